@@ -1,0 +1,53 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Every setting comes from the environment; nothing secret or deployment-specific is in code.
+const env = (name: string, fallback = '') => process.env[name] ?? fallback;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Velmora',
+  slug: 'velmora',
+  scheme: 'velmora',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  icon: './src/assets/images/app_icon.png',
+  ios: {
+    bundleIdentifier: env('IOS_BUNDLE_ID', 'vn.velmora.app'),
+    supportsTablet: false,
+    usesAppleSignIn: true,
+    googleServicesFile: process.env.GOOGLE_SERVICES_PLIST || undefined,
+    infoPlist: {
+      NSLocationWhenInUseUsageDescription: 'We use your location to show where you are on the map',
+      NSCameraUsageDescription: 'Velmora uses the camera to take photos of what you give away',
+      NSPhotoLibraryUsageDescription: 'Velmora uses your photos for the posts you publish',
+    },
+  },
+  android: {
+    package: env('ANDROID_PACKAGE', 'vn.velmora.app'),
+    googleServicesFile: process.env.GOOGLE_SERVICES_JSON || undefined,
+    permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA'],
+    config: { googleMaps: { apiKey: env('EXPO_PUBLIC_GOOGLE_API_KEY') } },
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './src/assets/images/app_icon.png' },
+  plugins: [
+    'expo-font',
+    'expo-secure-store',
+    [
+      'expo-splash-screen',
+      { image: './src/assets/images/app_icon.png', imageWidth: 107, backgroundColor: '#ffffff' },
+    ],
+    'expo-image',
+    'expo-asset',
+    'expo-status-bar',
+    '@react-native-community/datetimepicker',
+  ],
+  extra: {
+    apiUrl: env('EXPO_PUBLIC_API_URL'),
+    googleApiKey: env('EXPO_PUBLIC_GOOGLE_API_KEY'),
+    googleWebClientId: env('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID'),
+    mapsHost: env('EXPO_PUBLIC_MAPS_HOST', 'https://maps.googleapis.com'),
+    regionGeocoderHost: env('EXPO_PUBLIC_REGION_GEOCODER_HOST'),
+    mapTilesUrl: env('EXPO_PUBLIC_MAP_TILES_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  },
+});

@@ -1,0 +1,66 @@
+import { Feather } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colorsRegular, fonts } from '@/ui/theme';
+
+const QUESTIONS = [
+  {
+    question: 'Làm sao để đăng tin cho đồ?',
+    answer:
+      'Trên trang chủ, bấm nút "Đăng tin", thêm ảnh, tiêu đề, danh mục, mô tả, địa điểm và số điện thoại rồi bấm đăng.',
+  },
+  {
+    question: 'Làm sao để nhận đồ?',
+    answer:
+      'Mở tin bạn quan tâm, gọi điện cho người cho hoặc xem chỉ đường đến nơi nhận. Hãy hẹn giờ trước khi đến.',
+  },
+  {
+    question: 'Tôi gặp nội dung không phù hợp?',
+    answer:
+      'Trên bài viết cộng đồng, mở menu của bài và chọn báo cáo. Bạn cũng có thể chặn người dùng trên trang cá nhân của họ.',
+  },
+];
+
+/** A static help page with the questions new members ask most. */
+export function SupportScreen() {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.page}>
+      <View style={styles.header}>
+        <Pressable accessibilityRole="button" testID="back" onPress={() => navigation.goBack()}>
+          <Feather name="arrow-left" size={24} color={colorsRegular.black} />
+        </Pressable>
+        <Text style={styles.title}>Hỗ trợ</Text>
+        <View style={styles.side} />
+      </View>
+      <ScrollView contentContainerStyle={styles.body}>
+        {QUESTIONS.map(({ question, answer }) => (
+          <View key={question} style={styles.item}>
+            <Text style={styles.question}>{question}</Text>
+            <Text style={styles.answer}>{answer}</Text>
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colorsRegular.white },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ccc',
+  },
+  side: { width: 24 },
+  title: { fontFamily: fonts.MAIN_BOLD, fontSize: 17, color: colorsRegular.black },
+  body: { padding: 16, gap: 20 },
+  item: { gap: 6 },
+  question: { fontFamily: fonts.MAIN_BOLD, fontSize: 15, color: colorsRegular.black },
+  answer: { fontFamily: fonts.MAIN_REGULAR, fontSize: 14, lineHeight: 21, color: '#333' },
+});

@@ -1,0 +1,38 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { useFonts } from 'expo-font';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { alert } from '@/platform/alert';
+import { frame } from '@/platform/frame';
+import { fontFaces } from '@/ui/theme';
+
+import { persistor, store } from './appStore';
+import { RootNavigator } from './RootNavigator';
+
+/** The app: store, status bar, and nothing else until the signed-in user is restored. */
+export function AppRoot() {
+  const [fontsReady, fontError] = useFonts(fontFaces);
+  return (
+    <Provider store={store}>
+      <StatusBar barStyle="dark-content" backgroundColor="#fff" />
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider>
+          <ActionSheetProvider>
+            <frame.AppFrame>
+              <PersistGate persistor={persistor}>
+                {fontsReady || fontError ? <RootNavigator /> : <View style={styles.fill} />}
+              </PersistGate>
+              <alert.Host />
+            </frame.AppFrame>
+          </ActionSheetProvider>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#fff' } });

@@ -1,0 +1,125 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { SettingScreen } from '@/account/menu/SettingScreen';
+import { CommunityScreen } from '@/community/feed/CommunityScreen';
+import { NotificationScreen } from '@/community/notifications/NotificationScreen';
+import { HomeScreen } from '@/posts/home/HomeScreen';
+import { MapScreen } from '@/posts/map/MapScreen';
+import { fonts } from '@/ui/theme';
+
+import { FloatingTabBar } from './FloatingTabBar';
+import { PostButton } from './PostButton';
+import { isPostButtonVisible } from './postButtonVisibility';
+import type {
+  HomeStackParamList,
+  MainTabsParamList,
+  RootScreenProps,
+  SettingStackParamList,
+} from './routes';
+
+const Tab = createBottomTabNavigator<MainTabsParamList>();
+const HomeStack = createStackNavigator<HomeStackParamList>();
+const SettingStack = createStackNavigator<SettingStackParamList>();
+
+function HomeStackNavigator() {
+  return (
+    <HomeStack.Navigator screenOptions={{ headerShown: false }}>
+      <HomeStack.Screen name="Home" component={HomeScreen} />
+      <HomeStack.Screen
+        name="Map"
+        component={MapScreen}
+        options={{ presentation: 'modal', ...TransitionPresets.ModalSlideFromBottomIOS }}
+      />
+    </HomeStack.Navigator>
+  );
+}
+
+function SettingStackNavigator() {
+  return (
+    <SettingStack.Navigator screenOptions={{ headerShown: false }}>
+      <SettingStack.Screen name="Setting" component={SettingScreen} />
+    </SettingStack.Navigator>
+  );
+}
+
+const tabIcon = (focused: ImageSourcePropType, unfocused: ImageSourcePropType) =>
+  function TabIcon({ focused: isFocused, size }: { focused: boolean; size: number }) {
+    return (
+      <Image
+        source={isFocused ? focused : unfocused}
+        style={{ width: size, height: size }}
+        resizeMode="contain"
+      />
+    );
+  };
+
+const TABS = [
+  {
+    name: 'Trang chủ',
+    component: HomeStackNavigator,
+    icon: tabIcon(
+      require('@/assets/images/home_blue.png'),
+      require('@/assets/images/home_outline.png'),
+    ),
+  },
+  {
+    name: 'Cộng đồng',
+    component: CommunityScreen,
+    icon: tabIcon(
+      require('@/assets/images/community_blue.png'),
+      require('@/assets/images/community_outline.png'),
+    ),
+  },
+  {
+    name: 'Thông báo',
+    component: NotificationScreen,
+    icon: tabIcon(
+      require('@/assets/images/bell_blue.png'),
+      require('@/assets/images/bell_outline.png'),
+    ),
+  },
+  {
+    name: 'Menu',
+    component: SettingStackNavigator,
+    icon: tabIcon(
+      require('@/assets/images/menu_blue.png'),
+      require('@/assets/images/menu_outline.png'),
+    ),
+  },
+] as const;
+
+/** The four tabs under the floating bar, and the post button over the home feed. */
+export function MainTabs({ route }: RootScreenProps<'Main'>) {
+  // The tab navigator reports its state on the route of `Main` once it has one.
+  const tabState = (route as { state?: Parameters<typeof isPostButtonVisible>[0] }).state;
+  return (
+    <View style={styles.page}>
+      <Tab.Navigator
+        tabBar={(props) => <FloatingTabBar {...props} />}
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: '#5691C8',
+          tabBarInactiveTintColor: '#000',
+          tabBarLabelStyle: styles.label,
+        }}
+      >
+        {TABS.map((tab) => (
+          <Tab.Screen
+            key={tab.name}
+            name={tab.name}
+            component={tab.component}
+            options={{ tabBarIcon: tab.icon, tabBarButtonTestID: `tab-${tab.name}` }}
+          />
+        ))}
+      </Tab.Navigator>
+      {isPostButtonVisible(tabState) ? <PostButton /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  label: { fontFamily: fonts.MAIN_REGULAR, fontSize: 11 },
+});

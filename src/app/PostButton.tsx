@@ -1,0 +1,50 @@
+import { Feather } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { fonts } from '@/ui/theme';
+import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
+
+const BLUE = '#007AE5';
+
+/** The round "Đăng tin" button floating above the home feed; opens the news post composer. */
+export function PostButton() {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Đăng tin"
+      testID="post-button"
+      onPress={() => navigation.navigate('NewsPostAdd')}
+      style={styles.button}
+    >
+      <Feather name="edit" size={responsiveWidth(24)} color="#fff" />
+      <Text style={styles.label}>Đăng tin</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    position: 'absolute',
+    bottom: responsiveWidth(83),
+    right: responsiveWidth(15),
+    width: responsiveWidth(60),
+    height: responsiveWidth(60),
+    borderRadius: responsiveWidth(30),
+    backgroundColor: BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: BLUE,
+    shadowOffset: { width: 0, height: 0 },
+    shadowOpacity: 0.8,
+    shadowRadius: 10,
+    elevation: 8,
+  },
+  label: {
+    color: '#fff',
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: responsiveFontSize(10),
+    marginTop: 2,
+  },
+});

@@ -1,0 +1,92 @@
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import {
+  createStackNavigator,
+  TransitionPresets,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+
+import { DonateScreen } from '@/account/static/DonateScreen';
+import { SupportScreen } from '@/account/static/SupportScreen';
+import { BlockListScreen } from '@/account/blockList/BlockListScreen';
+import { EditProfileScreen } from '@/account/editProfile/EditProfileScreen';
+import { ProfileScreen } from '@/account/profile/ProfileScreen';
+import { SavedScreen } from '@/account/saved/SavedScreen';
+import { UserDetailScreen } from '@/account/userDetail/UserDetailScreen';
+import { IntroduceScreen } from '@/auth/screens/IntroduceScreen';
+import { LoginScreen } from '@/auth/screens/LoginScreen';
+import { SplashScreen } from '@/auth/screens/SplashScreen';
+import { WebViewScreen } from '@/auth/screens/WebViewScreen';
+import { CommunityAddScreen } from '@/community/composer/CommunityAddScreen';
+import { CommunityDetailScreen } from '@/community/detail/CommunityDetailScreen';
+import { NewsPostAddScreen } from '@/posts/composer/NewsPostAddScreen';
+import { NewsPostDetailScreen } from '@/posts/detail/NewsPostDetailScreen';
+import { LocationSelectionScreen } from '@/posts/map/LocationSelectionScreen';
+import { MapScreen } from '@/posts/map/MapScreen';
+
+import { useGlobalAlert } from './globalAlert';
+import { useAppSelector } from './hooks';
+import { MainTabs } from './MainTabs';
+import { chooseRouteSet } from './routeSet';
+import type { RootRouteName, RootStackParamList } from './routes';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+const horizontal: StackNavigationOptions = { ...TransitionPresets.SlideFromRightIOS };
+const vertical: StackNavigationOptions = { ...TransitionPresets.ModalSlideFromBottomIOS };
+
+const ROUTES: Record<RootRouteName, { component: ComponentType; options: StackNavigationOptions }> =
+  {
+    Splash: { component: SplashScreen, options: horizontal },
+    Introduce: { component: IntroduceScreen, options: horizontal },
+    Login: { component: LoginScreen, options: horizontal },
+    WebView: { component: WebViewScreen, options: horizontal },
+    Main: { component: MainTabs as ComponentType, options: horizontal },
+    NewsPostAdd: { component: NewsPostAddScreen, options: vertical },
+    LocationSelection: { component: LocationSelectionScreen, options: horizontal },
+    MapLocation: { component: MapScreen, options: vertical },
+    NewsPostDetail: {
+      component: NewsPostDetailScreen,
+      options: { ...horizontal, gestureEnabled: false },
+    },
+    CommunityAdd: { component: CommunityAddScreen, options: horizontal },
+    CommunityDetail: { component: CommunityDetailScreen, options: horizontal },
+    Donate: { component: DonateScreen, options: horizontal },
+    Support: { component: SupportScreen, options: horizontal },
+    Saved: { component: SavedScreen, options: horizontal },
+    Profile: { component: ProfileScreen, options: horizontal },
+    EditProfile: { component: EditProfileScreen, options: horizontal },
+    BlockList: { component: BlockListScreen, options: horizontal },
+    UserDetail: { component: UserDetailScreen, options: horizontal },
+  };
+
+/**
+ * The root stack. Its routes follow from the loading flag, the token and the introduction
+ * flag alone; routes that vanish are dropped and, when none remain, the navigator falls back to
+ * `Introduce` if it is there, else to the first route of the new set.
+ */
+export function RootNavigator() {
+  const isLoading = useAppSelector((state) => state.services.net.isLoading);
+  const token = useAppSelector((state) => state.user.userInfo.token);
+  const skipIntro = useAppSelector((state) => state.user.userInfo.skipIntro);
+  const apiResponse = useAppSelector((state) => state.main.apiResponse);
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+
+  useGlobalAlert(apiResponse, navigationRef);
+
+  const routes = chooseRouteSet({ isLoading, token, skipIntro });
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName="Introduce" screenOptions={{ headerShown: false }}>
+        {routes.map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={ROUTES[name].component}
+            options={ROUTES[name].options}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,27 @@
+import type { RootRouteName } from './routes';
+
+/** Routes that exist only while a user is signed in, in registration order after `Main`. */
+export const TOKEN_ROUTES = [
+  'NewsPostAdd',
+  'LocationSelection',
+  'MapLocation',
+  'NewsPostDetail',
+  'CommunityAdd',
+  'CommunityDetail',
+  'Donate',
+  'Support',
+  'Saved',
+  'Profile',
+  'EditProfile',
+  'BlockList',
+  'UserDetail',
+] as const satisfies readonly RootRouteName[];
+
+export type RouteSetInput = { isLoading: boolean; token?: unknown; skipIntro?: boolean };
+
+/** Which routes the root stack holds; the whole flow follows from these three values. */
+export function chooseRouteSet({ isLoading, token, skipIntro }: RouteSetInput): RootRouteName[] {
+  if (isLoading) return ['Splash'];
+  if (typeof token === 'string' ? token !== '' : Boolean(token)) return ['Main', ...TOKEN_ROUTES];
+  return [...(skipIntro ? [] : (['Introduce'] as const)), 'Login', 'WebView'];
+}

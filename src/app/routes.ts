@@ -1,0 +1,68 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps } from '@react-navigation/native';
+
+export type HomeStackParamList = {
+  Home: undefined;
+  Map: undefined;
+};
+
+export type SettingStackParamList = {
+  Setting: undefined;
+};
+
+/** The tab route names are also their labels. */
+export type MainTabsParamList = {
+  'Trang chủ': NavigatorScreenParams<HomeStackParamList> | undefined;
+  'Cộng đồng': undefined;
+  'Thông báo': undefined;
+  Menu: NavigatorScreenParams<SettingStackParamList> | undefined;
+};
+
+export type RootStackParamList = {
+  Splash: undefined;
+  Introduce: undefined;
+  Login: undefined;
+  WebView: { uri?: string; name?: string } | undefined;
+  Main: NavigatorScreenParams<MainTabsParamList> | undefined;
+  NewsPostAdd: undefined;
+  LocationSelection: { openSearch?: boolean } | undefined;
+  MapLocation: { lat?: number; lng?: number } | undefined;
+  NewsPostDetail: undefined;
+  CommunityAdd: undefined;
+  CommunityDetail: undefined;
+  Donate: undefined;
+  Support: undefined;
+  Saved: undefined;
+  Profile: { user_id?: number | string } | undefined;
+  EditProfile: undefined;
+  BlockList: undefined;
+  UserDetail: { userId: number | string };
+};
+
+export type RootRouteName = keyof RootStackParamList;
+
+export type RootScreenProps<T extends RootRouteName> = StackScreenProps<RootStackParamList, T>;
+
+export type MainTabScreenProps<T extends keyof MainTabsParamList> = CompositeScreenProps<
+  BottomTabScreenProps<MainTabsParamList, T>,
+  StackScreenProps<RootStackParamList>
+>;
+
+export type HomeStackScreenProps<T extends keyof HomeStackParamList> = CompositeScreenProps<
+  StackScreenProps<HomeStackParamList, T>,
+  MainTabScreenProps<'Trang chủ'>
+>;
+
+export type SettingStackScreenProps<T extends keyof SettingStackParamList> = CompositeScreenProps<
+  StackScreenProps<SettingStackParamList, T>,
+  MainTabScreenProps<'Menu'>
+>;
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

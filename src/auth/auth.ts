@@ -1,0 +1,25 @@
+import { createAction, createReducer } from '@reduxjs/toolkit';
+
+import type { FailureRecord, UserRecord } from './types';
+
+export const NAME = 'auth';
+
+export const LOGIN_SUCCESS = `@@${NAME}/LOGIN_SUCCESS`;
+export const LOGIN_FAIL = `@@${NAME}/LOGIN_FAIL`;
+export const LOGOUT = `@@${NAME}/LOGOUT`;
+export const AUTH_EXPIRED = `@@${NAME}/AUTH_EXPIRED`;
+
+export const loginSuccess = createAction<UserRecord & { token?: string }>(LOGIN_SUCCESS);
+export const loginFail = createAction<FailureRecord>(LOGIN_FAIL);
+export const logout = createAction(LOGOUT);
+export const authExpired = createAction(AUTH_EXPIRED);
+
+export type AuthState = { error: FailureRecord };
+
+const initialState: AuthState = { error: { message: '' } };
+
+export const reducer = createReducer(initialState, (builder) => {
+  builder
+    .addCase(loginSuccess, () => ({ error: { message: '' } }))
+    .addCase(loginFail, (_state, action) => ({ error: { ...action.payload } }));
+});

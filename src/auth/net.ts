@@ -1,0 +1,28 @@
+import { createAction, createReducer } from '@reduxjs/toolkit';
+
+import { authExpired } from './auth';
+import type { Geo } from './types';
+
+export const NAME = 'net';
+
+export const GET_USER_GEO_SUCCESS = `@@${NAME}/GET_USER_GEO_SUCCESS`;
+export const getUserGeoSuccess = createAction<{ geo: Geo }>(GET_USER_GEO_SUCCESS);
+
+export type NetState = { geo: Geo; isLoading: boolean };
+
+const initialState: NetState = { geo: { latitude: 0, longitude: 0 }, isLoading: true };
+
+export const reducer = createReducer(initialState, (builder) => {
+  builder
+    .addCase(getUserGeoSuccess, (state, action) => {
+      state.geo = action.payload.geo;
+      state.isLoading = false;
+    })
+    .addCase(authExpired, (state) => {
+      state.isLoading = false;
+    })
+    .addMatcher(
+      (action) => action.type === '@@INIT',
+      () => initialState,
+    );
+});

@@ -1,0 +1,15 @@
+import { Dimensions } from 'react-native';
+
+import { WEB_MAX_WIDTH, type ScreenPort } from './types';
+
+export const screen = {
+  size: () => {
+    const { width, height } = Dimensions.get('window');
+    return { width: Math.min(width, WEB_MAX_WIDTH), height };
+  },
+  isiOS: false,
+  isAndroid: false,
+  statusBarHeight: () => 0,
+  isIphoneX: () => false,
+  bottomSpace: () => 0,
+} satisfies ScreenPort;

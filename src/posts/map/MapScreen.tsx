@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/components/PlaceholderScreen';
+
+export function MapScreen() {
+  return <PlaceholderScreen />;
+}

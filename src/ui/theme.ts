@@ -1,0 +1,22 @@
+export const colorsRegular = {
+  background: '#E5E5E5',
+  white: '#fff',
+  black: '#000',
+  blue_from: '#457FCA',
+  blue_to: '#5691C8',
+} as const;
+
+/** Semi-bold has no face of its own and uses the bold one. */
+export const fonts = {
+  MAIN_BOLD: 'Muli-Bold',
+  MAIN_REGULAR: 'Muli-Regular',
+  MAIN_SEMI_BOLD: 'Muli-Bold',
+} as const;
+
+export const GENDERS = { MALE: '1', FEMALE: '2', OTHER: '3' } as const;
+
+/** The faces the app loads at start under the names the styles use. */
+export const fontFaces = {
+  [fonts.MAIN_BOLD]: require('@/assets/fonts/Muli-Bold.ttf'),
+  [fonts.MAIN_REGULAR]: require('@/assets/fonts/Muli-Regular.ttf'),
+};
