@@ -1,4 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useNavigationState } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
@@ -12,12 +13,7 @@ import { fonts } from '@/ui/theme';
 import { FloatingTabBar } from './FloatingTabBar';
 import { PostButton } from './PostButton';
 import { isPostButtonVisible } from './postButtonVisibility';
-import type {
-  HomeStackParamList,
-  MainTabsParamList,
-  RootScreenProps,
-  SettingStackParamList,
-} from './routes';
+import type { HomeStackParamList, MainTabsParamList, SettingStackParamList } from './routes';
 
 const Tab = createBottomTabNavigator<MainTabsParamList>();
 const HomeStack = createStackNavigator<HomeStackParamList>();
@@ -91,9 +87,11 @@ const TABS = [
 ] as const;
 
 /** The four tabs under the floating bar, and the post button over the home feed. */
-export function MainTabs({ route }: RootScreenProps<'Main'>) {
-  // The tab navigator reports its state on the route of `Main` once it has one.
-  const tabState = (route as { state?: Parameters<typeof isPostButtonVisible>[0] }).state;
+export function MainTabs() {
+  // The tab navigator reports its state on the route of `Main` in the root stack once it has one.
+  const tabState = useNavigationState(
+    (state) => state.routes.find((route) => route.name === 'Main')?.state,
+  ) as Parameters<typeof isPostButtonVisible>[0];
   return (
     <View style={styles.page}>
       <Tab.Navigator

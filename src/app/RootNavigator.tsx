@@ -41,7 +41,7 @@ const ROUTES: Record<RootRouteName, { component: ComponentType; options: StackNa
     Introduce: { component: IntroduceScreen, options: horizontal },
     Login: { component: LoginScreen, options: horizontal },
     WebView: { component: WebViewScreen, options: horizontal },
-    Main: { component: MainTabs as ComponentType, options: horizontal },
+    Main: { component: MainTabs, options: horizontal },
     NewsPostAdd: { component: NewsPostAddScreen, options: vertical },
     LocationSelection: { component: LocationSelectionScreen, options: horizontal },
     MapLocation: { component: MapScreen, options: vertical },
@@ -75,9 +75,12 @@ export function RootNavigator() {
   useGlobalAlert(apiResponse, navigationRef);
 
   const routes = chooseRouteSet({ isLoading, token, skipIntro });
+  // The navigator insists that a declared initial route is registered. `Introduce` always
+  // leads its route set, so the fall-back to the first route of a new set is the same rule.
+  const initialRouteName = routes.includes('Introduce') ? 'Introduce' : undefined;
   return (
     <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName="Introduce" screenOptions={{ headerShown: false }}>
+      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
         {routes.map((name) => (
           <Stack.Screen
             key={name}

@@ -1,5 +1,11 @@
+import { View } from 'react-native';
+
 import { PlaceholderScreen } from '@/ui/components/PlaceholderScreen';
 
 export function SplashScreen() {
-  return <PlaceholderScreen />;
+  return (
+    <View style={{ flex: 1 }} testID="splash-screen">
+      <PlaceholderScreen />
+    </View>
+  );
 }

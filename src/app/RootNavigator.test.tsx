@@ -1,0 +1,75 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { authExpired, loginSuccess, logout } from '@/auth/auth';
+import { getUserGeoSuccess } from '@/auth/net';
+import { skipIntro } from '@/auth/userInfo';
+import { makeTestStore, renderWithStore } from '@/test/render';
+
+import { RootNavigator } from './RootNavigator';
+
+jest.mock('@/platform/alert', () => ({ alert: { show: jest.fn(), Host: () => null } }));
+
+const signedOut = { services: { net: { isLoading: false } } };
+
+describe('RootNavigator', () => {
+  it('shows only the splash while loading, then the entry routes once the token is refused', () => {
+    const { store } = renderWithStore(<RootNavigator />);
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+
+    act(() => {
+      store.dispatch(authExpired());
+    });
+    expect(screen.getByTestId('placeholder-Introduce')).toBeTruthy();
+  });
+
+  it('drops the introduction for good once it is skipped, falling back to the sign-in screen', () => {
+    const { store } = renderWithStore(<RootNavigator />, { store: makeTestStore(signedOut) });
+    expect(screen.getByTestId('placeholder-Introduce')).toBeTruthy();
+
+    act(() => {
+      store.dispatch(skipIntro());
+    });
+    expect(screen.getByTestId('placeholder-Login')).toBeTruthy();
+    expect(screen.queryByTestId('placeholder-Introduce')).toBeNull();
+
+    act(() => {
+      store.dispatch(loginSuccess({ id: 1, name: 'An', token: 'tok' }));
+    });
+    expect(screen.getByText('Đăng tin')).toBeTruthy();
+
+    act(() => {
+      store.dispatch(logout());
+    });
+    expect(screen.getByTestId('placeholder-Login')).toBeTruthy();
+    expect(screen.queryByTestId('placeholder-Introduce')).toBeNull();
+  });
+
+  it('opens the tabs when the position arrives for a stored token', () => {
+    const store = makeTestStore({ user: { userInfo: { token: 'tok', skipIntro: true } } });
+    renderWithStore(<RootNavigator />, { store });
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+
+    act(() => {
+      store.dispatch(getUserGeoSuccess({ geo: { latitude: 10.7, longitude: 106.6 } }));
+    });
+    for (const label of ['Trang chủ', 'Cộng đồng', 'Thông báo', 'Menu']) {
+      expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+    }
+    expect(screen.getByText('Đăng tin')).toBeTruthy();
+  });
+
+  it('hides the post button away from the home feed and opens the composer from it', () => {
+    const store = makeTestStore({
+      services: { net: { isLoading: false } },
+      user: { userInfo: { token: 'tok', skipIntro: true } },
+    });
+    renderWithStore(<RootNavigator />, { store });
+
+    fireEvent.press(screen.getByTestId('tab-Cộng đồng'));
+    expect(screen.queryByText('Đăng tin')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('tab-Trang chủ'));
+    fireEvent.press(screen.getByText('Đăng tin'));
+    expect(screen.getByTestId('placeholder-NewsPostAdd')).toBeTruthy();
+  });
+});

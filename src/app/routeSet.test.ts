@@ -1,0 +1,24 @@
+import { chooseRouteSet, TOKEN_ROUTES } from './routeSet';
+
+describe('chooseRouteSet', () => {
+  it.each([
+    ['loading wins over a token', { isLoading: true, token: 'abc', skipIntro: true }, ['Splash']],
+    [
+      'a token gives the tabs and the signed-in routes',
+      { isLoading: false, token: 'abc', skipIntro: false },
+      ['Main', ...TOKEN_ROUTES],
+    ],
+    [
+      'no token on a first run starts with the introduction',
+      { isLoading: false, token: undefined, skipIntro: false },
+      ['Introduce', 'Login', 'WebView'],
+    ],
+    [
+      'an empty token counts as none',
+      { isLoading: false, token: '', skipIntro: true },
+      ['Login', 'WebView'],
+    ],
+  ])('%s', (_case, input, routes) => {
+    expect(chooseRouteSet(input)).toEqual(routes);
+  });
+});
