@@ -1,0 +1,215 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Writable } from 'node:stream';
+
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { type Store, openStore } from './db';
+import { HttpError, failureBody } from './errors';
+import { DevIdentity } from './identity/devIdentity';
+import { ProviderVerifier } from './identity/providers';
+import { mapRoutes } from './maps/routes';
+import { ensureCategoryIcons } from './media/categoryIcons';
+import { authRoutes, meRoutes } from './routes/auth';
+import { communityRoutes } from './routes/community';
+import { type Context, authenticate } from './routes/context';
+import { mediaRoutes } from './routes/media';
+import { pageRoutes } from './routes/pages';
+import { postRoutes } from './routes/posts';
+import { Records } from './routes/records';
+import { categoryRoutes, publicSystemRoutes } from './routes/system';
+import { userRoutes } from './routes/users';
+import type { Settings } from './settings';
+
+export type BuildOptions = {
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: Writable;
+};
+
+/** Log fields that must never reach a log line. */
+const REDACTED = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'body.id_token',
+  'body.access_token',
+  'body.identity_token',
+  'body.credential',
+  'token',
+];
+
+/** Vietnamese texts for the framework's own refusals of malformed requests. */
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Kiểu nội dung không được hỗ trợ.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'Dữ liệu gửi lên quá lớn.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Nội dung yêu cầu đang trống.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Nội dung JSON không hợp lệ.',
+  FST_REQ_FILE_TOO_LARGE: 'Ảnh quá lớn.',
+  FST_FILES_LIMIT: 'Quá nhiều ảnh trong một lần tải lên.',
+  FST_PARTS_LIMIT: 'Quá nhiều phần trong một lần tải lên.',
+  FST_FIELDS_LIMIT: 'Quá nhiều trường trong một lần tải lên.',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: 'Ảnh phải được gửi dạng multipart/form-data.',
+  FST_PROTO_VIOLATION: 'Nội dung yêu cầu không hợp lệ.',
+};
+
+const API_PREFIXES = ['/api/', '/media/', '/maps/', '/region/', '/dev/', '/pages/'];
+
+export function buildApp(settings: Settings, options: BuildOptions = {}): FastifyInstance {
+  const local = settings.mode === 'local';
+  const mediaDir = path.join(settings.dataDir, 'media');
+  fs.mkdirSync(mediaDir, { recursive: true });
+  const store: Store = openStore(settings.dataDir);
+
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      redact: { paths: REDACTED, censor: '[redacted]' },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: settings.trustProxy,
+    // JSON bodies with "__proto__" or "constructor.prototype" are refused (Fastify's default kept).
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+  });
+
+  // Input is validated with zod inside the routes (Vietnamese messages); route schemas only
+  // describe the API for the OpenAPI page.
+  app.setValidatorCompiler(() => (value) => ({ value }));
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.status).send(failureBody(error.status, error.message, error.fields ?? error.code));
+    }
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      const message =
+        FRAMEWORK_MESSAGES[error.code] ??
+        (error.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError
+          ? 'Nội dung yêu cầu không hợp lệ.'
+          : 'Yêu cầu không hợp lệ.');
+      return reply.code(status).send(failureBody(status, message, error.code ?? 'BAD_REQUEST'));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(failureBody(500, 'Đã có lỗi xảy ra, vui lòng thử lại sau.', 'INTERNAL_ERROR'));
+  });
+
+  const webIndex = path.join(settings.webDir, 'index.html');
+  const hasWeb = fs.existsSync(webIndex);
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0] ?? '';
+    const wantsPage =
+      request.method === 'GET' &&
+      hasWeb &&
+      !API_PREFIXES.some((prefix) => pathname.startsWith(prefix)) &&
+      (request.headers.accept ?? '').includes('text/html');
+    if (wantsPage) {
+      // The web app routes on the client: any page address gets the app itself.
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.createReadStream(webIndex));
+    }
+    return reply.code(404).send(failureBody(404, 'Không tìm thấy đường dẫn.', 'NOT_FOUND'));
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    const origin = request.headers.origin;
+    if (origin && settings.corsOrigins.includes(origin)) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        reply
+          .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+          .header('access-control-allow-headers', 'Authorization, Content-Type, Accept')
+          .header('access-control-max-age', '600')
+          .code(204)
+          .send();
+      }
+    }
+  });
+
+  const verifier = new ProviderVerifier(settings);
+  const records = new Records(store);
+
+  app.register(async (root) => {
+    const devIdentity = local ? await DevIdentity.open(settings.dataDir) : null;
+    await ensureCategoryIcons(mediaDir);
+    const ctx: Context = { settings, store, records, verifier, devIdentity, mediaDir };
+
+    await root.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: () =>
+        new HttpError(429, 'Bạn thao tác quá nhanh, vui lòng thử lại sau ít phút.', 'TOO_MANY_REQUESTS'),
+    });
+    await root.register(multipart, {
+      limits: {
+        files: settings.upload.maxFiles,
+        fileSize: settings.upload.maxFileBytes,
+        fields: 20,
+        parts: settings.upload.maxFiles + 20,
+        fieldSize: 64 * 1024,
+      },
+    });
+    await root.register(swagger, {
+      openapi: {
+        info: {
+          title: 'Velmora API',
+          description: 'Máy chủ tham chiếu của Velmora. Trả về `{ data, message? }`; lỗi `{ status, message, error }`.',
+          version: '1.0.0',
+        },
+        components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+      },
+    });
+    await root.register(swaggerUi, { routePrefix: '/api/docs' });
+
+    await root.register(authRoutes(ctx));
+    await root.register(publicSystemRoutes(ctx));
+    await root.register(async (api) => {
+      api.addHook('preHandler', async (request) => {
+        request.userId = authenticate(store, request);
+      });
+      await api.register(meRoutes(ctx));
+      await api.register(userRoutes(ctx));
+      await api.register(postRoutes(ctx));
+      await api.register(communityRoutes(ctx));
+      await api.register(mediaRoutes(ctx));
+      await api.register(categoryRoutes(ctx));
+    });
+
+    if (local) {
+      await root.register(mapRoutes());
+      await root.register(pageRoutes);
+    }
+
+    await root.register(fastifyStatic, {
+      root: mediaDir,
+      prefix: '/media/',
+      decorateReply: false,
+      index: false,
+      maxAge: '30d',
+      immutable: true,
+    });
+    if (hasWeb) {
+      await root.register(fastifyStatic, { root: settings.webDir, prefix: '/', decorateReply: false, index: ['index.html'] });
+    }
+  });
+
+  app.addHook('onClose', async () => {
+    store.close();
+  });
+
+  app.decorate('store', store);
+  return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The app's storage, for the seed and for tests. */
+    store: Store;
+  }
+}

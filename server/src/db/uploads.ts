@@ -1,0 +1,41 @@
+import type { Db } from './database';
+import { prepared } from './statements';
+
+export type UploadRow = {
+  id: number;
+  user_id: number;
+  medium: string;
+  large: string;
+  thumb: string;
+  created_at: number;
+};
+
+/** Pictures stored for a user, so that posts and avatars can only name the caller's own. */
+export class UploadsRepo {
+  constructor(private readonly db: Db) {}
+
+  add(userId: number, files: { medium: string; large: string; thumb: string }): UploadRow {
+    const result = prepared(
+      this.db,
+      'INSERT INTO uploads (user_id, medium, large, thumb, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(userId, files.medium, files.large, files.thumb, Date.now());
+    return prepared<[number], UploadRow>(this.db, 'SELECT * FROM uploads WHERE id = ?').get(
+      Number(result.lastInsertRowid),
+    ) as UploadRow;
+  }
+
+  ownedByMedium(userId: number, medium: string): UploadRow | undefined {
+    return prepared<[number, string], UploadRow>(
+      this.db,
+      'SELECT * FROM uploads WHERE user_id = ? AND medium = ?',
+    ).get(userId, medium);
+  }
+
+  /** The upload that `path` (any of its sizes) belongs to, when the user owns it. */
+  ownedByAnyPath(userId: number, path: string): UploadRow | undefined {
+    return prepared<[number, string, string, string], UploadRow>(
+      this.db,
+      'SELECT * FROM uploads WHERE user_id = ? AND (medium = ? OR large = ? OR thumb = ?)',
+    ).get(userId, path, path, path);
+  }
+}

@@ -1,0 +1,68 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { type CryptoKey, type JWK, SignJWT, exportJWK, generateKeyPair, importJWK, jwtVerify } from 'jose';
+
+export const DEV_ISSUER = 'velmora-dev-identity';
+const ALGORITHM = 'ES256';
+
+/**
+ * The local stand-in for the sign-in providers. Its signing key is made on first use and kept in
+ * the data directory, so credentials stay valid across restarts of one installation and are
+ * worthless anywhere else.
+ */
+export class DevIdentity {
+  private constructor(
+    private readonly privateKey: CryptoKey,
+    private readonly publicKey: CryptoKey,
+  ) {}
+
+  static async open(dataDir: string): Promise<DevIdentity> {
+    const file = path.join(dataDir, 'dev-identity-key.json');
+    let jwk: JWK;
+    if (fs.existsSync(file)) {
+      jwk = JSON.parse(fs.readFileSync(file, 'utf8')) as JWK;
+    } else {
+      const pair = await generateKeyPair(ALGORITHM, { extractable: true });
+      jwk = await exportJWK(pair.privateKey);
+      fs.mkdirSync(dataDir, { recursive: true });
+      fs.writeFileSync(file, JSON.stringify(jwk), { mode: 0o600 });
+    }
+    const privateKey = (await importJWK(jwk, ALGORITHM)) as CryptoKey;
+    const { d: _secret, ...publicJwk } = jwk;
+    const publicKey = (await importJWK(publicJwk, ALGORITHM)) as CryptoKey;
+    return new DevIdentity(privateKey, publicKey);
+  }
+
+  /** The same e-mail always gives the same user id, whatever the provider. */
+  static socialIdFor(email: string): string {
+    const digest = createHash('sha256').update(email.trim().toLowerCase()).digest();
+    return `1${digest.readBigUInt64BE(0).toString().padStart(20, '0')}`;
+  }
+
+  async issue(provider: string, socialId: string, claims: { name: string; email: string }): Promise<string> {
+    return new SignJWT({ name: claims.name, email: claims.email })
+      .setProtectedHeader({ alg: ALGORITHM })
+      .setIssuer(DEV_ISSUER)
+      .setAudience(provider)
+      .setSubject(socialId)
+      .setIssuedAt()
+      .setExpirationTime('1h')
+      .sign(this.privateKey);
+  }
+
+  /** The subject of a credential this provider issued for `provider`, or null. */
+  async subject(credential: string, provider: string): Promise<string | null> {
+    try {
+      const { payload } = await jwtVerify(credential, this.publicKey, {
+        issuer: DEV_ISSUER,
+        audience: provider,
+        algorithms: [ALGORITHM],
+      });
+      return payload.sub ?? null;
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,27 @@
+import { buildApp } from './app';
+import { seedIfEmpty } from './seed/seed';
+import { loadSettings } from './settings';
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const app = buildApp(settings);
+  await app.ready();
+  if (settings.seedOnStart) {
+    const seeded = await seedIfEmpty(app.store, settings.dataDir);
+    if (seeded) app.log.info('demo data written to an empty database');
+  }
+  await app.listen({ port: settings.port, host: settings.host });
+  app.log.info({ mode: settings.mode, dataDir: settings.dataDir }, 'Velmora server ready');
+
+  const stop = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

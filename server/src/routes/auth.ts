@@ -1,0 +1,140 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { HttpError, unauthorized } from '../errors';
+import { DevIdentity } from '../identity/devIdentity';
+import type { Provider } from '../identity/providers';
+import { hashToken, newBearerToken } from '../identity/tokens';
+import { parse } from '../validation';
+import type { Context } from './context';
+import { bearer, doc, rateLimitConfig } from './schemas';
+
+const optionalText = (max: number) => z.string().max(max, 'Nội dung quá dài.').nullish();
+
+const signIn = z.object({
+  provider: z.enum(['google', 'facebook', 'apple'], {
+    error: 'Nhà cung cấp đăng nhập phải là google, facebook hoặc apple.',
+  }),
+  social_id: z.string().trim().min(1, 'Thiếu mã tài khoản.').max(255, 'Mã tài khoản quá dài.'),
+  device_token: optionalText(4096),
+  name: optionalText(200),
+  email: optionalText(320),
+  image: optionalText(2048),
+  id_token: optionalText(16384),
+  access_token: optionalText(16384),
+  identity_token: optionalText(16384),
+});
+
+const CREDENTIAL_FIELD: Record<Provider, 'id_token' | 'access_token' | 'identity_token'> = {
+  google: 'id_token',
+  facebook: 'access_token',
+  apple: 'identity_token',
+};
+
+const PROVIDER_NAME: Record<Provider, string> = { google: 'Google', facebook: 'Facebook', apple: 'Apple' };
+
+const devRequest = z.object({
+  provider: z.enum(['google', 'facebook', 'apple'], {
+    error: 'Nhà cung cấp đăng nhập phải là google, facebook hoặc apple.',
+  }),
+  name: z.string().trim().max(100, 'Tên quá dài.').optional(),
+  email: z.string().trim().max(320, 'E-mail quá dài.').regex(/^[^\s@]+@[^\s@]+$/, 'E-mail không hợp lệ.'),
+});
+
+/** Sign-in with a checked provider credential, the caller's own record, and the local identity stand-in. */
+export function authRoutes(ctx: Context) {
+  const { store, records, settings } = ctx;
+
+  async function subjectOf(provider: Provider, credential: string): Promise<string> {
+    if (ctx.devIdentity) {
+      const local = await ctx.devIdentity.subject(credential, provider);
+      if (local !== null) return local;
+    }
+    const verdict = await ctx.verifier.verify(provider, credential);
+    if (verdict.ok) return verdict.subject;
+    if (verdict.reason === 'unconfigured') {
+      throw unauthorized(`Máy chủ chưa được cấu hình để đăng nhập bằng ${PROVIDER_NAME[provider]}.`);
+    }
+    throw unauthorized(`Không xác thực được tài khoản ${PROVIDER_NAME[provider]}. Vui lòng đăng nhập lại.`);
+  }
+
+  return async (app: FastifyInstance) => {
+    const loginLimit = rateLimitConfig(settings.rateLimit.loginPerMinute);
+
+    app.post(
+      '/api/auth/login-social',
+      {
+        config: loginLimit,
+        schema: {
+          tags: ['Tài khoản'],
+          summary: 'Đăng nhập bằng Google, Facebook hoặc Apple (kèm thông tin xác thực của nhà cung cấp)',
+          body: doc(signIn),
+        },
+      },
+      async (request) => {
+        const body = parse(signIn, request.body);
+        const field = CREDENTIAL_FIELD[body.provider];
+        const credential = body[field];
+        if (!credential) {
+          const message = 'Thiếu thông tin xác thực của nhà cung cấp đăng nhập.';
+          throw new HttpError(422, message, 'VALIDATION_FAILED', { [field]: [message] });
+        }
+        const subject = await subjectOf(body.provider, credential);
+        if (subject !== body.social_id) {
+          throw unauthorized('Thông tin xác thực không khớp với tài khoản đăng nhập.');
+        }
+        const values = {
+          name: (body.name ?? '').trim(),
+          email: (body.email ?? '').trim(),
+          // Only absolute secure addresses are kept from a provider profile.
+          image: body.image?.startsWith('https://') ? body.image : '',
+          device_token: body.device_token ?? '',
+        };
+        const existing = store.users.findBySocial(body.provider, body.social_id);
+        const user = existing
+          ? store.users.refreshOnSignIn(existing.id, values)
+          : store.users.create({ provider: body.provider, social_id: body.social_id, ...values });
+        const token = newBearerToken();
+        store.sessions.create(hashToken(token), user.id);
+        return { token, data: records.ownUser(user), message: 'Đăng nhập thành công.' };
+      },
+    );
+
+    if (ctx.devIdentity) {
+      const identity = ctx.devIdentity;
+      app.post(
+        '/dev/identity',
+        {
+          schema: {
+            tags: ['Chế độ cục bộ'],
+            summary: 'Nhà cung cấp danh tính giả lập (chỉ ở chế độ cục bộ)',
+            body: doc(devRequest),
+          },
+        },
+        async (request) => {
+          const body = parse(devRequest, request.body);
+          const email = body.email.toLowerCase();
+          const socialId = DevIdentity.socialIdFor(email);
+          const name = body.name && body.name !== '' ? body.name : (email.split('@')[0] ?? email);
+          const credential = await identity.issue(body.provider, socialId, { name, email });
+          return { data: { social_id: socialId, name, email, image: '', credential } };
+        },
+      );
+    }
+  };
+}
+
+/** Routes that need the caller: the own record. */
+export function meRoutes(ctx: Context) {
+  return async (app: FastifyInstance) => {
+    app.get(
+      '/api/me',
+      { schema: { tags: ['Tài khoản'], summary: 'Thông tin người dùng đang đăng nhập', security: bearer } },
+      async (request) => {
+        const user = ctx.store.users.findById(request.userId);
+        if (!user) throw unauthorized();
+        return { data: ctx.records.ownUser(user) };
+      },
+    );
+  };
+}

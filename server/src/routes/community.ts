@@ -1,0 +1,195 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { forbidden } from '../errors';
+import { fold } from '../text';
+import { idLike, latitude, longitude, parse, pathId } from '../validation';
+import { type Context, assertFound } from './context';
+import { imageList, ownedImages } from './images';
+import { listQuery, pageOf, parseList, positionOf, searchPattern } from './query';
+import { bearer, doc, idParam } from './schemas';
+
+const createCommunityPost = z
+  .object({
+    content: z
+      .string({ error: 'Nội dung không được bỏ trống!' })
+      .max(5000, 'Nội dung quá dài (tối đa 5000 ký tự).')
+      .refine((text) => text.trim() !== '', 'Nội dung không được bỏ trống!'),
+    images: imageList.optional(),
+    address: z.string().trim().max(300, 'Địa chỉ quá dài.').nullish(),
+    city: z.string().trim().max(100, 'Tên tỉnh/thành quá dài.').nullish(),
+    lat: latitude.nullish(),
+    lng: longitude.nullish(),
+  })
+  .refine((body) => (body.lat == null) === (body.lng == null), {
+    message: 'Vị trí cần có cả vĩ độ và kinh độ.',
+    path: ['lat'],
+  });
+
+const createComment = z.object({
+  post_id: idLike,
+  comment: z
+    .string({ error: 'Bình luận không được bỏ trống.' })
+    .trim()
+    .min(1, 'Bình luận không được bỏ trống.')
+    .max(2000, 'Bình luận quá dài (tối đa 2000 ký tự).'),
+});
+
+const createReport = z.object({
+  post_id: idLike,
+  description: z
+    .string({ error: 'Vui lòng chọn lý do báo cáo.' })
+    .trim()
+    .min(1, 'Vui lòng chọn lý do báo cáo.')
+    .max(1000, 'Lý do báo cáo quá dài.'),
+  disableBack: z.boolean().optional(),
+});
+
+const COMMENT_NOTICE = (text: string) => {
+  const short = text.length > 60 ? `${text.slice(0, 57)}...` : text;
+  return `đã bình luận về bài viết của bạn: "${short}"`;
+};
+
+/** Community posts: short posts with likes, saves, hiding, comments and reports. */
+export function communityRoutes(ctx: Context) {
+  const { store, records } = ctx;
+  const tags = ['Cộng đồng'];
+
+  const findPost = (raw: unknown) => {
+    const id = pathId(raw, 'Không tìm thấy bài viết.');
+    return assertFound(store.community.findById(id), 'Không tìm thấy bài viết.');
+  };
+
+  return async (app: FastifyInstance) => {
+    app.post(
+      '/api/post-community/create',
+      { schema: { tags, summary: 'Đăng bài cộng đồng', body: doc(createCommunityPost), security: bearer } },
+      async (request) => {
+        const body = parse(createCommunityPost, request.body);
+        const images = ownedImages(store, request.userId, body.images ?? []);
+        const row = store.community.create({
+          user_id: request.userId,
+          content: body.content,
+          search_text: fold(body.content),
+          address: body.address ?? '',
+          city: body.city ?? '',
+          lat: body.lat ?? null,
+          lng: body.lng ?? null,
+          images: images.json,
+          // The feed shows this picture large, so it is the first photo's medium size.
+          thumbnail: images.first?.medium ?? '',
+          published_at: Date.now(),
+        });
+        return {
+          data: records.communityPosts(request.userId, [row], null)[0],
+          message: 'Đăng tin thành công',
+        };
+      },
+    );
+
+    app.get(
+      '/api/post-community/get-post',
+      { schema: { tags, summary: 'Bảng tin cộng đồng, mới nhất trước', querystring: doc(listQuery), security: bearer } },
+      async (request) => {
+        const query = parseList(request.query);
+        const rows = store.community.list(
+          { viewerId: request.userId, userId: query.user_id, likePattern: searchPattern(query) },
+          pageOf(query),
+        );
+        return { data: records.communityPosts(request.userId, rows, positionOf(query)) };
+      },
+    );
+
+    app.get(
+      '/api/post-community/like/:id',
+      { schema: { tags, summary: 'Thích / bỏ thích (bật tắt)', params: idParam, security: bearer } },
+      async (request) => {
+        const post = findPost((request.params as { id: string }).id);
+        const liked = store.community.toggleLike(request.userId, post.id);
+        if (liked) {
+          store.social.notify({
+            user_id: post.user_id,
+            actor_id: request.userId,
+            kind: 'like',
+            ref_id: post.id,
+            content: 'đã thích bài viết của bạn.',
+          });
+        }
+        const like = store.community.likeCounts([post.id]).get(post.id) ?? 0;
+        return { data: { id: post.id, is_like: liked, like }, message: liked ? 'Đã thích.' : 'Đã bỏ thích.' };
+      },
+    );
+
+    app.get(
+      '/api/post-community/save/:id',
+      { schema: { tags, summary: 'Lưu / bỏ lưu bài (bật tắt)', params: idParam, security: bearer } },
+      async (request) => {
+        const post = findPost((request.params as { id: string }).id);
+        const saved = store.community.toggleSave(request.userId, post.id);
+        return { data: { id: post.id, bookmark: saved }, message: saved ? 'Đã lưu bài viết.' : 'Đã bỏ lưu bài viết.' };
+      },
+    );
+
+    app.get(
+      '/api/post-community/save/',
+      { schema: { tags, summary: 'Bài cộng đồng đã lưu', querystring: doc(listQuery), security: bearer } },
+      async (request) => {
+        const query = parseList(request.query);
+        const rows = store.community.saved(request.userId, pageOf(query));
+        return { data: records.communityPosts(request.userId, rows, positionOf(query)) };
+      },
+    );
+
+    app.get(
+      '/api/post-community/hidden/:id',
+      { schema: { tags, summary: 'Ẩn bài khỏi bảng tin của mình', params: idParam, security: bearer } },
+      async (request) => {
+        const post = findPost((request.params as { id: string }).id);
+        store.community.hide(request.userId, post.id);
+        return { data: { id: post.id, is_hidden: true }, message: 'Đã ẩn bài viết.' };
+      },
+    );
+
+    app.get(
+      '/api/post-community/delete/:id',
+      { schema: { tags, summary: 'Xoá bài của mình', params: idParam, security: bearer } },
+      async (request) => {
+        const post = findPost((request.params as { id: string }).id);
+        if (post.user_id !== request.userId) throw forbidden('Bạn chỉ có thể xoá bài viết của chính mình.');
+        store.community.delete(post.id);
+        return { data: { id: post.id }, message: 'Đã xoá bài viết.' };
+      },
+    );
+
+    app.post(
+      '/api/post-community/comment/create',
+      { schema: { tags, summary: 'Bình luận', body: doc(createComment), security: bearer } },
+      async (request) => {
+        const body = parse(createComment, request.body);
+        const post = assertFound(store.community.findById(body.post_id), 'Không tìm thấy bài viết.');
+        const row = store.community.addComment(post.id, request.userId, body.comment);
+        store.social.notify({
+          user_id: post.user_id,
+          actor_id: request.userId,
+          kind: 'comment',
+          ref_id: post.id,
+          content: COMMENT_NOTICE(body.comment),
+        });
+        return { data: records.comments([row])[0], message: 'Đã gửi bình luận.' };
+      },
+    );
+
+    app.post(
+      '/api/report/create',
+      { schema: { tags, summary: 'Báo cáo bài viết (bài bị ẩn khỏi bảng tin của người báo cáo)', body: doc(createReport), security: bearer } },
+      async (request) => {
+        const body = parse(createReport, request.body);
+        const post = assertFound(store.community.findById(body.post_id), 'Không tìm thấy bài viết.');
+        const id = store.community.addReport(request.userId, post.id, body.description);
+        // The app drops a reported post from the feed; hiding it keeps it gone after a refresh.
+        store.community.hide(request.userId, post.id);
+        return { data: { id, post_id: post.id, description: body.description }, message: 'Báo cáo thành công' };
+      },
+    );
+  };
+}

@@ -1,0 +1,48 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { Store } from '../db';
+import { HttpError, unauthorized } from '../errors';
+import type { DevIdentity } from '../identity/devIdentity';
+import type { ProviderVerifier } from '../identity/providers';
+import { hashToken } from '../identity/tokens';
+import type { Settings } from '../settings';
+import type { Records } from './records';
+
+/** What every route module is built with. */
+export type Context = {
+  settings: Settings;
+  store: Store;
+  records: Records;
+  verifier: ProviderVerifier;
+  /** Present in local mode only. */
+  devIdentity: DevIdentity | null;
+  mediaDir: string;
+};
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    userId: number;
+  }
+}
+
+/** Resolves the bearer token to a user; anything else is a 401. */
+export function authenticate(store: Store, request: FastifyRequest): number {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  if (!match?.[1]) throw unauthorized('Bạn cần đăng nhập để tiếp tục.');
+  const userId = store.sessions.userIdFor(hashToken(match[1]));
+  if (userId === undefined) throw unauthorized();
+  return userId;
+}
+
+/** The origin the caller reached us at, for absolute addresses in answers. */
+export function originOf(settings: Settings, request: FastifyRequest): string {
+  if (settings.publicUrl !== '') return settings.publicUrl;
+  const host = request.headers.host ?? `localhost:${settings.port}`;
+  return `${request.protocol}://${host}`;
+}
+
+export function assertFound<T>(value: T | undefined | null, message: string): T {
+  if (value === undefined || value === null) throw new HttpError(404, message, 'NOT_FOUND');
+  return value;
+}

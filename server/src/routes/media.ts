@@ -1,0 +1,76 @@
+import type { FastifyInstance } from 'fastify';
+
+import { HttpError } from '../errors';
+import { ImageRejected, type StoredImage, removeImages, storeImage } from '../media/images';
+import type { Context } from './context';
+import { bearer, rateLimitConfig } from './schemas';
+
+const FIELD_NAMES = new Set(['images[]', 'images']);
+
+/** Photo upload: every picture checked by content and re-encoded before anything is kept. */
+export function mediaRoutes(ctx: Context) {
+  const { store, settings, mediaDir } = ctx;
+  const limits = settings.upload;
+  const megabytes = (bytes: number) => Math.round((bytes / (1024 * 1024)) * 10) / 10;
+
+  return async (app: FastifyInstance) => {
+    const uploadLimit = rateLimitConfig(settings.rateLimit.uploadPerMinute);
+
+    app.post(
+      '/api/image/upload',
+      {
+        config: uploadLimit,
+        schema: {
+          tags: ['Ảnh'],
+          summary: `Tải ảnh lên (trường "images[]", tối đa ${limits.maxFiles} ảnh, ${megabytes(limits.maxFileBytes)} MB mỗi ảnh)`,
+          consumes: ['multipart/form-data'],
+          security: bearer,
+        },
+      },
+      async (request) => {
+        if (!request.isMultipart()) {
+          throw new HttpError(415, 'Ảnh phải được gửi dạng multipart/form-data.', 'UNSUPPORTED_MEDIA_TYPE');
+        }
+        const files: Buffer[] = [];
+        let total = 0;
+        for await (const part of request.files()) {
+          if (!FIELD_NAMES.has(part.fieldname)) {
+            part.file.resume();
+            continue;
+          }
+          const bytes = await part.toBuffer();
+          total += bytes.length;
+          if (total > limits.maxTotalBytes) {
+            throw new HttpError(413, `Tổng dung lượng ảnh vượt quá ${megabytes(limits.maxTotalBytes)} MB.`, 'PAYLOAD_TOO_LARGE');
+          }
+          files.push(bytes);
+        }
+        if (files.length === 0) {
+          const message = 'Vui lòng chọn ít nhất một ảnh.';
+          throw new HttpError(422, message, 'VALIDATION_FAILED', { 'images[]': [message] });
+        }
+        const stored: StoredImage[] = [];
+        try {
+          for (const [index, bytes] of files.entries()) {
+            try {
+              stored.push(await storeImage(bytes, mediaDir, limits.maxPixels));
+            } catch (error) {
+              if (!(error instanceof ImageRejected)) throw error;
+              const message = `Tệp thứ ${index + 1} không phải là ảnh hợp lệ (JPEG, PNG, WebP, GIF hoặc HEIF).`;
+              throw new HttpError(422, message, 'VALIDATION_FAILED', { 'images[]': [message] });
+            }
+          }
+          const rows = store.db.transaction(() => stored.map((image) => store.uploads.add(request.userId, image)))();
+          const data: Record<string, { medium: string; large: string }> = {};
+          rows.forEach((row, index) => {
+            data[String(index)] = { medium: row.medium, large: row.large };
+          });
+          return { data, message: 'Tải ảnh thành công.' };
+        } catch (error) {
+          await removeImages(mediaDir, stored);
+          throw error;
+        }
+      },
+    );
+  };
+}

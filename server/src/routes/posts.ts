@@ -1,0 +1,144 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { forbidden, rejected } from '../errors';
+import { fold } from '../text';
+import { idLike, latitude, longitude, parse, pathId } from '../validation';
+import { type Context, assertFound } from './context';
+import { ownedImages, imageList } from './images';
+import { listQuery, pageOf, parseList, positionOf, searchPattern } from './query';
+import { bearer, doc, idParam } from './schemas';
+
+const createPost = z
+  .object({
+    title: z
+      .string({ error: 'Tiêu đề không được bỏ trống!' })
+      .trim()
+      .min(1, 'Tiêu đề không được bỏ trống!')
+      .min(10, 'Tiêu đề cần ít nhất 10 ký tự!')
+      .max(200, 'Tiêu đề quá dài (tối đa 200 ký tự).'),
+    content: z
+      .string({ error: 'Nội dung không được bỏ trống!' })
+      .trim()
+      .min(1, 'Nội dung không được bỏ trống!')
+      .max(5000, 'Nội dung quá dài (tối đa 5000 ký tự).'),
+    phone_number: z
+      .string({ error: 'Số điện thoại không được bỏ trống!' })
+      .trim()
+      .min(1, 'Số điện thoại không được bỏ trống!')
+      .max(30, 'Số điện thoại không hợp lệ.'),
+    category_id: idLike.or(z.undefined()).refine((v) => v !== undefined, 'Vui lòng chọn danh mục.'),
+    images: imageList.optional(),
+    address: z.string().trim().max(300, 'Địa chỉ quá dài.').nullish(),
+    city: z.string().trim().max(100, 'Tên tỉnh/thành quá dài.').nullish(),
+    lat: latitude.nullish(),
+    lng: longitude.nullish(),
+    type: z.literal('post', { error: 'Loại tin không hợp lệ.' }).optional(),
+  })
+  .refine((body) => (body.lat == null) === (body.lng == null), {
+    message: 'Vị trí cần có cả vĩ độ và kinh độ.',
+    path: ['lat'],
+  });
+
+/** News posts: giveaways with a place, photos and a contact phone. */
+export function postRoutes(ctx: Context) {
+  const { store, records } = ctx;
+  const tags = ['Tin cho tặng'];
+
+  return async (app: FastifyInstance) => {
+    app.post(
+      '/api/post/create',
+      { schema: { tags, summary: 'Đăng tin cho tặng', body: doc(createPost), security: bearer } },
+      async (request, reply) => {
+        const body = parse(createPost, request.body);
+        const categoryId = body.category_id as number;
+        if (!store.categories.findById(categoryId)) throw rejected('category_id', 'Danh mục không tồn tại.');
+        const images = ownedImages(store, request.userId, body.images ?? []);
+        const row = store.posts.create({
+          user_id: request.userId,
+          category_id: categoryId,
+          title: body.title,
+          content: body.content,
+          search_text: fold(`${body.title} ${body.content}`),
+          phone_number: body.phone_number,
+          address: body.address ?? '',
+          city: body.city ?? '',
+          lat: body.lat ?? null,
+          lng: body.lng ?? null,
+          type: 'post',
+          social_info: '',
+          images: images.json,
+          thumbnail: images.first?.thumb ?? '',
+          published_at: Date.now(),
+        });
+        reply.code(200);
+        return { data: records.newsPosts(request.userId, [row], null)[0], message: 'Đăng tin thành công' };
+      },
+    );
+
+    app.get(
+      '/api/post/get-post',
+      {
+        schema: {
+          tags,
+          summary: 'Danh sách / tìm kiếm tin (new: mới nhất, location: gần nhất, hot: phổ biến)',
+          querystring: doc(listQuery),
+          security: bearer,
+        },
+      },
+      async (request) => {
+        const query = parseList(request.query);
+        const page = pageOf(query);
+        const position = positionOf(query);
+        const filters = {
+          viewerId: request.userId,
+          categoryId: query.category_id,
+          userId: query.user_id,
+          likePattern: searchPattern(query),
+        };
+        // Without a filter the map asks for what is around its centre.
+        const order = query.filter ?? (position ? 'location' : 'new');
+        const rows =
+          order === 'hot'
+            ? store.posts.hot(filters, page)
+            : order === 'location' && position
+              ? store.posts.nearest(filters, position.lat, position.lng, page)
+              : store.posts.newest(filters, page);
+        return { data: records.newsPosts(request.userId, rows, position) };
+      },
+    );
+
+    app.get(
+      '/api/post/save/:id',
+      { schema: { tags, summary: 'Lưu / bỏ lưu tin (bật tắt)', params: idParam, security: bearer } },
+      async (request) => {
+        const id = pathId((request.params as { id: string }).id, 'Không tìm thấy tin đăng.');
+        assertFound(store.posts.findById(id), 'Không tìm thấy tin đăng.');
+        const saved = store.posts.toggleSave(request.userId, id);
+        return { data: { id, bookmark: saved }, message: saved ? 'Đã lưu tin.' : 'Đã bỏ lưu tin.' };
+      },
+    );
+
+    app.get(
+      '/api/post/save/',
+      { schema: { tags, summary: 'Tin đã lưu, lưu gần nhất trước', querystring: doc(listQuery), security: bearer } },
+      async (request) => {
+        const query = parseList(request.query);
+        const rows = store.posts.saved(request.userId, pageOf(query));
+        return { data: records.newsPosts(request.userId, rows, positionOf(query)) };
+      },
+    );
+
+    app.get(
+      '/api/post/delete/:id',
+      { schema: { tags, summary: 'Xoá tin của mình', params: idParam, security: bearer } },
+      async (request) => {
+        const id = pathId((request.params as { id: string }).id, 'Không tìm thấy tin đăng.');
+        const post = assertFound(store.posts.findById(id), 'Không tìm thấy tin đăng.');
+        if (post.user_id !== request.userId) throw forbidden('Bạn chỉ có thể xoá tin của chính mình.');
+        store.posts.delete(id);
+        return { data: { id }, message: 'Đã xoá tin.' };
+      },
+    );
+  };
+}

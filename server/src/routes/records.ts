@@ -1,0 +1,178 @@
+import type { Store } from '../db';
+import type { CommentRow, CommunityPostRow } from '../db/community';
+import { distanceKm } from '../db/geo';
+import type { PostRow } from '../db/posts';
+import type { NotificationRow } from '../db/social';
+import type { UserRow } from '../db/users';
+import { iso } from '../time';
+
+/** Where the caller stands, when the request said so; distances are measured from here. */
+export type Position = { lat: number; lng: number } | null;
+
+const SLOGAN = 'Cho đi là còn mãi - cùng chia sẻ đồ miễn phí trên Velmora';
+
+type Counters = { follow: number; thanks: number };
+
+/**
+ * A user as others see them. The sign-in provider's id is shown only for Facebook accounts,
+ * whose profile page the app can open; e-mail and referral code stay private.
+ */
+export function publicUser(row: UserRow, counters?: Counters) {
+  return {
+    id: row.id,
+    name: row.name,
+    image: row.image,
+    gender: row.gender,
+    birthday: row.birthday,
+    address: row.address,
+    phone_number: row.phone_number,
+    social_id: row.provider === 'facebook' ? row.social_id : '',
+    follow: counters?.follow ?? 0,
+    thanks: counters?.thanks ?? 0,
+    created_at: iso(row.created_at),
+  };
+}
+
+/** The signed-in user's own record. */
+export function ownUser(row: UserRow, counters?: Counters) {
+  return {
+    ...publicUser(row, counters),
+    social_id: row.social_id,
+    provider: row.provider,
+    email: row.email,
+    referral_code: row.referral_code,
+  };
+}
+
+function range(position: Position, lat: number | null, lng: number | null): number | null {
+  if (!position || lat === null || lng === null) return null;
+  return Math.round(distanceKm(position.lat, position.lng, lat, lng) * 100) / 100;
+}
+
+/** Builds the records the app reads, loading what a page needs in a few batched queries. */
+export class Records {
+  constructor(private readonly store: Store) {}
+
+  usersById(ids: readonly number[]): Map<number, ReturnType<typeof publicUser>> {
+    const unique = [...new Set(ids)];
+    const rows = this.store.users.findManyById(unique);
+    const counters = this.store.users.counters(unique);
+    const out = new Map<number, ReturnType<typeof publicUser>>();
+    for (const [id, row] of rows) out.set(id, publicUser(row, counters.get(id)));
+    return out;
+  }
+
+  ownUser(row: UserRow) {
+    return ownUser(row, this.store.users.counters([row.id]).get(row.id));
+  }
+
+  /** The poster record of the user-view answer. */
+  poster(viewerId: number, row: UserRow) {
+    const counters = this.store.users.counters([row.id]).get(row.id) ?? { follow: 0, thanks: 0 };
+    const relation = this.store.social.relations(viewerId, [row.id]).get(row.id);
+    return {
+      user: viewerId === row.id ? ownUser(row, counters) : publicUser(row, counters),
+      follow: counters.follow,
+      thanks: counters.thanks,
+      is_follow: relation?.is_follow ?? false,
+      is_thanks: relation?.is_thanks ?? false,
+      is_block: relation?.is_block ?? false,
+    };
+  }
+
+  newsPosts(viewerId: number, rows: PostRow[], position: Position) {
+    const ids = rows.map((row) => row.id);
+    const users = this.usersById(rows.map((row) => row.user_id));
+    const saved = this.store.posts.savedAmong(viewerId, ids);
+    const categories = new Map(this.store.categories.all().map((c) => [c.id, c]));
+    return rows.map((row) => ({
+      id: row.id,
+      user_id: row.user_id,
+      user: users.get(row.user_id) ?? null,
+      title: row.title,
+      content: row.content,
+      category_id: row.category_id,
+      category: categories.get(row.category_id) ?? null,
+      thumbnail: row.thumbnail,
+      images: row.images,
+      published_at: iso(row.published_at),
+      updated_at: iso(row.updated_at),
+      address: row.address,
+      city: row.city,
+      range: range(position, row.lat, row.lng),
+      lat: row.lat,
+      lng: row.lng,
+      phone_number: row.phone_number,
+      bookmark: saved.has(row.id),
+      type: row.type,
+      social_info: row.social_info,
+      share_content: { title: row.title, content: row.content, slogan: SLOGAN, thumbnail: row.thumbnail },
+    }));
+  }
+
+  comments(rows: CommentRow[], users?: Map<number, ReturnType<typeof publicUser>>) {
+    const known = users ?? this.usersById(rows.map((row) => row.user_id));
+    return rows.map((row) => ({
+      id: row.id,
+      post_id: row.post_id,
+      user_id: row.user_id,
+      user: known.get(row.user_id) ?? null,
+      comment: row.comment,
+      created_at: iso(row.created_at),
+      updated_at: iso(row.updated_at),
+    }));
+  }
+
+  communityPosts(viewerId: number, rows: CommunityPostRow[], position: Position) {
+    const ids = rows.map((row) => row.id);
+    const comments = this.store.community.comments(viewerId, ids);
+    const authorIds = rows.map((row) => row.user_id);
+    const commenterIds = [...comments.values()].flat().map((c) => c.user_id);
+    const users = this.usersById([...authorIds, ...commenterIds]);
+    const relations = this.store.social.relations(viewerId, authorIds);
+    const likes = this.store.community.likeCounts(ids);
+    const flags = this.store.community.flags(viewerId, ids);
+    return rows.map((row) => {
+      const author = users.get(row.user_id);
+      return {
+        id: row.id,
+        user_id: row.user_id,
+        user: author ? { ...author, is_follow: relations.get(row.user_id)?.is_follow ?? false } : null,
+        content: row.content,
+        thumbnail: row.thumbnail,
+        images: row.images,
+        published_at: iso(row.published_at),
+        updated_at: iso(row.updated_at),
+        address: row.address,
+        city: row.city,
+        range: range(position, row.lat, row.lng),
+        lat: row.lat,
+        lng: row.lng,
+        comments: this.comments(comments.get(row.id) ?? [], users),
+        like: likes.get(row.id) ?? 0,
+        is_like: flags.liked.has(row.id),
+        bookmark: flags.saved.has(row.id),
+        share_content: {
+          title: author ? `${author.name} trên Velmora` : 'Velmora',
+          content: row.content,
+          slogan: SLOGAN,
+          thumbnail: row.thumbnail,
+        },
+      };
+    });
+  }
+
+  notifications(rows: NotificationRow[]) {
+    const users = this.usersById(rows.map((row) => row.actor_id));
+    return rows.map((row) => ({
+      id: row.id,
+      actor_id: row.actor_id,
+      user: users.get(row.actor_id) ?? null,
+      type: row.kind,
+      ref_id: row.ref_id,
+      content: row.content,
+      created_at: iso(row.created_at),
+      updated_at: iso(row.updated_at),
+    }));
+  }
+}

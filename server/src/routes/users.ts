@@ -1,0 +1,213 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { rejected } from '../errors';
+import { MEDIA_PREFIX } from '../media/images';
+import { parse, pathId } from '../validation';
+import { type Context, assertFound } from './context';
+import { pageOf, parseList } from './query';
+import { bearer, doc, idParam } from './schemas';
+
+const NOTIFICATION_LIMIT = 50;
+const NEW_MEMBER_LIMIT = 20;
+
+const NOTIFY = {
+  follow: 'đã bắt đầu theo dõi bạn.',
+  thanks: 'đã gửi lời cảm ơn đến bạn.',
+};
+
+const isRealDate = (value: string) => {
+  const date = new Date(`${value}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === value;
+};
+
+const profile = z.object({
+  name: z.string().trim().min(1, 'Tên không được bỏ trống.').max(100, 'Tên quá dài.').optional(),
+  email: z
+    .union([z.literal(''), z.string().trim().max(320, 'E-mail quá dài.').regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'E-mail không hợp lệ.')])
+    .nullish(),
+  phone_number: z
+    .union([z.literal(''), z.string().trim().regex(/^\+?[\d\s.-]{6,20}$/, 'Số điện thoại không hợp lệ.')])
+    .nullish(),
+  gender: z
+    .union([z.enum(['1', '2', '3']), z.literal(1), z.literal(2), z.literal(3)], {
+      error: 'Giới tính phải là "1", "2" hoặc "3".',
+    })
+    .transform(String)
+    .optional(),
+  birthday: z
+    .union([
+      z.literal(''),
+      z
+        .string()
+        .trim()
+        .regex(/^\d{4}-\d{2}-\d{2}$/, 'Ngày sinh phải có dạng YYYY-MM-DD.')
+        .refine(isRealDate, 'Ngày sinh không hợp lệ.'),
+    ])
+    .nullish(),
+  address: z.string().trim().max(300, 'Địa chỉ quá dài.').nullish(),
+  image: z.string().trim().max(2048, 'Địa chỉ ảnh quá dài.').optional(),
+});
+
+const referral = z.object({
+  verify_code: z.string().trim().min(1, 'Vui lòng nhập mã giới thiệu.').max(32, 'Mã giới thiệu không tồn tại.'),
+});
+
+/** People: follows, thanks, blocks, notifications, profiles and referrals. */
+export function userRoutes(ctx: Context) {
+  const { store, records } = ctx;
+
+  const otherUser = (callerId: number, raw: unknown, selfMessage: string) => {
+    const id = pathId(raw, 'Không tìm thấy người dùng.');
+    const user = assertFound(store.users.findById(id), 'Không tìm thấy người dùng.');
+    if (user.id === callerId) throw rejected('id', selfMessage);
+    return user;
+  };
+
+  /**
+   * An avatar is an https address, or a picture this caller uploaded here, given as the served
+   * path or as an absolute address of it (the app prefixes its base URL, which may name this
+   * server by any host). Ours are stored as served paths.
+   */
+  const avatarPath = (callerId: number, image: string): string => {
+    if (image === '') return '';
+    let served: string | null = image.startsWith(MEDIA_PREFIX) ? image : null;
+    if (served === null && /^https?:\/\//.test(image)) {
+      try {
+        const url = new URL(image);
+        if (url.pathname.startsWith(MEDIA_PREFIX) && store.uploads.ownedByAnyPath(callerId, url.pathname)) {
+          served = url.pathname;
+        }
+      } catch {
+        served = null;
+      }
+    }
+    if (served !== null) {
+      if (store.uploads.ownedByAnyPath(callerId, served)) return served;
+      throw rejected('image', 'Ảnh đại diện phải là ảnh do bạn tải lên.');
+    }
+    if (/^https:\/\/\S+$/.test(image)) return image;
+    throw rejected('image', 'Ảnh đại diện phải là một địa chỉ https:// hoặc ảnh do bạn tải lên.');
+  };
+
+  return async (app: FastifyInstance) => {
+    const tags = ['Người dùng'];
+
+    app.get(
+      '/api/user/follow/:id',
+      { schema: { tags, summary: 'Theo dõi / bỏ theo dõi (bật tắt)', params: idParam, security: bearer } },
+      async (request) => {
+        const target = otherUser(request.userId, (request.params as { id: string }).id, 'Bạn không thể tự theo dõi chính mình.');
+        const following = store.social.toggleFollow(request.userId, target.id);
+        if (following) {
+          store.social.notify({ user_id: target.id, actor_id: request.userId, kind: 'follow', ref_id: null, content: NOTIFY.follow });
+        }
+        return {
+          data: { id: target.id, is_follow: following, follow: store.social.followerCount(target.id) },
+          message: following ? 'Đã theo dõi.' : 'Đã bỏ theo dõi.',
+        };
+      },
+    );
+
+    app.get(
+      '/api/user/thanks/:id',
+      { schema: { tags, summary: 'Cảm ơn người đăng (một lần)', params: idParam, security: bearer } },
+      async (request) => {
+        const target = otherUser(request.userId, (request.params as { id: string }).id, 'Bạn không thể tự cảm ơn chính mình.');
+        if (!store.social.addThanks(request.userId, target.id)) {
+          throw rejected('id', 'Bạn đã gửi lời cảm ơn đến người này rồi.');
+        }
+        store.social.notify({ user_id: target.id, actor_id: request.userId, kind: 'thanks', ref_id: null, content: NOTIFY.thanks });
+        return {
+          data: { id: target.id, is_thanks: true, thanks: store.social.thanksCount(target.id) },
+          message: 'Đã gửi lời cảm ơn.',
+        };
+      },
+    );
+
+    app.get(
+      '/api/user/block/:id',
+      { schema: { tags, summary: 'Chặn / bỏ chặn (bật tắt)', params: idParam, security: bearer } },
+      async (request) => {
+        const target = otherUser(request.userId, (request.params as { id: string }).id, 'Bạn không thể tự chặn chính mình.');
+        const blocked = store.social.toggleBlock(request.userId, target.id);
+        return { data: { id: target.id, is_block: blocked }, message: blocked ? 'Đã chặn.' : 'Đã bỏ chặn.' };
+      },
+    );
+
+    app.get(
+      '/api/user/notification',
+      { schema: { tags, summary: 'Thông báo của người dùng, mới nhất trước', security: bearer } },
+      async (request) => ({
+        data: records.notifications(store.social.notifications(request.userId, NOTIFICATION_LIMIT)),
+      }),
+    );
+
+    app.get(
+      '/api/user/new-member',
+      { schema: { tags, summary: 'Thành viên mới', security: bearer } },
+      async (request) => {
+        const rows = store.users.newest(request.userId, NEW_MEMBER_LIMIT);
+        const users = records.usersById(rows.map((row) => row.id));
+        return { data: rows.map((row) => users.get(row.id)) };
+      },
+    );
+
+    app.get(
+      '/api/user/view/:id',
+      { schema: { tags, summary: 'Hồ sơ một người dùng (danh sách một phần tử)', params: idParam, security: bearer } },
+      async (request) => {
+        const id = pathId((request.params as { id: string }).id, 'Không tìm thấy người dùng.');
+        const user = assertFound(store.users.findById(id), 'Không tìm thấy người dùng.');
+        return { data: [records.poster(request.userId, user)] };
+      },
+    );
+
+    app.get(
+      '/api/list-block',
+      { schema: { tags, summary: 'Danh sách người bị chặn', querystring: doc(z.object({ page: z.string().optional() })), security: bearer } },
+      async (request) => {
+        const page = pageOf(parseList(request.query));
+        const rows = store.social.blockedUsers(request.userId, page.limit, page.offset);
+        const users = records.usersById(rows.map((row) => row.id));
+        return { data: rows.map((row) => ({ ...users.get(row.id), is_block: true })) };
+      },
+    );
+
+    app.post(
+      '/api/users/update',
+      { schema: { tags, summary: 'Cập nhật hồ sơ (chỉ các trường hồ sơ)', body: doc(profile), security: bearer } },
+      async (request) => {
+        const body = parse(profile, request.body);
+        const fields = {
+          name: body.name,
+          email: body.email === null ? '' : body.email,
+          phone_number: body.phone_number === null ? '' : body.phone_number,
+          gender: body.gender,
+          birthday: body.birthday === null ? '' : body.birthday,
+          address: body.address === null ? '' : body.address,
+          image: body.image === undefined ? undefined : avatarPath(request.userId, body.image),
+        };
+        const user = store.users.updateProfile(request.userId, fields);
+        return { data: records.ownUser(user), message: 'Cập nhật thành công' };
+      },
+    );
+
+    app.post(
+      '/api/event/complete',
+      { schema: { tags, summary: 'Nhập mã giới thiệu (một lần mỗi người)', body: doc(referral), security: bearer } },
+      async (request) => {
+        const body = parse(referral, request.body);
+        const referrer = store.users.findByReferralCode(body.verify_code.toUpperCase());
+        if (!referrer) throw rejected('verify_code', 'Mã giới thiệu không tồn tại.');
+        if (referrer.id === request.userId) {
+          throw rejected('verify_code', 'Bạn không thể dùng mã giới thiệu của chính mình.');
+        }
+        if (!store.social.completeReferral(request.userId, referrer.id)) {
+          throw rejected('verify_code', 'Bạn đã nhập mã giới thiệu rồi.');
+        }
+        return { data: { verify_code: referrer.referral_code, referrer_id: referrer.id }, message: 'Xác nhận thành công!' };
+      },
+    );
+  };
+}

@@ -1,0 +1,128 @@
+import path from 'node:path';
+
+/** Everything the server reads from its environment, resolved once at start. */
+export type Settings = {
+  mode: 'local' | 'production';
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Static web build; served with an SPA fall-back when the folder exists. */
+  webDir: string;
+  /** Public origin of this server; empty means "the origin the request came to" (local mode). */
+  publicUrl: string;
+  mapsHost: string;
+  regionGeocoderHost: string;
+  mapTilesUrl: string;
+  corsOrigins: string[];
+  trustProxy: boolean;
+  logLevel: string;
+  bodyLimitBytes: number;
+  seedOnStart: boolean;
+  google: { clientIds: string[]; jwksUrl: string; issuers: string[] };
+  apple: { clientIds: string[]; jwksUrl: string; issuer: string };
+  facebook: { appId: string; appSecret: string; graphUrl: string };
+  links: {
+    URL_PRIVACY: string;
+    URL_TERMOFUSE: string;
+    URL_SUPPORT: string;
+    URL_UPDATEVERSION_ANDROID: string;
+    URL_UPDATEVERSION_IOS: string;
+    URL_UPDATEVERSION_DEFAULT: string;
+  };
+  upload: { maxFiles: number; maxFileBytes: number; maxTotalBytes: number; maxPixels: number };
+  rateLimit: { loginPerMinute: number; uploadPerMinute: number };
+};
+
+type Env = Record<string, string | undefined>;
+
+const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function integer(env: Env, key: string, fallback: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) {
+    throw new Error(`${key} must be a non-negative integer, got "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = env[key]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  return raw === '1' || raw === 'true' || raw === 'yes';
+}
+
+function list(env: Env, key: string, fallback: string[] = []): string[] {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+/** Reads the settings; `cwd` anchors the relative data and web folders. */
+export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  const mode = env.NODE_ENV === 'production' ? 'production' : 'local';
+  const local = mode === 'local';
+  return {
+    mode,
+    port: integer(env, 'PORT', 8080),
+    host: text(env, 'HOST', '0.0.0.0'),
+    dataDir: path.resolve(cwd, text(env, 'DATA_DIR', 'data')),
+    webDir: path.resolve(cwd, text(env, 'WEB_DIR', 'dist')),
+    publicUrl: withoutTrailingSlash(text(env, 'PUBLIC_URL', '')),
+    mapsHost: withoutTrailingSlash(text(env, 'MAPS_HOST', local ? '' : 'https://maps.googleapis.com')),
+    regionGeocoderHost: withoutTrailingSlash(text(env, 'REGION_GEOCODER_HOST', '')),
+    mapTilesUrl: text(env, 'MAP_TILES_URL', OSM_TILES),
+    corsOrigins: list(env, 'CORS_ORIGINS', local ? ['http://localhost:8081'] : []),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024),
+    seedOnStart: flag(env, 'SEED_ON_START', local),
+    google: {
+      clientIds: list(env, 'GOOGLE_CLIENT_IDS'),
+      jwksUrl: text(env, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs'),
+      issuers: list(env, 'GOOGLE_ISSUERS', ['https://accounts.google.com', 'accounts.google.com']),
+    },
+    apple: {
+      clientIds: list(env, 'APPLE_CLIENT_IDS'),
+      jwksUrl: text(env, 'APPLE_JWKS_URL', 'https://appleid.apple.com/auth/keys'),
+      issuer: text(env, 'APPLE_ISSUER', 'https://appleid.apple.com'),
+    },
+    facebook: {
+      appId: text(env, 'FACEBOOK_APP_ID', ''),
+      appSecret: text(env, 'FACEBOOK_APP_SECRET', ''),
+      graphUrl: withoutTrailingSlash(text(env, 'FACEBOOK_GRAPH_URL', 'https://graph.facebook.com')),
+    },
+    // Empty link settings are filled in per request in local mode (the server's own pages).
+    links: {
+      URL_PRIVACY: text(env, 'URL_PRIVACY', ''),
+      URL_TERMOFUSE: text(env, 'URL_TERMOFUSE', ''),
+      URL_SUPPORT: text(env, 'URL_SUPPORT', ''),
+      URL_UPDATEVERSION_ANDROID: text(env, 'URL_UPDATEVERSION_ANDROID', ''),
+      URL_UPDATEVERSION_IOS: text(env, 'URL_UPDATEVERSION_IOS', ''),
+      URL_UPDATEVERSION_DEFAULT: text(env, 'URL_UPDATEVERSION_DEFAULT', ''),
+    },
+    upload: {
+      maxFiles: integer(env, 'UPLOAD_MAX_FILES', 10),
+      maxFileBytes: integer(env, 'UPLOAD_MAX_FILE_BYTES', 10 * 1024 * 1024),
+      maxTotalBytes: integer(env, 'UPLOAD_MAX_TOTAL_BYTES', 40 * 1024 * 1024),
+      maxPixels: integer(env, 'UPLOAD_MAX_PIXELS', 40_000_000),
+    },
+    rateLimit: {
+      loginPerMinute: integer(env, 'RATE_LIMIT_LOGIN_PER_MINUTE', 30),
+      uploadPerMinute: integer(env, 'RATE_LIMIT_UPLOAD_PER_MINUTE', 60),
+    },
+  };
+}

@@ -1,0 +1,74 @@
+import { z } from 'zod';
+
+import { HttpError } from './errors';
+
+/** Vietnamese wording for whatever zod found wrong with one field. */
+const vietnamese: z.core.$ZodErrorMap = (issue) => {
+  switch (issue.code) {
+    case 'invalid_type':
+      return issue.input === undefined ? 'Trường này là bắt buộc.' : 'Giá trị không đúng kiểu.';
+    case 'too_small':
+      return issue.origin === 'string' ? 'Nội dung quá ngắn.' : 'Giá trị quá nhỏ.';
+    case 'too_big':
+      return issue.origin === 'string' ? 'Nội dung quá dài.' : 'Giá trị quá lớn.';
+    case 'invalid_format':
+      return 'Định dạng không hợp lệ.';
+    case 'invalid_value':
+      return 'Giá trị không được chấp nhận.';
+    case 'unrecognized_keys':
+      return 'Có trường không được phép.';
+    default:
+      return 'Giá trị không hợp lệ.';
+  }
+};
+
+/** Parses `input` or throws a 422 whose `error` maps each field to its Vietnamese texts. */
+export function parse<T extends z.ZodType>(schema: T, input: unknown): z.output<T> {
+  // Messages written in a schema win over this map, which only fills the rest.
+  const result = schema.safeParse(input ?? {}, { error: vietnamese });
+  if (result.success) return result.data;
+  const fields: Record<string, string[]> = {};
+  for (const issue of result.error.issues) {
+    const key = issue.path.length > 0 ? issue.path.map(String).join('.') : 'body';
+    (fields[key] ??= []).push(issue.message);
+  }
+  const first = Object.values(fields)[0]?.[0] ?? 'Dữ liệu không hợp lệ.';
+  return raise(new HttpError(422, first, 'VALIDATION_FAILED', fields));
+}
+
+function raise(error: HttpError): never {
+  throw error;
+}
+
+/** Query and JSON numbers: accepts 12 or "12", refuses "", "abc", "1e400". */
+export const numberLike = z.union([
+  z.number(),
+  z
+    .string()
+    .trim()
+    .regex(/^-?\d+(\.\d+)?$/, 'Giá trị phải là số.')
+    .transform(Number),
+]);
+
+export const idLike = z.union([
+  z.number().int().positive(),
+  z
+    .string()
+    .trim()
+    .regex(/^\d{1,15}$/, 'Mã không hợp lệ.')
+    .transform(Number),
+]);
+
+export const latitude = numberLike.pipe(z.number().min(-90, 'Vĩ độ không hợp lệ.').max(90, 'Vĩ độ không hợp lệ.'));
+export const longitude = numberLike.pipe(
+  z.number().min(-180, 'Kinh độ không hợp lệ.').max(180, 'Kinh độ không hợp lệ.'),
+);
+
+/** Identifier at the end of a path; anything that is not a plain positive integer is unknown. */
+export function pathId(raw: unknown, message: string): number {
+  if (typeof raw === 'string' && /^\d{1,15}$/.test(raw)) {
+    const value = Number(raw);
+    if (value > 0) return value;
+  }
+  throw new HttpError(404, message, 'NOT_FOUND');
+}
