@@ -8,6 +8,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { alert } from '@/platform/alert';
 import { frame } from '@/platform/frame';
+import { toast } from '@/platform/toast';
 import { fontFaces } from '@/ui/theme';
 
 import { persistor, store } from './appStore';
@@ -27,6 +28,7 @@ export function AppRoot() {
                 {fontsReady || fontError ? <RootNavigator /> : <View style={styles.fill} />}
               </PersistGate>
               <alert.Host />
+              <toast.Host />
             </frame.AppFrame>
           </ActionSheetProvider>
         </SafeAreaProvider>

@@ -20,3 +20,19 @@ export const fontFaces = {
   [fonts.MAIN_BOLD]: require('@/assets/fonts/Muli-Bold.ttf'),
   [fonts.MAIN_REGULAR]: require('@/assets/fonts/Muli-Regular.ttf'),
 };
+
+/** Kinds of the app's own dialog; each value is its key's text. */
+export const MODAL_TYPES = {
+  ALERT: 'ALERT',
+  NOTIFICATION: 'NOTIFICATION',
+  ERROR: 'ERROR',
+  SUCCESS: 'SUCCESS',
+  MAINTANCE: 'MAINTANCE',
+  CARD_CHARGE: 'CARD_CHARGE',
+  LOADING: 'LOADING',
+  SECURITY: 'SECURITY',
+  REPORT: 'REPORT',
+  LOGOUT: 'LOGOUT',
+} as const;
+
+export type ModalType = (typeof MODAL_TYPES)[keyof typeof MODAL_TYPES];

@@ -1,0 +1,12 @@
+import Constants from 'expo-constants';
+
+import { settingsFromExtra } from './fromExtra';
+import type { RuntimeSettingsPort } from './types';
+
+// Native builds carry their settings in the app config; there is nothing to ask at run time.
+const initial = () => settingsFromExtra(Constants.expoConfig?.extra);
+
+export const runtimeSettings = {
+  initial,
+  load: async () => initial(),
+} satisfies RuntimeSettingsPort;

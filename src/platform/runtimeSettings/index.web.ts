@@ -1,0 +1,27 @@
+import Constants from 'expo-constants';
+
+import { mergeSettings, settingsFromExtra } from './fromExtra';
+import type { RuntimeSettingsPort } from './types';
+
+/** Served next to the web build by the server that served the page. */
+export const SETTINGS_PATH = '/app-settings.json';
+
+const initial = () => {
+  const built = settingsFromExtra(Constants.expoConfig?.extra);
+  const pageOrigin = typeof window !== 'undefined' ? window.location.origin : '';
+  return { ...built, apiUrl: built.apiUrl || pageOrigin };
+};
+
+// One web build serves local and production mode, so the server it came from has the last word.
+async function load() {
+  const base = initial();
+  try {
+    const answer = await fetch(SETTINGS_PATH, { headers: { Accept: 'application/json' } });
+    if (!answer.ok) return base;
+    return mergeSettings(base, await answer.json());
+  } catch {
+    return base;
+  }
+}
+
+export const runtimeSettings = { initial, load } satisfies RuntimeSettingsPort;

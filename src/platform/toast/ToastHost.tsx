@@ -1,0 +1,80 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ToastDuration, ToastPosition } from './types';
+
+/** How long a toast stays, in milliseconds; the lengths people know from Android. */
+export const TOAST_DURATION_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
+
+type Shown = { key: number; message: string; duration: ToastDuration; position: ToastPosition };
+
+// Drawn in JS on every platform so that duration and position behave the same everywhere.
+let current: Shown | null = null;
+let nextKey = 1;
+const listeners = new Set<() => void>();
+
+const emit = () => listeners.forEach((listener) => listener());
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+const snapshot = () => current;
+
+export function showToast(message: string, duration: ToastDuration, position: ToastPosition) {
+  current = { key: nextKey++, message, duration, position };
+  emit();
+}
+
+export function hideToast() {
+  if (!current) return;
+  current = null;
+  emit();
+}
+
+export function ToastHost() {
+  const shown = useSyncExternalStore(subscribe, snapshot, snapshot);
+
+  useEffect(() => {
+    if (!shown) return undefined;
+    const timer = setTimeout(() => {
+      if (current?.key === shown.key) hideToast();
+    }, TOAST_DURATION_MS[shown.duration]);
+    return () => clearTimeout(timer);
+  }, [shown]);
+
+  if (!shown) return null;
+  return (
+    <View pointerEvents="none" style={[styles.layer, placement[shown.position]]}>
+      <View style={styles.bubble} accessibilityLiveRegion="polite" testID="toast">
+        <Text style={styles.text}>{shown.message}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    zIndex: 2000,
+  },
+  bubble: {
+    maxWidth: 360,
+    backgroundColor: 'rgba(0,0,0,0.8)',
+    borderRadius: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+  },
+  text: { color: '#fff', fontSize: 14, textAlign: 'center' },
+});
+
+const placement = StyleSheet.create({
+  top: { justifyContent: 'flex-start', paddingTop: 72 },
+  center: { justifyContent: 'center' },
+  bottom: { justifyContent: 'flex-end', paddingBottom: 96 },
+});
