@@ -1,8 +1,260 @@
 import { createReducer } from '@reduxjs/toolkit';
 
-import { initialMainState } from './state';
+import { logout, loginFail } from '@/auth/auth';
+import {
+  postUpdateProfileFail,
+  postUpdateProfilePending,
+  postUpdateProfileSuccess,
+} from '@/auth/userInfo';
+import type { CommunityPost, LinkConfig, NewsPost } from '@/posts/types';
 
-export const NAME = 'main';
+import * as A from './actions';
+import { decodePosts, exactId, foldPage, isRecord, markLoad, sameId } from './lists';
+import { initialMainState, initialPostDetail, type MainState } from './state';
 
-// The cases of the feeds, details and outcomes are folded in by the data layer.
-export const reducer = createReducer(initialMainState(), () => undefined);
+export * from './actions';
+export type { MainState } from './state';
+
+export const POST_CREATED_MESSAGE = 'Đăng tin thành công';
+export const REPORTED_MESSAGE = 'Báo cáo thành công';
+export const PROFILE_UPDATED_MESSAGE = 'Cập nhật thành công';
+
+/** The configuration answer carries the link settings as JSON text; only a record counts. */
+function decodeConfig(payload: unknown): LinkConfig | undefined {
+  const text = isRecord(payload) ? payload.VELMORA_ALL_CONFIG : undefined;
+  if (typeof text !== 'string') return undefined;
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return isRecord(decoded) ? decoded : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const toggleLike = (post: CommunityPost) => {
+  post.like = (post.like ?? 0) + (post.is_like ? -1 : 1);
+  post.is_like = !post.is_like;
+};
+
+const appendComment = (post: Partial<CommunityPost>, comment: unknown) => {
+  post.comments = [...(post.comments ?? []), comment as NonNullable<CommunityPost['comments']>[0]];
+};
+
+export const reducer = createReducer(initialMainState(), (builder) => {
+  builder
+    .addCase(A.getListCategorySuccess, (state, { payload }) => {
+      state.categories = { data: payload };
+    })
+    .addCase(A.getListCategoryFail, (state, { payload }) => {
+      state.categories = { ...state.categories, ...payload, data: state.categories.data };
+    })
+    .addCase(A.getConfigSuccess, (state, { payload }) => {
+      const config = decodeConfig(payload);
+      if (config) state.config = config;
+    })
+    .addCase(A.createNewsPostPending, (state) => {
+      state.apiResponse = { isPending: true };
+    })
+    .addCase(A.createCommunityPostPending, (state) => {
+      state.apiResponse = { isPending: true };
+    })
+    .addCase(A.createNewsPostSuccess, (state, { payload }) => {
+      state.apiResponse = createdOutcome(payload);
+    })
+    .addCase(A.createCommunityPostSuccess, (state, { payload }) => {
+      state.apiResponse = createdOutcome(payload);
+    })
+    .addCase(A.searchLocationSuccess, (state, { payload }) => {
+      state.location.searchResult = payload;
+    })
+    .addCase(A.getLocationDetailSuccess, (state, { payload }) => {
+      state.location.locationSelected = payload;
+      state.location.searchResult = [];
+    })
+    .addCase(A.getNearbyLocationsSuccess, (state, { payload }) => {
+      state.location.nearbyLocations = payload;
+    })
+    .addCase(A.clearLocationSelected, (state) => {
+      state.location = { searchResult: [], locationSelected: {}, nearbyLocations: [] };
+    })
+    .addCase(A.getPostListPending, (state, { payload }) => {
+      state.postList = markLoad(state.postList, payload);
+    })
+    .addCase(A.getPostListSuccess, (state, { payload }) => {
+      state.postList = foldPage(
+        state.postList,
+        payload.isRefresh,
+        decodePosts<NewsPost>(payload.data),
+      );
+      // The pager of an open detail mirrors the feed; a new page makes it stale.
+      state.postDetail = initialPostDetail();
+    })
+    .addCase(A.getPostCommunityListPending, (state, { payload }) => {
+      state.postCommunityList = markLoad(state.postCommunityList, payload);
+    })
+    .addCase(A.getPostCommunityListSuccess, (state, { payload }) => {
+      state.postCommunityList = foldPage(
+        state.postCommunityList,
+        payload.isRefresh,
+        decodePosts<CommunityPost>(payload.data),
+      );
+    })
+    .addCase(A.getListBookmarkSuccess, (state, { payload }) => {
+      state.listBookmark = decodePosts<NewsPost>(payload);
+    })
+    .addCase(A.getListCommunityBookmarkSuccess, (state, { payload }) => {
+      state.listCommunityBookmark = decodePosts<CommunityPost>(payload);
+    })
+    .addCase(A.changePostBookmarkSuccess, (state, { payload }) => {
+      for (const post of state.postList.data) {
+        if (exactId(post.id, payload.id)) post.bookmark = !post.bookmark;
+      }
+      state.postList.response = {};
+      const detail = state.postDetail;
+      if (detail.data.id !== undefined && exactId(detail.data.id, payload.id)) {
+        detail.data.bookmark = !detail.data.bookmark;
+        for (const entry of detail.extraList) {
+          if (exactId(entry.data.id, payload.id)) entry.data.bookmark = !entry.data.bookmark;
+        }
+        detail.response = {};
+      }
+    })
+    .addCase(A.changePostDetailPending, (state) => {
+      state.postDetail.response = { isPending: true };
+    })
+    .addCase(A.changePostDetailSuccess, (state, { payload }) => {
+      state.postDetail = {
+        data: payload.data,
+        user: payload.user,
+        extraList: [...payload.extraList],
+        response: {},
+      };
+    })
+    .addCase(A.thanksUserSuccess, (state) => {
+      const detail = state.postDetail;
+      detail.user.is_thanks = !detail.user.is_thanks;
+      for (const entry of detail.extraList) {
+        if (sameId(entry.data.id, detail.data.id)) entry.user.is_thanks = !entry.user.is_thanks;
+      }
+    })
+    .addCase(A.followUserSuccess, (state, { payload }) => {
+      const detail = state.postDetail;
+      if (detail.data.id !== undefined) {
+        for (const entry of detail.extraList) {
+          // Only the followed poster's entry flips; a follow made elsewhere in the app while a
+          // detail is still held must not change another poster's mark.
+          if (sameId(entry.data.id, detail.data.id) && sameId(entry.user.user?.id, payload.id)) {
+            entry.user.is_follow = !entry.user.is_follow;
+          }
+        }
+        if (sameId(detail.user.user?.id, payload.id))
+          detail.user.is_follow = !detail.user.is_follow;
+      }
+      for (const post of state.postCommunityList.data) {
+        if (post.user && sameId(post.user_id, payload.id))
+          post.user.is_follow = !post.user.is_follow;
+      }
+      state.postCommunityList.response = {};
+      const community = state.postCommunityDetail;
+      if (community.data.id !== undefined) {
+        if (community.data.user && sameId(community.data.user_id, payload.id)) {
+          community.data.user.is_follow = !community.data.user.is_follow;
+        }
+        community.response = {};
+      }
+    })
+    .addCase(A.changePostCommunityDetailSuccess, (state, { payload }) => {
+      state.postCommunityDetail = { data: payload, response: {} };
+    })
+    .addCase(A.likePostCommunitySuccess, (state, { payload }) => {
+      for (const post of state.postCommunityList.data) {
+        if (sameId(post.id, payload.id)) toggleLike(post);
+      }
+      state.postCommunityList.response = {};
+      const community = state.postCommunityDetail;
+      if (sameId(community.data.id, payload.id)) {
+        toggleLike(community.data as CommunityPost);
+        community.response = {};
+      }
+    })
+    .addCase(A.changePostCommunityBookmarkSuccess, (state, { payload }) => {
+      for (const post of state.postCommunityList.data) {
+        if (sameId(post.id, payload.id)) post.bookmark = !post.bookmark;
+      }
+      state.postCommunityList.response = {};
+      const community = state.postCommunityDetail.data;
+      if (sameId(community.id, payload.id)) community.bookmark = !community.bookmark;
+    })
+    .addCase(A.hidePostCommunitySuccess, (state, { payload }) => {
+      const list = state.postCommunityList;
+      list.data = list.data.filter((post) => !exactId(post.id, payload.id));
+      list.response = {};
+    })
+    .addCase(A.reportPostCommunitySuccess, (state, { payload }) => {
+      const list = state.postCommunityList;
+      list.data = list.data.filter((post) => !exactId(post.id, payload.post_id));
+      state.apiResponse = {
+        status: 200,
+        message: REPORTED_MESSAGE,
+        disableBack: payload.disableBack,
+        id: payload.post_id,
+      };
+    })
+    .addCase(A.commentPostCommunitySuccess, (state, { payload }) => {
+      for (const post of state.postCommunityList.data) {
+        if (sameId(post.id, payload.id)) appendComment(post, payload.comment);
+      }
+      const community = state.postCommunityDetail;
+      if (sameId(community.data.id, payload.id)) appendComment(community.data, payload.comment);
+      state.postCommunityList.response = {};
+      community.response = {};
+    })
+    .addCase(A.getNotificationList, (state, { payload }) => {
+      state.notifications = { data: payload };
+    })
+    .addCase(A.getNewUsersSuccess, (state, { payload }) => {
+      state.newUsers = payload;
+    })
+    .addCase(loginFail, (state, { payload }) => {
+      state.apiResponse = { ...payload };
+    })
+    .addCase(postUpdateProfilePending, (state) => {
+      state.apiResponse = { isPending: true };
+    })
+    .addCase(postUpdateProfileSuccess, (state, { payload }) => {
+      state.apiResponse = {
+        status: 200,
+        message: PROFILE_UPDATED_MESSAGE,
+        disableBack: payload.disableBack,
+      };
+    })
+    .addCase(postUpdateProfileFail, (state) => {
+      state.apiResponse = {};
+    })
+    .addCase(logout, (state): MainState => ({ ...initialMainState(), config: state.config }))
+    .addMatcher(
+      (action) =>
+        [
+          A.CREATE_NEWS_POST_FAIL,
+          A.CREATE_COMMUNITY_POST_FAIL,
+          A.COMMENT_POST_COMMUNITY_FAIL,
+          A.REPORT_POST_COMMUNITY_FAIL,
+          A.GET_LIST_BOOKMARK_FAIL,
+        ].includes(action.type as never),
+      (state, action: { type: string; payload?: unknown }) => {
+        // `time` makes two equal failures in a row two different outcomes, so both alert.
+        state.apiResponse = {
+          ...(isRecord(action.payload) ? action.payload : {}),
+          time: Date.now(),
+        };
+      },
+    );
+});
+
+function createdOutcome(payload: A.CreatedPayload) {
+  return {
+    status: 200,
+    message: payload.message || POST_CREATED_MESSAGE,
+    time: Date.now(),
+  };
+}

@@ -1,0 +1,69 @@
+import type { ListArgs, PagedList } from '@/app/pagedList';
+import type { ImageRecord } from '@/posts/types';
+
+export type Id = number | string;
+
+/** Ids as the backend and the screens mix them: a number equals its decimal text. */
+export const sameId = (a: unknown, b: unknown): boolean =>
+  (typeof a === 'number' || typeof a === 'string') &&
+  (typeof b === 'number' || typeof b === 'string') &&
+  String(a) === String(b);
+
+/** Same type and same value, for removals where a text id must not take out a numbered post. */
+export const exactId = (a: unknown, b: unknown): boolean => a !== undefined && a === b;
+
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The photo list of a post as received: the backend sends it as JSON text. A list that was
+ * already decoded is kept, so a record passing through twice does not lose its photos.
+ */
+export function decodeImages(images: unknown): ImageRecord[] {
+  if (Array.isArray(images)) return images as ImageRecord[];
+  if (typeof images !== 'string') return [];
+  try {
+    const decoded: unknown = JSON.parse(images);
+    return Array.isArray(decoded) ? (decoded as ImageRecord[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** A received post copied with its photos decoded. */
+export const withImages = <T extends { images: ImageRecord[] }>(raw: unknown): T => {
+  const record = isRecord(raw) ? raw : {};
+  return { ...record, images: decodeImages(record.images) } as unknown as T;
+};
+
+export const decodePosts = <T extends { images: ImageRecord[] }>(raw: unknown): T[] =>
+  Array.isArray(raw) ? raw.map((item) => withImages<T>(item)) : [];
+
+/** What a list's SUCCESS action carries: the list arguments plus the page's records. */
+export type PagePayload = ListArgs & { data?: unknown };
+
+/**
+ * A loading mark: a refresh shows the pull spinner and leaves `response` alone, a next page
+ * marks `response` pending.
+ */
+export function markLoad<T>(list: PagedList<T>, args: ListArgs | undefined): PagedList<T> {
+  if (args?.isRefresh) return { ...list, isRefresh: true };
+  return { ...list, response: { isPending: true } };
+}
+
+/**
+ * Folds one received page into a paged list. Only a next page that comes back empty ends the
+ * list; an empty refresh leaves room for another try.
+ */
+export function foldPage<T>(list: PagedList<T>, isRefresh: boolean | undefined, received: T[]) {
+  const next: PagedList<T> = isRefresh
+    ? { data: received, curPage: 1, isMore: true, isRefresh: false, response: {} }
+    : {
+        data: [...list.data, ...received],
+        curPage: list.curPage + 1,
+        isMore: received.length > 0,
+        isRefresh: false,
+        response: {},
+      };
+  return next;
+}

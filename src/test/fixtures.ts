@@ -1,0 +1,125 @@
+/**
+ * Sample records as the backend sends them: posts carry `images` as JSON text, exactly as they
+ * arrive over the wire. Every factory takes overrides for the fields a test cares about.
+ */
+import type { UserRecord } from '@/auth/types';
+import type {
+  CategoryRecord,
+  CommentRecord,
+  ImageRecord,
+  NotificationRecord,
+  PosterRecord,
+} from '@/posts/types';
+
+type Overrides = Record<string, unknown>;
+
+/** A news or community post before the reducers decode its photos. */
+export type RawPost = Record<string, unknown> & { id: number | string; images?: unknown };
+
+let sequence = 0;
+const nextId = () => {
+  sequence += 1;
+  return 1000 + sequence;
+};
+
+export const makeImage = (overrides: Partial<ImageRecord> = {}): ImageRecord => ({
+  medium: '/storage/medium/a.jpg',
+  large: '/storage/large/a.jpg',
+  ...overrides,
+});
+
+/** The JSON text the backend sends in a post's `images`. */
+export const imagesText = (images: ImageRecord[] = [makeImage()]) => JSON.stringify(images);
+
+export const makeUser = (overrides: Overrides = {}): UserRecord => ({
+  id: 7,
+  name: 'Nguyễn Văn An',
+  image: '/storage/avatar/7.jpg',
+  email: 'an@example.vn',
+  phone_number: '0901234567',
+  gender: '1',
+  birthday: '1990-01-01',
+  address: 'Quận 1, TP. Hồ Chí Minh',
+  follow: 3,
+  thanks: 2,
+  ...overrides,
+});
+
+export const makePoster = (overrides: Overrides = {}): PosterRecord => ({
+  user: makeUser(),
+  follow: 3,
+  thanks: 2,
+  is_follow: false,
+  is_thanks: false,
+  is_block: false,
+  ...overrides,
+});
+
+export const makeNewsPost = (overrides: Overrides = {}): RawPost => {
+  const id = nextId();
+  return {
+    id,
+    user_id: 7,
+    user: makeUser(),
+    title: `Tặng tủ gỗ ${id}`,
+    content: 'Tủ còn tốt, ai cần liên hệ.',
+    category_id: 1,
+    thumbnail: '/storage/thumb/a.jpg',
+    images: imagesText(),
+    published_at: '2026-12-01T08:00:00.000Z',
+    address: 'Quận 3, TP. Hồ Chí Minh',
+    range: 1.2,
+    lat: '10.7769',
+    lng: '106.7009',
+    phone_number: '0901234567',
+    bookmark: false,
+    type: 'post',
+    social_info: '',
+    share_content: { title: 'Tặng tủ gỗ', content: 'Tủ còn tốt', slogan: '', thumbnail: '' },
+    ...overrides,
+  };
+};
+
+export const makeComment = (overrides: Overrides = {}): CommentRecord => ({
+  id: nextId(),
+  user: makeUser({ id: 8, name: 'Trần Thị Bình' }),
+  comment: 'Mình xin nhé!',
+  updated_at: '2026-12-01T09:00:00.000Z',
+  ...overrides,
+});
+
+export const makeCommunityPost = (overrides: Overrides = {}): RawPost => ({
+  id: nextId(),
+  user_id: 7,
+  user: { ...makeUser(), is_follow: false },
+  content: 'Hôm nay mình dọn nhà, còn vài món đồ.',
+  thumbnail: '/storage/thumb/b.jpg',
+  images: imagesText(),
+  published_at: '2026-12-01T08:00:00.000Z',
+  address: 'Quận 3, TP. Hồ Chí Minh',
+  range: 0.8,
+  lat: 10.7769,
+  lng: 106.7009,
+  comments: [],
+  like: 0,
+  is_like: false,
+  bookmark: false,
+  share_content: { title: '', content: '', slogan: '', thumbnail: '' },
+  ...overrides,
+});
+
+export const makeCategory = (overrides: Overrides = {}): CategoryRecord => ({
+  id: 1,
+  name: 'Đồ nội thất',
+  image: '/storage/category/1.png',
+  ...overrides,
+});
+
+export const makeNotification = (overrides: Overrides = {}): NotificationRecord => ({
+  id: nextId(),
+  name: 'Trần Thị Bình',
+  content: 'đã cảm ơn bạn',
+  image: '/storage/avatar/8.jpg',
+  created_at: '2026-12-01T09:00:00.000Z',
+  ...overrides,
+});
