@@ -21,3 +21,69 @@ jest.mock('expo-secure-store', () => {
     __values: values,
   };
 });
+
+// Sign-in providers, push messaging, notification tray, remote values, pager and web view.
+// Tests of the sign-in and push code replace the ports themselves; these only keep the native
+// libraries importable.
+jest.mock('@react-native-google-signin/google-signin', () => ({
+  GoogleSignin: {
+    configure: jest.fn(),
+    hasPlayServices: jest.fn(async () => true),
+    signIn: jest.fn(async () => ({ type: 'cancelled', data: null })),
+  },
+  isCancelledResponse: (response: { type: string }) => response.type === 'cancelled',
+  statusCodes: {},
+}));
+
+jest.mock('react-native-fbsdk-next', () => ({
+  LoginManager: { logInWithPermissions: jest.fn(async () => ({ isCancelled: true })) },
+  AccessToken: { getCurrentAccessToken: jest.fn(async () => null) },
+  GraphRequest: jest.fn(),
+  GraphRequestManager: jest.fn(() => ({
+    addRequest: jest.fn().mockReturnThis(),
+    start: jest.fn(),
+  })),
+}));
+
+jest.mock('@react-native-firebase/messaging', () => ({
+  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2 },
+  getMessaging: jest.fn(() => ({})),
+  getToken: jest.fn(async () => 'test-device-token'),
+  hasPermission: jest.fn(async () => 1),
+  requestPermission: jest.fn(async () => 1),
+  onMessage: jest.fn(() => () => {}),
+  onNotificationOpenedApp: jest.fn(() => () => {}),
+  getInitialNotification: jest.fn(async () => null),
+}));
+
+jest.mock('@react-native-firebase/remote-config', () => ({
+  getRemoteConfig: jest.fn(() => ({})),
+  fetchConfig: jest.fn(async () => {}),
+  activate: jest.fn(async () => true),
+  getValue: jest.fn(() => ({ asString: () => '{}' })),
+}));
+
+jest.mock('@notifee/react-native', () => ({
+  __esModule: true,
+  default: {
+    createChannel: jest.fn(async () => 'Velmora'),
+    displayNotification: jest.fn(async () => 'id'),
+    cancelDisplayedNotification: jest.fn(async () => {}),
+    cancelDisplayedNotifications: jest.fn(async () => {}),
+    onForegroundEvent: jest.fn(() => () => {}),
+  },
+  AndroidBadgeIconType: { NONE: 0, SMALL: 1, LARGE: 2 },
+  AndroidCategory: { MESSAGE: 'msg' },
+  AndroidImportance: { DEFAULT: 3, HIGH: 4 },
+  EventType: { DISMISSED: 0, PRESS: 1, DELIVERED: 3 },
+}));
+
+jest.mock('react-native-pager-view', () => {
+  const { View } = jest.requireActual('react-native');
+  return { __esModule: true, default: View };
+});
+
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual('react-native');
+  return { __esModule: true, WebView: View, default: View };
+});

@@ -1,0 +1,42 @@
+import {
+  AuthorizationStatus,
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  hasPermission,
+  onMessage,
+  onNotificationOpenedApp,
+  requestPermission,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
+
+import type { IncomingMessage, MessagingPort } from './types';
+
+const toIncoming = (message: RemoteMessage): IncomingMessage => {
+  const notification = message.notification;
+  const iosSound = notification?.ios?.sound;
+  return {
+    notificationId: message.messageId,
+    title: notification?.title,
+    subtitle: notification?.ios?.subtitle,
+    body: notification?.body,
+    sound: notification?.android?.sound ?? (typeof iosSound === 'string' ? iosSound : undefined),
+    data: message.data ?? {},
+  };
+};
+
+const isAllowed = (status: number) =>
+  status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
+
+export const messaging = {
+  getToken: () => getToken(getMessaging()),
+  hasPermission: async () => isAllowed(await hasPermission(getMessaging())),
+  requestPermission: async () => isAllowed(await requestPermission(getMessaging())),
+  onMessage: (listener) => onMessage(getMessaging(), (message) => listener(toIncoming(message))),
+  onNotificationOpened: (listener) =>
+    onNotificationOpenedApp(getMessaging(), (message) => listener(toIncoming(message))),
+  async getInitialNotification() {
+    const message = await getInitialNotification(getMessaging());
+    return message ? toIncoming(message) : null;
+  },
+} satisfies MessagingPort;

@@ -1,0 +1,6 @@
+import type { SplashPort } from './types';
+
+// Browsers have no launch screen.
+export const splash = {
+  hide: async () => {},
+} satisfies SplashPort;
