@@ -1,17 +1,43 @@
 import { createReducer } from '@reduxjs/toolkit';
 
+import { blockUserSuccess } from '@/account/userDetail/actions';
 import { initialPagedList, type PagedList } from '@/app/pagedList';
 import type { UserRecord } from '@/auth/types';
+import {
+  changePostBookmarkSuccess,
+  changePostCommunityBookmarkSuccess,
+  commentPostCommunitySuccess,
+  createCommunityPostSuccess,
+  createNewsPostSuccess,
+  followUserSuccess,
+  likePostCommunitySuccess,
+} from '@/posts/main/actions';
+import {
+  appendComment,
+  decodePosts,
+  exactId,
+  foldPage,
+  isCreatedPost,
+  isRecord,
+  markLoad,
+  sameId,
+  toggleLike,
+  withImages,
+} from '@/posts/main/lists';
 import type { CommunityPost, NewsPost } from '@/posts/types';
 
-export const NAME = 'userData';
+import * as A from './actions';
+
+export * from './actions';
+
+export type BlockedUser = UserRecord & { is_block?: boolean };
 
 export type UserDataState = {
   postBookmarkedList: PagedList<NewsPost>;
   postCommunityBookmarkedList: PagedList<CommunityPost>;
   postList: PagedList<NewsPost>;
   postCommunityList: PagedList<CommunityPost>;
-  blockUsers: PagedList<UserRecord & { is_block?: boolean }>;
+  blockUsers: PagedList<BlockedUser>;
 };
 
 export const initialUserDataState = (): UserDataState => ({
@@ -22,4 +48,133 @@ export const initialUserDataState = (): UserDataState => ({
   blockUsers: initialPagedList(),
 });
 
-export const reducer = createReducer(initialUserDataState(), () => undefined);
+const NEWS_POST_FIELDS = ['title', 'content', 'user_id', 'category_id'] as const;
+const COMMUNITY_POST_FIELDS = ['content', 'user_id'] as const;
+
+const blockedUsers = (raw: unknown): BlockedUser[] =>
+  Array.isArray(raw)
+    ? raw.map((user) => ({ ...(isRecord(user) ? user : {}), is_block: true }))
+    : [];
+
+/** A created post goes to the head of its own list unless a refresh already brought it. */
+function prependCreated<T extends { id: number | string; images: NewsPost['images'] }>(
+  list: PagedList<T>,
+  data: unknown,
+  fields: readonly string[],
+) {
+  if (!isCreatedPost(data, fields)) return;
+  const post = withImages<T>(data);
+  if (list.data.some((item) => sameId(item.id, post.id))) return;
+  list.data.unshift(post as never);
+  list.response = {};
+}
+
+export const reducer = createReducer(initialUserDataState(), (builder) => {
+  builder
+    .addCase(A.getPostBookmarkListPending, (state, { payload }) => {
+      state.postBookmarkedList = markLoad(state.postBookmarkedList, payload);
+    })
+    .addCase(A.getPostBookmarkListSuccess, (state, { payload }) => {
+      state.postBookmarkedList = foldPage(
+        state.postBookmarkedList,
+        payload.isRefresh,
+        decodePosts<NewsPost>(payload.data),
+      );
+    })
+    .addCase(A.getPostCommunityBookmarkListPending, (state, { payload }) => {
+      state.postCommunityBookmarkedList = markLoad(state.postCommunityBookmarkedList, payload);
+    })
+    .addCase(A.getPostCommunityBookmarkListSuccess, (state, { payload }) => {
+      state.postCommunityBookmarkedList = foldPage(
+        state.postCommunityBookmarkedList,
+        payload.isRefresh,
+        decodePosts<CommunityPost>(payload.data),
+      );
+    })
+    .addCase(A.getPostListPending, (state, { payload }) => {
+      state.postList = markLoad(state.postList, payload);
+    })
+    .addCase(A.getPostListSuccess, (state, { payload }) => {
+      state.postList = foldPage(
+        state.postList,
+        payload.isRefresh,
+        decodePosts<NewsPost>(payload.data),
+      );
+    })
+    .addCase(A.getPostCommunityListPending, (state, { payload }) => {
+      state.postCommunityList = markLoad(state.postCommunityList, payload);
+    })
+    .addCase(A.getPostCommunityListSuccess, (state, { payload }) => {
+      state.postCommunityList = foldPage(
+        state.postCommunityList,
+        payload.isRefresh,
+        decodePosts<CommunityPost>(payload.data),
+      );
+    })
+    .addCase(A.getBlockUsersPending, (state, { payload }) => {
+      state.blockUsers = markLoad(state.blockUsers, payload);
+    })
+    .addCase(A.getBlockUsersSuccess, (state, { payload }) => {
+      state.blockUsers = foldPage(state.blockUsers, payload.isRefresh, blockedUsers(payload.data));
+    })
+    .addCase(A.deletePostSuccess, (state, { payload }) => {
+      state.postList.data = state.postList.data.filter((post) => !exactId(post.id, payload.id));
+    })
+    .addCase(A.deletePostComunitySuccess, (state, { payload }) => {
+      state.postCommunityList.data = state.postCommunityList.data.filter(
+        (post) => !exactId(post.id, payload.id),
+      );
+    })
+    .addCase(blockUserSuccess, (state, { payload }) => {
+      for (const user of state.blockUsers.data) {
+        if (sameId(user.id, payload.id)) user.is_block = !user.is_block;
+      }
+      state.blockUsers.response = {};
+    })
+    .addCase(commentPostCommunitySuccess, (state, { payload }) => {
+      for (const list of [state.postCommunityBookmarkedList, state.postCommunityList]) {
+        for (const post of list.data) {
+          if (sameId(post.id, payload.id)) appendComment(post, payload.comment);
+        }
+      }
+    })
+    .addCase(followUserSuccess, (state, { payload }) => {
+      for (const list of [state.postCommunityBookmarkedList, state.postCommunityList]) {
+        for (const post of list.data) {
+          if (post.user && sameId(post.user_id, payload.id)) {
+            post.user.is_follow = !post.user.is_follow;
+          }
+        }
+        list.response = {};
+      }
+    })
+    .addCase(likePostCommunitySuccess, (state, { payload }) => {
+      for (const list of [state.postCommunityBookmarkedList, state.postCommunityList]) {
+        for (const post of list.data) {
+          if (sameId(post.id, payload.id)) toggleLike(post);
+        }
+      }
+    })
+    .addCase(changePostBookmarkSuccess, (state, { payload }) => {
+      for (const list of [state.postBookmarkedList, state.postList]) {
+        for (const post of list.data) {
+          if (sameId(post.id, payload.id)) post.bookmark = !post.bookmark;
+        }
+        list.response = {};
+      }
+    })
+    .addCase(changePostCommunityBookmarkSuccess, (state, { payload }) => {
+      for (const list of [state.postCommunityBookmarkedList, state.postCommunityList]) {
+        for (const post of list.data) {
+          if (sameId(post.id, payload.id)) post.bookmark = !post.bookmark;
+        }
+        list.response = {};
+      }
+    })
+    .addCase(createNewsPostSuccess, (state, { payload }) => {
+      prependCreated(state.postList, payload.data, NEWS_POST_FIELDS);
+    })
+    .addCase(createCommunityPostSuccess, (state, { payload }) => {
+      prependCreated(state.postCommunityList, payload.data, COMMUNITY_POST_FIELDS);
+    });
+});

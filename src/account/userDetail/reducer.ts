@@ -1,9 +1,27 @@
 import { createReducer } from '@reduxjs/toolkit';
 
 import { initialPagedList, type PagedList } from '@/app/pagedList';
+import {
+  changePostBookmarkSuccess,
+  changePostCommunityBookmarkSuccess,
+  commentPostCommunitySuccess,
+  followUserSuccess,
+  likePostCommunitySuccess,
+} from '@/posts/main/actions';
+import {
+  appendComment,
+  decodePosts,
+  foldPage,
+  isRecord,
+  markLoad,
+  sameId,
+  toggleLike,
+} from '@/posts/main/lists';
 import type { CommunityPost, NewsPost, PosterRecord } from '@/posts/types';
 
-export const NAME = 'userDetail';
+import * as A from './actions';
+
+export * from './actions';
 
 export type UserDetailState = {
   user: PosterRecord;
@@ -17,4 +35,67 @@ export const initialUserDetailState = (): UserDetailState => ({
   postCommunityList: initialPagedList(),
 });
 
-export const reducer = createReducer(initialUserDetailState(), () => undefined);
+/**
+ * Whether a toggle names the user whose profile is held. Follows and unblocks are made from
+ * every feed and from the block list, so a stale profile must only react to its own user.
+ */
+const isHeldUser = (poster: PosterRecord, id: unknown) => sameId(poster.user?.id, id);
+
+// None of the cross-slice cases touches a list's `response`: a like or a comment must never
+// clear the pending mark of a page on its way.
+export const reducer = createReducer(initialUserDetailState(), (builder) => {
+  builder
+    .addCase(A.getUserDetailSuccess, (state, { payload }) => {
+      const first: unknown = Array.isArray(payload) ? payload[0] : undefined;
+      state.user = isRecord(first) ? first : {};
+    })
+    .addCase(A.getPostListPending, (state, { payload }) => {
+      state.postList = markLoad(state.postList, payload);
+    })
+    .addCase(A.getPostListSuccess, (state, { payload }) => {
+      state.postList = foldPage(
+        state.postList,
+        payload.isRefresh,
+        decodePosts<NewsPost>(payload.data),
+      );
+    })
+    .addCase(A.getPostCommunityListPending, (state, { payload }) => {
+      state.postCommunityList = markLoad(state.postCommunityList, payload);
+    })
+    .addCase(A.getPostCommunityListSuccess, (state, { payload }) => {
+      state.postCommunityList = foldPage(
+        state.postCommunityList,
+        payload.isRefresh,
+        decodePosts<CommunityPost>(payload.data),
+      );
+    })
+    .addCase(A.blockUserSuccess, (state, { payload }) => {
+      if (isHeldUser(state.user, payload.id)) state.user.is_block = !state.user.is_block;
+    })
+    .addCase(followUserSuccess, (state, { payload }) => {
+      const poster = state.user;
+      if (!isHeldUser(poster, payload.id)) return;
+      poster.follow = (poster.follow ?? 0) + (poster.is_follow ? -1 : 1);
+      poster.is_follow = !poster.is_follow;
+    })
+    .addCase(changePostBookmarkSuccess, (state, { payload }) => {
+      for (const post of state.postList.data) {
+        if (sameId(post.id, payload.id)) post.bookmark = !post.bookmark;
+      }
+    })
+    .addCase(changePostCommunityBookmarkSuccess, (state, { payload }) => {
+      for (const post of state.postCommunityList.data) {
+        if (sameId(post.id, payload.id)) post.bookmark = !post.bookmark;
+      }
+    })
+    .addCase(likePostCommunitySuccess, (state, { payload }) => {
+      for (const post of state.postCommunityList.data) {
+        if (sameId(post.id, payload.id)) toggleLike(post);
+      }
+    })
+    .addCase(commentPostCommunitySuccess, (state, { payload }) => {
+      for (const post of state.postCommunityList.data) {
+        if (sameId(post.id, payload.id)) appendComment(post, payload.comment);
+      }
+    });
+});

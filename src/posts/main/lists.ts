@@ -1,5 +1,5 @@
 import type { ListArgs, PagedList } from '@/app/pagedList';
-import type { ImageRecord } from '@/posts/types';
+import type { CommentRecord, ImageRecord } from '@/posts/types';
 
 export type Id = number | string;
 
@@ -67,3 +67,22 @@ export function foldPage<T>(list: PagedList<T>, isRefresh: boolean | undefined, 
       };
   return next;
 }
+
+/** A like toggles the mark and moves the count by one in the same direction. */
+export const toggleLike = (post: { like?: number; is_like?: boolean }) => {
+  post.like = (post.like ?? 0) + (post.is_like ? -1 : 1);
+  post.is_like = !post.is_like;
+};
+
+export const appendComment = (post: { comments?: CommentRecord[] }, comment: CommentRecord) => {
+  post.comments = [...(post.comments ?? []), comment];
+};
+
+/**
+ * Whether a creation answer's `data` is a post record that can enter a list: it needs an id
+ * and at least one of the post's own fields, so a bare message record never does.
+ */
+export const isCreatedPost = (data: unknown, fields: readonly string[]): boolean =>
+  isRecord(data) &&
+  (typeof data.id === 'number' || (typeof data.id === 'string' && data.id !== '')) &&
+  fields.some((field) => field in data);

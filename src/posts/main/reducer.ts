@@ -9,7 +9,16 @@ import {
 import type { CommunityPost, LinkConfig, NewsPost } from '@/posts/types';
 
 import * as A from './actions';
-import { decodePosts, exactId, foldPage, isRecord, markLoad, sameId } from './lists';
+import {
+  appendComment,
+  decodePosts,
+  exactId,
+  foldPage,
+  isRecord,
+  markLoad,
+  sameId,
+  toggleLike,
+} from './lists';
 import { initialMainState, initialPostDetail, type MainState } from './state';
 
 export * from './actions';
@@ -30,15 +39,6 @@ function decodeConfig(payload: unknown): LinkConfig | undefined {
     return undefined;
   }
 }
-
-const toggleLike = (post: CommunityPost) => {
-  post.like = (post.like ?? 0) + (post.is_like ? -1 : 1);
-  post.is_like = !post.is_like;
-};
-
-const appendComment = (post: Partial<CommunityPost>, comment: unknown) => {
-  post.comments = [...(post.comments ?? []), comment as NonNullable<CommunityPost['comments']>[0]];
-};
 
 export const reducer = createReducer(initialMainState(), (builder) => {
   builder

@@ -1,0 +1,39 @@
+import { createAction } from '@reduxjs/toolkit';
+
+import type { ListArgs } from '@/app/pagedList';
+import type { FailureRecord } from '@/auth/types';
+import type { IdPayload } from '@/posts/main/actions';
+import type { PagePayload } from '@/posts/main/lists';
+
+export const NAME = 'userDetail';
+
+const type = <T extends string>(name: T) => `@@${NAME}/${name}` as const;
+
+export const GET_USER_DETAIL_SUCCESS = type('GET_USER_DETAIL_SUCCESS');
+export const GET_USER_DETAIL_FAILED = type('GET_USER_DETAIL_FAILED');
+export const GET_POST_LIST_SUCCESS = type('GET_POST_LIST_SUCCESS');
+export const GET_POST_LIST_FAILED = type('GET_POST_LIST_FAILED');
+export const GET_POST_LIST_PENDING = type('GET_POST_LIST_PENDING');
+export const GET_POST_COMMUNITY_LIST_SUCCESS = type('GET_POST_COMMUNITY_LIST_SUCCESS');
+export const GET_POST_COMMUNITY_LIST_FAILED = type('GET_POST_COMMUNITY_LIST_FAILED');
+export const GET_POST_COMMUNITY_LIST_PENDING = type('GET_POST_COMMUNITY_LIST_PENDING');
+export const BLOCK_USER_SUCCESS = type('BLOCK_USER_SUCCESS');
+export const BLOCK_USER_FAILED = type('BLOCK_USER_FAILED');
+export const BLOCK_USER_PENDING = type('BLOCK_USER_PENDING');
+
+/** The user-view answer: a list whose first element is the poster record. */
+export const getUserDetailSuccess = createAction<unknown[] | undefined>(GET_USER_DETAIL_SUCCESS);
+export const getUserDetailFailed = createAction<FailureRecord>(GET_USER_DETAIL_FAILED);
+export const getPostListSuccess = createAction<PagePayload>(GET_POST_LIST_SUCCESS);
+export const getPostListFailed = createAction<FailureRecord>(GET_POST_LIST_FAILED);
+export const getPostListPending = createAction<ListArgs>(GET_POST_LIST_PENDING);
+export const getPostCommunityListSuccess = createAction<PagePayload>(
+  GET_POST_COMMUNITY_LIST_SUCCESS,
+);
+export const getPostCommunityListFailed = createAction<FailureRecord>(
+  GET_POST_COMMUNITY_LIST_FAILED,
+);
+export const getPostCommunityListPending = createAction<ListArgs>(GET_POST_COMMUNITY_LIST_PENDING);
+export const blockUserSuccess = createAction<IdPayload>(BLOCK_USER_SUCCESS);
+export const blockUserFailed = createAction<FailureRecord>(BLOCK_USER_FAILED);
+export const blockUserPending = createAction<unknown>(BLOCK_USER_PENDING);
