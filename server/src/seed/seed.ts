@@ -1,8 +1,197 @@
+import path from 'node:path';
+
 import type { Store } from '../db';
+import { Gazetteer } from '../maps/gazetteer';
+import { type StoredImage, storeImage } from '../media/images';
+import { fold } from '../text';
+import { COMMENTS, COMMUNITY_POSTS, GIVEAWAYS, SEED_PLACES, SOCIAL_INFO, USERS } from './data';
+import { communityPhoto, giveawayPhoto, writeAvatar } from './photos';
+
+const HOUR = 3600 * 1000;
+const DAY = 24 * HOUR;
+const NEWS_POSTS = 64;
+
+/** Small deterministic generator, so every fresh installation gets the same demo data. */
+function random(seed: number) {
+  let state = seed >>> 0;
+  const next = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return {
+    next,
+    int: (max: number) => Math.floor(next() * max),
+    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T,
+  };
+}
+
+function socialId(provider: string, index: number): string {
+  const digits = String(1000003 * (index + 7) * 7919).padStart(12, '0');
+  if (provider === 'facebook') return `10${digits}`.slice(0, 16);
+  if (provider === 'apple') return `000${index + 100}.${digits}.0${index % 10}12`;
+  return `1${digits}${digits}`.slice(0, 21);
+}
 
 /** Writes the demo data when the database has no users yet; answers whether it did. */
 export async function seedIfEmpty(store: Store, dataDir: string): Promise<boolean> {
   if (store.users.count() > 0) return false;
-  void dataDir;
+  await seed(store, dataDir);
   return true;
+}
+
+export async function seed(store: Store, dataDir: string, at = Date.now()): Promise<void> {
+  const rng = random(20240501);
+  const mediaDir = path.join(dataDir, 'media');
+  const gazetteer = new Gazetteer();
+  const maxPixels = 10_000_000;
+
+  // Pictures first (the slow part), outside any transaction.
+  const giveawayPool = new Map<number, StoredImage[]>();
+  await Promise.all(
+    [1, 2, 3, 4, 5].map(async (categoryId) => {
+      const images: StoredImage[] = [];
+      for (let i = 0; i < 5; i += 1) {
+        images.push(await storeImage(await giveawayPhoto(categoryId, categoryId * 5 + i), mediaDir, maxPixels));
+      }
+      giveawayPool.set(categoryId, images);
+    }),
+  );
+  const communityPool = await Promise.all(
+    Array.from({ length: 8 }, async (_, i) => storeImage(await communityPhoto(i), mediaDir, maxPixels)),
+  );
+
+  const users = USERS.map((person, index) =>
+    store.users.create({
+      provider: person.provider,
+      social_id: socialId(person.provider, index),
+      name: person.name,
+      email: `${fold(person.name).replace(/ /g, '.')}@example.com`,
+      phone_number: person.phone,
+      gender: person.gender,
+      birthday: person.birthday,
+      address: person.address,
+      created_at: at - (60 - index * 2) * DAY,
+    }),
+  );
+  await Promise.all(
+    users.map(async (user, index) => {
+      store.users.updateProfile(user.id, { image: await writeAvatar(mediaDir, user.id, user.name, index) });
+    }),
+  );
+  const facebookUsers = users.filter((user) => user.provider === 'facebook');
+
+  store.db.transaction(() => {
+    const owned = new Map<string, { medium: string; large: string; thumb: string }>();
+    const record = (userId: number, image: StoredImage) => {
+      if (!owned.has(image.medium)) {
+        store.uploads.add(userId, image);
+        owned.set(image.medium, image);
+      }
+      return image;
+    };
+
+    const posts: number[] = [];
+    const used = new Map<string, number>();
+    for (let i = 0; i < NEWS_POSTS; i += 1) {
+      const categoryId = (i % 5) + 1;
+      const templates = GIVEAWAYS[categoryId] ?? [];
+      const [title, content] = templates[Math.floor(i / 5) % templates.length] ?? ['Tặng đồ miễn phí', ''];
+      const facebook = i % 12 === 5;
+      const author = facebook ? (facebookUsers[i % facebookUsers.length] ?? users[0]!) : users[(i * 7) % users.length]!;
+      const placeName = SEED_PLACES[i % SEED_PLACES.length]!;
+      const place = gazetteer.search(placeName, 1)[0];
+      const unlocated = i % 12 === 11 || (facebook && i % 24 === 5);
+      const seenTitle = used.get(title) ?? 0;
+      used.set(title, seenTitle + 1);
+      const pool = giveawayPool.get(categoryId) ?? [];
+      const images = Array.from({ length: 1 + (i % 3) }, (_, k) => record(author.id, pool[(i + k) % pool.length]!));
+      const publishedAt = at - i * 9 * HOUR - rng.int(3 * HOUR);
+      const finalTitle = seenTitle > 0 && place ? `${title} - ${place.name}` : title;
+      const row = store.posts.create({
+        user_id: author.id,
+        category_id: categoryId,
+        title: finalTitle,
+        content,
+        search_text: fold(`${finalTitle} ${content}`),
+        phone_number: facebook ? '' : author.phone_number,
+        address: place ? gazetteer.describe(place).replace(/, Việt Nam$/, '') : '',
+        city: place?.province ?? '',
+        lat: unlocated || !place ? null : place.lat + (rng.next() - 0.5) * 0.02,
+        lng: unlocated || !place ? null : place.lng + (rng.next() - 0.5) * 0.02,
+        type: facebook ? 'facebook' : 'post',
+        social_info: i % 20 === 3 ? (SOCIAL_INFO[(i / 20) | 0] ?? '') : facebook && i % 24 === 17 ? (SOCIAL_INFO[2] ?? '') : '',
+        images: JSON.stringify(images.map(({ medium, large }) => ({ medium, large }))),
+        thumbnail: images[0]?.thumb ?? '',
+        published_at: publishedAt,
+      });
+      posts.push(row.id);
+    }
+
+    // Saves, mostly recent, so that "hot" has something to rank.
+    for (const user of users) {
+      for (let k = 0; k < 4 + rng.int(4); k += 1) {
+        const postId = posts[Math.floor(rng.next() ** 2 * posts.length)]!;
+        const post = store.posts.findById(postId);
+        if (post && post.user_id !== user.id && !store.posts.savedAmong(user.id, [postId]).has(postId)) {
+          store.posts.toggleSave(user.id, postId, at - rng.int(20 * DAY));
+        }
+      }
+    }
+
+    for (const user of users) {
+      for (let k = 0; k < 3 + rng.int(4); k += 1) {
+        const other = rng.pick(users);
+        if (other.id === user.id) continue;
+        const when = at - rng.int(30 * DAY);
+        if (store.social.relations(user.id, [other.id]).get(other.id)?.is_follow) continue;
+        store.social.follow(user.id, other.id, when);
+        store.social.notify({ user_id: other.id, actor_id: user.id, kind: 'follow', ref_id: null, content: 'đã bắt đầu theo dõi bạn.' }, when);
+      }
+    }
+
+    for (let k = 0; k < 45; k += 1) {
+      const from = rng.pick(users);
+      const to = rng.pick(users);
+      const when = at - rng.int(25 * DAY);
+      if (from.id !== to.id && store.social.addThanks(from.id, to.id, when)) {
+        store.social.notify({ user_id: to.id, actor_id: from.id, kind: 'thanks', ref_id: null, content: 'đã gửi lời cảm ơn đến bạn.' }, when);
+      }
+    }
+
+    COMMUNITY_POSTS.forEach((content, i) => {
+      const author = users[(i * 5 + 3) % users.length]!;
+      const photos = i % 3 === 2 ? [] : Array.from({ length: 1 + (i % 2) }, (_, k) => record(author.id, communityPool[(i + k) % communityPool.length]!));
+      const place = i % 2 === 0 ? gazetteer.search(SEED_PLACES[(i * 3) % SEED_PLACES.length]!, 1)[0] : undefined;
+      const publishedAt = at - i * 14 * HOUR - rng.int(5 * HOUR);
+      const post = store.community.create({
+        user_id: author.id,
+        content,
+        search_text: fold(content),
+        address: place ? gazetteer.describe(place).replace(/, Việt Nam$/, '') : '',
+        city: place?.province ?? '',
+        lat: place ? place.lat : null,
+        lng: place ? place.lng : null,
+        images: JSON.stringify(photos.map(({ medium, large }) => ({ medium, large }))),
+        thumbnail: photos[0]?.medium ?? '',
+        published_at: publishedAt,
+      });
+      for (let c = 0; c < 1 + rng.int(5); c += 1) {
+        const writer = rng.pick(users);
+        const text = rng.pick(COMMENTS);
+        const when = publishedAt + (c + 1) * (HOUR / 2) + rng.int(HOUR);
+        if (when > at) break;
+        store.community.addComment(post.id, writer.id, text, when);
+        store.social.notify({ user_id: author.id, actor_id: writer.id, kind: 'comment', ref_id: post.id, content: `đã bình luận về bài viết của bạn: "${text}"` }, when);
+      }
+      for (let l = 0; l < rng.int(12); l += 1) {
+        const fan = rng.pick(users);
+        if (fan.id === author.id || store.community.flags(fan.id, [post.id]).liked.has(post.id)) continue;
+        store.community.toggleLike(fan.id, post.id);
+        store.social.notify({ user_id: author.id, actor_id: fan.id, kind: 'like', ref_id: post.id, content: 'đã thích bài viết của bạn.' }, publishedAt + HOUR);
+      }
+    });
+  })();
 }

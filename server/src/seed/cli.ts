@@ -1,0 +1,44 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { openStore } from '../db';
+import { ensureCategoryIcons } from '../media/categoryIcons';
+import { loadSettings } from '../settings';
+import { seed } from './seed';
+
+/**
+ * `npm run seed`: writes the demo data into DATA_DIR. An existing database is left alone unless
+ * `--reset` is given, which deletes it (and its pictures) first. Refused in production mode.
+ */
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  if (settings.mode === 'production') {
+    console.error('Demo data is not written in production mode.');
+    process.exit(1);
+  }
+  const reset = process.argv.includes('--reset');
+  if (reset) {
+    for (const name of ['velmora.sqlite', 'velmora.sqlite-wal', 'velmora.sqlite-shm']) {
+      fs.rmSync(path.join(settings.dataDir, name), { force: true });
+    }
+    fs.rmSync(path.join(settings.dataDir, 'media'), { recursive: true, force: true });
+  }
+  const store = openStore(settings.dataDir);
+  try {
+    if (store.users.count() > 0) {
+      console.log(`${settings.dataDir} already holds data; run "npm run seed -- --reset" to start over.`);
+      return;
+    }
+    await ensureCategoryIcons(path.join(settings.dataDir, 'media'));
+    const started = Date.now();
+    await seed(store, settings.dataDir);
+    console.log(`Demo data written to ${settings.dataDir} in ${Date.now() - started} ms.`);
+  } finally {
+    store.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,140 @@
+/** Demo content: people, giveaways and community chatter of our own invention. */
+
+export const USERS: { name: string; provider: 'google' | 'facebook' | 'apple'; gender: string; birthday: string; address: string; phone: string }[] = [
+  { name: 'Nguyễn Minh Anh', provider: 'google', gender: '2', birthday: '1995-03-12', address: 'Cầu Giấy, Hà Nội', phone: '0912345601' },
+  { name: 'Trần Quốc Bảo', provider: 'facebook', gender: '1', birthday: '1990-07-25', address: 'Quận 3, TP. Hồ Chí Minh', phone: '0903456702' },
+  { name: 'Lê Thu Hà', provider: 'google', gender: '2', birthday: '1998-11-02', address: 'Hải Châu, Đà Nẵng', phone: '0935567803' },
+  { name: 'Phạm Đức Huy', provider: 'apple', gender: '1', birthday: '1987-01-19', address: 'Ba Đình, Hà Nội', phone: '0988678904' },
+  { name: 'Hoàng Ngọc Lan', provider: 'facebook', gender: '2', birthday: '1993-05-30', address: 'Bình Thạnh, TP. Hồ Chí Minh', phone: '0977789005' },
+  { name: 'Vũ Thành Long', provider: 'google', gender: '1', birthday: '1996-09-08', address: 'Ninh Kiều, Cần Thơ', phone: '0939890106' },
+  { name: 'Đặng Mai Phương', provider: 'google', gender: '2', birthday: '2000-02-14', address: 'Đống Đa, Hà Nội', phone: '0868901207' },
+  { name: 'Bùi Văn Nam', provider: 'facebook', gender: '1', birthday: '1985-12-21', address: 'Lê Chân, Hải Phòng', phone: '0904012308' },
+  { name: 'Đỗ Khánh Linh', provider: 'apple', gender: '2', birthday: '1997-04-04', address: 'Quận 7, TP. Hồ Chí Minh', phone: '0916123409' },
+  { name: 'Ngô Gia Huy', provider: 'google', gender: '1', birthday: '1999-08-17', address: 'Sơn Trà, Đà Nẵng', phone: '0947234510' },
+  { name: 'Dương Thảo Vy', provider: 'google', gender: '2', birthday: '2001-06-09', address: 'Thủ Đức, TP. Hồ Chí Minh', phone: '0858345611' },
+  { name: 'Lý Hoàng Phúc', provider: 'facebook', gender: '1', birthday: '1992-10-28', address: 'Tây Hồ, Hà Nội', phone: '0983456712' },
+  { name: 'Mai Bích Ngọc', provider: 'google', gender: '2', birthday: '1994-01-03', address: 'Huế, Thừa Thiên Huế', phone: '0914567813' },
+  { name: 'Trịnh Công Sơn Tùng', provider: 'apple', gender: '1', birthday: '1989-03-23', address: 'Nha Trang, Khánh Hòa', phone: '0905678914' },
+  { name: 'Phan Hải Yến', provider: 'google', gender: '2', birthday: '1996-07-07', address: 'Hai Bà Trưng, Hà Nội', phone: '0976789015' },
+  { name: 'Võ Minh Tuấn', provider: 'facebook', gender: '1', birthday: '1991-11-11', address: 'Gò Vấp, TP. Hồ Chí Minh', phone: '0937890116' },
+  { name: 'Cao Thị Hồng', provider: 'google', gender: '2', birthday: '1983-02-27', address: 'Đà Lạt, Lâm Đồng', phone: '0918901217' },
+  { name: 'Hồ Quang Vinh', provider: 'google', gender: '1', birthday: '1995-05-15', address: 'Quận 1, TP. Hồ Chí Minh', phone: '0909012318' },
+  { name: 'Tạ Ngọc Diệp', provider: 'apple', gender: '2', birthday: '1999-09-19', address: 'Hoàn Kiếm, Hà Nội', phone: '0961123419' },
+  { name: 'Lâm Chí Thanh', provider: 'facebook', gender: '1', birthday: '1988-06-01', address: 'Cái Răng, Cần Thơ', phone: '0942234520' },
+  { name: 'Kiều Anh Thư', provider: 'google', gender: '2', birthday: '2002-12-12', address: 'Thanh Xuân, Hà Nội', phone: '0852345621' },
+  { name: 'Đinh Tiến Dũng', provider: 'google', gender: '1', birthday: '1986-04-18', address: 'Ngô Quyền, Hải Phòng', phone: '0913456722' },
+  { name: 'Quách Mỹ Duyên', provider: 'facebook', gender: '2', birthday: '1997-08-26', address: 'Tân Bình, TP. Hồ Chí Minh', phone: '0984567823' },
+  { name: 'Lưu Bảo Khang', provider: 'google', gender: '3', birthday: '2000-10-05', address: 'Liên Chiểu, Đà Nẵng', phone: '0935678924' },
+  { name: 'Châu Gia Hân', provider: 'apple', gender: '2', birthday: '1993-03-03', address: 'Phú Nhuận, TP. Hồ Chí Minh', phone: '0906789025' },
+  { name: 'Triệu Văn Khoa', provider: 'google', gender: '1', birthday: '1984-07-14', address: 'Long Biên, Hà Nội', phone: '0967890126' },
+  { name: 'Huỳnh Kim Ngân', provider: 'facebook', gender: '2', birthday: '1998-01-22', address: 'Quận 10, TP. Hồ Chí Minh', phone: '0938901227' },
+  { name: 'Tôn Thất Minh', provider: 'google', gender: '1', birthday: '1990-05-09', address: 'Huế, Thừa Thiên Huế', phone: '0919012328' },
+  { name: 'La Thanh Tâm', provider: 'google', gender: '2', birthday: '1995-12-30', address: 'Hà Đông, Hà Nội', phone: '0943123429' },
+  { name: 'Giang Nhật Minh', provider: 'apple', gender: '1', birthday: '2001-04-16', address: 'Bình Thủy, Cần Thơ', phone: '0856234530' },
+];
+
+/** Giveaway ideas per category id: [title, description]. */
+export const GIVEAWAYS: Record<number, [string, string][]> = {
+  1: [
+    ['Tặng nồi cơm điện 1.8 lít còn dùng tốt', 'Nhà mình mới đổi nồi to hơn nên cho lại chiếc này, nấu vẫn ngon, lòng nồi chưa trầy. Ai cần nhắn mình nhé.'],
+    ['Cho lại quạt đứng ba tốc độ', 'Quạt chạy êm, chỉ hơi bám bụi ở lồng quạt. Mình chuyển nhà nên không mang theo được.'],
+    ['Tặng lò vi sóng 20 lít cho sinh viên', 'Lò vẫn hâm nóng tốt, đĩa xoay đầy đủ. Ưu tiên bạn sinh viên ở trọ gần đây.'],
+    ['Cho bộ nồi inox ba chiếc', 'Bộ nồi dùng được hai năm, đáy dày, nấu bếp từ được. Mình tặng kèm một chảo chống dính.'],
+    ['Tặng máy xay sinh tố còn bảo hành', 'Được tặng quà nhưng nhà đã có máy, cối thủy tinh chưa dùng lần nào.'],
+    ['Cho ấm siêu tốc và bình giữ nhiệt', 'Ấm đun nước sôi nhanh, bình giữ nhiệt còn mới. Tặng cả hai cho ai cần.'],
+    ['Tặng bếp gas mini du lịch', 'Bếp dùng cho mấy chuyến cắm trại, còn kèm hộp đựng. Ai hay đi phượt lấy nhé.'],
+    ['Cho lại bàn ủi hơi nước', 'Bàn ủi còn hơi nước mạnh, dây điện nguyên vẹn.'],
+  ],
+  2: [
+    ['Tặng bàn học gỗ cho học sinh', 'Bàn gỗ cao su, có ngăn kéo, hơi trầy mặt bàn một chút. Phù hợp cho bé cấp một, cấp hai.'],
+    ['Cho lại tủ quần áo hai cánh', 'Tủ nhựa Đài Loan, cao 1m8, cánh đóng mở bình thường. Bạn tự đến chở giúp mình nhé.'],
+    ['Tặng ghế sofa đơn màu xám', 'Sofa nỉ êm, nhà chật nên cần dọn bớt. Đã giặt vỏ đệm sạch sẽ.'],
+    ['Cho kệ sách năm tầng', 'Kệ sắt sơn tĩnh điện, chắc chắn, tháo lắp dễ. Tặng cho bạn nào thích đọc sách.'],
+    ['Tặng giường tầng cho phòng trọ', 'Giường tầng sắt, có thang, không kèm nệm. Phòng trọ mình sắp trả nên cho lại.'],
+    ['Cho lại bộ bàn ăn bốn ghế', 'Bàn mặt kính, bốn ghế gỗ, một ghế hơi lung lay nhưng vẫn ngồi được.'],
+    ['Tặng tủ giày ba tầng', 'Tủ giày gỗ ép, còn đẹp, mình đổi sang tủ âm tường nên dư.'],
+  ],
+  3: [
+    ['Tặng áo khoác gió nam size L còn mới', 'Áo mặc vài lần, chống nước nhẹ, hợp đi xe máy. Mình tăng cân nên không vừa nữa.'],
+    ['Cho lại năm bộ quần áo trẻ em hai đến ba tuổi', 'Đồ của bé nhà mình, đã giặt sạch, còn thơm. Có cả bé trai và bé gái mặc được.'],
+    ['Tặng váy bầu và đồ sơ sinh', 'Ba váy bầu size M và một túi đồ sơ sinh. Mong giúp được mẹ bầu nào đó.'],
+    ['Cho đồng phục học sinh cấp hai', 'Hai áo sơ mi và một quần tây, size 38, trường nào cũng mặc được vì không in logo.'],
+    ['Tặng giày thể thao nữ size 38', 'Giày chạy bộ, đế còn tốt, mình mua nhầm size.'],
+    ['Cho áo len và khăn quàng mùa đông', 'Một túi áo len, khăn, mũ len cho người lớn. Ai ra Bắc hay lên Đà Lạt cần thì lấy nhé.'],
+    ['Tặng áo dài trắng học sinh', 'Áo dài vải lụa, size S, mặc tốt nghiệp xong cất kỹ.'],
+    ['Cho lại balo đi học còn chắc', 'Balo chống nước, nhiều ngăn, dây kéo còn tốt.'],
+  ],
+  4: [
+    ['Tìm chủ mới cho mèo con hai tháng tuổi', 'Ba bé mèo mướp đã biết ăn hạt và đi vệ sinh đúng chỗ. Mong gặp người thương mèo.'],
+    ['Tặng chó cỏ đã tiêm phòng', 'Bé đực hai tuổi, hiền, trông nhà tốt. Gia đình mình đi nước ngoài nên cần tìm nhà mới cho bé.'],
+    ['Cho lại lồng chim và thức ăn', 'Lồng tre lớn, còn nửa bao thức ăn cho chim chào mào.'],
+    ['Tặng bể cá mini kèm cá bảy màu', 'Bể 30 lít có máy lọc và đèn, kèm khoảng chục chú cá bảy màu.'],
+    ['Tặng cát vệ sinh và cây cào móng cho mèo', 'Hai túi cát chưa mở và một trụ cào móng. Mèo nhà mình không chịu dùng.'],
+    ['Tìm nhà cho bé thỏ trắng', 'Thỏ cái một tuổi, ăn rau củ, kèm chuồng và bình nước.'],
+  ],
+  5: [
+    ['Tặng sách giáo khoa lớp mười', 'Trọn bộ sách giáo khoa và sách bài tập, có ghi chú bút chì, tẩy được.'],
+    ['Cho lại xe đạp trẻ em', 'Xe đạp 16 inch cho bé năm đến bảy tuổi, có bánh phụ, vừa bơm lốp.'],
+    ['Tặng đồ chơi xếp hình cho bé', 'Một thùng đồ chơi xếp hình và xe mô hình, đã rửa sạch.'],
+    ['Cho cây cảnh và chậu sứ', 'Mấy chậu lưỡi hổ, trầu bà và kim tiền, mình chuyển vào chung cư nên không đủ chỗ.'],
+    ['Tặng sách luyện thi tiếng Anh', 'Bộ sách luyện thi và từ điển Anh - Việt, còn mới khoảng tám mươi phần trăm.'],
+    ['Cho lại đàn guitar cũ', 'Đàn acoustic, cần thay dây, thân đàn còn tốt. Cho bạn nào muốn tập đàn.'],
+    ['Tặng vali kéo cỡ trung', 'Vali 24 inch, bánh xe trơn, khóa số còn nhớ mã.'],
+    ['Cho lại máy in cũ còn chạy', 'Máy in laser đen trắng, còn hộp mực đầy một nửa.'],
+  ],
+};
+
+export const COMMUNITY_POSTS: string[] = [
+  'Hôm nay mình vừa nhận được chiếc xe đạp từ một bạn trên Velmora, con mình vui lắm. Cảm ơn cả nhà!',
+  'Có ai ở Cầu Giấy cần sách cũ không? Cuối tuần này mình dọn tủ sách, định gom lại tặng thư viện trường.',
+  'Mẹo nhỏ: trước khi tặng đồ điện, các bạn nhớ cắm thử và ghi rõ tình trạng để người nhận yên tâm nhé.',
+  'Nhóm mình đang gom quần áo ấm gửi lên vùng cao, ai có áo khoác cũ còn dùng được thì nhắn mình.',
+  'Bé mèo mình nhận nuôi tuần trước đã quen nhà rồi, gửi cả nhà tấm ảnh cho vui.',
+  'Mình mới chuyển vào Sài Gòn, có ai biết chỗ nào nhận đồ cũ để tái chế không ạ?',
+  'Cuối tuần này có buổi trao đổi đồ miễn phí ở công viên gần nhà mình, ai rảnh ghé chơi nha.',
+  'Cảm ơn chị Lan đã tặng bộ bàn ghế cho lớp học tình thương, các em nhỏ rất thích.',
+  'Ai có nồi cơm điện cũ còn dùng được cho mình xin một cái với, phòng trọ mới chưa có gì cả.',
+  'Tủ lạnh nhà mình hỏng, đang cân nhắc sửa hay mua mới. Có ai có kinh nghiệm chia sẻ giúp mình với.',
+  'Chiều nay trời Đà Nẵng đẹp quá, đi giao đồ cho bạn mà được ngắm biển luôn.',
+  'Mình vừa đăng tin tặng sách giáo khoa lớp mười, bạn nào có em chuẩn bị vào lớp mười thì xem nhé.',
+  'Có ai muốn cùng mình lập nhóm tặng đồ cho sinh viên ở khu Làng Đại học không?',
+  'Nhận được một thùng đồ chơi từ bạn hàng xóm, bọn trẻ chơi cả buổi chiều. Cho đi thật sự là còn mãi.',
+  'Đừng vứt quần áo cũ nhé, gửi cho người cần hoặc mang đến điểm thu gom tái chế.',
+  'Hôm qua mình tặng chiếc quạt cho một cô bán hàng rong, cô cảm ơn mãi làm mình cũng thấy ấm lòng.',
+  'Xin tư vấn: nên tặng đồ trực tiếp hay gửi qua các tổ chức từ thiện thì tốt hơn?',
+  'Cần Thơ có bạn nào cần giường tầng không? Mình sắp trả phòng trọ.',
+  'Một tuần dọn nhà và tặng được hơn chục món đồ, nhà thoáng hẳn mà lòng cũng nhẹ nhõm.',
+  'Cảm ơn cộng đồng Velmora, nhờ mọi người mà chú chó nhà mình đã tìm được gia đình mới yêu thương.',
+  'Góc khoe: chậu cây được tặng hôm trước giờ đã ra lá non rồi.',
+  'Ai ở Hải Phòng có xe tải nhỏ giúp mình chở tủ quần áo tặng người quen được không ạ?',
+];
+
+export const COMMENTS: string[] = [
+  'Hay quá bạn ơi!',
+  'Cảm ơn bạn đã chia sẻ.',
+  'Mình cũng đang cần, còn không bạn?',
+  'Tuyệt vời, cộng đồng mình dễ thương ghê.',
+  'Mình ở gần đó, cuối tuần ghé được không?',
+  'Ủng hộ bạn nhiệt tình!',
+  'Đúng rồi, cho đi là còn mãi.',
+  'Bạn nhắn tin cho mình nhé.',
+  'Ý tưởng hay, mình tham gia với.',
+  'Dễ thương quá!',
+  'Mình đã nhận được đồ rồi, cảm ơn bạn nhiều.',
+  'Chúc bạn một ngày tốt lành.',
+];
+
+/** Source addresses for a few giveaways found on a social network group (fictional). */
+export const SOCIAL_INFO = [
+  'https://www.facebook.com/groups/velmora.chotang/posts/1029384756',
+  'https://www.facebook.com/groups/velmora.chotang/posts/1029384802',
+  'https://www.facebook.com/groups/velmora.chotang/posts/1029385117',
+];
+
+/** Places giveaways are spread over: gazetteer names. */
+export const SEED_PLACES = [
+  'Hoàn Kiếm', 'Cầu Giấy', 'Đống Đa', 'Ba Đình', 'Tây Hồ', 'Hai Bà Trưng', 'Thanh Xuân', 'Long Biên',
+  'Quận 1', 'Quận 3', 'Quận 7', 'Bình Thạnh', 'Phú Nhuận', 'Tân Bình', 'Gò Vấp', 'Thảo Điền',
+  'Hải Châu', 'Sơn Trà', 'Ngũ Hành Sơn', 'Lê Chân', 'Ngô Quyền', 'Ninh Kiều', 'Cái Răng',
+  'Huế', 'Nha Trang', 'Đà Lạt', 'Vũng Tàu', 'Biên Hòa',
+];

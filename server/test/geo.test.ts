@@ -1,0 +1,43 @@
+import { boundingBox, distanceKm, nearestIds } from '../src/db/geo';
+
+describe('nearest-first paging over a box index', () => {
+  // A deterministic cloud of points around Vietnam plus a few far away.
+  const points = Array.from({ length: 400 }, (_, i) => {
+    const a = Math.sin(i * 12.9898) * 43758.5453;
+    const b = Math.sin(i * 78.233) * 12345.6789;
+    const spread = i % 40 === 0 ? 60 : 6;
+    return { id: i + 1, lat: 14 + (a - Math.floor(a) - 0.5) * spread, lng: 106 + (b - Math.floor(b) - 0.5) * spread };
+  });
+  const inBox = (box: ReturnType<typeof boundingBox>) =>
+    points.filter((p) => p.lat >= box.minLat && p.lat <= box.maxLat && p.lng >= box.minLng && p.lng <= box.maxLng);
+
+  it.each([
+    [21.03, 105.85, 20],
+    [10.77, 106.7, 60],
+    [16.05, 108.2, 400],
+    [-33.9, 151.2, 5],
+  ])('from (%p, %p) the first %p match a full sort', (lat, lng, needed) => {
+    const reads: number[] = [];
+    const { ordered } = nearestIds(lat, lng, needed, (box) => {
+      const rows = inBox(box);
+      reads.push(rows.length);
+      return rows;
+    });
+    const expected = points
+      .map((p) => ({ id: p.id, distance: distanceKm(lat, lng, p.lat, p.lng) }))
+      .sort((x, y) => x.distance - y.distance || y.id - x.id)
+      .slice(0, needed)
+      .map((p) => p.id);
+    expect(ordered.map((p) => p.id)).toEqual(expected);
+  });
+
+  it('reads only a neighbourhood when the page is small', () => {
+    const reads: number[] = [];
+    nearestIds(14, 106, 5, (box) => {
+      const rows = inBox(box);
+      reads.push(rows.length);
+      return rows;
+    });
+    expect(reads[reads.length - 1]).toBeLessThan(points.length / 2);
+  });
+});

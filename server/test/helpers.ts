@@ -1,0 +1,122 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import sharp from 'sharp';
+
+import { type BuildOptions, buildApp } from '../src/app';
+import { loadSettings } from '../src/settings';
+
+export type TestApp = FastifyInstance & { dataDir: string };
+
+const made: TestApp[] = [];
+
+export function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
+}
+
+/** A server on a fresh data directory (or `dataDir`), local mode unless the env says otherwise. */
+export async function makeApp(
+  env: Record<string, string> = {},
+  dataDir = tempDir(),
+  options: BuildOptions = {},
+): Promise<TestApp> {
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    RATE_LIMIT_LOGIN_PER_MINUTE: '0',
+    RATE_LIMIT_UPLOAD_PER_MINUTE: '0',
+    WEB_DIR: path.join(dataDir, 'no-web'),
+    ...env,
+  });
+  const app = buildApp(settings, options) as TestApp;
+  app.dataDir = dataDir;
+  await app.ready();
+  made.push(app);
+  return app;
+}
+
+afterAll(async () => {
+  while (made.length > 0) await made.pop()?.close();
+});
+
+export type Session = { token: string; id: number; socialId: string; name: string };
+
+/** Signs in through the local identity provider, as the web app does. */
+export async function signIn(app: FastifyInstance, email: string, provider = 'google', name?: string): Promise<Session> {
+  const identity = await app.inject({ method: 'POST', url: '/dev/identity', payload: { provider, email, name: name ?? email.split('@')[0] } });
+  const { social_id, credential } = identity.json().data;
+  const field = provider === 'google' ? 'id_token' : provider === 'facebook' ? 'access_token' : 'identity_token';
+  const login = await app.inject({
+    method: 'POST',
+    url: '/api/auth/login-social',
+    payload: { provider, social_id, device_token: 'device-1', name: name ?? email.split('@')[0], email, [field]: credential },
+  });
+  expect(login.statusCode).toBe(200);
+  const body = login.json();
+  return { token: body.token, id: body.data.id, socialId: social_id, name: body.data.name };
+}
+
+/** A request as the signed-in `who`. */
+export function as(app: FastifyInstance, who: Session | null, options: InjectOptions | string): Promise<LightMyRequestResponse> {
+  const request: InjectOptions = typeof options === 'string' ? { method: 'GET', url: options } : options;
+  return app.inject({
+    ...request,
+    headers: { ...(request.headers ?? {}), ...(who ? { authorization: `Bearer ${who.token}` } : {}) },
+  });
+}
+
+export async function pngBytes(width = 64, height = 48, color = '#3388ff'): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: color } }).png().toBuffer();
+}
+
+/** A multipart body with one file part per entry. */
+export function multipart(files: { field?: string; name: string; type: string; bytes: Buffer }[]): {
+  payload: Buffer;
+  headers: Record<string, string>;
+} {
+  const boundary = '----velmoratest' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const file of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'images[]'}"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** Uploads pictures as `who` and answers the image records in upload order. */
+export async function upload(app: FastifyInstance, who: Session, count = 1): Promise<{ medium: string; large: string }[]> {
+  const files = await Promise.all(
+    Array.from({ length: count }, async (_, i) => ({ name: `p${i}.png`, type: 'image/png', bytes: await pngBytes(40 + i, 30) })),
+  );
+  const response = await as(app, who, { method: 'POST', url: '/api/image/upload', ...multipart(files) });
+  expect(response.statusCode).toBe(200);
+  return Object.values(response.json().data);
+}
+
+export const validPost = (overrides: Record<string, unknown> = {}) => ({
+  title: 'Tặng nồi cơm điện còn tốt',
+  content: 'Nồi nấu vẫn ngon, ai cần thì nhắn nhé.',
+  phone_number: '0912345678',
+  category_id: 1,
+  images: [],
+  address: 'Hoàn Kiếm, Hà Nội',
+  lat: 21.0288,
+  lng: 105.8525,
+  city: 'Hà Nội',
+  type: 'post',
+  ...overrides,
+});
+
+export async function createPost(app: FastifyInstance, who: Session, overrides: Record<string, unknown> = {}) {
+  const response = await as(app, who, { method: 'POST', url: '/api/post/create', payload: validPost(overrides) });
+  expect(response.statusCode).toBe(200);
+  return response.json().data as { id: number } & Record<string, unknown>;
+}
