@@ -160,7 +160,7 @@ function Host() {
 
 export const devIdentity = {
   Host,
-  async isOffered() {
+  async isOffered(): Promise<boolean> {
     try {
       await settingsReady;
       return getSettings().devIdentity === true;

@@ -16,7 +16,7 @@ export const facebookLogin = {
     profiles.set(identity.credential, identity);
     return { isCancelled: false, accessToken: identity.credential };
   },
-  async graphRequest(_path: string, accessToken: string) {
+  async graphRequest(_path: string, accessToken: string): Promise<Record<string, unknown>> {
     const identity = profiles.get(accessToken);
     if (!identity) throw new Error('Unknown access token');
     return {

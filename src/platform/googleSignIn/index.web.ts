@@ -1,6 +1,11 @@
 import { devIdentity } from '@/platform/devIdentity';
 
-import { GOOGLE_SIGN_IN_CANCELLED, type GoogleConfig, type GoogleSignInPort } from './types';
+import {
+  GOOGLE_SIGN_IN_CANCELLED,
+  type GoogleConfig,
+  type GoogleSignInPort,
+  type GoogleUser,
+} from './types';
 
 // Browsers sign in through the backend's development identity provider instead of Google.
 export const googleSignIn = {
@@ -10,7 +15,7 @@ export const googleSignIn = {
       throw new Error('Đăng nhập bằng Google chưa được hỗ trợ trên trình duyệt');
     }
   },
-  async signIn() {
+  async signIn(): Promise<GoogleUser> {
     const identity = await devIdentity.signIn('google');
     if (!identity) throw new Error(GOOGLE_SIGN_IN_CANCELLED);
     return {

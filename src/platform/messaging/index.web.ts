@@ -15,7 +15,7 @@ const makeToken = () => {
 let memoryToken = '';
 
 export const messaging = {
-  async getToken() {
+  async getToken(): Promise<string> {
     const storage = typeof globalThis.localStorage === 'undefined' ? undefined : localStorage;
     const stored = storage?.getItem(KEY) ?? memoryToken;
     if (stored) return stored;
@@ -24,8 +24,8 @@ export const messaging = {
     memoryToken = token;
     return token;
   },
-  hasPermission: async () => true,
-  requestPermission: async () => true,
+  hasPermission: async (): Promise<boolean> => true,
+  requestPermission: async (): Promise<boolean> => true,
   onMessage:
     (_listener: (message: IncomingMessage) => void): Unsubscribe =>
     () => {},

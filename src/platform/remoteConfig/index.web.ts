@@ -18,7 +18,7 @@ const toTexts = (value: unknown): Record<string, string> => {
 };
 
 export const remoteConfig = {
-  async fetch() {
+  async fetch(): Promise<void> {
     const answer = await fetch(SETTINGS_PATH, { headers: { Accept: 'application/json' } });
     if (!answer.ok) throw new Error(`Remote values unavailable (${answer.status})`);
     const body: unknown = await answer.json();
@@ -28,12 +28,12 @@ export const remoteConfig = {
         : {};
     fetched = { ...DEFAULTS, ...toTexts(values) };
   },
-  async activate() {
+  async activate(): Promise<boolean> {
     if (!fetched) return false;
     const changed = JSON.stringify(fetched) !== JSON.stringify(active);
     active = fetched;
     fetched = null;
     return changed;
   },
-  getString: (key: string) => active[key] ?? '',
+  getString: (key: string): string => active[key] ?? '',
 } satisfies RemoteConfigPort;

@@ -2,5 +2,5 @@ import type { SplashPort } from './types';
 
 // Browsers have no launch screen.
 export const splash = {
-  hide: async () => {},
+  hide: async (): Promise<void> => {},
 } satisfies SplashPort;
