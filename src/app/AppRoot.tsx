@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { alert } from '@/platform/alert';
+import { devIdentity } from '@/platform/devIdentity';
 import { frame } from '@/platform/frame';
 import { toast } from '@/platform/toast';
 import { fontFaces } from '@/ui/theme';
@@ -28,6 +29,7 @@ export function AppRoot() {
                 {fontsReady || fontError ? <RootNavigator /> : <View style={styles.fill} />}
               </PersistGate>
               <alert.Host />
+              <devIdentity.Host />
               <toast.Host />
             </frame.AppFrame>
           </ActionSheetProvider>

@@ -1,11 +1,57 @@
-import { View } from 'react-native';
+import { Image } from 'expo-image';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { PlaceholderScreen } from '@/ui/components/PlaceholderScreen';
+import { useAppDispatch } from '@/app/hooks';
+import { checkToken } from '@/auth/operations';
+import { splash } from '@/platform/splash';
+import { getConfig } from '@/posts/main/operations';
+import { getStatusBarHeight, isIphoneX, isiOS, responsiveWidth } from '@/ui/sizing';
 
+const appIcon = require('@/assets/images/app_icon.png');
+const appName = require('@/assets/images/app_name.png');
+
+/** On iOS the pair sits where the platform's launch screen draws it, so the hand-over is still. */
+const launchScreenOffset = () => {
+  if (!isiOS()) return 0;
+  return getStatusBarHeight() + (isIphoneX() ? 35 : 45);
+};
+
+/** Covers start-up; the root navigator replaces it once the loading flag clears. */
 export function SplashScreen() {
+  const dispatch = useAppDispatch();
+
+  useEffect(() => {
+    void splash.hide();
+    dispatch(checkToken());
+    dispatch(getConfig());
+  }, [dispatch]);
+
   return (
-    <View style={{ flex: 1 }} testID="splash-screen">
-      <PlaceholderScreen />
+    <View style={styles.page} testID="splash-screen">
+      <View style={[styles.center, { marginTop: -launchScreenOffset() }]}>
+        <Image
+          source={appIcon}
+          style={{ width: responsiveWidth(107), height: responsiveWidth(107) }}
+          contentFit="contain"
+          accessibilityIgnoresInvertColors
+        />
+        <Image
+          source={appName}
+          style={{
+            width: responsiveWidth(245),
+            height: responsiveWidth(58),
+            marginTop: responsiveWidth(16),
+          }}
+          contentFit="contain"
+          accessibilityLabel="Velmora"
+        />
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  center: { alignItems: 'center' },
+});
