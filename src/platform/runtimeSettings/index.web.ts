@@ -8,7 +8,7 @@ export const SETTINGS_PATH = '/app-settings.json';
 
 const initial = () => {
   const built = settingsFromExtra(Constants.expoConfig?.extra);
-  const pageOrigin = typeof window !== 'undefined' ? window.location.origin : '';
+  const pageOrigin = typeof window !== 'undefined' ? (window.location?.origin ?? '') : '';
   return { ...built, apiUrl: built.apiUrl || pageOrigin };
 };
 

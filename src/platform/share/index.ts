@@ -1,9 +1,9 @@
 import { Platform, Share } from 'react-native';
 
-import type { SharePort, ShareContentInput } from './types';
+import type { ShareContentInput, ShareOutcome, SharePort } from './types';
 
 export const share = {
-  async share({ title, message, url }: ShareContentInput) {
+  async share({ title, message, url }: ShareContentInput): Promise<ShareOutcome> {
     // Android's sheet has no address field, so the address rides at the end of the message.
     const content =
       Platform.OS === 'android'

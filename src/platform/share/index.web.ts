@@ -1,11 +1,11 @@
 import * as Clipboard from 'expo-clipboard';
 
-import type { SharePort, ShareContentInput } from './types';
+import type { ShareContentInput, ShareOutcome, SharePort } from './types';
 
 const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';
 
 export const share = {
-  async share({ title, message, url }: ShareContentInput) {
+  async share({ title, message, url }: ShareContentInput): Promise<ShareOutcome> {
     if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
       try {
         await navigator.share({ title, text: message, url });

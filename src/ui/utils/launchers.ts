@@ -6,6 +6,7 @@ import type { ShareContent } from '@/posts/types';
 import { Toast } from './toast';
 
 export const CANNOT_OPEN_URL = 'Ko thể mở url';
+export const SHARE_COPIED = 'Đã sao chép nội dung để chia sẻ';
 export const GOOGLE_MAPS_DIRECTIONS = 'https://maps.google.com/maps';
 
 export type OpenLinkOptions = {
@@ -63,6 +64,8 @@ export async function share({ title, content, slogan, thumbnail }: ShareContent)
       url: getImagePath(thumbnail) || undefined,
     });
     console.log('SHARE', outcome);
+    // Browsers without a share sheet copy the text instead; say so, or nothing seems to happen.
+    if (outcome.action === 'copied') Toast.showShortBottom(SHARE_COPIED);
   } catch (error) {
     console.log('SHARE ERR', error);
   }

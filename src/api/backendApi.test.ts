@@ -1,0 +1,349 @@
+import { updateUserToken, type ApiAnswer } from './apiCall';
+import { backendApi } from './backendApi';
+import { appendImagePart as appendWebImagePart } from './formPart.web';
+import { fakeTransport } from './testTransport';
+import { buildImageForm, imagesFromUpload } from './upload';
+
+jest.mock('@/platform/runtimeSettings', () => {
+  const settings = {
+    apiUrl: 'https://api.velmora.test',
+    googleApiKey: 'KEY_1',
+    googleWebClientId: '',
+    mapsHost: 'https://maps.test',
+    regionGeocoderHost: 'https://region.test',
+    mapTilesUrl: '',
+    devIdentity: false,
+  };
+  return { runtimeSettings: { initial: () => settings, load: async () => settings } };
+});
+
+const B = 'https://api.velmora.test';
+const JSON_ACCEPT = { 'Content-Type': 'application/json', Accept: 'application/json' };
+
+type Row = [
+  name: string,
+  call: () => Promise<ApiAnswer>,
+  method: 'get' | 'post',
+  url: string,
+  headers: 'bearer' | 'none' | Record<string, string>,
+  body?: unknown,
+];
+
+// The catalogue: what each call sends for a sample argument.
+const rows: Row[] = [
+  [
+    'login',
+    () => backendApi.login({ provider: 'google', social_id: 'g1', device_token: 'd1' }),
+    'post',
+    `${B}/api/auth/login-social`,
+    'none',
+    { provider: 'google', social_id: 'g1', device_token: 'd1' },
+  ],
+  ['getMe', () => backendApi.getMe(), 'get', `${B}/api/me`, 'bearer'],
+  [
+    'getMe with extra headers',
+    () => backendApi.getMe({ Authorization: 'Bearer stored' }),
+    'get',
+    `${B}/api/me`,
+    { Authorization: 'Bearer stored' },
+  ],
+  [
+    'followUsers',
+    () => backendApi.followUsers({ id: 7 }),
+    'get',
+    `${B}/api/user/follow/7`,
+    'bearer',
+  ],
+  [
+    'thanksUser',
+    () => backendApi.thanksUser({ id: '8' }),
+    'get',
+    `${B}/api/user/thanks/8`,
+    'bearer',
+  ],
+  [
+    'getNotificationList',
+    () => backendApi.getNotificationList(),
+    'get',
+    `${B}/api/user/notification`,
+    'bearer',
+  ],
+  ['getNewUsers', () => backendApi.getNewUsers(), 'get', `${B}/api/user/new-member`, 'bearer'],
+  ['getListCategory', () => backendApi.getListCategory(), 'get', `${B}/api/categories`, 'bearer'],
+  [
+    'createNewsPost',
+    () => backendApi.createNewsPost({ title: 'Áo', type: 'post' }),
+    'post',
+    `${B}/api/post/create`,
+    'bearer',
+    { title: 'Áo', type: 'post' },
+  ],
+  [
+    'getPostList',
+    () => backendApi.getPostList('lat=10.7&lng=106.6&filter=new&page=1'),
+    'get',
+    `${B}/api/post/get-post?lat=10.7&lng=106.6&filter=new&page=1&limit=20`,
+    'bearer',
+  ],
+  [
+    'getPostList, empty paramString',
+    () => backendApi.getPostList(''),
+    'get',
+    `${B}/api/post/get-post?&limit=20`,
+    'bearer',
+  ],
+  [
+    'getPostList, map query without filter',
+    () => backendApi.getPostList('lat=1&lng=2'),
+    'get',
+    `${B}/api/post/get-post?lat=1&lng=2&limit=20`,
+    'bearer',
+  ],
+  [
+    'searchPost',
+    () => backendApi.searchPost('key=%C3%A1o&filter=new'),
+    'get',
+    `${B}/api/post/get-post?key=%C3%A1o&filter=new`,
+    'bearer',
+  ],
+  [
+    'change_post_bookmark',
+    () => backendApi.change_post_bookmark({ id: 3 }),
+    'get',
+    `${B}/api/post/save/3`,
+    'bearer',
+  ],
+  [
+    'getListBookmark',
+    () => backendApi.getListBookmark('page=2'),
+    'get',
+    `${B}/api/post/save/?page=2`,
+    'bearer',
+  ],
+  ['deletePost', () => backendApi.deletePost({ id: 4 }), 'get', `${B}/api/post/delete/4`, 'bearer'],
+  ['getUserInfoById', () => backendApi.getUserInfoById(5), 'get', `${B}/api/user/view/5`, 'bearer'],
+  [
+    'createPostCommunity',
+    () => backendApi.createPostCommunity({ content: 'Chào', images: [] }),
+    'post',
+    `${B}/api/post-community/create`,
+    'bearer',
+    { content: 'Chào', images: [] },
+  ],
+  [
+    'getPostCommunityList',
+    () => backendApi.getPostCommunityList('page=1'),
+    'get',
+    `${B}/api/post-community/get-post?page=1`,
+    'bearer',
+  ],
+  [
+    'likePostCommunity',
+    () => backendApi.likePostCommunity({ id: 9 }),
+    'get',
+    `${B}/api/post-community/like/9`,
+    'bearer',
+  ],
+  [
+    'changePostCommunityBookmark',
+    () => backendApi.changePostCommunityBookmark({ id: 9 }),
+    'get',
+    `${B}/api/post-community/save/9`,
+    'bearer',
+  ],
+  [
+    'getListCommunityBookmark',
+    () => backendApi.getListCommunityBookmark(),
+    'get',
+    `${B}/api/post-community/save/?`,
+    'bearer',
+  ],
+  [
+    'hidePostCommunity',
+    () => backendApi.hidePostCommunity({ id: 9 }),
+    'get',
+    `${B}/api/post-community/hidden/9`,
+    'bearer',
+  ],
+  [
+    'deletePostCommunity',
+    () => backendApi.deletePostCommunity({ id: 9 }),
+    'get',
+    `${B}/api/post-community/delete/9`,
+    'bearer',
+  ],
+  ['blockUser', () => backendApi.blockUser(11), 'get', `${B}/api/user/block/11`, 'bearer'],
+  [
+    'getListBlock, first page',
+    () => backendApi.getListBlock(''),
+    'get',
+    `${B}/api/list-block?`,
+    'bearer',
+  ],
+  ['getViewUser', () => backendApi.getViewUser(12), 'get', `${B}/api/user/view/12`, 'bearer'],
+  [
+    'postUpdateProfile',
+    () => backendApi.postUpdateProfile({ name: 'Lan' }),
+    'post',
+    `${B}/api/users/update`,
+    { Authorization: 'Bearer tok-1', ...JSON_ACCEPT },
+    { name: 'Lan' },
+  ],
+  [
+    'commentPostCommunity',
+    () => backendApi.commentPostCommunity({ post_id: 9, comment: 'Hay' }),
+    'post',
+    `${B}/api/post-community/comment/create`,
+    'bearer',
+    { post_id: 9, comment: 'Hay' },
+  ],
+  [
+    'report',
+    () => backendApi.report({ post_id: 9, description: 'Spam', disableBack: true }),
+    'post',
+    `${B}/api/report/create`,
+    'bearer',
+    { post_id: 9, description: 'Spam', disableBack: true },
+  ],
+  ['getConfig', () => backendApi.getConfig(), 'get', `${B}/api/system/config`, 'bearer'],
+  [
+    'verifyInstallApp',
+    () => backendApi.verifyInstallApp({ verify_code: 'ABC', token: true }),
+    'post',
+    `${B}/api/event/complete`,
+    'bearer',
+    { verify_code: 'ABC', token: true },
+  ],
+  [
+    'getAdressFromLatlng',
+    () => backendApi.getAdressFromLatlng({ lat: 10.7, lng: 106.6 }),
+    'get',
+    'https://maps.test/maps/api/geocode/json?address=10.7,106.6&key=KEY_1',
+    'none',
+  ],
+  [
+    'getPlaceAutocompleteData',
+    () => backendApi.getPlaceAutocompleteData({ text: 'Quận 1' }),
+    'get',
+    'https://maps.test/maps/api/place/autocomplete/json?input=Qu%E1%BA%ADn%201&radius=1000&key=KEY_1',
+    'none',
+  ],
+  [
+    'getLocationDetail',
+    () => backendApi.getLocationDetail({ placeId: 'ChIJ0T2' }),
+    'get',
+    'https://maps.test/maps/api/place/details/json?place_id=ChIJ0T2&radius=1000&key=KEY_1',
+    'none',
+  ],
+  [
+    'getGeoUrlFromLatLng',
+    () => backendApi.getGeoUrlFromLatLng(10.7, 106.6),
+    'get',
+    'https://region.test/10.7,106.6?geoit=json',
+    'none',
+  ],
+];
+
+describe('backendApi', () => {
+  beforeEach(() => updateUserToken('tok-1'));
+
+  // Every row gets all six entries, or Jest would take the test for a callback-style one.
+  const table = rows.map(
+    ([name, call, method, url, headers, body]) => [name, call, method, url, headers, body] as const,
+  );
+
+  it.each(table)('%s', async (_name, call, method, url, headers, body) => {
+    const sent = fakeTransport();
+    await call();
+    expect(sent).toHaveLength(1);
+    const [request] = sent;
+    expect(request).toMatchObject({ method, url });
+    if (headers === 'none') expect(request?.headers).not.toHaveProperty('Authorization');
+    else if (headers === 'bearer') expect(request?.headers.Authorization).toBe('Bearer tok-1');
+    else expect(request?.headers).toMatchObject(headers);
+    expect(request?.body).toEqual(body);
+  });
+
+  it('builds the bearer header from the token held at call time', async () => {
+    const sent = fakeTransport();
+    updateUserToken('');
+    await backendApi.getConfig();
+    // Header values go out trimmed, so "Bearer " arrives as "Bearer": no token follows.
+    expect(String(sent[0]?.headers.Authorization).trim()).toBe('Bearer');
+  });
+
+  it('returns the answer unchanged, leaving the handling to the caller', async () => {
+    fakeTransport(() => ({ status: 200, body: { data: { VELMORA_ALL_CONFIG: '{}' } } }));
+    await expect(backendApi.getConfig()).resolves.toMatchObject({
+      status: 200,
+      data: { data: { VELMORA_ALL_CONFIG: '{}' } },
+    });
+  });
+
+  it('keeps text with spaces, "&" and "#" as one input value', async () => {
+    const sent = fakeTransport();
+    await backendApi.getPlaceAutocompleteData({ text: 'Bến Thành & chợ #1' });
+    const query = new URLSearchParams(sent[0]?.url.split('?')[1]);
+    expect([...query.keys()]).toEqual(['input', 'radius', 'key']);
+    expect(query.get('input')).toBe('Bến Thành & chợ #1');
+  });
+});
+
+describe('image upload', () => {
+  const photos = [
+    { path: 'file:///data/cache/ImagePicker/a1.jpg', size: 1200, mime: 'image/jpeg' },
+    { path: 'file:///data/cache/ImagePicker/b2.png', size: 800, mime: 'image/png' },
+  ];
+
+  it('sends one "images[]" part per photo with the upload headers', async () => {
+    const append = jest.spyOn(FormData.prototype, 'append').mockImplementation(() => undefined);
+    const sent = fakeTransport();
+    await backendApi.uploadImages(photos);
+    expect(append.mock.calls).toEqual([
+      ['images[]', { uri: photos[0]?.path, name: 'a1.jpg', type: 'image/jpeg', size: 1200 }],
+      ['images[]', { uri: photos[1]?.path, name: 'b2.png', type: 'image/png', size: 800 }],
+    ]);
+    expect(sent[0]).toMatchObject({
+      method: 'post',
+      url: `${B}/api/image/upload`,
+      headers: {
+        Authorization: 'Bearer tok-1',
+        'Content-Type': 'multipart/form-data;',
+        Accept: 'application/json',
+      },
+    });
+    append.mockRestore();
+  });
+
+  it('the browser build sends each photo as a named Blob read from its URI', async () => {
+    const blob = new Blob(['x'], { type: 'image/png' });
+    const fetchMock = jest.fn(async () => ({ blob: async () => blob }));
+    const original = global.fetch;
+    global.fetch = fetchMock as unknown as typeof fetch;
+    const form = { append: jest.fn() } as unknown as FormData;
+    await appendWebImagePart(
+      form,
+      'images[]',
+      { path: 'blob:http://localhost/3f', mime: 'image/png' },
+      '3f',
+    );
+    global.fetch = original;
+    expect(fetchMock).toHaveBeenCalledWith('blob:http://localhost/3f');
+    expect(form.append).toHaveBeenCalledWith('images[]', blob, '3f');
+  });
+
+  it('builds an empty form for no photos', async () => {
+    const append = jest.spyOn(FormData.prototype, 'append');
+    await buildImageForm([]);
+    expect(append).not.toHaveBeenCalled();
+    append.mockRestore();
+  });
+
+  it.each([
+    ['a keyed record, in key order', { 1: { medium: 'm1' }, 0: { medium: 'm0' } }, ['m0', 'm1']],
+    ['a list, as it is', [{ medium: 'b' }, { medium: 'a' }], ['b', 'a']],
+    ['nothing usable', 'oops', []],
+  ])('reads the stored photos from %s', (_name, data, mediums) => {
+    expect(imagesFromUpload(data).map((image) => image.medium)).toEqual(mediums);
+  });
+});

@@ -1,0 +1,86 @@
+import { runtimeSettings as nativeSettings } from './index';
+import { runtimeSettings as webSettings, SETTINGS_PATH } from './index.web';
+
+const mockExtra: Record<string, unknown> = {};
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return { extra: mockExtra };
+    },
+  },
+}));
+
+const setExtra = (extra: Record<string, unknown>) => {
+  for (const key of Object.keys(mockExtra)) delete mockExtra[key];
+  Object.assign(mockExtra, extra);
+};
+
+const answer = (status: number, body: unknown) =>
+  jest.fn(async () => ({ ok: status < 300, status, json: async () => body }));
+
+const originalFetch = global.fetch;
+beforeAll(() => {
+  Object.defineProperty(window, 'location', {
+    configurable: true,
+    value: { origin: 'https://velmora.example' },
+  });
+});
+afterEach(() => {
+  global.fetch = originalFetch;
+});
+
+describe('native build', () => {
+  it('takes the app config, trimming slashes and filling the public defaults', async () => {
+    setExtra({ apiUrl: 'https://api.velmora.vn/', googleApiKey: 'k', mapsHost: '' });
+    await expect(nativeSettings.load()).resolves.toEqual({
+      apiUrl: 'https://api.velmora.vn',
+      googleApiKey: 'k',
+      googleWebClientId: '',
+      mapsHost: 'https://maps.googleapis.com',
+      regionGeocoderHost: '',
+      mapTilesUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      devIdentity: false,
+    });
+  });
+});
+
+describe('browser build', () => {
+  beforeEach(() => setExtra({ googleApiKey: 'built-key' }));
+
+  it('lays what the serving host announces over the build values', async () => {
+    const fetchMock = answer(200, {
+      apiUrl: 'http://localhost:8080/',
+      mapsHost: 'http://localhost:8080',
+      regionGeocoderHost: 'http://localhost:8080/region',
+      mapTilesUrl: '',
+      devIdentity: true,
+    });
+    global.fetch = fetchMock as unknown as typeof fetch;
+    const settings = await webSettings.load();
+    expect(fetchMock).toHaveBeenCalledWith(SETTINGS_PATH, expect.anything());
+    expect(settings).toMatchObject({
+      apiUrl: 'http://localhost:8080',
+      mapsHost: 'http://localhost:8080',
+      regionGeocoderHost: 'http://localhost:8080/region',
+      // An empty announcement keeps the build's value.
+      mapTilesUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      googleApiKey: 'built-key',
+      devIdentity: true,
+    });
+  });
+
+  it.each([
+    ['a 404', () => answer(404, {})],
+    ['a failed fetch', () => jest.fn(async () => Promise.reject(new TypeError('offline')))],
+    ['a body that is not a record', () => answer(200, 'nope')],
+  ])('falls back to the page origin and build values after %s', async (_name, makeFetch) => {
+    global.fetch = makeFetch() as unknown as typeof fetch;
+    await expect(webSettings.load()).resolves.toMatchObject({
+      apiUrl: 'https://velmora.example',
+      mapsHost: 'https://maps.googleapis.com',
+      googleApiKey: 'built-key',
+      devIdentity: false,
+    });
+  });
+});
