@@ -93,9 +93,6 @@ const post = (path: string, headers?: RequestHeaders, body?: RequestBody) =>
 
 export const apiCall = { api, get, post };
 
-// Convenience for callers that take everything from here; the calls themselves live beside.
-export { backendApi } from './backendApi';
-
 /** The `data` field of a successful answer's body; nothing when the body is not JSON. */
 export function successHandler<T = unknown>(answer: ApiAnswer): T {
   const body = answer?.data;
