@@ -3,6 +3,47 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Every setting comes from the environment; nothing secret or deployment-specific is in code.
 const env = (name: string, fallback = '') => process.env[name] ?? fallback;
 
+// Native sign-in and Firebase need the deployment's registrations; without them the plugins
+// are left out so that bundles and local builds still work (sign-in then fails at run time).
+const hasFirebase = Boolean(process.env.GOOGLE_SERVICES_JSON || process.env.GOOGLE_SERVICES_PLIST);
+const googleIosUrlScheme = process.env.GOOGLE_IOS_URL_SCHEME;
+const facebookAppId = process.env.FACEBOOK_APP_ID;
+type PluginEntry = string | [string, Record<string, unknown>];
+const signInPlugins: PluginEntry[] = [
+  [
+    'expo-location',
+    { locationWhenInUsePermission: 'We use your location to show where you are on the map' },
+  ],
+  'expo-apple-authentication',
+  ...(hasFirebase ? ['@react-native-firebase/app'] : []),
+  ...(googleIosUrlScheme
+    ? [
+        [
+          '@react-native-google-signin/google-signin',
+          { iosUrlScheme: googleIosUrlScheme },
+        ] as PluginEntry,
+      ]
+    : hasFirebase
+      ? ['@react-native-google-signin/google-signin']
+      : []),
+  ...(facebookAppId
+    ? [
+        [
+          'react-native-fbsdk-next',
+          {
+            appID: facebookAppId,
+            clientToken: env('FACEBOOK_CLIENT_TOKEN'),
+            displayName: 'Velmora',
+            scheme: `fb${facebookAppId}`,
+            isAutoInitEnabled: true,
+            autoLogAppEventsEnabled: false,
+            advertiserIDCollectionEnabled: false,
+          },
+        ] as PluginEntry,
+      ]
+    : []),
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velmora',
@@ -41,6 +82,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-asset',
     'expo-status-bar',
     '@react-native-community/datetimepicker',
+    ...signInPlugins,
   ],
   extra: {
     apiUrl: env('EXPO_PUBLIC_API_URL'),
