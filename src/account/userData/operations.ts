@@ -1,0 +1,90 @@
+import { errorHandler, successHandler, type ApiAnswer } from '@/api/apiCall';
+import { backendApi } from '@/api/backendApi';
+import type { ListArgs } from '@/app/pagedList';
+import type { AppThunk } from '@/app/store';
+import type { FailureRecord } from '@/auth/types';
+import type { IdPayload } from '@/posts/main/actions';
+import type { PagePayload } from '@/posts/main/lists';
+
+import * as A from './actions';
+
+type ListActions = {
+  pending: (args: ListArgs) => { type: string };
+  success: (payload: PagePayload) => { type: string };
+  failed: (failure: FailureRecord) => { type: string };
+};
+
+/** The course of every own-list load: pending, the request, then the page or the failure. */
+const loadList =
+  (request: (paramString: string) => Promise<ApiAnswer>, actions: ListActions) =>
+  (args: ListArgs = {}): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    dispatch(actions.pending(args));
+    try {
+      const answer = await request(args.paramString ?? '');
+      dispatch(actions.success({ ...args, data: successHandler(answer) }));
+    } catch (error) {
+      dispatch(actions.failed(errorHandler(error)));
+    }
+  };
+
+export const getPostBookmarked = loadList((query) => backendApi.getListBookmark(query), {
+  pending: A.getPostBookmarkListPending,
+  success: A.getPostBookmarkListSuccess,
+  failed: A.getPostBookmarkListFailed,
+});
+
+export const getPostCommunityBookmarked = loadList(
+  (query) => backendApi.getListCommunityBookmark(query),
+  {
+    pending: A.getPostCommunityBookmarkListPending,
+    success: A.getPostCommunityBookmarkListSuccess,
+    failed: A.getPostCommunityBookmarkListFailed,
+  },
+);
+
+export const getPostListThunk = loadList((query) => backendApi.getPostList(query), {
+  pending: A.getPostListPending,
+  success: A.getPostListSuccess,
+  failed: A.getPostListFailed,
+});
+
+export const getPostCommunityListThunk = loadList(
+  (query) => backendApi.getPostCommunityList(query),
+  {
+    pending: A.getPostCommunityListPending,
+    success: A.getPostCommunityListSuccess,
+    failed: A.getPostCommunityListFailed,
+  },
+);
+
+export const getBlockUsers = loadList((query) => backendApi.getListBlock(query), {
+  pending: A.getBlockUsersPending,
+  success: A.getBlockUsersSuccess,
+  failed: A.getBlockUsersFailed,
+});
+
+/** Deletes one of the user's own news posts; a failure leaves it in the list. */
+export const deletePostThunk =
+  (post: IdPayload): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    try {
+      await backendApi.deletePost({ id: post.id });
+      dispatch(A.deletePostSuccess(post));
+    } catch (error) {
+      errorHandler(error);
+      dispatch(A.deletePostFailed(post));
+    }
+  };
+
+export const deletePostCommunityThunk =
+  (post: IdPayload): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    try {
+      await backendApi.deletePostCommunity({ id: post.id });
+      dispatch(A.deletePostComunitySuccess(post));
+    } catch (error) {
+      errorHandler(error);
+      dispatch(A.deletePostComunityFailed());
+    }
+  };
