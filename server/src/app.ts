@@ -84,7 +84,9 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.status).send(failureBody(error.status, error.message, error.fields ?? error.code));
+      return reply
+        .code(error.status)
+        .send(failureBody(error.status, error.message, error.fields ?? error.code));
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
@@ -96,7 +98,9 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
       return reply.code(status).send(failureBody(status, message, error.code ?? 'BAD_REQUEST'));
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(failureBody(500, 'Đã có lỗi xảy ra, vui lòng thử lại sau.', 'INTERNAL_ERROR'));
+    return reply
+      .code(500)
+      .send(failureBody(500, 'Đã có lỗi xảy ra, vui lòng thử lại sau.', 'INTERNAL_ERROR'));
   });
 
   const webIndex = path.join(settings.webDir, 'index.html');
@@ -111,7 +115,10 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
       (request.headers.accept ?? '').includes('text/html');
     if (wantsPage) {
       // The web app routes on the client: any page address gets the app itself.
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.createReadStream(webIndex));
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(fs.createReadStream(webIndex));
     }
     return reply.code(404).send(failureBody(404, 'Không tìm thấy đường dẫn.', 'NOT_FOUND'));
   });
@@ -144,7 +151,11 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     await root.register(rateLimit, {
       global: false,
       errorResponseBuilder: () =>
-        new HttpError(429, 'Bạn thao tác quá nhanh, vui lòng thử lại sau ít phút.', 'TOO_MANY_REQUESTS'),
+        new HttpError(
+          429,
+          'Bạn thao tác quá nhanh, vui lòng thử lại sau ít phút.',
+          'TOO_MANY_REQUESTS',
+        ),
     });
     await root.register(multipart, {
       limits: {
@@ -159,7 +170,8 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
       openapi: {
         info: {
           title: 'Velmora API',
-          description: 'Máy chủ tham chiếu của Velmora. Trả về `{ data, message? }`; lỗi `{ status, message, error }`.',
+          description:
+            'Máy chủ tham chiếu của Velmora. Trả về `{ data, message? }`; lỗi `{ status, message, error }`.',
           version: '1.0.0',
         },
         components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
@@ -195,7 +207,12 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
       immutable: true,
     });
     if (hasWeb) {
-      await root.register(fastifyStatic, { root: settings.webDir, prefix: '/', decorateReply: false, index: ['index.html'] });
+      await root.register(fastifyStatic, {
+        root: settings.webDir,
+        prefix: '/',
+        decorateReply: false,
+        index: ['index.html'],
+      });
     }
   });
 

@@ -82,7 +82,9 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     dataDir: path.resolve(cwd, text(env, 'DATA_DIR', 'data')),
     webDir: path.resolve(cwd, text(env, 'WEB_DIR', 'dist')),
     publicUrl: withoutTrailingSlash(text(env, 'PUBLIC_URL', '')),
-    mapsHost: withoutTrailingSlash(text(env, 'MAPS_HOST', local ? '' : 'https://maps.googleapis.com')),
+    mapsHost: withoutTrailingSlash(
+      text(env, 'MAPS_HOST', local ? '' : 'https://maps.googleapis.com'),
+    ),
     regionGeocoderHost: withoutTrailingSlash(text(env, 'REGION_GEOCODER_HOST', '')),
     mapTilesUrl: text(env, 'MAP_TILES_URL', OSM_TILES),
     corsOrigins: list(env, 'CORS_ORIGINS', local ? ['http://localhost:8081'] : []),

@@ -59,7 +59,9 @@ export const idLike = z.union([
     .transform(Number),
 ]);
 
-export const latitude = numberLike.pipe(z.number().min(-90, 'Vĩ độ không hợp lệ.').max(90, 'Vĩ độ không hợp lệ.'));
+export const latitude = numberLike.pipe(
+  z.number().min(-90, 'Vĩ độ không hợp lệ.').max(90, 'Vĩ độ không hợp lệ.'),
+);
 export const longitude = numberLike.pipe(
   z.number().min(-180, 'Kinh độ không hợp lệ.').max(180, 'Kinh độ không hợp lệ.'),
 );

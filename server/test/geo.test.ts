@@ -1,4 +1,4 @@
-import { boundingBox, distanceKm, nearestIds } from '../src/db/geo';
+import { type boundingBox, distanceKm, nearestIds } from '../src/db/geo';
 
 describe('nearest-first paging over a box index', () => {
   // A deterministic cloud of points around Vietnam plus a few far away.
@@ -6,10 +6,17 @@ describe('nearest-first paging over a box index', () => {
     const a = Math.sin(i * 12.9898) * 43758.5453;
     const b = Math.sin(i * 78.233) * 12345.6789;
     const spread = i % 40 === 0 ? 60 : 6;
-    return { id: i + 1, lat: 14 + (a - Math.floor(a) - 0.5) * spread, lng: 106 + (b - Math.floor(b) - 0.5) * spread };
+    return {
+      id: i + 1,
+      lat: 14 + (a - Math.floor(a) - 0.5) * spread,
+      lng: 106 + (b - Math.floor(b) - 0.5) * spread,
+    };
   });
   const inBox = (box: ReturnType<typeof boundingBox>) =>
-    points.filter((p) => p.lat >= box.minLat && p.lat <= box.maxLat && p.lng >= box.minLng && p.lng <= box.maxLng);
+    points.filter(
+      (p) =>
+        p.lat >= box.minLat && p.lat <= box.maxLat && p.lng >= box.minLng && p.lng <= box.maxLng,
+    );
 
   it.each([
     [21.03, 105.85, 20],

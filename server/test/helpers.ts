@@ -44,14 +44,35 @@ afterAll(async () => {
 export type Session = { token: string; id: number; socialId: string; name: string };
 
 /** Signs in through the local identity provider, as the web app does. */
-export async function signIn(app: FastifyInstance, email: string, provider = 'google', name?: string): Promise<Session> {
-  const identity = await app.inject({ method: 'POST', url: '/dev/identity', payload: { provider, email, name: name ?? email.split('@')[0] } });
+export async function signIn(
+  app: FastifyInstance,
+  email: string,
+  provider = 'google',
+  name?: string,
+): Promise<Session> {
+  const identity = await app.inject({
+    method: 'POST',
+    url: '/dev/identity',
+    payload: { provider, email, name: name ?? email.split('@')[0] },
+  });
   const { social_id, credential } = identity.json().data;
-  const field = provider === 'google' ? 'id_token' : provider === 'facebook' ? 'access_token' : 'identity_token';
+  const field =
+    provider === 'google'
+      ? 'id_token'
+      : provider === 'facebook'
+        ? 'access_token'
+        : 'identity_token';
   const login = await app.inject({
     method: 'POST',
     url: '/api/auth/login-social',
-    payload: { provider, social_id, device_token: 'device-1', name: name ?? email.split('@')[0], email, [field]: credential },
+    payload: {
+      provider,
+      social_id,
+      device_token: 'device-1',
+      name: name ?? email.split('@')[0],
+      email,
+      [field]: credential,
+    },
   });
   expect(login.statusCode).toBe(200);
   const body = login.json();
@@ -59,16 +80,26 @@ export async function signIn(app: FastifyInstance, email: string, provider = 'go
 }
 
 /** A request as the signed-in `who`. */
-export function as(app: FastifyInstance, who: Session | null, options: InjectOptions | string): Promise<LightMyRequestResponse> {
-  const request: InjectOptions = typeof options === 'string' ? { method: 'GET', url: options } : options;
+export function as(
+  app: FastifyInstance,
+  who: Session | null,
+  options: InjectOptions | string,
+): Promise<LightMyRequestResponse> {
+  const request: InjectOptions =
+    typeof options === 'string' ? { method: 'GET', url: options } : options;
   return app.inject({
     ...request,
-    headers: { ...(request.headers ?? {}), ...(who ? { authorization: `Bearer ${who.token}` } : {}) },
+    headers: {
+      ...(request.headers ?? {}),
+      ...(who ? { authorization: `Bearer ${who.token}` } : {}),
+    },
   });
 }
 
 export async function pngBytes(width = 64, height = 48, color = '#3388ff'): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background: color } }).png().toBuffer();
+  return sharp({ create: { width, height, channels: 3, background: color } })
+    .png()
+    .toBuffer();
 }
 
 /** A multipart body with one file part per entry. */
@@ -88,15 +119,30 @@ export function multipart(files: { field?: string; name: string; type: string; b
     );
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
 /** Uploads pictures as `who` and answers the image records in upload order. */
-export async function upload(app: FastifyInstance, who: Session, count = 1): Promise<{ medium: string; large: string }[]> {
+export async function upload(
+  app: FastifyInstance,
+  who: Session,
+  count = 1,
+): Promise<{ medium: string; large: string }[]> {
   const files = await Promise.all(
-    Array.from({ length: count }, async (_, i) => ({ name: `p${i}.png`, type: 'image/png', bytes: await pngBytes(40 + i, 30) })),
+    Array.from({ length: count }, async (_, i) => ({
+      name: `p${i}.png`,
+      type: 'image/png',
+      bytes: await pngBytes(40 + i, 30),
+    })),
   );
-  const response = await as(app, who, { method: 'POST', url: '/api/image/upload', ...multipart(files) });
+  const response = await as(app, who, {
+    method: 'POST',
+    url: '/api/image/upload',
+    ...multipart(files),
+  });
   expect(response.statusCode).toBe(200);
   return Object.values(response.json().data);
 }
@@ -115,8 +161,16 @@ export const validPost = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-export async function createPost(app: FastifyInstance, who: Session, overrides: Record<string, unknown> = {}) {
-  const response = await as(app, who, { method: 'POST', url: '/api/post/create', payload: validPost(overrides) });
+export async function createPost(
+  app: FastifyInstance,
+  who: Session,
+  overrides: Record<string, unknown> = {},
+) {
+  const response = await as(app, who, {
+    method: 'POST',
+    url: '/api/post/create',
+    payload: validPost(overrides),
+  });
   expect(response.statusCode).toBe(200);
   return response.json().data as { id: number } & Record<string, unknown>;
 }

@@ -33,7 +33,12 @@ beforeAll(async () => {
       res.end(
         JSON.stringify({
           data: valid
-            ? { is_valid: true, app_id: token === 'fb-user-other-app' ? 'another-app' : 'fb-app', user_id: token?.slice('fb-user-'.length), expires_at: Math.floor(Date.now() / 1000) + 3600 }
+            ? {
+                is_valid: true,
+                app_id: token === 'fb-user-other-app' ? 'another-app' : 'fb-app',
+                user_id: token?.slice('fb-user-'.length),
+                expires_at: Math.floor(Date.now() / 1000) + 3600,
+              }
             : { is_valid: false },
         }),
       );
@@ -61,7 +66,10 @@ const providerEnv = () => ({
   FACEBOOK_GRAPH_URL: base,
 });
 
-async function googleToken(claims: { sub?: string; iss?: string; aud?: string; exp?: number }, keys: Keys = providerKeys) {
+async function googleToken(
+  claims: { sub?: string; iss?: string; aud?: string; exp?: number },
+  keys: Keys = providerKeys,
+) {
   const now = Math.floor(Date.now() / 1000);
   return new SignJWT({ email: 'chi@example.com' })
     .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
@@ -73,13 +81,23 @@ async function googleToken(claims: { sub?: string; iss?: string; aud?: string; e
     .sign(keys.privateKey);
 }
 
-const login = (body: Record<string, unknown>) => ({ method: 'POST' as const, url: '/api/auth/login-social', payload: body });
+const login = (body: Record<string, unknown>) => ({
+  method: 'POST' as const,
+  url: '/api/auth/login-social',
+  payload: body,
+});
 
 describe('sign-in against the providers (production mode)', () => {
   it('accepts a valid Google ID token and answers a bearer token that /api/me honours', async () => {
     const app = await makeApp(providerEnv());
     const response = await app.inject(
-      login({ provider: 'google', social_id: '1234567890', device_token: 'd', name: 'Chi', id_token: await googleToken({}) }),
+      login({
+        provider: 'google',
+        social_id: '1234567890',
+        device_token: 'd',
+        name: 'Chi',
+        id_token: await googleToken({}),
+      }),
     );
     expect(response.statusCode).toBe(200);
     const { token, data } = response.json();
@@ -96,14 +114,26 @@ describe('sign-in against the providers (production mode)', () => {
     ['another subject', { sub: '999' }, providerKeys],
   ] as const)('refuses a Google token with %s', async (_label, claims, keys) => {
     const app = await makeApp(providerEnv());
-    const response = await app.inject(login({ provider: 'google', social_id: '1234567890', id_token: await googleToken(claims, keys) }));
+    const response = await app.inject(
+      login({
+        provider: 'google',
+        social_id: '1234567890',
+        id_token: await googleToken(claims, keys),
+      }),
+    );
     expect(response.statusCode).toBe(401);
     expect(response.json()).toMatchObject({ status: 401, message: expect.any(String) });
   });
 
   it('refuses a token signed by a key outside the key set, and a missing credential', async () => {
     const app = await makeApp(providerEnv());
-    const forged = await app.inject(login({ provider: 'google', social_id: '1234567890', id_token: await googleToken({}, strangerKeys) }));
+    const forged = await app.inject(
+      login({
+        provider: 'google',
+        social_id: '1234567890',
+        id_token: await googleToken({}, strangerKeys),
+      }),
+    );
     expect(forged.statusCode).toBe(401);
     const missing = await app.inject(login({ provider: 'google', social_id: '1234567890' }));
     expect(missing.statusCode).toBe(422);
@@ -112,10 +142,18 @@ describe('sign-in against the providers (production mode)', () => {
 
   it('checks Apple identity tokens with the Apple issuer and audience', async () => {
     const app = await makeApp(providerEnv());
-    const token = await googleToken({ iss: 'https://appleid.apple.com', aud: APPLE_AUD, sub: '001.apple' });
-    const ok = await app.inject(login({ provider: 'apple', social_id: '001.apple', identity_token: token }));
+    const token = await googleToken({
+      iss: 'https://appleid.apple.com',
+      aud: APPLE_AUD,
+      sub: '001.apple',
+    });
+    const ok = await app.inject(
+      login({ provider: 'apple', social_id: '001.apple', identity_token: token }),
+    );
     expect(ok.statusCode).toBe(200);
-    const asGoogle = await app.inject(login({ provider: 'google', social_id: '001.apple', id_token: token }));
+    const asGoogle = await app.inject(
+      login({ provider: 'google', social_id: '001.apple', id_token: token }),
+    );
     expect(asGoogle.statusCode).toBe(401);
   });
 
@@ -124,19 +162,36 @@ describe('sign-in against the providers (production mode)', () => {
     ['fb-user-42', '43', 401],
     ['fb-user-other-app', 'other-app', 401],
     ['garbage', 'garbage', 401],
-  ])('checks Facebook access token %s for user %s through the Graph API', async (token, socialId, status) => {
-    const app = await makeApp(providerEnv());
-    const response = await app.inject(login({ provider: 'facebook', social_id: socialId, access_token: token }));
-    expect(response.statusCode).toBe(status);
-  });
+  ])(
+    'checks Facebook access token %s for user %s through the Graph API',
+    async (token, socialId, status) => {
+      const app = await makeApp(providerEnv());
+      const response = await app.inject(
+        login({ provider: 'facebook', social_id: socialId, access_token: token }),
+      );
+      expect(response.statusCode).toBe(status);
+    },
+  );
 
   it('has no development identity provider and refuses its credentials', async () => {
     const local = await makeApp();
-    const identity = (await local.inject({ method: 'POST', url: '/dev/identity', payload: { provider: 'google', email: 'x@example.com' } })).json().data;
+    const identity = (
+      await local.inject({
+        method: 'POST',
+        url: '/dev/identity',
+        payload: { provider: 'google', email: 'x@example.com' },
+      })
+    ).json().data;
     const app = await makeApp(providerEnv());
-    const dev = await app.inject({ method: 'POST', url: '/dev/identity', payload: { provider: 'google', email: 'x@example.com' } });
+    const dev = await app.inject({
+      method: 'POST',
+      url: '/dev/identity',
+      payload: { provider: 'google', email: 'x@example.com' },
+    });
     expect(dev.statusCode).toBe(404);
-    const response = await app.inject(login({ provider: 'google', social_id: identity.social_id, id_token: identity.credential }));
+    const response = await app.inject(
+      login({ provider: 'google', social_id: identity.social_id, id_token: identity.credential }),
+    );
     expect(response.statusCode).toBe(401);
   });
 });
@@ -155,9 +210,19 @@ describe('local mode identity', () => {
 
   it('refuses a dev credential for another social id or provider', async () => {
     const app = await makeApp();
-    const { data } = (await app.inject({ method: 'POST', url: '/dev/identity', payload: { provider: 'google', email: 'a@example.com' } })).json();
-    const otherId = await app.inject(login({ provider: 'google', social_id: '1', id_token: data.credential }));
-    const otherProvider = await app.inject(login({ provider: 'apple', social_id: data.social_id, identity_token: data.credential }));
+    const { data } = (
+      await app.inject({
+        method: 'POST',
+        url: '/dev/identity',
+        payload: { provider: 'google', email: 'a@example.com' },
+      })
+    ).json();
+    const otherId = await app.inject(
+      login({ provider: 'google', social_id: '1', id_token: data.credential }),
+    );
+    const otherProvider = await app.inject(
+      login({ provider: 'apple', social_id: data.social_id, identity_token: data.credential }),
+    );
     expect([otherId.statusCode, otherProvider.statusCode]).toEqual([401, 401]);
   });
 
@@ -168,15 +233,26 @@ describe('local mode identity', () => {
     ['another scheme', 'Basic abc'],
   ])('answers 401 to %s', async (_label, header) => {
     const app = await makeApp();
-    const response = await app.inject({ url: '/api/me', headers: header === undefined ? {} : { authorization: header } });
+    const response = await app.inject({
+      url: '/api/me',
+      headers: header === undefined ? {} : { authorization: header },
+    });
     expect(response.statusCode).toBe(401);
-    expect(response.json()).toMatchObject({ status: 401, message: expect.any(String), error: 'UNAUTHORIZED' });
+    expect(response.json()).toMatchObject({
+      status: 401,
+      message: expect.any(String),
+      error: 'UNAUTHORIZED',
+    });
   });
 
   it('keeps profile edits when the provider signs the user in again', async () => {
     const app = await makeApp();
     const user = await signIn(app, 'binh@example.com');
-    await as(app, user, { method: 'POST', url: '/api/users/update', payload: { name: 'Bình Nguyễn' } });
+    await as(app, user, {
+      method: 'POST',
+      url: '/api/users/update',
+      payload: { name: 'Bình Nguyễn' },
+    });
     const again = await signIn(app, 'binh@example.com');
     expect(again.name).toBe('Bình Nguyễn');
   });

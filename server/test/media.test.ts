@@ -9,7 +9,15 @@ import { as, makeApp, multipart, pngBytes, signIn } from './helpers';
 async function jpegWithGps(): Promise<Buffer> {
   return sharp({ create: { width: 300, height: 200, channels: 3, background: '#aa3355' } })
     .jpeg()
-    .withExif({ IFD0: { Make: 'PhoneMaker', Model: 'X1' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '21/1 1/1 0/1', GPSLongitudeRef: 'E', GPSLongitude: '105/1 51/1 0/1' } })
+    .withExif({
+      IFD0: { Make: 'PhoneMaker', Model: 'X1' },
+      IFD3: {
+        GPSLatitudeRef: 'N',
+        GPSLatitude: '21/1 1/1 0/1',
+        GPSLongitudeRef: 'E',
+        GPSLongitude: '105/1 51/1 0/1',
+      },
+    })
     .toBuffer();
 }
 
@@ -40,19 +48,49 @@ describe('image upload', () => {
     }
     // Served paths map into the data directory's media folder, so restarts keep them.
     expect(fs.existsSync(path.join(app.dataDir, data['1']!.medium))).toBe(true);
-    const medium = await sharp((await app.inject({ url: data['1']!.medium })).rawPayload).metadata();
+    const medium = await sharp(
+      (await app.inject({ url: data['1']!.medium })).rawPayload,
+    ).metadata();
     expect(medium.width).toBe(1024);
   });
 
   it.each([
-    ['a text file named .jpg', [{ name: 'x.jpg', type: 'image/jpeg', bytes: Buffer.from('definitely not an image, just text') }], 422],
-    ['a truncated JPEG', [{ name: 'x.jpg', type: 'image/jpeg', bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0, 0, 0, 0, 0, 0, 1, 2, 3]) }], 422],
+    [
+      'a text file named .jpg',
+      [
+        {
+          name: 'x.jpg',
+          type: 'image/jpeg',
+          bytes: Buffer.from('definitely not an image, just text'),
+        },
+      ],
+      422,
+    ],
+    [
+      'a truncated JPEG',
+      [
+        {
+          name: 'x.jpg',
+          type: 'image/jpeg',
+          bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0, 0, 0, 0, 0, 0, 1, 2, 3]),
+        },
+      ],
+      422,
+    ],
     ['no file at all', [], 422],
-    ['a file under another field name', [{ field: 'photo', name: 'x.png', type: 'image/png', bytes: Buffer.alloc(0) }], 422],
+    [
+      'a file under another field name',
+      [{ field: 'photo', name: 'x.png', type: 'image/png', bytes: Buffer.alloc(0) }],
+      422,
+    ],
   ])('refuses %s', async (_label, files, status) => {
     const app = await makeApp();
     const user = await signIn(app, 'bad@example.com');
-    const response = await as(app, user, { method: 'POST', url: '/api/image/upload', ...multipart(files) });
+    const response = await as(app, user, {
+      method: 'POST',
+      url: '/api/image/upload',
+      ...multipart(files),
+    });
     expect(response.statusCode).toBe(status);
     expect(response.json().message).toEqual(expect.any(String));
   });
@@ -60,9 +98,17 @@ describe('image upload', () => {
   it('enforces the size and count limits with 413, and keeps nothing of a refused upload', async () => {
     const app = await makeApp({ UPLOAD_MAX_FILE_BYTES: '2000', UPLOAD_MAX_FILES: '2' });
     const user = await signIn(app, 'big@example.com');
-    const big = await sharp({ create: { width: 400, height: 400, channels: 3, background: '#123456' } }).png({ compressionLevel: 0 }).toBuffer();
+    const big = await sharp({
+      create: { width: 400, height: 400, channels: 3, background: '#123456' },
+    })
+      .png({ compressionLevel: 0 })
+      .toBuffer();
     const small = await pngBytes(10, 10);
-    const tooBig = await as(app, user, { method: 'POST', url: '/api/image/upload', ...multipart([{ name: 'big.png', type: 'image/png', bytes: big }]) });
+    const tooBig = await as(app, user, {
+      method: 'POST',
+      url: '/api/image/upload',
+      ...multipart([{ name: 'big.png', type: 'image/png', bytes: big }]),
+    });
     expect(tooBig.statusCode).toBe(413);
     expect(tooBig.json().message).toEqual(expect.any(String));
     const tooMany = await as(app, user, {
@@ -76,21 +122,35 @@ describe('image upload', () => {
       url: '/api/image/upload',
       ...multipart([
         { name: 'ok.png', type: 'image/png', bytes: small },
-        { name: 'bad.png', type: 'image/png', bytes: Buffer.from('GIF89a but not really a picture at all') },
+        {
+          name: 'bad.png',
+          type: 'image/png',
+          bytes: Buffer.from('GIF89a but not really a picture at all'),
+        },
       ]),
     });
     expect(mixed.statusCode).toBe(422);
     const uploads = path.join(app.dataDir, 'media', 'uploads');
-    const files = fs.existsSync(uploads) ? fs.readdirSync(uploads, { recursive: true }).filter((f) => String(f).endsWith('.jpg')) : [];
+    const files = fs.existsSync(uploads)
+      ? fs.readdirSync(uploads, { recursive: true }).filter((f) => String(f).endsWith('.jpg'))
+      : [];
     expect(files).toEqual([]);
   });
 
   it('needs a signed-in caller and a multipart body', async () => {
     const app = await makeApp();
     const user = await signIn(app, 'json@example.com');
-    const anonymous = await app.inject({ method: 'POST', url: '/api/image/upload', ...multipart([{ name: 'a.png', type: 'image/png', bytes: await pngBytes() }]) });
+    const anonymous = await app.inject({
+      method: 'POST',
+      url: '/api/image/upload',
+      ...multipart([{ name: 'a.png', type: 'image/png', bytes: await pngBytes() }]),
+    });
     expect(anonymous.statusCode).toBe(401);
-    const json = await as(app, user, { method: 'POST', url: '/api/image/upload', payload: { images: [] } });
+    const json = await as(app, user, {
+      method: 'POST',
+      url: '/api/image/upload',
+      payload: { images: [] },
+    });
     expect(json.statusCode).toBeGreaterThanOrEqual(400);
     expect(json.statusCode).toBeLessThan(500);
   });

@@ -11,18 +11,26 @@ type Post = {
   category_id: number;
 };
 
-const list = async (app: Awaited<ReturnType<typeof makeApp>>, who: Awaited<ReturnType<typeof signIn>>, query: string) => {
+const list = async (
+  app: Awaited<ReturnType<typeof makeApp>>,
+  who: Awaited<ReturnType<typeof signIn>>,
+  query: string,
+) => {
   const response = await as(app, who, `/api/post/get-post?${query}`);
   expect(response.statusCode).toBe(200);
   return response.json().data as Post[];
 };
 
 describe('news posts', () => {
-  it('creates a post from the caller\'s uploads and lists it in the shape the app reads', async () => {
+  it("creates a post from the caller's uploads and lists it in the shape the app reads", async () => {
     const app = await makeApp();
     const giver = await signIn(app, 'giver@example.com', 'facebook');
     const images = await upload(app, giver, 2);
-    const created = await as(app, giver, { method: 'POST', url: '/api/post/create', payload: validPost({ images }) });
+    const created = await as(app, giver, {
+      method: 'POST',
+      url: '/api/post/create',
+      payload: validPost({ images }),
+    });
     expect(created.statusCode).toBe(200);
     expect(created.json().message).toBe('Đăng tin thành công');
     const post = created.json().data;
@@ -36,7 +44,12 @@ describe('news posts', () => {
       lat: 21.0288,
       lng: 105.8525,
       range: null,
-      share_content: { title: post.title, content: post.content, slogan: expect.any(String), thumbnail: post.thumbnail },
+      share_content: {
+        title: post.title,
+        content: post.content,
+        slogan: expect.any(String),
+        thumbnail: post.thumbnail,
+      },
     });
     expect(JSON.parse(post.images)).toEqual(images);
     expect(post.thumbnail).toMatch(/^\/media\/.+-thumb\.jpg$/);
@@ -58,12 +71,20 @@ describe('news posts', () => {
     ['a category of the wrong type', { category_id: { id: 1 } }, 'category_id'],
     ['a latitude without longitude', { lng: null }, 'lat'],
     ['a latitude out of range', { lat: 123 }, 'lat'],
-    ['pictures never uploaded', { images: [{ medium: '/media/x.jpg', large: '/media/y.jpg' }] }, 'images'],
+    [
+      'pictures never uploaded',
+      { images: [{ medium: '/media/x.jpg', large: '/media/y.jpg' }] },
+      'images',
+    ],
     ['images that are not a list', { images: 'abc' }, 'images'],
   ])('refuses %s with 422 and a Vietnamese text for the field', async (_label, change, field) => {
     const app = await makeApp();
     const giver = await signIn(app, 'g@example.com');
-    const response = await as(app, giver, { method: 'POST', url: '/api/post/create', payload: validPost(change) });
+    const response = await as(app, giver, {
+      method: 'POST',
+      url: '/api/post/create',
+      payload: validPost(change),
+    });
     expect(response.statusCode).toBe(422);
     const body = response.json();
     expect(body.status).toBe(422);
@@ -76,7 +97,11 @@ describe('news posts', () => {
     const owner = await signIn(app, 'owner@example.com');
     const thief = await signIn(app, 'thief@example.com');
     const images = await upload(app, owner);
-    const response = await as(app, thief, { method: 'POST', url: '/api/post/create', payload: validPost({ images }) });
+    const response = await as(app, thief, {
+      method: 'POST',
+      url: '/api/post/create',
+      payload: validPost({ images }),
+    });
     expect(response.statusCode).toBe(422);
   });
 
@@ -91,11 +116,47 @@ describe('news posts', () => {
       const b = await signIn(app, 'b@example.com');
       viewer = await signIn(app, 'viewer@example.com');
       // Created oldest first: hanoi, saigon, danang, nowhere, then 25 fillers far south.
-      ids.hanoi = (await createPost(app, a, { title: 'Tặng Áo khoác mùa đông', category_id: 3, lat: 21.03, lng: 105.85 })).id;
-      ids.saigon = (await createPost(app, b, { title: 'Cho lại bàn học gỗ', content: 'Đồ dùng học tập', category_id: 2, lat: 10.77, lng: 106.7 })).id;
-      ids.danang = (await createPost(app, a, { title: 'Tặng nồi cơm điện cũ', category_id: 1, lat: 16.05, lng: 108.2 })).id;
-      ids.nowhere = (await createPost(app, b, { title: 'Tặng sách giáo khoa 100%_cũ', category_id: 5, lat: null, lng: null, address: '' })).id;
-      for (let i = 0; i < 25; i += 1) await createPost(app, a, { title: `Tặng đồ chơi số ${i + 10}`, category_id: 5, lat: 9 + i * 0.001, lng: 105 });
+      ids.hanoi = (
+        await createPost(app, a, {
+          title: 'Tặng Áo khoác mùa đông',
+          category_id: 3,
+          lat: 21.03,
+          lng: 105.85,
+        })
+      ).id;
+      ids.saigon = (
+        await createPost(app, b, {
+          title: 'Cho lại bàn học gỗ',
+          content: 'Đồ dùng học tập',
+          category_id: 2,
+          lat: 10.77,
+          lng: 106.7,
+        })
+      ).id;
+      ids.danang = (
+        await createPost(app, a, {
+          title: 'Tặng nồi cơm điện cũ',
+          category_id: 1,
+          lat: 16.05,
+          lng: 108.2,
+        })
+      ).id;
+      ids.nowhere = (
+        await createPost(app, b, {
+          title: 'Tặng sách giáo khoa 100%_cũ',
+          category_id: 5,
+          lat: null,
+          lng: null,
+          address: '',
+        })
+      ).id;
+      for (let i = 0; i < 25; i += 1)
+        await createPost(app, a, {
+          title: `Tặng đồ chơi số ${i + 10}`,
+          category_id: 5,
+          lat: 9 + i * 0.001,
+          lng: 105,
+        });
       // Popularity: saigon saved twice, danang once.
       const c = await signIn(app, 'c@example.com');
       await as(app, viewer, `/api/post/save/${ids.saigon}`);
@@ -119,8 +180,14 @@ describe('news posts', () => {
     it('orders nearest first from the position, with unplaced posts last', async () => {
       const fromHanoi = await list(app, viewer, 'lat=21.0&lng=105.8&filter=location&limit=3');
       expect(fromHanoi.map((p) => p.id)).toEqual([ids.hanoi, ids.danang, ids.saigon]);
-      expect(fromHanoi.map((p) => p.range)).toEqual([...fromHanoi.map((p) => p.range)].sort((x, y) => (x ?? 0) - (y ?? 0)));
-      const everything = await list(app, viewer, 'lat=21.0&lng=105.8&filter=location&page=2&limit=20');
+      expect(fromHanoi.map((p) => p.range)).toEqual(
+        [...fromHanoi.map((p) => p.range)].sort((x, y) => (x ?? 0) - (y ?? 0)),
+      );
+      const everything = await list(
+        app,
+        viewer,
+        'lat=21.0&lng=105.8&filter=location&page=2&limit=20',
+      );
       expect(everything.at(-1)?.id).toBe(ids.nowhere);
       expect(everything.at(-1)?.range).toBeNull();
       // The map asks with a position only: nearest first too.
@@ -146,7 +213,11 @@ describe('news posts', () => {
       ['do dung hoc', 'saigon'],
       ['100%_', 'nowhere'],
     ])('search "%s" ignores diacritics and case', async (key, expected) => {
-      const found = await list(app, viewer, `key=${encodeURIComponent(key)}&lat=21&lng=105&filter=new`);
+      const found = await list(
+        app,
+        viewer,
+        `key=${encodeURIComponent(key)}&lat=21&lng=105&filter=new`,
+      );
       expect(found.map((p) => p.id)).toContain(ids[expected]);
       expect(found.every((p) => p.id === ids[expected] || key === 'ao')).toBe(true);
     });
@@ -166,14 +237,20 @@ describe('news posts', () => {
       expect(byUser.map((p) => p.id).sort()).toEqual([ids.saigon, ids.nowhere].sort());
     });
 
-    it.each(['page=0', 'page=abc', 'limit=-1', 'filter=best', 'lat=north&lng=1', 'category_id=x', 'user_id=1.5', 'page=1&page=2'])(
-      'refuses the query %s with 422',
-      async (query) => {
-        const response = await as(app, viewer, `/api/post/get-post?${query}`);
-        expect(response.statusCode).toBe(422);
-        expect(response.json().message).toEqual(expect.any(String));
-      },
-    );
+    it.each([
+      'page=0',
+      'page=abc',
+      'limit=-1',
+      'filter=best',
+      'lat=north&lng=1',
+      'category_id=x',
+      'user_id=1.5',
+      'page=1&page=2',
+    ])('refuses the query %s with 422', async (query) => {
+      const response = await as(app, viewer, `/api/post/get-post?${query}`);
+      expect(response.statusCode).toBe(422);
+      expect(response.json().message).toEqual(expect.any(String));
+    });
   });
 
   it('toggles a save, answers the new state and lists saved posts newest save first', async () => {
@@ -192,11 +269,13 @@ describe('news posts', () => {
     ]);
     const off = await as(app, saver, `/api/post/save/${first.id}`);
     expect(off.json().data).toEqual({ id: first.id, bookmark: false });
-    expect(((await as(app, saver, '/api/post/save/?page=1')).json().data as Post[]).map((p) => p.id)).toEqual([second.id]);
+    expect(
+      ((await as(app, saver, '/api/post/save/?page=1')).json().data as Post[]).map((p) => p.id),
+    ).toEqual([second.id]);
     expect((await as(app, saver, '/api/post/save/999999')).statusCode).toBe(404);
   });
 
-  it('deletes only the caller\'s own posts', async () => {
+  it("deletes only the caller's own posts", async () => {
     const app = await makeApp();
     const owner = await signIn(app, 'owner@example.com');
     const other = await signIn(app, 'other@example.com');
@@ -210,7 +289,7 @@ describe('news posts', () => {
     expect((await as(app, owner, `/api/post/delete/${post.id}`)).statusCode).toBe(404);
   });
 
-  it('leaves the posts of blocked users out of the blocker\'s lists only', async () => {
+  it("leaves the posts of blocked users out of the blocker's lists only", async () => {
     const app = await makeApp();
     const spammer = await signIn(app, 'spam@example.com');
     const blocker = await signIn(app, 'blocker@example.com');

@@ -6,15 +6,47 @@ import { as, createPost, makeApp, signIn, tempDir } from './helpers';
 describe('bad input never reaches a 5xx', () => {
   const cases: [string, 'GET' | 'POST', string, unknown, string?][] = [
     ['sign-in without a body', 'POST', '/api/auth/login-social', undefined],
-    ['sign-in with a wrong provider', 'POST', '/api/auth/login-social', { provider: 'myspace', social_id: '1' }],
-    ['sign-in with a numeric social id', 'POST', '/api/auth/login-social', { provider: 'google', social_id: 5, id_token: 'x' }],
-    ['sign-in with a malformed token', 'POST', '/api/auth/login-social', { provider: 'google', social_id: '5', id_token: 'a.b.c' }],
-    ['a "__proto__" key', 'POST', '/api/post/create', '{"title":"x","__proto__":{"admin":true}}', 'application/json'],
-    ['a "constructor.prototype" key', 'POST', '/api/users/update', '{"constructor":{"prototype":{"x":1}}}', 'application/json'],
+    [
+      'sign-in with a wrong provider',
+      'POST',
+      '/api/auth/login-social',
+      { provider: 'myspace', social_id: '1' },
+    ],
+    [
+      'sign-in with a numeric social id',
+      'POST',
+      '/api/auth/login-social',
+      { provider: 'google', social_id: 5, id_token: 'x' },
+    ],
+    [
+      'sign-in with a malformed token',
+      'POST',
+      '/api/auth/login-social',
+      { provider: 'google', social_id: '5', id_token: 'a.b.c' },
+    ],
+    [
+      'a "__proto__" key',
+      'POST',
+      '/api/post/create',
+      '{"title":"x","__proto__":{"admin":true}}',
+      'application/json',
+    ],
+    [
+      'a "constructor.prototype" key',
+      'POST',
+      '/api/users/update',
+      '{"constructor":{"prototype":{"x":1}}}',
+      'application/json',
+    ],
     ['broken JSON', 'POST', '/api/post-community/create', '{"content": ', 'application/json'],
     ['a JSON list instead of a record', 'POST', '/api/users/update', '[1,2,3]', 'application/json'],
     ['plain text', 'POST', '/api/report/create', 'hello', 'text/plain'],
-    ['a wrong type for post_id', 'POST', '/api/post-community/comment/create', { post_id: 'abc', comment: 'x' }],
+    [
+      'a wrong type for post_id',
+      'POST',
+      '/api/post-community/comment/create',
+      { post_id: 'abc', comment: 'x' },
+    ],
     ['a negative post id', 'POST', '/api/report/create', { post_id: -1, description: 'x' }],
     ['a huge id', 'GET', '/api/post/save/99999999999999999999', undefined],
     ['an unknown user', 'GET', '/api/user/view/123456', undefined],
@@ -22,41 +54,61 @@ describe('bad input never reaches a 5xx', () => {
     ['an unknown community post', 'GET', '/api/post-community/like/77', undefined],
     ['an unknown path', 'GET', '/api/nothing-here', undefined],
     ['a referral code of the wrong type', 'POST', '/api/event/complete', { verify_code: 123 }],
-    ['a search key that is too long', 'GET', `/api/post/get-post?key=${'a'.repeat(500)}`, undefined],
+    [
+      'a search key that is too long',
+      'GET',
+      `/api/post/get-post?key=${'a'.repeat(500)}`,
+      undefined,
+    ],
   ];
 
-  it.each(cases)('%s answers 4xx with a message', async (_label, method, url, payload, contentType = '') => {
-    const app = await makeApp();
-    const user = await signIn(app, 'robust@example.com');
-    const response = await as(app, user, {
-      method,
-      url,
-      ...(payload === undefined ? {} : { payload: payload as string }),
-      ...(contentType ? { headers: { 'content-type': contentType } } : {}),
-    });
-    expect(response.statusCode).toBeGreaterThanOrEqual(400);
-    expect(response.statusCode).toBeLessThan(500);
-    const body = response.json();
-    expect(body).toMatchObject({ status: response.statusCode, message: expect.any(String) });
-    expect(body.message).not.toMatch(/^[A-Za-z ]+$/);
-    expect(body).toHaveProperty('error');
-  });
+  it.each(cases)(
+    '%s answers 4xx with a message',
+    async (_label, method, url, payload, contentType = '') => {
+      const app = await makeApp();
+      const user = await signIn(app, 'robust@example.com');
+      const response = await as(app, user, {
+        method,
+        url,
+        ...(payload === undefined ? {} : { payload: payload as string }),
+        ...(contentType ? { headers: { 'content-type': contentType } } : {}),
+      });
+      expect(response.statusCode).toBeGreaterThanOrEqual(400);
+      expect(response.statusCode).toBeLessThan(500);
+      const body = response.json();
+      expect(body).toMatchObject({ status: response.statusCode, message: expect.any(String) });
+      expect(body.message).not.toMatch(/^[A-Za-z ]+$/);
+      expect(body).toHaveProperty('error');
+    },
+  );
 
   it('refuses a body over the size limit with 413', async () => {
     const app = await makeApp({ BODY_LIMIT_BYTES: '1000' });
     const user = await signIn(app, 'big@example.com');
-    const response = await as(app, user, { method: 'POST', url: '/api/post-community/create', payload: { content: 'x'.repeat(5000) } });
+    const response = await as(app, user, {
+      method: 'POST',
+      url: '/api/post-community/create',
+      payload: { content: 'x'.repeat(5000) },
+    });
     expect(response.statusCode).toBe(413);
   });
 
   it('limits the sign-in rate per client with a Vietnamese 429', async () => {
     const app = await makeApp({ RATE_LIMIT_LOGIN_PER_MINUTE: '2' });
-    const attempt = () => app.inject({ method: 'POST', url: '/api/auth/login-social', payload: { provider: 'google', social_id: '1', id_token: 'x' } });
+    const attempt = () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/auth/login-social',
+        payload: { provider: 'google', social_id: '1', id_token: 'x' },
+      });
     expect((await attempt()).statusCode).toBe(401);
     expect((await attempt()).statusCode).toBe(401);
     const limited = await attempt();
     expect(limited.statusCode).toBe(429);
-    expect(limited.json()).toMatchObject({ status: 429, message: expect.stringContaining('thử lại') });
+    expect(limited.json()).toMatchObject({
+      status: 429,
+      message: expect.stringContaining('thử lại'),
+    });
   });
 });
 
@@ -69,7 +121,10 @@ describe('the service', () => {
     await as(first, giver, `/api/post/save/${post.id}`);
     await first.close();
     const second = await makeApp({}, dataDir);
-    const me = await second.inject({ url: '/api/me', headers: { authorization: `Bearer ${giver.token}` } });
+    const me = await second.inject({
+      url: '/api/me',
+      headers: { authorization: `Bearer ${giver.token}` },
+    });
     expect(me.statusCode).toBe(200);
     const saved = (await as(second, giver, '/api/post/save/')).json().data;
     expect(saved.map((p: { id: number }) => p.id)).toEqual([post.id]);
@@ -79,12 +134,20 @@ describe('the service', () => {
 
   it('answers the link settings as JSON text, pointing at its own Vietnamese pages in local mode', async () => {
     const app = await makeApp();
-    const response = await app.inject({ url: '/api/system/config', headers: { host: 'localhost:8080' } });
+    const response = await app.inject({
+      url: '/api/system/config',
+      headers: { host: 'localhost:8080' },
+    });
     expect(response.statusCode).toBe(200);
     const config = JSON.parse(response.json().data.VELMORA_ALL_CONFIG);
-    expect(Object.keys(config).sort()).toEqual(
-      ['URL_PRIVACY', 'URL_SUPPORT', 'URL_TERMOFUSE', 'URL_UPDATEVERSION_ANDROID', 'URL_UPDATEVERSION_DEFAULT', 'URL_UPDATEVERSION_IOS'],
-    );
+    expect(Object.keys(config).sort()).toEqual([
+      'URL_PRIVACY',
+      'URL_SUPPORT',
+      'URL_TERMOFUSE',
+      'URL_UPDATEVERSION_ANDROID',
+      'URL_UPDATEVERSION_DEFAULT',
+      'URL_UPDATEVERSION_IOS',
+    ]);
     expect(config.URL_PRIVACY).toBe('http://localhost:8080/pages/privacy');
     const page = await app.inject({ url: '/pages/privacy' });
     expect(page.headers['content-type']).toContain('text/html');
@@ -93,23 +156,58 @@ describe('the service', () => {
   });
 
   it('takes the link settings from the environment in production mode', async () => {
-    const app = await makeApp({ NODE_ENV: 'production', URL_PRIVACY: 'https://velmora.example/privacy' });
-    const config = JSON.parse((await app.inject({ url: '/api/system/config' })).json().data.VELMORA_ALL_CONFIG);
-    expect(config).toMatchObject({ URL_PRIVACY: 'https://velmora.example/privacy', URL_SUPPORT: '' });
+    const app = await makeApp({
+      NODE_ENV: 'production',
+      URL_PRIVACY: 'https://velmora.example/privacy',
+    });
+    const config = JSON.parse(
+      (await app.inject({ url: '/api/system/config' })).json().data.VELMORA_ALL_CONFIG,
+    );
+    expect(config).toMatchObject({
+      URL_PRIVACY: 'https://velmora.example/privacy',
+      URL_SUPPORT: '',
+    });
     expect((await app.inject({ url: '/pages/privacy' })).statusCode).toBe(404);
-    expect((await app.inject({ url: '/maps/api/place/autocomplete/json?input=ha' })).statusCode).toBe(404);
+    expect(
+      (await app.inject({ url: '/maps/api/place/autocomplete/json?input=ha' })).statusCode,
+    ).toBe(404);
   });
 
   it.each([
-    [{}, { apiUrl: 'http://localhost:8080', mapsHost: 'http://localhost:8080', regionGeocoderHost: 'http://localhost:8080/region', devIdentity: true }],
     [
-      { NODE_ENV: 'production', PUBLIC_URL: 'https://api.velmora.example', REGION_GEOCODER_HOST: 'https://geo.example', MAP_TILES_URL: 'https://tiles.example/{z}/{x}/{y}.png' },
-      { apiUrl: 'https://api.velmora.example', mapsHost: 'https://maps.googleapis.com', regionGeocoderHost: 'https://geo.example', mapTilesUrl: 'https://tiles.example/{z}/{x}/{y}.png', devIdentity: false },
+      {},
+      {
+        apiUrl: 'http://localhost:8080',
+        mapsHost: 'http://localhost:8080',
+        regionGeocoderHost: 'http://localhost:8080/region',
+        devIdentity: true,
+      },
+    ],
+    [
+      {
+        NODE_ENV: 'production',
+        PUBLIC_URL: 'https://api.velmora.example',
+        REGION_GEOCODER_HOST: 'https://geo.example',
+        MAP_TILES_URL: 'https://tiles.example/{z}/{x}/{y}.png',
+      },
+      {
+        apiUrl: 'https://api.velmora.example',
+        mapsHost: 'https://maps.googleapis.com',
+        regionGeocoderHost: 'https://geo.example',
+        mapTilesUrl: 'https://tiles.example/{z}/{x}/{y}.png',
+        devIdentity: false,
+      },
     ],
   ])('serves the web build its run-time settings (%p)', async (env, expected) => {
     const app = await makeApp(env);
-    const response = await app.inject({ url: '/app-settings.json', headers: { host: 'localhost:8080' } });
-    expect(response.json()).toMatchObject({ mapTilesUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png', ...expected });
+    const response = await app.inject({
+      url: '/app-settings.json',
+      headers: { host: 'localhost:8080' },
+    });
+    expect(response.json()).toMatchObject({
+      mapTilesUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      ...expected,
+    });
   });
 
   it('serves the web build with a fall-back to the app for page addresses only', async () => {
@@ -132,14 +230,24 @@ describe('the service', () => {
 
   it('lets the Expo dev server origin call it in local mode only', async () => {
     const local = await makeApp();
-    const preflight = await local.inject({ method: 'OPTIONS', url: '/api/me', headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET' } });
+    const preflight = await local.inject({
+      method: 'OPTIONS',
+      url: '/api/me',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET' },
+    });
     expect(preflight.statusCode).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe('http://localhost:8081');
     expect(preflight.headers['access-control-allow-headers']).toContain('Authorization');
-    const stranger = await local.inject({ url: '/api/system/config', headers: { origin: 'https://evil.example' } });
+    const stranger = await local.inject({
+      url: '/api/system/config',
+      headers: { origin: 'https://evil.example' },
+    });
     expect(stranger.headers['access-control-allow-origin']).toBeUndefined();
     const production = await makeApp({ NODE_ENV: 'production' });
-    const prod = await production.inject({ url: '/api/system/config', headers: { origin: 'http://localhost:8081' } });
+    const prod = await production.inject({
+      url: '/api/system/config',
+      headers: { origin: 'http://localhost:8081' },
+    });
     expect(prod.headers['access-control-allow-origin']).toBeUndefined();
   });
 
@@ -200,24 +308,45 @@ describe('the service', () => {
 describe('local map stand-in', () => {
   it('suggests places without diacritics and details them with coordinates', async () => {
     const app = await makeApp();
-    const suggestions = (await app.inject({ url: '/maps/api/place/autocomplete/json?input=ho%20hoan%20kiem&radius=1000&key=ignored' })).json();
+    const suggestions = (
+      await app.inject({
+        url: '/maps/api/place/autocomplete/json?input=ho%20hoan%20kiem&radius=1000&key=ignored',
+      })
+    ).json();
     const first = suggestions.predictions[0];
-    expect(first.structured_formatting).toEqual({ main_text: 'Hồ Hoàn Kiếm', secondary_text: 'Hoàn Kiếm, Hà Nội, Việt Nam' });
-    const details = (await app.inject({ url: `/maps/api/place/details/json?place_id=${first.place_id}&radius=1000&key=x` })).json();
+    expect(first.structured_formatting).toEqual({
+      main_text: 'Hồ Hoàn Kiếm',
+      secondary_text: 'Hoàn Kiếm, Hà Nội, Việt Nam',
+    });
+    const details = (
+      await app.inject({
+        url: `/maps/api/place/details/json?place_id=${first.place_id}&radius=1000&key=x`,
+      })
+    ).json();
     expect(details.result.formatted_address).toBe('Hồ Hoàn Kiếm, Hoàn Kiếm, Hà Nội, Việt Nam');
     expect(details.result.geometry.location.lat).toBeCloseTo(21.029, 2);
-    expect((await app.inject({ url: '/maps/api/place/details/json?place_id=nope' })).statusCode).toBe(404);
-    const weird = (await app.inject({ url: `/maps/api/place/autocomplete/json?input=${encodeURIComponent('a & b #c')}` })).json();
+    expect(
+      (await app.inject({ url: '/maps/api/place/details/json?place_id=nope' })).statusCode,
+    ).toBe(404);
+    const weird = (
+      await app.inject({
+        url: `/maps/api/place/autocomplete/json?input=${encodeURIComponent('a & b #c')}`,
+      })
+    ).json();
     expect(Array.isArray(weird.predictions)).toBe(true);
   });
 
   it('answers nearby places for a coordinate text with the province as level-1 area', async () => {
     const app = await makeApp();
-    const answer = (await app.inject({ url: '/maps/api/geocode/json?address=10.7725,106.6980&key=x' })).json();
+    const answer = (
+      await app.inject({ url: '/maps/api/geocode/json?address=10.7725,106.6980&key=x' })
+    ).json();
     expect(answer.results.length).toBeGreaterThan(3);
     const [nearest] = answer.results;
     expect(nearest.address_components[0].long_name).toBe('Chợ Bến Thành');
-    const province = nearest.address_components.find((c: { types: string[] }) => c.types.includes('administrative_area_level_1'));
+    const province = nearest.address_components.find((c: { types: string[] }) =>
+      c.types.includes('administrative_area_level_1'),
+    );
     expect(province.long_name).toBe('Thành phố Hồ Chí Minh');
   });
 

@@ -17,7 +17,10 @@ describe('people', () => {
     await as(app, alice, `/api/user/follow/${bob.id}`);
     const notifications = (await as(app, bob, '/api/user/notification')).json().data;
     expect(notifications).toHaveLength(1);
-    expect(notifications[0]).toMatchObject({ user: { id: alice.id, name: 'Alice' }, content: 'đã bắt đầu theo dõi bạn.' });
+    expect(notifications[0]).toMatchObject({
+      user: { id: alice.id, name: 'Alice' },
+      content: 'đã bắt đầu theo dõi bạn.',
+    });
     expect(notifications[0].updated_at).toMatch(/\+07:00$/);
   });
 
@@ -29,11 +32,19 @@ describe('people', () => {
     expect(again.statusCode).toBe(422);
     expect(again.json().message).toMatch(/cảm ơn/);
     const [poster] = (await as(app, alice, `/api/user/view/${bob.id}`)).json().data;
-    expect(poster).toMatchObject({ thanks: 1, is_thanks: true, is_follow: false, is_block: false, user: { id: bob.id } });
-    expect((await as(app, bob, '/api/user/notification')).json().data[0].content).toBe('đã gửi lời cảm ơn đến bạn.');
+    expect(poster).toMatchObject({
+      thanks: 1,
+      is_thanks: true,
+      is_follow: false,
+      is_block: false,
+      user: { id: bob.id },
+    });
+    expect((await as(app, bob, '/api/user/notification')).json().data[0].content).toBe(
+      'đã gửi lời cảm ơn đến bạn.',
+    );
   });
 
-  it('counts a thank towards the poster\'s hot ranking', async () => {
+  it("counts a thank towards the poster's hot ranking", async () => {
     const { app, alice, bob } = await pair();
     const thanked = await createPost(app, bob);
     await createPost(app, alice);
@@ -43,18 +54,26 @@ describe('people', () => {
     expect(top.id).toBe(thanked.id);
   });
 
-  it.each(['follow', 'thanks', 'block'])('refuses to %s oneself with 422 and an unknown user with 404', async (action) => {
-    const { app, alice } = await pair();
-    expect((await as(app, alice, `/api/user/${action}/${alice.id}`)).statusCode).toBe(422);
-    expect((await as(app, alice, `/api/user/${action}/424242`)).statusCode).toBe(404);
-    expect((await as(app, alice, `/api/user/${action}/abc`)).statusCode).toBe(404);
-  });
+  it.each(['follow', 'thanks', 'block'])(
+    'refuses to %s oneself with 422 and an unknown user with 404',
+    async (action) => {
+      const { app, alice } = await pair();
+      expect((await as(app, alice, `/api/user/${action}/${alice.id}`)).statusCode).toBe(422);
+      expect((await as(app, alice, `/api/user/${action}/424242`)).statusCode).toBe(404);
+      expect((await as(app, alice, `/api/user/${action}/abc`)).statusCode).toBe(404);
+    },
+  );
 
   it('toggles blocks, lists blocked users and drops them from notifications and new members', async () => {
     const { app, alice, bob } = await pair();
     await as(app, bob, `/api/user/follow/${alice.id}`);
-    expect((await as(app, alice, '/api/user/new-member')).json().data.map((u: { id: number }) => u.id)).toEqual([bob.id]);
-    expect((await as(app, alice, `/api/user/block/${bob.id}`)).json().data).toEqual({ id: bob.id, is_block: true });
+    expect(
+      (await as(app, alice, '/api/user/new-member')).json().data.map((u: { id: number }) => u.id),
+    ).toEqual([bob.id]);
+    expect((await as(app, alice, `/api/user/block/${bob.id}`)).json().data).toEqual({
+      id: bob.id,
+      is_block: true,
+    });
     const blocked = (await as(app, alice, '/api/list-block?')).json().data;
     expect(blocked).toEqual([expect.objectContaining({ id: bob.id, name: 'Bob', is_block: true })]);
     expect((await as(app, alice, '/api/user/notification')).json().data).toEqual([]);
@@ -73,7 +92,10 @@ describe('people', () => {
     const [aliceSeen] = (await as(app, bob, `/api/user/view/${alice.id}`)).json().data;
     expect(aliceSeen.user.social_id).toBe('');
     const [self] = (await as(app, alice, `/api/user/view/${alice.id}`)).json().data;
-    expect(self.user).toMatchObject({ email: 'alice@example.com', referral_code: expect.stringMatching(/^[A-Z2-9]{8}$/) });
+    expect(self.user).toMatchObject({
+      email: 'alice@example.com',
+      referral_code: expect.stringMatching(/^[A-Z2-9]{8}$/),
+    });
   });
 
   describe('profile update', () => {
@@ -82,10 +104,29 @@ describe('people', () => {
       const response = await as(app, alice, {
         method: 'POST',
         url: '/api/users/update',
-        payload: { name: 'Alice Trần', email: 'moi@example.com', phone_number: null, gender: '2', birthday: '1995-03-12', address: 'Hà Nội', id: 999, referral_code: 'HACKED', provider: 'apple' },
+        payload: {
+          name: 'Alice Trần',
+          email: 'moi@example.com',
+          phone_number: null,
+          gender: '2',
+          birthday: '1995-03-12',
+          address: 'Hà Nội',
+          id: 999,
+          referral_code: 'HACKED',
+          provider: 'apple',
+        },
       });
       expect(response.statusCode).toBe(200);
-      expect(response.json().data).toMatchObject({ id: alice.id, name: 'Alice Trần', email: 'moi@example.com', phone_number: '', gender: '2', birthday: '1995-03-12', address: 'Hà Nội', provider: 'google' });
+      expect(response.json().data).toMatchObject({
+        id: alice.id,
+        name: 'Alice Trần',
+        email: 'moi@example.com',
+        phone_number: '',
+        gender: '2',
+        birthday: '1995-03-12',
+        address: 'Hà Nội',
+        provider: 'google',
+      });
       expect(response.json().data.referral_code).not.toBe('HACKED');
     });
 
@@ -106,14 +147,26 @@ describe('people', () => {
       expect(response.json().error).toHaveProperty(field);
     });
 
-    it('accepts an https avatar, or the caller\'s own upload given by its full address', async () => {
+    it("accepts an https avatar, or the caller's own upload given by its full address", async () => {
       const { app, alice, bob } = await pair();
-      const https = await as(app, alice, { method: 'POST', url: '/api/users/update', payload: { image: 'https://lh3.example.com/a.jpg' } });
+      const https = await as(app, alice, {
+        method: 'POST',
+        url: '/api/users/update',
+        payload: { image: 'https://lh3.example.com/a.jpg' },
+      });
       expect(https.json().data.image).toBe('https://lh3.example.com/a.jpg');
       const [mine] = await upload(app, alice);
-      const own = await as(app, alice, { method: 'POST', url: '/api/users/update', payload: { image: `http://localhost:8080${mine!.medium}` } });
+      const own = await as(app, alice, {
+        method: 'POST',
+        url: '/api/users/update',
+        payload: { image: `http://localhost:8080${mine!.medium}` },
+      });
       expect(own.json().data.image).toBe(mine!.medium);
-      const stolen = await as(app, bob, { method: 'POST', url: '/api/users/update', payload: { image: `http://localhost:8080${mine!.medium}` } });
+      const stolen = await as(app, bob, {
+        method: 'POST',
+        url: '/api/users/update',
+        payload: { image: `http://localhost:8080${mine!.medium}` },
+      });
       expect(stolen.statusCode).toBe(422);
     });
   });
@@ -122,7 +175,11 @@ describe('people', () => {
     const { app, alice, bob } = await pair();
     const code = (await as(app, alice, '/api/me')).json().data.referral_code as string;
     const send = (who: typeof alice, verify_code: string) =>
-      as(app, who, { method: 'POST', url: '/api/event/complete', payload: { verify_code, token: true } });
+      as(app, who, {
+        method: 'POST',
+        url: '/api/event/complete',
+        payload: { verify_code, token: true },
+      });
     expect((await send(bob, 'NOPE1234')).statusCode).toBe(422);
     expect((await send(alice, code)).statusCode).toBe(422);
     const ok = await send(bob, code.toLowerCase());

@@ -11,6 +11,8 @@ export class CategoriesRepo {
   }
 
   findById(id: number): CategoryRow | undefined {
-    return prepared<[number], CategoryRow>(this.db, 'SELECT * FROM categories WHERE id = ?').get(id);
+    return prepared<[number], CategoryRow>(this.db, 'SELECT * FROM categories WHERE id = ?').get(
+      id,
+    );
   }
 }

@@ -47,7 +47,10 @@ export class CommunityRepo {
   }
 
   findById(id: number): CommunityPostRow | undefined {
-    return prepared<[number], CommunityPostRow>(this.db, 'SELECT * FROM community_posts WHERE id = ?').get(id);
+    return prepared<[number], CommunityPostRow>(
+      this.db,
+      'SELECT * FROM community_posts WHERE id = ?',
+    ).get(id);
   }
 
   delete(id: number): void {
@@ -102,12 +105,16 @@ export class CommunityRepo {
     ).run(userId, postId, Date.now());
   }
 
-  private toggle(table: 'community_likes' | 'community_saves', userId: number, postId: number): boolean {
+  private toggle(
+    table: 'community_likes' | 'community_saves',
+    userId: number,
+    postId: number,
+  ): boolean {
     return this.db.transaction(() => {
-      const removed = prepared(this.db, `DELETE FROM ${table} WHERE user_id = ? AND post_id = ?`).run(
-        userId,
-        postId,
-      );
+      const removed = prepared(
+        this.db,
+        `DELETE FROM ${table} WHERE user_id = ? AND post_id = ?`,
+      ).run(userId, postId);
       if (removed.changes > 0) return false;
       prepared(this.db, `INSERT INTO ${table} (user_id, post_id, created_at) VALUES (?, ?, ?)`).run(
         userId,
@@ -137,7 +144,10 @@ export class CommunityRepo {
       this.db,
       'SELECT post_id FROM community_saves WHERE user_id = ? AND post_id IN (SELECT value FROM json_each(?))',
     ).all(viewerId, idList(ids));
-    return { liked: new Set(liked.map((r) => r.post_id)), saved: new Set(saved.map((r) => r.post_id)) };
+    return {
+      liked: new Set(liked.map((r) => r.post_id)),
+      saved: new Set(saved.map((r) => r.post_id)),
+    };
   }
 
   addComment(postId: number, userId: number, comment: string, at = Date.now()): CommentRow {

@@ -48,7 +48,10 @@ export function nearestIds(
   for (;;) {
     const everything = radius >= WHOLE_EARTH_KM;
     const rows = inBox(boundingBox(lat, lng, everything ? WHOLE_EARTH_KM * 2 : radius));
-    const measured = rows.map((row) => ({ id: row.id, distance: distanceKm(lat, lng, row.lat, row.lng) }));
+    const measured = rows.map((row) => ({
+      id: row.id,
+      distance: distanceKm(lat, lng, row.lat, row.lng),
+    }));
     const within = everything ? measured : measured.filter((row) => row.distance <= radius);
     if (everything || within.length >= needed) {
       within.sort((a, b) => a.distance - b.distance || b.id - a.id);

@@ -150,16 +150,15 @@ export class PostsRepo {
   /** Flips the save and answers the new state. */
   toggleSave(userId: number, postId: number, at = Date.now()): boolean {
     return this.db.transaction(() => {
-      const removed = prepared(this.db, 'DELETE FROM post_saves WHERE user_id = ? AND post_id = ?').run(
-        userId,
-        postId,
-      );
+      const removed = prepared(
+        this.db,
+        'DELETE FROM post_saves WHERE user_id = ? AND post_id = ?',
+      ).run(userId, postId);
       if (removed.changes > 0) return false;
-      prepared(this.db, 'INSERT INTO post_saves (user_id, post_id, created_at) VALUES (?, ?, ?)').run(
-        userId,
-        postId,
-        at,
-      );
+      prepared(
+        this.db,
+        'INSERT INTO post_saves (user_id, post_id, created_at) VALUES (?, ?, ?)',
+      ).run(userId, postId, at);
       return true;
     })();
   }

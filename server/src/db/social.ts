@@ -46,9 +46,18 @@ export class SocialRepo {
     ).run(followerId, followeeId, at);
   }
 
-  private toggle(table: 'follows' | 'blocks', from: string, to: string, a: number, b: number): boolean {
+  private toggle(
+    table: 'follows' | 'blocks',
+    from: string,
+    to: string,
+    a: number,
+    b: number,
+  ): boolean {
     return this.db.transaction(() => {
-      const removed = prepared(this.db, `DELETE FROM ${table} WHERE ${from} = ? AND ${to} = ?`).run(a, b);
+      const removed = prepared(this.db, `DELETE FROM ${table} WHERE ${from} = ? AND ${to} = ?`).run(
+        a,
+        b,
+      );
       if (removed.changes > 0) return false;
       prepared(this.db, `INSERT INTO ${table} (${from}, ${to}, created_at) VALUES (?, ?, ?)`).run(
         a,
@@ -75,24 +84,30 @@ export class SocialRepo {
     return new Map(
       rows.map((row) => [
         row.id,
-        { is_follow: row.is_follow === 1, is_thanks: row.is_thanks === 1, is_block: row.is_block === 1 },
+        {
+          is_follow: row.is_follow === 1,
+          is_thanks: row.is_thanks === 1,
+          is_block: row.is_block === 1,
+        },
       ]),
     );
   }
 
   followerCount(userId: number): number {
     return (
-      prepared<[number], { n: number }>(this.db, 'SELECT COUNT(*) AS n FROM follows WHERE followee_id = ?').get(
-        userId,
-      )?.n ?? 0
+      prepared<[number], { n: number }>(
+        this.db,
+        'SELECT COUNT(*) AS n FROM follows WHERE followee_id = ?',
+      ).get(userId)?.n ?? 0
     );
   }
 
   thanksCount(userId: number): number {
     return (
-      prepared<[number], { n: number }>(this.db, 'SELECT COUNT(*) AS n FROM thanks WHERE to_user_id = ?').get(
-        userId,
-      )?.n ?? 0
+      prepared<[number], { n: number }>(
+        this.db,
+        'SELECT COUNT(*) AS n FROM thanks WHERE to_user_id = ?',
+      ).get(userId)?.n ?? 0
     );
   }
 

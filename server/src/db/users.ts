@@ -25,7 +25,19 @@ export type ProfileFields = Partial<
 >;
 
 export type NewUser = Pick<UserRow, 'provider' | 'social_id'> &
-  Partial<Pick<UserRow, 'name' | 'email' | 'image' | 'device_token' | 'phone_number' | 'gender' | 'birthday' | 'address'>> & {
+  Partial<
+    Pick<
+      UserRow,
+      | 'name'
+      | 'email'
+      | 'image'
+      | 'device_token'
+      | 'phone_number'
+      | 'gender'
+      | 'birthday'
+      | 'address'
+    >
+  > & {
     created_at?: number;
   };
 
@@ -37,7 +49,15 @@ function referralCode(): string {
   return code;
 }
 
-const PROFILE_COLUMNS = ['name', 'email', 'image', 'phone_number', 'gender', 'birthday', 'address'] as const;
+const PROFILE_COLUMNS = [
+  'name',
+  'email',
+  'image',
+  'phone_number',
+  'gender',
+  'birthday',
+  'address',
+] as const;
 
 /** Users, their sessions and their counters. */
 export class UsersRepo {
@@ -103,7 +123,10 @@ export class UsersRepo {
   }
 
   /** Profile edits made in the app win: the provider's values only fill fields still empty. */
-  refreshOnSignIn(id: number, values: { name: string; email: string; image: string; device_token: string }): UserRow {
+  refreshOnSignIn(
+    id: number,
+    values: { name: string; email: string; image: string; device_token: string },
+  ): UserRow {
     prepared(
       this.db,
       `UPDATE users SET
@@ -123,7 +146,9 @@ export class UsersRepo {
       const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
       const values: Record<string, unknown> = { id, at: Date.now() };
       for (const column of columns) values[column] = fields[column];
-      prepared(this.db, `UPDATE users SET ${assignments}, updated_at = @at WHERE id = @id`).run(values);
+      prepared(this.db, `UPDATE users SET ${assignments}, updated_at = @at WHERE id = @id`).run(
+        values,
+      );
     }
     return this.findById(id) as UserRow;
   }

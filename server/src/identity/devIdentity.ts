@@ -2,7 +2,15 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { type CryptoKey, type JWK, SignJWT, exportJWK, generateKeyPair, importJWK, jwtVerify } from 'jose';
+import {
+  type CryptoKey,
+  type JWK,
+  SignJWT,
+  exportJWK,
+  generateKeyPair,
+  importJWK,
+  jwtVerify,
+} from 'jose';
 
 export const DEV_ISSUER = 'velmora-dev-identity';
 const ALGORITHM = 'ES256';
@@ -41,7 +49,11 @@ export class DevIdentity {
     return `1${digest.readBigUInt64BE(0).toString().padStart(20, '0')}`;
   }
 
-  async issue(provider: string, socialId: string, claims: { name: string; email: string }): Promise<string> {
+  async issue(
+    provider: string,
+    socialId: string,
+    claims: { name: string; email: string },
+  ): Promise<string> {
     return new SignJWT({ name: claims.name, email: claims.email })
       .setProtectedHeader({ alg: ALGORITHM })
       .setIssuer(DEV_ISSUER)

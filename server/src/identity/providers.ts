@@ -5,7 +5,8 @@ import type { Settings } from '../settings';
 export type Provider = 'google' | 'facebook' | 'apple';
 
 /** Why a credential was refused: `unconfigured` when this server cannot check that provider. */
-export type Verdict = { ok: true; subject: string } | { ok: false; reason: 'invalid' | 'unconfigured' };
+export type Verdict =
+  { ok: true; subject: string } | { ok: false; reason: 'invalid' | 'unconfigured' };
 
 /**
  * Checks provider credentials: Google ID tokens and Apple identity tokens as JWTs against the
@@ -20,9 +21,19 @@ export class ProviderVerifier {
   async verify(provider: Provider, credential: string): Promise<Verdict> {
     switch (provider) {
       case 'google':
-        return this.jwt(credential, this.settings.google.jwksUrl, this.settings.google.issuers, this.settings.google.clientIds);
+        return this.jwt(
+          credential,
+          this.settings.google.jwksUrl,
+          this.settings.google.issuers,
+          this.settings.google.clientIds,
+        );
       case 'apple':
-        return this.jwt(credential, this.settings.apple.jwksUrl, [this.settings.apple.issuer], this.settings.apple.clientIds);
+        return this.jwt(
+          credential,
+          this.settings.apple.jwksUrl,
+          [this.settings.apple.issuer],
+          this.settings.apple.clientIds,
+        );
       case 'facebook':
         return this.facebook(credential);
     }
@@ -37,7 +48,12 @@ export class ProviderVerifier {
     return keySet;
   }
 
-  private async jwt(credential: string, jwksUrl: string, issuers: string[], audiences: string[]): Promise<Verdict> {
+  private async jwt(
+    credential: string,
+    jwksUrl: string,
+    issuers: string[],
+    audiences: string[],
+  ): Promise<Verdict> {
     if (audiences.length === 0) return { ok: false, reason: 'unconfigured' };
     try {
       const { payload } = await jwtVerify(credential, this.keySet(jwksUrl), {
@@ -62,14 +78,28 @@ export class ProviderVerifier {
       const response = await fetch(url, { signal: AbortSignal.timeout(5000) });
       if (!response.ok) return { ok: false, reason: 'invalid' };
       const body = (await response.json()) as {
-        data?: { is_valid?: boolean; app_id?: string | number; user_id?: string | number; expires_at?: number };
+        data?: {
+          is_valid?: boolean;
+          app_id?: string | number;
+          user_id?: string | number;
+          expires_at?: number;
+        };
       };
       const data = body.data;
-      if (!data || data.is_valid !== true || String(data.app_id) !== appId || data.user_id === undefined) {
+      if (
+        !data ||
+        data.is_valid !== true ||
+        String(data.app_id) !== appId ||
+        data.user_id === undefined
+      ) {
         return { ok: false, reason: 'invalid' };
       }
       // 0 means a token that does not expire.
-      if (typeof data.expires_at === 'number' && data.expires_at !== 0 && data.expires_at * 1000 < Date.now()) {
+      if (
+        typeof data.expires_at === 'number' &&
+        data.expires_at !== 0 &&
+        data.expires_at * 1000 < Date.now()
+      ) {
         return { ok: false, reason: 'invalid' };
       }
       return { ok: true, subject: String(data.user_id) };

@@ -5,7 +5,14 @@ import { distanceKm } from '../db/geo';
 import { fold } from '../text';
 
 type Province = { name: string; kind: string; lat: number; lng: number };
-type RawPlace = { name: string; kind: string; district: string; province: string; lat: number; lng: number };
+type RawPlace = {
+  name: string;
+  kind: string;
+  district: string;
+  province: string;
+  lat: number;
+  lng: number;
+};
 
 /** One named place with the administrative areas it lies in. */
 export type Place = {
@@ -33,7 +40,10 @@ export class Gazetteer {
   private readonly byId: Map<string, Place>;
 
   constructor(file = path.join(__dirname, 'gazetteer.json')) {
-    const raw = JSON.parse(fs.readFileSync(file, 'utf8')) as { provinces: Province[]; places: RawPlace[] };
+    const raw = JSON.parse(fs.readFileSync(file, 'utf8')) as {
+      provinces: Province[];
+      places: RawPlace[];
+    };
     const labels = new Map(raw.provinces.map((p) => [p.name, PROVINCE_LABEL(p)]));
     const provinces: Place[] = raw.provinces.map((p, index) => ({
       placeId: `vn-p${index + 1}`,
@@ -71,7 +81,12 @@ export class Gazetteer {
       const full = fold(this.describe(place));
       if (place.folded === needle) return 0;
       if (place.folded.startsWith(needle)) return 1;
-      if (place.folded.split(' ').some((word, i, words) => words.slice(i).join(' ').startsWith(needle))) return 2;
+      if (
+        place.folded
+          .split(' ')
+          .some((word, i, words) => words.slice(i).join(' ').startsWith(needle))
+      )
+        return 2;
       if (full.includes(needle)) return 3;
       return 99;
     };

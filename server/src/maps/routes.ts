@@ -31,10 +31,18 @@ export function mapRoutes(gazetteer = new Gazetteer()) {
       { long_name: place.name, short_name: place.name, types: [ownType(place), 'political'] },
     ];
     if (place.district !== '' && place.district !== place.name) {
-      list.push({ long_name: place.district, short_name: place.district, types: ['administrative_area_level_2', 'political'] });
+      list.push({
+        long_name: place.district,
+        short_name: place.district,
+        types: ['administrative_area_level_2', 'political'],
+      });
     }
     if (place.province !== place.name) {
-      list.push({ long_name: place.province, short_name: place.province, types: ['administrative_area_level_1', 'political'] });
+      list.push({
+        long_name: place.province,
+        short_name: place.province,
+        types: ['administrative_area_level_1', 'political'],
+      });
     }
     list.push({ long_name: 'Việt Nam', short_name: 'VN', types: ['country', 'political'] });
     return list;
@@ -52,42 +60,75 @@ export function mapRoutes(gazetteer = new Gazetteer()) {
   return async (app: FastifyInstance) => {
     const tags = ['Bản đồ cục bộ'];
 
-    app.get('/maps/api/geocode/json', { schema: { tags, summary: 'Tra địa chỉ (toạ độ "lat,lng" hoặc tên)' } }, async (request) => {
-      const address = text((request.query as Record<string, unknown>).address);
-      const point = parseCoordinates(address);
-      const places = point ? gazetteer.nearest(point.lat, point.lng, 8) : gazetteer.search(address, 8);
-      return { results: places.map(result), status: places.length > 0 ? 'OK' : 'ZERO_RESULTS' };
-    });
+    app.get(
+      '/maps/api/geocode/json',
+      { schema: { tags, summary: 'Tra địa chỉ (toạ độ "lat,lng" hoặc tên)' } },
+      async (request) => {
+        const address = text((request.query as Record<string, unknown>).address);
+        const point = parseCoordinates(address);
+        const places = point
+          ? gazetteer.nearest(point.lat, point.lng, 8)
+          : gazetteer.search(address, 8);
+        return { results: places.map(result), status: places.length > 0 ? 'OK' : 'ZERO_RESULTS' };
+      },
+    );
 
-    app.get('/maps/api/place/autocomplete/json', { schema: { tags, summary: 'Gợi ý địa điểm' } }, async (request) => {
-      const input = text((request.query as Record<string, unknown>).input);
-      const places = gazetteer.search(input, 10);
-      return {
-        predictions: places.map((place) => {
-          const [main = place.name, ...rest] = gazetteer.areas(place);
-          return {
-            place_id: place.placeId,
-            description: gazetteer.describe(place),
-            structured_formatting: { main_text: main, secondary_text: [...rest, 'Việt Nam'].join(', ') },
-          };
-        }),
-        status: places.length > 0 ? 'OK' : 'ZERO_RESULTS',
-      };
-    });
+    app.get(
+      '/maps/api/place/autocomplete/json',
+      { schema: { tags, summary: 'Gợi ý địa điểm' } },
+      async (request) => {
+        const input = text((request.query as Record<string, unknown>).input);
+        const places = gazetteer.search(input, 10);
+        return {
+          predictions: places.map((place) => {
+            const [main = place.name, ...rest] = gazetteer.areas(place);
+            return {
+              place_id: place.placeId,
+              description: gazetteer.describe(place),
+              structured_formatting: {
+                main_text: main,
+                secondary_text: [...rest, 'Việt Nam'].join(', '),
+              },
+            };
+          }),
+          status: places.length > 0 ? 'OK' : 'ZERO_RESULTS',
+        };
+      },
+    );
 
-    app.get('/maps/api/place/details/json', { schema: { tags, summary: 'Chi tiết địa điểm' } }, async (request, reply) => {
-      const place = gazetteer.find(text((request.query as Record<string, unknown>).place_id));
-      if (!place) return reply.code(404).send({ status: 'NOT_FOUND', error_message: 'Không tìm thấy địa điểm.' });
-      return { result: result(place), status: 'OK' };
-    });
+    app.get(
+      '/maps/api/place/details/json',
+      { schema: { tags, summary: 'Chi tiết địa điểm' } },
+      async (request, reply) => {
+        const place = gazetteer.find(text((request.query as Record<string, unknown>).place_id));
+        if (!place)
+          return reply
+            .code(404)
+            .send({ status: 'NOT_FOUND', error_message: 'Không tìm thấy địa điểm.' });
+        return { result: result(place), status: 'OK' };
+      },
+    );
 
-    app.get('/region/:point', { schema: { tags, summary: 'Tỉnh/thành của một toạ độ ("lat,lng")' } }, async (request, reply) => {
-      const point = parseCoordinates(text((request.params as { point: string }).point));
-      if (!point) {
-        return reply.code(400).send({ error: { code: '008', description: 'Toạ độ không hợp lệ.' } });
-      }
-      const region = gazetteer.region(point.lat, point.lng);
-      return { latt: String(point.lat), longt: String(point.lng), region, city: region, prov: 'VN', country: 'Việt Nam' };
-    });
+    app.get(
+      '/region/:point',
+      { schema: { tags, summary: 'Tỉnh/thành của một toạ độ ("lat,lng")' } },
+      async (request, reply) => {
+        const point = parseCoordinates(text((request.params as { point: string }).point));
+        if (!point) {
+          return reply
+            .code(400)
+            .send({ error: { code: '008', description: 'Toạ độ không hợp lệ.' } });
+        }
+        const region = gazetteer.region(point.lat, point.lng);
+        return {
+          latt: String(point.lat),
+          longt: String(point.lng),
+          region,
+          city: region,
+          prov: 'VN',
+          country: 'Việt Nam',
+        };
+      },
+    );
   };
 }

@@ -27,7 +27,10 @@ export async function ensureCategoryIcons(mediaDir: string): Promise<void> {
   await Promise.all(
     Object.entries(ICONS).map(async ([id, body]) => {
       const file = path.join(folder, `${id}.png`);
-      if (!fs.existsSync(file)) await sharp(Buffer.from(svg(body))).png().toFile(file);
+      if (!fs.existsSync(file))
+        await sharp(Buffer.from(svg(body)))
+          .png()
+          .toFile(file);
     }),
   );
 }

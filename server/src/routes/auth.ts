@@ -31,14 +31,22 @@ const CREDENTIAL_FIELD: Record<Provider, 'id_token' | 'access_token' | 'identity
   apple: 'identity_token',
 };
 
-const PROVIDER_NAME: Record<Provider, string> = { google: 'Google', facebook: 'Facebook', apple: 'Apple' };
+const PROVIDER_NAME: Record<Provider, string> = {
+  google: 'Google',
+  facebook: 'Facebook',
+  apple: 'Apple',
+};
 
 const devRequest = z.object({
   provider: z.enum(['google', 'facebook', 'apple'], {
     error: 'Nhà cung cấp đăng nhập phải là google, facebook hoặc apple.',
   }),
   name: z.string().trim().max(100, 'Tên quá dài.').optional(),
-  email: z.string().trim().max(320, 'E-mail quá dài.').regex(/^[^\s@]+@[^\s@]+$/, 'E-mail không hợp lệ.'),
+  email: z
+    .string()
+    .trim()
+    .max(320, 'E-mail quá dài.')
+    .regex(/^[^\s@]+@[^\s@]+$/, 'E-mail không hợp lệ.'),
 });
 
 /** Sign-in with a checked provider credential, the caller's own record, and the local identity stand-in. */
@@ -53,9 +61,13 @@ export function authRoutes(ctx: Context) {
     const verdict = await ctx.verifier.verify(provider, credential);
     if (verdict.ok) return verdict.subject;
     if (verdict.reason === 'unconfigured') {
-      throw unauthorized(`Máy chủ chưa được cấu hình để đăng nhập bằng ${PROVIDER_NAME[provider]}.`);
+      throw unauthorized(
+        `Máy chủ chưa được cấu hình để đăng nhập bằng ${PROVIDER_NAME[provider]}.`,
+      );
     }
-    throw unauthorized(`Không xác thực được tài khoản ${PROVIDER_NAME[provider]}. Vui lòng đăng nhập lại.`);
+    throw unauthorized(
+      `Không xác thực được tài khoản ${PROVIDER_NAME[provider]}. Vui lòng đăng nhập lại.`,
+    );
   }
 
   return async (app: FastifyInstance) => {
@@ -67,7 +79,8 @@ export function authRoutes(ctx: Context) {
         config: loginLimit,
         schema: {
           tags: ['Tài khoản'],
-          summary: 'Đăng nhập bằng Google, Facebook hoặc Apple (kèm thông tin xác thực của nhà cung cấp)',
+          summary:
+            'Đăng nhập bằng Google, Facebook hoặc Apple (kèm thông tin xác thực của nhà cung cấp)',
           body: doc(signIn),
         },
       },
@@ -129,7 +142,13 @@ export function meRoutes(ctx: Context) {
   return async (app: FastifyInstance) => {
     app.get(
       '/api/me',
-      { schema: { tags: ['Tài khoản'], summary: 'Thông tin người dùng đang đăng nhập', security: bearer } },
+      {
+        schema: {
+          tags: ['Tài khoản'],
+          summary: 'Thông tin người dùng đang đăng nhập',
+          security: bearer,
+        },
+      },
       async (request) => {
         const user = ctx.store.users.findById(request.userId);
         if (!user) throw unauthorized();

@@ -63,7 +63,14 @@ export function communityRoutes(ctx: Context) {
   return async (app: FastifyInstance) => {
     app.post(
       '/api/post-community/create',
-      { schema: { tags, summary: 'Đăng bài cộng đồng', body: doc(createCommunityPost), security: bearer } },
+      {
+        schema: {
+          tags,
+          summary: 'Đăng bài cộng đồng',
+          body: doc(createCommunityPost),
+          security: bearer,
+        },
+      },
       async (request) => {
         const body = parse(createCommunityPost, request.body);
         const images = ownedImages(store, request.userId, body.images ?? []);
@@ -89,7 +96,14 @@ export function communityRoutes(ctx: Context) {
 
     app.get(
       '/api/post-community/get-post',
-      { schema: { tags, summary: 'Bảng tin cộng đồng, mới nhất trước', querystring: doc(listQuery), security: bearer } },
+      {
+        schema: {
+          tags,
+          summary: 'Bảng tin cộng đồng, mới nhất trước',
+          querystring: doc(listQuery),
+          security: bearer,
+        },
+      },
       async (request) => {
         const query = parseList(request.query);
         const rows = store.community.list(
@@ -102,7 +116,9 @@ export function communityRoutes(ctx: Context) {
 
     app.get(
       '/api/post-community/like/:id',
-      { schema: { tags, summary: 'Thích / bỏ thích (bật tắt)', params: idParam, security: bearer } },
+      {
+        schema: { tags, summary: 'Thích / bỏ thích (bật tắt)', params: idParam, security: bearer },
+      },
       async (request) => {
         const post = findPost((request.params as { id: string }).id);
         const liked = store.community.toggleLike(request.userId, post.id);
@@ -116,23 +132,38 @@ export function communityRoutes(ctx: Context) {
           });
         }
         const like = store.community.likeCounts([post.id]).get(post.id) ?? 0;
-        return { data: { id: post.id, is_like: liked, like }, message: liked ? 'Đã thích.' : 'Đã bỏ thích.' };
+        return {
+          data: { id: post.id, is_like: liked, like },
+          message: liked ? 'Đã thích.' : 'Đã bỏ thích.',
+        };
       },
     );
 
     app.get(
       '/api/post-community/save/:id',
-      { schema: { tags, summary: 'Lưu / bỏ lưu bài (bật tắt)', params: idParam, security: bearer } },
+      {
+        schema: { tags, summary: 'Lưu / bỏ lưu bài (bật tắt)', params: idParam, security: bearer },
+      },
       async (request) => {
         const post = findPost((request.params as { id: string }).id);
         const saved = store.community.toggleSave(request.userId, post.id);
-        return { data: { id: post.id, bookmark: saved }, message: saved ? 'Đã lưu bài viết.' : 'Đã bỏ lưu bài viết.' };
+        return {
+          data: { id: post.id, bookmark: saved },
+          message: saved ? 'Đã lưu bài viết.' : 'Đã bỏ lưu bài viết.',
+        };
       },
     );
 
     app.get(
       '/api/post-community/save/',
-      { schema: { tags, summary: 'Bài cộng đồng đã lưu', querystring: doc(listQuery), security: bearer } },
+      {
+        schema: {
+          tags,
+          summary: 'Bài cộng đồng đã lưu',
+          querystring: doc(listQuery),
+          security: bearer,
+        },
+      },
       async (request) => {
         const query = parseList(request.query);
         const rows = store.community.saved(request.userId, pageOf(query));
@@ -142,7 +173,14 @@ export function communityRoutes(ctx: Context) {
 
     app.get(
       '/api/post-community/hidden/:id',
-      { schema: { tags, summary: 'Ẩn bài khỏi bảng tin của mình', params: idParam, security: bearer } },
+      {
+        schema: {
+          tags,
+          summary: 'Ẩn bài khỏi bảng tin của mình',
+          params: idParam,
+          security: bearer,
+        },
+      },
       async (request) => {
         const post = findPost((request.params as { id: string }).id);
         store.community.hide(request.userId, post.id);
@@ -155,7 +193,8 @@ export function communityRoutes(ctx: Context) {
       { schema: { tags, summary: 'Xoá bài của mình', params: idParam, security: bearer } },
       async (request) => {
         const post = findPost((request.params as { id: string }).id);
-        if (post.user_id !== request.userId) throw forbidden('Bạn chỉ có thể xoá bài viết của chính mình.');
+        if (post.user_id !== request.userId)
+          throw forbidden('Bạn chỉ có thể xoá bài viết của chính mình.');
         store.community.delete(post.id);
         return { data: { id: post.id }, message: 'Đã xoá bài viết.' };
       },
@@ -166,7 +205,10 @@ export function communityRoutes(ctx: Context) {
       { schema: { tags, summary: 'Bình luận', body: doc(createComment), security: bearer } },
       async (request) => {
         const body = parse(createComment, request.body);
-        const post = assertFound(store.community.findById(body.post_id), 'Không tìm thấy bài viết.');
+        const post = assertFound(
+          store.community.findById(body.post_id),
+          'Không tìm thấy bài viết.',
+        );
         const row = store.community.addComment(post.id, request.userId, body.comment);
         store.social.notify({
           user_id: post.user_id,
@@ -181,14 +223,27 @@ export function communityRoutes(ctx: Context) {
 
     app.post(
       '/api/report/create',
-      { schema: { tags, summary: 'Báo cáo bài viết (bài bị ẩn khỏi bảng tin của người báo cáo)', body: doc(createReport), security: bearer } },
+      {
+        schema: {
+          tags,
+          summary: 'Báo cáo bài viết (bài bị ẩn khỏi bảng tin của người báo cáo)',
+          body: doc(createReport),
+          security: bearer,
+        },
+      },
       async (request) => {
         const body = parse(createReport, request.body);
-        const post = assertFound(store.community.findById(body.post_id), 'Không tìm thấy bài viết.');
+        const post = assertFound(
+          store.community.findById(body.post_id),
+          'Không tìm thấy bài viết.',
+        );
         const id = store.community.addReport(request.userId, post.id, body.description);
         // The app drops a reported post from the feed; hiding it keeps it gone after a refresh.
         store.community.hide(request.userId, post.id);
-        return { data: { id, post_id: post.id, description: body.description }, message: 'Báo cáo thành công' };
+        return {
+          data: { id, post_id: post.id, description: body.description },
+          message: 'Báo cáo thành công',
+        };
       },
     );
   };

@@ -29,7 +29,11 @@ export function mediaRoutes(ctx: Context) {
       },
       async (request) => {
         if (!request.isMultipart()) {
-          throw new HttpError(415, 'Ảnh phải được gửi dạng multipart/form-data.', 'UNSUPPORTED_MEDIA_TYPE');
+          throw new HttpError(
+            415,
+            'Ảnh phải được gửi dạng multipart/form-data.',
+            'UNSUPPORTED_MEDIA_TYPE',
+          );
         }
         const files: Buffer[] = [];
         let total = 0;
@@ -41,7 +45,11 @@ export function mediaRoutes(ctx: Context) {
           const bytes = await part.toBuffer();
           total += bytes.length;
           if (total > limits.maxTotalBytes) {
-            throw new HttpError(413, `Tổng dung lượng ảnh vượt quá ${megabytes(limits.maxTotalBytes)} MB.`, 'PAYLOAD_TOO_LARGE');
+            throw new HttpError(
+              413,
+              `Tổng dung lượng ảnh vượt quá ${megabytes(limits.maxTotalBytes)} MB.`,
+              'PAYLOAD_TOO_LARGE',
+            );
           }
           files.push(bytes);
         }
@@ -60,7 +68,9 @@ export function mediaRoutes(ctx: Context) {
               throw new HttpError(422, message, 'VALIDATION_FAILED', { 'images[]': [message] });
             }
           }
-          const rows = store.db.transaction(() => stored.map((image) => store.uploads.add(request.userId, image)))();
+          const rows = store.db.transaction(() =>
+            stored.map((image) => store.uploads.add(request.userId, image)),
+          )();
           const data: Record<string, { medium: string; large: string }> = {};
           rows.forEach((row, index) => {
             data[String(index)] = { medium: row.medium, large: row.large };

@@ -52,7 +52,8 @@ export function postRoutes(ctx: Context) {
       async (request, reply) => {
         const body = parse(createPost, request.body);
         const categoryId = body.category_id as number;
-        if (!store.categories.findById(categoryId)) throw rejected('category_id', 'Danh mục không tồn tại.');
+        if (!store.categories.findById(categoryId))
+          throw rejected('category_id', 'Danh mục không tồn tại.');
         const images = ownedImages(store, request.userId, body.images ?? []);
         const row = store.posts.create({
           user_id: request.userId,
@@ -72,7 +73,10 @@ export function postRoutes(ctx: Context) {
           published_at: Date.now(),
         });
         reply.code(200);
-        return { data: records.newsPosts(request.userId, [row], null)[0], message: 'Đăng tin thành công' };
+        return {
+          data: records.newsPosts(request.userId, [row], null)[0],
+          message: 'Đăng tin thành công',
+        };
       },
     );
 
@@ -110,7 +114,9 @@ export function postRoutes(ctx: Context) {
 
     app.get(
       '/api/post/save/:id',
-      { schema: { tags, summary: 'Lưu / bỏ lưu tin (bật tắt)', params: idParam, security: bearer } },
+      {
+        schema: { tags, summary: 'Lưu / bỏ lưu tin (bật tắt)', params: idParam, security: bearer },
+      },
       async (request) => {
         const id = pathId((request.params as { id: string }).id, 'Không tìm thấy tin đăng.');
         assertFound(store.posts.findById(id), 'Không tìm thấy tin đăng.');
@@ -121,7 +127,14 @@ export function postRoutes(ctx: Context) {
 
     app.get(
       '/api/post/save/',
-      { schema: { tags, summary: 'Tin đã lưu, lưu gần nhất trước', querystring: doc(listQuery), security: bearer } },
+      {
+        schema: {
+          tags,
+          summary: 'Tin đã lưu, lưu gần nhất trước',
+          querystring: doc(listQuery),
+          security: bearer,
+        },
+      },
       async (request) => {
         const query = parseList(request.query);
         const rows = store.posts.saved(request.userId, pageOf(query));
@@ -135,7 +148,8 @@ export function postRoutes(ctx: Context) {
       async (request) => {
         const id = pathId((request.params as { id: string }).id, 'Không tìm thấy tin đăng.');
         const post = assertFound(store.posts.findById(id), 'Không tìm thấy tin đăng.');
-        if (post.user_id !== request.userId) throw forbidden('Bạn chỉ có thể xoá tin của chính mình.');
+        if (post.user_id !== request.userId)
+          throw forbidden('Bạn chỉ có thể xoá tin của chính mình.');
         store.posts.delete(id);
         return { data: { id }, message: 'Đã xoá tin.' };
       },

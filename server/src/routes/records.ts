@@ -106,7 +106,12 @@ export class Records {
       bookmark: saved.has(row.id),
       type: row.type,
       social_info: row.social_info,
-      share_content: { title: row.title, content: row.content, slogan: SLOGAN, thumbnail: row.thumbnail },
+      share_content: {
+        title: row.title,
+        content: row.content,
+        slogan: SLOGAN,
+        thumbnail: row.thumbnail,
+      },
     }));
   }
 
@@ -137,7 +142,9 @@ export class Records {
       return {
         id: row.id,
         user_id: row.user_id,
-        user: author ? { ...author, is_follow: relations.get(row.user_id)?.is_follow ?? false } : null,
+        user: author
+          ? { ...author, is_follow: relations.get(row.user_id)?.is_follow ?? false }
+          : null,
         content: row.content,
         thumbnail: row.thumbnail,
         images: row.images,

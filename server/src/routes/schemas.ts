@@ -18,6 +18,8 @@ export const idParam = {
 };
 
 /** Per-route rate limit of `perMinute` requests per client; 0 turns it off. */
-export function rateLimitConfig(perMinute: number): { rateLimit: { max: number; timeWindow: number } | false } {
+export function rateLimitConfig(perMinute: number): {
+  rateLimit: { max: number; timeWindow: number } | false;
+} {
   return { rateLimit: perMinute > 0 ? { max: perMinute, timeWindow: 60_000 } : false };
 }

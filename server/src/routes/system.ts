@@ -31,9 +31,14 @@ export function appSettings(settings: Settings, request: FastifyRequest) {
   const local = settings.mode === 'local';
   return {
     apiUrl: origin,
-    mapsHost: settings.mapsHost !== '' ? settings.mapsHost : local ? origin : 'https://maps.googleapis.com',
+    mapsHost:
+      settings.mapsHost !== '' ? settings.mapsHost : local ? origin : 'https://maps.googleapis.com',
     regionGeocoderHost:
-      settings.regionGeocoderHost !== '' ? settings.regionGeocoderHost : local ? `${origin}/region` : '',
+      settings.regionGeocoderHost !== ''
+        ? settings.regionGeocoderHost
+        : local
+          ? `${origin}/region`
+          : '',
     mapTilesUrl: settings.mapTilesUrl,
     devIdentity: local,
   };

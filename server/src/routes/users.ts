@@ -24,10 +24,23 @@ const isRealDate = (value: string) => {
 const profile = z.object({
   name: z.string().trim().min(1, 'Tên không được bỏ trống.').max(100, 'Tên quá dài.').optional(),
   email: z
-    .union([z.literal(''), z.string().trim().max(320, 'E-mail quá dài.').regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'E-mail không hợp lệ.')])
+    .union([
+      z.literal(''),
+      z
+        .string()
+        .trim()
+        .max(320, 'E-mail quá dài.')
+        .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'E-mail không hợp lệ.'),
+    ])
     .nullish(),
   phone_number: z
-    .union([z.literal(''), z.string().trim().regex(/^\+?[\d\s.-]{6,20}$/, 'Số điện thoại không hợp lệ.')])
+    .union([
+      z.literal(''),
+      z
+        .string()
+        .trim()
+        .regex(/^\+?[\d\s.-]{6,20}$/, 'Số điện thoại không hợp lệ.'),
+    ])
     .nullish(),
   gender: z
     .union([z.enum(['1', '2', '3']), z.literal(1), z.literal(2), z.literal(3)], {
@@ -50,7 +63,11 @@ const profile = z.object({
 });
 
 const referral = z.object({
-  verify_code: z.string().trim().min(1, 'Vui lòng nhập mã giới thiệu.').max(32, 'Mã giới thiệu không tồn tại.'),
+  verify_code: z
+    .string()
+    .trim()
+    .min(1, 'Vui lòng nhập mã giới thiệu.')
+    .max(32, 'Mã giới thiệu không tồn tại.'),
 });
 
 /** People: follows, thanks, blocks, notifications, profiles and referrals. */
@@ -75,7 +92,10 @@ export function userRoutes(ctx: Context) {
     if (served === null && /^https?:\/\//.test(image)) {
       try {
         const url = new URL(image);
-        if (url.pathname.startsWith(MEDIA_PREFIX) && store.uploads.ownedByAnyPath(callerId, url.pathname)) {
+        if (
+          url.pathname.startsWith(MEDIA_PREFIX) &&
+          store.uploads.ownedByAnyPath(callerId, url.pathname)
+        ) {
           served = url.pathname;
         }
       } catch {
@@ -95,15 +115,36 @@ export function userRoutes(ctx: Context) {
 
     app.get(
       '/api/user/follow/:id',
-      { schema: { tags, summary: 'Theo dõi / bỏ theo dõi (bật tắt)', params: idParam, security: bearer } },
+      {
+        schema: {
+          tags,
+          summary: 'Theo dõi / bỏ theo dõi (bật tắt)',
+          params: idParam,
+          security: bearer,
+        },
+      },
       async (request) => {
-        const target = otherUser(request.userId, (request.params as { id: string }).id, 'Bạn không thể tự theo dõi chính mình.');
+        const target = otherUser(
+          request.userId,
+          (request.params as { id: string }).id,
+          'Bạn không thể tự theo dõi chính mình.',
+        );
         const following = store.social.toggleFollow(request.userId, target.id);
         if (following) {
-          store.social.notify({ user_id: target.id, actor_id: request.userId, kind: 'follow', ref_id: null, content: NOTIFY.follow });
+          store.social.notify({
+            user_id: target.id,
+            actor_id: request.userId,
+            kind: 'follow',
+            ref_id: null,
+            content: NOTIFY.follow,
+          });
         }
         return {
-          data: { id: target.id, is_follow: following, follow: store.social.followerCount(target.id) },
+          data: {
+            id: target.id,
+            is_follow: following,
+            follow: store.social.followerCount(target.id),
+          },
           message: following ? 'Đã theo dõi.' : 'Đã bỏ theo dõi.',
         };
       },
@@ -111,13 +152,25 @@ export function userRoutes(ctx: Context) {
 
     app.get(
       '/api/user/thanks/:id',
-      { schema: { tags, summary: 'Cảm ơn người đăng (một lần)', params: idParam, security: bearer } },
+      {
+        schema: { tags, summary: 'Cảm ơn người đăng (một lần)', params: idParam, security: bearer },
+      },
       async (request) => {
-        const target = otherUser(request.userId, (request.params as { id: string }).id, 'Bạn không thể tự cảm ơn chính mình.');
+        const target = otherUser(
+          request.userId,
+          (request.params as { id: string }).id,
+          'Bạn không thể tự cảm ơn chính mình.',
+        );
         if (!store.social.addThanks(request.userId, target.id)) {
           throw rejected('id', 'Bạn đã gửi lời cảm ơn đến người này rồi.');
         }
-        store.social.notify({ user_id: target.id, actor_id: request.userId, kind: 'thanks', ref_id: null, content: NOTIFY.thanks });
+        store.social.notify({
+          user_id: target.id,
+          actor_id: request.userId,
+          kind: 'thanks',
+          ref_id: null,
+          content: NOTIFY.thanks,
+        });
         return {
           data: { id: target.id, is_thanks: true, thanks: store.social.thanksCount(target.id) },
           message: 'Đã gửi lời cảm ơn.',
@@ -129,9 +182,16 @@ export function userRoutes(ctx: Context) {
       '/api/user/block/:id',
       { schema: { tags, summary: 'Chặn / bỏ chặn (bật tắt)', params: idParam, security: bearer } },
       async (request) => {
-        const target = otherUser(request.userId, (request.params as { id: string }).id, 'Bạn không thể tự chặn chính mình.');
+        const target = otherUser(
+          request.userId,
+          (request.params as { id: string }).id,
+          'Bạn không thể tự chặn chính mình.',
+        );
         const blocked = store.social.toggleBlock(request.userId, target.id);
-        return { data: { id: target.id, is_block: blocked }, message: blocked ? 'Đã chặn.' : 'Đã bỏ chặn.' };
+        return {
+          data: { id: target.id, is_block: blocked },
+          message: blocked ? 'Đã chặn.' : 'Đã bỏ chặn.',
+        };
       },
     );
 
@@ -155,7 +215,14 @@ export function userRoutes(ctx: Context) {
 
     app.get(
       '/api/user/view/:id',
-      { schema: { tags, summary: 'Hồ sơ một người dùng (danh sách một phần tử)', params: idParam, security: bearer } },
+      {
+        schema: {
+          tags,
+          summary: 'Hồ sơ một người dùng (danh sách một phần tử)',
+          params: idParam,
+          security: bearer,
+        },
+      },
       async (request) => {
         const id = pathId((request.params as { id: string }).id, 'Không tìm thấy người dùng.');
         const user = assertFound(store.users.findById(id), 'Không tìm thấy người dùng.');
@@ -165,7 +232,14 @@ export function userRoutes(ctx: Context) {
 
     app.get(
       '/api/list-block',
-      { schema: { tags, summary: 'Danh sách người bị chặn', querystring: doc(z.object({ page: z.string().optional() })), security: bearer } },
+      {
+        schema: {
+          tags,
+          summary: 'Danh sách người bị chặn',
+          querystring: doc(z.object({ page: z.string().optional() })),
+          security: bearer,
+        },
+      },
       async (request) => {
         const page = pageOf(parseList(request.query));
         const rows = store.social.blockedUsers(request.userId, page.limit, page.offset);
@@ -176,7 +250,14 @@ export function userRoutes(ctx: Context) {
 
     app.post(
       '/api/users/update',
-      { schema: { tags, summary: 'Cập nhật hồ sơ (chỉ các trường hồ sơ)', body: doc(profile), security: bearer } },
+      {
+        schema: {
+          tags,
+          summary: 'Cập nhật hồ sơ (chỉ các trường hồ sơ)',
+          body: doc(profile),
+          security: bearer,
+        },
+      },
       async (request) => {
         const body = parse(profile, request.body);
         const fields = {
@@ -195,7 +276,14 @@ export function userRoutes(ctx: Context) {
 
     app.post(
       '/api/event/complete',
-      { schema: { tags, summary: 'Nhập mã giới thiệu (một lần mỗi người)', body: doc(referral), security: bearer } },
+      {
+        schema: {
+          tags,
+          summary: 'Nhập mã giới thiệu (một lần mỗi người)',
+          body: doc(referral),
+          security: bearer,
+        },
+      },
       async (request) => {
         const body = parse(referral, request.body);
         const referrer = store.users.findByReferralCode(body.verify_code.toUpperCase());
@@ -206,7 +294,10 @@ export function userRoutes(ctx: Context) {
         if (!store.social.completeReferral(request.userId, referrer.id)) {
           throw rejected('verify_code', 'Bạn đã nhập mã giới thiệu rồi.');
         }
-        return { data: { verify_code: referrer.referral_code, referrer_id: referrer.id }, message: 'Xác nhận thành công!' };
+        return {
+          data: { verify_code: referrer.referral_code, referrer_id: referrer.id },
+          message: 'Xác nhận thành công!',
+        };
       },
     );
   };

@@ -26,7 +26,9 @@ async function main(): Promise<void> {
   const store = openStore(settings.dataDir);
   try {
     if (store.users.count() > 0) {
-      console.log(`${settings.dataDir} already holds data; run "npm run seed -- --reset" to start over.`);
+      console.log(
+        `${settings.dataDir} already holds data; run "npm run seed -- --reset" to start over.`,
+      );
       return;
     }
     await ensureCategoryIcons(path.join(settings.dataDir, 'media'));

@@ -48,13 +48,21 @@ export function giveawayPhoto(categoryId: number, index: number): Promise<Buffer
 }
 
 export function communityPhoto(index: number): Promise<Buffer> {
-  return sharp(Buffer.from(svg(index + 3, COMMUNITY_SUBJECT))).jpeg({ quality: 85 }).toBuffer();
+  return sharp(Buffer.from(svg(index + 3, COMMUNITY_SUBJECT)))
+    .jpeg({ quality: 85 })
+    .toBuffer();
 }
 
 /** A round avatar with the person's initials, written under the media folder; answers its path. */
-export async function writeAvatar(mediaDir: string, userId: number, name: string, index: number): Promise<string> {
+export async function writeAvatar(
+  mediaDir: string,
+  userId: number,
+  name: string,
+  index: number,
+): Promise<string> {
   const words = name.split(' ').filter((w) => w !== '');
-  const initials = `${words[words.length - 2]?.[0] ?? ''}${words[words.length - 1]?.[0] ?? ''}`.toUpperCase();
+  const initials =
+    `${words[words.length - 2]?.[0] ?? ''}${words[words.length - 1]?.[0] ?? ''}`.toUpperCase();
   const [from, to] = PALETTES[index % PALETTES.length] ?? PALETTES[0]!;
   const image = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256">
     <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
@@ -63,6 +71,8 @@ export async function writeAvatar(mediaDir: string, userId: number, name: string
   </svg>`;
   const folder = path.join(mediaDir, 'avatars');
   await fs.mkdir(folder, { recursive: true });
-  await sharp(Buffer.from(image)).png().toFile(path.join(folder, `${userId}.png`));
+  await sharp(Buffer.from(image))
+    .png()
+    .toFile(path.join(folder, `${userId}.png`));
   return `/media/avatars/${userId}.png`;
 }

@@ -54,13 +54,21 @@ export async function seed(store: Store, dataDir: string, at = Date.now()): Prom
     [1, 2, 3, 4, 5].map(async (categoryId) => {
       const images: StoredImage[] = [];
       for (let i = 0; i < 5; i += 1) {
-        images.push(await storeImage(await giveawayPhoto(categoryId, categoryId * 5 + i), mediaDir, maxPixels));
+        images.push(
+          await storeImage(
+            await giveawayPhoto(categoryId, categoryId * 5 + i),
+            mediaDir,
+            maxPixels,
+          ),
+        );
       }
       giveawayPool.set(categoryId, images);
     }),
   );
   const communityPool = await Promise.all(
-    Array.from({ length: 8 }, async (_, i) => storeImage(await communityPhoto(i), mediaDir, maxPixels)),
+    Array.from({ length: 8 }, async (_, i) =>
+      storeImage(await communityPhoto(i), mediaDir, maxPixels),
+    ),
   );
 
   const users = USERS.map((person, index) =>
@@ -78,7 +86,9 @@ export async function seed(store: Store, dataDir: string, at = Date.now()): Prom
   );
   await Promise.all(
     users.map(async (user, index) => {
-      store.users.updateProfile(user.id, { image: await writeAvatar(mediaDir, user.id, user.name, index) });
+      store.users.updateProfile(user.id, {
+        image: await writeAvatar(mediaDir, user.id, user.name, index),
+      });
     }),
   );
   const facebookUsers = users.filter((user) => user.provider === 'facebook');
@@ -98,16 +108,23 @@ export async function seed(store: Store, dataDir: string, at = Date.now()): Prom
     for (let i = 0; i < NEWS_POSTS; i += 1) {
       const categoryId = (i % 5) + 1;
       const templates = GIVEAWAYS[categoryId] ?? [];
-      const [title, content] = templates[Math.floor(i / 5) % templates.length] ?? ['Tặng đồ miễn phí', ''];
+      const [title, content] = templates[Math.floor(i / 5) % templates.length] ?? [
+        'Tặng đồ miễn phí',
+        '',
+      ];
       const facebook = i % 12 === 5;
-      const author = facebook ? (facebookUsers[i % facebookUsers.length] ?? users[0]!) : users[(i * 7) % users.length]!;
+      const author = facebook
+        ? (facebookUsers[i % facebookUsers.length] ?? users[0]!)
+        : users[(i * 7) % users.length]!;
       const placeName = SEED_PLACES[i % SEED_PLACES.length]!;
       const place = gazetteer.search(placeName, 1)[0];
       const unlocated = i % 12 === 11 || (facebook && i % 24 === 5);
       const seenTitle = used.get(title) ?? 0;
       used.set(title, seenTitle + 1);
       const pool = giveawayPool.get(categoryId) ?? [];
-      const images = Array.from({ length: 1 + (i % 3) }, (_, k) => record(author.id, pool[(i + k) % pool.length]!));
+      const images = Array.from({ length: 1 + (i % 3) }, (_, k) =>
+        record(author.id, pool[(i + k) % pool.length]!),
+      );
       const publishedAt = at - i * 9 * HOUR - rng.int(3 * HOUR);
       const finalTitle = seenTitle > 0 && place ? `${title} - ${place.name}` : title;
       const row = store.posts.create({
@@ -122,7 +139,12 @@ export async function seed(store: Store, dataDir: string, at = Date.now()): Prom
         lat: unlocated || !place ? null : place.lat + (rng.next() - 0.5) * 0.02,
         lng: unlocated || !place ? null : place.lng + (rng.next() - 0.5) * 0.02,
         type: facebook ? 'facebook' : 'post',
-        social_info: i % 20 === 3 ? (SOCIAL_INFO[(i / 20) | 0] ?? '') : facebook && i % 24 === 17 ? (SOCIAL_INFO[2] ?? '') : '',
+        social_info:
+          i % 20 === 3
+            ? (SOCIAL_INFO[(i / 20) | 0] ?? '')
+            : facebook && i % 24 === 17
+              ? (SOCIAL_INFO[2] ?? '')
+              : '',
         images: JSON.stringify(images.map(({ medium, large }) => ({ medium, large }))),
         thumbnail: images[0]?.thumb ?? '',
         published_at: publishedAt,
@@ -135,7 +157,11 @@ export async function seed(store: Store, dataDir: string, at = Date.now()): Prom
       for (let k = 0; k < 4 + rng.int(4); k += 1) {
         const postId = posts[Math.floor(rng.next() ** 2 * posts.length)]!;
         const post = store.posts.findById(postId);
-        if (post && post.user_id !== user.id && !store.posts.savedAmong(user.id, [postId]).has(postId)) {
+        if (
+          post &&
+          post.user_id !== user.id &&
+          !store.posts.savedAmong(user.id, [postId]).has(postId)
+        ) {
           store.posts.toggleSave(user.id, postId, at - rng.int(20 * DAY));
         }
       }
@@ -148,7 +174,16 @@ export async function seed(store: Store, dataDir: string, at = Date.now()): Prom
         const when = at - rng.int(30 * DAY);
         if (store.social.relations(user.id, [other.id]).get(other.id)?.is_follow) continue;
         store.social.follow(user.id, other.id, when);
-        store.social.notify({ user_id: other.id, actor_id: user.id, kind: 'follow', ref_id: null, content: 'đã bắt đầu theo dõi bạn.' }, when);
+        store.social.notify(
+          {
+            user_id: other.id,
+            actor_id: user.id,
+            kind: 'follow',
+            ref_id: null,
+            content: 'đã bắt đầu theo dõi bạn.',
+          },
+          when,
+        );
       }
     }
 
@@ -157,14 +192,31 @@ export async function seed(store: Store, dataDir: string, at = Date.now()): Prom
       const to = rng.pick(users);
       const when = at - rng.int(25 * DAY);
       if (from.id !== to.id && store.social.addThanks(from.id, to.id, when)) {
-        store.social.notify({ user_id: to.id, actor_id: from.id, kind: 'thanks', ref_id: null, content: 'đã gửi lời cảm ơn đến bạn.' }, when);
+        store.social.notify(
+          {
+            user_id: to.id,
+            actor_id: from.id,
+            kind: 'thanks',
+            ref_id: null,
+            content: 'đã gửi lời cảm ơn đến bạn.',
+          },
+          when,
+        );
       }
     }
 
     COMMUNITY_POSTS.forEach((content, i) => {
       const author = users[(i * 5 + 3) % users.length]!;
-      const photos = i % 3 === 2 ? [] : Array.from({ length: 1 + (i % 2) }, (_, k) => record(author.id, communityPool[(i + k) % communityPool.length]!));
-      const place = i % 2 === 0 ? gazetteer.search(SEED_PLACES[(i * 3) % SEED_PLACES.length]!, 1)[0] : undefined;
+      const photos =
+        i % 3 === 2
+          ? []
+          : Array.from({ length: 1 + (i % 2) }, (_, k) =>
+              record(author.id, communityPool[(i + k) % communityPool.length]!),
+            );
+      const place =
+        i % 2 === 0
+          ? gazetteer.search(SEED_PLACES[(i * 3) % SEED_PLACES.length]!, 1)[0]
+          : undefined;
       const publishedAt = at - i * 14 * HOUR - rng.int(5 * HOUR);
       const post = store.community.create({
         user_id: author.id,
@@ -184,13 +236,32 @@ export async function seed(store: Store, dataDir: string, at = Date.now()): Prom
         const when = publishedAt + (c + 1) * (HOUR / 2) + rng.int(HOUR);
         if (when > at) break;
         store.community.addComment(post.id, writer.id, text, when);
-        store.social.notify({ user_id: author.id, actor_id: writer.id, kind: 'comment', ref_id: post.id, content: `đã bình luận về bài viết của bạn: "${text}"` }, when);
+        store.social.notify(
+          {
+            user_id: author.id,
+            actor_id: writer.id,
+            kind: 'comment',
+            ref_id: post.id,
+            content: `đã bình luận về bài viết của bạn: "${text}"`,
+          },
+          when,
+        );
       }
       for (let l = 0; l < rng.int(12); l += 1) {
         const fan = rng.pick(users);
-        if (fan.id === author.id || store.community.flags(fan.id, [post.id]).liked.has(post.id)) continue;
+        if (fan.id === author.id || store.community.flags(fan.id, [post.id]).liked.has(post.id))
+          continue;
         store.community.toggleLike(fan.id, post.id);
-        store.social.notify({ user_id: author.id, actor_id: fan.id, kind: 'like', ref_id: post.id, content: 'đã thích bài viết của bạn.' }, publishedAt + HOUR);
+        store.social.notify(
+          {
+            user_id: author.id,
+            actor_id: fan.id,
+            kind: 'like',
+            ref_id: post.id,
+            content: 'đã thích bài viết của bạn.',
+          },
+          publishedAt + HOUR,
+        );
       }
     });
   })();
