@@ -8,6 +8,11 @@ import { makeTestStore, renderWithStore } from '@/test/render';
 import { RootNavigator } from './RootNavigator';
 
 jest.mock('@/platform/alert', () => ({ alert: { show: jest.fn(), Host: () => null } }));
+// The splash starts the token check when it shows; these tests drive the flags by hand.
+jest.mock('@/auth/screens/SplashScreen', () => {
+  const { View } = jest.requireActual('react-native');
+  return { SplashScreen: () => <View testID="splash-screen" /> };
+});
 
 const signedOut = { services: { net: { isLoading: false } } };
 
@@ -19,18 +24,18 @@ describe('RootNavigator', () => {
     act(() => {
       store.dispatch(authExpired());
     });
-    expect(screen.getByTestId('placeholder-Introduce')).toBeTruthy();
+    expect(screen.getByTestId('introduce-screen')).toBeTruthy();
   });
 
   it('drops the introduction for good once it is skipped, falling back to the sign-in screen', () => {
     const { store } = renderWithStore(<RootNavigator />, { store: makeTestStore(signedOut) });
-    expect(screen.getByTestId('placeholder-Introduce')).toBeTruthy();
+    expect(screen.getByTestId('introduce-screen')).toBeTruthy();
 
     act(() => {
       store.dispatch(skipIntro());
     });
-    expect(screen.getByTestId('placeholder-Login')).toBeTruthy();
-    expect(screen.queryByTestId('placeholder-Introduce')).toBeNull();
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(screen.queryByTestId('introduce-screen')).toBeNull();
 
     act(() => {
       store.dispatch(loginSuccess({ id: 1, name: 'An', token: 'tok' }));
@@ -40,8 +45,8 @@ describe('RootNavigator', () => {
     act(() => {
       store.dispatch(logout());
     });
-    expect(screen.getByTestId('placeholder-Login')).toBeTruthy();
-    expect(screen.queryByTestId('placeholder-Introduce')).toBeNull();
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(screen.queryByTestId('introduce-screen')).toBeNull();
   });
 
   it('opens the tabs when the position arrives for a stored token', () => {
