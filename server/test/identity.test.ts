@@ -245,6 +245,17 @@ describe('local mode identity', () => {
     });
   });
 
+  it('revokes the calling token on sign-out, leaving other sessions alone', async () => {
+    const app = await makeApp();
+    const phone = await signIn(app, 'two@example.com');
+    const laptop = await signIn(app, 'two@example.com');
+    expect((await as(app, phone, { method: 'POST', url: '/api/auth/logout' })).statusCode).toBe(
+      200,
+    );
+    expect((await as(app, phone, '/api/me')).statusCode).toBe(401);
+    expect((await as(app, laptop, '/api/me')).statusCode).toBe(200);
+  });
+
   it('keeps profile edits when the provider signs the user in again', async () => {
     const app = await makeApp();
     const user = await signIn(app, 'binh@example.com');

@@ -137,9 +137,25 @@ export function authRoutes(ctx: Context) {
   };
 }
 
-/** Routes that need the caller: the own record. */
+/** Routes that need the caller: the own record, and ending the session. */
 export function meRoutes(ctx: Context) {
   return async (app: FastifyInstance) => {
+    app.post(
+      '/api/auth/logout',
+      {
+        schema: {
+          tags: ['Tài khoản'],
+          summary: 'Thu hồi mã đăng nhập đang dùng',
+          security: bearer,
+        },
+      },
+      async (request) => {
+        const token = /^Bearer\s+(\S+)/i.exec(request.headers.authorization ?? '')?.[1] ?? '';
+        ctx.store.sessions.revoke(hashToken(token));
+        return { data: { id: request.userId }, message: 'Đã đăng xuất.' };
+      },
+    );
+
     app.get(
       '/api/me',
       {
