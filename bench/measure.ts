@@ -1,0 +1,19 @@
+/** Mean milliseconds per run after a warm-up, over at least `minMs` of runs. */
+export function timePerRun(run: () => unknown, minMs = 500): number {
+  for (let i = 0; i < 5; i += 1) run();
+  let runs = 0;
+  const started = performance.now();
+  while (performance.now() - started < minMs || runs < 10) {
+    run();
+    runs += 1;
+  }
+  return (performance.now() - started) / runs;
+}
+
+/** One line per timing, then the ratio of `slow` to `fast`. */
+export function report(title: string, timings: Record<string, number>, slow: string, fast: string) {
+  console.log(title);
+  for (const [name, ms] of Object.entries(timings)) console.log(`  ${name}: ${ms.toFixed(3)} ms`);
+  const ratio = (timings[slow] ?? 0) / (timings[fast] ?? 1);
+  console.log(`  ratio ${slow} / ${fast}: ${ratio.toFixed(1)}x`);
+}
