@@ -356,9 +356,7 @@ describe('places', () => {
       }),
     );
     api.getGeoUrlFromLatLng!.mockResolvedValue(service({ region: 'Hồ Chí Minh' }));
-    const actions = await run(
-      ops.getLocationDetail({ placeId: 'p1', mainText: 'a', secondText: 'b' }),
-    );
+    const actions = await run(ops.getLocationDetail({ placeId: 'p1' }));
     expect(api.getLocationDetail).toHaveBeenCalledWith({ placeId: 'p1' });
     expect(api.getGeoUrlFromLatLng).toHaveBeenCalledWith(10.5, 106.5);
     expect(actions).toEqual([
@@ -371,9 +369,9 @@ describe('places', () => {
       }),
     ]);
     api.getGeoUrlFromLatLng!.mockRejectedValue(offline());
-    expect(
-      await run(ops.getLocationDetail({ placeId: 'p1', mainText: 'a', secondText: 'b' })),
-    ).toEqual([A.getLocationDetailFail({ message: 'Network Error' })]);
+    expect(await run(ops.getLocationDetail({ placeId: 'p1' }))).toEqual([
+      A.getLocationDetailFail({ message: 'Network Error' }),
+    ]);
   });
 
   const place = { mainText: 'A B', secondText: 'Đường A, Quận 1', lat: 1, lng: 2, city: '' };

@@ -356,7 +356,7 @@ export const getPlaceAutocompleteData =
   };
 
 export const getLocationDetail =
-  (suggestion: PlaceSuggestion): AppThunk<Promise<void>> =>
+  (suggestion: Pick<PlaceSuggestion, 'placeId'>): AppThunk<Promise<void>> =>
   async (dispatch) => {
     try {
       const answer = await backendApi.getLocationDetail({ placeId: suggestion.placeId });
