@@ -36,6 +36,7 @@ export const CHANGE_POST_OF_USER_BOOKMARK_PENDING = type('CHANGE_POST_OF_USER_BO
 export const LIKE_POST_OF_USER_COMMUNITY_SUCCESS = type('LIKE_POST_OF_USER_COMMUNITY_SUCCESS');
 export const LIKE_POST_OF_USER_COMMUNITY_FAIL = type('LIKE_POST_OF_USER_COMMUNITY_FAIL');
 export const CHANGE_POST_OF_USER_DETAIL_SUCCESS = type('CHANGE_POST_OF_USER_DETAIL_SUCCESS');
+export const CHANGE_POST_OF_USER_DETAIL_FAIL = type('CHANGE_POST_OF_USER_DETAIL_FAIL');
 export const SKIP_INTRO = type('SKIP_INTRO');
 
 export const loginSuccess = createAction<unknown>(LOGIN_SUCCESS);
@@ -77,6 +78,7 @@ export const ChangePostOfUserBookmarkPending = createAction<unknown>(
 export const likePostCommunitySuccess = createAction<unknown>(LIKE_POST_OF_USER_COMMUNITY_SUCCESS);
 export const likePostCommunityFail = createAction<unknown>(LIKE_POST_OF_USER_COMMUNITY_FAIL);
 export const changePostDetailSuccess = createAction<unknown>(CHANGE_POST_OF_USER_DETAIL_SUCCESS);
+export const changePostDetailFail = createAction<unknown>(CHANGE_POST_OF_USER_DETAIL_FAIL);
 export const skipIntro = createAction(SKIP_INTRO);
 
 const initialState: UserInfoState = { skipIntro: false };
