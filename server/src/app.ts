@@ -7,7 +7,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { type Store, openStore } from './db';
 import { HttpError, failureBody } from './errors';
@@ -76,6 +76,15 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     // JSON bodies with "__proto__" or "constructor.prototype" are refused (Fastify's default kept).
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
+    // Malformed addresses and headers are refused before routing; answer them in our shape too.
+    frameworkErrors: (error, _request, reply) => {
+      const status =
+        typeof error.statusCode === 'number' && error.statusCode < 500 ? error.statusCode : 400;
+      const plain = reply as unknown as FastifyReply;
+      void plain
+        .code(status)
+        .send(failureBody(status, 'Địa chỉ yêu cầu không hợp lệ.', error.code));
+    },
   });
 
   // Input is validated with zod inside the routes (Vietnamese messages); route schemas only

@@ -60,6 +60,15 @@ describe('bad input never reaches a 5xx', () => {
       `/api/post/get-post?key=${'a'.repeat(500)}`,
       undefined,
     ],
+    ['a malformed address', 'GET', '/region/%ZZ', undefined],
+    [
+      'a broken multipart form',
+      'POST',
+      '/api/image/upload',
+      'garbage',
+      'multipart/form-data; boundary=abc',
+    ],
+    ['a multipart form without boundary', 'POST', '/api/image/upload', 'x', 'multipart/form-data'],
   ];
 
   it.each(cases)(

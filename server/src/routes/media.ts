@@ -37,21 +37,29 @@ export function mediaRoutes(ctx: Context) {
         }
         const files: Buffer[] = [];
         let total = 0;
-        for await (const part of request.files()) {
-          if (!FIELD_NAMES.has(part.fieldname)) {
-            part.file.resume();
-            continue;
+        try {
+          for await (const part of request.files()) {
+            if (!FIELD_NAMES.has(part.fieldname)) {
+              part.file.resume();
+              continue;
+            }
+            const bytes = await part.toBuffer();
+            total += bytes.length;
+            if (total > limits.maxTotalBytes) {
+              throw new HttpError(
+                413,
+                `Tổng dung lượng ảnh vượt quá ${megabytes(limits.maxTotalBytes)} MB.`,
+                'PAYLOAD_TOO_LARGE',
+              );
+            }
+            files.push(bytes);
           }
-          const bytes = await part.toBuffer();
-          total += bytes.length;
-          if (total > limits.maxTotalBytes) {
-            throw new HttpError(
-              413,
-              `Tổng dung lượng ảnh vượt quá ${megabytes(limits.maxTotalBytes)} MB.`,
-              'PAYLOAD_TOO_LARGE',
-            );
-          }
-          files.push(bytes);
+        } catch (error) {
+          // The parser's own limits carry a 4xx status; anything else here is a broken form.
+          const status = (error as { statusCode?: unknown }).statusCode;
+          if (error instanceof HttpError || (typeof status === 'number' && status < 500))
+            throw error;
+          throw new HttpError(400, 'Dữ liệu tải lên không hợp lệ.', 'BAD_MULTIPART');
         }
         if (files.length === 0) {
           const message = 'Vui lòng chọn ít nhất một ảnh.';
