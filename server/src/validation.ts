@@ -33,11 +33,7 @@ export function parse<T extends z.ZodType>(schema: T, input: unknown): z.output<
     (fields[key] ??= []).push(issue.message);
   }
   const first = Object.values(fields)[0]?.[0] ?? 'Dữ liệu không hợp lệ.';
-  return raise(new HttpError(422, first, 'VALIDATION_FAILED', fields));
-}
-
-function raise(error: HttpError): never {
-  throw error;
+  throw new HttpError(422, first, 'VALIDATION_FAILED', fields);
 }
 
 /** Query and JSON numbers: accepts 12 or "12", refuses "", "abc", "1e400". */

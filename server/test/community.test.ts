@@ -97,6 +97,17 @@ describe('community posts', () => {
       (await as(app, reader, `/api/post-community/save/${post.id}`)).json().data.bookmark,
     ).toBe(false);
     expect((await as(app, reader, '/api/post-community/save/')).json().data).toEqual([]);
+    // Liking again refreshes the author's one notification instead of adding another.
+    await as(app, reader, `/api/post-community/like/${post.id}`);
+    const notifications = (await as(app, author, '/api/user/notification')).json().data;
+    expect(notifications.map((n: { type: string }) => n.type)).toEqual(['like']);
+  });
+
+  it("marks the author as followed in the follower's feed", async () => {
+    const { app, author, reader, feed } = await setup();
+    await as(app, reader, `/api/user/follow/${author.id}`);
+    expect((await feed(reader))[0]!.user.is_follow).toBe(true);
+    expect((await feed(author))[0]!.user.is_follow).toBe(false);
   });
 
   it('answers a comment record and carries comments oldest first, notifying the author', async () => {

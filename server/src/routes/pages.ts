@@ -103,8 +103,9 @@ function render(page: Page): string {
 /** Local mode's policy, terms, help and app pages, in Vietnamese. */
 export async function pageRoutes(app: FastifyInstance) {
   app.get('/pages/:name', { schema: { hide: true } }, async (request, reply) => {
-    const page = PAGES[(request.params as { name: string }).name];
-    if (!page || !Object.hasOwn(PAGES, (request.params as { name: string }).name)) {
+    const { name } = request.params as { name: string };
+    const page = Object.hasOwn(PAGES, name) ? PAGES[name] : undefined;
+    if (!page) {
       return reply
         .code(404)
         .type('text/html; charset=utf-8')
