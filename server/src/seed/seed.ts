@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import type { Store } from '../db';
+import { DevIdentity } from '../identity/devIdentity';
 import { Gazetteer } from '../maps/gazetteer';
 import { type StoredImage, storeImage } from '../media/images';
 import { fold } from '../text';
@@ -28,12 +29,8 @@ function random(seed: number) {
   };
 }
 
-function socialId(provider: string, index: number): string {
-  const digits = String(1000003 * (index + 7) * 7919).padStart(12, '0');
-  if (provider === 'facebook') return `10${digits}`.slice(0, 16);
-  if (provider === 'apple') return `000${index + 100}.${digits}.0${index % 10}12`;
-  return `1${digits}${digits}`.slice(0, 21);
-}
+/** The demo member's e-mail: the folded name with dots, at example.com. */
+export const demoEmail = (name: string) => `${fold(name).replace(/ /g, '.')}@example.com`;
 
 /** Writes the demo data when the database has no users yet; answers whether it did. */
 export async function seedIfEmpty(store: Store, dataDir: string): Promise<boolean> {
@@ -71,19 +68,22 @@ export async function seed(store: Store, dataDir: string, at = Date.now()): Prom
     ),
   );
 
-  const users = USERS.map((person, index) =>
-    store.users.create({
+  const users = USERS.map((person, index) => {
+    const email = demoEmail(person.name);
+    return store.users.create({
       provider: person.provider,
-      social_id: socialId(person.provider, index),
+      // The local identity provider derives the same id from the e-mail, so a demo member can
+      // be signed in as (provider and e-mail as listed in the README).
+      social_id: DevIdentity.socialIdFor(email),
       name: person.name,
-      email: `${fold(person.name).replace(/ /g, '.')}@example.com`,
+      email,
       phone_number: person.phone,
       gender: person.gender,
       birthday: person.birthday,
       address: person.address,
       created_at: at - (60 - index * 2) * DAY,
-    }),
-  );
+    });
+  });
   await Promise.all(
     users.map(async (user, index) => {
       store.users.updateProfile(user.id, {
