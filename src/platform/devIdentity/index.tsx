@@ -7,6 +7,6 @@ export type { DevIdentity, DevIdentityProvider } from './types';
 // native .ts would be found before a .web.tsx.
 export const devIdentity = {
   Host: () => null,
-  isOffered: async () => false,
+  isOffered: async (): Promise<boolean> => false,
   signIn: async (_provider: DevIdentityProvider): Promise<DevIdentity | null> => null,
 } satisfies DevIdentityPort;
