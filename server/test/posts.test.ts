@@ -92,6 +92,18 @@ describe('news posts', () => {
     expect(body.message).toBe(body.error[Object.keys(body.error)[0]!][0]);
   });
 
+  it('files a giveaway sent without a category under "Khác"', async () => {
+    const app = await makeApp();
+    const giver = await signIn(app, 'g@example.com');
+    const response = await as(app, giver, {
+      method: 'POST',
+      url: '/api/post/create',
+      payload: validPost({ category_id: undefined }),
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json().data.category_id).toBe(5);
+  });
+
   it('refuses pictures that another user uploaded', async () => {
     const app = await makeApp();
     const owner = await signIn(app, 'owner@example.com');

@@ -27,7 +27,7 @@ const createPost = z
       .trim()
       .min(1, 'Số điện thoại không được bỏ trống!')
       .max(30, 'Số điện thoại không hợp lệ.'),
-    category_id: idLike.or(z.undefined()).refine((v) => v !== undefined, 'Vui lòng chọn danh mục.'),
+    category_id: idLike.optional(),
     images: imageList.optional(),
     address: z.string().trim().max(300, 'Địa chỉ quá dài.').nullish(),
     city: z.string().trim().max(100, 'Tên tỉnh/thành quá dài.').nullish(),
@@ -40,6 +40,9 @@ const createPost = z
     path: ['lat'],
   });
 
+/** The seeded "Khác" (other things) category. */
+const OTHER_CATEGORY_ID = 5;
+
 /** News posts: giveaways with a place, photos and a contact phone. */
 export function postRoutes(ctx: Context) {
   const { store, records } = ctx;
@@ -51,7 +54,8 @@ export function postRoutes(ctx: Context) {
       { schema: { tags, summary: 'Đăng tin cho tặng', body: doc(createPost), security: bearer } },
       async (request, reply) => {
         const body = parse(createPost, request.body);
-        const categoryId = body.category_id as number;
+        // The composer sends no category when none were loaded; such a giveaway files under "Khác".
+        const categoryId = body.category_id ?? OTHER_CATEGORY_ID;
         if (!store.categories.findById(categoryId))
           throw rejected('category_id', 'Danh mục không tồn tại.');
         const images = ownedImages(store, request.userId, body.images ?? []);
