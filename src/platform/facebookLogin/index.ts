@@ -17,7 +17,15 @@ export const facebookLogin = {
   },
   graphRequest(path: string, accessToken: string) {
     return new Promise<Record<string, unknown>>((resolve, reject) => {
-      const request = new GraphRequest(path, { accessToken }, (error, result) => {
+      const [graphPath = '', query = ''] = path.split('?');
+      // The SDKs take the query as request parameters rather than as part of the path.
+      const parameters: Record<string, { string: string }> = {};
+      for (const pair of query.split('&')) {
+        const [key, value = ''] = pair.split('=');
+        if (key) parameters[decodeURIComponent(key)] = { string: decodeURIComponent(value) };
+      }
+      const config = { accessToken, parameters };
+      const request = new GraphRequest(graphPath, config, (error, result) => {
         if (error || !result) {
           const message =
             typeof error?.message === 'string' ? error.message : 'Graph request failed';
