@@ -28,6 +28,13 @@ export default async function signIn({ page, context, baseUrl, screenshot, expec
   );
   await screenshot('login');
 
+  await page.getByText('Chính sách', { exact: true }).click();
+  await expect.testId(page, 'webview-screen');
+  await page.frameLocator('iframe').locator('body').waitFor({ state: 'visible' });
+  await screenshot('policy');
+  await page.getByTestId('webview-back').click();
+  await expect.text(page, 'Đăng nhập bằng tài khoản');
+
   await page.getByText('Google', { exact: true }).click();
   await expect.testId(page, 'dev-identity-sheet');
   await page.getByTestId('dev-identity-name').fill('Nguyễn Văn An');
