@@ -20,6 +20,8 @@ import { getUserGeo } from './geo';
 import type { UserRecord } from './types';
 import { skipIntro } from './userInfo';
 
+export { getUserGeo } from './geo';
+
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
 export const FACEBOOK_PROFILE_PATH = '/me?fields=id,email,name,picture.type(large)';
 export const FACEBOOK_CANCEL_MESSAGE = 'Login cancel!';
