@@ -7,7 +7,14 @@ export const WEB_DIR = resolve(ROOT, process.env.WEB_DIR || 'dist');
 const STAMP = join(WEB_DIR, '.build-stamp');
 
 // What the browser build is made from; a change in any of these makes dist/ stale.
-const SOURCES = ['src', 'public', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
+const SOURCES = [
+  'src',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'babel.config.js',
+];
 
 const newestMtime = (path) => {
   if (!existsSync(path)) return 0;
