@@ -262,7 +262,7 @@ describe('the service', () => {
 
   it('describes every endpoint the app calls on the OpenAPI page', async () => {
     const app = await makeApp();
-    const spec = (await app.inject({ url: '/api/docs/json' })).json();
+    const openApi = (await app.inject({ url: '/api/docs/json' })).json();
     const expected: [string, string][] = [
       ['post', '/api/auth/login-social'],
       ['get', '/api/me'],
@@ -293,7 +293,7 @@ describe('the service', () => {
       ['get', '/api/system/config'],
       ['post', '/api/event/complete'],
     ];
-    for (const [method, route] of expected) expect(spec.paths[route]?.[method]).toBeDefined();
+    for (const [method, route] of expected) expect(openApi.paths[route]?.[method]).toBeDefined();
     expect((await app.inject({ url: '/api/docs' })).statusCode).toBeLessThan(400);
   });
 
