@@ -1,7 +1,8 @@
 import { Feather } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { HeaderBar } from '@/ui/components/HeaderBar';
 import { colorsRegular, fonts } from '@/ui/theme';
 
 /** A static appeal for bank transfers that keep the community free. */
@@ -9,13 +10,12 @@ export function DonateScreen() {
   const navigation = useNavigation();
   return (
     <View style={styles.page}>
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" testID="back" onPress={() => navigation.goBack()}>
-          <Feather name="arrow-left" size={24} color={colorsRegular.black} />
-        </Pressable>
-        <Text style={styles.title}>Ủng hộ Velmora</Text>
-        <View style={styles.side} />
-      </View>
+      <HeaderBar
+        midText="Ủng hộ Velmora"
+        leftIcon={<Feather name="arrow-left" size={22} color="#0084F8" />}
+        onLeft={() => navigation.goBack()}
+        leftTestID="back"
+      />
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.text}>
           Velmora hoàn toàn miễn phí và không có quảng cáo. Nếu bạn thấy ứng dụng hữu ích, một khoản
@@ -37,17 +37,6 @@ export function DonateScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colorsRegular.white },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
-  },
-  side: { width: 24 },
-  title: { fontFamily: fonts.MAIN_BOLD, fontSize: 17, color: colorsRegular.black },
   body: { padding: 16, gap: 16 },
   text: { fontFamily: fonts.MAIN_REGULAR, fontSize: 15, lineHeight: 22, color: '#333' },
   card: { backgroundColor: colorsRegular.background, borderRadius: 12, padding: 16, gap: 4 },

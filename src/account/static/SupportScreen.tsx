@@ -1,7 +1,8 @@
 import { Feather } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { HeaderBar } from '@/ui/components/HeaderBar';
 import { colorsRegular, fonts } from '@/ui/theme';
 
 const QUESTIONS = [
@@ -27,13 +28,12 @@ export function SupportScreen() {
   const navigation = useNavigation();
   return (
     <View style={styles.page}>
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" testID="back" onPress={() => navigation.goBack()}>
-          <Feather name="arrow-left" size={24} color={colorsRegular.black} />
-        </Pressable>
-        <Text style={styles.title}>Hỗ trợ</Text>
-        <View style={styles.side} />
-      </View>
+      <HeaderBar
+        midText="Hỗ trợ"
+        leftIcon={<Feather name="arrow-left" size={22} color="#0084F8" />}
+        onLeft={() => navigation.goBack()}
+        leftTestID="back"
+      />
       <ScrollView contentContainerStyle={styles.body}>
         {QUESTIONS.map(({ question, answer }) => (
           <View key={question} style={styles.item}>
@@ -48,17 +48,6 @@ export function SupportScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colorsRegular.white },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
-  },
-  side: { width: 24 },
-  title: { fontFamily: fonts.MAIN_BOLD, fontSize: 17, color: colorsRegular.black },
   body: { padding: 16, gap: 20 },
   item: { gap: 6 },
   question: { fontFamily: fonts.MAIN_BOLD, fontSize: 15, color: colorsRegular.black },

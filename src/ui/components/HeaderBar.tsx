@@ -1,0 +1,92 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { getStatusBarHeight, isiOS, responsiveFontSize, responsiveWidth } from '@/ui/sizing';
+import { fonts } from '@/ui/theme';
+
+const BLUE = '#0084F8';
+const GREY = '#828282';
+
+export type HeaderBarProps = {
+  midText?: string;
+  leftText?: string;
+  /** An icon element, drawn after `leftText`. */
+  leftIcon?: ReactNode;
+  onLeft?: () => void;
+  rightText?: string;
+  rightIcon?: ReactNode;
+  onRight?: () => void;
+  /** Greys the right part out and ignores its presses. */
+  disabledRight?: boolean;
+  containerStyles?: StyleProp<ViewStyle>;
+  leftTestID?: string;
+  rightTestID?: string;
+};
+
+/** The white top bar of a screen: a left action, a centred title and a right action, 1 : 5 : 1. */
+export function HeaderBar({
+  midText = '',
+  leftText = '',
+  leftIcon,
+  onLeft,
+  rightText = '',
+  rightIcon,
+  onRight,
+  disabledRight = false,
+  containerStyles,
+  leftTestID,
+  rightTestID,
+}: HeaderBarProps) {
+  // On iOS the bar reaches under the status bar and keeps that strip empty.
+  const top = isiOS() ? getStatusBarHeight() : 0;
+  return (
+    <View
+      style={[styles.bar, { paddingTop: top, height: responsiveWidth(50) + top }, containerStyles]}
+    >
+      <Pressable
+        style={styles.side}
+        onPress={onLeft}
+        accessibilityRole="button"
+        testID={leftTestID}
+        hitSlop={8}
+      >
+        {leftText ? <Text style={styles.action}>{leftText}</Text> : null}
+        {leftIcon}
+      </Pressable>
+      <View style={styles.middle}>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {midText}
+        </Text>
+      </View>
+      <Pressable
+        style={styles.side}
+        onPress={disabledRight ? undefined : onRight}
+        disabled={disabledRight}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: disabledRight }}
+        testID={rightTestID}
+        hitSlop={8}
+      >
+        {rightText ? (
+          <Text style={[styles.action, disabledRight && styles.disabled]}>{rightText}</Text>
+        ) : null}
+        {rightIcon}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: GREY,
+  },
+  side: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 5, alignItems: 'center', justifyContent: 'center' },
+  title: { fontFamily: fonts.MAIN_BOLD, fontSize: responsiveFontSize(14), color: '#000' },
+  action: { fontFamily: fonts.MAIN_REGULAR, fontSize: responsiveFontSize(14), color: BLUE },
+  disabled: { color: GREY },
+});
