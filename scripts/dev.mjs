@@ -7,6 +7,11 @@ import { expoEnv, ROOT } from './lib.mjs';
 const port = process.env.PORT || '8080';
 const api = process.env.EXPO_PUBLIC_API_URL || `http://localhost:${port}`;
 
+// Expo's dev server is interactive unless CI is set; keep the caller's own CI, if any.
+const expoDevEnv = { ...expoEnv };
+if (process.env.CI === undefined) delete expoDevEnv.CI;
+else expoDevEnv.CI = process.env.CI;
+
 const children = [
   spawn('npx', ['tsx', 'watch', 'server/src/main.ts'], {
     cwd: ROOT,
@@ -17,8 +22,7 @@ const children = [
     cwd: ROOT,
     stdio: 'inherit',
     env: {
-      ...expoEnv,
-      CI: process.env.CI ?? '',
+      ...expoDevEnv,
       EXPO_PUBLIC_API_URL: api,
       EXPO_PUBLIC_MAPS_HOST: process.env.EXPO_PUBLIC_MAPS_HOST || api,
       EXPO_PUBLIC_REGION_GEOCODER_HOST:

@@ -12,12 +12,16 @@ const initial = () => {
   return { ...built, apiUrl: built.apiUrl || pageOrigin };
 };
 
-// One web build serves local and production mode, so the server it came from has the last word.
+// One web build serves local and production mode, so the backend has the last word: the one the
+// build names (the dev server's page talks to the backend on another port), else the page's own.
 async function load() {
   const base = initial();
   try {
-    const answer = await fetch(SETTINGS_PATH, { headers: { Accept: 'application/json' } });
-    if (!answer.ok) return base;
+    const answer = await fetch(base.apiUrl + SETTINGS_PATH, {
+      headers: { Accept: 'application/json' },
+    });
+    const isJson = answer.headers.get('content-type')?.includes('json') ?? false;
+    if (!answer.ok || !isJson) return base;
     return mergeSettings(base, await answer.json());
   } catch {
     return base;

@@ -16,8 +16,13 @@ const setExtra = (extra: Record<string, unknown>) => {
   Object.assign(mockExtra, extra);
 };
 
-const answer = (status: number, body: unknown) =>
-  jest.fn(async () => ({ ok: status < 300, status, json: async () => body }));
+const answer = (status: number, body: unknown, contentType = 'application/json') =>
+  jest.fn(async () => ({
+    ok: status < 300,
+    status,
+    headers: new Headers({ 'content-type': contentType }),
+    json: async () => body,
+  }));
 
 const originalFetch = global.fetch;
 beforeAll(() => {
@@ -58,7 +63,10 @@ describe('browser build', () => {
     });
     global.fetch = fetchMock as unknown as typeof fetch;
     const settings = await webSettings.load();
-    expect(fetchMock).toHaveBeenCalledWith(SETTINGS_PATH, expect.anything());
+    expect(fetchMock).toHaveBeenCalledWith(
+      `https://velmora.example${SETTINGS_PATH}`,
+      expect.anything(),
+    );
     expect(settings).toMatchObject({
       apiUrl: 'http://localhost:8080',
       mapsHost: 'http://localhost:8080',
@@ -70,10 +78,25 @@ describe('browser build', () => {
     });
   });
 
+  it('asks the backend the build names, not the page that served it', async () => {
+    setExtra({ apiUrl: 'http://localhost:8080' });
+    const fetchMock = answer(200, { devIdentity: true });
+    global.fetch = fetchMock as unknown as typeof fetch;
+    await expect(webSettings.load()).resolves.toMatchObject({
+      apiUrl: 'http://localhost:8080',
+      devIdentity: true,
+    });
+    expect(fetchMock).toHaveBeenCalledWith(
+      `http://localhost:8080${SETTINGS_PATH}`,
+      expect.anything(),
+    );
+  });
+
   it.each([
     ['a 404', () => answer(404, {})],
     ['a failed fetch', () => jest.fn(async () => Promise.reject(new TypeError('offline')))],
     ['a body that is not a record', () => answer(200, 'nope')],
+    ['a page instead of settings (a dev server)', () => answer(200, {}, 'text/html')],
   ])('falls back to the page origin and build values after %s', async (_name, makeFetch) => {
     global.fetch = makeFetch() as unknown as typeof fetch;
     await expect(webSettings.load()).resolves.toMatchObject({
