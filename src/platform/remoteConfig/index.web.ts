@@ -1,7 +1,9 @@
+import { getSettings, settingsReady } from '@/api/settings';
+
 import type { RemoteConfigPort } from './types';
 
 // No Firebase in the browser: the remote values are the optional `remoteConfig` record of the
-// settings the serving host publishes, each value a text as Remote Config would deliver it.
+// settings the backend publishes, each value a text as Remote Config would deliver it.
 const SETTINGS_PATH = '/app-settings.json';
 const DEFAULTS: Record<string, string> = { config: '{}' };
 
@@ -19,8 +21,12 @@ const toTexts = (value: unknown): Record<string, string> => {
 
 export const remoteConfig = {
   async fetch(): Promise<void> {
-    const answer = await fetch(SETTINGS_PATH, { headers: { Accept: 'application/json' } });
-    if (!answer.ok) throw new Error(`Remote values unavailable (${answer.status})`);
+    await settingsReady;
+    const answer = await fetch(getSettings().apiUrl + SETTINGS_PATH, {
+      headers: { Accept: 'application/json' },
+    });
+    const isJson = answer.headers.get('content-type')?.includes('json') ?? false;
+    if (!answer.ok || !isJson) throw new Error(`Remote values unavailable (${answer.status})`);
     const body: unknown = await answer.json();
     const values =
       typeof body === 'object' && body !== null
