@@ -5,7 +5,10 @@ import { join } from 'node:path';
 // so a native `index.ts` shadows a browser `index.web.tsx`: both must share one extension.
 describe('platform ports', () => {
   const root = __dirname;
-  const ports = readdirSync(root, { withFileTypes: true }).filter((entry) => entry.isDirectory());
+  // Every folder but `shared` (helpers of the browser implementations) is a port.
+  const ports = readdirSync(root, { withFileTypes: true }).filter(
+    (entry) => entry.isDirectory() && entry.name !== 'shared',
+  );
 
   it.each(ports.map((port) => port.name))(
     '%s has native and web files of one extension',

@@ -1,30 +1,22 @@
-import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { createHostState } from '../shared/hostState';
 
 import type { AlertButton, AlertPort } from './types';
 
 type Dialog = { key: number; title: string; message?: string; buttons: AlertButton[] };
 
 // react-native-web's Alert does nothing, so dialogs queue here and AlertHost draws the first.
-let dialogs: Dialog[] = [];
+const dialogs = createHostState<Dialog[]>([]);
 let nextKey = 1;
-const listeners = new Set<() => void>();
-
-const emit = () => listeners.forEach((listener) => listener());
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-};
-const snapshot = () => dialogs;
 
 const close = (dialog: Dialog, button: AlertButton) => {
-  dialogs = dialogs.filter((entry) => entry.key !== dialog.key);
-  emit();
+  dialogs.set(dialogs.get().filter((entry) => entry.key !== dialog.key));
   button.onPress?.();
 };
 
 function Host() {
-  const queue = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const queue = dialogs.use();
   const dialog = queue[0];
   if (!dialog) return null;
   return (
@@ -54,8 +46,7 @@ function Host() {
 export const alert = {
   show(title: string, message?: string, buttons?: AlertButton[]) {
     const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
-    dialogs = [...dialogs, { key: nextKey++, title, message, buttons: list }];
-    emit();
+    dialogs.set([...dialogs.get(), { key: nextKey++, title, message, buttons: list }]);
   },
   Host,
 } satisfies AlertPort;

@@ -1,7 +1,9 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { getSettings, settingsReady } from '@/api/settings';
+
+import { createHostState } from '../shared/hostState';
 
 import type { DevIdentity, DevIdentityPort, DevIdentityProvider } from './types';
 
@@ -19,19 +21,11 @@ const PROVIDER_LABELS: Record<DevIdentityProvider, string> = {
 };
 
 // One sheet at a time; a second sign-in while one is open replaces it and cancels the first.
-let open: Request | null = null;
+const open = createHostState<Request | null>(null);
 let requestCount = 0;
-const listeners = new Set<() => void>();
-const emit = () => listeners.forEach((listener) => listener());
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-};
-const snapshot = () => open;
 
 const settle = (request: Request, identity: DevIdentity | null) => {
-  if (open === request) open = null;
-  emit();
+  if (open.get() === request) open.set(null);
   request.resolve(identity);
 };
 
@@ -152,7 +146,7 @@ function Sheet({ request }: { request: Request }) {
 }
 
 function Host() {
-  const request = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const request = open.use();
   if (!request) return null;
   // Keyed so that a new sign-in starts from empty fields.
   return <Sheet key={`${request.provider}-${String(requestCount)}`} request={request} />;
@@ -170,10 +164,10 @@ export const devIdentity = {
   },
   signIn(provider: DevIdentityProvider) {
     return new Promise<DevIdentity | null>((resolve) => {
-      if (open) settle(open, null);
+      const previous = open.get();
+      if (previous) settle(previous, null);
       requestCount += 1;
-      open = { provider, resolve };
-      emit();
+      open.set({ provider, resolve });
     });
   },
 } satisfies DevIdentityPort;

@@ -1,5 +1,7 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
+import { createHostState } from '../shared/hostState';
 
 import type { ToastDuration, ToastPosition } from './types';
 
@@ -9,35 +11,24 @@ export const TOAST_DURATION_MS: Record<ToastDuration, number> = { short: 2000, l
 type Shown = { key: number; message: string; duration: ToastDuration; position: ToastPosition };
 
 // Drawn in JS on every platform so that duration and position behave the same everywhere.
-let current: Shown | null = null;
+const current = createHostState<Shown | null>(null);
 let nextKey = 1;
-const listeners = new Set<() => void>();
-
-const emit = () => listeners.forEach((listener) => listener());
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-};
-const snapshot = () => current;
 
 export function showToast(message: string, duration: ToastDuration, position: ToastPosition) {
-  current = { key: nextKey++, message, duration, position };
-  emit();
+  current.set({ key: nextKey++, message, duration, position });
 }
 
 export function hideToast() {
-  if (!current) return;
-  current = null;
-  emit();
+  if (current.get()) current.set(null);
 }
 
 export function ToastHost() {
-  const shown = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const shown = current.use();
 
   useEffect(() => {
     if (!shown) return undefined;
     const timer = setTimeout(() => {
-      if (current?.key === shown.key) hideToast();
+      if (current.get()?.key === shown.key) hideToast();
     }, TOAST_DURATION_MS[shown.duration]);
     return () => clearTimeout(timer);
   }, [shown]);
