@@ -13,13 +13,11 @@ import {
   likePostCommunitySuccess,
 } from '@/posts/main/actions';
 import {
+  addPagedListCases,
   appendComment,
-  decodePosts,
   exactId,
-  foldPage,
   isCreatedPost,
   isRecord,
-  markLoad,
   sameId,
   toggleLike,
   withImages,
@@ -70,53 +68,33 @@ function prependCreated<T extends { id: number | string; images: NewsPost['image
 }
 
 export const reducer = createReducer(initialUserDataState(), (builder) => {
+  addPagedListCases(
+    builder,
+    'postBookmarkedList',
+    A.getPostBookmarkListPending,
+    A.getPostBookmarkListSuccess,
+  );
+  addPagedListCases(
+    builder,
+    'postCommunityBookmarkedList',
+    A.getPostCommunityBookmarkListPending,
+    A.getPostCommunityBookmarkListSuccess,
+  );
+  addPagedListCases(builder, 'postList', A.getPostListPending, A.getPostListSuccess);
+  addPagedListCases(
+    builder,
+    'postCommunityList',
+    A.getPostCommunityListPending,
+    A.getPostCommunityListSuccess,
+  );
+  addPagedListCases(
+    builder,
+    'blockUsers',
+    A.getBlockUsersPending,
+    A.getBlockUsersSuccess,
+    blockedUsers,
+  );
   builder
-    .addCase(A.getPostBookmarkListPending, (state, { payload }) => {
-      state.postBookmarkedList = markLoad(state.postBookmarkedList, payload);
-    })
-    .addCase(A.getPostBookmarkListSuccess, (state, { payload }) => {
-      state.postBookmarkedList = foldPage(
-        state.postBookmarkedList,
-        payload.isRefresh,
-        decodePosts<NewsPost>(payload.data),
-      );
-    })
-    .addCase(A.getPostCommunityBookmarkListPending, (state, { payload }) => {
-      state.postCommunityBookmarkedList = markLoad(state.postCommunityBookmarkedList, payload);
-    })
-    .addCase(A.getPostCommunityBookmarkListSuccess, (state, { payload }) => {
-      state.postCommunityBookmarkedList = foldPage(
-        state.postCommunityBookmarkedList,
-        payload.isRefresh,
-        decodePosts<CommunityPost>(payload.data),
-      );
-    })
-    .addCase(A.getPostListPending, (state, { payload }) => {
-      state.postList = markLoad(state.postList, payload);
-    })
-    .addCase(A.getPostListSuccess, (state, { payload }) => {
-      state.postList = foldPage(
-        state.postList,
-        payload.isRefresh,
-        decodePosts<NewsPost>(payload.data),
-      );
-    })
-    .addCase(A.getPostCommunityListPending, (state, { payload }) => {
-      state.postCommunityList = markLoad(state.postCommunityList, payload);
-    })
-    .addCase(A.getPostCommunityListSuccess, (state, { payload }) => {
-      state.postCommunityList = foldPage(
-        state.postCommunityList,
-        payload.isRefresh,
-        decodePosts<CommunityPost>(payload.data),
-      );
-    })
-    .addCase(A.getBlockUsersPending, (state, { payload }) => {
-      state.blockUsers = markLoad(state.blockUsers, payload);
-    })
-    .addCase(A.getBlockUsersSuccess, (state, { payload }) => {
-      state.blockUsers = foldPage(state.blockUsers, payload.isRefresh, blockedUsers(payload.data));
-    })
     .addCase(A.deletePostSuccess, (state, { payload }) => {
       state.postList.data = state.postList.data.filter((post) => !exactId(post.id, payload.id));
     })

@@ -8,15 +8,7 @@ import {
   followUserSuccess,
   likePostCommunitySuccess,
 } from '@/posts/main/actions';
-import {
-  appendComment,
-  decodePosts,
-  foldPage,
-  isRecord,
-  markLoad,
-  sameId,
-  toggleLike,
-} from '@/posts/main/lists';
+import { addPagedListCases, appendComment, isRecord, sameId, toggleLike } from '@/posts/main/lists';
 import type { CommunityPost, NewsPost, PosterRecord } from '@/posts/types';
 
 import * as A from './actions';
@@ -44,30 +36,17 @@ const isHeldUser = (poster: PosterRecord, id: unknown) => sameId(poster.user?.id
 // None of the cross-slice cases touches a list's `response`: a like or a comment must never
 // clear the pending mark of a page on its way.
 export const reducer = createReducer(initialUserDetailState(), (builder) => {
+  addPagedListCases(builder, 'postList', A.getPostListPending, A.getPostListSuccess);
+  addPagedListCases(
+    builder,
+    'postCommunityList',
+    A.getPostCommunityListPending,
+    A.getPostCommunityListSuccess,
+  );
   builder
     .addCase(A.getUserDetailSuccess, (state, { payload }) => {
       const first: unknown = Array.isArray(payload) ? payload[0] : undefined;
       state.user = isRecord(first) ? first : {};
-    })
-    .addCase(A.getPostListPending, (state, { payload }) => {
-      state.postList = markLoad(state.postList, payload);
-    })
-    .addCase(A.getPostListSuccess, (state, { payload }) => {
-      state.postList = foldPage(
-        state.postList,
-        payload.isRefresh,
-        decodePosts<NewsPost>(payload.data),
-      );
-    })
-    .addCase(A.getPostCommunityListPending, (state, { payload }) => {
-      state.postCommunityList = markLoad(state.postCommunityList, payload);
-    })
-    .addCase(A.getPostCommunityListSuccess, (state, { payload }) => {
-      state.postCommunityList = foldPage(
-        state.postCommunityList,
-        payload.isRefresh,
-        decodePosts<CommunityPost>(payload.data),
-      );
     })
     .addCase(A.blockUserSuccess, (state, { payload }) => {
       if (isHeldUser(state.user, payload.id)) state.user.is_block = !state.user.is_block;

@@ -1,3 +1,5 @@
+import type { ActionReducerMapBuilder, Draft, PayloadActionCreator } from '@reduxjs/toolkit';
+
 import type { ListArgs, PagedList } from '@/app/pagedList';
 import type { CommentRecord, ImageRecord } from '@/posts/types';
 
@@ -86,3 +88,30 @@ export const isCreatedPost = (data: unknown, fields: readonly string[]): boolean
   isRecord(data) &&
   (typeof data.id === 'number' || (typeof data.id === 'string' && data.id !== '')) &&
   fields.some((field) => field in data);
+
+type ListKeys<S> = { [K in keyof S]: S[K] extends PagedList<unknown> ? K : never }[keyof S];
+
+/**
+ * The two cases every paged list has: its PENDING action marks the load, its SUCCESS action
+ * folds the page in, its records made by `decode` (news and community posts get their photos
+ * decoded). `afterFold` runs on the new state once a page has arrived.
+ */
+export function addPagedListCases<S extends object>(
+  builder: ActionReducerMapBuilder<S>,
+  key: ListKeys<S>,
+  pending: PayloadActionCreator<ListArgs>,
+  success: PayloadActionCreator<PagePayload>,
+  decode: (raw: unknown) => unknown[] = decodePosts,
+  afterFold?: (state: Draft<S>) => void,
+) {
+  builder
+    .addCase(pending, (state, { payload }) => {
+      const lists = state as Record<ListKeys<S>, PagedList<unknown>>;
+      lists[key] = markLoad(lists[key], payload);
+    })
+    .addCase(success, (state, { payload }) => {
+      const lists = state as Record<ListKeys<S>, PagedList<unknown>>;
+      lists[key] = foldPage(lists[key], payload.isRefresh, decode(payload.data));
+      afterFold?.(state);
+    });
+}

@@ -10,12 +10,11 @@ import type { CommunityPost, LinkConfig, NewsPost } from '@/posts/types';
 
 import * as A from './actions';
 import {
+  addPagedListCases,
   appendComment,
   decodePosts,
   exactId,
-  foldPage,
   isRecord,
-  markLoad,
   sameId,
   toggleLike,
 } from './lists';
@@ -41,6 +40,23 @@ function decodeConfig(payload: unknown): LinkConfig | undefined {
 }
 
 export const reducer = createReducer(initialMainState(), (builder) => {
+  addPagedListCases(
+    builder,
+    'postList',
+    A.getPostListPending,
+    A.getPostListSuccess,
+    decodePosts,
+    (state) => {
+      // The pager of an open detail mirrors the feed; a new page makes it stale.
+      state.postDetail = initialPostDetail();
+    },
+  );
+  addPagedListCases(
+    builder,
+    'postCommunityList',
+    A.getPostCommunityListPending,
+    A.getPostCommunityListSuccess,
+  );
   builder
     .addCase(A.getListCategorySuccess, (state, { payload }) => {
       state.categories = { data: payload };
@@ -76,28 +92,6 @@ export const reducer = createReducer(initialMainState(), (builder) => {
     })
     .addCase(A.clearLocationSelected, (state) => {
       state.location = { searchResult: [], locationSelected: {}, nearbyLocations: [] };
-    })
-    .addCase(A.getPostListPending, (state, { payload }) => {
-      state.postList = markLoad(state.postList, payload);
-    })
-    .addCase(A.getPostListSuccess, (state, { payload }) => {
-      state.postList = foldPage(
-        state.postList,
-        payload.isRefresh,
-        decodePosts<NewsPost>(payload.data),
-      );
-      // The pager of an open detail mirrors the feed; a new page makes it stale.
-      state.postDetail = initialPostDetail();
-    })
-    .addCase(A.getPostCommunityListPending, (state, { payload }) => {
-      state.postCommunityList = markLoad(state.postCommunityList, payload);
-    })
-    .addCase(A.getPostCommunityListSuccess, (state, { payload }) => {
-      state.postCommunityList = foldPage(
-        state.postCommunityList,
-        payload.isRefresh,
-        decodePosts<CommunityPost>(payload.data),
-      );
     })
     .addCase(A.getListBookmarkSuccess, (state, { payload }) => {
       state.listBookmark = decodePosts<NewsPost>(payload);
