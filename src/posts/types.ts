@@ -3,28 +3,33 @@ import type { UserRecord } from '@/auth/types';
 /** One stored photo in two sizes; paths resolve with getImagePath. */
 export type ImageRecord = { medium: string; large: string; [key: string]: unknown };
 
-/** A giveaway listing as the backend sends it, after the reducer has decoded its photos. */
-export type NewsPost = {
+/** What news posts and community posts share, as the reducers hold them (photos decoded). */
+type PostBase = {
   id: number | string;
   user_id?: number | string;
-  user?: UserRecord;
-  title?: string;
   content?: string;
-  category_id?: number | string;
   thumbnail?: string;
   images: ImageRecord[];
   published_at?: string;
   address?: string;
+  /** Distance in km from the asked position, shown only when it is a number. */
   range?: unknown;
   lat?: number | string;
   lng?: number | string;
-  phone_number?: string;
   bookmark?: boolean;
+  share_content?: ShareContent;
+  [key: string]: unknown;
+};
+
+/** A giveaway listing as the backend sends it, after the reducer has decoded its photos. */
+export type NewsPost = PostBase & {
+  user?: UserRecord;
+  title?: string;
+  category_id?: number | string;
+  phone_number?: string;
   type?: string;
   social_info?: string;
-  share_content?: ShareContent;
   index?: number;
-  [key: string]: unknown;
 };
 
 export type ShareContent = {
@@ -41,24 +46,11 @@ export type CommentRecord = {
   [key: string]: unknown;
 };
 
-export type CommunityPost = {
-  id: number | string;
-  user_id?: number | string;
+export type CommunityPost = PostBase & {
   user?: UserRecord & { is_follow?: boolean };
-  content?: string;
-  thumbnail?: string;
-  images: ImageRecord[];
-  published_at?: string;
-  address?: string;
-  range?: unknown;
-  lat?: number | string;
-  lng?: number | string;
   comments?: CommentRecord[];
   like?: number;
   is_like?: boolean;
-  bookmark?: boolean;
-  share_content?: ShareContent;
-  [key: string]: unknown;
 };
 
 export type CategoryRecord = { id: number | string; name: string; image?: string };
