@@ -1,17 +1,11 @@
 import { runtimeSettings } from '@/platform/runtimeSettings';
+import type { GoogleConfig } from '@/platform/googleSignIn/types';
 import type { RuntimeSettings } from '@/platform/runtimeSettings/types';
 
 export type { RuntimeSettings };
 
-/** Google Sign-In configuration; only the web client id belongs to the deployment. */
-export type GoogleConfig = {
-  scopes: string[];
-  webClientId: string;
-  offlineAccess: boolean;
-  loginHint: string;
-  forceConsentPrompt: boolean;
-  accountName: string;
-};
+// Google Sign-In configuration; only the web client id belongs to the deployment.
+export type { GoogleConfig };
 
 let current: RuntimeSettings = runtimeSettings.initial();
 
