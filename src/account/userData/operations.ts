@@ -1,32 +1,10 @@
-import { errorHandler, successHandler, type ApiAnswer } from '@/api/apiCall';
+import { errorHandler } from '@/api/apiCall';
 import { backendApi } from '@/api/backendApi';
-import type { ListArgs } from '@/app/pagedList';
+import { loadList } from '@/app/loadList';
 import type { AppThunk } from '@/app/store';
-import type { FailureRecord } from '@/auth/types';
 import type { IdPayload } from '@/posts/main/actions';
-import type { PagePayload } from '@/posts/main/lists';
 
 import * as A from './actions';
-
-type ListActions = {
-  pending: (args: ListArgs) => { type: string };
-  success: (payload: PagePayload) => { type: string };
-  failed: (failure: FailureRecord) => { type: string };
-};
-
-/** The course of every own-list load: pending, the request, then the page or the failure. */
-const loadList =
-  (request: (paramString: string) => Promise<ApiAnswer>, actions: ListActions) =>
-  (args: ListArgs = {}): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    dispatch(actions.pending(args));
-    try {
-      const answer = await request(args.paramString ?? '');
-      dispatch(actions.success({ ...args, data: successHandler(answer) }));
-    } catch (error) {
-      dispatch(actions.failed(errorHandler(error)));
-    }
-  };
 
 export const getPostBookmarked = loadList((query) => backendApi.getListBookmark(query), {
   pending: A.getPostBookmarkListPending,

@@ -1,6 +1,6 @@
 import { errorHandler, successHandler } from '@/api/apiCall';
 import { backendApi } from '@/api/backendApi';
-import type { ListArgs } from '@/app/pagedList';
+import { loadList } from '@/app/loadList';
 import type { AppThunk } from '@/app/store';
 import type { IdPayload } from '@/posts/main/actions';
 
@@ -19,29 +19,20 @@ export const getUserDetailThunk =
     }
   };
 
-export const getPostListByUserThunk =
-  (args: ListArgs = {}): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    dispatch(A.getPostListPending(args));
-    try {
-      const answer = await backendApi.getPostList(args.paramString ?? '');
-      dispatch(A.getPostListSuccess({ ...args, data: successHandler(answer) }));
-    } catch (error) {
-      dispatch(A.getPostListFailed(errorHandler(error)));
-    }
-  };
+export const getPostListByUserThunk = loadList((query) => backendApi.getPostList(query), {
+  pending: A.getPostListPending,
+  success: A.getPostListSuccess,
+  failed: A.getPostListFailed,
+});
 
-export const getPostCommunityListByUserThunk =
-  (args: ListArgs = {}): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    dispatch(A.getPostCommunityListPending(args));
-    try {
-      const answer = await backendApi.getPostCommunityList(args.paramString ?? '');
-      dispatch(A.getPostCommunityListSuccess({ ...args, data: successHandler(answer) }));
-    } catch (error) {
-      dispatch(A.getPostCommunityListFailed(errorHandler(error)));
-    }
-  };
+export const getPostCommunityListByUserThunk = loadList(
+  (query) => backendApi.getPostCommunityList(query),
+  {
+    pending: A.getPostCommunityListPending,
+    success: A.getPostCommunityListSuccess,
+    failed: A.getPostCommunityListFailed,
+  },
+);
 
 /** Blocks or unblocks: the server toggles, the slices flip their marks on success. */
 export const blockUserThunk =

@@ -1,6 +1,7 @@
 import { errorHandler, successHandler, type ApiAnswer } from '@/api/apiCall';
 import { backendApi } from '@/api/backendApi';
 import { imagesFromUpload, type PickedImage } from '@/api/upload';
+import { loadList } from '@/app/loadList';
 import type { ListArgs } from '@/app/pagedList';
 import type { AppThunk, GetState } from '@/app/store';
 import type {
@@ -46,17 +47,11 @@ export const getListCategoty = (): AppThunk<Promise<void>> => async (dispatch) =
   }
 };
 
-export const getPostList =
-  (args: ListArgs): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    dispatch(A.getPostListPending(args));
-    try {
-      const answer = await backendApi.getPostList(args.paramString ?? '');
-      dispatch(A.getPostListSuccess({ ...args, data: successHandler(answer) }));
-    } catch (error) {
-      dispatch(A.getPostListFail(errorHandler(error)));
-    }
-  };
+export const getPostList = loadList((query) => backendApi.getPostList(query), {
+  pending: A.getPostListPending,
+  success: A.getPostListSuccess,
+  failed: A.getPostListFail,
+});
 
 export type SearchArgs = { text: string; paramString?: string; isRefresh?: boolean };
 
