@@ -1,6 +1,6 @@
 import { create, isAxiosError } from 'axios';
 
-import type { FailureRecord } from '@/auth/types';
+import type { FailureRecord } from '@/api/failure';
 
 import { redactForLog, redactUrl } from './redact';
 import { getBaseUrl, settingsReady } from './settings';

@@ -1,4 +1,4 @@
-import type { ImageRecord } from '@/posts/types';
+import type { ImageRecord } from '@/api/records';
 
 import { appendImagePart } from './formPart';
 import type { PickedImage } from './formPart.types';

@@ -3,7 +3,7 @@ import type { NavigationContainerRefWithCurrent } from '@react-navigation/native
 import { Provider } from 'react-redux';
 
 import { alert } from '@/platform/alert';
-import type { ApiResponse } from '@/posts/types';
+import type { ApiResponse } from '@/api/records';
 import { makeTestStore } from '@/test/render';
 
 import { useGlobalAlert } from './globalAlert';

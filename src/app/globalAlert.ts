@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 
 import { alert } from '@/platform/alert';
-import type { ApiResponse } from '@/posts/types';
+import type { ApiResponse } from '@/api/records';
 
 import type { RootStackParamList } from './routes';
 import type { RootState } from './store';

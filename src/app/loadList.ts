@@ -1,5 +1,5 @@
 import { errorHandler, successHandler, type ApiAnswer } from '@/api/apiCall';
-import type { FailureRecord } from '@/auth/types';
+import type { FailureRecord } from '@/api/failure';
 
 import type { ListArgs } from './pagedList';
 import type { AppThunk } from './store';

@@ -1,6 +1,7 @@
 import { createAction, createReducer } from '@reduxjs/toolkit';
 
-import type { FailureRecord, UserRecord } from './types';
+import type { FailureRecord } from '@/api/failure';
+import type { UserRecord } from '@/api/records';
 
 export const NAME = 'auth';
 

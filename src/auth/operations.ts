@@ -17,7 +17,7 @@ import { Toast } from '@/ui/utils';
 import { authExpired, loginFail, loginSuccess, logout } from './auth';
 import { messageOf } from './errors';
 import { getUserGeo } from './geo';
-import type { UserRecord } from './types';
+import type { UserRecord } from '@/api/records';
 import { skipIntro } from './userInfo';
 
 export { getUserGeo } from './geo';

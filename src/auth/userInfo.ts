@@ -1,7 +1,10 @@
 import { createAction, createReducer } from '@reduxjs/toolkit';
 
 import { authExpired, loginSuccess as authLoginSuccess, logout } from './auth';
-import type { FailureRecord, UserInfoState, UserRecord } from './types';
+import type { FailureRecord } from '@/api/failure';
+import type { UserRecord } from '@/api/records';
+
+import type { UserInfoState } from './types';
 
 export const NAME = 'userInfo';
 

@@ -2,14 +2,9 @@
  * Sample records as the backend sends them: posts carry `images` as JSON text, exactly as they
  * arrive over the wire. Every factory takes overrides for the fields a test cares about.
  */
-import type { UserRecord } from '@/auth/types';
-import type {
-  CategoryRecord,
-  CommentRecord,
-  ImageRecord,
-  NotificationRecord,
-  PosterRecord,
-} from '@/posts/types';
+import type { UserRecord } from '@/api/records';
+import type { CategoryRecord, ImageRecord, PosterRecord } from '@/api/records';
+import type { CommentRecord, NotificationRecord } from '@/community/types';
 
 type Overrides = Record<string, unknown>;
 

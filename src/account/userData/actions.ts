@@ -1,7 +1,7 @@
 import { createAction } from '@reduxjs/toolkit';
 
 import type { ListArgs } from '@/app/pagedList';
-import type { FailureRecord } from '@/auth/types';
+import type { FailureRecord } from '@/api/failure';
 import type { IdPayload } from '@/posts/main/actions';
 import type { PagePayload } from '@/posts/main/lists';
 

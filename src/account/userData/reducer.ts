@@ -2,7 +2,7 @@ import { createReducer } from '@reduxjs/toolkit';
 
 import { blockUserSuccess } from '@/account/userDetail/actions';
 import { initialPagedList, type PagedList } from '@/app/pagedList';
-import type { UserRecord } from '@/auth/types';
+import type { UserRecord } from '@/api/records';
 import {
   changePostBookmarkSuccess,
   changePostCommunityBookmarkSuccess,
@@ -22,7 +22,8 @@ import {
   toggleLike,
   withImages,
 } from '@/posts/main/lists';
-import type { CommunityPost, NewsPost } from '@/posts/types';
+import type { NewsPost } from '@/api/records';
+import type { CommunityPost } from '@/community/types';
 
 import * as A from './actions';
 

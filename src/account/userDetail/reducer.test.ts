@@ -1,7 +1,8 @@
 import { initialPagedList } from '@/app/pagedList';
 import * as main from '@/posts/main/actions';
 import { withImages } from '@/posts/main/lists';
-import type { CommunityPost, NewsPost } from '@/posts/types';
+import type { NewsPost } from '@/api/records';
+import type { CommunityPost } from '@/community/types';
 import {
   makeComment,
   makeCommunityPost,

@@ -9,7 +9,8 @@ import {
   likePostCommunitySuccess,
 } from '@/posts/main/actions';
 import { addPagedListCases, appendComment, isRecord, sameId, toggleLike } from '@/posts/main/lists';
-import type { CommunityPost, NewsPost, PosterRecord } from '@/posts/types';
+import type { NewsPost, PosterRecord } from '@/api/records';
+import type { CommunityPost } from '@/community/types';
 
 import * as A from './actions';
 

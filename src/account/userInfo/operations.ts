@@ -2,7 +2,7 @@ import { errorHandler, getImagePath, successHandler } from '@/api/apiCall';
 import { backendApi } from '@/api/backendApi';
 import { imagesFromUpload, type PickedImage } from '@/api/upload';
 import type { AppThunk } from '@/app/store';
-import type { UserRecord } from '@/auth/types';
+import type { UserRecord } from '@/api/records';
 import {
   getViewUserFail,
   getViewUserSuccess,

@@ -1,19 +1,10 @@
 import { createAction } from '@reduxjs/toolkit';
 
 import type { ListArgs } from '@/app/pagedList';
-import type { FailureRecord, UserRecord } from '@/auth/types';
-import type {
-  CategoryRecord,
-  CommentRecord,
-  CommunityPost,
-  NearbyPlace,
-  NewsPost,
-  NotificationRecord,
-  PagerEntry,
-  PlaceSuggestion,
-  PosterRecord,
-  SelectedLocation,
-} from '@/posts/types';
+import type { UserRecord } from '@/api/records';
+import type { FailureRecord } from '@/api/failure';
+import type { CategoryRecord, NearbyPlace, NewsPost, PagerEntry, PlaceSuggestion, PosterRecord, SelectedLocation } from '@/api/records';
+import type { CommentRecord, CommunityPost, NotificationRecord } from '@/community/types';
 
 import type { Id, PagePayload } from './lists';
 

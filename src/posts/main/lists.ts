@@ -1,7 +1,8 @@
 import type { ActionReducerMapBuilder, Draft, PayloadActionCreator } from '@reduxjs/toolkit';
 
 import type { ListArgs, PagedList } from '@/app/pagedList';
-import type { CommentRecord, ImageRecord } from '@/posts/types';
+import type { ImageRecord } from '@/api/records';
+import type { CommentRecord } from '@/community/types';
 
 export type Id = number | string;
 

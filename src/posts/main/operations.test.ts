@@ -2,7 +2,7 @@ import type { ApiAnswer } from '@/api/apiCall';
 import { backendApi } from '@/api/backendApi';
 import type { RootState } from '@/app/store';
 import { withImages } from '@/posts/main/lists';
-import type { NewsPost, PagerEntry } from '@/posts/types';
+import type { NewsPost, PagerEntry } from '@/api/records';
 import { makeNewsPost, makePoster, makeUser } from '@/test/fixtures';
 import { makeTestState, type StateOverrides } from '@/test/render';
 

@@ -4,14 +4,8 @@ import { imagesFromUpload, type PickedImage } from '@/api/upload';
 import { loadList } from '@/app/loadList';
 import type { ListArgs } from '@/app/pagedList';
 import type { AppThunk, GetState } from '@/app/store';
-import type {
-  CommunityPost,
-  NearbyPlace,
-  NewsPost,
-  PagerEntry,
-  PlaceSuggestion,
-  PosterRecord,
-} from '@/posts/types';
+import type { NearbyPlace, NewsPost, PagerEntry, PlaceSuggestion, PosterRecord } from '@/api/records';
+import type { CommunityPost } from '@/community/types';
 
 import * as A from './actions';
 import { isRecord, sameId, type Id } from './lists';

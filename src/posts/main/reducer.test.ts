@@ -4,7 +4,8 @@ import {
   postUpdateProfilePending,
   postUpdateProfileSuccess,
 } from '@/auth/userInfo';
-import type { CommunityPost, NewsPost, PagerEntry } from '@/posts/types';
+import type { NewsPost, PagerEntry } from '@/api/records';
+import type { CommunityPost } from '@/community/types';
 import {
   makeCategory,
   makeComment,

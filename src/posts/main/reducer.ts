@@ -6,7 +6,8 @@ import {
   postUpdateProfilePending,
   postUpdateProfileSuccess,
 } from '@/auth/userInfo';
-import type { CommunityPost, LinkConfig, NewsPost } from '@/posts/types';
+import type { LinkConfig, NewsPost } from '@/api/records';
+import type { CommunityPost } from '@/community/types';
 
 import * as A from './actions';
 import {

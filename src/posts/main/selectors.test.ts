@@ -1,5 +1,5 @@
 import type { RootState } from '@/app/store';
-import type { NewsPost } from '@/posts/types';
+import type { NewsPost } from '@/api/records';
 import { makeNewsPost, makePoster, makeUser } from '@/test/fixtures';
 import { makeTestState, type StateOverrides } from '@/test/render';
 

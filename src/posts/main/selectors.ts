@@ -1,7 +1,7 @@
 import { createSelector } from '@reduxjs/toolkit';
 
 import type { RootState } from '@/app/store';
-import type { NewsPost } from '@/posts/types';
+import type { NewsPost } from '@/api/records';
 
 import { sameId } from './lists';
 

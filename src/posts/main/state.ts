@@ -1,18 +1,7 @@
 import { initialPagedList, type PagedList } from '@/app/pagedList';
-import type {
-  ApiResponse,
-  CategoryRecord,
-  CommunityPost,
-  LinkConfig,
-  NearbyPlace,
-  NewsPost,
-  NotificationRecord,
-  PagerEntry,
-  PlaceSuggestion,
-  PosterRecord,
-  SelectedLocation,
-} from '@/posts/types';
-import type { UserRecord } from '@/auth/types';
+import type { ApiResponse, CategoryRecord, LinkConfig, NearbyPlace, NewsPost, PagerEntry, PlaceSuggestion, PosterRecord, SelectedLocation } from '@/api/records';
+import type { CommunityPost, NotificationRecord } from '@/community/types';
+import type { UserRecord } from '@/api/records';
 
 export type PostDetailState = {
   data: Partial<NewsPost>;

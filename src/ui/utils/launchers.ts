@@ -1,7 +1,7 @@
 import { getImagePath } from '@/api/apiCall';
 import { linking } from '@/platform/linking';
 import { share as sharePort } from '@/platform/share';
-import type { ShareContent } from '@/posts/types';
+import type { ShareContent } from '@/api/records';
 
 import { Toast } from './toast';
 

@@ -1,10 +1,27 @@
-import type { UserRecord } from '@/auth/types';
+/** Records as the backend sends them, shared by every feature that shows them. */
+
+/** The user record as the backend sends it. */
+export type UserRecord = {
+  id?: number | string;
+  name?: string;
+  image?: string;
+  email?: string;
+  phone_number?: string;
+  gender?: string;
+  birthday?: string;
+  address?: string;
+  follow?: number;
+  thanks?: number;
+  social_id?: string;
+  referral_code?: string;
+  [key: string]: unknown;
+};
 
 /** One stored photo in two sizes; paths resolve with getImagePath. */
 export type ImageRecord = { medium: string; large: string; [key: string]: unknown };
 
 /** What news posts and community posts share, as the reducers hold them (photos decoded). */
-type PostBase = {
+export type PostBase = {
   id: number | string;
   user_id?: number | string;
   content?: string;
@@ -37,20 +54,6 @@ export type ShareContent = {
   content?: string;
   slogan?: string;
   thumbnail?: string;
-};
-
-export type CommentRecord = {
-  user?: UserRecord;
-  comment?: string;
-  updated_at?: string;
-  [key: string]: unknown;
-};
-
-export type CommunityPost = PostBase & {
-  user?: UserRecord & { is_follow?: boolean };
-  comments?: CommentRecord[];
-  like?: number;
-  is_like?: boolean;
 };
 
 export type CategoryRecord = { id: number | string; name: string; image?: string };
@@ -87,15 +90,6 @@ export type SelectedLocation = {
 };
 
 export type PagerEntry = { data: NewsPost; user: PosterRecord; isPending: boolean };
-
-export type NotificationRecord = {
-  id?: number | string;
-  name?: string;
-  content?: string;
-  image?: string;
-  created_at?: string;
-  [key: string]: unknown;
-};
 
 /** The outcome the global alert reads. */
 export type ApiResponse = {
