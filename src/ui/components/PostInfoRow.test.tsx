@@ -1,0 +1,60 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { NewsPost } from '@/api/records';
+import type { CommunityPost } from '@/community/types';
+import { formatTimeFromNow } from '@/ui/utils';
+
+import { PostInfoRow } from './PostInfoRow';
+
+const PUBLISHED = '2026-01-02 08:00:00';
+const time = formatTimeFromNow(PUBLISHED);
+
+const post = (fields: Partial<NewsPost> = {}): NewsPost => ({
+  id: 5,
+  images: [],
+  title: 'Tủ lạnh cũ',
+  published_at: PUBLISHED,
+  ...fields,
+});
+
+describe('PostInfoRow', () => {
+  it.each([
+    ['no address and range 0', { address: '', range: 0 }, `${time} - 0km`],
+    ['no range', { address: '', range: undefined }, time],
+    ['a range as text', { address: '', range: '3' }, time],
+    ['address and range', { address: 'Quận 3', range: 1.5 }, `${time} - Quận 3 - 1.5km`],
+  ])('with %s shows the right info line', (_, fields, line) => {
+    render(<PostInfoRow item={post(fields)} />);
+    expect(screen.getByText('Tủ lạnh cũ')).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it('passes the post to onBookmark', () => {
+    const onBookmark = jest.fn();
+    const item = post({ bookmark: false });
+    render(<PostInfoRow item={item} onBookmark={onBookmark} />);
+    fireEvent.press(screen.getByTestId('post-info-bookmark'));
+    expect(onBookmark).toHaveBeenCalledWith(item);
+  });
+
+  it.each([
+    [true, 'Bỏ lưu'],
+    [false, 'Lưu tin'],
+  ])('with bookmark %p captions the button %p', (bookmark, caption) => {
+    render(
+      <PostInfoRow item={post({ bookmark })} leftTextActive="Bỏ lưu" leftTextInactive="Lưu tin" />,
+    );
+    expect(screen.getByText(caption)).toBeTruthy();
+    expect(screen.getByTestId('post-info-bookmark').props.accessibilityState).toEqual({
+      selected: bookmark,
+    });
+  });
+
+  it('shows rightView instead of the bookmark, for community posts too', () => {
+    const item: CommunityPost = { id: 9, images: [], content: 'Xin chào' };
+    render(<PostInfoRow item={item} rightView={<Text>Khác</Text>} />);
+    expect(screen.getByText('Khác')).toBeTruthy();
+    expect(screen.queryByTestId('post-info-bookmark')).toBeNull();
+  });
+});

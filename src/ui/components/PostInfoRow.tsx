@@ -1,0 +1,116 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import type { PostBase } from '@/api/records';
+import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
+import { colorsRegular, fonts } from '@/ui/theme';
+import { formatTimeFromNow } from '@/ui/utils';
+
+/** The fields the row reads; news and community posts both carry them. */
+export type PostInfoItem = PostBase & { title?: string };
+
+export type PostInfoRowProps<Item extends PostInfoItem> = {
+  item: Item;
+  onBookmark?: (item: Item) => void;
+  containerStyles?: StyleProp<ViewStyle>;
+  titleStyles?: StyleProp<TextStyle>;
+  postInfoStyles?: StyleProp<TextStyle>;
+  titleLineNumber?: number;
+  infoLineNumber?: number;
+  /** Caption under the bookmark when the post is saved; without it there is no caption. */
+  leftTextActive?: string;
+  leftTextInactive?: string;
+  /** Replaces the bookmark button. */
+  rightView?: ReactNode;
+};
+
+/** "time - address - 1.2km": the address only when non-empty, the distance only when known. */
+export function postInfoLine({ published_at, address, range }: PostInfoItem): string {
+  let line = formatTimeFromNow(published_at);
+  if (address) line += ` - ${address}`;
+  if (typeof range === 'number' && Number.isFinite(range)) line += ` - ${range}km`;
+  return line;
+}
+
+/** A post's title over its time, place and distance, with its bookmark button on the right. */
+export function PostInfoRow<Item extends PostInfoItem>({
+  item,
+  onBookmark,
+  containerStyles,
+  titleStyles,
+  postInfoStyles,
+  titleLineNumber = 1,
+  infoLineNumber = 1,
+  leftTextActive,
+  leftTextInactive,
+  rightView,
+}: PostInfoRowProps<Item>) {
+  const isSaved = item.bookmark === true;
+  return (
+    <View style={[styles.row, containerStyles]}>
+      <View style={styles.texts}>
+        <Text style={[styles.title, titleStyles]} numberOfLines={titleLineNumber}>
+          {item.title}
+        </Text>
+        <Text style={[styles.info, postInfoStyles]} numberOfLines={infoLineNumber}>
+          {postInfoLine(item)}
+        </Text>
+      </View>
+      {rightView ?? (
+        <Pressable
+          style={styles.bookmark}
+          onPress={() => onBookmark?.(item)}
+          accessibilityRole="button"
+          accessibilityState={{ selected: isSaved }}
+          testID="post-info-bookmark"
+          hitSlop={8}
+        >
+          <Ionicons
+            name={isSaved ? 'bookmark' : 'bookmark-outline'}
+            size={responsiveWidth(24)}
+            color={isSaved ? colorsRegular.blue_from : colorsRegular.black}
+          />
+          {leftTextActive ? (
+            <Text style={styles.caption}>{isSaved ? leftTextActive : leftTextInactive}</Text>
+          ) : null}
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colorsRegular.black,
+  },
+  texts: { flex: 1 },
+  title: {
+    fontFamily: fonts.MAIN_BOLD,
+    fontSize: responsiveFontSize(14),
+    color: colorsRegular.black,
+  },
+  info: {
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: responsiveFontSize(11),
+    color: '#828282',
+  },
+  bookmark: { alignItems: 'center', justifyContent: 'center' },
+  caption: {
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: responsiveFontSize(11),
+    color: colorsRegular.black,
+  },
+});
