@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -51,7 +51,7 @@ function Bone({ width, height, style }: BoneProps) {
 
 /** The shape of a loaded detail page, shown while the post or its poster is on its way. */
 export function DetailSkeleton() {
-  const clock = useRef(new Animated.Value(0)).current;
+  const [clock] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const sweep = Animated.loop(
