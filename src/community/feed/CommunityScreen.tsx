@@ -1,5 +1,216 @@
-import { PlaceholderScreen } from '@/ui/components/PlaceholderScreen';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-export function CommunityScreen() {
-  return <PlaceholderScreen />;
+import { useAppDispatch, useAppSelector } from '@/app/hooks';
+import type { MainTabScreenProps } from '@/app/routes';
+import type { UserRecord } from '@/api/records';
+import {
+  CommunityPostCard,
+  type CommentDraft,
+  type ReportDraft,
+} from '@/community/card/CommunityPostCard';
+import { ComposerPrompt } from '@/community/card/ComposerPrompt';
+import type { CommunityPost } from '@/community/types';
+import {
+  changePostCommunityBookmark,
+  changePostCommunityDetail,
+  commentPostCommunity,
+  followUser,
+  getNewUsersThunk,
+  getPostCommunityList,
+  hidePostCommunity,
+  likePostCommunity,
+  reportThunk,
+} from '@/posts/main/operations';
+import { sameId } from '@/posts/main/lists';
+import { colorsRegular, fonts } from '@/ui/theme';
+import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
+import { throttle } from '@/ui/utils';
+
+import { NewMembersStrip } from './NewMembersStrip';
+import { SearchHeader } from './SearchHeader';
+
+type Post = Partial<CommunityPost>;
+
+const SEARCH_WAIT_MS = 300;
+const FIRST_PAGE = 'page=1';
+
+/**
+ * Keys by post id, so a card's typed comment stays with its post when a post above it is hidden
+ * or reported; a post that a later page repeats gets a numbered key of its own.
+ */
+export function postKeys(posts: readonly Post[]): string[] {
+  const seen = new Map<string, number>();
+  return posts.map((post, index) => {
+    const id = post.id === undefined ? `#${index}` : String(post.id);
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    return count === 0 ? id : `${id}~${count}`;
+  });
 }
+
+/** The community tab: search, new members, the composer prompt and the feed of posts. */
+export function CommunityScreen({ navigation }: MainTabScreenProps<'Cộng đồng'>) {
+  const dispatch = useAppDispatch();
+  const { data, curPage, isMore, isRefresh, response } = useAppSelector(
+    (state) => state.main.postCommunityList,
+  );
+  const newUsers = useAppSelector((state) => state.main.newUsers);
+  const userInfo = useAppSelector((state) => state.user.userInfo);
+  const isPending = Boolean(response?.isPending);
+
+  useEffect(() => {
+    dispatch(getPostCommunityList({ paramString: FIRST_PAGE, isRefresh: true }));
+  }, [dispatch]);
+
+  useFocusEffect(
+    useCallback(() => {
+      dispatch(getNewUsersThunk({}));
+    }, [dispatch]),
+  );
+
+  const refresh = useCallback(() => {
+    dispatch(getNewUsersThunk({}));
+    dispatch(getPostCommunityList({ paramString: FIRST_PAGE, isRefresh: true }));
+  }, [dispatch]);
+
+  // The next page never carries the search key: after a search's results the whole feed follows.
+  const loadMore = useCallback(() => {
+    if (!isMore || isPending) return;
+    dispatch(getPostCommunityList({ paramString: `page=${curPage + 1}` }));
+  }, [dispatch, isMore, isPending, curPage]);
+
+  const search = useCallback(
+    (text: string) => {
+      throttle(() => {
+        dispatch(
+          getPostCommunityList({ paramString: `key=${encodeURIComponent(text)}`, isRefresh: true }),
+        );
+      }, SEARCH_WAIT_MS);
+    },
+    [dispatch],
+  );
+
+  const openUser = useCallback(
+    (user: { id?: UserRecord['id'] }) => {
+      if (user.id === undefined) return;
+      if (sameId(user.id, userInfo.id)) navigation.navigate('Profile');
+      else navigation.navigate('UserDetail', { userId: user.id });
+    },
+    [navigation, userInfo.id],
+  );
+
+  const openDetail = useCallback(
+    (post: Post) => {
+      dispatch(changePostCommunityDetail(post));
+      navigation.navigate('CommunityDetail');
+    },
+    [dispatch, navigation],
+  );
+  const bookmark = useCallback(
+    (post: Post) => {
+      if (post.id !== undefined) dispatch(changePostCommunityBookmark({ ...post, id: post.id }));
+    },
+    [dispatch],
+  );
+  const like = useCallback(
+    (post: Post) => {
+      if (post.id !== undefined) dispatch(likePostCommunity({ ...post, id: post.id }));
+    },
+    [dispatch],
+  );
+  const hide = useCallback(
+    (post: Post) => {
+      if (post.id !== undefined) dispatch(hidePostCommunity({ ...post, id: post.id }));
+    },
+    [dispatch],
+  );
+  const follow = useCallback(
+    (post: Post) => {
+      if (post.user_id !== undefined) dispatch(followUser({ id: post.user_id }));
+    },
+    [dispatch],
+  );
+  const comment = useCallback(
+    (draft: CommentDraft) => dispatch(commentPostCommunity(draft)),
+    [dispatch],
+  );
+  // The success alert's "OK" must leave the user on the feed, not take them back a screen.
+  const report = useCallback(
+    (draft: ReportDraft) => dispatch(reportThunk({ ...draft, disableBack: true })),
+    [dispatch],
+  );
+
+  const keys = useMemo(() => postKeys(data), [data]);
+  const keyOf = useCallback((_: Post, index: number) => keys[index] ?? String(index), [keys]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: Post }) => (
+      <CommunityPostCard
+        item={item}
+        userInfo={userInfo}
+        onDetail={openDetail}
+        onBookmark={bookmark}
+        onLike={like}
+        onHide={hide}
+        onSubcribe={follow}
+        onComment={comment}
+        onReport={report}
+        onUserDetail={openUser}
+      />
+    ),
+    [userInfo, openDetail, bookmark, like, hide, follow, comment, report, openUser],
+  );
+
+  const header = (
+    <View>
+      <NewMembersStrip users={newUsers} onUser={openUser} />
+      <ComposerPrompt image={userInfo.image} onPress={() => navigation.navigate('CommunityAdd')} />
+      {data.length === 0 ? <Text style={styles.empty}>Không có bài viết để hiển thị</Text> : null}
+      <View style={styles.gap} />
+    </View>
+  );
+
+  return (
+    <View style={styles.screen} testID="community-screen">
+      <SearchHeader title="Cộng đồng" onSearch={search} />
+      <FlatList
+        data={data}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListFooterComponent={
+          isPending && !isRefresh ? (
+            <ActivityIndicator style={styles.footer} color={colorsRegular.blue_to} />
+          ) : null
+        }
+        refreshing={isRefresh}
+        onRefresh={refresh}
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.4}
+        // iOS lifts a focused card's comment field over the keyboard by these insets; Android's
+        // window already shrinks to the space above the keyboard.
+        automaticallyAdjustKeyboardInsets
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+        testID="community-list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colorsRegular.background },
+  content: { paddingBottom: 90 },
+  empty: {
+    textAlign: 'center',
+    marginTop: responsiveWidth(16),
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: responsiveFontSize(14),
+    color: '#4F4F4F',
+  },
+  gap: { height: responsiveWidth(10) },
+  footer: { marginVertical: responsiveWidth(12) },
+});

@@ -1,5 +1,106 @@
-import { PlaceholderScreen } from '@/ui/components/PlaceholderScreen';
+import { useFocusEffect } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-export function NotificationScreen() {
-  return <PlaceholderScreen />;
+import { useAppDispatch, useAppSelector } from '@/app/hooks';
+import type { MainTabScreenProps } from '@/app/routes';
+import type { UserRecord } from '@/api/records';
+import type { NotificationRecord } from '@/community/types';
+import { getNotificationListThunk } from '@/posts/main/operations';
+import { HeaderBar } from '@/ui/components/HeaderBar';
+import { images } from '@/ui/images';
+import { responsiveFontSize } from '@/ui/sizing';
+import { colorsRegular, fonts } from '@/ui/theme';
+import { formatTimeFromNow, getImagePath } from '@/ui/utils';
+
+const EMPTY: NotificationRecord[] = [];
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The user a notification is about, as the backend nests it. */
+const actorOf = (record: NotificationRecord): UserRecord =>
+  isRecord(record.user) ? (record.user as UserRecord) : {};
+
+const NotificationRow = ({ item }: { item: NotificationRecord }) => {
+  const actor = actorOf(item);
+  const picture = getImagePath(actor.image);
+  return (
+    <View style={styles.row}>
+      <Image
+        source={picture ? { uri: picture } : images.defaultAvatar}
+        style={styles.picture}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+      />
+      <Text style={styles.text} numberOfLines={2}>
+        <Text style={styles.name}>{actor.name ?? ''}</Text>
+        {` ${item.content ?? ''}`}
+        <Text style={styles.time}>
+          {` ${formatTimeFromNow(typeof item.updated_at === 'string' ? item.updated_at : undefined)}`}
+        </Text>
+      </Text>
+    </View>
+  );
+};
+
+const keyOf = (_: NotificationRecord, index: number) => String(index);
+const renderRow = ({ item }: { item: NotificationRecord }) => <NotificationRow item={item} />;
+
+/** The signed-in user's notifications, asked for again each time the tab is shown. */
+export function NotificationScreen(_props: MainTabScreenProps<'Thông báo'>) {
+  const dispatch = useAppDispatch();
+  const notifications = useAppSelector((state) => state.main.notifications?.data) ?? EMPTY;
+
+  useFocusEffect(
+    useCallback(() => {
+      dispatch(getNotificationListThunk());
+    }, [dispatch]),
+  );
+
+  return (
+    <View style={styles.screen} testID="notification-screen">
+      <HeaderBar midText="Thông báo" />
+      <FlatList
+        data={notifications}
+        keyExtractor={keyOf}
+        renderItem={renderRow}
+        ListHeaderComponent={
+          notifications.length === 0 ? <Text style={styles.empty}>Không có thông báo</Text> : null
+        }
+        contentContainerStyle={styles.content}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colorsRegular.background },
+  content: { paddingHorizontal: 10, paddingTop: 10, paddingBottom: 90 },
+  row: {
+    height: 53,
+    marginBottom: 10,
+    paddingHorizontal: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 10,
+  },
+  picture: { width: 36, height: 36, borderRadius: 18, marginRight: 10 },
+  text: {
+    flex: 1,
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: responsiveFontSize(13),
+    color: '#000',
+  },
+  name: { fontFamily: fonts.MAIN_BOLD },
+  time: { color: '#828282' },
+  empty: {
+    textAlign: 'center',
+    marginTop: 16,
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: responsiveFontSize(14),
+    color: '#4F4F4F',
+  },
+});

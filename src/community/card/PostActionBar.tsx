@@ -1,0 +1,121 @@
+import { Feather, Ionicons } from '@expo/vector-icons';
+import { memo, type ComponentProps, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { CommunityPost } from '@/community/types';
+import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
+import { colorsRegular, fonts } from '@/ui/theme';
+
+const GREY = '#828282';
+const RED = '#EB5757';
+
+type Post = Partial<CommunityPost>;
+
+export type PostActionBarProps = {
+  item: Post;
+  onLike?: (post: Post) => void;
+  onBookmark?: (post: Post) => void;
+  onShare?: (post: Post) => void;
+  onComment?: () => void;
+};
+
+function ActionButton({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: ReactNode;
+  label: string;
+  onPress?: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable style={styles.button} onPress={onPress} accessibilityRole="button" testID={testID}>
+      {icon}
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+type IoniconName = ComponentProps<typeof Ionicons>['name'];
+
+/** Counters and the like, comment and share buttons under a community post. */
+export const PostActionBar = memo(function PostActionBar({
+  item,
+  onLike,
+  onBookmark,
+  onShare,
+  onComment,
+}: PostActionBarProps) {
+  const id = String(item.id ?? '');
+  const heart: IoniconName = item.is_like ? 'heart' : 'heart-outline';
+  return (
+    <View>
+      <View style={[styles.row, styles.counters]}>
+        <View style={styles.countGroup} testID={`post-counts-${id}`}>
+          <Text style={styles.count}>{`${item.like ?? 0} Thích`}</Text>
+          <Text style={styles.count}>{`${item.comments?.length ?? 0} Bình luận`}</Text>
+        </View>
+        <Pressable
+          onPress={onBookmark && (() => onBookmark(item))}
+          accessibilityRole="button"
+          accessibilityState={{ selected: Boolean(item.bookmark) }}
+          testID={`post-bookmark-${id}`}
+          hitSlop={8}
+        >
+          <Ionicons
+            name={item.bookmark ? 'bookmark' : 'bookmark-outline'}
+            size={20}
+            color={item.bookmark ? colorsRegular.blue_from : GREY}
+          />
+        </Pressable>
+      </View>
+      <View style={styles.row}>
+        <ActionButton
+          icon={<Ionicons name={heart} size={20} color={item.is_like ? RED : GREY} />}
+          label="Thích"
+          onPress={onLike && (() => onLike(item))}
+          testID={`post-like-${id}`}
+        />
+        <ActionButton
+          icon={<Feather name="message-circle" size={19} color={GREY} />}
+          label="Bình luận"
+          onPress={onComment}
+          testID={`post-comment-${id}`}
+        />
+        <ActionButton
+          icon={<Ionicons name="paper-plane-outline" size={19} color={GREY} />}
+          label="Chia sẻ"
+          onPress={onShare && (() => onShare(item))}
+          testID={`post-share-${id}`}
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#BDBDBD',
+  },
+  counters: {
+    justifyContent: 'space-between',
+    paddingVertical: responsiveWidth(8),
+    paddingHorizontal: responsiveWidth(12),
+  },
+  countGroup: { flexDirection: 'row', gap: responsiveWidth(12) },
+  count: { fontFamily: fonts.MAIN_REGULAR, fontSize: responsiveFontSize(12), color: GREY },
+  button: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: responsiveWidth(9),
+    gap: responsiveWidth(6),
+  },
+  buttonText: { fontFamily: fonts.MAIN_REGULAR, fontSize: responsiveFontSize(13), color: GREY },
+});
