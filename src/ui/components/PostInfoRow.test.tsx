@@ -19,7 +19,7 @@ const post = (fields: Partial<NewsPost> = {}): NewsPost => ({
 });
 
 describe('PostInfoRow', () => {
-  it.each([
+  it.each<[string, Partial<NewsPost>, string]>([
     ['no address and range 0', { address: '', range: 0 }, `${time} - 0km`],
     ['no range', { address: '', range: undefined }, time],
     ['a range as text', { address: '', range: '3' }, time],
