@@ -22,7 +22,7 @@ describe('PostInfoRow', () => {
   it.each<[string, Partial<NewsPost>, string]>([
     ['no address and range 0', { address: '', range: 0 }, `${time} - 0km`],
     ['no range', { address: '', range: undefined }, time],
-    ['a range as text', { address: '', range: '3' }, time],
+    ['a null range', { address: '', range: null }, time],
     ['address and range', { address: 'Quận 3', range: 1.5 }, `${time} - Quận 3 - 1.5km`],
   ])('with %s shows the right info line', (_, fields, line) => {
     render(<PostInfoRow item={post(fields)} />);
