@@ -79,9 +79,13 @@ jest.mock('@notifee/react-native', () => ({
 }));
 
 jest.mock('react-native-pager-view', () => {
+  const { Component, createElement } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: View };
-});
+  type MockPagerProps = { onPageSelected?: (event: { nativeEvent: { position: number } }) => void };
+  // Moving from code reports the page as the native pager does.
+  class PagerView extends Component<MockPagerProps> {
+    setPage(position: number) {
+      this.props.onPageSelected?.({ nativeEvent: { position } });
 
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');
