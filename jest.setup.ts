@@ -86,6 +86,16 @@ jest.mock('react-native-pager-view', () => {
   class PagerView extends Component<MockPagerProps> {
     setPage(position: number) {
       this.props.onPageSelected?.({ nativeEvent: { position } });
+    }
+    setPageWithoutAnimation(position: number) {
+      this.setPage(position);
+    }
+    render() {
+      return createElement(View, this.props);
+    }
+  }
+  return { __esModule: true, default: PagerView };
+});
 
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');
