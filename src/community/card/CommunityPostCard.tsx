@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UserRecord } from '@/api/records';
 import type { CommunityPost } from '@/community/types';
-import { sameId } from '@/posts/main/lists';
+import { sameId } from '@/api/records';
 import { Avatar } from '@/ui/components/Avatar';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { fonts } from '@/ui/theme';

@@ -23,7 +23,7 @@ import {
   likePostCommunity,
   reportThunk,
 } from '@/posts/main/operations';
-import { sameId } from '@/posts/main/lists';
+import { sameId } from '@/api/records';
 import { colorsRegular, fonts } from '@/ui/theme';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { throttle } from '@/ui/utils';

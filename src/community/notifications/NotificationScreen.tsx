@@ -5,7 +5,6 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '@/app/hooks';
 import type { MainTabScreenProps } from '@/app/routes';
-import type { UserRecord } from '@/api/records';
 import type { NotificationRecord } from '@/community/types';
 import { getNotificationListThunk } from '@/posts/main/operations';
 import { HeaderBar } from '@/ui/components/HeaderBar';
@@ -16,15 +15,8 @@ import { formatTimeFromNow, getImagePath } from '@/ui/utils';
 
 const EMPTY: NotificationRecord[] = [];
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The user a notification is about, as the backend nests it. */
-const actorOf = (record: NotificationRecord): UserRecord =>
-  isRecord(record.user) ? (record.user as UserRecord) : {};
-
 const NotificationRow = ({ item }: { item: NotificationRecord }) => {
-  const actor = actorOf(item);
+  const actor = item.user ?? {};
   const picture = getImagePath(actor.image);
   return (
     <View style={styles.row}>
@@ -37,9 +29,7 @@ const NotificationRow = ({ item }: { item: NotificationRecord }) => {
       <Text style={styles.text} numberOfLines={2}>
         <Text style={styles.name}>{actor.name ?? ''}</Text>
         {` ${item.content ?? ''}`}
-        <Text style={styles.time}>
-          {` ${formatTimeFromNow(typeof item.updated_at === 'string' ? item.updated_at : undefined)}`}
-        </Text>
+        <Text style={styles.time}>{` ${formatTimeFromNow(item.updated_at)}`}</Text>
       </Text>
     </View>
   );
