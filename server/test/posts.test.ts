@@ -219,19 +219,21 @@ describe('news posts', () => {
     });
 
     it.each([
-      ['ao', 'hanoi'],
-      ['ÁO KHOÁC', 'hanoi'],
-      ['noi com', 'danang'],
-      ['do dung hoc', 'saigon'],
-      ['100%_', 'nowhere'],
+      // "giáo khoa" holds "ao" as well as "Áo khoác".
+      ['ao', ['hanoi', 'nowhere']],
+      ['ÁO KHOÁC', ['hanoi']],
+      ['noi com', ['danang']],
+      ['do dung hoc', ['saigon']],
+      ['100%_', ['nowhere']],
     ])('search "%s" ignores diacritics and case', async (key, expected) => {
       const found = await list(
         app,
         viewer,
         `key=${encodeURIComponent(key)}&lat=21&lng=105&filter=new`,
       );
-      expect(found.map((p) => p.id)).toContain(ids[expected]);
-      expect(found.every((p) => p.id === ids[expected] || key === 'ao')).toBe(true);
+      expect(found.map((p) => p.id)).toEqual(
+        expected.map((name) => ids[name]).sort((x, y) => y! - x!),
+      );
     });
 
     it('treats LIKE wildcards in the search text literally', async () => {

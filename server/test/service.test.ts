@@ -121,6 +121,36 @@ describe('bad input never reaches a 5xx', () => {
   });
 });
 
+describe('ids in paths', () => {
+  const post = 'Không tìm thấy tin đăng.';
+  const communityPost = 'Không tìm thấy bài viết.';
+  const user = 'Không tìm thấy người dùng.';
+
+  it.each([
+    ['/api/post/save/', post],
+    ['/api/post/delete/', post],
+    ['/api/post-community/like/', communityPost],
+    ['/api/post-community/save/', communityPost],
+    ['/api/post-community/hidden/', communityPost],
+    ['/api/post-community/delete/', communityPost],
+    ['/api/user/follow/', user],
+    ['/api/user/thanks/', user],
+    ['/api/user/block/', user],
+    ['/api/user/view/', user],
+  ])('%s answers an id that is malformed or unknown as not found', async (prefix, message) => {
+    const app = await makeApp();
+    const caller = await signIn(app, 'ids@example.com');
+    for (const id of ['abc', '0', '-3', '1.5', '%2012', '99999999999999999999', '424242']) {
+      const response = await as(app, caller, `${prefix}${id}`);
+      expect([id, response.statusCode, response.json()]).toEqual([
+        id,
+        404,
+        { status: 404, message, error: 'NOT_FOUND' },
+      ]);
+    }
+  });
+});
+
 describe('the service', () => {
   it('keeps everything across a restart on the same data directory', async () => {
     const dataDir = tempDir();

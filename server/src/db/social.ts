@@ -1,5 +1,5 @@
 import type { Db } from './database';
-import { idList, prepared } from './statements';
+import { type PairTable, idList, prepared, togglePair } from './statements';
 import type { UserRow } from './users';
 
 export type NotificationKind = 'follow' | 'thanks' | 'like' | 'comment';
@@ -17,17 +17,20 @@ export type NotificationRow = {
 
 export type Relations = { is_follow: boolean; is_thanks: boolean; is_block: boolean };
 
+const FOLLOWS: PairTable = { table: 'follows', from: 'follower_id', to: 'followee_id' };
+const BLOCKS: PairTable = { table: 'blocks', from: 'blocker_id', to: 'blocked_id' };
+
 /** Follows, thanks, blocks, notifications and referrals: who relates to whom. */
 export class SocialRepo {
   constructor(private readonly db: Db) {}
 
   /** Flips the follow and answers the new state. */
-  toggleFollow(followerId: number, followeeId: number): boolean {
-    return this.toggle('follows', 'follower_id', 'followee_id', followerId, followeeId);
+  toggleFollow(followerId: number, followeeId: number, at = Date.now()): boolean {
+    return togglePair(this.db, FOLLOWS, followerId, followeeId, at);
   }
 
-  toggleBlock(blockerId: number, blockedId: number): boolean {
-    return this.toggle('blocks', 'blocker_id', 'blocked_id', blockerId, blockedId);
+  toggleBlock(blockerId: number, blockedId: number, at = Date.now()): boolean {
+    return togglePair(this.db, BLOCKS, blockerId, blockedId, at);
   }
 
   /** Records a thank once; answers false when it had been given already. */
@@ -44,28 +47,6 @@ export class SocialRepo {
       this.db,
       'INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)',
     ).run(followerId, followeeId, at);
-  }
-
-  private toggle(
-    table: 'follows' | 'blocks',
-    from: string,
-    to: string,
-    a: number,
-    b: number,
-  ): boolean {
-    return this.db.transaction(() => {
-      const removed = prepared(this.db, `DELETE FROM ${table} WHERE ${from} = ? AND ${to} = ?`).run(
-        a,
-        b,
-      );
-      if (removed.changes > 0) return false;
-      prepared(this.db, `INSERT INTO ${table} (${from}, ${to}, created_at) VALUES (?, ?, ?)`).run(
-        a,
-        b,
-        Date.now(),
-      );
-      return true;
-    })();
   }
 
   /** The viewer's relation to each of `ids`. */

@@ -28,3 +28,24 @@ export function prepared<P extends unknown[] = unknown[], R = unknown>(
 
 /** Ids as one JSON parameter, for `IN (SELECT value FROM json_each(?))`. */
 export const idList = (ids: readonly number[]): string => JSON.stringify(ids);
+
+/** A table of pairs, such as who follows whom; its names are fixed in code, never input. */
+export type PairTable = { table: string; from: string; to: string };
+
+/**
+ * Removes the pair (a, b) when it is there and adds it otherwise, in one transaction; answers
+ * whether the pair is there now.
+ */
+export function togglePair(db: Db, pair: PairTable, a: number, b: number, at: number): boolean {
+  const { table, from, to } = pair;
+  return db.transaction(() => {
+    const removed = prepared(db, `DELETE FROM ${table} WHERE ${from} = ? AND ${to} = ?`).run(a, b);
+    if (removed.changes > 0) return false;
+    prepared(db, `INSERT INTO ${table} (${from}, ${to}, created_at) VALUES (?, ?, ?)`).run(
+      a,
+      b,
+      at,
+    );
+    return true;
+  })();
+}

@@ -10,11 +10,13 @@ export type UploadRow = {
   created_at: number;
 };
 
+export type UploadFiles = Pick<UploadRow, 'medium' | 'large' | 'thumb'>;
+
 /** Pictures stored for a user, so that posts and avatars can only name the caller's own. */
 export class UploadsRepo {
   constructor(private readonly db: Db) {}
 
-  add(userId: number, files: { medium: string; large: string; thumb: string }): UploadRow {
+  add(userId: number, files: UploadFiles): UploadRow {
     const result = prepared(
       this.db,
       'INSERT INTO uploads (user_id, medium, large, thumb, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -22,6 +24,11 @@ export class UploadsRepo {
     return prepared<[number], UploadRow>(this.db, 'SELECT * FROM uploads WHERE id = ?').get(
       Number(result.lastInsertRowid),
     ) as UploadRow;
+  }
+
+  /** Keeps the pictures of one upload all together or, when one fails, none of them. */
+  addAll(userId: number, uploads: readonly UploadFiles[]): UploadRow[] {
+    return this.db.transaction(() => uploads.map((files) => this.add(userId, files)))();
   }
 
   ownedByMedium(userId: number, medium: string): UploadRow | undefined {

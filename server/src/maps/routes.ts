@@ -60,11 +60,11 @@ export function mapRoutes(gazetteer = new Gazetteer()) {
   return async (app: FastifyInstance) => {
     const tags = ['Bản đồ cục bộ'];
 
-    app.get(
+    app.get<{ Querystring: { address?: unknown } }>(
       '/maps/api/geocode/json',
       { schema: { tags, summary: 'Tra địa chỉ (toạ độ "lat,lng" hoặc tên)' } },
       async (request) => {
-        const address = text((request.query as Record<string, unknown>).address);
+        const address = text(request.query.address);
         const point = parseCoordinates(address);
         const places = point
           ? gazetteer.nearest(point.lat, point.lng, 8)
@@ -73,11 +73,11 @@ export function mapRoutes(gazetteer = new Gazetteer()) {
       },
     );
 
-    app.get(
+    app.get<{ Querystring: { input?: unknown } }>(
       '/maps/api/place/autocomplete/json',
       { schema: { tags, summary: 'Gợi ý địa điểm' } },
       async (request) => {
-        const input = text((request.query as Record<string, unknown>).input);
+        const input = text(request.query.input);
         const places = gazetteer.search(input, 10);
         return {
           predictions: places.map((place) => {
@@ -96,11 +96,11 @@ export function mapRoutes(gazetteer = new Gazetteer()) {
       },
     );
 
-    app.get(
+    app.get<{ Querystring: { place_id?: unknown } }>(
       '/maps/api/place/details/json',
       { schema: { tags, summary: 'Chi tiết địa điểm' } },
       async (request, reply) => {
-        const place = gazetteer.find(text((request.query as Record<string, unknown>).place_id));
+        const place = gazetteer.find(text(request.query.place_id));
         if (!place)
           return reply
             .code(404)
@@ -109,11 +109,11 @@ export function mapRoutes(gazetteer = new Gazetteer()) {
       },
     );
 
-    app.get(
+    app.get<{ Params: { point: string } }>(
       '/region/:point',
       { schema: { tags, summary: 'Tỉnh/thành của một toạ độ ("lat,lng")' } },
       async (request, reply) => {
-        const point = parseCoordinates(text((request.params as { point: string }).point));
+        const point = parseCoordinates(request.params.point);
         if (!point) {
           return reply
             .code(400)

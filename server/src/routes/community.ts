@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { forbidden } from '../errors';
 import { fold } from '../text';
-import { idLike, latitude, longitude, parse, pathId } from '../validation';
-import { type Context, assertFound } from './context';
+import { idLike, parse } from '../validation';
+import { type Context, assertFound, assertOwn, foundById } from './context';
+import { bothCoordinatesIssue, hasBothCoordinates, placeFields, placeOf } from './feed';
 import { imageList, ownedImages } from './images';
 import { listQuery, pageOf, parseList, positionOf, searchPattern } from './query';
-import { bearer, doc, idParam } from './schemas';
+import { type IdRoute, bearer, byIdOptions, doc, listOptions } from './schemas';
 
 const createCommunityPost = z
   .object({
@@ -16,15 +16,9 @@ const createCommunityPost = z
       .max(5000, 'Nội dung quá dài (tối đa 5000 ký tự).')
       .refine((text) => text.trim() !== '', 'Nội dung không được bỏ trống!'),
     images: imageList.optional(),
-    address: z.string().trim().max(300, 'Địa chỉ quá dài.').nullish(),
-    city: z.string().trim().max(100, 'Tên tỉnh/thành quá dài.').nullish(),
-    lat: latitude.nullish(),
-    lng: longitude.nullish(),
+    ...placeFields,
   })
-  .refine((body) => (body.lat == null) === (body.lng == null), {
-    message: 'Vị trí cần có cả vĩ độ và kinh độ.',
-    path: ['lat'],
-  });
+  .refine(hasBothCoordinates, bothCoordinatesIssue);
 
 const createComment = z.object({
   post_id: idLike,
@@ -55,10 +49,8 @@ export function communityRoutes(ctx: Context) {
   const { store, records } = ctx;
   const tags = ['Cộng đồng'];
 
-  const findPost = (raw: unknown) => {
-    const id = pathId(raw, 'Không tìm thấy bài viết.');
-    return assertFound(store.community.findById(id), 'Không tìm thấy bài viết.');
-  };
+  const NOT_FOUND = 'Không tìm thấy bài viết.';
+  const findPost = (raw: string) => foundById(raw, (id) => store.community.findById(id), NOT_FOUND);
 
   return async (app: FastifyInstance) => {
     app.post(
@@ -78,10 +70,7 @@ export function communityRoutes(ctx: Context) {
           user_id: request.userId,
           content: body.content,
           search_text: fold(body.content),
-          address: body.address ?? '',
-          city: body.city ?? '',
-          lat: body.lat ?? null,
-          lng: body.lng ?? null,
+          ...placeOf(body),
           images: images.json,
           // The feed shows this picture large, so it is the first photo's medium size.
           thumbnail: images.first?.medium ?? '',
@@ -96,17 +85,10 @@ export function communityRoutes(ctx: Context) {
 
     app.get(
       '/api/post-community/get-post',
-      {
-        schema: {
-          tags,
-          summary: 'Bảng tin cộng đồng, mới nhất trước',
-          querystring: doc(listQuery),
-          security: bearer,
-        },
-      },
+      listOptions(tags, 'Bảng tin cộng đồng, mới nhất trước', listQuery),
       async (request) => {
         const query = parseList(request.query);
-        const rows = store.community.list(
+        const rows = store.community.newest(
           { viewerId: request.userId, userId: query.user_id, likePattern: searchPattern(query) },
           pageOf(query),
         );
@@ -114,13 +96,11 @@ export function communityRoutes(ctx: Context) {
       },
     );
 
-    app.get(
+    app.get<IdRoute>(
       '/api/post-community/like/:id',
-      {
-        schema: { tags, summary: 'Thích / bỏ thích (bật tắt)', params: idParam, security: bearer },
-      },
+      byIdOptions(tags, 'Thích / bỏ thích (bật tắt)'),
       async (request) => {
-        const post = findPost((request.params as { id: string }).id);
+        const post = findPost(request.params.id);
         const liked = store.community.toggleLike(request.userId, post.id);
         if (liked) {
           store.social.notify({
@@ -139,13 +119,11 @@ export function communityRoutes(ctx: Context) {
       },
     );
 
-    app.get(
+    app.get<IdRoute>(
       '/api/post-community/save/:id',
-      {
-        schema: { tags, summary: 'Lưu / bỏ lưu bài (bật tắt)', params: idParam, security: bearer },
-      },
+      byIdOptions(tags, 'Lưu / bỏ lưu bài (bật tắt)'),
       async (request) => {
-        const post = findPost((request.params as { id: string }).id);
+        const post = findPost(request.params.id);
         const saved = store.community.toggleSave(request.userId, post.id);
         return {
           data: { id: post.id, bookmark: saved },
@@ -156,14 +134,7 @@ export function communityRoutes(ctx: Context) {
 
     app.get(
       '/api/post-community/save/',
-      {
-        schema: {
-          tags,
-          summary: 'Bài cộng đồng đã lưu',
-          querystring: doc(listQuery),
-          security: bearer,
-        },
-      },
+      listOptions(tags, 'Bài cộng đồng đã lưu', listQuery),
       async (request) => {
         const query = parseList(request.query);
         const rows = store.community.saved(request.userId, pageOf(query));
@@ -171,32 +142,28 @@ export function communityRoutes(ctx: Context) {
       },
     );
 
-    app.get(
+    app.get<IdRoute>(
       '/api/post-community/hidden/:id',
-      {
-        schema: {
-          tags,
-          summary: 'Ẩn bài khỏi bảng tin của mình',
-          params: idParam,
-          security: bearer,
-        },
-      },
+      byIdOptions(tags, 'Ẩn bài khỏi bảng tin của mình'),
       async (request) => {
-        const post = findPost((request.params as { id: string }).id);
+        const post = findPost(request.params.id);
         store.community.hide(request.userId, post.id);
         return { data: { id: post.id, is_hidden: true }, message: 'Đã ẩn bài viết.' };
       },
     );
 
-    app.get(
+    app.get<IdRoute>(
       '/api/post-community/delete/:id',
-      { schema: { tags, summary: 'Xoá bài của mình', params: idParam, security: bearer } },
+      byIdOptions(tags, 'Xoá bài của mình'),
       async (request) => {
-        const post = findPost((request.params as { id: string }).id);
-        if (post.user_id !== request.userId)
-          throw forbidden('Bạn chỉ có thể xoá bài viết của chính mình.');
-        store.community.delete(post.id);
-        return { data: { id: post.id }, message: 'Đã xoá bài viết.' };
+        const post = findPost(request.params.id);
+        const { id } = assertOwn(
+          post,
+          request.userId,
+          'Bạn chỉ có thể xoá bài viết của chính mình.',
+        );
+        store.community.delete(id);
+        return { data: { id }, message: 'Đã xoá bài viết.' };
       },
     );
 
@@ -205,10 +172,7 @@ export function communityRoutes(ctx: Context) {
       { schema: { tags, summary: 'Bình luận', body: doc(createComment), security: bearer } },
       async (request) => {
         const body = parse(createComment, request.body);
-        const post = assertFound(
-          store.community.findById(body.post_id),
-          'Không tìm thấy bài viết.',
-        );
+        const post = assertFound(store.community.findById(body.post_id), NOT_FOUND);
         const row = store.community.addComment(post.id, request.userId, body.comment);
         store.social.notify({
           user_id: post.user_id,
@@ -233,10 +197,7 @@ export function communityRoutes(ctx: Context) {
       },
       async (request) => {
         const body = parse(createReport, request.body);
-        const post = assertFound(
-          store.community.findById(body.post_id),
-          'Không tìm thấy bài viết.',
-        );
+        const post = assertFound(store.community.findById(body.post_id), NOT_FOUND);
         const id = store.community.addReport(request.userId, post.id, body.description);
         // The app drops a reported post from the feed; hiding it keeps it gone after a refresh.
         store.community.hide(request.userId, post.id);

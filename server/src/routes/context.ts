@@ -1,11 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Store } from '../db';
-import { HttpError, unauthorized } from '../errors';
+import { HttpError, forbidden, unauthorized } from '../errors';
 import type { DevIdentity } from '../identity/devIdentity';
 import type { ProviderVerifier } from '../identity/providers';
 import { hashToken } from '../identity/tokens';
 import type { Settings } from '../settings';
+import { pathId } from '../validation';
 import type { Records } from './records';
 
 /** What every route module is built with. */
@@ -45,4 +46,19 @@ export function originOf(settings: Settings, request: FastifyRequest): string {
 export function assertFound<T>(value: T | undefined | null, message: string): T {
   if (value === undefined || value === null) throw new HttpError(404, message, 'NOT_FOUND');
   return value;
+}
+
+/** The record a path's `:id` names; an id that is no plain positive integer is unknown too. */
+export function foundById<T>(raw: string, find: (id: number) => T | undefined, message: string): T {
+  return assertFound(find(pathId(raw, message)), message);
+}
+
+/** Refuses with 403 unless `row` belongs to `userId`. */
+export function assertOwn<T extends { user_id: number }>(
+  row: T,
+  userId: number,
+  message: string,
+): T {
+  if (row.user_id !== userId) throw forbidden(message);
+  return row;
 }

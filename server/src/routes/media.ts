@@ -76,9 +76,7 @@ export function mediaRoutes(ctx: Context) {
               throw new HttpError(422, message, 'VALIDATION_FAILED', { 'images[]': [message] });
             }
           }
-          const rows = store.db.transaction(() =>
-            stored.map((image) => store.uploads.add(request.userId, image)),
-          )();
+          const rows = store.uploads.addAll(request.userId, stored);
           const data: Record<string, { medium: string; large: string }> = {};
           rows.forEach((row, index) => {
             data[String(index)] = { medium: row.medium, large: row.large };

@@ -102,15 +102,19 @@ function render(page: Page): string {
 
 /** Local mode's policy, terms, help and app pages, in Vietnamese. */
 export async function pageRoutes(app: FastifyInstance) {
-  app.get('/pages/:name', { schema: { hide: true } }, async (request, reply) => {
-    const { name } = request.params as { name: string };
-    const page = Object.hasOwn(PAGES, name) ? PAGES[name] : undefined;
-    if (!page) {
-      return reply
-        .code(404)
-        .type('text/html; charset=utf-8')
-        .send(render({ title: 'Không tìm thấy trang', sections: [] }));
-    }
-    return reply.type('text/html; charset=utf-8').send(render(page));
-  });
+  app.get<{ Params: { name: string } }>(
+    '/pages/:name',
+    { schema: { hide: true } },
+    async (request, reply) => {
+      const { name } = request.params;
+      const page = Object.hasOwn(PAGES, name) ? PAGES[name] : undefined;
+      if (!page) {
+        return reply
+          .code(404)
+          .type('text/html; charset=utf-8')
+          .send(render({ title: 'Không tìm thấy trang', sections: [] }));
+      }
+      return reply.type('text/html; charset=utf-8').send(render(page));
+    },
+  );
 }

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { forbidden, rejected } from '../errors';
+import { rejected } from '../errors';
 import { fold } from '../text';
-import { idLike, latitude, longitude, parse, pathId } from '../validation';
-import { type Context, assertFound } from './context';
+import { idLike, parse } from '../validation';
+import { type Context, assertOwn, foundById } from './context';
+import { bothCoordinatesIssue, hasBothCoordinates, placeFields, placeOf } from './feed';
 import { ownedImages, imageList } from './images';
 import { listQuery, pageOf, parseList, positionOf, searchPattern } from './query';
-import { bearer, doc, idParam } from './schemas';
+import { type IdRoute, bearer, byIdOptions, doc, listOptions } from './schemas';
 
 const createPost = z
   .object({
@@ -29,16 +30,10 @@ const createPost = z
       .max(30, 'Số điện thoại không hợp lệ.'),
     category_id: idLike.optional(),
     images: imageList.optional(),
-    address: z.string().trim().max(300, 'Địa chỉ quá dài.').nullish(),
-    city: z.string().trim().max(100, 'Tên tỉnh/thành quá dài.').nullish(),
-    lat: latitude.nullish(),
-    lng: longitude.nullish(),
+    ...placeFields,
     type: z.literal('post', { error: 'Loại tin không hợp lệ.' }).optional(),
   })
-  .refine((body) => (body.lat == null) === (body.lng == null), {
-    message: 'Vị trí cần có cả vĩ độ và kinh độ.',
-    path: ['lat'],
-  });
+  .refine(hasBothCoordinates, bothCoordinatesIssue);
 
 /** The seeded "Khác" (other things) category. */
 const OTHER_CATEGORY_ID = 5;
@@ -47,6 +42,8 @@ const OTHER_CATEGORY_ID = 5;
 export function postRoutes(ctx: Context) {
   const { store, records } = ctx;
   const tags = ['Tin cho tặng'];
+  const NOT_FOUND = 'Không tìm thấy tin đăng.';
+  const findPost = (raw: string) => foundById(raw, (id) => store.posts.findById(id), NOT_FOUND);
 
   return async (app: FastifyInstance) => {
     app.post(
@@ -66,10 +63,7 @@ export function postRoutes(ctx: Context) {
           content: body.content,
           search_text: fold(`${body.title} ${body.content}`),
           phone_number: body.phone_number,
-          address: body.address ?? '',
-          city: body.city ?? '',
-          lat: body.lat ?? null,
-          lng: body.lng ?? null,
+          ...placeOf(body),
           type: 'post',
           social_info: '',
           images: images.json,
@@ -86,14 +80,11 @@ export function postRoutes(ctx: Context) {
 
     app.get(
       '/api/post/get-post',
-      {
-        schema: {
-          tags,
-          summary: 'Danh sách / tìm kiếm tin (new: mới nhất, location: gần nhất, hot: phổ biến)',
-          querystring: doc(listQuery),
-          security: bearer,
-        },
-      },
+      listOptions(
+        tags,
+        'Danh sách / tìm kiếm tin (new: mới nhất, location: gần nhất, hot: phổ biến)',
+        listQuery,
+      ),
       async (request) => {
         const query = parseList(request.query);
         const page = pageOf(query);
@@ -116,14 +107,11 @@ export function postRoutes(ctx: Context) {
       },
     );
 
-    app.get(
+    app.get<IdRoute>(
       '/api/post/save/:id',
-      {
-        schema: { tags, summary: 'Lưu / bỏ lưu tin (bật tắt)', params: idParam, security: bearer },
-      },
+      byIdOptions(tags, 'Lưu / bỏ lưu tin (bật tắt)'),
       async (request) => {
-        const id = pathId((request.params as { id: string }).id, 'Không tìm thấy tin đăng.');
-        assertFound(store.posts.findById(id), 'Không tìm thấy tin đăng.');
+        const { id } = findPost(request.params.id);
         const saved = store.posts.toggleSave(request.userId, id);
         return { data: { id, bookmark: saved }, message: saved ? 'Đã lưu tin.' : 'Đã bỏ lưu tin.' };
       },
@@ -131,14 +119,7 @@ export function postRoutes(ctx: Context) {
 
     app.get(
       '/api/post/save/',
-      {
-        schema: {
-          tags,
-          summary: 'Tin đã lưu, lưu gần nhất trước',
-          querystring: doc(listQuery),
-          security: bearer,
-        },
-      },
+      listOptions(tags, 'Tin đã lưu, lưu gần nhất trước', listQuery),
       async (request) => {
         const query = parseList(request.query);
         const rows = store.posts.saved(request.userId, pageOf(query));
@@ -146,14 +127,12 @@ export function postRoutes(ctx: Context) {
       },
     );
 
-    app.get(
+    app.get<IdRoute>(
       '/api/post/delete/:id',
-      { schema: { tags, summary: 'Xoá tin của mình', params: idParam, security: bearer } },
+      byIdOptions(tags, 'Xoá tin của mình'),
       async (request) => {
-        const id = pathId((request.params as { id: string }).id, 'Không tìm thấy tin đăng.');
-        const post = assertFound(store.posts.findById(id), 'Không tìm thấy tin đăng.');
-        if (post.user_id !== request.userId)
-          throw forbidden('Bạn chỉ có thể xoá tin của chính mình.');
+        const post = findPost(request.params.id);
+        const { id } = assertOwn(post, request.userId, 'Bạn chỉ có thể xoá tin của chính mình.');
         store.posts.delete(id);
         return { data: { id }, message: 'Đã xoá tin.' };
       },

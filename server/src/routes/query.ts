@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import type { Page } from '../db/posts';
+import type { Page } from '../db/feed';
 import { containsPattern, fold } from '../text';
 import { idLike, latitude, longitude, parse } from '../validation';
 import type { Position } from './records';

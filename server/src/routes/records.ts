@@ -1,5 +1,6 @@
 import type { Store } from '../db';
 import type { CommentRow, CommunityPostRow } from '../db/community';
+import type { FeedRow } from '../db/feed';
 import { distanceKm } from '../db/geo';
 import type { PostRow } from '../db/posts';
 import type { NotificationRow } from '../db/social';
@@ -49,6 +50,26 @@ function range(position: Position, lat: number | null, lng: number | null): numb
   return Math.round(distanceKm(position.lat, position.lng, lat, lng) * 100) / 100;
 }
 
+/** The pictures, times and place that news and community post records share. */
+function postBase(row: FeedRow, position: Position) {
+  return {
+    thumbnail: row.thumbnail,
+    images: row.images,
+    published_at: iso(row.published_at),
+    updated_at: iso(row.updated_at),
+    address: row.address,
+    city: row.city,
+    range: range(position, row.lat, row.lng),
+    lat: row.lat,
+    lng: row.lng,
+  };
+}
+
+/** What the app hands to the system share sheet for a post. */
+function shareContent(title: string, row: FeedRow) {
+  return { title, content: row.content, slogan: SLOGAN, thumbnail: row.thumbnail };
+}
+
 /** Builds the records the app reads, loading what a page needs in a few batched queries. */
 export class Records {
   constructor(private readonly store: Store) {}
@@ -93,25 +114,12 @@ export class Records {
       content: row.content,
       category_id: row.category_id,
       category: categories.get(row.category_id) ?? null,
-      thumbnail: row.thumbnail,
-      images: row.images,
-      published_at: iso(row.published_at),
-      updated_at: iso(row.updated_at),
-      address: row.address,
-      city: row.city,
-      range: range(position, row.lat, row.lng),
-      lat: row.lat,
-      lng: row.lng,
+      ...postBase(row, position),
       phone_number: row.phone_number,
       bookmark: saved.has(row.id),
       type: row.type,
       social_info: row.social_info,
-      share_content: {
-        title: row.title,
-        content: row.content,
-        slogan: SLOGAN,
-        thumbnail: row.thumbnail,
-      },
+      share_content: shareContent(row.title, row),
     }));
   }
 
@@ -146,25 +154,12 @@ export class Records {
           ? { ...author, is_follow: relations.get(row.user_id)?.is_follow ?? false }
           : null,
         content: row.content,
-        thumbnail: row.thumbnail,
-        images: row.images,
-        published_at: iso(row.published_at),
-        updated_at: iso(row.updated_at),
-        address: row.address,
-        city: row.city,
-        range: range(position, row.lat, row.lng),
-        lat: row.lat,
-        lng: row.lng,
+        ...postBase(row, position),
         comments: this.comments(comments.get(row.id) ?? [], users),
         like: likes.get(row.id) ?? 0,
         is_like: flags.liked.has(row.id),
         bookmark: flags.saved.has(row.id),
-        share_content: {
-          title: author ? `${author.name} trên Velmora` : 'Velmora',
-          content: row.content,
-          slogan: SLOGAN,
-          thumbnail: row.thumbnail,
-        },
+        share_content: shareContent(author ? `${author.name} trên Velmora` : 'Velmora', row),
       };
     });
   }

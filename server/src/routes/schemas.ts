@@ -17,6 +17,22 @@ export const idParam = {
   required: ['id'],
 };
 
+/**
+ * Route generic of the endpoints addressed by `/:id`. Schemas do not validate here, so the id
+ * arrives as the path's text; `pathId` reads it.
+ */
+export type IdRoute = { Params: { id: string } };
+
+/** Options of a signed-in endpoint addressed by `/:id`. */
+export function byIdOptions(tags: string[], summary: string) {
+  return { schema: { tags, summary, params: idParam, security: bearer } };
+}
+
+/** Options of a signed-in listing that takes the shared list query. */
+export function listOptions(tags: string[], summary: string, query: z.ZodType) {
+  return { schema: { tags, summary, querystring: doc(query), security: bearer } };
+}
+
 /** Per-route rate limit of `perMinute` requests per client; 0 turns it off. */
 export function rateLimitConfig(perMinute: number): {
   rateLimit: { max: number; timeWindow: number } | false;

@@ -3,10 +3,10 @@ import { z } from 'zod';
 
 import { rejected } from '../errors';
 import { MEDIA_PREFIX } from '../media/images';
-import { parse, pathId } from '../validation';
-import { type Context, assertFound } from './context';
+import { parse } from '../validation';
+import { type Context, foundById } from './context';
 import { pageOf, parseList } from './query';
-import { bearer, doc, idParam } from './schemas';
+import { type IdRoute, bearer, byIdOptions, doc } from './schemas';
 
 const NOTIFICATION_LIMIT = 50;
 const NEW_MEMBER_LIMIT = 20;
@@ -74,9 +74,12 @@ const referral = z.object({
 export function userRoutes(ctx: Context) {
   const { store, records } = ctx;
 
-  const otherUser = (callerId: number, raw: unknown, selfMessage: string) => {
-    const id = pathId(raw, 'Không tìm thấy người dùng.');
-    const user = assertFound(store.users.findById(id), 'Không tìm thấy người dùng.');
+  const findUser = (raw: string) =>
+    foundById(raw, (id) => store.users.findById(id), 'Không tìm thấy người dùng.');
+
+  /** The user a path names, who must not be the caller. */
+  const otherUser = (callerId: number, raw: string, selfMessage: string) => {
+    const user = findUser(raw);
     if (user.id === callerId) throw rejected('id', selfMessage);
     return user;
   };
@@ -113,20 +116,13 @@ export function userRoutes(ctx: Context) {
   return async (app: FastifyInstance) => {
     const tags = ['Người dùng'];
 
-    app.get(
+    app.get<IdRoute>(
       '/api/user/follow/:id',
-      {
-        schema: {
-          tags,
-          summary: 'Theo dõi / bỏ theo dõi (bật tắt)',
-          params: idParam,
-          security: bearer,
-        },
-      },
+      byIdOptions(tags, 'Theo dõi / bỏ theo dõi (bật tắt)'),
       async (request) => {
         const target = otherUser(
           request.userId,
-          (request.params as { id: string }).id,
+          request.params.id,
           'Bạn không thể tự theo dõi chính mình.',
         );
         const following = store.social.toggleFollow(request.userId, target.id);
@@ -150,15 +146,13 @@ export function userRoutes(ctx: Context) {
       },
     );
 
-    app.get(
+    app.get<IdRoute>(
       '/api/user/thanks/:id',
-      {
-        schema: { tags, summary: 'Cảm ơn người đăng (một lần)', params: idParam, security: bearer },
-      },
+      byIdOptions(tags, 'Cảm ơn người đăng (một lần)'),
       async (request) => {
         const target = otherUser(
           request.userId,
-          (request.params as { id: string }).id,
+          request.params.id,
           'Bạn không thể tự cảm ơn chính mình.',
         );
         if (!store.social.addThanks(request.userId, target.id)) {
@@ -178,13 +172,13 @@ export function userRoutes(ctx: Context) {
       },
     );
 
-    app.get(
+    app.get<IdRoute>(
       '/api/user/block/:id',
-      { schema: { tags, summary: 'Chặn / bỏ chặn (bật tắt)', params: idParam, security: bearer } },
+      byIdOptions(tags, 'Chặn / bỏ chặn (bật tắt)'),
       async (request) => {
         const target = otherUser(
           request.userId,
-          (request.params as { id: string }).id,
+          request.params.id,
           'Bạn không thể tự chặn chính mình.',
         );
         const blocked = store.social.toggleBlock(request.userId, target.id);
@@ -213,19 +207,11 @@ export function userRoutes(ctx: Context) {
       },
     );
 
-    app.get(
+    app.get<IdRoute>(
       '/api/user/view/:id',
-      {
-        schema: {
-          tags,
-          summary: 'Hồ sơ một người dùng (danh sách một phần tử)',
-          params: idParam,
-          security: bearer,
-        },
-      },
+      byIdOptions(tags, 'Hồ sơ một người dùng (danh sách một phần tử)'),
       async (request) => {
-        const id = pathId((request.params as { id: string }).id, 'Không tìm thấy người dùng.');
-        const user = assertFound(store.users.findById(id), 'Không tìm thấy người dùng.');
+        const user = findUser(request.params.id);
         return { data: [records.poster(request.userId, user)] };
       },
     );

@@ -1,0 +1,131 @@
+import type { Db } from './database';
+import { idList, prepared, togglePair } from './statements';
+
+/** What news and community posts both store: a text with pictures, maybe a place. */
+export type FeedRow = {
+  id: number;
+  user_id: number;
+  content: string;
+  search_text: string;
+  address: string;
+  city: string;
+  lat: number | null;
+  lng: number | null;
+  images: string;
+  thumbnail: string;
+  published_at: number;
+  updated_at: number;
+};
+
+export type Page = { limit: number; offset: number };
+
+/** What a viewer narrows a feed by; the viewer's blocks (and hides) always apply. */
+export type FeedFilters = {
+  viewerId: number;
+  userId?: number;
+  /** Folded search text (see `fold`), matched anywhere in the folded title and content. */
+  likePattern?: string;
+};
+
+/** Only kinds whose table has a `category_id` column take a category. */
+export type CategoryFilter = { categoryId?: number };
+
+/** The named parameters a feed clause binds. */
+export type FeedParams = { viewer: number; category?: number; user?: number; key?: string };
+
+export type FeedClause = { sql: string; params: FeedParams };
+
+/** The tables of one kind of post; they are fixed names, never input. */
+export type FeedTables = {
+  posts: 'posts' | 'community_posts';
+  saves: 'post_saves' | 'community_saves';
+  /** Posts each viewer hid from their own feed, when this kind can be hidden. */
+  hidden?: 'community_hidden';
+};
+
+/** One kind of post: finding, listing newest first, and who saved what. */
+export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFilters> {
+  constructor(
+    protected readonly db: Db,
+    private readonly tables: FeedTables,
+  ) {}
+
+  findById(id: number): Row | undefined {
+    return prepared<[number], Row>(this.db, `SELECT * FROM ${this.tables.posts} WHERE id = ?`).get(
+      id,
+    );
+  }
+
+  delete(id: number): void {
+    prepared(this.db, `DELETE FROM ${this.tables.posts} WHERE id = ?`).run(id);
+  }
+
+  /** Newest first, without what the viewer blocked or hid. */
+  newest(filters: Filters, page: Page): Row[] {
+    const clause = this.where(filters);
+    return prepared<[FeedParams & Page], Row>(
+      this.db,
+      `SELECT p.* FROM ${this.tables.posts} p WHERE ${clause.sql}
+       ORDER BY p.published_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+    ).all({ ...clause.params, ...page });
+  }
+
+  /** Posts the viewer saved, latest save first. */
+  saved(viewerId: number, page: Page): Row[] {
+    const clause = this.where({ viewerId });
+    return prepared<[FeedParams & Page], Row>(
+      this.db,
+      `SELECT p.* FROM ${this.tables.saves} s JOIN ${this.tables.posts} p ON p.id = s.post_id
+       WHERE s.user_id = @viewer AND ${clause.sql}
+       ORDER BY s.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+    ).all({ ...clause.params, ...page });
+  }
+
+  /** Flips the save and answers the new state. */
+  toggleSave(userId: number, postId: number, at = Date.now()): boolean {
+    return this.toggleMark(this.tables.saves, userId, postId, at);
+  }
+
+  /** Of `ids`, those the viewer saved. */
+  savedAmong(viewerId: number, ids: readonly number[]): Set<number> {
+    return this.markedAmong(this.tables.saves, viewerId, ids);
+  }
+
+  /**
+   * The conditions every listing of this kind shares, as `p.` columns: the posts of users the
+   * viewer blocked, and those the viewer hid, are left out before any filter applies.
+   */
+  protected where(filters: FeedFilters & CategoryFilter): FeedClause {
+    const sql = ['p.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)'];
+    const params: FeedParams = { viewer: filters.viewerId };
+    if (this.tables.hidden) {
+      sql.push(`p.id NOT IN (SELECT post_id FROM ${this.tables.hidden} WHERE user_id = @viewer)`);
+    }
+    if (filters.categoryId !== undefined) {
+      sql.push('p.category_id = @category');
+      params.category = filters.categoryId;
+    }
+    if (filters.userId !== undefined) {
+      sql.push('p.user_id = @user');
+      params.user = filters.userId;
+    }
+    if (filters.likePattern !== undefined) {
+      sql.push("p.search_text LIKE @key ESCAPE '\\'");
+      params.key = filters.likePattern;
+    }
+    return { sql: sql.join(' AND '), params };
+  }
+
+  /** Flips a user's mark (a save or a like) on a post and answers the new state. */
+  protected toggleMark(table: string, userId: number, postId: number, at: number): boolean {
+    return togglePair(this.db, { table, from: 'user_id', to: 'post_id' }, userId, postId, at);
+  }
+
+  protected markedAmong(table: string, userId: number, ids: readonly number[]): Set<number> {
+    const rows = prepared<[number, string], { post_id: number }>(
+      this.db,
+      `SELECT post_id FROM ${table} WHERE user_id = ? AND post_id IN (SELECT value FROM json_each(?))`,
+    ).all(userId, idList(ids));
+    return new Set(rows.map((row) => row.post_id));
+  }
+}

@@ -1,0 +1,36 @@
+import { z } from 'zod';
+
+import { latitude, longitude } from '../validation';
+
+/** Where a post stands, as both kinds of post take it; a place needs both coordinates. */
+export const placeFields = {
+  address: z.string().trim().max(300, 'Địa chỉ quá dài.').nullish(),
+  city: z.string().trim().max(100, 'Tên tỉnh/thành quá dài.').nullish(),
+  lat: latitude.nullish(),
+  lng: longitude.nullish(),
+};
+
+type PlaceInput = {
+  address?: string | null;
+  city?: string | null;
+  lat?: number | null;
+  lng?: number | null;
+};
+
+/** For `refine` on a body with `placeFields`: a latitude without longitude (or back) is refused. */
+export const hasBothCoordinates = (body: PlaceInput) => (body.lat == null) === (body.lng == null);
+
+export const bothCoordinatesIssue = {
+  message: 'Vị trí cần có cả vĩ độ và kinh độ.',
+  path: ['lat'],
+};
+
+/** The stored columns of a body's place; what was left out is stored empty. */
+export function placeOf(body: PlaceInput) {
+  return {
+    address: body.address ?? '',
+    city: body.city ?? '',
+    lat: body.lat ?? null,
+    lng: body.lng ?? null,
+  };
+}
