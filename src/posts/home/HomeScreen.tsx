@@ -1,5 +1,235 @@
-import { PlaceholderScreen } from '@/ui/components/PlaceholderScreen';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'react-redux';
 
-export function HomeScreen() {
-  return <PlaceholderScreen />;
+import type { CategoryRecord, NewsPost } from '@/api/records';
+import { useAppDispatch, useAppSelector } from '@/app/hooks';
+import type { HomeStackScreenProps } from '@/app/routes';
+import type { RootState } from '@/app/store';
+import {
+  changePostBookmark,
+  changePostDetail,
+  getListCategoty,
+  getPostList,
+  searchPost,
+} from '@/posts/main/operations';
+import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
+import { colorsRegular, fonts } from '@/ui/theme';
+import { updateUserToken } from '@/ui/utils';
+
+import { CategoryStrip } from './CategoryStrip';
+import {
+  HOME_FILTER_CHOICES,
+  INITIAL_HEADING,
+  categoryQuery,
+  filterOf,
+  filterString,
+  type HomeFilterChoice,
+} from './homeFilters';
+import { HomeHeader } from './HomeHeader';
+import { NEWS_POST_CARD_GAP, NEWS_POST_CARD_HEIGHT, NewsPostCard } from './NewsPostCard';
+import { SearchFilterPanel } from './SearchFilterPanel';
+
+const ROW_HEIGHT = NEWS_POST_CARD_HEIGHT + NEWS_POST_CARD_GAP;
+
+const keyOf = (post: NewsPost) => String(post.id);
+
+// Every card has the same height, so the list can place rows it has not drawn yet.
+const rowLayout = (_: ArrayLike<NewsPost> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+
+/** The home feed: header, search and filters, categories and the paged list of news posts. */
+export function HomeScreen({ navigation }: HomeStackScreenProps<'Home'>) {
+  const dispatch = useAppDispatch();
+  // Handlers read the store when they run, so they stay the same across redraws and the
+  // memoised rows are not drawn again for a change elsewhere in the feed.
+  const store = useStore<RootState>();
+  const posts = useAppSelector((state) => state.main.postList.data);
+  const isRefresh = useAppSelector((state) => state.main.postList.isRefresh);
+  const isPending = useAppSelector((state) => state.main.postList.response.isPending === true);
+  const categories = useAppSelector((state) => state.main.categories.data);
+  const avatar = useAppSelector((state) => state.user.userInfo.image);
+  const latitude = useAppSelector((state) => state.services.net.geo?.latitude);
+  const longitude = useAppSelector((state) => state.services.net.geo?.longitude);
+
+  const [heading, setHeading] = useState(INITIAL_HEADING);
+  const filterRef = useRef('');
+  const seenGeo = useRef<string | null>(null);
+
+  const currentGeo = useCallback(() => store.getState().services.net.geo, [store]);
+
+  const loadFirstPage = useCallback(() => {
+    dispatch(getPostList({ paramString: `${filterRef.current}&page=1`, isRefresh: true }));
+  }, [dispatch]);
+
+  useEffect(() => {
+    // A restored session has its token only in the store; the request layer needs it too.
+    updateUserToken(store.getState().user.userInfo.token ?? '');
+    dispatch(getListCategoty());
+  }, [dispatch, store]);
+
+  // The first show and every later position load the newest posts around the position. The
+  // heading and the dropdown's choice stay as they are.
+  useEffect(() => {
+    if (latitude === undefined && longitude === undefined && seenGeo.current !== null) return;
+    const key = `${latitude},${longitude}`;
+    if (seenGeo.current === key) return;
+    seenGeo.current = key;
+    filterRef.current = filterString('new', currentGeo());
+    loadFirstPage();
+  }, [latitude, longitude, currentGeo, loadFirstPage]);
+
+  const chooseFilter = useCallback(
+    (choice: HomeFilterChoice) => {
+      const filter = filterOf(choice);
+      filterRef.current = filterString(filter.value, currentGeo());
+      setHeading(filter.heading);
+      dispatch(getPostList({ paramString: filterRef.current, isRefresh: true }));
+    },
+    [currentGeo, dispatch],
+  );
+
+  const search = useCallback(
+    (text: string, choice: HomeFilterChoice | undefined) => {
+      const filter = filterOf(choice);
+      filterRef.current = filterString(filter.value, currentGeo());
+      setHeading(filter.heading);
+      dispatch(searchPost({ text, paramString: filterRef.current, isRefresh: true }));
+    },
+    [currentGeo, dispatch],
+  );
+
+  const chooseCategory = useCallback(
+    (category: CategoryRecord) => {
+      dispatch(
+        getPostList({ paramString: categoryQuery(category, currentGeo()), isRefresh: true }),
+      );
+    },
+    [currentGeo, dispatch],
+  );
+
+  const refresh = useCallback(() => {
+    dispatch(getListCategoty());
+    loadFirstPage();
+  }, [dispatch, loadFirstPage]);
+
+  const loadNextPage = useCallback(() => {
+    const { isMore, curPage, response } = store.getState().main.postList;
+    if (!isMore || response.isPending) return;
+    dispatch(
+      getPostList({ paramString: `${filterRef.current}&page=${curPage + 1}`, isRefresh: false }),
+    );
+  }, [dispatch, store]);
+
+  const openDetail = useCallback(
+    (post: NewsPost, index: number) => {
+      dispatch(changePostDetail(post, index));
+      navigation.navigate('NewsPostDetail');
+    },
+    [dispatch, navigation],
+  );
+
+  const bookmark = useCallback(
+    (post: NewsPost) => {
+      dispatch(changePostBookmark({ id: post.id }));
+    },
+    [dispatch],
+  );
+
+  const openMap = useCallback(() => navigation.navigate('Map'), [navigation]);
+
+  const openProfile = useCallback(() => {
+    navigation.navigate('Profile', { user_id: store.getState().user.userInfo.id });
+  }, [navigation, store]);
+
+  const renderPost = useCallback<ListRenderItem<NewsPost>>(
+    ({ item, index }) => (
+      <NewsPostCard item={item} index={index} onBookmark={bookmark} onDetail={openDetail} />
+    ),
+    [bookmark, openDetail],
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <View style={styles.page}>
+        <HomeHeader avatar={avatar} onPressMapIcon={openMap} onPressAvatar={openProfile} />
+        <View style={styles.belowPanel}>
+          <CategoryStrip items={categories} onPress={chooseCategory} />
+          <Text style={styles.heading}>{heading}</Text>
+          {posts.length === 0 ? (
+            <Text style={styles.empty}>Không có tin tức để hiển thị</Text>
+          ) : null}
+          <FlatList
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            data={posts}
+            keyExtractor={keyOf}
+            renderItem={renderPost}
+            getItemLayout={rowLayout}
+            initialNumToRender={8}
+            maxToRenderPerBatch={8}
+            windowSize={9}
+            keyboardDismissMode="on-drag"
+            keyboardShouldPersistTaps="handled"
+            refreshControl={<RefreshControl refreshing={isRefresh} onRefresh={refresh} />}
+            onEndReachedThreshold={0.4}
+            onEndReached={loadNextPage}
+            ListFooterComponent={
+              isPending && !isRefresh ? (
+                <ActivityIndicator
+                  color={colorsRegular.black}
+                  style={styles.footer}
+                  testID="home-next-page-spinner"
+                />
+              ) : null
+            }
+            testID="home-feed"
+          />
+        </View>
+        <SearchFilterPanel
+          filterList={HOME_FILTER_CHOICES}
+          onSearch={search}
+          onChangeFilter={chooseFilter}
+        />
+      </View>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colorsRegular.white },
+  page: { flex: 1, backgroundColor: colorsRegular.background },
+  // The search row of the panel lies in this gap, over the top of the content.
+  belowPanel: { flex: 1, paddingTop: responsiveWidth(40) },
+  heading: {
+    marginHorizontal: responsiveWidth(15),
+    marginBottom: responsiveWidth(8),
+    fontFamily: fonts.MAIN_BOLD,
+    fontSize: responsiveFontSize(16),
+    color: colorsRegular.black,
+  },
+  empty: {
+    marginHorizontal: responsiveWidth(15),
+    marginBottom: responsiveWidth(8),
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: responsiveFontSize(14),
+    color: '#828282',
+    textAlign: 'center',
+  },
+  list: { flex: 1 },
+  // Clear of the floating tab bar.
+  listContent: { paddingHorizontal: responsiveWidth(10), paddingBottom: responsiveWidth(70) },
+  footer: { paddingVertical: responsiveWidth(10) },
+});
