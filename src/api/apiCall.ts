@@ -1,6 +1,7 @@
 import { create, isAxiosError } from 'axios';
 
 import type { FailureRecord } from '@/api/failure';
+import { isRecord } from '@/api/records';
 
 import { redactForLog, redactUrl } from './redact';
 import { getBaseUrl, settingsReady } from './settings';
@@ -43,9 +44,6 @@ export type RequestError = Error & {
 
 /** The transport; tests swap its adapter. No time limit and no retry, by design. */
 export const httpClient = create();
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const toAnswer = (answer: {
   status: number;

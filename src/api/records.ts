@@ -1,8 +1,28 @@
-/** Records as the backend sends them, shared by every feature that shows them. */
+/**
+ * Records as the backend sends them, shared by every feature that shows them, and the guards
+ * that read them. The field lists follow the server's record builders, so a misspelt field in a
+ * screen is a type error.
+ */
+import type { FailureRecord } from './failure';
 
-/** The user record as the backend sends it. */
+/** Ids as the backend and the screens mix them: numbers from JSON, texts from routes and forms. */
+export type Id = number | string;
+
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Whether two ids name the same record: a number equals its decimal text. */
+export const sameId = (a: unknown, b: unknown): boolean =>
+  (typeof a === 'number' || typeof a === 'string') &&
+  (typeof b === 'number' || typeof b === 'string') &&
+  String(a) === String(b);
+
+/** Same type and same value, for removals where a text id must not take out a numbered post. */
+export const exactId = (a: unknown, b: unknown): boolean => a !== undefined && a === b;
+
+/** The user record as the backend sends it; the own record adds the private fields. */
 export type UserRecord = {
-  id?: number | string;
+  id?: Id;
   name?: string;
   image?: string;
   email?: string;
@@ -12,42 +32,15 @@ export type UserRecord = {
   address?: string;
   follow?: number;
   thanks?: number;
+  /** The provider's id: the own one, or a Facebook user's so their profile page can open. */
   social_id?: string;
+  provider?: string;
   referral_code?: string;
-  [key: string]: unknown;
+  created_at?: string;
 };
 
 /** One stored photo in two sizes; paths resolve with getImagePath. */
-export type ImageRecord = { medium: string; large: string; [key: string]: unknown };
-
-/** What news posts and community posts share, as the reducers hold them (photos decoded). */
-export type PostBase = {
-  id: number | string;
-  user_id?: number | string;
-  content?: string;
-  thumbnail?: string;
-  images: ImageRecord[];
-  published_at?: string;
-  address?: string;
-  /** Distance in km from the asked position, shown only when it is a number. */
-  range?: unknown;
-  lat?: number | string;
-  lng?: number | string;
-  bookmark?: boolean;
-  share_content?: ShareContent;
-  [key: string]: unknown;
-};
-
-/** A giveaway listing as the backend sends it, after the reducer has decoded its photos. */
-export type NewsPost = PostBase & {
-  user?: UserRecord;
-  title?: string;
-  category_id?: number | string;
-  phone_number?: string;
-  type?: string;
-  social_info?: string;
-  index?: number;
-};
+export type ImageRecord = { medium: string; large: string };
 
 export type ShareContent = {
   title?: string;
@@ -56,7 +49,39 @@ export type ShareContent = {
   thumbnail?: string;
 };
 
-export type CategoryRecord = { id: number | string; name: string; image?: string };
+/** What news posts and community posts share, as the reducers hold them (photos decoded). */
+export type PostBase = {
+  id: Id;
+  user_id?: Id;
+  content?: string;
+  thumbnail?: string;
+  images: ImageRecord[];
+  published_at?: string;
+  updated_at?: string;
+  address?: string;
+  city?: string;
+  /** Distance in km from the asked position; none when the request gave no position. */
+  range?: number | null;
+  lat?: number | string | null;
+  lng?: number | string | null;
+  bookmark?: boolean;
+  share_content?: ShareContent;
+};
+
+export type CategoryRecord = { id: Id; name: string; image?: string };
+
+/** A giveaway listing as the backend sends it, after the reducer has decoded its photos. */
+export type NewsPost = PostBase & {
+  user?: UserRecord | null;
+  title?: string;
+  category_id?: Id;
+  category?: CategoryRecord | null;
+  phone_number?: string;
+  type?: string;
+  social_info?: string;
+  /** The post's position in the home feed, added by the app when a detail opens. */
+  index?: number;
+};
 
 /** The poster of a post with the signed-in user's relation to them. */
 export type PosterRecord = {
@@ -66,7 +91,6 @@ export type PosterRecord = {
   is_follow?: boolean;
   is_thanks?: boolean;
   is_block?: boolean;
-  [key: string]: unknown;
 };
 
 export type PlaceSuggestion = { placeId: string; mainText: string; secondText: string };
@@ -91,18 +115,19 @@ export type SelectedLocation = {
 
 export type PagerEntry = { data: NewsPost; user: PosterRecord; isPending: boolean };
 
-/** The outcome the global alert reads. */
-export type ApiResponse = {
-  status?: number;
-  message?: string;
+/** The outcome the global alert reads: a failure record or a success the app composed. */
+export type ApiResponse = FailureRecord & {
   title?: string;
   disableBack?: boolean;
   isPending?: boolean;
   time?: number;
-  id?: number | string;
-  [key: string]: unknown;
+  id?: Id;
 };
 
+/**
+ * The link settings the backend sends. Left open on purpose: the server's operator may add
+ * links that a later app version reads, and an older app must keep them.
+ */
 export type LinkConfig = {
   URL_PRIVACY?: string;
   URL_TERMOFUSE?: string;
@@ -112,3 +137,27 @@ export type LinkConfig = {
   URL_UPDATEVERSION_DEFAULT?: string;
   [key: string]: unknown;
 };
+
+/**
+ * The photo list of a post as received: the backend sends it as JSON text. A list that was
+ * already decoded is kept, so a record passing through twice does not lose its photos.
+ */
+export function decodeImages(images: unknown): ImageRecord[] {
+  if (Array.isArray(images)) return images as ImageRecord[];
+  if (typeof images !== 'string') return [];
+  try {
+    const decoded: unknown = JSON.parse(images);
+    return Array.isArray(decoded) ? (decoded as ImageRecord[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** A received post copied with its photos decoded. */
+export const withImages = <T extends { images: ImageRecord[] }>(raw: unknown): T => {
+  const record = isRecord(raw) ? raw : {};
+  return { ...record, images: decodeImages(record.images) } as unknown as T;
+};
+
+export const decodePosts = <T extends { images: ImageRecord[] }>(raw: unknown): T[] =>
+  Array.isArray(raw) ? raw.map((item) => withImages<T>(item)) : [];

@@ -1,31 +1,48 @@
+import type { Action } from '@reduxjs/toolkit';
+
 import { errorHandler, successHandler, type ApiAnswer } from '@/api/apiCall';
 import type { FailureRecord } from '@/api/failure';
 
-import type { ListArgs } from './pagedList';
+import type { ListArgs, PagePayload } from './pagedList';
 import type { AppThunk } from './store';
 
-/** What a page carries into its SUCCESS action: the list arguments plus the page's records. */
-type PageAction = ListArgs & { data?: unknown };
-
 export type ListActions = {
-  pending: (args: ListArgs) => { type: string };
-  success: (payload: PageAction) => { type: string };
-  failed: (failure: FailureRecord) => { type: string };
+  pending: (args: ListArgs) => Action;
+  success: (payload: PagePayload) => Action;
+  failed: (failure: FailureRecord) => Action;
 };
+
+/** What a list load does with a failure instead of dispatching it: the request layer logs it. */
+export type ListFailureHandler = (error: unknown) => void;
 
 /**
  * The course of a paged list load: PENDING with the list arguments, the request, then SUCCESS
- * with the arguments and the page's records, or FAIL with the failure record.
+ * with the arguments and the page's records, or FAIL with the failure record. A list whose
+ * failures nobody is shown passes `onFailure` and gives no FAIL action.
  */
-export const loadList =
-  (request: (paramString: string) => Promise<ApiAnswer>, actions: ListActions) =>
-  (args: ListArgs = {}): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    dispatch(actions.pending(args));
-    try {
-      const answer = await request(args.paramString ?? '');
-      dispatch(actions.success({ ...args, data: successHandler(answer) }));
-    } catch (error) {
-      dispatch(actions.failed(errorHandler(error)));
-    }
-  };
+export function loadList(
+  request: (paramString: string) => Promise<ApiAnswer>,
+  actions: ListActions,
+): (args?: ListArgs) => AppThunk<Promise<void>>;
+export function loadList(
+  request: (paramString: string) => Promise<ApiAnswer>,
+  actions: Omit<ListActions, 'failed'>,
+  onFailure: ListFailureHandler,
+): (args?: ListArgs) => AppThunk<Promise<void>>;
+export function loadList(
+  request: (paramString: string) => Promise<ApiAnswer>,
+  actions: Omit<ListActions, 'failed'> & Partial<Pick<ListActions, 'failed'>>,
+  onFailure?: ListFailureHandler,
+) {
+  return (args: ListArgs = {}): AppThunk<Promise<void>> =>
+    async (dispatch) => {
+      dispatch(actions.pending(args));
+      try {
+        const answer = await request(args.paramString ?? '');
+        dispatch(actions.success({ ...args, data: successHandler(answer) }));
+      } catch (error) {
+        if (onFailure) onFailure(error);
+        else if (actions.failed) dispatch(actions.failed(errorHandler(error)));
+      }
+    };
+}

@@ -1,6 +1,11 @@
-/** The list shape every paged feed of the store shares. */
-export type PagedResponse = { isPending?: boolean; [key: string]: unknown };
+import type { ActionReducerMapBuilder, Draft, PayloadActionCreator } from '@reduxjs/toolkit';
 
+import { decodePosts } from '@/api/records';
+
+/** A list's request mark: pending while a page is on its way, empty once it has arrived. */
+export type PagedResponse = { isPending?: boolean };
+
+/** The list shape every paged feed of the store shares. */
 export type PagedList<T> = {
   data: T[];
   curPage: number;
@@ -20,3 +25,59 @@ export const initialPagedList = <T>(): PagedList<T> => ({
 
 /** Arguments of every list operation, carried into its PENDING and SUCCESS actions. */
 export type ListArgs = { paramString?: string; isRefresh?: boolean };
+
+/** What a list's SUCCESS action carries: the list arguments plus the page's records. */
+export type PagePayload = ListArgs & { data?: unknown };
+
+/**
+ * A loading mark: a refresh shows the pull spinner and leaves `response` alone, a next page
+ * marks `response` pending.
+ */
+export function markLoad<T>(list: PagedList<T>, args: ListArgs | undefined): PagedList<T> {
+  if (args?.isRefresh) return { ...list, isRefresh: true };
+  return { ...list, response: { isPending: true } };
+}
+
+/**
+ * Folds one received page into a paged list. Only a next page that comes back empty ends the
+ * list; an empty refresh leaves room for another try.
+ */
+export function foldPage<T>(list: PagedList<T>, isRefresh: boolean | undefined, received: T[]) {
+  const next: PagedList<T> = isRefresh
+    ? { data: received, curPage: 1, isMore: true, isRefresh: false, response: {} }
+    : {
+        data: [...list.data, ...received],
+        curPage: list.curPage + 1,
+        isMore: received.length > 0,
+        isRefresh: false,
+        response: {},
+      };
+  return next;
+}
+
+type ListKeys<S> = { [K in keyof S]: S[K] extends PagedList<unknown> ? K : never }[keyof S];
+
+/**
+ * The two cases every paged list has: its PENDING action marks the load, its SUCCESS action
+ * folds the page in, its records made by `decode` (news and community posts get their photos
+ * decoded). `afterFold` runs on the new state once a page has arrived.
+ */
+export function addPagedListCases<S extends object>(
+  builder: ActionReducerMapBuilder<S>,
+  key: ListKeys<S>,
+  pending: PayloadActionCreator<ListArgs>,
+  success: PayloadActionCreator<PagePayload>,
+  decode: (raw: unknown) => unknown[] = decodePosts,
+  afterFold?: (state: Draft<S>) => void,
+) {
+  builder
+    .addCase(pending, (state, { payload }) => {
+      const lists = state as Record<ListKeys<S>, PagedList<unknown>>;
+      lists[key] = markLoad(lists[key], payload);
+    })
+    .addCase(success, (state, { payload }) => {
+      const lists = state as Record<ListKeys<S>, PagedList<unknown>>;
+      lists[key] = foldPage(lists[key], payload.isRefresh, decode(payload.data));
+      afterFold?.(state);
+    });
+}

@@ -2,13 +2,15 @@ import { createAction, createReducer } from '@reduxjs/toolkit';
 
 import type { FailureRecord } from '@/api/failure';
 import type { UserRecord } from '@/api/records';
+import { actionTypeOf } from '@/app/actionType';
 
 export const NAME = 'auth';
+const type = actionTypeOf(NAME);
 
-export const LOGIN_SUCCESS = `@@${NAME}/LOGIN_SUCCESS`;
-export const LOGIN_FAIL = `@@${NAME}/LOGIN_FAIL`;
-export const LOGOUT = `@@${NAME}/LOGOUT`;
-export const AUTH_EXPIRED = `@@${NAME}/AUTH_EXPIRED`;
+export const LOGIN_SUCCESS = type('LOGIN_SUCCESS');
+export const LOGIN_FAIL = type('LOGIN_FAIL');
+export const LOGOUT = type('LOGOUT');
+export const AUTH_EXPIRED = type('AUTH_EXPIRED');
 
 export const loginSuccess = createAction<UserRecord & { token?: string }>(LOGIN_SUCCESS);
 export const loginFail = createAction<FailureRecord>(LOGIN_FAIL);

@@ -3,7 +3,7 @@ import { Toast } from '@/ui/utils';
 
 import { getUserGeo, NO_POSITION_MESSAGE } from './geo';
 import { GET_USER_GEO_SUCCESS } from './net';
-import { recordingStore } from './testStore';
+import { recordingStore } from '@/test/backend';
 
 jest.mock('@/platform/location', () => ({
   location: { configure: jest.fn(), requestPermission: jest.fn(), latestPosition: jest.fn() },

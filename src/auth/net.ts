@@ -1,11 +1,14 @@
 import { createAction, createReducer } from '@reduxjs/toolkit';
 
+import { actionTypeOf } from '@/app/actionType';
+
 import { authExpired } from './auth';
 import type { Geo } from './types';
 
 export const NAME = 'net';
+const type = actionTypeOf(NAME);
 
-export const GET_USER_GEO_SUCCESS = `@@${NAME}/GET_USER_GEO_SUCCESS`;
+export const GET_USER_GEO_SUCCESS = type('GET_USER_GEO_SUCCESS');
 export const getUserGeoSuccess = createAction<{ geo: Geo }>(GET_USER_GEO_SUCCESS);
 
 export type NetState = { geo: Geo; isLoading: boolean };

@@ -1,4 +1,4 @@
-import { backendApi, getUserToken, updateUserToken, type ApiAnswer } from '@/api';
+import { backendApi, getUserToken, updateUserToken } from '@/api';
 import { appleAuth } from '@/platform/appleAuth';
 import { facebookLogin } from '@/platform/facebookLogin';
 import { googleSignIn } from '@/platform/googleSignIn';
@@ -18,7 +18,7 @@ import {
   logoutThunk,
   skipIntroThunk,
 } from './operations';
-import { recordingStore, settle } from './testStore';
+import { answer, recordingStore, refused, settle } from '@/test/backend';
 
 jest.mock('@/platform/googleSignIn', () => ({
   googleSignIn: { configure: jest.fn(), hasPlayServices: jest.fn(), signIn: jest.fn() },
@@ -43,12 +43,6 @@ const getMe = jest.spyOn(backendApi, 'getMe');
 const toast = jest.spyOn(Toast, 'showLongBottom').mockImplementation(() => undefined);
 
 const POSITION = { latitude: 10.77, longitude: 106.7 };
-const answer = (status: number, data: unknown): ApiAnswer => ({ status, data, headers: {} });
-/** What the request layer rejects with when the server answered with an error status. */
-const answered = (status: number, body: unknown) =>
-  Object.assign(new Error(`Request failed with status code ${status}`), {
-    response: answer(status, body),
-  });
 
 const googleUser = {
   user: {
@@ -140,7 +134,7 @@ describe('common ending of a sign-in', () => {
       'an error answer',
       () =>
         login.mockRejectedValue(
-          answered(422, { status: 422, message: 'Thông tin không hợp lệ', error: { id: ['x'] } }),
+          refused(422, { status: 422, message: 'Thông tin không hợp lệ', error: { id: ['x'] } }),
         ),
       { status: 422, message: 'Thông tin không hợp lệ' },
     ],
@@ -345,7 +339,7 @@ describe('checkToken', () => {
   });
 
   it('on 401 clears the user but not skipIntro, and lets the entry screens appear', async () => {
-    getMe.mockRejectedValue(answered(401, { status: 401, message: 'Hết phiên', error: 'expired' }));
+    getMe.mockRejectedValue(refused(401, { status: 401, message: 'Hết phiên', error: 'expired' }));
     const { run, types, store } = recordingStore({
       user: { userInfo: { token: 'stored', skipIntro: true, name: 'An' } },
     });

@@ -6,6 +6,7 @@ import {
   successHandler,
   updateUserToken,
 } from '@/api';
+import { isRecord, type UserRecord } from '@/api/records';
 import type { AppThunk } from '@/app/store';
 import { appleAuth } from '@/platform/appleAuth';
 import type { AppleCredential } from '@/platform/appleAuth/types';
@@ -17,7 +18,6 @@ import { Toast } from '@/ui/utils';
 import { authExpired, loginFail, loginSuccess, logout } from './auth';
 import { messageOf } from './errors';
 import { getUserGeo } from './geo';
-import type { UserRecord } from '@/api/records';
 import { skipIntro } from './userInfo';
 
 export { getUserGeo } from './geo';
@@ -31,7 +31,8 @@ export const APPLE_UNSUPPORTED_MESSAGE =
 
 /**
  * What the backend exchanges for its token. Besides the provider's user id it carries the
- * provider's own credential, which the backend verifies before trusting the id.
+ * provider's own credential, which the backend verifies before trusting the id. Left open: the
+ * provider's profile fields (Google's user, Facebook's Graph answer) travel along whole.
  */
 export type SignInRecord = {
   provider: 'google' | 'facebook' | 'apple';
@@ -48,9 +49,6 @@ export type SignInRecord = {
 
 type Dispatch = Parameters<AppThunk>[0];
 type GetState = Parameters<AppThunk>[1];
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The installation's push token; Google and Facebook quietly stop without one. */
 async function deviceTokenOrNothing(): Promise<string | null> {

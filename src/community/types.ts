@@ -1,24 +1,34 @@
-import type { PostBase, UserRecord } from '@/api/records';
+import type { Id, PostBase, UserRecord } from '@/api/records';
 
 export type CommentRecord = {
-  user?: UserRecord;
+  id?: Id;
+  post_id?: Id;
+  user_id?: Id;
+  user?: UserRecord | null;
   comment?: string;
+  created_at?: string;
   updated_at?: string;
-  [key: string]: unknown;
 };
 
 export type CommunityPost = PostBase & {
-  user?: UserRecord & { is_follow?: boolean };
+  /** The author, with whether the signed-in user follows them. */
+  user?: (UserRecord & { is_follow?: boolean }) | null;
+  /** The latest comments, oldest first. */
   comments?: CommentRecord[];
   like?: number;
   is_like?: boolean;
 };
 
 export type NotificationRecord = {
-  id?: number | string;
-  name?: string;
+  id?: Id;
+  /** The user the notification is about. */
+  actor_id?: Id;
+  user?: UserRecord | null;
+  /** What happened (a follow, a thanks, a comment …), as the server names it. */
+  type?: string;
+  /** The record the notification points at, when it has one. */
+  ref_id?: Id | null;
   content?: string;
-  image?: string;
   created_at?: string;
-  [key: string]: unknown;
+  updated_at?: string;
 };

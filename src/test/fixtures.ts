@@ -2,8 +2,7 @@
  * Sample records as the backend sends them: posts carry `images` as JSON text, exactly as they
  * arrive over the wire. Every factory takes overrides for the fields a test cares about.
  */
-import type { UserRecord } from '@/api/records';
-import type { CategoryRecord, ImageRecord, PosterRecord } from '@/api/records';
+import type { CategoryRecord, ImageRecord, PosterRecord, UserRecord } from '@/api/records';
 import type { CommentRecord, NotificationRecord } from '@/community/types';
 
 type Overrides = Record<string, unknown>;
@@ -112,9 +111,12 @@ export const makeCategory = (overrides: Overrides = {}): CategoryRecord => ({
 
 export const makeNotification = (overrides: Overrides = {}): NotificationRecord => ({
   id: nextId(),
-  name: 'Trần Thị Bình',
+  actor_id: 8,
+  user: makeUser({ id: 8, name: 'Trần Thị Bình', image: '/storage/avatar/8.jpg' }),
+  type: 'thanks',
+  ref_id: null,
   content: 'đã cảm ơn bạn',
-  image: '/storage/avatar/8.jpg',
   created_at: '2026-12-01T09:00:00.000Z',
+  updated_at: '2026-12-01T09:00:00.000Z',
   ...overrides,
 });

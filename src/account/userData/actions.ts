@@ -1,13 +1,13 @@
 import { createAction } from '@reduxjs/toolkit';
 
-import type { ListArgs } from '@/app/pagedList';
 import type { FailureRecord } from '@/api/failure';
+import { actionTypeOf } from '@/app/actionType';
+import type { ListArgs, PagePayload } from '@/app/pagedList';
 import type { IdPayload } from '@/posts/main/actions';
-import type { PagePayload } from '@/posts/main/lists';
 
 export const NAME = 'userData';
 
-const type = <T extends string>(name: T) => `@@${NAME}/${name}` as const;
+const type = actionTypeOf(NAME);
 
 export const GET_POST_BOOKMARK_LIST_SUCCESS = type('GET_POST_BOOKMARK_LIST_SUCCESS');
 export const GET_POST_BOOKMARK_LIST_FAILED = type('GET_POST_BOOKMARK_LIST_FAILED');

@@ -1,7 +1,6 @@
-import { errorHandler } from '@/api/apiCall';
 import { backendApi } from '@/api/backendApi';
 import { loadList } from '@/app/loadList';
-import type { AppThunk } from '@/app/store';
+import { toggleOperation } from '@/app/toggleOperation';
 import type { IdPayload } from '@/posts/main/actions';
 
 import * as A from './actions';
@@ -43,26 +42,14 @@ export const getBlockUsers = loadList((query) => backendApi.getListBlock(query),
 });
 
 /** Deletes one of the user's own news posts; a failure leaves it in the list. */
-export const deletePostThunk =
-  (post: IdPayload): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    try {
-      await backendApi.deletePost({ id: post.id });
-      dispatch(A.deletePostSuccess(post));
-    } catch (error) {
-      errorHandler(error);
-      dispatch(A.deletePostFailed(post));
-    }
-  };
+export const deletePostThunk = toggleOperation(
+  (post: IdPayload) => backendApi.deletePost({ id: post.id }),
+  A.deletePostSuccess,
+  (_failure, post) => A.deletePostFailed(post),
+);
 
-export const deletePostCommunityThunk =
-  (post: IdPayload): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    try {
-      await backendApi.deletePostCommunity({ id: post.id });
-      dispatch(A.deletePostComunitySuccess(post));
-    } catch (error) {
-      errorHandler(error);
-      dispatch(A.deletePostComunityFailed());
-    }
-  };
+export const deletePostCommunityThunk = toggleOperation(
+  (post: IdPayload) => backendApi.deletePostCommunity({ id: post.id }),
+  A.deletePostComunitySuccess,
+  () => A.deletePostComunityFailed(),
+);

@@ -1,7 +1,7 @@
 import { blockUserSuccess } from '@/account/userDetail/actions';
 import { initialPagedList, type PagedList } from '@/app/pagedList';
 import * as main from '@/posts/main/actions';
-import { withImages } from '@/posts/main/lists';
+import { withImages } from '@/api/records';
 import type { NewsPost } from '@/api/records';
 import type { CommunityPost } from '@/community/types';
 import { makeComment, makeCommunityPost, makeImage, makeNewsPost, makeUser } from '@/test/fixtures';

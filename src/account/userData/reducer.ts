@@ -1,8 +1,19 @@
 import { createReducer } from '@reduxjs/toolkit';
 
 import { blockUserSuccess } from '@/account/userDetail/actions';
-import { initialPagedList, type PagedList } from '@/app/pagedList';
-import type { UserRecord } from '@/api/records';
+import {
+  exactId,
+  isRecord,
+  sameId,
+  withImages,
+  type Id,
+  type ImageRecord,
+  type NewsPost,
+  type UserRecord,
+} from '@/api/records';
+import { addPagedListCases, initialPagedList, type PagedList } from '@/app/pagedList';
+import { appendComment, toggleLike } from '@/community/postChanges';
+import type { CommunityPost } from '@/community/types';
 import {
   changePostBookmarkSuccess,
   changePostCommunityBookmarkSuccess,
@@ -12,18 +23,6 @@ import {
   followUserSuccess,
   likePostCommunitySuccess,
 } from '@/posts/main/actions';
-import {
-  addPagedListCases,
-  appendComment,
-  exactId,
-  isCreatedPost,
-  isRecord,
-  sameId,
-  toggleLike,
-  withImages,
-} from '@/posts/main/lists';
-import type { NewsPost } from '@/api/records';
-import type { CommunityPost } from '@/community/types';
 
 import * as A from './actions';
 
@@ -55,8 +54,17 @@ const blockedUsers = (raw: unknown): BlockedUser[] =>
     ? raw.map((user) => ({ ...(isRecord(user) ? user : {}), is_block: true }))
     : [];
 
+/**
+ * Whether a creation answer's `data` is a post record that can enter a list: it needs an id
+ * and at least one of the post's own fields, so a bare message record never does.
+ */
+const isCreatedPost = (data: unknown, fields: readonly string[]): boolean =>
+  isRecord(data) &&
+  (typeof data.id === 'number' || (typeof data.id === 'string' && data.id !== '')) &&
+  fields.some((field) => field in data);
+
 /** A created post goes to the head of its own list unless a refresh already brought it. */
-function prependCreated<T extends { id: number | string; images: NewsPost['images'] }>(
+function prependCreated<T extends { id: Id; images: ImageRecord[] }>(
   list: PagedList<T>,
   data: unknown,
   fields: readonly string[],

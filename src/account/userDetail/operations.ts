@@ -2,6 +2,7 @@ import { errorHandler, successHandler } from '@/api/apiCall';
 import { backendApi } from '@/api/backendApi';
 import { loadList } from '@/app/loadList';
 import type { AppThunk } from '@/app/store';
+import { toggleOperation } from '@/app/toggleOperation';
 import type { IdPayload } from '@/posts/main/actions';
 
 import * as A from './actions';
@@ -35,13 +36,8 @@ export const getPostCommunityListByUserThunk = loadList(
 );
 
 /** Blocks or unblocks: the server toggles, the slices flip their marks on success. */
-export const blockUserThunk =
-  (user: IdPayload): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    try {
-      await backendApi.blockUser(user.id);
-      dispatch(A.blockUserSuccess(user));
-    } catch (error) {
-      dispatch(A.blockUserFailed(errorHandler(error)));
-    }
-  };
+export const blockUserThunk = toggleOperation(
+  (user: IdPayload) => backendApi.blockUser(user.id),
+  A.blockUserSuccess,
+  A.blockUserFailed,
+);

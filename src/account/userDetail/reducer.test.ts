@@ -1,6 +1,6 @@
 import { initialPagedList } from '@/app/pagedList';
 import * as main from '@/posts/main/actions';
-import { withImages } from '@/posts/main/lists';
+import { withImages } from '@/api/records';
 import type { NewsPost } from '@/api/records';
 import type { CommunityPost } from '@/community/types';
 import {

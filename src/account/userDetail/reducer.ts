@@ -1,6 +1,9 @@
 import { createReducer } from '@reduxjs/toolkit';
 
-import { initialPagedList, type PagedList } from '@/app/pagedList';
+import { isRecord, sameId, type NewsPost, type PosterRecord } from '@/api/records';
+import { addPagedListCases, initialPagedList, type PagedList } from '@/app/pagedList';
+import { appendComment, toggleLike } from '@/community/postChanges';
+import type { CommunityPost } from '@/community/types';
 import {
   changePostBookmarkSuccess,
   changePostCommunityBookmarkSuccess,
@@ -8,9 +11,6 @@ import {
   followUserSuccess,
   likePostCommunitySuccess,
 } from '@/posts/main/actions';
-import { addPagedListCases, appendComment, isRecord, sameId, toggleLike } from '@/posts/main/lists';
-import type { NewsPost, PosterRecord } from '@/api/records';
-import type { CommunityPost } from '@/community/types';
 
 import * as A from './actions';
 

@@ -5,7 +5,7 @@ import type { remoteConfig as remoteConfigPort } from '@/platform/remoteConfig';
 
 import type * as ListenerModule from './registerNotificationListener';
 
-import { settle } from '../testStore';
+import { settle } from '@/test/backend';
 
 jest.mock('@/platform/messaging', () => ({
   messaging: {

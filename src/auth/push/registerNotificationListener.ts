@@ -1,3 +1,4 @@
+import { isRecord } from '@/api/records';
 import { messaging } from '@/platform/messaging';
 import type { IncomingMessage } from '@/platform/messaging/types';
 import { notifications } from '@/platform/notifications';
@@ -15,9 +16,6 @@ let remoteRecord: Record<string, unknown> = {};
 
 /** The remote configuration record of this process; empty until a download succeeds. */
 export const getRemoteConfigRecord = (): Record<string, unknown> => remoteRecord;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The local notification shown for a message that arrives while the app is open. */
 export function toLocalNotification(message: IncomingMessage): LocalNotification {

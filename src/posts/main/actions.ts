@@ -1,16 +1,24 @@
 import { createAction } from '@reduxjs/toolkit';
 
-import type { ListArgs } from '@/app/pagedList';
-import type { UserRecord } from '@/api/records';
 import type { FailureRecord } from '@/api/failure';
-import type { CategoryRecord, NearbyPlace, NewsPost, PagerEntry, PlaceSuggestion, PosterRecord, SelectedLocation } from '@/api/records';
+import type {
+  CategoryRecord,
+  Id,
+  NearbyPlace,
+  NewsPost,
+  PagerEntry,
+  PlaceSuggestion,
+  PosterRecord,
+  SelectedLocation,
+  UserRecord,
+} from '@/api/records';
+import { actionTypeOf } from '@/app/actionType';
+import type { ListArgs, PagePayload } from '@/app/pagedList';
 import type { CommentRecord, CommunityPost, NotificationRecord } from '@/community/types';
-
-import type { Id, PagePayload } from './lists';
 
 export const NAME = 'main';
 
-const type = <T extends string>(name: T) => `@@${NAME}/${name}` as const;
+const type = actionTypeOf(NAME);
 
 export const GET_LIST_CATEGORY_SUCCESS = type('GET_LIST_CATEGORY_SUCCESS');
 export const GET_LIST_CATEGORY_FAIL = type('GET_LIST_CATEGORY_FAIL');
@@ -64,8 +72,11 @@ export const GET_NEW_USERS_SUCCESS = type('GET_NEW_USERS_SUCCESS');
 export const GET_CONFIG_SUCCESS = type('GET_CONFIG_SUCCESS');
 export const GET_CONFIG_FAIL = type('GET_CONFIG_FAIL');
 
-/** A record naming the target of a toggle; other fields of the post may ride along. */
-export type IdPayload = { id: Id; [key: string]: unknown };
+/**
+ * A record naming the target of a toggle. Screens pass the whole post or user; only `id` is
+ * read, the rest rides along into the success action.
+ */
+export type IdPayload = { id: Id };
 
 /**
  * The outcome of a creation: the server's message and, when the server sent it, the created
@@ -83,7 +94,8 @@ export type CommentPayload = { comment: CommentRecord; id: Id };
 
 export type ReportPayload = { post_id: Id; description: string; disableBack?: boolean };
 
-export type ConfigPayload = { VELMORA_ALL_CONFIG?: unknown; [key: string]: unknown };
+/** The configuration answer: the link settings as JSON text. */
+export type ConfigPayload = { VELMORA_ALL_CONFIG?: unknown };
 
 export const getListCategorySuccess = createAction<CategoryRecord[]>(GET_LIST_CATEGORY_SUCCESS);
 export const getListCategoryFail = createAction<FailureRecord>(GET_LIST_CATEGORY_FAIL);

@@ -1,48 +1,16 @@
-import type { ApiAnswer } from '@/api/apiCall';
-import { backendApi } from '@/api/backendApi';
+import { withImages, type NewsPost, type PagerEntry } from '@/api/records';
 import type { RootState } from '@/app/store';
-import { withImages } from '@/posts/main/lists';
-import type { NewsPost, PagerEntry } from '@/api/records';
+import { api, offline, ok, refused, resetApi, run, service } from '@/test/backend';
 import { makeNewsPost, makePoster, makeUser } from '@/test/fixtures';
-import { makeTestState, type StateOverrides } from '@/test/render';
+import { makeTestState, type StateOverrides } from '@/test/state';
 
 import * as A from './actions';
 import * as ops from './operations';
 
-jest.mock('@/api/backendApi', () => ({
-  backendApi: new Proxy({} as Record<string, jest.Mock>, {
-    get: (target, name: string) => (target[name] ??= jest.fn()),
-  }),
-}));
-
-const api = backendApi as unknown as Record<string, jest.Mock>;
-
-const ok = (data: unknown, extra: Record<string, unknown> = {}): ApiAnswer => ({
-  status: 200,
-  data: { data, ...extra },
-  headers: {},
-});
-/** A map service answers with its own JSON body, without the backend's `data` wrapper. */
-const service = (body: unknown): ApiAnswer => ({ status: 200, data: body, headers: {} });
-const httpError = (status: number, body: unknown) =>
-  Object.assign(new Error(`Request failed with status code ${status}`), {
-    response: { status, data: body, headers: {} },
-  });
-const offline = () => new Error('Network Error');
-
-type Thunk = (dispatch: jest.Mock, getState: () => RootState, extra: unknown) => unknown;
-
-/** Runs an operation against a recorded dispatch and a state made of the given overrides. */
-async function run(thunk: Thunk, overrides: StateOverrides = {}) {
-  const dispatch = jest.fn();
-  const state = makeTestState(overrides) as unknown as RootState;
-  await thunk(dispatch, () => state, undefined);
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  return dispatch.mock.calls.map(([action]) => action as { type: string; payload?: unknown });
-}
+jest.mock('@/api/backendApi');
 
 beforeEach(() => {
-  for (const mock of Object.values(api)) mock.mockReset();
+  resetApi();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -50,7 +18,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('list loads', () => {
   it('loads the home feed: pending, then the page with the list arguments', async () => {
     const page = [makeNewsPost()];
-    api.getPostList!.mockResolvedValue(ok(page));
+    api.getPostList.mockResolvedValue(ok(page));
     const args = { paramString: 'lat=1&lng=2&filter=new&page=1', isRefresh: true };
     expect(await run(ops.getPostList(args))).toEqual([
       A.getPostListPending(args),
@@ -60,14 +28,14 @@ describe('list loads', () => {
   });
 
   it('a failed feed load dispatches the failure record', async () => {
-    api.getPostList!.mockRejectedValue(httpError(500, { message: 'x' }));
+    api.getPostList.mockRejectedValue(refused(500, { message: 'x' }));
     const actions = await run(ops.getPostList({ paramString: 'page=2' }));
     expect(actions.map((a) => a.type)).toEqual([A.GET_POST_LIST_PENDING, A.GET_POST_LIST_FAIL]);
     expect(actions[1]?.payload).toMatchObject({ status: 500 });
   });
 
   it('a search encodes the text as one value and replaces the feed', async () => {
-    api.searchPost!.mockResolvedValue(ok([]));
+    api.searchPost.mockResolvedValue(ok([]));
     const actions = await run(
       ops.searchPost({
         text: 'tủ & bàn #1',
@@ -82,7 +50,7 @@ describe('list loads', () => {
   });
 
   it('the community feed logs a failure and dispatches only its pending mark', async () => {
-    api.getPostCommunityList!.mockRejectedValue(offline());
+    api.getPostCommunityList.mockRejectedValue(offline());
     const args = { paramString: 'page=2' };
     expect(await run(ops.getPostCommunityList(args))).toEqual([
       A.getPostCommunityListPending(args),
@@ -126,10 +94,10 @@ describe('list loads', () => {
   ] as const)(
     '%s: success with the answer data, failure with the record',
     async (_n, make, call, data, success, failType) => {
-      api[call]!.mockResolvedValue(ok(data));
-      expect(await run(make() as Thunk)).toEqual([(success as (p: unknown) => unknown)(data)]);
-      api[call]!.mockRejectedValue(httpError(422, { error: 'Sai', message: '' }));
-      expect(await run(make() as Thunk)).toEqual([{ type: failType, payload: { message: 'Sai' } }]);
+      api[call].mockResolvedValue(ok(data));
+      expect(await run(make())).toEqual([(success as (p: unknown) => unknown)(data)]);
+      api[call].mockRejectedValue(refused(422, { error: 'Sai', message: '' }));
+      expect(await run(make())).toEqual([{ type: failType, payload: { message: 'Sai' } }]);
     },
   );
 
@@ -144,12 +112,10 @@ describe('list loads', () => {
   ] as const)(
     '%s: the data on success, only a log line on failure',
     async (_n, make, call, success) => {
-      api[call]!.mockResolvedValue(ok([{ id: 1 }]));
-      expect(await run(make() as Thunk)).toEqual([
-        (success as (p: unknown) => unknown)([{ id: 1 }]),
-      ]);
-      api[call]!.mockRejectedValue(offline());
-      expect(await run(make() as Thunk)).toEqual([]);
+      api[call].mockResolvedValue(ok([{ id: 1 }]));
+      expect(await run(make())).toEqual([(success as (p: unknown) => unknown)([{ id: 1 }])]);
+      api[call].mockRejectedValue(offline());
+      expect(await run(make())).toEqual([]);
     },
   );
 });
@@ -191,36 +157,36 @@ describe('toggles, comments and reports', () => {
   ] as const)(
     '%s sends the id and passes its argument on',
     async (_n, operation, call, success, failType) => {
-      api[call]!.mockResolvedValue(ok(null));
-      expect(await run(operation(post) as Thunk)).toEqual([success(post)]);
+      api[call].mockResolvedValue(ok(null));
+      expect(await run(operation(post))).toEqual([success(post)]);
       expect(api[call]).toHaveBeenCalledWith({ id: 5 });
 
-      api[call]!.mockRejectedValue(httpError(500, {}));
-      const failed = await run(operation(post) as Thunk);
+      api[call].mockRejectedValue(refused(500, {}));
+      const failed = await run(operation(post));
       expect(failed.map((a) => a.type)).toEqual(failType ? [failType] : []);
     },
   );
 
   it('a comment carries the server record and the post id; a failure reaches the alert', async () => {
     const comment = { id: 3, comment: 'Xin', user: makeUser() };
-    api.commentPostCommunity!.mockResolvedValue(ok(comment));
+    api.commentPostCommunity.mockResolvedValue(ok(comment));
     const body = { post_id: 9, comment: 'Xin' };
     expect(await run(ops.commentPostCommunity(body))).toEqual([
       A.commentPostCommunitySuccess({ comment, id: 9 }),
     ]);
     expect(api.commentPostCommunity).toHaveBeenCalledWith(body);
-    api.commentPostCommunity!.mockRejectedValue(httpError(422, { error: { comment: ['Trống'] } }));
+    api.commentPostCommunity.mockRejectedValue(refused(422, { error: { comment: ['Trống'] } }));
     expect(await run(ops.commentPostCommunity(body))).toEqual([
       A.commentPostCommunityFail({ status: undefined, message: 'Trống' }),
     ]);
   });
 
   it('a report sends disableBack along and carries it into the outcome', async () => {
-    api.report!.mockResolvedValue(ok(null));
+    api.report.mockResolvedValue(ok(null));
     const body = { post_id: 9, description: 'Spam', disableBack: true };
     expect(await run(ops.reportThunk(body))).toEqual([A.reportPostCommunitySuccess(body)]);
     expect(api.report).toHaveBeenCalledWith(body);
-    api.report!.mockRejectedValue(httpError(500, { error: 'x', status: 500 }));
+    api.report.mockRejectedValue(refused(500, { error: 'x', status: 500 }));
     expect((await run(ops.reportThunk(body)))[0]?.type).toBe(A.REPORT_POST_COMMUNITY_FAIL);
   });
 
@@ -242,10 +208,10 @@ describe('changePostDetail', () => {
   });
 
   beforeEach(() => {
-    api.getUserInfoById!.mockImplementation(async (id: unknown) => ok([posterOf(id)]));
+    api.getUserInfoById.mockImplementation(async (id: unknown) => ok([posterOf(id)]));
   });
 
-  const fetched = () => api.getUserInfoById!.mock.calls.map(([id]) => id);
+  const fetched = () => api.getUserInfoById.mock.calls.map(([id]) => id);
 
   it('at position 0 fetches that page and the next one, and rebuilds the pager', async () => {
     const actions = await run(ops.changePostDetail(feed[0]!, 0), home());
@@ -264,7 +230,7 @@ describe('changePostDetail', () => {
   it('in the middle fetches N, then N-1, then N+1, one at a time', async () => {
     let inFlight = 0;
     let most = 0;
-    api.getUserInfoById!.mockImplementation(async (id: unknown) => {
+    api.getUserInfoById.mockImplementation(async (id: unknown) => {
       inFlight += 1;
       most = Math.max(most, inFlight);
       await new Promise((resolve) => setTimeout(resolve, 1));
@@ -296,7 +262,7 @@ describe('changePostDetail', () => {
   });
 
   it('a failed poster fetch dispatches nothing after the pending mark', async () => {
-    api.getUserInfoById!.mockRejectedValue(offline());
+    api.getUserInfoById.mockRejectedValue(offline());
     expect((await run(ops.changePostDetail(feed[0]!, 0), home())).map((a) => a.type)).toEqual([
       A.CHANGE_POST_DETAIL_PENDING,
     ]);
@@ -309,7 +275,7 @@ describe('changePostDetail', () => {
     ['in the feed', feed[2]!, 2],
     ['not in the feed', withImages<NewsPost>(makeNewsPost({ id: 99, user_id: 5 })), -1],
   ])('without a position opens one page for a post %s', async (_n, post, index) => {
-    api.getUserInfoById!.mockResolvedValue(ok([]));
+    api.getUserInfoById.mockResolvedValue(ok([]));
     const actions = await run(ops.changePostDetail(post), home());
     expect(fetched()).toEqual([post.user_id]);
     expect(actions[1]?.payload).toEqual({
@@ -332,7 +298,7 @@ describe('changePostDetail', () => {
 
 describe('places', () => {
   it('turns predictions into suggestions; an answer without them is a failure', async () => {
-    api.getPlaceAutocompleteData!.mockResolvedValue(
+    api.getPlaceAutocompleteData.mockResolvedValue(
       service({
         predictions: [
           { place_id: 'p1', structured_formatting: { main_text: 'Chợ', secondary_text: 'Quận 1' } },
@@ -343,19 +309,19 @@ describe('places', () => {
       A.searchLocationSuccess([{ placeId: 'p1', mainText: 'Chợ', secondText: 'Quận 1' }]),
     ]);
     expect(api.getPlaceAutocompleteData).toHaveBeenCalledWith({ text: 'chợ' });
-    api.getPlaceAutocompleteData!.mockResolvedValue(service({ status: 'REQUEST_DENIED' }));
+    api.getPlaceAutocompleteData.mockResolvedValue(service({ status: 'REQUEST_DENIED' }));
     expect((await run(ops.getPlaceAutocompleteData({ text: 'x' })))[0]?.type).toBe(
       A.SEARCH_LOCATION_FAIL,
     );
   });
 
   it('a chosen suggestion takes its coordinates from the details and its city from the region', async () => {
-    api.getLocationDetail!.mockResolvedValue(
+    api.getLocationDetail.mockResolvedValue(
       service({
         result: { geometry: { location: { lat: 10.5, lng: 106.5 } }, formatted_address: 'Số 1' },
       }),
     );
-    api.getGeoUrlFromLatLng!.mockResolvedValue(service({ region: 'Hồ Chí Minh' }));
+    api.getGeoUrlFromLatLng.mockResolvedValue(service({ region: 'Hồ Chí Minh' }));
     const actions = await run(ops.getLocationDetail({ placeId: 'p1' }));
     expect(api.getLocationDetail).toHaveBeenCalledWith({ placeId: 'p1' });
     expect(api.getGeoUrlFromLatLng).toHaveBeenCalledWith(10.5, 106.5);
@@ -368,7 +334,7 @@ describe('places', () => {
         city: 'Hồ Chí Minh',
       }),
     ]);
-    api.getGeoUrlFromLatLng!.mockRejectedValue(offline());
+    api.getGeoUrlFromLatLng.mockRejectedValue(offline());
     expect(await run(ops.getLocationDetail({ placeId: 'p1' }))).toEqual([
       A.getLocationDetailFail({ message: 'Network Error' }),
     ]);
@@ -381,8 +347,8 @@ describe('places', () => {
     ['without a city looks it up', place, service({ region: 'Đà Nẵng' }), 'Đà Nẵng'],
     ['whose lookup fails keeps an empty city', place, offline(), ''],
   ])('a nearby place %s', async (_n, chosen, lookup, city) => {
-    if (lookup instanceof Error) api.getGeoUrlFromLatLng!.mockRejectedValue(lookup);
-    else if (lookup) api.getGeoUrlFromLatLng!.mockResolvedValue(lookup);
+    if (lookup instanceof Error) api.getGeoUrlFromLatLng.mockRejectedValue(lookup);
+    else if (lookup) api.getGeoUrlFromLatLng.mockResolvedValue(lookup);
     expect(await run(ops.updateLocationDetail(chosen))).toEqual([
       A.getLocationDetailSuccess({
         ...chosen,
@@ -395,7 +361,7 @@ describe('places', () => {
   });
 
   it('lists nearby places from the geocoding results; a failure is only logged', async () => {
-    api.getAdressFromLatlng!.mockResolvedValue(
+    api.getAdressFromLatlng.mockResolvedValue(
       service({
         results: [
           {
@@ -424,7 +390,7 @@ describe('places', () => {
       ]),
     ]);
     expect(api.getAdressFromLatlng).toHaveBeenCalledWith({ lat: 10.1, lng: 106.2 });
-    api.getAdressFromLatlng!.mockRejectedValue(offline());
+    api.getAdressFromLatlng.mockRejectedValue(offline());
     expect(await run(ops.getNearbyLocationsThunk({ lat: 1, lng: 2 }))).toEqual([]);
   });
 });

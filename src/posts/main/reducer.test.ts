@@ -18,7 +18,7 @@ import {
 
 import * as A from './reducer';
 import { reducer } from './reducer';
-import { withImages } from './lists';
+import { withImages } from '@/api/records';
 import { initialMainState, initialPostDetail, type MainState } from './state';
 
 const news = (overrides = {}) => withImages<NewsPost>(makeNewsPost(overrides));

@@ -1,24 +1,24 @@
-import { createReducer } from '@reduxjs/toolkit';
+import { createReducer, isAnyOf } from '@reduxjs/toolkit';
 
+import {
+  decodePosts,
+  exactId,
+  isRecord,
+  sameId,
+  type LinkConfig,
+  type NewsPost,
+} from '@/api/records';
+import { addPagedListCases } from '@/app/pagedList';
 import { logout, loginFail } from '@/auth/auth';
 import {
   postUpdateProfileFail,
   postUpdateProfilePending,
   postUpdateProfileSuccess,
 } from '@/auth/userInfo';
-import type { LinkConfig, NewsPost } from '@/api/records';
+import { appendComment, toggleLike } from '@/community/postChanges';
 import type { CommunityPost } from '@/community/types';
 
 import * as A from './actions';
-import {
-  addPagedListCases,
-  appendComment,
-  decodePosts,
-  exactId,
-  isRecord,
-  sameId,
-  toggleLike,
-} from './lists';
 import { initialMainState, initialPostDetail, type MainState } from './state';
 
 export * from './actions';
@@ -228,20 +228,16 @@ export const reducer = createReducer(initialMainState(), (builder) => {
     })
     .addCase(logout, (state): MainState => ({ ...initialMainState(), config: state.config }))
     .addMatcher(
-      (action) =>
-        [
-          A.CREATE_NEWS_POST_FAIL,
-          A.CREATE_COMMUNITY_POST_FAIL,
-          A.COMMENT_POST_COMMUNITY_FAIL,
-          A.REPORT_POST_COMMUNITY_FAIL,
-          A.GET_LIST_BOOKMARK_FAIL,
-        ].includes(action.type as never),
-      (state, action: { type: string; payload?: unknown }) => {
+      isAnyOf(
+        A.createNewsPostFail,
+        A.createCommunityPostFail,
+        A.commentPostCommunityFail,
+        A.reportPostCommunityFail,
+        A.getListBookmarkFail,
+      ),
+      (state, { payload }) => {
         // `time` makes two equal failures in a row two different outcomes, so both alert.
-        state.apiResponse = {
-          ...(isRecord(action.payload) ? action.payload : {}),
-          time: Date.now(),
-        };
+        state.apiResponse = { ...(isRecord(payload) ? payload : {}), time: Date.now() };
       },
     );
 });

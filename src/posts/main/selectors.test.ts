@@ -3,8 +3,8 @@ import type { NewsPost } from '@/api/records';
 import { makeNewsPost, makePoster, makeUser } from '@/test/fixtures';
 import { makeTestState, type StateOverrides } from '@/test/render';
 
-import { isYourselfSelector as isCommunityAuthorYourself } from './communityDetailSelectors';
-import { withImages } from './lists';
+import { isYourselfSelector as isCommunityAuthorYourself } from '@/community/selectors';
+import { withImages } from '@/api/records';
 import { reducer } from './reducer';
 import * as A from './reducer';
 import { geoPostSelector, isYourselfSelector } from './selectors';

@@ -1,9 +1,7 @@
 import { createSelector } from '@reduxjs/toolkit';
 
+import { sameId, type NewsPost } from '@/api/records';
 import type { RootState } from '@/app/store';
-import type { NewsPost } from '@/api/records';
-
-import { sameId } from './lists';
 
 /** One map marker per news post of the home feed. */
 export type PostMarker = {

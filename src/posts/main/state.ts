@@ -1,19 +1,36 @@
+// Owns both feeds with their details, categories, places, link settings, notifications and the
+// last outcome; read by the home, map, composer, detail and community screens and the alert.
+import type { FailureRecord } from '@/api/failure';
+import type {
+  ApiResponse,
+  CategoryRecord,
+  LinkConfig,
+  NearbyPlace,
+  NewsPost,
+  PagerEntry,
+  PlaceSuggestion,
+  PosterRecord,
+  SelectedLocation,
+  UserRecord,
+} from '@/api/records';
 import { initialPagedList, type PagedList } from '@/app/pagedList';
-import type { ApiResponse, CategoryRecord, LinkConfig, NearbyPlace, NewsPost, PagerEntry, PlaceSuggestion, PosterRecord, SelectedLocation } from '@/api/records';
 import type { CommunityPost, NotificationRecord } from '@/community/types';
-import type { UserRecord } from '@/api/records';
+
+/** The request mark of an open detail. */
+export type DetailResponse = { isPending?: boolean; message?: string };
 
 export type PostDetailState = {
   data: Partial<NewsPost>;
   user: PosterRecord;
   extraList: PagerEntry[];
-  response: { isPending?: boolean; message?: string; [key: string]: unknown };
+  response: DetailResponse;
 };
 
 export type MainState = {
   newUsers: UserRecord[];
   config: LinkConfig;
-  categories: { data?: CategoryRecord[]; [key: string]: unknown };
+  /** The categories, and the fields of the last failure to load them. */
+  categories: FailureRecord & { data?: CategoryRecord[] };
   location: {
     searchResult: PlaceSuggestion[];
     locationSelected: SelectedLocation;
@@ -24,7 +41,7 @@ export type MainState = {
   postCommunityList: PagedList<CommunityPost>;
   postCommunityDetail: {
     data: Partial<CommunityPost>;
-    response: { isPending?: boolean; message?: string; [key: string]: unknown };
+    response: DetailResponse;
   };
   apiResponse: ApiResponse;
   notifications: { data: NotificationRecord[] };

@@ -1,6 +1,5 @@
 import type { RootState } from '@/app/store';
-
-import { sameId } from './lists';
+import { sameId } from '@/api/records';
 
 /** Whether the open community post was written by the signed-in user. */
 export const isYourselfSelector = (state: RootState): boolean =>

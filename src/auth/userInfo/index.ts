@@ -1,0 +1,3 @@
+// The signed-in user's slice; its operations are in ./operations.
+export * from './actions';
+export { reducer } from './reducer';

@@ -1,0 +1,108 @@
+import { errorHandler, successHandler } from '@/api/apiCall';
+import { backendApi } from '@/api/backendApi';
+import { isRecord, type Id } from '@/api/records';
+import { loadList } from '@/app/loadList';
+import type { ListArgs } from '@/app/pagedList';
+import type { AppThunk } from '@/app/store';
+import { toggleOperation } from '@/app/toggleOperation';
+import type { CommunityPost } from '@/community/types';
+
+import * as A from '../actions';
+import { listOrEmpty, logFailure } from './answers';
+
+/** The community feed; its failures are only logged, the feed keeps what it shows. */
+export const getPostCommunityList = loadList(
+  (query) => backendApi.getPostCommunityList(query),
+  { pending: A.getPostCommunityListPending, success: A.getPostCommunityListSuccess },
+  logFailure,
+);
+
+export const changePostCommunityDetail =
+  (post: Partial<CommunityPost>): AppThunk =>
+  (dispatch) => {
+    dispatch(A.changePostCommunityDetailSuccess(post));
+  };
+
+export const likePostCommunity = toggleOperation(
+  (post: A.IdPayload) => backendApi.likePostCommunity({ id: post.id }),
+  A.likePostCommunitySuccess,
+);
+
+export const getListCommunityBookmark =
+  (args: ListArgs = {}): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    try {
+      const answer = await backendApi.getListCommunityBookmark(args.paramString ?? '');
+      dispatch(A.getListCommunityBookmarkSuccess(listOrEmpty(successHandler(answer))));
+    } catch (error) {
+      dispatch(A.getListCommunityBookmarkFail(errorHandler(error)));
+    }
+  };
+
+export const changePostCommunityBookmark = toggleOperation(
+  (post: A.IdPayload) => backendApi.changePostCommunityBookmark({ id: post.id }),
+  A.changePostCommunityBookmarkSuccess,
+  A.changePostCommunityBookmarkFail,
+);
+
+export const hidePostCommunity = toggleOperation(
+  (post: A.IdPayload) => backendApi.hidePostCommunity({ id: post.id }),
+  A.hidePostCommunitySuccess,
+);
+
+export const thanksUser = toggleOperation(
+  (user: A.IdPayload) => backendApi.thanksUser({ id: user.id }),
+  A.thanksUserSuccess,
+);
+
+export const followUser = toggleOperation(
+  (user: A.IdPayload) => backendApi.followUsers({ id: user.id }),
+  A.followUserSuccess,
+);
+
+export type CommentBody = { post_id: Id; comment: string };
+
+export const commentPostCommunity =
+  (body: CommentBody): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    try {
+      const answer = await backendApi.commentPostCommunity(body);
+      const comment: unknown = successHandler(answer);
+      dispatch(
+        A.commentPostCommunitySuccess({
+          comment: isRecord(comment) ? comment : {},
+          id: body.post_id,
+        }),
+      );
+    } catch (error) {
+      dispatch(A.commentPostCommunityFail(errorHandler(error)));
+    }
+  };
+
+export const reportThunk = toggleOperation(
+  (body: A.ReportPayload) => backendApi.report(body),
+  A.reportPostCommunitySuccess,
+  A.reportPostCommunityFail,
+);
+
+export const getNotificationListThunk =
+  (_ignored?: unknown): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    try {
+      const answer = await backendApi.getNotificationList();
+      dispatch(A.getNotificationList(listOrEmpty(successHandler(answer))));
+    } catch (error) {
+      logFailure(error);
+    }
+  };
+
+export const getNewUsersThunk =
+  (_ignored?: unknown): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    try {
+      const answer = await backendApi.getNewUsers();
+      dispatch(A.getNewUsersSuccess(listOrEmpty(successHandler(answer))));
+    } catch (error) {
+      logFailure(error);
+    }
+  };

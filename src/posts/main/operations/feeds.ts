@@ -1,0 +1,142 @@
+import { errorHandler, successHandler } from '@/api/apiCall';
+import { backendApi } from '@/api/backendApi';
+import { isRecord, sameId, type NewsPost, type PagerEntry, type PosterRecord } from '@/api/records';
+import { loadList } from '@/app/loadList';
+import type { ListArgs } from '@/app/pagedList';
+import type { AppThunk, GetState } from '@/app/store';
+import { toggleOperation } from '@/app/toggleOperation';
+
+import * as A from '../actions';
+import { listOrEmpty, logFailure, type Dispatch } from './answers';
+
+export const getConfig = (): AppThunk<Promise<void>> => async (dispatch) => {
+  try {
+    const answer = await backendApi.getConfig();
+    dispatch(A.getConfigSuccess(successHandler(answer)));
+  } catch (error) {
+    dispatch(A.getConfigFail(errorHandler(error)));
+  }
+};
+
+export const getListCategoty = (): AppThunk<Promise<void>> => async (dispatch) => {
+  try {
+    const answer = await backendApi.getListCategory();
+    dispatch(A.getListCategorySuccess(listOrEmpty(successHandler(answer))));
+  } catch (error) {
+    dispatch(A.getListCategoryFail(errorHandler(error)));
+  }
+};
+
+export const getPostList = loadList((query) => backendApi.getPostList(query), {
+  pending: A.getPostListPending,
+  success: A.getPostListSuccess,
+  failed: A.getPostListFail,
+});
+
+export type SearchArgs = { text: string; paramString?: string; isRefresh?: boolean };
+
+/** A text search replaces the home feed; the typed text is encoded as one query value. */
+export const searchPost =
+  ({ text, paramString = '' }: SearchArgs): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    try {
+      const answer = await backendApi.searchPost(`key=${encodeURIComponent(text)}&${paramString}`);
+      dispatch(A.getPostListSuccess({ data: successHandler(answer), isRefresh: true }));
+    } catch (error) {
+      dispatch(A.getPostListFail(errorHandler(error)));
+    }
+  };
+
+export const changePostBookmark = toggleOperation(
+  (post: A.IdPayload) => backendApi.change_post_bookmark({ id: post.id }),
+  A.changePostBookmarkSuccess,
+  A.changePostBookmarkFail,
+);
+
+export const getListBookmark =
+  (args: ListArgs = {}): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    try {
+      const answer = await backendApi.getListBookmark(args.paramString ?? '');
+      dispatch(A.getListBookmarkSuccess(listOrEmpty(successHandler(answer))));
+    } catch (error) {
+      dispatch(A.getListBookmarkFail(errorHandler(error)));
+    }
+  };
+
+/** The poster record of a user: the first element of the user-view answer, or nothing. */
+async function fetchPoster(userId: unknown): Promise<PosterRecord> {
+  const answer = await backendApi.getUserInfoById(
+    typeof userId === 'number' || typeof userId === 'string' ? userId : '',
+  );
+  const first: unknown = listOrEmpty(successHandler(answer))[0];
+  return isRecord(first) ? first : {};
+}
+
+const pendingEntry = (post: NewsPost): PagerEntry => ({ data: post, user: {}, isPending: true });
+
+// Defers to the next turn so that the navigation the caller starts right after the dispatch
+// takes effect before the detail is rebuilt.
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function preparePager(post: NewsPost, index: number, dispatch: Dispatch, getState: GetState) {
+  const { postList, postDetail } = getState().main;
+  const feed = postList.data;
+  const entries =
+    postDetail.extraList.length === feed.length
+      ? [...postDetail.extraList]
+      : feed.map(pendingEntry);
+
+  // One request at a time, the opened page first, then its neighbours.
+  for (const position of [index, index - 1, index + 1]) {
+    const entry = entries[position];
+    if (!entry?.isPending) continue;
+    const poster = await fetchPoster(entry.data.user_id);
+    entries[position] = { data: entry.data, user: poster, isPending: false };
+  }
+
+  dispatch(
+    A.changePostDetailSuccess({
+      data: { ...post, index },
+      user: entries[index]?.user ?? {},
+      extraList: entries,
+    }),
+  );
+}
+
+async function prepareSingle(post: NewsPost, dispatch: Dispatch, getState: GetState) {
+  const poster = await fetchPoster(post.user_id);
+  const index = getState().main.postList.data.findIndex((item) => sameId(item.id, post.id));
+  dispatch(
+    A.changePostDetailSuccess({
+      data: post,
+      user: poster,
+      extraList: [{ data: { ...post, index }, user: poster, isPending: false }],
+    }),
+  );
+}
+
+/**
+ * Prepares the news post detail before the screen opens. With a position in the home feed the
+ * detail becomes a pager over the feed and the posters of that page and its two neighbours are
+ * fetched; without one it is a single page. `silent` keeps the pager on screen while the next
+ * page is prepared.
+ */
+export const changePostDetail =
+  (post: NewsPost, index?: number, silent?: boolean): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    if (!silent) dispatch(A.changePostDetailPending());
+    await nextTurn();
+    try {
+      const feedLength = getState().main.postList.data.length;
+      // A position outside the feed (the feed was reloaded meanwhile) can only be a single page.
+      if (typeof index === 'number' && index >= 0 && index < feedLength) {
+        await preparePager(post, index, dispatch, getState);
+      } else {
+        await prepareSingle(post, dispatch, getState);
+      }
+    } catch (error) {
+      // The detail keeps its pending mark until another preparation succeeds.
+      logFailure(error);
+    }
+  };
