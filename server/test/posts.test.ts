@@ -128,40 +128,34 @@ describe('news posts', () => {
       const b = await signIn(app, 'b@example.com');
       viewer = await signIn(app, 'viewer@example.com');
       // Created oldest first: hanoi, saigon, danang, nowhere, then 25 fillers far south.
-      ids.hanoi = (
-        await createPost(app, a, {
-          title: 'Tặng Áo khoác mùa đông',
-          category_id: 3,
-          lat: 21.03,
-          lng: 105.85,
-        })
-      ).id;
-      ids.saigon = (
-        await createPost(app, b, {
-          title: 'Cho lại bàn học gỗ',
-          content: 'Đồ dùng học tập',
-          category_id: 2,
-          lat: 10.77,
-          lng: 106.7,
-        })
-      ).id;
-      ids.danang = (
-        await createPost(app, a, {
-          title: 'Tặng nồi cơm điện cũ',
-          category_id: 1,
-          lat: 16.05,
-          lng: 108.2,
-        })
-      ).id;
-      ids.nowhere = (
-        await createPost(app, b, {
-          title: 'Tặng sách giáo khoa 100%_cũ',
-          category_id: 5,
-          lat: null,
-          lng: null,
-          address: '',
-        })
-      ).id;
+      const named: [string, typeof a, Record<string, unknown>][] = [
+        ['hanoi', a, { title: 'Tặng Áo khoác mùa đông', category_id: 3, lat: 21.03, lng: 105.85 }],
+        [
+          'saigon',
+          b,
+          {
+            title: 'Cho lại bàn học gỗ',
+            content: 'Đồ dùng học tập',
+            category_id: 2,
+            lat: 10.77,
+            lng: 106.7,
+          },
+        ],
+        ['danang', a, { title: 'Tặng nồi cơm điện cũ', category_id: 1, lat: 16.05, lng: 108.2 }],
+        [
+          'nowhere',
+          b,
+          {
+            title: 'Tặng sách giáo khoa 100%_cũ',
+            category_id: 5,
+            lat: null,
+            lng: null,
+            address: '',
+          },
+        ],
+      ];
+      for (const [name, poster, fields] of named)
+        ids[name] = (await createPost(app, poster, fields)).id;
       for (let i = 0; i < 25; i += 1)
         await createPost(app, a, {
           title: `Tặng đồ chơi số ${i + 10}`,

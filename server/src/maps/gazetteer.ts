@@ -15,16 +15,7 @@ type RawPlace = {
 };
 
 /** One named place with the administrative areas it lies in. */
-export type Place = {
-  placeId: string;
-  name: string;
-  kind: string;
-  district: string;
-  province: string;
-  lat: number;
-  lng: number;
-  folded: string;
-};
+export type Place = RawPlace & { placeId: string; folded: string };
 
 const PROVINCE_LABEL = (province: Province) =>
   province.kind === 'thành phố' && ['Hồ Chí Minh'].includes(province.name)

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { rejected } from '../errors';
@@ -77,10 +77,10 @@ export function userRoutes(ctx: Context) {
   const findUser = (raw: string) =>
     foundById(raw, (id) => store.users.findById(id), 'Không tìm thấy người dùng.');
 
-  /** The user a path names, who must not be the caller. */
-  const otherUser = (callerId: number, raw: string, selfMessage: string) => {
-    const user = findUser(raw);
-    if (user.id === callerId) throw rejected('id', selfMessage);
+  /** The user the path names, who must not be the caller. */
+  const otherUser = (request: FastifyRequest<IdRoute>, selfMessage: string) => {
+    const user = findUser(request.params.id);
+    if (user.id === request.userId) throw rejected('id', selfMessage);
     return user;
   };
 
@@ -120,11 +120,7 @@ export function userRoutes(ctx: Context) {
       '/api/user/follow/:id',
       byIdOptions(tags, 'Theo dõi / bỏ theo dõi (bật tắt)'),
       async (request) => {
-        const target = otherUser(
-          request.userId,
-          request.params.id,
-          'Bạn không thể tự theo dõi chính mình.',
-        );
+        const target = otherUser(request, 'Bạn không thể tự theo dõi chính mình.');
         const following = store.social.toggleFollow(request.userId, target.id);
         if (following) {
           store.social.notify({
@@ -150,11 +146,7 @@ export function userRoutes(ctx: Context) {
       '/api/user/thanks/:id',
       byIdOptions(tags, 'Cảm ơn người đăng (một lần)'),
       async (request) => {
-        const target = otherUser(
-          request.userId,
-          request.params.id,
-          'Bạn không thể tự cảm ơn chính mình.',
-        );
+        const target = otherUser(request, 'Bạn không thể tự cảm ơn chính mình.');
         if (!store.social.addThanks(request.userId, target.id)) {
           throw rejected('id', 'Bạn đã gửi lời cảm ơn đến người này rồi.');
         }
@@ -176,11 +168,7 @@ export function userRoutes(ctx: Context) {
       '/api/user/block/:id',
       byIdOptions(tags, 'Chặn / bỏ chặn (bật tắt)'),
       async (request) => {
-        const target = otherUser(
-          request.userId,
-          request.params.id,
-          'Bạn không thể tự chặn chính mình.',
-        );
+        const target = otherUser(request, 'Bạn không thể tự chặn chính mình.');
         const blocked = store.social.toggleBlock(request.userId, target.id);
         return {
           data: { id: target.id, is_block: blocked },
