@@ -130,3 +130,5 @@ function Pager({
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 export const pager = { Pager } satisfies PagerPort;
+
+export type { PageScrollState, PagerHandle, PagerProps } from './types';
