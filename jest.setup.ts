@@ -1,11 +1,21 @@
 // Native-only modules are replaced here once for every test.
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
+import type * as RuntimeSettingsTesting from '@/platform/runtimeSettings/testing';
+
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// The settings of a run, known at once; a test that needs others mocks the port with
+// `settingsModule(fixedSettings({ … }))` from its `testing` module.
+jest.mock('@/platform/runtimeSettings', () =>
+  jest
+    .requireActual<typeof RuntimeSettingsTesting>('@/platform/runtimeSettings/testing')
+    .settingsModule(),
 );
 
 jest.mock('expo-secure-store', () => {

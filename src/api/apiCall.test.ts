@@ -11,19 +11,6 @@ import {
 import { backendApi } from './backendApi';
 import { fakeTransport } from './testTransport';
 
-jest.mock('@/platform/runtimeSettings', () => {
-  const settings = {
-    apiUrl: 'https://api.velmora.test',
-    googleApiKey: 'AIzaSyTestKeyTestKeyTestKeyTestKey00000',
-    googleWebClientId: '',
-    mapsHost: 'https://maps.test',
-    regionGeocoderHost: 'https://region.test',
-    mapTilesUrl: '',
-    devIdentity: false,
-  };
-  return { runtimeSettings: { initial: () => settings, load: async () => settings } };
-});
-
 const BASE = 'https://api.velmora.test';
 
 let log: jest.SpyInstance;

@@ -1,3 +1,4 @@
+import type * as Testing from '@/platform/runtimeSettings/testing';
 import type { RuntimeSettings } from '@/platform/runtimeSettings/types';
 
 import type * as Api from './index';
@@ -16,16 +17,16 @@ const base: RuntimeSettings = {
 /** Loads the request layer afresh with a settings lookup that the test settles. */
 function loadWithPendingSettings() {
   const lookup: { settle?: (value: RuntimeSettings) => void; fail?: (error: Error) => void } = {};
-  jest.doMock('@/platform/runtimeSettings', () => ({
-    runtimeSettings: {
+  jest.doMock('@/platform/runtimeSettings', () =>
+    jest.requireActual<typeof Testing>('@/platform/runtimeSettings/testing').settingsModule({
       initial: () => base,
       load: () =>
         new Promise<RuntimeSettings>((resolve, reject) => {
           lookup.settle = resolve;
           lookup.fail = reject;
         }),
-    },
-  }));
+    }),
+  );
   let modules!: { api: typeof Api; transport: typeof Transport };
   jest.isolateModules(() => {
     modules = {

@@ -1,35 +1,20 @@
-import { runtimeSettings } from '@/platform/runtimeSettings';
 import type { GoogleConfig } from '@/platform/googleSignIn/types';
+import { getSettings } from '@/platform/runtimeSettings';
 import type { RuntimeSettings } from '@/platform/runtimeSettings/types';
 
+// The holder lives with the port; the request layer and its callers read it from here.
+export { getSettings, settingsReady } from '@/platform/runtimeSettings';
 export type { RuntimeSettings };
 
 // Google Sign-In configuration; only the web client id belongs to the deployment.
 export type { GoogleConfig };
 
-let current: RuntimeSettings = runtimeSettings.initial();
-
-/**
- * Settles once the settings of this run are known (on the browser build, after the serving host
- * has answered or failed). Every request waits for it, so none goes to a stale host.
- */
-export const settingsReady: Promise<RuntimeSettings> = runtimeSettings.load().then(
-  (loaded) => {
-    current = loaded;
-    return loaded;
-  },
-  () => current,
-);
-
-/** The settings known so far; the final ones once `settingsReady` has settled. */
-export const getSettings = (): RuntimeSettings => current;
-
 /** The backend origin, without a trailing "/". */
-export const getBaseUrl = () => current.apiUrl;
+export const getBaseUrl = () => getSettings().apiUrl;
 
 export const getGoogleConfig = (): GoogleConfig => ({
   scopes: [],
-  webClientId: current.googleWebClientId,
+  webClientId: getSettings().googleWebClientId,
   offlineAccess: true,
   loginHint: '',
   forceConsentPrompt: true,
@@ -39,10 +24,10 @@ export const getGoogleConfig = (): GoogleConfig => ({
 /** The configuration record, read live so it reflects the settings once loaded. */
 export const config = {
   get url() {
-    return current.apiUrl;
+    return getSettings().apiUrl;
   },
   get googleApiKey() {
-    return current.googleApiKey;
+    return getSettings().googleApiKey;
   },
   get googleConfig() {
     return getGoogleConfig();

@@ -1,10 +1,8 @@
-import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-
-import { getSettings, settingsReady } from '@/api/settings';
+import { fetchBackend, getSettings, settingsReady } from '@/platform/runtimeSettings';
 
 import { createHostState } from '../shared/hostState';
 
+import { DevIdentitySheet } from './DevIdentitySheet';
 import type { DevIdentity, DevIdentityPort, DevIdentityProvider } from './types';
 
 export type { DevIdentity, DevIdentityProvider } from './types';
@@ -40,10 +38,9 @@ async function requestIdentity(
   name: string,
   email: string,
 ): Promise<DevIdentity> {
-  await settingsReady;
-  const response = await fetch(`${getSettings().apiUrl}/dev/identity`, {
+  const response = await fetchBackend('/dev/identity', {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ provider, name, email }),
   });
   const body: unknown = await response.json().catch(() => null);
@@ -62,94 +59,20 @@ async function requestIdentity(
   };
 }
 
-const looksLikeEmail = (text: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text);
-
-function Sheet({ request }: { request: Request }) {
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
-  const [error, setError] = useState('');
-  const [isBusy, setBusy] = useState(false);
-  const label = PROVIDER_LABELS[request.provider];
-
-  const confirm = async () => {
-    const trimmedName = name.trim();
-    const trimmedEmail = email.trim();
-    if (!trimmedName || !looksLikeEmail(trimmedEmail)) {
-      setError('Vui lòng nhập họ tên và email hợp lệ');
-      return;
-    }
-    setBusy(true);
-    setError('');
-    try {
-      settle(request, await requestIdentity(request.provider, trimmedName, trimmedEmail));
-    } catch (failure) {
-      setBusy(false);
-      setError(failure instanceof Error ? failure.message : String(failure));
-    }
-  };
-
-  return (
-    <View style={styles.backdrop} testID="dev-identity-sheet">
-      <View style={styles.sheet} accessibilityRole="none">
-        <Text style={styles.title}>Đăng nhập bằng {label}</Text>
-        <Text style={styles.note}>
-          Tài khoản thử nghiệm trên máy chủ cục bộ: nhập họ tên và email để tiếp tục.
-        </Text>
-        <Text style={styles.label}>Họ và tên</Text>
-        <TextInput
-          testID="dev-identity-name"
-          value={name}
-          onChangeText={setName}
-          placeholder="Nguyễn Văn An"
-          style={styles.input}
-          autoComplete="name"
-        />
-        <Text style={styles.label}>Email</Text>
-        <TextInput
-          testID="dev-identity-email"
-          value={email}
-          onChangeText={setEmail}
-          placeholder="an@example.com"
-          style={styles.input}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          onSubmitEditing={confirm}
-        />
-        {error ? <Text style={styles.error}>{error}</Text> : null}
-        <View style={styles.buttons}>
-          <Pressable
-            testID="dev-identity-cancel"
-            accessibilityRole="button"
-            onPress={() => settle(request, null)}
-            style={styles.button}
-          >
-            <Text style={styles.cancelText}>Hủy</Text>
-          </Pressable>
-          <Pressable
-            testID="dev-identity-confirm"
-            accessibilityRole="button"
-            disabled={isBusy}
-            onPress={confirm}
-            style={[styles.button, styles.confirm]}
-          >
-            {isBusy ? (
-              <ActivityIndicator color="#fff" />
-            ) : (
-              <Text style={styles.confirmText}>Xác nhận</Text>
-            )}
-          </Pressable>
-        </View>
-      </View>
-    </View>
-  );
-}
-
 function Host() {
   const request = open.use();
   if (!request) return null;
-  // Keyed so that a new sign-in starts from empty fields.
-  return <Sheet key={`${request.provider}-${String(requestCount)}`} request={request} />;
+  return (
+    <DevIdentitySheet
+      // Keyed so that a new sign-in starts from empty fields.
+      key={`${request.provider}-${String(requestCount)}`}
+      providerLabel={PROVIDER_LABELS[request.provider]}
+      onConfirm={async (name, email) =>
+        settle(request, await requestIdentity(request.provider, name, email))
+      }
+      onCancel={() => settle(request, null)}
+    />
+  );
 }
 
 export const devIdentity = {
@@ -171,41 +94,3 @@ export const devIdentity = {
     });
   },
 } satisfies DevIdentityPort;
-
-const styles = StyleSheet.create({
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    justifyContent: 'flex-end',
-    zIndex: 900,
-  },
-  sheet: {
-    backgroundColor: '#fff',
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    padding: 20,
-    paddingBottom: 28,
-  },
-  title: { fontSize: 17, fontWeight: '700', color: '#000', marginBottom: 6 },
-  note: { fontSize: 13, color: '#828282', marginBottom: 14 },
-  label: { fontSize: 13, color: '#000', marginBottom: 4, marginTop: 8 },
-  input: {
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#828282',
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: '#000',
-  },
-  error: { color: '#E53935', fontSize: 13, marginTop: 10 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18, gap: 10 },
-  button: { paddingVertical: 10, paddingHorizontal: 18, borderRadius: 20, minWidth: 96 },
-  confirm: { backgroundColor: '#457FCA', alignItems: 'center' },
-  cancelText: { fontSize: 15, color: '#457FCA', fontWeight: '600', textAlign: 'center' },
-  confirmText: { fontSize: 15, color: '#fff', fontWeight: '600' },
-});

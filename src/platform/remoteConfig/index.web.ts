@@ -1,10 +1,9 @@
-import { getSettings, settingsReady } from '@/api/settings';
+import { fetchBackend, SETTINGS_PATH } from '@/platform/runtimeSettings';
 
 import type { RemoteConfigPort } from './types';
 
 // No Firebase in the browser: the remote values are the optional `remoteConfig` record of the
 // settings the backend publishes, each value a text as Remote Config would deliver it.
-const SETTINGS_PATH = '/app-settings.json';
 const DEFAULTS: Record<string, string> = { config: '{}' };
 
 let fetched: Record<string, string> | null = null;
@@ -21,10 +20,7 @@ const toTexts = (value: unknown): Record<string, string> => {
 
 export const remoteConfig = {
   async fetch(): Promise<void> {
-    await settingsReady;
-    const answer = await fetch(getSettings().apiUrl + SETTINGS_PATH, {
-      headers: { Accept: 'application/json' },
-    });
+    const answer = await fetchBackend(SETTINGS_PATH);
     const isJson = answer.headers.get('content-type')?.includes('json') ?? false;
     if (!answer.ok || !isJson) throw new Error(`Remote values unavailable (${answer.status})`);
     const body: unknown = await answer.json();

@@ -1,10 +1,10 @@
 import Constants from 'expo-constants';
 
 import { mergeSettings, settingsFromExtra } from './fromExtra';
+import { createSettingsHolder, SETTINGS_PATH } from './holder';
 import type { RuntimeSettingsPort } from './types';
 
-/** Served next to the web build by the server that served the page. */
-export const SETTINGS_PATH = '/app-settings.json';
+export { SETTINGS_PATH } from './holder';
 
 const initial = () => {
   const built = settingsFromExtra(Constants.expoConfig?.extra);
@@ -14,6 +14,8 @@ const initial = () => {
 
 // One web build serves local and production mode, so the backend has the last word: the one the
 // build names (the dev server's page talks to the backend on another port), else the page's own.
+// This is the one call to the backend that cannot go through `fetchBackend`: that helper waits
+// for the settings, and this lookup is what settles them.
 async function load() {
   const base = initial();
   try {
@@ -29,3 +31,5 @@ async function load() {
 }
 
 export const runtimeSettings = { initial, load } satisfies RuntimeSettingsPort;
+
+export const { settingsReady, getSettings, fetchBackend } = createSettingsHolder(runtimeSettings);

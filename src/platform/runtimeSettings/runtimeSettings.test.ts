@@ -1,5 +1,11 @@
+import { settingsFromExtra } from './fromExtra';
+import { createSettingsHolder } from './holder';
 import { runtimeSettings as nativeSettings } from './index';
 import { runtimeSettings as webSettings, SETTINGS_PATH } from './index.web';
+import type { RuntimeSettings } from './types';
+
+// The Jest set-up replaces this port for everyone else.
+jest.unmock('@/platform/runtimeSettings');
 
 const mockExtra: Record<string, unknown> = {};
 jest.mock('expo-constants', () => ({
@@ -104,6 +110,59 @@ describe('browser build', () => {
       mapsHost: 'https://maps.googleapis.com',
       googleApiKey: 'built-key',
       devIdentity: false,
+    });
+  });
+});
+
+describe('settings holder', () => {
+  const built = settingsFromExtra({ apiUrl: 'https://built.test' });
+  const pendingLookup = () => {
+    const lookup: { settle?: (value: RuntimeSettings) => void; fail?: () => void } = {};
+    const holder = createSettingsHolder({
+      initial: () => built,
+      load: () =>
+        new Promise<RuntimeSettings>((resolve, reject) => {
+          lookup.settle = resolve;
+          lookup.fail = () => reject(new Error('down'));
+        }),
+    });
+    return { holder, lookup };
+  };
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('asks our backend only once the lookup has named it, as JSON unless told otherwise', async () => {
+    const fetchMock = answer(200, {});
+    global.fetch = fetchMock as unknown as typeof fetch;
+    const { holder, lookup } = pendingLookup();
+    const sent = holder.fetchBackend('/dev/identity', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    await flush();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(holder.getSettings().apiUrl).toBe('https://built.test');
+
+    lookup.settle?.({ ...built, apiUrl: 'http://served.test' });
+    await sent;
+    expect(holder.getSettings().apiUrl).toBe('http://served.test');
+    expect(fetchMock).toHaveBeenCalledWith('http://served.test/dev/identity', {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+  });
+
+  it('keeps the build values when the lookup fails', async () => {
+    const fetchMock = answer(200, {});
+    global.fetch = fetchMock as unknown as typeof fetch;
+    const { holder, lookup } = pendingLookup();
+    const sent = holder.fetchBackend(SETTINGS_PATH);
+    lookup.fail?.();
+    await expect(holder.settingsReady).resolves.toBe(built);
+    await sent;
+    expect(fetchMock).toHaveBeenCalledWith(`https://built.test${SETTINGS_PATH}`, {
+      headers: { Accept: 'application/json' },
     });
   });
 });

@@ -20,3 +20,26 @@ export type RuntimeSettingsPort = {
   /** The values this run uses; never rejects (a failed lookup falls back to `initial`). */
   load(): Promise<RuntimeSettings>;
 };
+
+/** A request to our own backend: the parts of `fetch`'s options the ports use. */
+export type BackendRequest = {
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+};
+
+/** The settings of this run, held for the request layer and the browser ports. */
+export type SettingsHolder = {
+  /**
+   * Settles once the settings of this run are known (on the browser build, after the serving
+   * host has answered or failed). Every request waits for it, so none goes to a stale host.
+   */
+  settingsReady: Promise<RuntimeSettings>;
+  /** The settings known so far; the final ones once `settingsReady` has settled. */
+  getSettings(): RuntimeSettings;
+  /**
+   * `fetch` of a path on our own backend, once the settings are known, asking for JSON unless
+   * the headers say otherwise. For the ports that cannot use the request layer above them.
+   */
+  fetchBackend(path: string, request?: BackendRequest): Promise<Response>;
+};

@@ -6,19 +6,6 @@ import { makeImage } from '@/test/fixtures';
 import * as A from './actions';
 import { createNewsPost, createPostCommunity } from './operations';
 
-jest.mock('@/platform/runtimeSettings', () => {
-  const settings = {
-    apiUrl: 'https://api.velmora.test',
-    googleApiKey: '',
-    googleWebClientId: '',
-    mapsHost: '',
-    regionGeocoderHost: '',
-    mapTilesUrl: '',
-    devIdentity: false,
-  };
-  return { runtimeSettings: { initial: () => settings, load: async () => settings } };
-});
-
 const B = 'https://api.velmora.test';
 const photos = ['a.jpg', 'b.jpg', 'c.png'].map((name, i) => ({
   path: `file:///cache/ImagePicker/${name}`,

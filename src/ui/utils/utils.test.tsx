@@ -24,19 +24,6 @@ jest.mock('@/platform/linking', () => ({
 jest.mock('@/platform/share', () => ({
   share: { share: jest.fn(async () => ({ action: 'shared' })) },
 }));
-jest.mock('@/platform/runtimeSettings', () => {
-  const settings = {
-    apiUrl: 'https://api.velmora.test',
-    googleApiKey: '',
-    googleWebClientId: '',
-    mapsHost: '',
-    regionGeocoderHost: '',
-    mapTilesUrl: '',
-    devIdentity: false,
-  };
-  return { runtimeSettings: { initial: () => settings, load: async () => settings } };
-});
-
 const canOpen = linking.canOpen as jest.Mock;
 const open = linking.open as jest.Mock;
 
