@@ -4,17 +4,21 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppDispatch } from '@/app/hooks';
 import { checkToken } from '@/auth/operations';
+import { screen } from '@/platform/screen';
 import { splash } from '@/platform/splash';
 import { getConfig } from '@/posts/main/operations';
-import { getStatusBarHeight, isIphoneX, isiOS, responsiveWidth } from '@/ui/sizing';
+import { isIphoneX, responsiveWidth } from '@/ui/sizing';
 
 const appIcon = require('@/assets/images/app_icon.png');
 const appName = require('@/assets/images/app_name.png');
 
-/** On iOS the pair sits where the platform's launch screen draws it, so the hand-over is still. */
+/**
+ * Where the app draws under the status bar (iOS), the platform's launch screen shows the pair
+ * higher by that strip and a margin; the pair sits just there, so the hand-over is still.
+ */
 const launchScreenOffset = () => {
-  if (!isiOS()) return 0;
-  return getStatusBarHeight() + (isIphoneX() ? 35 : 45);
+  const inset = screen.statusBarInset();
+  return inset === 0 ? 0 : inset + (isIphoneX() ? 35 : 45);
 };
 
 /** Covers start-up; the root navigator replaces it once the loading flag clears. */

@@ -10,6 +10,7 @@ export const screen = {
   isiOS: false,
   isAndroid: false,
   statusBarHeight: () => 0,
+  statusBarInset: () => 0,
   isIphoneX: () => false,
   bottomSpace: () => 0,
 } satisfies ScreenPort;

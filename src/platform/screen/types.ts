@@ -7,6 +7,11 @@ export type ScreenPort = {
   isiOS: boolean;
   isAndroid: boolean;
   statusBarHeight(): number;
+  /**
+   * The strip at the top that the app draws under and must keep empty: the status bar on iOS,
+   * nothing where the platform keeps the bar out of the app's area.
+   */
+  statusBarInset(): number;
   isIphoneX(): boolean;
   bottomSpace(): number;
 };

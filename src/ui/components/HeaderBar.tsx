@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { getStatusBarHeight, isiOS, responsiveFontSize, responsiveWidth } from '@/ui/sizing';
+import { screen } from '@/platform/screen';
+import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { fonts } from '@/ui/theme';
 
 const BLUE = '#0084F8';
@@ -37,8 +38,8 @@ export function HeaderBar({
   leftTestID,
   rightTestID,
 }: HeaderBarProps) {
-  // On iOS the bar reaches under the status bar and keeps that strip empty.
-  const top = isiOS() ? getStatusBarHeight() : 0;
+  // The bar reaches under the status bar wherever the app draws there, and keeps that strip empty.
+  const top = screen.statusBarInset();
   return (
     <View
       style={[styles.bar, { paddingTop: top, height: responsiveWidth(50) + top }, containerStyles]}
