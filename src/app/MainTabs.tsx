@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useNavigationState } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { SettingScreen } from '@/account/menu/SettingScreen';
@@ -13,7 +14,12 @@ import { fonts } from '@/ui/theme';
 import { FloatingTabBar } from './FloatingTabBar';
 import { PostButton } from './PostButton';
 import { isPostButtonVisible } from './postButtonVisibility';
-import type { HomeStackParamList, MainTabsParamList, SettingStackParamList } from './routes';
+import type {
+  HomeStackParamList,
+  MainTabScreenProps,
+  MainTabsParamList,
+  SettingStackParamList,
+} from './routes';
 
 const Tab = createBottomTabNavigator<MainTabsParamList>();
 const HomeStack = createStackNavigator<HomeStackParamList>();
@@ -51,40 +57,60 @@ const tabIcon = (focused: ImageSourcePropType, unfocused: ImageSourcePropType) =
     );
   };
 
-const TABS = [
-  {
-    name: 'Trang chủ',
+type TabName = keyof MainTabsParamList;
+
+/** A tab's screen takes its tab's props, or none. */
+type TabEntry<T extends TabName> = {
+  component: ComponentType<MainTabScreenProps<T>> | ComponentType;
+  icon: ReturnType<typeof tabIcon>;
+};
+
+const TABS: { [T in TabName]: TabEntry<T> } = {
+  'Trang chủ': {
     component: HomeStackNavigator,
     icon: tabIcon(
       require('@/assets/images/home_blue.png'),
       require('@/assets/images/home_outline.png'),
     ),
   },
-  {
-    name: 'Cộng đồng',
+  'Cộng đồng': {
     component: CommunityScreen,
     icon: tabIcon(
       require('@/assets/images/community_blue.png'),
       require('@/assets/images/community_outline.png'),
     ),
   },
-  {
-    name: 'Thông báo',
+  'Thông báo': {
     component: NotificationScreen,
     icon: tabIcon(
       require('@/assets/images/bell_blue.png'),
       require('@/assets/images/bell_outline.png'),
     ),
   },
-  {
-    name: 'Menu',
+  Menu: {
     component: SettingStackNavigator,
     icon: tabIcon(
       require('@/assets/images/menu_blue.png'),
       require('@/assets/images/menu_outline.png'),
     ),
   },
-] as const;
+};
+
+/** The tabs from left to right. */
+const TAB_ORDER: readonly TabName[] = ['Trang chủ', 'Cộng đồng', 'Thông báo', 'Menu'];
+
+// Generic in the tab, so that each screen is checked against its own tab's props.
+function tabScreen<T extends TabName>(name: T) {
+  const { component, icon } = TABS[name];
+  return (
+    <Tab.Screen
+      key={name}
+      name={name}
+      component={component}
+      options={{ tabBarIcon: icon, tabBarButtonTestID: `tab-${name}` }}
+    />
+  );
+}
 
 /** The four tabs under the floating bar, and the post button over the home feed. */
 export function MainTabs() {
@@ -103,14 +129,7 @@ export function MainTabs() {
           tabBarLabelStyle: styles.label,
         }}
       >
-        {TABS.map((tab) => (
-          <Tab.Screen
-            key={tab.name}
-            name={tab.name}
-            component={tab.component}
-            options={{ tabBarIcon: tab.icon, tabBarButtonTestID: `tab-${tab.name}` }}
-          />
-        ))}
+        {TAB_ORDER.map(tabScreen)}
       </Tab.Navigator>
       {isPostButtonVisible(tabState) ? <PostButton /> : null}
     </View>

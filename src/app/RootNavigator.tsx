@@ -28,37 +28,48 @@ import { useGlobalAlert } from './globalAlert';
 import { useAppSelector } from './hooks';
 import { MainTabs } from './MainTabs';
 import { chooseRouteSet } from './routeSet';
-import type { RootRouteName, RootStackParamList } from './routes';
+import type { RootRouteName, RootScreenProps, RootStackParamList } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
 const horizontal: StackNavigationOptions = { ...TransitionPresets.SlideFromRightIOS };
 const vertical: StackNavigationOptions = { ...TransitionPresets.ModalSlideFromBottomIOS };
 
-const ROUTES: Record<RootRouteName, { component: ComponentType; options: StackNavigationOptions }> =
-  {
-    Splash: { component: SplashScreen, options: horizontal },
-    Introduce: { component: IntroduceScreen, options: horizontal },
-    Login: { component: LoginScreen, options: horizontal },
-    WebView: { component: WebViewScreen, options: horizontal },
-    Main: { component: MainTabs, options: horizontal },
-    NewsPostAdd: { component: NewsPostAddScreen, options: vertical },
-    LocationSelection: { component: LocationSelectionScreen, options: horizontal },
-    MapLocation: { component: MapScreen, options: vertical },
-    NewsPostDetail: {
-      component: NewsPostDetailScreen,
-      options: { ...horizontal, gestureEnabled: false },
-    },
-    CommunityAdd: { component: CommunityAddScreen, options: horizontal },
-    CommunityDetail: { component: CommunityDetailScreen, options: horizontal },
-    Donate: { component: DonateScreen, options: horizontal },
-    Support: { component: SupportScreen, options: horizontal },
-    Saved: { component: SavedScreen, options: horizontal },
-    Profile: { component: ProfileScreen, options: horizontal },
-    EditProfile: { component: EditProfileScreen, options: horizontal },
-    BlockList: { component: BlockListScreen, options: horizontal },
-    UserDetail: { component: UserDetailScreen, options: horizontal },
-  };
+/** A root screen takes its route's props, or none. */
+type RouteEntry<T extends RootRouteName> = {
+  component: ComponentType<RootScreenProps<T>> | ComponentType;
+  options: StackNavigationOptions;
+};
+
+const ROUTES: { [T in RootRouteName]: RouteEntry<T> } = {
+  Splash: { component: SplashScreen, options: horizontal },
+  Introduce: { component: IntroduceScreen, options: horizontal },
+  Login: { component: LoginScreen, options: horizontal },
+  WebView: { component: WebViewScreen, options: horizontal },
+  Main: { component: MainTabs, options: horizontal },
+  NewsPostAdd: { component: NewsPostAddScreen, options: vertical },
+  LocationSelection: { component: LocationSelectionScreen, options: horizontal },
+  MapLocation: { component: MapScreen, options: vertical },
+  NewsPostDetail: {
+    component: NewsPostDetailScreen,
+    options: { ...horizontal, gestureEnabled: false },
+  },
+  CommunityAdd: { component: CommunityAddScreen, options: horizontal },
+  CommunityDetail: { component: CommunityDetailScreen, options: horizontal },
+  Donate: { component: DonateScreen, options: horizontal },
+  Support: { component: SupportScreen, options: horizontal },
+  Saved: { component: SavedScreen, options: horizontal },
+  Profile: { component: ProfileScreen, options: horizontal },
+  EditProfile: { component: EditProfileScreen, options: horizontal },
+  BlockList: { component: BlockListScreen, options: horizontal },
+  UserDetail: { component: UserDetailScreen, options: horizontal },
+};
+
+// Generic in the route, so that each screen is checked against its own route's props.
+function routeScreen<T extends RootRouteName>(name: T) {
+  const { component, options } = ROUTES[name];
+  return <Stack.Screen key={name} name={name} component={component} options={options} />;
+}
 
 /**
  * The root stack. Its routes follow from the loading flag, the token and the introduction
@@ -81,14 +92,7 @@ export function RootNavigator() {
   return (
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-        {routes.map((name) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={ROUTES[name].component}
-            options={ROUTES[name].options}
-          />
-        ))}
+        {routes.map(routeScreen)}
       </Stack.Navigator>
     </NavigationContainer>
   );

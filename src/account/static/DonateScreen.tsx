@@ -1,13 +1,12 @@
 import { Feather } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { RootScreenProps } from '@/app/routes';
 import { HeaderBar } from '@/ui/components/HeaderBar';
 import { colorsRegular, fonts } from '@/ui/theme';
 
 /** A static appeal for bank transfers that keep the community free. */
-export function DonateScreen() {
-  const navigation = useNavigation();
+export function DonateScreen({ navigation }: RootScreenProps<'Donate'>) {
   return (
     <View style={styles.page}>
       <HeaderBar

@@ -1,7 +1,7 @@
 import { Feather } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { RootScreenProps } from '@/app/routes';
 import { HeaderBar } from '@/ui/components/HeaderBar';
 import { colorsRegular, fonts } from '@/ui/theme';
 
@@ -24,8 +24,7 @@ const QUESTIONS = [
 ];
 
 /** A static help page with the questions new members ask most. */
-export function SupportScreen() {
-  const navigation = useNavigation();
+export function SupportScreen({ navigation }: RootScreenProps<'Support'>) {
   return (
     <View style={styles.page}>
       <HeaderBar

@@ -1,13 +1,11 @@
 import { Feather } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch } from '@/app/hooks';
-import type { RootStackParamList } from '@/app/routes';
+import type { RootScreenProps } from '@/app/routes';
 import { skipIntroThunk } from '@/auth/operations';
 import { pager } from '@/platform/pager';
 import {
@@ -34,8 +32,7 @@ const DOT_ACTIVE = '#FFA751';
 const DOT_INACTIVE = '#c4c4c4';
 
 /** Three slides shown until "Bỏ qua" is pressed once; that press is the only way on. */
-export function IntroduceScreen() {
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+export function IntroduceScreen({ navigation }: RootScreenProps<'Introduce'>) {
   const dispatch = useAppDispatch();
   const [page, setPage] = useState(0);
 

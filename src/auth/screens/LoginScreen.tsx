@@ -1,11 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image, type ImageSource } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '@/app/hooks';
-import type { RootStackParamList } from '@/app/routes';
+import type { RootScreenProps } from '@/app/routes';
 import { loginByAppleThunk, loginByFacebookThunk, loginByGoogleThunk } from '@/auth/operations';
 import { appleAuth } from '@/platform/appleAuth';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
@@ -39,8 +37,7 @@ function ProviderButton({ label, logo, onPress }: ProviderButtonProps) {
  * The sign-in screen. Buttons stay enabled while a sign-in runs: success shows as a change of
  * route and failures as the global alert, so there is no progress state here.
  */
-export function LoginScreen() {
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const dispatch = useAppDispatch();
   const config = useAppSelector((state) => state.main.config);
 

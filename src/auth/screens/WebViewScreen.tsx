@@ -1,16 +1,13 @@
 import { Feather } from '@expo/vector-icons';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '@/app/routes';
+import type { RootScreenProps } from '@/app/routes';
 import { webView } from '@/platform/webView';
 import { HeaderBar } from '@/ui/components/HeaderBar';
 import { responsiveFontSize } from '@/ui/sizing';
 
 /** A policy page inside the app; loads `uri` and titles it with `name`. */
-export function WebViewScreen() {
-  const navigation = useNavigation();
-  const { params } = useRoute<RouteProp<RootStackParamList, 'WebView'>>();
+export function WebViewScreen({ navigation, route: { params } }: RootScreenProps<'WebView'>) {
   const uri = params?.uri ?? '';
   const name = params?.name ?? '';
   return (
