@@ -1,20 +1,15 @@
+import type * as Testing from '@/platform/runtimeSettings/testing';
+
 import { updateUserToken, type ApiAnswer } from './apiCall';
 import { backendApi } from './backendApi';
-import { appendImagePart as appendWebImagePart } from './formPart.web';
 import { fakeTransport } from './testTransport';
 import { buildImageForm, imagesFromUpload } from './upload';
 
 jest.mock('@/platform/runtimeSettings', () => {
-  const settings = {
-    apiUrl: 'https://api.velmora.test',
-    googleApiKey: 'KEY_1',
-    googleWebClientId: '',
-    mapsHost: 'https://maps.test',
-    regionGeocoderHost: 'https://region.test',
-    mapTilesUrl: '',
-    devIdentity: false,
-  };
-  return { runtimeSettings: { initial: () => settings, load: async () => settings } };
+  const { fixedSettings, settingsModule } = jest.requireActual<typeof Testing>(
+    '@/platform/runtimeSettings/testing',
+  );
+  return settingsModule(fixedSettings({ googleApiKey: 'KEY_1' }));
 });
 
 const B = 'https://api.velmora.test';
@@ -313,23 +308,6 @@ describe('image upload', () => {
       },
     });
     append.mockRestore();
-  });
-
-  it('the browser build sends each photo as a named Blob read from its URI', async () => {
-    const blob = new Blob(['x'], { type: 'image/png' });
-    const fetchMock = jest.fn(async () => ({ blob: async () => blob }));
-    const original = global.fetch;
-    global.fetch = fetchMock as unknown as typeof fetch;
-    const form = { append: jest.fn() } as unknown as FormData;
-    await appendWebImagePart(
-      form,
-      'images[]',
-      { path: 'blob:http://localhost/3f', mime: 'image/png' },
-      '3f',
-    );
-    global.fetch = original;
-    expect(fetchMock).toHaveBeenCalledWith('blob:http://localhost/3f');
-    expect(form.append).toHaveBeenCalledWith('images[]', blob, '3f');
   });
 
   it('builds an empty form for no photos', async () => {

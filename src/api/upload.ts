@@ -1,7 +1,5 @@
 import type { ImageRecord } from '@/api/records';
-
-import { appendImagePart } from './formPart';
-import type { PickedImage } from './formPart.types';
+import { formPart, type PickedImage } from '@/platform/formPart';
 
 export type { PickedImage };
 
@@ -14,7 +12,7 @@ export const fileNameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1
 export async function buildImageForm(images: readonly PickedImage[]): Promise<FormData> {
   const form = new FormData();
   for (const image of images) {
-    await appendImagePart(form, IMAGES_FIELD, image, fileNameOf(image.path));
+    await formPart.appendImage(form, IMAGES_FIELD, image, fileNameOf(image.path));
   }
   return form;
 }

@@ -6,10 +6,7 @@ export type PickedImage = {
   mime?: string;
 };
 
-/** Adds one photo to a multipart form in the shape the platform's network stack sends. */
-export type AppendImagePart = (
-  form: FormData,
-  field: string,
-  image: PickedImage,
-  name: string,
-) => Promise<void>;
+export type FormPartPort = {
+  /** Adds one photo to a multipart form in the shape the platform's network stack sends. */
+  appendImage(form: FormData, field: string, image: PickedImage, name: string): Promise<void>;
+};
