@@ -1,5 +1,160 @@
-import { PlaceholderScreen } from '@/ui/components/PlaceholderScreen';
+import { Feather } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useRef, type RefObject } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { useAppDispatch, useAppSelector } from '@/app/hooks';
+import type { ImageRecord, NewsPost, PagerEntry, PosterRecord } from '@/api/records';
+import { pager, type PageScrollState } from '@/platform/pager';
+import {
+  changePostBookmark,
+  changePostDetail,
+  followUser,
+  thanksUser,
+} from '@/posts/main/operations';
+import { isYourselfSelector } from '@/posts/main/selectors';
+import { HeaderBar } from '@/ui/components/HeaderBar';
+import { ImageViewer, type ImageViewerHandle } from '@/ui/components/ImageViewer';
+import { responsiveFontSize } from '@/ui/sizing';
+
+import { DetailPage } from './DetailPage';
+import { DetailSkeleton } from './DetailSkeleton';
+
+const idText = (id: unknown) =>
+  typeof id === 'number' || typeof id === 'string' ? String(id) : '';
+
+const photosOf = (post: Partial<NewsPost>): ImageRecord[] =>
+  Array.isArray(post.images) ? post.images : [];
+
+/** A page of the pager together with its place in the pager entries (the home feed position). */
+type Page = { entry: PagerEntry; position: number };
+
+/**
+ * The full page of one news post. It shows what the caller prepared with `changePostDetail`:
+ * from the home feed a pager over the whole feed, from anywhere else the one post.
+ */
 export function NewsPostDetailScreen() {
-  return <PlaceholderScreen />;
+  const navigation = useNavigation();
+  const { data: post, extraList, response } = useAppSelector((state) => state.main.postDetail);
+  const viewer = useRef<ImageViewerHandle>(null);
+
+  const isPending = response.isPending === true;
+  const isWaiting = isPending || extraList.length === 0;
+
+  return (
+    <View style={styles.screen} testID="detail-screen">
+      <HeaderBar
+        midText={isPending ? '' : (post.title ?? '')}
+        leftIcon={<Feather name="arrow-left" size={responsiveFontSize(22)} color="#0084F8" />}
+        onLeft={() => navigation.goBack()}
+        leftTestID="detail-back"
+      />
+      {isWaiting ? <DetailSkeleton /> : <DetailPager viewer={viewer} />}
+      <ImageViewer ref={viewer} images={photosOf(post)} />
+    </View>
+  );
 }
+
+type DetailPagerProps = { viewer: RefObject<ImageViewerHandle | null> };
+
+/**
+ * Mounted afresh each time the whole-page skeleton gives way, so it opens on the page of the
+ * current post and its remembered position starts there.
+ */
+function DetailPager({ viewer }: DetailPagerProps) {
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const { data: post, user: userPost, extraList } = useAppSelector((s) => s.main.postDetail);
+  const isCurrentYourself = useAppSelector(isYourselfSelector);
+  const ownId = useAppSelector((state) => state.user.userInfo.id);
+
+  const pages: Page[] = extraList
+    .map((entry, position) => ({ entry, position }))
+    .filter(({ entry }) => entry?.data);
+  const currentIndex = typeof post.index === 'number' ? post.index : 0;
+  const initialPage = Math.max(
+    0,
+    pages.findIndex((page) => page.position === currentIndex),
+  );
+
+  // The pager's own reports, kept outside the store: they die with the screen.
+  const selectedPage = useRef(initialPage);
+  const scrollState = useRef<PageScrollState>('idle');
+
+  const checkCurrentPost = () => {
+    if (scrollState.current !== 'idle') return;
+    if (extraList.length === 1) return;
+    const page = pages[selectedPage.current];
+    if (!page || page.position === post.index || !page.entry.data) return;
+    dispatch(changePostDetail(page.entry.data, page.position, true));
+    viewer.current?.setImages(photosOf(page.entry.data));
+  };
+
+  const isCurrent = (entry: PagerEntry) => idText(entry.data.id) === idText(post.id);
+
+  const openPhoto = (images: ImageRecord[], index: number) => {
+    viewer.current?.setImages(images);
+    viewer.current?.openModal(index);
+  };
+
+  const renderPage = ({ entry, position }: Page) => {
+    if (entry.isPending) return <DetailSkeleton key={position} />;
+    const poster: PosterRecord = entry.user ?? {};
+    const posterUserId = poster.user?.id;
+    const posterId = idText(posterUserId);
+    // The selector speaks for the current post; a neighbour seen mid-swipe compares its own poster.
+    const isYourself = isCurrent(entry)
+      ? isCurrentYourself
+      : posterId !== '' && posterId === idText(ownId);
+    // Thanks and follow flip the current post's marks when they succeed, so they act only once
+    // the page has become the current post; before that their success would mark another page.
+    const actsOnCurrent = posterId !== '' && isCurrent(entry);
+    return (
+      <DetailPage
+        key={position}
+        testID={`detail-page-${position}`}
+        post={entry.data}
+        poster={poster}
+        isYourself={isYourself}
+        onOpenPhoto={openPhoto}
+        onBookmark={(item) => void dispatch(changePostBookmark({ id: item.id }))}
+        onThanks={() => {
+          // A thank cannot be taken back.
+          if (!actsOnCurrent || userPost.is_thanks) return;
+          if (posterUserId !== undefined) void dispatch(thanksUser({ id: posterUserId }));
+        }}
+        onFollow={() => {
+          if (actsOnCurrent && posterUserId !== undefined)
+            void dispatch(followUser({ id: posterUserId }));
+        }}
+        onOpenPoster={() => {
+          if (posterId === '') return;
+          if (isYourself) navigation.navigate('Profile');
+          else navigation.navigate('UserDetail', { userId: posterUserId ?? posterId });
+        }}
+      />
+    );
+  };
+
+  return (
+    <pager.Pager
+      testID="detail-pager"
+      style={styles.screen}
+      initialPage={initialPage}
+      onPageSelected={(index) => {
+        selectedPage.current = index;
+        checkCurrentPost();
+      }}
+      onPageScrollStateChanged={(state) => {
+        scrollState.current = state;
+        checkCurrentPost();
+      }}
+    >
+      {pages.map(renderPage)}
+    </pager.Pager>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+});

@@ -1,0 +1,137 @@
+import { Image } from 'expo-image';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ImageRecord, NewsPost, PosterRecord } from '@/api/records';
+import { Avatar } from '@/ui/components/Avatar';
+import { GradientButton } from '@/ui/components/GradientButton';
+import { ImageGrid } from '@/ui/components/ImageGrid';
+import { PostInfoRow } from '@/ui/components/PostInfoRow';
+import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
+import { colorsRegular, fonts } from '@/ui/theme';
+import { getImagePath } from '@/ui/utils';
+
+import { ContactBar } from './ContactBar';
+
+export type DetailPageProps = {
+  post: NewsPost;
+  /** This page's own poster record: its labels come from it. */
+  poster: PosterRecord;
+  /** The signed-in user posted this one: no thanks or follow, and the poster row leads to the own profile. */
+  isYourself: boolean;
+  /** Opens the screen's one image viewer on this post's photos at the given photo. */
+  onOpenPhoto: (images: ImageRecord[], index: number) => void;
+  onBookmark: (post: NewsPost) => void;
+  onThanks: () => void;
+  onFollow: () => void;
+  onOpenPoster: () => void;
+  testID?: string;
+};
+
+/** One loaded listing: photos, title row, poster row, text, and the contact bar below. */
+export function DetailPage({
+  post,
+  poster,
+  isYourself,
+  onOpenPhoto,
+  onBookmark,
+  onThanks,
+  onFollow,
+  onOpenPoster,
+  testID,
+}: DetailPageProps) {
+  const images = Array.isArray(post.images) ? post.images : [];
+  const [first, ...rest] = images;
+  return (
+    <View style={styles.page} testID={testID}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        {first ? (
+          <Pressable onPress={() => onOpenPhoto(images, 0)} testID="detail-big-photo">
+            <Image
+              source={{ uri: getImagePath(first.medium) }}
+              style={styles.bigPhoto}
+              contentFit="cover"
+              cachePolicy="memory-disk"
+            />
+          </Pressable>
+        ) : null}
+        {rest.length > 0 ? (
+          // The viewer counts the big photo first, so grid cell i is photo i + 1.
+          <ImageGrid images={rest} onPress={(_image, index) => onOpenPhoto(images, index + 1)} />
+        ) : null}
+        <PostInfoRow
+          item={post}
+          onBookmark={onBookmark}
+          titleLineNumber={11}
+          infoLineNumber={3}
+          leftTextActive="Bỏ lưu"
+          leftTextInactive="Lưu tin"
+          containerStyles={styles.infoRow}
+        />
+        <View style={styles.posterRow}>
+          <Pressable style={styles.poster} onPress={onOpenPoster} testID="detail-poster">
+            <Avatar avatar={poster.user?.image} onPress={onOpenPoster} />
+            <Text style={styles.posterName} numberOfLines={2}>
+              {poster.user?.name ?? ''}
+            </Text>
+          </Pressable>
+          {isYourself ? null : (
+            <View style={styles.buttons}>
+              <GradientButton
+                name={poster.is_thanks ? 'Đã cảm ơn' : 'Cảm ơn'}
+                onPress={onThanks}
+                containerStyles={styles.button}
+                textStyles={styles.buttonText}
+                testID="detail-thanks"
+              />
+              <GradientButton
+                name={poster.is_follow ? 'Bỏ theo dõi' : 'Theo dõi'}
+                onPress={onFollow}
+                containerStyles={[styles.button, styles.buttonGap]}
+                textStyles={styles.buttonText}
+                testID="detail-follow"
+              />
+            </View>
+          )}
+        </View>
+        <Text style={styles.text}>{post.content ?? ''}</Text>
+      </ScrollView>
+      <ContactBar
+        postDetail={post}
+        phoneNumber={post.phone_number}
+        locationCord={{ lat: post.lat, lng: post.lng }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colorsRegular.white },
+  scroll: { flex: 1 },
+  content: { paddingBottom: responsiveWidth(16) },
+  bigPhoto: { width: responsiveWidth(375), height: responsiveWidth(210) },
+  infoRow: { paddingHorizontal: responsiveWidth(12), paddingVertical: responsiveWidth(10) },
+  posterRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: responsiveWidth(12),
+    paddingVertical: responsiveWidth(10),
+  },
+  poster: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  posterName: {
+    flex: 1,
+    fontFamily: fonts.MAIN_BOLD,
+    fontSize: responsiveFontSize(14),
+    color: colorsRegular.black,
+  },
+  buttons: { flexDirection: 'row' },
+  button: { height: responsiveWidth(30), paddingHorizontal: responsiveWidth(10) },
+  buttonGap: { marginLeft: responsiveWidth(8) },
+  buttonText: { fontSize: responsiveFontSize(12) },
+  text: {
+    paddingHorizontal: responsiveWidth(12),
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: responsiveFontSize(14),
+    color: colorsRegular.black,
+    lineHeight: responsiveFontSize(20),
+  },
+});
