@@ -43,6 +43,9 @@ export type FeedTables = {
   hidden?: 'community_hidden';
 };
 
+/** Tables of a user's marks on posts (saves and likes): pairs of `user_id` and `post_id`. */
+type MarkTable = FeedTables['saves'] | 'community_likes';
+
 /** One kind of post: finding, listing newest first, and who saved what. */
 export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFilters> {
   constructor(
@@ -117,11 +120,11 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
   }
 
   /** Flips a user's mark (a save or a like) on a post and answers the new state. */
-  protected toggleMark(table: string, userId: number, postId: number, at: number): boolean {
+  protected toggleMark(table: MarkTable, userId: number, postId: number, at: number): boolean {
     return togglePair(this.db, { table, from: 'user_id', to: 'post_id' }, userId, postId, at);
   }
 
-  protected markedAmong(table: string, userId: number, ids: readonly number[]): Set<number> {
+  protected markedAmong(table: MarkTable, userId: number, ids: readonly number[]): Set<number> {
     const rows = prepared<[number, string], { post_id: number }>(
       this.db,
       `SELECT post_id FROM ${table} WHERE user_id = ? AND post_id IN (SELECT value FROM json_each(?))`,
