@@ -26,6 +26,7 @@ import { MapScreen } from '@/posts/map/MapScreen';
 
 import { useGlobalAlert } from './globalAlert';
 import { useAppSelector } from './hooks';
+import { linking } from './linking';
 import { MainTabs } from './MainTabs';
 import { chooseRouteSet } from './routeSet';
 import type { RootRouteName, RootScreenProps, RootStackParamList } from './routes';
@@ -90,8 +91,14 @@ export function RootNavigator() {
   // leads its route set, so the fall-back to the first route of a new set is the same rule.
   const initialRouteName = routes.includes('Introduce') ? 'Introduce' : undefined;
   return (
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+    <NavigationContainer ref={navigationRef} linking={linking}>
+      <Stack.Navigator
+        initialRouteName={initialRouteName}
+        screenOptions={{ headerShown: false }}
+        // An address opened while only the splash exists is kept and shown once its screens
+        // are registered, instead of giving way to the first route of the new set.
+        UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+      >
         {routes.map(routeScreen)}
       </Stack.Navigator>
     </NavigationContainer>
