@@ -1,5 +1,221 @@
-import { PlaceholderScreen } from '@/ui/components/PlaceholderScreen';
+import { Feather } from '@expo/vector-icons';
+import equal from 'fast-deep-equal';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function CommunityDetailScreen() {
-  return <PlaceholderScreen />;
+import { useAppDispatch, useAppSelector } from '@/app/hooks';
+import type { RootScreenProps } from '@/app/routes';
+import {
+  ActionSheetReport,
+  type ActionSheetReportHandle,
+} from '@/community/card/ActionSheetReport';
+import { CommentItem } from '@/community/card/CommentItem';
+import { PostActionBar } from '@/community/card/PostActionBar';
+import { photoOptionRows, postOptionRows, useOptionsSheet } from '@/community/card/postOptions';
+import { postInfoLine } from '@/community/card/postText';
+import { isYourselfSelector } from '@/community/selectors';
+import {
+  changePostCommunityBookmark,
+  commentPostCommunity,
+  followUser,
+  hidePostCommunity,
+  likePostCommunity,
+  reportThunk,
+} from '@/posts/main/operations';
+import { Avatar } from '@/ui/components/Avatar';
+import { HeaderBar } from '@/ui/components/HeaderBar';
+import { ImageViewer, type ImageViewerHandle } from '@/ui/components/ImageViewer';
+import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
+import { colorsRegular, fonts } from '@/ui/theme';
+import { getImagePath, share } from '@/ui/utils';
+
+import { CommentBar, type CommentBarHandle } from './CommentBar';
+import { PhotoOverlay } from './PhotoOverlay';
+
+const SCROLL_AFTER_COMMENT_MS = 100;
+
+/** One community post in full with all its comments; it shows what the caller placed in the store. */
+export function CommunityDetailScreen({ navigation }: RootScreenProps<'CommunityDetail'>) {
+  const dispatch = useAppDispatch();
+  const post = useAppSelector((state) => state.main.postCommunityDetail.data);
+  const isYourself = useAppSelector(isYourselfSelector);
+  const [isLoading, setLoading] = useState(false);
+  const scroll = useRef<ScrollView>(null);
+  const commentBar = useRef<CommentBarHandle>(null);
+  const viewer = useRef<ImageViewerHandle>(null);
+  const reportSheet = useRef<ActionSheetReportHandle>(null);
+  const showOptions = useOptionsSheet();
+  const id = post.id;
+
+  // The comment on its way has arrived once the comments change; bring it into view.
+  const shownComments = useRef(post.comments);
+  useEffect(() => {
+    if (equal(shownComments.current ?? [], post.comments ?? [])) return undefined;
+    shownComments.current = post.comments;
+    setLoading(false);
+    commentBar.current?.setText('');
+    const timer = setTimeout(() => scroll.current?.scrollToEnd(), SCROLL_AFTER_COMMENT_MS);
+    return () => clearTimeout(timer);
+  }, [post.comments]);
+
+  useEffect(() => {
+    const subscription = Keyboard.addListener('keyboardDidShow', () =>
+      scroll.current?.scrollToEnd(),
+    );
+    return () => subscription.remove();
+  }, []);
+
+  const like = useCallback(() => {
+    if (id !== undefined) dispatch(likePostCommunity({ ...post, id }));
+  }, [dispatch, post, id]);
+  const bookmark = useCallback(() => {
+    if (id !== undefined) dispatch(changePostCommunityBookmark({ ...post, id }));
+  }, [dispatch, post, id]);
+  const follow = () => {
+    if (post.user_id !== undefined) dispatch(followUser({ id: post.user_id }));
+  };
+  // Hiding takes the post out of the feed; the detail stays open as it is.
+  const hide = () => {
+    if (id !== undefined) dispatch(hidePostCommunity({ ...post, id }));
+  };
+  // Without `disableBack`, the success alert's "OK" takes the user back from the reported post.
+  const report = (description: string) => {
+    if (id !== undefined) dispatch(reportThunk({ description, post_id: id }));
+  };
+  const comment = (text: string) => {
+    if (id === undefined) return;
+    setLoading(true);
+    dispatch(commentPostCommunity({ post_id: id, comment: text }));
+  };
+  const sharePost = () => share(post.share_content ?? {});
+  const openReport = () => reportSheet.current?.show();
+
+  const openOptions = () =>
+    showOptions(
+      postOptionRows(post, isYourself, {
+        onBookmark: bookmark,
+        onHide: hide,
+        onSubcribe: follow,
+        onReport: openReport,
+      }),
+    );
+  const openPhotoOptions = () =>
+    showOptions(photoOptionRows(post, { onReport: openReport, onSubcribe: follow }));
+  const openMap = () =>
+    navigation.navigate('MapLocation', { lat: Number(post.lat), lng: Number(post.lng) });
+
+  return (
+    <View style={styles.screen} testID="community-detail-screen">
+      <HeaderBar
+        midText="Chi tiết"
+        leftIcon={<Feather name="arrow-left" size={22} color="#000" />}
+        onLeft={() => navigation.goBack()}
+        leftTestID="community-detail-back"
+      />
+      <ScrollView
+        ref={scroll}
+        showsVerticalScrollIndicator={false}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        testID="community-detail-scroll"
+      >
+        <View style={styles.card}>
+          <View style={styles.posterRow}>
+            <Avatar avatar={post.user?.image} />
+            <View style={styles.poster}>
+              <Text style={styles.name} numberOfLines={1}>
+                {post.user?.name ?? ''}
+              </Text>
+              <Text style={styles.info} numberOfLines={1}>
+                {postInfoLine(post, post.published_at)}
+              </Text>
+            </View>
+            <Pressable
+              style={styles.more}
+              onPress={openOptions}
+              accessibilityRole="button"
+              accessibilityLabel="Tuỳ chọn"
+              testID="community-detail-more"
+              hitSlop={10}
+            >
+              <Feather name="more-horizontal" size={22} color="#4F4F4F" />
+            </Pressable>
+          </View>
+          <Text style={styles.content}>{post.content ?? ''}</Text>
+          {post.thumbnail ? (
+            <Pressable onPress={() => viewer.current?.openModal(0)} testID="community-detail-photo">
+              <Image
+                source={{ uri: getImagePath(post.thumbnail) }}
+                style={styles.photo}
+                contentFit="cover"
+                cachePolicy="memory-disk"
+              />
+            </Pressable>
+          ) : null}
+          <PostActionBar
+            item={post}
+            onLike={like}
+            onBookmark={bookmark}
+            onShare={sharePost}
+            onComment={() => commentBar.current?.focus()}
+          />
+          {(post.comments ?? []).map((item, index) => (
+            <CommentItem key={String(item.id ?? `#${index}`)} comment={item} />
+          ))}
+        </View>
+      </ScrollView>
+      <CommentBar ref={commentBar} isLoading={isLoading} onComment={comment} />
+      <ImageViewer
+        ref={viewer}
+        images={post.images ?? []}
+        showsPaginationBtns={false}
+        childrens={
+          <PhotoOverlay
+            post={post}
+            isYourself={isYourself}
+            onMap={openMap}
+            onMore={openPhotoOptions}
+            onLike={like}
+            onShare={sharePost}
+            onBookmark={bookmark}
+          />
+        }
+      />
+      <ActionSheetReport ref={reportSheet} onSummit={report} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colorsRegular.background },
+  card: {
+    width: responsiveWidth(354),
+    alignSelf: 'center',
+    marginTop: responsiveWidth(10),
+    marginBottom: responsiveWidth(60),
+    paddingBottom: responsiveWidth(10),
+    backgroundColor: '#fff',
+    borderRadius: responsiveWidth(10),
+    overflow: 'hidden',
+  },
+  posterRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: responsiveWidth(8),
+    paddingTop: responsiveWidth(10),
+    paddingBottom: responsiveWidth(6),
+  },
+  poster: { flex: 1 },
+  name: { fontFamily: fonts.MAIN_BOLD, fontSize: responsiveFontSize(14), color: '#000' },
+  info: { fontFamily: fonts.MAIN_REGULAR, fontSize: responsiveFontSize(11), color: '#828282' },
+  more: { paddingHorizontal: responsiveWidth(6), alignSelf: 'stretch', justifyContent: 'center' },
+  content: {
+    paddingHorizontal: responsiveWidth(12),
+    paddingBottom: responsiveWidth(10),
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: responsiveFontSize(14),
+    color: '#000',
+  },
+  photo: { width: responsiveWidth(354), height: responsiveWidth(354) },
+});

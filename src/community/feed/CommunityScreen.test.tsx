@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 
 import type { ApiAnswer } from '@/api/apiCall';
 import { backendApi } from '@/api/backendApi';
+import { alert } from '@/platform/alert';
 import { makeCommunityPost, makeUser } from '@/test/fixtures';
 
 import { postKeys } from './CommunityScreen';
@@ -168,7 +169,7 @@ describe('CommunityScreen', () => {
 
     act(() => navigation.goBack());
     fireEvent.press(screen.getByText('Bài hai'));
-    expect(screen.getByText('Màn chi tiết')).toBeTruthy();
+    expect(screen.getByTestId('community-detail-screen')).toBeTruthy();
     expect(store.getState().main.postCommunityDetail.data).toMatchObject({ id: 2 });
   });
 
@@ -198,7 +199,8 @@ describe('CommunityScreen', () => {
 
   it('reports with disableBack, so the success alert leaves the user on the feed', async () => {
     const report = jest.spyOn(backendApi, 'report').mockImplementation(() => answer({}));
-    const { store } = await openFeed();
+    const shown = jest.spyOn(alert, 'show').mockImplementation(() => {});
+    const { store, navigation } = await openFeed();
     pickOption(2, 'Báo cáo');
     fireEvent.changeText(screen.getByTestId('report-other'), 'Lừa đảo');
     fireEvent(screen.getByTestId('report-other'), 'focus');
@@ -212,6 +214,10 @@ describe('CommunityScreen', () => {
       message: 'Báo cáo thành công',
       disableBack: true,
     });
+    const [title, message, buttons] = shown.mock.calls[0] ?? [];
+    expect([title, message]).toEqual(['Success', 'Báo cáo thành công']);
+    act(() => buttons?.[0]?.onPress?.());
+    expect(navigation.getCurrentRoute()?.name).toBe('Cộng đồng');
   });
 
   it('sends a card’s comment for its post', async () => {

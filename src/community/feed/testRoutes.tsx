@@ -8,7 +8,10 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { useGlobalAlert } from '@/app/globalAlert';
+import { useAppSelector } from '@/app/hooks';
 import type { RootStackParamList } from '@/app/routes';
+import { CommunityDetailScreen } from '@/community/detail/CommunityDetailScreen';
 import { NotificationScreen } from '@/community/notifications/NotificationScreen';
 import { makeTestStore, type StateOverrides } from '@/test/render';
 
@@ -37,12 +40,22 @@ const stand = (text: string) =>
   };
 
 const STANDS = {
-  CommunityDetail: stand('Màn chi tiết'),
   CommunityAdd: stand('Màn đăng bài'),
   Profile: stand('Màn trang cá nhân'),
   UserDetail: stand('Màn người dùng'),
 };
 
+function GlobalAlert({ navigation }: { navigation: NavigationRef }) {
+  useGlobalAlert(
+    useAppSelector((state) => state.main.apiResponse),
+    navigation,
+  );
+  return null;
+}
+
+type NavigationRef = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
+
+/** The tabs under a root stack with the real detail and the app's global alert. */
 export function renderCommunityTabs(overrides?: StateOverrides, initialTab = 'Cộng đồng') {
   const store = makeTestStore(overrides);
   const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -56,11 +69,13 @@ export function renderCommunityTabs(overrides?: StateOverrides, initialTab = 'C�
               component={Tabs}
               initialParams={{ screen: initialTab as never }}
             />
+            <Stack.Screen name="CommunityDetail" component={CommunityDetailScreen} />
             {Object.entries(STANDS).map(([name, component]) => (
               <Stack.Screen key={name} name={name as keyof typeof STANDS} component={component} />
             ))}
           </Stack.Navigator>
         </NavigationContainer>
+        <GlobalAlert navigation={navigation} />
       </SafeAreaProvider>
     </Provider>,
   );

@@ -1,0 +1,175 @@
+// Two members on the community feed. Member A writes posts (through the API, as the composer
+// would), member B likes, comments on, saves and follows one, reports another with a typed
+// reason and hides a third, finds a post by a search typed without diacritics, and adds a
+// comment in the detail, which scrolls to it. A's notifications then list what B did.
+import { screenshotter } from '../harness.mjs';
+import { signIn } from '../session.mjs';
+
+export const name = 'community';
+
+const TOKEN_KEY = 'velmora.token';
+const A = { name: 'Phạm Thị Hoa', email: 'hoa.pham.e2e@example.vn' };
+const B = { name: 'Lê Minh Khang', email: 'khang.le.e2e@example.vn' };
+
+/** Calls the API as the member signed in on this page, with their stored bearer token. */
+const api = (page, method, path, body) =>
+  page.evaluate(
+    async ({ key, method, path, body }) => {
+      const response = await fetch(path, {
+        method,
+        headers: {
+          Authorization: `Bearer ${localStorage.getItem(key)}`,
+          ...(body ? { 'Content-Type': 'application/json' } : {}),
+        },
+        body: body ? JSON.stringify(body) : undefined,
+      });
+      return { status: response.status, body: await response.json() };
+    },
+    { key: TOKEN_KEY, method, path, body },
+  );
+
+const openCommunity = async (page, expect) => {
+  await page.getByText('Cộng đồng', { exact: true }).last().click();
+  await expect.testId(page, 'community-screen');
+};
+
+/** Whether the element lies inside the window, top to bottom. */
+const inView = (locator) =>
+  locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return box.top >= 0 && box.bottom <= window.innerHeight;
+  });
+
+const pickOption = async (page, expect, postId, label) => {
+  await page.getByTestId(`community-post-more-${postId}`).click();
+  await expect.text(page, 'Tuỳ chọn');
+  await page.getByText(label, { exact: true }).click();
+};
+
+export default async function community({ page, context, baseUrl, screenshot, expect }) {
+  const contextA = await context.browser().newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'vi-VN',
+  });
+  try {
+    const pageA = await contextA.newPage();
+    const shotA = screenshotter(pageA, 'community-a');
+    await signIn(pageA, contextA, baseUrl, expect, A);
+
+    const create = async (content) => {
+      const { status, body } = await api(pageA, 'POST', '/api/post-community/create', { content });
+      expect.equal(status, 200, `creating "${content}"`);
+      return body.data.id;
+    };
+    const reported = await create('Bài này sẽ bị báo cáo vì quảng cáo');
+    const hidden = await create('Bài này sẽ được ẩn khỏi bảng tin');
+    const shared = await create(
+      'Mình có bộ sách giáo khoa lớp 5 còn mới, bạn nào cần thì nhắn nhé',
+    );
+    // Enough earlier comments that the detail has to scroll to show a new one.
+    for (let n = 1; n <= 8; n += 1) {
+      await api(pageA, 'POST', '/api/post-community/comment/create', {
+        post_id: shared,
+        comment: `Ghi chú số ${n}: sách còn đủ bộ, không viết vẽ.`,
+      });
+    }
+
+    await signIn(page, context, baseUrl, expect, B);
+    await openCommunity(page, expect);
+    await expect.text(page, 'Thành viên mới');
+    await expect.text(page, 'Bạn muốn chia sẻ điều gì?');
+    await expect.testId(page, `community-post-${shared}`);
+    await screenshot('feed');
+
+    // Like, comment, save and follow: each shows once the server has answered.
+    const card = page.getByTestId(`community-post-${shared}`);
+    await page.getByTestId(`post-like-${shared}`).click();
+    await card.getByText('1 Thích', { exact: true }).waitFor();
+    await page.getByTestId(`comment-input-${shared}`).fill('Cho mình xin bộ sách nhé!');
+    await screenshot('comment-typed');
+    await card.getByTestId('comment-send').click();
+    await card.getByText('Cho mình xin bộ sách nhé!', { exact: true }).waitFor();
+    await card.getByText('9 Bình luận', { exact: true }).waitFor();
+    expect.equal(
+      await page.getByTestId(`comment-input-${shared}`).inputValue(),
+      '',
+      'comment field',
+    );
+    await page.getByTestId(`post-bookmark-${shared}`).click();
+    await page
+      .locator(`[data-testid="post-bookmark-${shared}"][aria-selected="true"]`)
+      .waitFor({ timeout: 15_000 });
+    await pickOption(page, expect, shared, `Theo dõi ${A.name}`);
+    await page.getByTestId(`community-post-more-${shared}`).click();
+    await expect.text(page, `Bỏ theo dõi ${A.name}`);
+    await expect.text(page, 'Bỏ lưu bài viết');
+    await screenshot('options-after-follow');
+    await page.getByText('Cancel', { exact: true }).click();
+    await screenshot('liked-commented-saved');
+
+    // A report with a typed reason: the success alert's OK stays on the feed, the post is gone.
+    await pickOption(page, expect, reported, 'Báo cáo');
+    await expect.testId(page, 'report-sheet');
+    await page.waitForTimeout(600);
+    await screenshot('report-sheet');
+    await page.getByTestId('report-other').fill('Quảng cáo bán hàng, không phải cho tặng');
+    await screenshot('report-typed');
+    await page.getByTestId('report-submit').click();
+    await expect.text(page, 'Báo cáo thành công');
+    await screenshot('report-success');
+    await page.getByText('OK', { exact: true }).click();
+    await expect.testId(page, 'community-screen');
+    await page.getByTestId(`community-post-${reported}`).waitFor({ state: 'detached' });
+    await pickOption(page, expect, hidden, 'Ẩn bài viết');
+    await page.getByTestId(`community-post-${hidden}`).waitFor({ state: 'detached' });
+    await screenshot('reported-and-hidden');
+
+    await page.reload();
+    await openCommunity(page, expect);
+    await expect.testId(page, `community-post-${shared}`);
+    expect.equal(await page.getByTestId(`community-post-${reported}`).count(), 0, 'reported post');
+    expect.equal(await page.getByTestId(`community-post-${hidden}`).count(), 0, 'hidden post');
+
+    // A search without diacritics finds the post written with them.
+    await page.getByTestId('community-search-open').click();
+    await page.waitForTimeout(400);
+    await screenshot('search-open');
+    await page.getByTestId('community-search-input').fill('sach giao khoa');
+    await page.waitForResponse((response) => response.url().includes('key=sach'));
+    await expect.testId(page, `community-post-${shared}`);
+    await screenshot('search-result');
+    await page.getByTestId('community-search-close').click();
+    await page.waitForTimeout(400);
+
+    // The detail shows every comment and scrolls to a new one.
+    await card.getByText('Mình có bộ sách giáo khoa', { exact: false }).click();
+    await expect.testId(page, 'community-detail-screen');
+    const detail = page.getByTestId('community-detail-screen');
+    for (let n = 1; n <= 8; n += 1) {
+      await detail.getByText(`Ghi chú số ${n}: sách còn đủ bộ, không viết vẽ.`).waitFor();
+    }
+    await screenshot('detail');
+    await page.getByTestId('comment-bar-input').fill('Mai mình qua lấy được không?');
+    await screenshot('detail-typed');
+    await detail.getByTestId('comment-send').click();
+    const added = detail.getByText('Mai mình qua lấy được không?', { exact: true });
+    await added.waitFor();
+    await page.waitForTimeout(600);
+    expect.equal(await inView(added), true, 'new comment scrolled into view');
+    expect.equal(await page.getByTestId('comment-bar-input').inputValue(), '', 'comment bar');
+    await screenshot('detail-new-comment');
+
+    // A's notifications name B for the follow, the like and the comment.
+    await pageA.getByText('Thông báo', { exact: true }).last().click();
+    await expect.testId(pageA, 'notification-screen');
+    await expect.text(pageA, B.name);
+    const notices = await pageA.getByTestId('notification-screen').innerText();
+    for (const what of ['đã bắt đầu theo dõi bạn.', 'đã thích bài viết của bạn.', 'đã bình luận']) {
+      expect.equal(notices.includes(what), true, `notification "${what}"`);
+    }
+    expect.equal(notices.includes(B.name), true, 'B named in notifications');
+    await shotA('notifications');
+  } finally {
+    await contextA.close();
+  }
+}

@@ -1,0 +1,58 @@
+import { act, screen } from '@testing-library/react-native';
+
+import type { ApiAnswer } from '@/api/apiCall';
+import { backendApi } from '@/api/backendApi';
+import { renderCommunityTabs } from '@/community/feed/testRoutes';
+import { makeUser } from '@/test/fixtures';
+
+const answer = (data: unknown): Promise<ApiAnswer> =>
+  Promise.resolve({ status: 200, data: { data }, headers: {} });
+
+const settle = () => act(async () => {});
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('NotificationScreen', () => {
+  it('asks again each time the tab gains focus and shows the newest answer', async () => {
+    const notice = {
+      id: 1,
+      user: makeUser({ id: 8, name: 'Trần Thị Bình' }),
+      content: 'đã theo dõi bạn.',
+      updated_at: new Date().toISOString(),
+    };
+    const list = jest
+      .spyOn(backendApi, 'getNotificationList')
+      .mockImplementationOnce(() => answer([]))
+      .mockImplementation(() => answer([notice]));
+    const { navigation } = renderCommunityTabs({}, 'Thông báo');
+    await settle();
+    expect(screen.getByText('Không có thông báo')).toBeTruthy();
+
+    act(() => navigation.navigate('Main', { screen: 'Menu' }));
+    act(() => navigation.navigate('Main', { screen: 'Thông báo' }));
+    await settle();
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Không có thông báo')).toBeNull();
+    expect(screen.getByText('Trần Thị Bình')).toBeTruthy();
+    expect(screen.getByText(/đã theo dõi bạn\./)).toBeTruthy();
+  });
+
+  it('keeps the list when a later request fails', async () => {
+    const notice = { user: makeUser({ name: 'Lê Văn Cường' }), content: 'đã thích bài viết.' };
+    jest
+      .spyOn(backendApi, 'getNotificationList')
+      .mockImplementationOnce(() => answer([notice]))
+      .mockImplementation(() => Promise.reject(new Error('offline')));
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { navigation } = renderCommunityTabs({}, 'Thông báo');
+    await settle();
+    act(() => navigation.navigate('Main', { screen: 'Menu' }));
+    act(() => navigation.navigate('Main', { screen: 'Thông báo' }));
+    await settle();
+    expect(screen.getByText('Lê Văn Cường')).toBeTruthy();
+  });
+});
