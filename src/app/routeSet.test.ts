@@ -1,4 +1,4 @@
-import { chooseRouteSet, TOKEN_ROUTES } from './routeSet';
+import { chooseRouteSet } from './routeSet';
 
 describe('chooseRouteSet', () => {
   it.each([
@@ -6,7 +6,22 @@ describe('chooseRouteSet', () => {
     [
       'a token gives the tabs and the signed-in routes',
       { isLoading: false, token: 'abc', skipIntro: false },
-      ['Main', ...TOKEN_ROUTES],
+      [
+        'Main',
+        'NewsPostAdd',
+        'LocationSelection',
+        'MapLocation',
+        'NewsPostDetail',
+        'CommunityAdd',
+        'CommunityDetail',
+        'Donate',
+        'Support',
+        'Saved',
+        'Profile',
+        'EditProfile',
+        'BlockList',
+        'UserDetail',
+      ],
     ],
     [
       'no token on a first run starts with the introduction',

@@ -1,5 +1,5 @@
 import { blockUserSuccess } from '@/account/userDetail/actions';
-import { initialPagedList, type PagedList } from '@/app/pagedList';
+import type { PagedList } from '@/app/pagedList';
 import * as main from '@/posts/main/actions';
 import { withImages } from '@/api/records';
 import type { NewsPost } from '@/api/records';
@@ -24,46 +24,6 @@ const stateWith = (overrides: Partial<UserDataState>): UserDataState => ({
 });
 
 describe('userData reducer: paging', () => {
-  it.each([
-    ['postBookmarkedList', A.getPostBookmarkListPending, A.getPostBookmarkListSuccess],
-    [
-      'postCommunityBookmarkedList',
-      A.getPostCommunityBookmarkListPending,
-      A.getPostCommunityBookmarkListSuccess,
-    ],
-    ['postList', A.getPostListPending, A.getPostListSuccess],
-    ['postCommunityList', A.getPostCommunityListPending, A.getPostCommunityListSuccess],
-  ] as const)('%s: pending step and page merge with photos decoded', (field, pending, success) => {
-    const image = makeImage({ medium: '/m/x.jpg' });
-    let state = reducer(undefined, pending({ isRefresh: true }));
-    expect(state[field]).toMatchObject({ isRefresh: true, response: { isPending: true } });
-
-    state = reducer(state, success({ isRefresh: true, data: [] }));
-    expect(state[field]).toEqual({ ...initialPagedList(), curPage: 1, response: {} });
-
-    const firstPage = Array.from({ length: 20 }, (_, i) => makeNewsPost({ id: i + 1 }));
-    state = reducer(state, success({ isRefresh: true, data: firstPage }));
-    state = reducer(state, pending({ paramString: 'page=2' }));
-    expect(state[field].response).toEqual({ isPending: true });
-    const secondPage = Array.from({ length: 20 }, (_, i) =>
-      makeNewsPost({ id: i + 21, images: JSON.stringify([image]) }),
-    );
-    state = reducer(state, success({ paramString: 'page=2', data: secondPage }));
-    expect(state[field]).toMatchObject({
-      curPage: 2,
-      isMore: true,
-      isRefresh: false,
-      response: {},
-    });
-    expect(state[field].data.map((post) => post.id)).toEqual(
-      Array.from({ length: 40 }, (_, i) => i + 1),
-    );
-    expect(state[field].data[39]?.images).toEqual([image]);
-
-    state = reducer(state, success({ data: [] }));
-    expect(state[field]).toMatchObject({ curPage: 3, isMore: false });
-  });
-
   it('marks every blocked user as blocked and leaves their fields alone', () => {
     const state = reducer(
       undefined,

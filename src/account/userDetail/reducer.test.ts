@@ -36,27 +36,6 @@ describe('userDetail reducer', () => {
     expect(reducer(before, A.getUserDetailSuccess(payload)).user).toEqual(user);
   });
 
-  it.each([
-    ['postList', A.getPostListPending, A.getPostListSuccess],
-    ['postCommunityList', A.getPostCommunityListPending, A.getPostCommunityListSuccess],
-  ] as const)('%s: pending step and page merge', (field, pending, success) => {
-    let state = reducer(undefined, pending({ isRefresh: true }));
-    state = reducer(
-      state,
-      success({ isRefresh: true, data: [makeNewsPost({ id: 1, images: '[]' })] }),
-    );
-    expect(state[field]).toMatchObject({
-      curPage: 1,
-      isMore: true,
-      isRefresh: false,
-      response: {},
-    });
-    expect(state[field].data[0]?.images).toEqual([]);
-    state = reducer(state, pending({ paramString: 'page=2' }));
-    state = reducer(state, success({ data: [] }));
-    expect(state[field]).toMatchObject({ curPage: 2, isMore: false, response: {} });
-  });
-
   it('following the held user moves the count both ways', () => {
     let state = stateWith({ user: held({ follow: 10, is_follow: false }) });
     state = reducer(state, main.followUserSuccess({ id: '7' }));

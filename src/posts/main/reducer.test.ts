@@ -56,37 +56,6 @@ describe('main reducer: feeds', () => {
     expect(state.postList.data.map((post) => post.images)).toEqual([[image], [], [], []]);
   });
 
-  it.each([
-    ['postList', A.getPostListPending, A.getPostListSuccess],
-    ['postCommunityList', A.getPostCommunityListPending, A.getPostCommunityListSuccess],
-  ] as const)('%s: marks loads and folds pages', (field, pending, success) => {
-    let state = reducer(undefined, pending({ isRefresh: true, paramString: 'page=1' }));
-    // A refresh mark leaves the start-up pending mark alone.
-    expect(state[field]).toMatchObject({ isRefresh: true, response: { isPending: true } });
-
-    state = reducer(state, success({ isRefresh: true, data: [] }));
-    // An empty refresh does not end the list.
-    expect(state[field]).toEqual({
-      data: [],
-      curPage: 1,
-      isMore: true,
-      isRefresh: false,
-      response: {},
-    });
-
-    state = reducer(state, success({ isRefresh: true, data: [makeNewsPost({ id: 1 })] }));
-    state = reducer(state, pending({ paramString: 'page=2' }));
-    expect(state[field]).toMatchObject({ isRefresh: false, response: { isPending: true } });
-
-    state = reducer(state, success({ data: [makeNewsPost({ id: 2 }), makeNewsPost({ id: 3 })] }));
-    expect(state[field].data.map((post) => post.id)).toEqual([1, 2, 3]);
-    expect(state[field]).toMatchObject({ curPage: 2, isMore: true, response: {} });
-
-    state = reducer(state, success({ data: [] }));
-    expect(state[field]).toMatchObject({ curPage: 3, isMore: false });
-    expect(state[field].data).toHaveLength(3);
-  });
-
   it('resets an open detail whenever a page of the home feed arrives, but not the community feed', () => {
     const post = news({ id: 1 });
     const detail = { data: post, user: makePoster(), extraList: [entry(post)], response: {} };

@@ -1,0 +1,190 @@
+import {
+  createAction,
+  createReducer,
+  type PayloadActionCreator,
+  type Reducer,
+} from '@reduxjs/toolkit';
+
+import * as userData from '@/account/userData/reducer';
+import * as userDetail from '@/account/userDetail/reducer';
+import * as main from '@/posts/main/reducer';
+import { makeImage, makeNewsPost, makeUser } from '@/test/fixtures';
+
+import {
+  addPagedListCases,
+  initialPagedList,
+  type ListArgs,
+  type PagedList,
+  type PagePayload,
+} from './pagedList';
+
+type Item = { id: number };
+
+const pending = createAction<ListArgs>('@@test/PENDING');
+const success = createAction<PagePayload>('@@test/SUCCESS');
+const reducer = createReducer({ list: initialPagedList<Item>() }, (builder) => {
+  addPagedListCases(builder, 'list', pending, success, (raw) => raw as Item[]);
+});
+
+const items = (...ids: number[]) => ids.map((id) => ({ id }));
+const listOf = (overrides: Partial<PagedList<Item>>): PagedList<Item> => ({
+  ...initialPagedList<Item>(),
+  ...overrides,
+});
+const loaded = listOf({ data: items(1, 2), curPage: 2, response: {} });
+
+describe('paged list folding', () => {
+  it.each([
+    [
+      'a refresh mark leaves the start-up pending mark alone',
+      initialPagedList<Item>(),
+      pending({ isRefresh: true, paramString: 'page=1' }),
+      listOf({ isRefresh: true, response: { isPending: true } }),
+    ],
+    [
+      'a next-page mark marks the response pending and keeps the records',
+      loaded,
+      pending({ paramString: 'page=3' }),
+      { ...loaded, response: { isPending: true } },
+    ],
+    [
+      'a mark without arguments counts as a next page',
+      loaded,
+      pending(undefined as unknown as ListArgs),
+      { ...loaded, response: { isPending: true } },
+    ],
+    [
+      'an empty refresh starts over on page 1 and does not end the list',
+      { ...loaded, isRefresh: true },
+      success({ isRefresh: true, data: [] }),
+      { data: [], curPage: 1, isMore: true, isRefresh: false, response: {} },
+    ],
+    [
+      'a refresh replaces the records, even on an ended list',
+      { ...loaded, isMore: false },
+      success({ isRefresh: true, data: items(9) }),
+      { data: items(9), curPage: 1, isMore: true, isRefresh: false, response: {} },
+    ],
+    [
+      'a next page is appended and counts one page on',
+      { ...loaded, response: { isPending: true } },
+      success({ paramString: 'page=3', data: items(3, 4) }),
+      { data: items(1, 2, 3, 4), curPage: 3, isMore: true, isRefresh: false, response: {} },
+    ],
+    [
+      'an empty next page ends the list and keeps the records',
+      { ...loaded, response: { isPending: true } },
+      success({ data: [] }),
+      { data: items(1, 2), curPage: 3, isMore: false, isRefresh: false, response: {} },
+    ],
+  ])('%s', (_name, list, action, expected) => {
+    expect(reducer({ list }, action).list).toEqual(expected);
+  });
+});
+
+type Slice = Reducer<Record<string, unknown>>;
+type Wiring = [
+  name: string,
+  reducer: Slice,
+  key: string,
+  pending: PayloadActionCreator<ListArgs>,
+  success: PayloadActionCreator<PagePayload>,
+];
+
+const postLists: Wiring[] = [
+  [
+    'main postList',
+    main.reducer as Slice,
+    'postList',
+    main.getPostListPending,
+    main.getPostListSuccess,
+  ],
+  [
+    'main postCommunityList',
+    main.reducer as Slice,
+    'postCommunityList',
+    main.getPostCommunityListPending,
+    main.getPostCommunityListSuccess,
+  ],
+  [
+    'userData postBookmarkedList',
+    userData.reducer as Slice,
+    'postBookmarkedList',
+    userData.getPostBookmarkListPending,
+    userData.getPostBookmarkListSuccess,
+  ],
+  [
+    'userData postCommunityBookmarkedList',
+    userData.reducer as Slice,
+    'postCommunityBookmarkedList',
+    userData.getPostCommunityBookmarkListPending,
+    userData.getPostCommunityBookmarkListSuccess,
+  ],
+  [
+    'userData postList',
+    userData.reducer as Slice,
+    'postList',
+    userData.getPostListPending,
+    userData.getPostListSuccess,
+  ],
+  [
+    'userData postCommunityList',
+    userData.reducer as Slice,
+    'postCommunityList',
+    userData.getPostCommunityListPending,
+    userData.getPostCommunityListSuccess,
+  ],
+  [
+    'userDetail postList',
+    userDetail.reducer as Slice,
+    'postList',
+    userDetail.getPostListPending,
+    userDetail.getPostListSuccess,
+  ],
+  [
+    'userDetail postCommunityList',
+    userDetail.reducer as Slice,
+    'postCommunityList',
+    userDetail.getPostCommunityListPending,
+    userDetail.getPostCommunityListSuccess,
+  ],
+];
+
+describe('paged list wiring', () => {
+  it.each(postLists)(
+    '%s folds its own pages with the photos decoded',
+    (_n, slice, key, mark, fold) => {
+      const image = makeImage({ medium: '/m/x.jpg' });
+      const listIn = (state: Record<string, unknown>) => state[key] as PagedList<unknown>;
+
+      let state = slice(undefined, mark({ paramString: 'page=2' }));
+      expect(listIn(state).response).toEqual({ isPending: true });
+      state = slice(
+        state,
+        fold({
+          paramString: 'page=2',
+          data: [makeNewsPost({ id: 5, images: JSON.stringify([image]) })],
+        }),
+      );
+      expect(listIn(state)).toMatchObject({ curPage: 1, isMore: true, response: {} });
+      expect(listIn(state).data).toEqual([expect.objectContaining({ id: 5, images: [image] })]);
+
+      // Every other list of the slice stays as it was.
+      const untouched = slice(undefined, { type: '@@test/INIT' });
+      for (const other of Object.keys(untouched).filter((name) => name !== key)) {
+        expect(state[other]).toEqual(untouched[other]);
+      }
+    },
+  );
+
+  it('the block list marks its loads and folds its pages', () => {
+    let state = userData.reducer(undefined, userData.getBlockUsersPending({ isRefresh: true }));
+    expect(state.blockUsers.isRefresh).toBe(true);
+    state = userData.reducer(
+      state,
+      userData.getBlockUsersSuccess({ isRefresh: true, data: [makeUser({ id: 3 })] }),
+    );
+    expect(state.blockUsers).toMatchObject({ curPage: 1, isRefresh: false, response: {} });
+    expect(state.blockUsers.data[0]?.is_block).toBe(true);
+  });
+});
