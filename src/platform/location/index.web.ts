@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
 
+import { toBrowserPositionError } from './browserErrors';
 import { toPosition, withTimeLimit } from './shared';
 import type { LocationPort, PermissionRationale } from './types';
 
@@ -11,7 +12,11 @@ export const location = {
     return granted ? 'granted' : 'denied';
   },
   async latestPosition(timeoutMs: number) {
-    const current = Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
+    const current = Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }).catch(
+      (error: unknown) => {
+        throw toBrowserPositionError(error);
+      },
+    );
     return toPosition(await withTimeLimit(current, timeoutMs));
   },
 } satisfies LocationPort;
