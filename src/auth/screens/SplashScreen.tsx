@@ -16,9 +16,9 @@ const appName = require('@/assets/images/app_name.png');
  * Where the app draws under the status bar (iOS), the platform's launch screen shows the pair
  * higher by that strip and a margin; the pair sits just there, so the hand-over is still.
  */
-const launchScreenOffset = () => {
+const launchScreenMargin = () => {
   const inset = screen.statusBarInset();
-  return inset === 0 ? 0 : inset + (isIphoneX() ? 35 : 45);
+  return inset === 0 ? 0 : -(inset + (isIphoneX() ? 35 : 45));
 };
 
 /** Covers start-up; the root navigator replaces it once the loading flag clears. */
@@ -33,7 +33,7 @@ export function SplashScreen() {
 
   return (
     <View style={styles.page} testID="splash-screen">
-      <View style={[styles.center, { marginTop: -launchScreenOffset() }]}>
+      <View style={[styles.center, { marginTop: launchScreenMargin() }]} testID="splash-mark">
         <Image
           source={appIcon}
           style={{ width: responsiveWidth(107), height: responsiveWidth(107) }}

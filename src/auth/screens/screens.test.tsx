@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RootNavigator } from '@/app/RootNavigator';
 import { checkToken, loginByFacebookThunk, loginByGoogleThunk } from '@/auth/operations';
 import { appleAuth } from '@/platform/appleAuth';
+import { screen as device } from '@/platform/screen';
 import { splash } from '@/platform/splash';
 import { getConfig } from '@/posts/main/operations';
 import { makeTestStore, renderWithStore } from '@/test/render';
@@ -44,6 +45,21 @@ describe('entry screens', () => {
 
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     expect(order).toEqual(['hide', 'checkToken', 'getConfig']);
+  });
+
+  // The pair must sit where the platform's launch screen drew it, or it jumps at the hand-over.
+  it.each([
+    ['the status bar is kept apart (Android, browser)', 0, false, 0],
+    ['a classic iPhone status bar', 20, false, -65],
+    ['a notched iPhone status bar', 47, true, -82],
+  ])('splash keeps the launch screen position under %s', (_name, inset, isNotched, marginTop) => {
+    const insetSpy = jest.spyOn(device, 'statusBarInset').mockReturnValue(inset);
+    const notchSpy = jest.spyOn(device, 'isIphoneX').mockReturnValue(isNotched);
+    renderWithStore(<RootNavigator />);
+
+    expect(screen.getByTestId('splash-mark')).toHaveStyle({ marginTop });
+    insetSpy.mockRestore();
+    notchSpy.mockRestore();
   });
 
   it('introduction shows three captions; "Bỏ qua" leads to sign-in and sets the flag', () => {

@@ -1,5 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { screen as device } from '@/platform/screen';
+import { responsiveWidth } from '@/ui/sizing';
+
 import { HeaderBar } from './HeaderBar';
 
 describe('HeaderBar', () => {
@@ -28,5 +31,15 @@ describe('HeaderBar', () => {
     fireEvent.press(screen.getByText('Đăng'));
     expect(onRight).not.toHaveBeenCalled();
     expect(screen.getByText('Đăng')).toHaveStyle({ color: '#828282' });
+  });
+
+  it.each([
+    ['keeps the strip under the status bar empty where the app draws there', 44],
+    ['starts at the top where the platform keeps the status bar apart', 0],
+  ])('%s', (_name, inset) => {
+    const spy = jest.spyOn(device, 'statusBarInset').mockReturnValue(inset);
+    render(<HeaderBar midText="Hỗ trợ" />);
+    expect(screen.root).toHaveStyle({ paddingTop: inset, height: responsiveWidth(50) + inset });
+    spy.mockRestore();
   });
 });
