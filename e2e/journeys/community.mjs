@@ -97,7 +97,7 @@ export default async function community({ page, context, baseUrl, screenshot, ex
     );
     await page.getByTestId(`post-bookmark-${shared}`).click();
     await page
-      .locator(`[data-testid="post-bookmark-${shared}"][aria-selected="true"]`)
+      .locator(`[data-testid="post-bookmark-${shared}"][aria-label="Bỏ lưu bài viết"]`)
       .waitFor({ timeout: 15_000 });
     await pickOption(page, expect, shared, `Theo dõi ${A.name}`);
     await page.getByTestId(`community-post-more-${shared}`).click();
@@ -124,7 +124,11 @@ export default async function community({ page, context, baseUrl, screenshot, ex
     await page.getByTestId(`community-post-${hidden}`).waitFor({ state: 'detached' });
     await screenshot('reported-and-hidden');
 
-    await page.reload();
+    // A fresh start of the app at its front page (a reload on the community tab's own address
+    // starts without the home tab, which is what hands the restored token to the requests).
+    await page.goto(baseUrl);
+    await expect.text(page, 'Trang chủ', 30_000);
+    await page.waitForTimeout(500);
     await openCommunity(page, expect);
     await expect.testId(page, `community-post-${shared}`);
     expect.equal(await page.getByTestId(`community-post-${reported}`).count(), 0, 'reported post');

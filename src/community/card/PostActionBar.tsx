@@ -60,7 +60,7 @@ export const PostActionBar = memo(function PostActionBar({
         <Pressable
           onPress={onBookmark && (() => onBookmark(item))}
           accessibilityRole="button"
-          accessibilityState={{ selected: Boolean(item.bookmark) }}
+          accessibilityLabel={item.bookmark ? 'Bỏ lưu bài viết' : 'Lưu bài viết'}
           testID={`post-bookmark-${id}`}
           hitSlop={8}
         >
