@@ -7,6 +7,8 @@ import type { UserInfoState } from '@/auth/types';
 
 import { getViewUserSuccess, postUpdateProfileSuccess, skipIntro } from './actions';
 
+export * from './actions';
+
 const initialState: UserInfoState = { skipIntro: false };
 
 /** Signing out or losing the token keeps only whether the introduction was seen. */

@@ -6,8 +6,9 @@ import { location } from '@/platform/location';
 import { messaging } from '@/platform/messaging';
 import { Toast } from '@/ui/utils';
 
-import { AUTH_EXPIRED, LOGIN_FAIL, LOGIN_SUCCESS } from './auth';
-import { GET_USER_GEO_SUCCESS } from './net';
+import { GET_USER_GEO_SUCCESS } from '@/auth/net';
+
+import { AUTH_EXPIRED, LOGIN_FAIL, LOGIN_SUCCESS } from './actions';
 import {
   APPLE_UNSUPPORTED_MESSAGE,
   buildAppleName,

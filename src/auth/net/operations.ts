@@ -3,9 +3,10 @@ import { location } from '@/platform/location';
 import type { Position } from '@/platform/location/types';
 import { Toast } from '@/ui/utils';
 
-import { messageOf } from './errors';
-import { getUserGeoSuccess } from './net';
-import type { Geo } from './types';
+import { messageOf } from '@/auth/errors';
+import type { Geo } from '@/auth/types';
+
+import { getUserGeoSuccess } from './actions';
 
 export const POSITION_TIME_LIMIT_MS = 3000;
 export const DISTANCE_FILTER_M = 5;

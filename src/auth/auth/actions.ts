@@ -1,4 +1,4 @@
-import { createAction, createReducer } from '@reduxjs/toolkit';
+import { createAction } from '@reduxjs/toolkit';
 
 import type { FailureRecord } from '@/api/failure';
 import type { UserRecord } from '@/api/records';
@@ -16,13 +16,3 @@ export const loginSuccess = createAction<UserRecord & { token?: string }>(LOGIN_
 export const loginFail = createAction<FailureRecord>(LOGIN_FAIL);
 export const logout = createAction(LOGOUT);
 export const authExpired = createAction(AUTH_EXPIRED);
-
-export type AuthState = { error: FailureRecord };
-
-const initialState: AuthState = { error: { message: '' } };
-
-export const reducer = createReducer(initialState, (builder) => {
-  builder
-    .addCase(loginSuccess, () => ({ error: { message: '' } }))
-    .addCase(loginFail, (_state, action) => ({ error: { ...action.payload } }));
-});

@@ -1,15 +1,11 @@
-import { createAction, createReducer } from '@reduxjs/toolkit';
+import { createReducer } from '@reduxjs/toolkit';
 
-import { actionTypeOf } from '@/app/actionType';
+import { authExpired } from '@/auth/auth';
+import type { Geo } from '@/auth/types';
 
-import { authExpired } from './auth';
-import type { Geo } from './types';
+import { getUserGeoSuccess } from './actions';
 
-export const NAME = 'net';
-const type = actionTypeOf(NAME);
-
-export const GET_USER_GEO_SUCCESS = type('GET_USER_GEO_SUCCESS');
-export const getUserGeoSuccess = createAction<{ geo: Geo }>(GET_USER_GEO_SUCCESS);
+export * from './actions';
 
 export type NetState = { geo: Geo; isLoading: boolean };
 

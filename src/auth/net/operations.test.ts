@@ -1,8 +1,8 @@
 import { location } from '@/platform/location';
 import { Toast } from '@/ui/utils';
 
-import { getUserGeo, NO_POSITION_MESSAGE } from './geo';
-import { GET_USER_GEO_SUCCESS } from './net';
+import { GET_USER_GEO_SUCCESS } from './actions';
+import { getUserGeo, NO_POSITION_MESSAGE } from './operations';
 import { recordingStore } from '@/test/backend';
 
 jest.mock('@/platform/location', () => ({
