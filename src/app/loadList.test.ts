@@ -2,19 +2,12 @@ import * as userDataActions from '@/account/userData/actions';
 import * as userData from '@/account/userData/operations';
 import * as userDetailActions from '@/account/userDetail/actions';
 import * as userDetail from '@/account/userDetail/operations';
-import { api, ok, refused, resetApi, run } from '@/test/backend';
+import { api, ok, run, serverError, serverFailure, resetBackendPerTest } from '@/test/backend';
 import { makeNewsPost } from '@/test/fixtures';
 
 jest.mock('@/api/backendApi');
 
-beforeEach(() => {
-  resetApi();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
-
-const serverError = () => refused(500, { error: 'Lỗi máy chủ', status: 500 });
-const failure = { status: 500, message: 'Lỗi máy chủ' };
+resetBackendPerTest();
 
 // The own lists and the viewed user's lists: each load is one row.
 describe.each([
@@ -86,7 +79,7 @@ describe.each([
 
   it('without arguments asks with an empty query; a failure carries the record', async () => {
     api[call].mockRejectedValue(serverError());
-    expect(await run(operation())).toEqual([pending({}), failed(failure)]);
+    expect(await run(operation())).toEqual([pending({}), failed(serverFailure)]);
     expect(api[call]).toHaveBeenCalledWith('');
   });
 });

@@ -23,6 +23,18 @@ export const resetApi = () => {
   for (const call of Object.values(api)) call.mockReset();
 };
 
+/**
+ * Resets the endpoint mocks before each test of the file and keeps the request layer's failure
+ * log quiet; spies made inside a test are restored after it.
+ */
+export function resetBackendPerTest() {
+  beforeEach(() => {
+    resetApi();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+}
+
 /** A completed exchange with the given status and body. */
 export const answer = (status: number, body: unknown): ApiAnswer => ({
   status,
@@ -42,6 +54,10 @@ export const refused = (status: number, body: unknown) =>
   Object.assign(new Error(`Request failed with status code ${status}`), {
     response: answer(status, body),
   });
+
+/** A server failure with the backend's error body, and the failure record it turns into. */
+export const serverError = () => refused(500, { error: 'Lỗi máy chủ', status: 500 });
+export const serverFailure = { status: 500, message: 'Lỗi máy chủ' };
 
 /** What the request layer rejects with when no answer came. */
 export const offline = () => new Error('Network Error');

@@ -1,17 +1,11 @@
-import { api, ok, refused, resetApi, run } from '@/test/backend';
+import { api, ok, run, serverError, resetBackendPerTest } from '@/test/backend';
 
 import * as A from './actions';
 import * as ops from './operations';
 
 jest.mock('@/api/backendApi');
 
-beforeEach(() => {
-  resetApi();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
-
-const serverError = () => refused(500, { error: 'Lỗi máy chủ', status: 500 });
+resetBackendPerTest();
 
 describe('deletes', () => {
   const post = { id: 5, title: 'Tủ' };

@@ -1,4 +1,4 @@
-import { api, ok, refused, resetApi, run } from '@/test/backend';
+import { api, ok, run, serverError, serverFailure, resetBackendPerTest } from '@/test/backend';
 import { makePoster } from '@/test/fixtures';
 
 import * as A from './actions';
@@ -6,14 +6,7 @@ import * as ops from './operations';
 
 jest.mock('@/api/backendApi');
 
-beforeEach(() => {
-  resetApi();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
-
-const serverError = () => refused(500, { error: 'Lỗi máy chủ', status: 500 });
-const failure = { status: 500, message: 'Lỗi máy chủ' };
+resetBackendPerTest();
 
 describe('the viewed user', () => {
   it('blockUserThunk sends the id and reports success or failure', async () => {
@@ -22,7 +15,7 @@ describe('the viewed user', () => {
     expect(await run(ops.blockUserThunk(user))).toEqual([A.blockUserSuccess(user)]);
     expect(api.blockUser).toHaveBeenCalledWith(5);
     api.blockUser.mockRejectedValue(serverError());
-    expect(await run(ops.blockUserThunk(user))).toEqual([A.blockUserFailed(failure)]);
+    expect(await run(ops.blockUserThunk(user))).toEqual([A.blockUserFailed(serverFailure)]);
   });
 
   it('getUserDetailThunk hands over the user-view list', async () => {
@@ -33,6 +26,8 @@ describe('the viewed user', () => {
     ]);
     expect(api.getUserInfoById).toHaveBeenCalledWith(8);
     api.getUserInfoById.mockRejectedValue(serverError());
-    expect(await run(ops.getUserDetailThunk({ id: 8 }))).toEqual([A.getUserDetailFailed(failure)]);
+    expect(await run(ops.getUserDetailThunk({ id: 8 }))).toEqual([
+      A.getUserDetailFailed(serverFailure),
+    ]);
   });
 });

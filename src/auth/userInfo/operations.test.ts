@@ -1,4 +1,4 @@
-import { api, ok, refused, resetApi, run } from '@/test/backend';
+import { api, ok, refused, run, resetBackendPerTest } from '@/test/backend';
 import { makeImage, makePoster, makeUser } from '@/test/fixtures';
 import { Toast } from '@/ui/utils';
 
@@ -14,12 +14,8 @@ import { getViewUser, postUpdateProfile, verifyInstallAppThunk } from './operati
 jest.mock('@/api/backendApi');
 jest.mock('@/ui/utils', () => ({ Toast: { showLongBottom: jest.fn() } }));
 
-beforeEach(() => {
-  resetApi();
-  jest.mocked(Toast.showLongBottom).mockReset();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+resetBackendPerTest();
+beforeEach(() => jest.mocked(Toast.showLongBottom).mockReset());
 
 describe('getViewUser', () => {
   it('reads the own record by id; a failure carries the record', async () => {

@@ -1,6 +1,6 @@
 import { withImages, type NewsPost, type PagerEntry } from '@/api/records';
 import type { RootState } from '@/app/store';
-import { api, offline, ok, refused, resetApi, run, service } from '@/test/backend';
+import { api, offline, ok, refused, run, service, resetBackendPerTest } from '@/test/backend';
 import { makeNewsPost, makePoster, makeUser } from '@/test/fixtures';
 import { makeTestState, type StateOverrides } from '@/test/state';
 
@@ -9,11 +9,7 @@ import * as ops from './operations';
 
 jest.mock('@/api/backendApi');
 
-beforeEach(() => {
-  resetApi();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+resetBackendPerTest();
 
 describe('list loads', () => {
   it('loads the home feed: pending, then the page with the list arguments', async () => {
