@@ -119,3 +119,16 @@ jest.mock('expo-font', () => ({
   loadAsync: jest.fn(async () => undefined),
   useFonts: () => [true, null],
 }));
+
+// The map library needs its native module as soon as it is imported; screen tests replace the
+// map port itself, this only keeps the library importable.
+jest.mock('react-native-maps', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    __esModule: true,
+    default: View,
+    Marker: View,
+    Callout: View,
+    PROVIDER_GOOGLE: 'google',
+  };
+});
