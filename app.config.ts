@@ -44,6 +44,13 @@ const signInPlugins: PluginEntry[] = [
     : []),
 ];
 
+// The Google map on iOS needs its SDK and key built in; without a key the app keeps Apple's map
+// libraries only (Android reads the key from `android.config.googleMaps`).
+const googleMapsKey = process.env.EXPO_PUBLIC_GOOGLE_API_KEY;
+const mapPlugins: PluginEntry[] = googleMapsKey
+  ? [['react-native-maps', { iosGoogleMapsApiKey: googleMapsKey }]]
+  : [];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velmora',
@@ -83,6 +90,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-status-bar',
     '@react-native-community/datetimepicker',
     ...signInPlugins,
+    ...mapPlugins,
   ],
   extra: {
     apiUrl: env('EXPO_PUBLIC_API_URL'),

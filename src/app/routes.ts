@@ -3,9 +3,12 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 
+/** A place to move the map to and mark, and whether the place search opens at once. */
+export type MapParams = { lat?: number | string; lng?: number | string; openSearch?: boolean };
+
 export type HomeStackParamList = {
   Home: undefined;
-  Map: undefined;
+  Map: MapParams | undefined;
 };
 
 export type SettingStackParamList = {
@@ -28,7 +31,7 @@ export type RootStackParamList = {
   Main: NavigatorScreenParams<MainTabsParamList> | undefined;
   NewsPostAdd: undefined;
   LocationSelection: { openSearch?: boolean } | undefined;
-  MapLocation: { lat?: number; lng?: number } | undefined;
+  MapLocation: MapParams | undefined;
   NewsPostDetail: undefined;
   CommunityAdd: undefined;
   CommunityDetail: undefined;

@@ -15,7 +15,7 @@ import {
 import { MapContainer, Marker as LeafletMarker, Popup, TileLayer, useMap } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 
-import { getSettings } from '@/api/settings';
+import { getSettings } from '@/platform/runtimeSettings';
 
 import type {
   MapMarkerProps,
@@ -45,8 +45,14 @@ const attributionFor = (url: string) =>
     ? '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>'
     : '';
 
-const regionOf = (map: L.Map): Region => {
-  const center = map.getCenter();
+// The centre of the part of the map above the inset, as the native map's padding makes it.
+const centreOf = (map: L.Map, inset: number): L.LatLng => {
+  const size = map.getSize();
+  return map.containerPointToLatLng([size.x / 2, (size.y - inset) / 2]);
+};
+
+const regionOf = (map: L.Map, inset: number): Region => {
+  const center = centreOf(map, inset);
   const bounds = map.getBounds();
   return {
     latitude: center.lat,
@@ -86,7 +92,7 @@ function MapEvents({ onMap, bottomInset = 0, ...handlers }: MapEventsProps) {
     resize.observe(container);
 
     const drag = () => latest.current.onPanDrag?.();
-    const rest = () => latest.current.onRegionChangeComplete?.(regionOf(map));
+    const rest = () => latest.current.onRegionChangeComplete?.(regionOf(map, bottomInset));
     map.on('drag', drag);
     map.on('moveend', rest);
     // Leaflet settled its first view before these listeners existed; report it like a native
@@ -103,21 +109,32 @@ function MapEvents({ onMap, bottomInset = 0, ...handlers }: MapEventsProps) {
 }
 
 const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
-  { initialRegion, mapType, children, style, testID, ...events },
+  { initialRegion, mapType, bottomInset = 0, children, style, testID, ...events },
   ref,
 ) {
   const map = useRef<L.Map | null>(null);
   const [bounds] = useState(() => boundsOf(initialRegion));
+  const [boundsOptions] = useState<L.FitBoundsOptions>(() => ({
+    paddingBottomRight: [0, bottomInset],
+  }));
   useImperativeHandle(
     ref,
     () => ({
-      animateCamera: (center, durationMs) =>
-        map.current?.panTo([center.latitude, center.longitude], {
+      animateCamera(center, durationMs) {
+        const current = map.current;
+        if (!current) return;
+        // Leaflet pans its whole view's centre; aim that half the inset below the target.
+        const zoom = current.getZoom();
+        const target = current
+          .project([center.latitude, center.longitude], zoom)
+          .add([0, bottomInset / 2]);
+        current.panTo(current.unproject(target, zoom), {
           animate: true,
           duration: durationMs / 1000,
-        }),
+        });
+      },
     }),
-    [],
+    [bottomInset],
   );
   const onMap = useMemo(
     () => (created: L.Map) => {
@@ -128,9 +145,15 @@ const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   const tileUrl = tileUrlFor(mapType);
   return (
     <View style={[styles.fill, style]} testID={testID}>
-      <MapContainer bounds={bounds} style={mapStyle} zoomControl attributionControl>
+      <MapContainer
+        bounds={bounds}
+        boundsOptions={boundsOptions}
+        style={mapStyle}
+        zoomControl
+        attributionControl
+      >
         <TileLayer key={mapType} url={tileUrl} attribution={attributionFor(tileUrl)} />
-        <MapEvents onMap={onMap} {...events} />
+        <MapEvents onMap={onMap} bottomInset={bottomInset} {...events} />
         {children}
       </MapContainer>
     </View>

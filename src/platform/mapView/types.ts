@@ -11,7 +11,10 @@ export type Region = Coordinate & { latitudeDelta: number; longitudeDelta: numbe
 export type MapViewProps = {
   initialRegion: Region;
   mapType: MapType;
-  /** Space kept free at the bottom of the map for its own controls, in screen points. */
+  /**
+   * Space kept free at the bottom of the map for its own controls, in screen points. The map's
+   * centre (the camera target, the centre of reported regions) is the centre of the rest.
+   */
   bottomInset?: number;
   onMapReady?: () => void;
   /** Repeated while the user drags the map. */
