@@ -1,6 +1,6 @@
 import { updateUserToken } from '@/api/apiCall';
-import { fakeTransport, type SentRequest } from '@/api/testTransport';
 import type { RootState } from '@/app/store';
+import { fakeTransport, type SentRequest } from '@/test/backend';
 import { makeImage } from '@/test/fixtures';
 
 import * as A from './actions';
