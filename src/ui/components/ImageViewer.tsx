@@ -14,8 +14,9 @@ import {
 
 import type { ImageRecord } from '@/api/records';
 import { pager, type PagerHandle } from '@/platform/pager';
+import { screen } from '@/platform/screen';
 import { resolveImageUri } from '@/ui/components/imageSource';
-import { getBottomSpace, getStatusBarHeight, isiOS, responsiveWidth } from '@/ui/sizing';
+import { getBottomSpace, responsiveWidth } from '@/ui/sizing';
 import { colorsRegular } from '@/ui/theme';
 
 export const VIEWER_FADE_MS = 500;
@@ -102,8 +103,9 @@ export function ImageViewer({
     if (index < 0 || index >= list.length) return;
     pagerRef.current?.setPage(index);
   };
-  // Below the status bar on iOS, where the layer reaches under it.
-  const closeTop = isiOS() ? getStatusBarHeight() + responsiveWidth(20) : responsiveWidth(22);
+  // Below the status bar where the layer reaches under it.
+  const inset = screen.statusBarInset();
+  const closeTop = inset > 0 ? inset + responsiveWidth(20) : responsiveWidth(22);
 
   return (
     <Animated.View style={[styles.layer, { opacity }]} testID="image-viewer">
