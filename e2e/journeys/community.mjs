@@ -156,7 +156,9 @@ export default async function community({ page, context, baseUrl, screenshot, ex
     await page.getByTestId('comment-bar-input').fill('Mai mình qua lấy được không?');
     await screenshot('detail-typed');
     await detail.getByTestId('comment-send').click();
-    const added = detail.getByText('Mai mình qua lấy được không?', { exact: true });
+    const added = page
+      .getByTestId('community-detail-scroll')
+      .getByText('Mai mình qua lấy được không?', { exact: true });
     await added.waitFor();
     await page.waitForTimeout(600);
     expect.equal(await inView(added), true, 'new comment scrolled into view');

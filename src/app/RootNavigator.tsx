@@ -56,7 +56,12 @@ const ROUTES: { [T in RootRouteName]: RouteEntry<T> } = {
     options: { ...horizontal, gestureEnabled: false },
   },
   CommunityAdd: { component: CommunityAddScreen, options: horizontal },
-  CommunityDetail: { component: CommunityDetailScreen, options: horizontal },
+  // In the browser a stack card otherwise grows with its content and the page scrolls, which
+  // pushes the detail's fixed comment bar below the window.
+  CommunityDetail: {
+    component: CommunityDetailScreen,
+    options: { ...horizontal, cardStyle: { flex: 1 } },
+  },
   Donate: { component: DonateScreen, options: horizontal },
   Support: { component: SupportScreen, options: horizontal },
   Saved: { component: SavedScreen, options: horizontal },
