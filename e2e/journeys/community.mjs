@@ -88,8 +88,12 @@ export default async function community({ page, context, baseUrl, screenshot, ex
     await page.getByTestId(`comment-input-${shared}`).fill('Cho mình xin bộ sách nhé!');
     await screenshot('comment-typed');
     await card.getByTestId('comment-send').click();
-    await card.getByText('Cho mình xin bộ sách nhé!', { exact: true }).waitFor();
     await card.getByText('9 Bình luận', { exact: true }).waitFor();
+    await card
+      .locator('div')
+      .getByText('Cho mình xin bộ sách nhé!', { exact: true })
+      .first()
+      .waitFor();
     expect.equal(
       await page.getByTestId(`comment-input-${shared}`).inputValue(),
       '',
@@ -103,6 +107,7 @@ export default async function community({ page, context, baseUrl, screenshot, ex
     await page.getByTestId(`community-post-more-${shared}`).click();
     await expect.text(page, `Bỏ theo dõi ${A.name}`);
     await expect.text(page, 'Bỏ lưu bài viết');
+    await page.waitForTimeout(500);
     await screenshot('options-after-follow');
     await page.getByText('Cancel', { exact: true }).click();
     await screenshot('liked-commented-saved');
@@ -165,6 +170,23 @@ export default async function community({ page, context, baseUrl, screenshot, ex
     expect.equal(await page.getByTestId('comment-bar-input').inputValue(), '', 'comment bar');
     await screenshot('detail-new-comment');
 
+    // A demo member's post with a photo: the viewer with the post's overlay and photo options.
+    await page.getByTestId('community-detail-back').click();
+    await expect.testId(page, 'community-screen');
+    await page.locator('[data-testid^="community-post-thumbnail-"]').first().click();
+    await expect.testId(page, 'community-detail-photo');
+    await page.getByTestId('community-detail-photo').click();
+    await expect.testId(page, 'photo-overlay-more');
+    await page.waitForTimeout(700);
+    await screenshot('photo-viewer');
+    await page.getByTestId('photo-overlay-more').click();
+    await expect.text(page, 'Báo cáo ảnh');
+    await page.waitForTimeout(500);
+    await screenshot('photo-options');
+    await page.getByText('Cancel', { exact: true }).click();
+    await page.getByTestId('image-viewer-close').click();
+    await page.getByTestId('photo-overlay-more').waitFor({ state: 'hidden' });
+
     // A's notifications name B for the follow, the like and the comment.
     await pageA.getByText('Thông báo', { exact: true }).last().click();
     await expect.testId(pageA, 'notification-screen');
@@ -175,6 +197,19 @@ export default async function community({ page, context, baseUrl, screenshot, ex
     }
     expect.equal(notices.includes(B.name), true, 'B named in notifications');
     await shotA('notifications');
+
+    // On their own post A is offered saving and hiding only.
+    await openCommunity(pageA, expect);
+    await pageA.getByTestId(`community-post-more-${shared}`).click();
+    await expect.text(pageA, 'Ẩn bài viết');
+    await pageA.waitForTimeout(500);
+    expect.equal(
+      await pageA.getByText('Báo cáo', { exact: true }).count(),
+      0,
+      'report on own post',
+    );
+    await shotA('own-post-options');
+    await pageA.getByText('Cancel', { exact: true }).click();
   } finally {
     await contextA.close();
   }

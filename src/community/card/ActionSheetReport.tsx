@@ -211,6 +211,7 @@ const styles = StyleSheet.create({
   reasonText: { fontFamily: fonts.MAIN_REGULAR, fontSize: responsiveFontSize(14), color: '#000' },
   reasonTextChosen: { color: '#fff' },
   free: {
+    outlineWidth: 0,
     height: responsiveWidth(55),
     paddingHorizontal: responsiveWidth(16),
     fontFamily: fonts.MAIN_REGULAR,

@@ -97,6 +97,7 @@ export function CommentInput({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   input: {
+    outlineWidth: 0,
     minHeight: responsiveWidth(30),
     maxHeight: responsiveWidth(100),
     borderRadius: responsiveWidth(15),

@@ -117,6 +117,7 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   input: {
+    outlineWidth: 0,
     minHeight: responsiveWidth(30),
     maxHeight: responsiveWidth(100),
     borderRadius: responsiveWidth(50),

@@ -118,6 +118,7 @@ const styles = StyleSheet.create({
   },
   field: {
     flex: 1,
+    outlineWidth: 0,
     height: responsiveWidth(36),
     paddingHorizontal: responsiveWidth(10),
     borderRadius: responsiveWidth(18),
