@@ -12,7 +12,14 @@ import {
   type ReactNode,
   type ReactPortal,
 } from 'react';
-import { MapContainer, Marker as LeafletMarker, Popup, TileLayer, useMap } from 'react-leaflet';
+import {
+  MapContainer,
+  Marker as LeafletMarker,
+  Popup,
+  TileLayer,
+  useMap,
+  ZoomControl,
+} from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 
 import { getSettings } from '@/platform/runtimeSettings';
@@ -149,9 +156,11 @@ const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
         bounds={bounds}
         boundsOptions={boundsOptions}
         style={mapStyle}
-        zoomControl
+        zoomControl={false}
         attributionControl
       >
+        {/* The top of the map lies under the screen's header and search row. */}
+        <ZoomControl position="bottomright" />
         <TileLayer key={mapType} url={tileUrl} attribution={attributionFor(tileUrl)} />
         <MapEvents onMap={onMap} bottomInset={bottomInset} {...events} />
         {children}

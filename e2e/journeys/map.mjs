@@ -1,0 +1,118 @@
+// The map of a signed-in member near Saigon: opened from the home header, it shows the posts
+// around the position as category markers; the map types in the filter list; a marker's card
+// opens the post as a single page; a place search moves the map to the place, marks it and
+// loads the posts around it. The browser has no tile server, so the map itself stays grey.
+import { SAIGON, signIn } from '../session.mjs';
+
+export const name = 'map';
+
+const FEED = '/api/post/get-post';
+const MARKERS = '.leaflet-marker-icon[data-testid^="post-marker-"]';
+
+const feedAnswer = (page, check = () => true) =>
+  page.waitForResponse(
+    (response) => response.url().includes(FEED) && check(new URL(response.url()).searchParams),
+  );
+
+export default async function map({ page, context, baseUrl, screenshot, expect }) {
+  await signIn(page, context, baseUrl, expect, {
+    email: 'nguyen.minh.anh@example.com',
+    position: SAIGON,
+  });
+  await expect.testId(page, 'home-map-button', 30_000);
+
+  // The first rest of the map loads the posts around the position, without filter or page.
+  const firstLoad = feedAnswer(page, (query) => query.has('lat') && !query.has('filter'));
+  await page.getByTestId('home-map-button').click();
+  await expect.text(page, 'Xem tin ở chế độ định vị');
+  const firstQuery = new URL((await firstLoad).url()).searchParams;
+  expect.equal(firstQuery.get('page'), null, 'page member of the map load');
+  expect.equal(
+    Math.abs(Number(firstQuery.get('lat')) - SAIGON.latitude) < 0.01,
+    true,
+    `map load near the position (lat ${firstQuery.get('lat')})`,
+  );
+  await page.locator(MARKERS).first().waitFor({ state: 'visible', timeout: 15_000 });
+  const markerCount = await page.locator(MARKERS).count();
+  expect.equal(markerCount > 0, true, 'post markers on the map');
+  await expect.testId(page, 'centre-pin');
+  await screenshot('markers');
+
+  // Every marker shows one of the category pictures.
+  const pictures = await page
+    .locator(`${MARKERS} img`)
+    .evaluateAll((images) => images.map((image) => image.getAttribute('src') ?? ''));
+  expect.equal(
+    pictures.length > 0 &&
+      pictures.every((src) => /marker_(furniture|household|clothes|pet|other)/.test(src)),
+    true,
+    `category marker pictures (${pictures.slice(0, 3).join(', ')})`,
+  );
+
+  // The home screen stays mounted under the map, with a panel of its own.
+  const mapScreen = page.getByTestId('map-screen');
+
+  // The map types in the filter list; choosing one closes the list.
+  await mapScreen.getByTestId('filter-button').click();
+  await expect.text(page, 'Bộ lọc');
+  for (const type of ['standard', 'satellite', 'hybrid']) await expect.text(page, type);
+  await screenshot('map-types');
+  await page.getByText('satellite', { exact: true }).click();
+  await expect.noText(page, 'Bộ lọc');
+  await page.locator(MARKERS).first().waitFor({ state: 'visible' });
+
+  // A marker's card, and its "Xem chi tiết" opens the post alone.
+  // The map does not move for a tapped marker, so the one nearest the middle shows its card whole.
+  const nearest = await page.locator(MARKERS).evaluateAll((markers) => {
+    const middle = { x: window.innerWidth / 2, y: window.innerHeight / 2 };
+    const distance = (marker) => {
+      const box = marker.getBoundingClientRect();
+      return Math.hypot(box.x + box.width / 2 - middle.x, box.y + box.height / 2 - middle.y);
+    };
+    return markers.reduce(
+      (best, marker, index) => (distance(marker) < distance(markers[best]) ? index : best),
+      0,
+    );
+  });
+  await page.locator(MARKERS).nth(nearest).click({ force: true });
+  await expect.text(page, 'Xem chi tiết');
+  await page.waitForTimeout(400); // the card fades in
+  await screenshot('callout');
+  const cardTitle = await page
+    .locator('[data-testid^="post-callout-"]')
+    .first()
+    .evaluate((card) => card.innerText.split('\n')[0]);
+  await page.getByText('Xem chi tiết', { exact: true }).first().click();
+  await expect.testId(page, 'detail-screen');
+  await expect.testId(page, 'detail-page-0', 15_000);
+  expect.equal(await page.locator('[data-testid^="detail-page-"]').count(), 1, 'detail pages');
+  await page
+    .getByTestId('detail-screen')
+    .getByText(cardTitle, { exact: true })
+    .first()
+    .waitFor({ state: 'visible' });
+  await screenshot('detail-single-page');
+  await page.getByTestId('detail-back').click();
+  await expect.text(page, 'Xem tin ở chế độ định vị');
+
+  // A place search: the suggestion moves the map there, marks it, empties the text and loads
+  // the posts around it.
+  await mapScreen.getByTestId('search-input').fill('Phú Nhuận');
+  await expect.text(page, 'Kết quả tìm kiếm');
+  await mapScreen.getByTestId('search-result-0').waitFor({ state: 'visible' });
+  await screenshot('suggestions');
+  const aroundPlace = feedAnswer(
+    page,
+    (query) => Math.abs(Number(query.get('lat')) - SAIGON.latitude) > 0.005,
+  );
+  await mapScreen.getByTestId('search-result-0').click();
+  await expect.testId(page, 'added-pin');
+  await aroundPlace;
+  expect.equal(await mapScreen.getByTestId('search-input').inputValue(), '', 'search text');
+  await expect.noText(page, 'Kết quả tìm kiếm');
+  await page.locator(MARKERS).first().waitFor({ state: 'visible', timeout: 15_000 });
+  await screenshot('place-with-pin');
+
+  await page.getByText('OK', { exact: true }).click();
+  await expect.testId(page, 'home-map-button');
+}
