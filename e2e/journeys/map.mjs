@@ -95,6 +95,24 @@ export default async function map({ page, context, baseUrl, screenshot, expect }
   await page.getByTestId('detail-back').click();
   await expect.text(page, 'Xem tin ở chế độ định vị');
 
+  // Dragging lifts the centre pin; where the map comes to rest, the posts around it load.
+  const pinTop = () =>
+    page.getByTestId('centre-pin-picture').evaluate((pin) => pin.getBoundingClientRect().top);
+  const restingTop = await pinTop();
+  const afterDrag = feedAnswer(page, (query) => Number(query.get('lat')) > SAIGON.latitude + 0.002);
+  const box = await page.getByTestId('map-view').boundingBox();
+  const start = { x: box.x + box.width / 2, y: box.y + box.height * 0.6 };
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(start.x, start.y + step * 15);
+  await page.waitForTimeout(150);
+  expect.equal(Math.round(restingTop - (await pinTop())), 8, 'centre pin lift while dragging');
+  await screenshot('dragging');
+  await page.mouse.up();
+  await afterDrag;
+  await page.waitForTimeout(150);
+  expect.equal(Math.round(await pinTop()), Math.round(restingTop), 'centre pin set down at rest');
+
   // A place search: the suggestion moves the map there, marks it, empties the text and loads
   // the posts around it.
   await mapScreen.getByTestId('search-input').fill('Phú Nhuận');
