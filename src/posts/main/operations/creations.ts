@@ -22,7 +22,8 @@ export type NewsPostBody = PostPlace & {
   title: string;
   phone_number: string;
   content: string;
-  category_id: Id;
+  /** Absent when the composer had no category to choose from. */
+  category_id?: Id;
   images?: PickedImage[];
   type?: string;
 };

@@ -1,0 +1,182 @@
+import { useActionSheet } from '@expo/react-native-action-sheet';
+import { Feather } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { alert } from '@/platform/alert';
+import { imagePicker, type PickedPhoto } from '@/platform/imagePicker';
+import { GradientButton } from '@/ui/components/GradientButton';
+import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
+import { colorsRegular, fonts } from '@/ui/theme';
+
+export type { PickedPhoto };
+
+/** What one pick brought: the camera's one photo, or the library's list. */
+export type PhotoPick = PickedPhoto | PickedPhoto[];
+
+const SOURCE_SHEET = {
+  title: 'Tải ảnh lên từ nguồn?',
+  options: ['Chụp ảnh', 'Thư viện', 'Hủy'],
+  cancelButtonIndex: 2,
+};
+const CAMERA = 0;
+const LIBRARY = 1;
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The source sheet of a photo pick: the camera, whose failure or cancel the user is told about,
+ * or the library, whose failure or cancel is only logged. Also used where the picker itself
+ * stays off screen (the own profile's avatar).
+ */
+export function usePhotoSourceSheet(onPicked: (picked: PhotoPick) => void) {
+  const { showActionSheetWithOptions } = useActionSheet();
+  // The sheet answers later; by then the caller may have drawn again with a new handler.
+  const latest = useRef(onPicked);
+  useEffect(() => {
+    latest.current = onPicked;
+  });
+  return useCallback(() => {
+    showActionSheetWithOptions(SOURCE_SHEET, (index) => {
+      if (index === CAMERA) {
+        imagePicker.openCamera().then(
+          (photo) => latest.current(photo),
+          (error: unknown) => alert.show('Lỗi', messageOf(error)),
+        );
+      } else if (index === LIBRARY) {
+        imagePicker.openLibrary().then(
+          (photos) => latest.current(photos),
+          (error: unknown) => console.log('ERR', error),
+        );
+      }
+    });
+  }, [showActionSheetWithOptions]);
+}
+
+export type PhotoPickerHandle = { openSourceSheet(): void };
+
+export type PhotoPickerProps = {
+  /** The picked photos, in the order picked; the host appends each pick it is given. */
+  photos: readonly PickedPhoto[];
+  /** Called with what each pick brought. */
+  onClose?: (picked: PhotoPick) => void;
+  ref?: Ref<PhotoPickerHandle>;
+};
+
+const SHOWN = 4;
+
+/** "Thêm hình ảnh": a button that asks for the photos' source, and the first four picked. */
+export function PhotoPicker({ photos, onClose, ref }: PhotoPickerProps) {
+  const openSourceSheet = usePhotoSourceSheet((picked) => onClose?.(picked));
+  useImperativeHandle(ref, () => ({ openSourceSheet }), [openSourceSheet]);
+
+  const hidden = photos.length - SHOWN;
+  return (
+    <View style={styles.block} testID="photo-picker">
+      <View style={styles.heading}>
+        <Text style={styles.title}>Thêm hình ảnh</Text>
+        {photos.length > 0 ? (
+          <LinearGradient
+            colors={[colorsRegular.blue_from, colorsRegular.blue_to]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={styles.addButton}
+          >
+            <Pressable
+              style={styles.addTarget}
+              onPress={openSourceSheet}
+              accessibilityRole="button"
+              testID="photo-picker-add"
+            >
+              <Feather name="plus" size={responsiveWidth(16)} color={colorsRegular.white} />
+              <Text style={styles.addText}>Thêm ảnh</Text>
+            </Pressable>
+          </LinearGradient>
+        ) : null}
+      </View>
+      {photos.length === 0 ? (
+        <GradientButton
+          name="Tải ảnh lên"
+          iconName="upload"
+          onPress={openSourceSheet}
+          testID="photo-picker-upload"
+        />
+      ) : (
+        <View style={[styles.box, photos.length > 3 && styles.spread]} testID="photo-picker-photos">
+          {photos.slice(0, SHOWN).map((photo, index) => (
+            <View
+              key={`${index}-${photo.path}`}
+              style={[styles.tile, index > 0 && styles.following]}
+              testID={`photo-picker-photo-${index}`}
+            >
+              <Image source={{ uri: photo.path }} style={styles.picture} contentFit="cover" />
+              {index === SHOWN - 1 && hidden > 0 ? (
+                <View style={styles.more}>
+                  <Text style={styles.moreText}>{`+${hidden}`}</Text>
+                </View>
+              ) : null}
+            </View>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginTop: responsiveWidth(15) },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: responsiveWidth(8),
+  },
+  title: {
+    fontFamily: fonts.MAIN_SEMI_BOLD,
+    fontSize: responsiveFontSize(14),
+    color: colorsRegular.black,
+  },
+  addButton: {
+    width: responsiveWidth(111),
+    height: responsiveWidth(24),
+    borderRadius: responsiveWidth(4),
+    overflow: 'hidden',
+  },
+  addTarget: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addText: {
+    marginLeft: responsiveWidth(4),
+    fontFamily: fonts.MAIN_BOLD,
+    fontSize: responsiveFontSize(12),
+    color: colorsRegular.white,
+  },
+  box: {
+    height: responsiveWidth(115),
+    flexDirection: 'row',
+    justifyContent: 'flex-start',
+    backgroundColor: colorsRegular.white,
+    borderRadius: responsiveWidth(6),
+    overflow: 'hidden',
+  },
+  spread: { justifyContent: 'space-between' },
+  tile: { width: responsiveWidth(88), height: '100%', overflow: 'hidden' },
+  following: { marginLeft: responsiveWidth(1) },
+  picture: { width: '100%', height: '100%' },
+  more: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  moreText: {
+    fontFamily: fonts.MAIN_BOLD,
+    fontSize: responsiveFontSize(14),
+    color: colorsRegular.white,
+  },
+});
