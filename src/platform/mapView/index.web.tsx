@@ -102,14 +102,21 @@ function MapEvents({ onMap, bottomInset = 0, ...handlers }: MapEventsProps) {
     const rest = () => latest.current.onRegionChangeComplete?.(regionOf(map, bottomInset));
     map.on('drag', drag);
     map.on('moveend', rest);
-    // Leaflet settled its first view before these listeners existed; report it like a native
-    // map does when it first comes to rest.
-    rest();
+    // Leaflet settled its first view before these listeners existed. Like a native map, report
+    // that first rest, unless the host moved the camera when the map became ready: then the
+    // rest after that move is the first one.
+    let hasMoved = false;
+    const moved = () => {
+      hasMoved = true;
+    };
+    map.on('movestart moveend', moved);
     latest.current.onMapReady?.();
+    if (!hasMoved) rest();
     return () => {
       resize.disconnect();
       map.off('drag', drag);
       map.off('moveend', rest);
+      map.off('movestart moveend', moved);
     };
   }, [map, onMap, bottomInset]);
   return null;
