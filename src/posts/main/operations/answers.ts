@@ -1,5 +1,9 @@
-import { errorHandler, type ApiAnswer } from '@/api/apiCall';
+import type { Action } from '@reduxjs/toolkit';
+
+import { errorHandler, successHandler, type ApiAnswer } from '@/api/apiCall';
+import type { FailureRecord } from '@/api/failure';
 import { isRecord } from '@/api/records';
+import type { ListArgs } from '@/app/pagedList';
 import type { AppThunk } from '@/app/store';
 
 export type Dispatch = Parameters<AppThunk>[0];
@@ -20,3 +24,24 @@ export const field = (value: unknown, key: string): unknown =>
 /** The JSON body of an answer, for the fields beside `data` (the creation's message). */
 export const bodyOf = (answer: ApiAnswer): Record<string, unknown> =>
   isRecord(answer?.data) ? answer.data : {};
+
+/**
+ * An operation that fetches a whole list, without paging marks, and dispatches its records. A
+ * failure is dispatched only when `failed` is given; otherwise the request layer logs it.
+ */
+export const fetchRecords =
+  <T>(
+    request: (paramString: string) => Promise<ApiAnswer>,
+    success: (records: T[]) => Action,
+    failed?: (failure: FailureRecord) => Action,
+  ) =>
+  (args: ListArgs = {}): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    try {
+      const answer = await request(args.paramString ?? '');
+      dispatch(success(listOrEmpty<T>(successHandler(answer))));
+    } catch (error) {
+      const failure = errorHandler(error);
+      if (failed) dispatch(failed(failure));
+    }
+  };

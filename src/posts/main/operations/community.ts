@@ -2,13 +2,12 @@ import { errorHandler, successHandler } from '@/api/apiCall';
 import { backendApi } from '@/api/backendApi';
 import { isRecord, type Id } from '@/api/records';
 import { loadList } from '@/app/loadList';
-import type { ListArgs } from '@/app/pagedList';
 import type { AppThunk } from '@/app/store';
 import { toggleOperation } from '@/app/toggleOperation';
 import type { CommunityPost } from '@/community/types';
 
 import * as A from '../actions';
-import { listOrEmpty, logFailure } from './answers';
+import { fetchRecords, logFailure } from './answers';
 
 /** The community feed; its failures are only logged, the feed keeps what it shows. */
 export const getPostCommunityList = loadList(
@@ -28,16 +27,11 @@ export const likePostCommunity = toggleOperation(
   A.likePostCommunitySuccess,
 );
 
-export const getListCommunityBookmark =
-  (args: ListArgs = {}): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    try {
-      const answer = await backendApi.getListCommunityBookmark(args.paramString ?? '');
-      dispatch(A.getListCommunityBookmarkSuccess(listOrEmpty(successHandler(answer))));
-    } catch (error) {
-      dispatch(A.getListCommunityBookmarkFail(errorHandler(error)));
-    }
-  };
+export const getListCommunityBookmark = fetchRecords(
+  (query) => backendApi.getListCommunityBookmark(query),
+  A.getListCommunityBookmarkSuccess,
+  A.getListCommunityBookmarkFail,
+);
 
 export const changePostCommunityBookmark = toggleOperation(
   (post: A.IdPayload) => backendApi.changePostCommunityBookmark({ id: post.id }),
@@ -85,24 +79,9 @@ export const reportThunk = toggleOperation(
   A.reportPostCommunityFail,
 );
 
-export const getNotificationListThunk =
-  (_ignored?: unknown): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    try {
-      const answer = await backendApi.getNotificationList();
-      dispatch(A.getNotificationList(listOrEmpty(successHandler(answer))));
-    } catch (error) {
-      logFailure(error);
-    }
-  };
+export const getNotificationListThunk = fetchRecords(
+  () => backendApi.getNotificationList(),
+  A.getNotificationList,
+);
 
-export const getNewUsersThunk =
-  (_ignored?: unknown): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    try {
-      const answer = await backendApi.getNewUsers();
-      dispatch(A.getNewUsersSuccess(listOrEmpty(successHandler(answer))));
-    } catch (error) {
-      logFailure(error);
-    }
-  };
+export const getNewUsersThunk = fetchRecords(() => backendApi.getNewUsers(), A.getNewUsersSuccess);

@@ -2,12 +2,11 @@ import { errorHandler, successHandler } from '@/api/apiCall';
 import { backendApi } from '@/api/backendApi';
 import { isRecord, sameId, type NewsPost, type PagerEntry, type PosterRecord } from '@/api/records';
 import { loadList } from '@/app/loadList';
-import type { ListArgs } from '@/app/pagedList';
 import type { AppThunk, GetState } from '@/app/store';
 import { toggleOperation } from '@/app/toggleOperation';
 
 import * as A from '../actions';
-import { listOrEmpty, logFailure, type Dispatch } from './answers';
+import { fetchRecords, listOrEmpty, logFailure, type Dispatch } from './answers';
 
 export const getConfig = (): AppThunk<Promise<void>> => async (dispatch) => {
   try {
@@ -18,14 +17,11 @@ export const getConfig = (): AppThunk<Promise<void>> => async (dispatch) => {
   }
 };
 
-export const getListCategoty = (): AppThunk<Promise<void>> => async (dispatch) => {
-  try {
-    const answer = await backendApi.getListCategory();
-    dispatch(A.getListCategorySuccess(listOrEmpty(successHandler(answer))));
-  } catch (error) {
-    dispatch(A.getListCategoryFail(errorHandler(error)));
-  }
-};
+export const getListCategoty = fetchRecords(
+  () => backendApi.getListCategory(),
+  A.getListCategorySuccess,
+  A.getListCategoryFail,
+);
 
 export const getPostList = loadList((query) => backendApi.getPostList(query), {
   pending: A.getPostListPending,
@@ -53,16 +49,11 @@ export const changePostBookmark = toggleOperation(
   A.changePostBookmarkFail,
 );
 
-export const getListBookmark =
-  (args: ListArgs = {}): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    try {
-      const answer = await backendApi.getListBookmark(args.paramString ?? '');
-      dispatch(A.getListBookmarkSuccess(listOrEmpty(successHandler(answer))));
-    } catch (error) {
-      dispatch(A.getListBookmarkFail(errorHandler(error)));
-    }
-  };
+export const getListBookmark = fetchRecords(
+  (query) => backendApi.getListBookmark(query),
+  A.getListBookmarkSuccess,
+  A.getListBookmarkFail,
+);
 
 /** The poster record of a user: the first element of the user-view answer, or nothing. */
 async function fetchPoster(userId: unknown): Promise<PosterRecord> {
