@@ -52,8 +52,8 @@ beforeEach(() => {
 
 describe('MapScreen markers', () => {
   it.each([
-    [1, markerPictures.furniture],
-    [2, markerPictures.householdGoods],
+    [1, markerPictures.householdGoods],
+    [2, markerPictures.furniture],
     [3, markerPictures.clothes],
     [4, markerPictures.pet],
     ['4', markerPictures.pet],

@@ -17,11 +17,12 @@ export const centrePinPictures = {
   dot: require('@/assets/images/map_dot.png') as ImageSourcePropType,
 };
 
-// Category 5 is "Khác" in the app's own category list, so it shares the marker of everything
+// The backend files household goods ("Đồ gia dụng") under 1 and furniture ("Đồ nội thất")
+// under 2, so the markers follow it. Category 5 is "Khác", which shares the marker of everything
 // that fits no listed category.
 const BY_CATEGORY: Record<string, ImageSourcePropType> = {
-  '1': markerPictures.furniture,
-  '2': markerPictures.householdGoods,
+  '1': markerPictures.householdGoods,
+  '2': markerPictures.furniture,
   '3': markerPictures.clothes,
   '4': markerPictures.pet,
 };
