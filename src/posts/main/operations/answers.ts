@@ -1,3 +1,4 @@
+// What the sections of the main operations share: reading answers and fetching whole lists.
 import type { Action } from '@reduxjs/toolkit';
 
 import { errorHandler, successHandler, type ApiAnswer } from '@/api/apiCall';
