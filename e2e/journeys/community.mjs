@@ -47,12 +47,14 @@ const pickOption = async (page, expect, postId, label) => {
 };
 
 export default async function community({ page, context, baseUrl, screenshot, expect }) {
+  const errorsA = [];
   const contextA = await context.browser().newContext({
     viewport: { width: 390, height: 844 },
     locale: 'vi-VN',
   });
   try {
     const pageA = await contextA.newPage();
+    pageA.on('pageerror', (error) => errorsA.push(error));
     const shotA = screenshotter(pageA, 'community-a');
     await signIn(pageA, contextA, baseUrl, expect, A);
 
@@ -85,6 +87,10 @@ export default async function community({ page, context, baseUrl, screenshot, ex
     const card = page.getByTestId(`community-post-${shared}`);
     await page.getByTestId(`post-like-${shared}`).click();
     await card.getByText('1 Thích', { exact: true }).waitFor();
+    // Tapping into a card's comment field types there; it does not open the post.
+    await page.getByTestId(`comment-input-${shared}`).click();
+    await page.waitForTimeout(300);
+    expect.equal(await page.getByTestId('community-detail-screen').count(), 0, 'detail opened');
     await page.getByTestId(`comment-input-${shared}`).fill('Cho mình xin bộ sách nhé!');
     await screenshot('comment-typed');
     await card.getByTestId('comment-send').click();
@@ -210,6 +216,11 @@ export default async function community({ page, context, baseUrl, screenshot, ex
     );
     await shotA('own-post-options');
     await pageA.getByText('Cancel', { exact: true }).click();
+    if (errorsA.length > 0) throw errorsA[0];
+  } catch (error) {
+    if (errorsA.length > 0)
+      console.log(`member A's page failed: ${errorsA[0]?.stack ?? errorsA[0]}`);
+    throw error;
   } finally {
     await contextA.close();
   }

@@ -110,50 +110,57 @@ export const CommunityPostCard = memo(function CommunityPostCard({
   const lastComment = comments[comments.length - 1];
 
   return (
-    <Pressable style={styles.card} onPress={openDetail} testID={`community-post-${id}`}>
-      <View style={styles.posterRow}>
-        <Avatar avatar={item.user?.image} onPress={openPoster} />
-        <Pressable style={styles.poster} onPress={openPoster} testID={`community-post-user-${id}`}>
-          <Text style={styles.name} numberOfLines={1}>
-            {item.user?.name ?? ''}
+    <View style={styles.card} testID={`community-post-${id}`}>
+      {/* The comment row stays outside: in the browser a tap into its field would open the post. */}
+      <Pressable onPress={openDetail} testID={`community-post-body-${id}`}>
+        <View style={styles.posterRow}>
+          <Avatar avatar={item.user?.image} onPress={openPoster} />
+          <Pressable
+            style={styles.poster}
+            onPress={openPoster}
+            testID={`community-post-user-${id}`}
+          >
+            <Text style={styles.name} numberOfLines={1}>
+              {item.user?.name ?? ''}
+            </Text>
+            <Text style={styles.info} numberOfLines={1}>
+              {postInfoLine(item, item.published_at)}
+            </Text>
+          </Pressable>
+          <Pressable
+            style={styles.more}
+            onPress={openOptions}
+            accessibilityRole="button"
+            accessibilityLabel="Tuỳ chọn"
+            testID={`community-post-more-${id}`}
+            hitSlop={10}
+          >
+            <Feather name="more-horizontal" size={22} color="#4F4F4F" />
+          </Pressable>
+        </View>
+        <View style={styles.contentRow}>
+          <Text style={styles.content} numberOfLines={5}>
+            {item.content ?? ''}
           </Text>
-          <Text style={styles.info} numberOfLines={1}>
-            {postInfoLine(item, item.published_at)}
-          </Text>
-        </Pressable>
-        <Pressable
-          style={styles.more}
-          onPress={openOptions}
-          accessibilityRole="button"
-          accessibilityLabel="Tuỳ chọn"
-          testID={`community-post-more-${id}`}
-          hitSlop={10}
-        >
-          <Feather name="more-horizontal" size={22} color="#4F4F4F" />
-        </Pressable>
-      </View>
-      <View style={styles.contentRow}>
-        <Text style={styles.content} numberOfLines={5}>
-          {item.content ?? ''}
-        </Text>
-        {item.thumbnail ? (
-          <Image
-            source={{ uri: getImagePath(item.thumbnail) }}
-            style={styles.thumbnail}
-            contentFit="cover"
-            cachePolicy="memory-disk"
-            testID={`community-post-thumbnail-${id}`}
-          />
-        ) : null}
-      </View>
-      <PostActionBar
-        item={item}
-        onLike={onLike}
-        onBookmark={onBookmark}
-        onShare={sharePost}
-        onComment={openDetail}
-      />
-      {lastComment ? <CommentItem comment={lastComment} /> : null}
+          {item.thumbnail ? (
+            <Image
+              source={{ uri: getImagePath(item.thumbnail) }}
+              style={styles.thumbnail}
+              contentFit="cover"
+              cachePolicy="memory-disk"
+              testID={`community-post-thumbnail-${id}`}
+            />
+          ) : null}
+        </View>
+        <PostActionBar
+          item={item}
+          onLike={onLike}
+          onBookmark={onBookmark}
+          onShare={sharePost}
+          onComment={openDetail}
+        />
+        {lastComment ? <CommentItem comment={lastComment} /> : null}
+      </Pressable>
       <View style={styles.commentRow}>
         <Avatar avatar={userInfo?.image} />
         <CommentInput
@@ -165,7 +172,7 @@ export const CommunityPostCard = memo(function CommunityPostCard({
       </View>
       {actionSheet}
       <ActionSheetReport ref={reportSheet} onSummit={report} />
-    </Pressable>
+    </View>
   );
 });
 
