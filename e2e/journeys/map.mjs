@@ -133,4 +133,39 @@ export default async function map({ page, context, baseUrl, screenshot, expect }
 
   await page.getByText('OK', { exact: true }).click();
   await expect.testId(page, 'home-map-button');
+
+  // The place of a new post: the nearby places are fetched once per composer visit; a
+  // suggestion and a nearby place each fill the composer's place after going back at once.
+  const nearbyRequests = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/maps/api/geocode/json')) nearbyRequests.push(request.url());
+  });
+  await page.goto(`${baseUrl}/news-post/new`);
+  await expect.testId(page, 'location-field', 30_000);
+  await page.getByTestId('location-field').click();
+  const selection = page.getByTestId('location-selection-screen');
+  await expect.text(page, 'Chọn vị trí');
+  await selection.getByTestId('search-result-0').waitFor({ state: 'visible' });
+  await screenshot('nearby-places');
+
+  await selection.getByTestId('search-input').fill('Hồ Tây');
+  await selection.getByText('Hồ Tây', { exact: true }).first().waitFor({ state: 'visible' });
+  await screenshot('place-suggestions');
+  await selection.getByText('Hồ Tây', { exact: true }).first().click();
+  await expect.testId(page, 'location-field');
+  await page.waitForFunction(() =>
+    document.querySelector('[data-testid="location-field-input"]')?.value.includes('Hồ Tây'),
+  );
+  await screenshot('composer-with-suggestion');
+
+  await page.getByTestId('location-field').click();
+  await selection.getByTestId('search-result-0').waitFor({ state: 'visible' });
+  const nearbyName = await selection.getByTestId('search-result-0').innerText();
+  await selection.getByTestId('search-result-0').click();
+  await expect.testId(page, 'location-field');
+  await page.waitForFunction(
+    () => !document.querySelector('[data-testid="location-field-input"]')?.value.includes('Hồ Tây'),
+  );
+  await screenshot('composer-with-nearby-place');
+  expect.equal(nearbyRequests.length, 1, `nearby place requests (${nearbyName.split('\n')[0]})`);
 }
