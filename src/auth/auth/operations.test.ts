@@ -327,6 +327,7 @@ describe('checkToken', () => {
     await settle();
 
     expect(getMe).toHaveBeenCalledWith({ Authorization: 'Bearer stored' });
+    expect(getUserToken()).toBe('stored');
     expect(types()).toEqual([LOGIN_SUCCESS, GET_USER_GEO_SUCCESS]);
     expect(store.getState().user.userInfo).toEqual({
       token: 'stored',
@@ -347,6 +348,7 @@ describe('checkToken', () => {
     await run(checkToken());
 
     expect(types()).toEqual([AUTH_EXPIRED]);
+    expect(getUserToken()).toBe('');
     expect(store.getState().user.userInfo).toEqual({ skipIntro: true });
     expect(store.getState().services.net.isLoading).toBe(false);
     expect(toast).not.toHaveBeenCalled();

@@ -202,6 +202,8 @@ export const checkToken = (): AppThunk<Promise<void>> => async (dispatch, getSta
     // The token holder is still empty at start-up, so the stored token goes in the header.
     const answer = await backendApi.getMe({ Authorization: `Bearer ${token}` });
     const user = successHandler(answer);
+    // An accepted stored token is the bearer from now on, whichever screen shows first.
+    updateUserToken(token);
     dispatch(loginSuccess({ ...(isRecord(user) ? user : {}) }));
     void getUserGeo()(dispatch, getState, undefined);
   } catch (error) {
