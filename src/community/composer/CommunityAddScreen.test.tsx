@@ -26,7 +26,7 @@ const photo = (n: number): PickedPhoto => ({
 });
 
 const open = (overrides = {}) =>
-  renderComposer('CommunityAdd', CommunityAddScreen as never, {
+  renderComposer('CommunityAdd', CommunityAddScreen, {
     user: { userInfo: { ...makeUser({ id: 7, name: 'Nguyễn Văn An' }), token: 't' } },
     ...overrides,
   });

@@ -31,7 +31,7 @@ const photo = (n: number): PickedPhoto => ({
 });
 
 const open = (categories = CATEGORIES) =>
-  renderComposer('NewsPostAdd', NewsPostAddScreen as never, {
+  renderComposer('NewsPostAdd', NewsPostAddScreen, {
     main: { categories: { data: categories } },
   });
 
@@ -123,7 +123,7 @@ describe('NewsPostAddScreen checks', () => {
 
 describe('NewsPostAddScreen form', () => {
   it('starts without the place chosen for an earlier post, and asks for one with the search open', async () => {
-    const { store } = await renderComposer('NewsPostAdd', NewsPostAddScreen as never, {
+    const { store } = await renderComposer('NewsPostAdd', NewsPostAddScreen, {
       main: { location: { locationSelected: SAIGON_PLACE } },
     });
     expect(store.getState().main.location.locationSelected).toEqual({});

@@ -12,7 +12,7 @@ import type { ApiAnswer } from '@/api/apiCall';
 import type { SelectedLocation } from '@/api/records';
 import { useGlobalAlert } from '@/app/globalAlert';
 import { useAppSelector } from '@/app/hooks';
-import type { RootStackParamList } from '@/app/routes';
+import type { RootScreenProps, RootStackParamList } from '@/app/routes';
 import { getLocationDetailSuccess } from '@/posts/main/actions';
 import { makeTestStore, type StateOverrides } from '@/test/render';
 
@@ -56,9 +56,9 @@ export const SAIGON_PLACE: SelectedLocation = {
 };
 
 /** Opens the composer route over another screen, as the app's buttons do. */
-export async function renderComposer(
-  route: 'NewsPostAdd' | 'CommunityAdd',
-  component: ComponentType<never>,
+export async function renderComposer<Route extends 'NewsPostAdd' | 'CommunityAdd'>(
+  route: Route,
+  component: ComponentType<RootScreenProps<Route>>,
   overrides?: StateOverrides,
 ) {
   const store = makeTestStore(overrides);
@@ -69,7 +69,7 @@ export async function renderComposer(
         <NavigationContainer ref={navigation}>
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
             <Stack.Screen name="Main" component={Opener} />
-            <Stack.Screen name={route} component={component} />
+            <Stack.Screen name={route} component={component as ComponentType} />
             <Stack.Screen name="LocationSelection" component={LocationStand as never} />
           </Stack.Navigator>
         </NavigationContainer>
@@ -78,7 +78,7 @@ export async function renderComposer(
     </Provider>,
   );
   await settle();
-  act(() => navigation.navigate(route));
+  act(() => navigation.navigate(route as 'NewsPostAdd' | 'CommunityAdd'));
   await settle();
   /** A place arriving from the location selection. */
   const choosePlace = (place: SelectedLocation = SAIGON_PLACE) =>
