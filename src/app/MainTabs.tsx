@@ -22,12 +22,16 @@ import type {
 } from './routes';
 
 const Tab = createBottomTabNavigator<MainTabsParamList>();
+
+// In the browser a stack that fills the page lets its screen grow past the window for the page
+// to scroll; the frame does not scroll, so lists would never end. Screens scroll themselves.
+export const stackScreenOptions = { headerShown: false, cardStyle: { flex: 1 } } as const;
 const HomeStack = createStackNavigator<HomeStackParamList>();
 const SettingStack = createStackNavigator<SettingStackParamList>();
 
 function HomeStackNavigator() {
   return (
-    <HomeStack.Navigator screenOptions={{ headerShown: false }}>
+    <HomeStack.Navigator screenOptions={stackScreenOptions}>
       <HomeStack.Screen name="Home" component={HomeScreen} />
       <HomeStack.Screen
         name="Map"
@@ -40,7 +44,7 @@ function HomeStackNavigator() {
 
 function SettingStackNavigator() {
   return (
-    <SettingStack.Navigator screenOptions={{ headerShown: false }}>
+    <SettingStack.Navigator screenOptions={stackScreenOptions}>
       <SettingStack.Screen name="Setting" component={SettingScreen} />
     </SettingStack.Navigator>
   );

@@ -27,7 +27,7 @@ import { MapScreen } from '@/posts/map/MapScreen';
 import { useGlobalAlert } from './globalAlert';
 import { useAppSelector } from './hooks';
 import { linking } from './linking';
-import { MainTabs } from './MainTabs';
+import { MainTabs, stackScreenOptions } from './MainTabs';
 import { chooseRouteSet } from './routeSet';
 import type { RootRouteName, RootScreenProps, RootStackParamList } from './routes';
 
@@ -99,7 +99,7 @@ export function RootNavigator() {
     <NavigationContainer ref={navigationRef} linking={linking}>
       <Stack.Navigator
         initialRouteName={initialRouteName}
-        screenOptions={{ headerShown: false }}
+        screenOptions={stackScreenOptions}
         // An address opened while only the splash exists is kept and shown once its screens
         // are registered, instead of giving way to the first route of the new set.
         UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
