@@ -5,8 +5,6 @@ import { signIn } from '../session.mjs';
 
 export const name = 'detail';
 
-const FEED = '**/api/post/get-post?**';
-
 /** Holds every request matching `pattern` until `release` is called. */
 async function hold(page, pattern) {
   let release;
