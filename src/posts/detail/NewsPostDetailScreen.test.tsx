@@ -163,6 +163,24 @@ describe('paging', () => {
     expect(store.getState().main.postDetail.data.index).toBe(2);
   });
 
+  it('thanks and follows from a page only once it is the current post', async () => {
+    const { store } = await openDetail(feedOf(3), 0);
+    api.thanksUser!.mockResolvedValue(ok(null));
+    const neighbour = within(screen.getByTestId('detail-page-1'));
+
+    fireEvent.press(neighbour.getByText('Cảm ơn'));
+    fireEvent.press(neighbour.getByText('Theo dõi'));
+    expect(api.thanksUser).not.toHaveBeenCalled();
+    expect(api.followUsers).not.toHaveBeenCalled();
+
+    await select(1);
+    await waitFor(() => expect(store.getState().main.postDetail.data.index).toBe(1));
+    await act(async () => fireEvent.press(neighbour.getByText('Cảm ơn')));
+    expect(api.thanksUser).toHaveBeenCalledWith({ id: 11 });
+    expect(neighbour.getByText('Đã cảm ơn')).toBeTruthy();
+    expect(within(screen.getByTestId('detail-page-0')).getByText('Cảm ơn')).toBeTruthy();
+  });
+
   it('keeps a single post still', async () => {
     const alone = newsPost({ user_id: 40 });
     const { store } = await openDetail(feedOf(3), undefined, alone);
