@@ -150,13 +150,15 @@ describe('paging', () => {
     expect(within(screen.getByTestId('detail-page-2')).getByText('Người đăng 12')).toBeTruthy();
   });
 
-  it('dispatches nothing for a swipe that comes back before the pager settles', async () => {
+  it.each([
+    { swipe: 'to the next page and back before it settles', pages: [3, 2] },
+    { swipe: 'that snaps back without changing page', pages: [] },
+  ])('dispatches nothing for a swipe $swipe', async ({ pages }) => {
     const { store } = await openDetail(feedOf(4), 2);
     const dispatch = jest.spyOn(store, 'dispatch');
 
     await scroll('dragging');
-    await select(3);
-    await select(2);
+    for (const position of pages) await select(position);
     await scroll('idle');
 
     expect(dispatch).not.toHaveBeenCalled();
