@@ -20,6 +20,17 @@ describe('isPostButtonVisible', () => {
     ['home tab with the map open', tabs(0, 2), false],
     ['community tab', tabs(1, 1), false],
     ['menu tab', tabs(3), false],
+    [
+      'the feed opened from its address',
+      { routes: [{ name: 'Trang chủ', state: { routes: [{ name: 'Home' }] } }] },
+      true,
+    ],
+    [
+      'the map opened from its address',
+      { routes: [{ name: 'Trang chủ', state: { index: 1, routes: [{}, {}] } }] },
+      false,
+    ],
+    ['another tab opened from its address', { routes: [{ name: 'Cộng đồng' }] }, false],
   ])('%s', (_case, state, visible) => {
     expect(isPostButtonVisible(state)).toBe(visible);
   });
