@@ -75,6 +75,6 @@ describe('RootNavigator', () => {
 
     fireEvent.press(screen.getByTestId('tab-Trang chủ'));
     fireEvent.press(screen.getByText('Đăng tin'));
-    expect(screen.getByTestId('placeholder-NewsPostAdd')).toBeTruthy();
+    expect(screen.getByTestId('news-post-add-screen')).toBeTruthy();
   });
 });
