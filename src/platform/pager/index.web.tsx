@@ -1,4 +1,4 @@
-import { Children, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Children, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -78,20 +78,17 @@ function Pager({
     [width],
   );
 
-  const onLayout = (event: LayoutChangeEvent) => {
-    const next = event.nativeEvent.layout.width;
-    if (next === width) return;
-    // A resize keeps the page in view; the first layout goes to the page asked for.
+  // Once the pages have their new width (the content is wide enough to scroll that far), go to
+  // the page asked for before the first layout, or keep the current one in view after a resize.
+  useLayoutEffect(() => {
+    if (width <= 0) return;
     const page = pending.current ?? current.current;
     pending.current = null;
-    setWidth(next);
-    if (next > 0 && page > 0) {
-      offset.current = page * next;
-      requestAnimationFrame(() =>
-        scroller.current?.scrollTo({ x: page * next, y: 0, animated: false }),
-      );
-    }
-  };
+    offset.current = page * width;
+    if (page > 0) scroller.current?.scrollTo({ x: page * width, y: 0, animated: false });
+  }, [width]);
+
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = event.nativeEvent.contentOffset.x;
