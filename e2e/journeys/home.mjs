@@ -155,6 +155,7 @@ export default async function home({ page, context, baseUrl, screenshot, expect 
   await page.goBack();
   await page.waitForURL((url) => url.pathname === '/');
   await expect.text(page, 'Tin phổ biến');
+  await expect.text(page, 'Đăng tin');
   await screenshot('back-from-map');
 
   // A tab's address survives a reload; a detail's, whose post lived in the store, lands home.
@@ -165,6 +166,7 @@ export default async function home({ page, context, baseUrl, screenshot, expect 
   await page.goto(`${baseUrl}/news-post`);
   await expect.text(page, 'Tin mới nhất', 30_000);
   await page.waitForURL((url) => url.pathname === '/');
+  await expect.text(page, 'Đăng tin');
   await screenshot('detail-address-lands-home');
 
   // Without the position permission the browser's refusal reads in Vietnamese.
