@@ -4,6 +4,7 @@ import { backendApi } from '@/api/backendApi';
 import { alert } from '@/platform/alert';
 import { imagePicker, type PickedPhoto } from '@/platform/imagePicker';
 import { PickFailure } from '@/platform/imagePicker/shared';
+import { getListCategorySuccess } from '@/posts/main/actions';
 import { makeCategory, makeImage } from '@/test/fixtures';
 
 import { answer, renderComposer, SAIGON_PLACE, settle } from './composerTestRoutes';
@@ -151,11 +152,15 @@ describe('NewsPostAddScreen form', () => {
     expect(create).toHaveBeenCalledWith(expect.objectContaining({ category_id: 3 }));
   });
 
-  it('without categories shows an empty row and sends no category', async () => {
-    const { choosePlace } = await open([]);
+  it('without categories shows an empty row and sends no category, even when they load later', async () => {
+    const { choosePlace, store } = await open([]);
+    act(() => {
+      store.dispatch(getListCategorySuccess(CATEGORIES));
+    });
     fill(VALID);
     choosePlace();
     fireEvent.press(screen.getByTestId('category-choice-0'));
+    expect(screen.queryByText('Đồ nội thất')).toBeNull();
     expect(screen.queryByTestId('category-choice-1')).toBeNull();
     send();
     await settle();
