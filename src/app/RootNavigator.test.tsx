@@ -16,10 +16,13 @@ jest.mock('@/auth/screens/SplashScreen', () => {
 
 const signedOut = { services: { net: { isLoading: false } } };
 
+// The navigation container draws once it has asked the platform for the address it was opened
+// with, a turn after mounting; each test waits for its first screen.
+
 describe('RootNavigator', () => {
-  it('shows only the splash while loading, then the entry routes once the token is refused', () => {
+  it('shows only the splash while loading, then the entry routes once the token is refused', async () => {
     const { store } = renderWithStore(<RootNavigator />);
-    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(await screen.findByTestId('splash-screen')).toBeTruthy();
 
     act(() => {
       store.dispatch(authExpired());
@@ -27,9 +30,9 @@ describe('RootNavigator', () => {
     expect(screen.getByTestId('introduce-screen')).toBeTruthy();
   });
 
-  it('drops the introduction for good once it is skipped, falling back to the sign-in screen', () => {
+  it('drops the introduction for good once it is skipped, falling back to the sign-in screen', async () => {
     const { store } = renderWithStore(<RootNavigator />, { store: makeTestStore(signedOut) });
-    expect(screen.getByTestId('introduce-screen')).toBeTruthy();
+    expect(await screen.findByTestId('introduce-screen')).toBeTruthy();
 
     act(() => {
       store.dispatch(skipIntro());
@@ -49,10 +52,10 @@ describe('RootNavigator', () => {
     expect(screen.queryByTestId('introduce-screen')).toBeNull();
   });
 
-  it('opens the tabs when the position arrives for a stored token', () => {
+  it('opens the tabs when the position arrives for a stored token', async () => {
     const store = makeTestStore({ user: { userInfo: { token: 'tok', skipIntro: true } } });
     renderWithStore(<RootNavigator />, { store });
-    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(await screen.findByTestId('splash-screen')).toBeTruthy();
 
     act(() => {
       store.dispatch(getUserGeoSuccess({ geo: { latitude: 10.7, longitude: 106.6 } }));
@@ -63,14 +66,14 @@ describe('RootNavigator', () => {
     expect(screen.getByText('Đăng tin')).toBeTruthy();
   });
 
-  it('hides the post button away from the home feed and opens the composer from it', () => {
+  it('hides the post button away from the home feed and opens the composer from it', async () => {
     const store = makeTestStore({
       services: { net: { isLoading: false } },
       user: { userInfo: { token: 'tok', skipIntro: true } },
     });
     renderWithStore(<RootNavigator />, { store });
 
-    fireEvent.press(screen.getByTestId('tab-Cộng đồng'));
+    fireEvent.press(await screen.findByTestId('tab-Cộng đồng'));
     expect(screen.queryByText('Đăng tin')).toBeNull();
 
     fireEvent.press(screen.getByTestId('tab-Trang chủ'));

@@ -32,20 +32,19 @@ describe('linking', () => {
     ['/profile/edit', 'Main > EditProfile'],
     ['/user/12', 'Main > UserDetail{"userId":"12"}'],
     ['/news-post/new', 'Main > NewsPostAdd'],
-    [
-      '/page?uri=https%3A%2F%2Fa.vn&name=Ch%C3%ADnh%20s%C3%A1ch',
-      'Main > WebView{"uri":"https://a.vn","name":"Chính sách"}',
-    ],
   ])('opens %s as %s', (path, wanted) => {
     expect(open(path)).toBe(wanted);
   });
 
-  it.each(['/news-post', '/community/post', '/map/location?lat=10&lng=106', '/news-post/location'])(
-    'opens the home feed for %s, whose screen needs what the store held before the load',
-    (path) => {
-      expect(open(path)).toBe(open('/'));
-    },
-  );
+  it.each([
+    '/news-post',
+    '/community/post',
+    '/map/location?lat=10&lng=106',
+    '/news-post/location',
+    '/page?uri=https%3A%2F%2Fexample.com%2Flogin&name=Ch%C3%ADnh%20s%C3%A1ch',
+  ])('opens the home feed for %s, which only a caller inside the app can open', (path) => {
+    expect(open(path)).toBe(open('/'));
+  });
 
   it.each([
     [{ index: 1, routes: [{ name: 'Main' }, { name: 'NewsPostDetail' }] }, '/news-post'],

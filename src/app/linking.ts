@@ -7,15 +7,16 @@ import {
 
 import type { RootRouteName, RootStackParamList } from './routes';
 
-/**
- * Screens that show what a caller put into the store just before opening them. A fresh page
- * load has an empty store, so their addresses lead to the home feed instead of an empty screen.
- */
-export const STORE_PREPARED_ROUTES: readonly string[] = [
+/** Screens whose address alone cannot open them; a cold open of one shows the home feed. */
+export const HOME_ON_COLD_OPEN: readonly string[] = [
+  // They show what a caller put into the store just before opening them, and a page load
+  // starts with an empty store.
   'NewsPostDetail',
   'CommunityDetail',
   'MapLocation',
   'LocationSelection',
+  // It frames the page its caller names; an address from outside must not choose that page.
+  'WebView',
 ] satisfies RootRouteName[];
 
 type Config = NonNullable<LinkingOptions<RootStackParamList>['config']>;
@@ -68,13 +69,13 @@ const routeNamesIn = (state: AnyState | undefined): string[] =>
     ...routeNamesIn(route.state as AnyState | undefined),
   ]);
 
-/** The navigation state an address opens; store-prepared screens open the home feed. */
+/** The navigation state an address opens; see `HOME_ON_COLD_OPEN`. */
 export const stateFromPath: NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']> = (
   path,
   options,
 ) => {
   const state = parsePath(path, options);
-  if (!routeNamesIn(state).some((name) => STORE_PREPARED_ROUTES.includes(name))) return state;
+  if (!routeNamesIn(state).some((name) => HOME_ON_COLD_OPEN.includes(name))) return state;
   return parsePath('/', options);
 };
 
