@@ -46,16 +46,25 @@ export function shiftedRanges(keyframes: Keyframes, shift: number) {
 function useLoop(duration: number) {
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    const loop = Animated.loop(
+    // Restarted by hand: Animated.loop hands native-driver loops to the platform, and the
+    // browser build, which has no native driver, then runs them only once.
+    let isRunning = true;
+    const turn = () => {
+      progress.setValue(0);
       Animated.timing(progress, {
         toValue: 1,
         duration,
         easing: Easing.linear,
         useNativeDriver: true,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
+      }).start(({ finished }) => {
+        if (finished && isRunning) turn();
+      });
+    };
+    turn();
+    return () => {
+      isRunning = false;
+      progress.stopAnimation();
+    };
   }, [progress, duration]);
   return progress;
 }
