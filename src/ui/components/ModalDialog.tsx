@@ -19,6 +19,7 @@ import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { colorsRegular, fonts, MODAL_TYPES, type ModalType } from '@/ui/theme';
 
 export const DIALOG_MOVE_MS = 500;
+const PLACEHOLDER = '#9E9E9E';
 
 export type ModalInput = { placeholder?: string; style?: StyleProp<TextStyle> };
 
@@ -175,6 +176,7 @@ export function ModalDialog({ ref }: ModalDialogProps) {
               key={index}
               style={[styles.input, input.style]}
               placeholder={input.placeholder}
+              placeholderTextColor={PLACEHOLDER}
               value={fieldTexts[index] ?? ''}
               onChangeText={(text) => typeInto(index, text)}
               testID={`modal-dialog-input-${index}`}
@@ -193,6 +195,7 @@ export function ModalDialog({ ref }: ModalDialogProps) {
             <TextInput
               style={styles.textArea}
               placeholder="Gửi phản hồi"
+              placeholderTextColor={PLACEHOLDER}
               multiline
               testID="modal-dialog-text-area"
               textAlignVertical="top"
