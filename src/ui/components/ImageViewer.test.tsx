@@ -49,6 +49,10 @@ describe('ImageViewer', () => {
     expect(screen.queryByTestId('image-viewer-pager')).toBeNull();
     act(() => jest.advanceTimersByTime(VIEWER_FADE_MS));
     expect(screen.queryByTestId('image-viewer')).toBeNull();
+
+    // Closing it again lays nothing over the host.
+    act(() => ref.current?.closeModal());
+    expect(screen.queryByTestId('image-viewer')).toBeNull();
   });
 
   it('opens at the asked page, large pictures first and medium where large is missing', () => {

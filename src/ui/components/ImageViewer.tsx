@@ -61,6 +61,7 @@ export function ImageViewer({
   const pagerRef = useRef<PagerHandle>(null);
   const [opacity] = useState(() => new Animated.Value(0));
   const given = useRef(images);
+  const isOpen = useRef(false);
 
   // Hosts often rebuild an equal list on every render; only a real change replaces the copy.
   useEffect(() => {
@@ -78,7 +79,10 @@ export function ImageViewer({
     );
   };
 
+  // Closing a viewer that is not open must not lay an invisible layer over the host.
   const close = () => {
+    if (!isOpen.current) return;
+    isOpen.current = false;
     setPhase('closing');
     fade(0, 'hidden');
   };
@@ -88,6 +92,7 @@ export function ImageViewer({
       Keyboard.dismiss();
       page.current = index;
       setStartPage(index);
+      isOpen.current = true;
       setPhase('opening');
       fade(1, 'shown');
     },

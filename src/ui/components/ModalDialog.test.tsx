@@ -123,12 +123,24 @@ describe('ModalDialog', () => {
     expect(onOK).toHaveBeenLastCalledWith('VEL123');
   });
 
-  it('closeModal from the host calls onClose', () => {
+  it('closeModal from the host calls onClose once, and nothing on a closed dialog', () => {
     const ref = mount();
     const onClose = jest.fn();
     open(ref, { type: MODAL_TYPES.NOTIFICATION, onClose });
     expect(screen.queryByText('Huỷ')).toBeNull();
     act(() => ref.current?.closeModal());
+    settle();
+    act(() => ref.current?.closeModal());
     expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('modal-dialog')).toBeNull();
+  });
+
+  it('a second confirm while the panel leaves does not call onOK again', () => {
+    const ref = mount();
+    const onOK = jest.fn();
+    open(ref, { type: MODAL_TYPES.LOGOUT, onOK });
+    fireEvent.press(screen.getByText('Có'));
+    fireEvent.press(screen.getByText('Có'));
+    expect(onOK).toHaveBeenCalledTimes(1);
   });
 });

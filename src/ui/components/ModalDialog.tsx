@@ -92,6 +92,7 @@ export function ModalDialog({ ref }: ModalDialogProps) {
   // The callbacks of the latest opening, also for a close that follows it in the same tick.
   const current = useRef<Opening | null>(null);
   const openings = useRef(0);
+  const isOpen = useRef(false);
 
   const move = (toValue: number, after: Phase) => {
     progress.stopAnimation();
@@ -103,16 +104,23 @@ export function ModalDialog({ ref }: ModalDialogProps) {
     );
   };
 
-  const hide = () => move(0, 'hidden');
+  // A close or confirm of a dialog already on its way out does nothing: no second onClose or
+  // onOK (a double tap on "Có"), and no flash of a hidden panel.
+  const hide = () => {
+    if (!isOpen.current) return false;
+    isOpen.current = false;
+    move(0, 'hidden');
+    return true;
+  };
 
   const closeModal = () => {
+    if (!isOpen.current) return;
     current.current?.onClose?.();
     hide();
   };
 
   const confirm = () => {
-    hide();
-    current.current?.onOK?.(heldText.current);
+    if (hide()) current.current?.onOK?.(heldText.current);
   };
 
   const typeInto = (index: number, text: string) => {
@@ -132,6 +140,7 @@ export function ModalDialog({ ref }: ModalDialogProps) {
       };
       setOpening(current.current);
       setFieldTexts([]);
+      isOpen.current = true;
       move(1, 'shown');
     },
     closeModal,
