@@ -327,17 +327,18 @@ describe('the service', () => {
     expect((await app.inject({ url: '/api/docs' })).statusCode).toBeLessThan(400);
   });
 
-  it('gives categories with icons that are served', async () => {
+  it('gives categories in the order of the strip, with icons that are served', async () => {
     const app = await makeApp();
     const user = await signIn(app, 'cat@example.com');
     const categories = (await as(app, user, '/api/categories')).json().data;
     expect(categories.map((c: { id: number; name: string }) => [c.id, c.name])).toEqual([
-      [1, 'Đồ gia dụng'],
-      [2, 'Đồ nội thất'],
       [3, 'Quần áo'],
+      [2, 'Đồ nội thất'],
+      [1, 'Đồ gia dụng'],
       [4, 'Thú cưng'],
       [5, 'Khác'],
     ]);
+    expect(Object.keys(categories[0]).sort()).toEqual(['id', 'image', 'name']);
     const icon = await app.inject({ url: categories[0].image });
     expect(icon.statusCode).toBe(200);
     expect(icon.headers['content-type']).toBe('image/png');

@@ -5,11 +5,14 @@ export const images = {
   defaultAvatar: require('@/assets/images/default_avatar.png'),
   /** White folded map, 24 x 24. */
   mapIcon: require('@/assets/images/map_icon.png'),
-  /** White icons, 30 x 30, in strip order: clothes, household goods, furniture, pet, other things. */
+  /**
+   * White icons, 30 x 30, in strip order. The strip leads with "Quần áo", "Đồ nội thất" and
+   * "Đồ gia dụng", so the second icon is the furniture one and the third the household one.
+   */
   categoryIcons: [
     require('@/assets/images/category_clothes.png'),
-    require('@/assets/images/category_household.png'),
     require('@/assets/images/category_furniture.png'),
+    require('@/assets/images/category_household.png'),
     require('@/assets/images/category_pet.png'),
     require('@/assets/images/category_other.png'),
   ],

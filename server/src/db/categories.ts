@@ -7,12 +7,16 @@ export class CategoriesRepo {
   constructor(private readonly db: Db) {}
 
   all(): CategoryRow[] {
-    return prepared<[], CategoryRow>(this.db, 'SELECT * FROM categories ORDER BY id').all();
+    return prepared<[], CategoryRow>(
+      this.db,
+      'SELECT id, name, image FROM categories ORDER BY position, id',
+    ).all();
   }
 
   findById(id: number): CategoryRow | undefined {
-    return prepared<[number], CategoryRow>(this.db, 'SELECT * FROM categories WHERE id = ?').get(
-      id,
-    );
+    return prepared<[number], CategoryRow>(
+      this.db,
+      'SELECT id, name, image FROM categories WHERE id = ?',
+    ).get(id);
   }
 }

@@ -190,4 +190,14 @@ export const migrations: { version: number; name: string; sql: string }[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'category order',
+    // The app draws its category strip in this order and pairs its icons with it.
+    sql: `
+      ALTER TABLE categories ADD COLUMN position INTEGER NOT NULL DEFAULT 0;
+      UPDATE categories SET position = CASE id
+        WHEN 3 THEN 1 WHEN 2 THEN 2 WHEN 1 THEN 3 WHEN 4 THEN 4 WHEN 5 THEN 5 ELSE 100 + id END;
+    `,
+  },
 ];
