@@ -237,6 +237,8 @@ const styles = StyleSheet.create({
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(14),
     color: colorsRegular.black,
+    // The rounded field is the focus cue; the browser's own outline would box the text inside it.
+    outlineWidth: 0,
   },
   filterButton: {
     marginLeft: responsiveWidth(10),
