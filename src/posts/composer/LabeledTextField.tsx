@@ -64,6 +64,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(14),
     color: colorsRegular.black,
+    outlineWidth: 0,
   },
   line: { height: responsiveWidth(41) },
   area: { height: responsiveWidth(84), paddingTop: responsiveWidth(10) },
