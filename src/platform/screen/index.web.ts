@@ -11,6 +11,6 @@ export const screen = {
   isAndroid: false,
   statusBarHeight: () => 0,
   statusBarInset: () => 0,
-  isIphoneX: () => false,
+  isIphoneX: (): boolean => false,
   bottomSpace: () => 0,
 } satisfies ScreenPort;
