@@ -1,5 +1,202 @@
-import { PlaceholderScreen } from '@/ui/components/PlaceholderScreen';
+import { Feather } from '@expo/vector-icons';
+import { useRef, type ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function SettingScreen() {
-  return <PlaceholderScreen />;
+import { getPostBookmarked, getPostCommunityBookmarked } from '@/account/userData/operations';
+import type { LinkConfig, UserRecord } from '@/api/records';
+import { useAppDispatch, useAppSelector } from '@/app/hooks';
+import type { SettingStackScreenProps } from '@/app/routes';
+import { logoutThunk } from '@/auth/auth/operations';
+import { verifyInstallAppThunk } from '@/auth/userInfo/operations';
+import { screen } from '@/platform/screen';
+import { Avatar } from '@/ui/components/Avatar';
+import { HeaderBar } from '@/ui/components/HeaderBar';
+import { ModalDialog, type ModalDialogHandle, type ModalInfo } from '@/ui/components/ModalDialog';
+import { images } from '@/ui/images';
+import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
+import { colorsRegular, fonts, MODAL_TYPES } from '@/ui/theme';
+import { diffTimeFrom, formatGender, openLink } from '@/ui/utils';
+
+export const DEFAULT_NAME = 'DEFAULT_NAME';
+
+type IconName = ComponentProps<typeof Feather>['name'];
+
+/** Gender, age in whole years and address; each part is left out when unknown. */
+export function userDetailLine({
+  gender,
+  birthday,
+  address,
+}: Pick<UserRecord, 'gender' | 'birthday' | 'address'>) {
+  const age = birthday ? diffTimeFrom('years', birthday) : 0;
+  return `${formatGender(gender) ?? ''} ${age || ''}, ${address ?? ''}`;
 }
+
+/** The store page to rate the app on this platform; any other platform gets the default one. */
+const ratingAddress = (config: LinkConfig) => {
+  if (screen.isAndroid) return config.URL_UPDATEVERSION_ANDROID;
+  if (screen.isiOS) return config.URL_UPDATEVERSION_IOS;
+  return config.URL_UPDATEVERSION_DEFAULT;
+};
+
+/** Pages that open only when the configuration gives them an address. */
+const openIfSet = (address: string | undefined) => {
+  if (address) void openLink(address);
+};
+
+const REFERRAL_DIALOG: ModalInfo = {
+  title: 'MÃ GIỚI THIỆU',
+  titleStyle: { fontSize: responsiveFontSize(24), color: colorsRegular.blue_to },
+  imageSrc: images.gift,
+  imageStyle: { marginTop: responsiveWidth(27) },
+  btnName: 'Hoàn tất',
+  inputs: [
+    {
+      placeholder: 'Nhập mã giới thiệu',
+      style: { fontSize: responsiveFontSize(18), marginVertical: responsiveWidth(22) },
+    },
+  ],
+  containerStyle: { marginBottom: responsiveWidth(200) },
+  closeIconStyle: { padding: responsiveWidth(15) },
+};
+
+/** The menu tab: the signed-in user's card and the app's entries, from saved items to sign-out. */
+export function SettingScreen({ navigation }: SettingStackScreenProps<'Setting'>) {
+  const dispatch = useAppDispatch();
+  const userInfo = useAppSelector((state) => state.user.userInfo);
+  const config = useAppSelector((state) => state.main.config);
+  const dialog = useRef<ModalDialogHandle>(null);
+
+  const openSaved = () => {
+    dispatch(getPostBookmarked({ isRefresh: true }));
+    dispatch(getPostCommunityBookmarked({ isRefresh: true }));
+    navigation.navigate('Saved');
+  };
+
+  const openFeedback = () => dialog.current?.openModal({ type: MODAL_TYPES.REPORT });
+
+  const openReferral = () =>
+    dialog.current?.openModal({
+      type: MODAL_TYPES.CARD_CHARGE,
+      info: REFERRAL_DIALOG,
+      onOK: (code) => {
+        if (code) dispatch(verifyInstallAppThunk({ verify_code: code, token: true }));
+      },
+    });
+
+  const openLogout = () =>
+    dialog.current?.openModal({
+      type: MODAL_TYPES.LOGOUT,
+      onOK: () => dispatch(logoutThunk()),
+    });
+
+  const entries: { caption: string; icon: IconName; onPress: () => void }[] = [
+    { caption: 'Đã lưu', icon: 'bookmark', onPress: openSaved },
+    {
+      caption: 'Trợ giúp và hỗ trợ',
+      icon: 'help-circle',
+      onPress: () => openIfSet(config.URL_SUPPORT),
+    },
+    { caption: 'Phản hồi', icon: 'mail', onPress: openFeedback },
+    // Passed on even when missing, so that the user hears the address cannot be opened.
+    { caption: 'Đánh giá app', icon: 'star', onPress: () => void openLink(ratingAddress(config)) },
+    {
+      caption: 'Quyền riêng tư',
+      icon: 'file-text',
+      onPress: () => openIfSet(config.URL_PRIVACY),
+    },
+    {
+      caption: 'Điều khoản sử dụng',
+      icon: 'file-text',
+      onPress: () => openIfSet(config.URL_TERMOFUSE),
+    },
+    { caption: 'Mã giới thiệu', icon: 'star', onPress: openReferral },
+    { caption: 'Đăng xuất', icon: 'log-out', onPress: openLogout },
+  ];
+
+  return (
+    <View style={styles.screen} testID="setting-screen">
+      <HeaderBar midText="Cài đặt" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Pressable
+          style={styles.card}
+          onPress={() => navigation.navigate('Profile', { user_id: userInfo.id })}
+          accessibilityRole="button"
+          testID="menu-user-card"
+        >
+          <Avatar
+            avatar={userInfo.image}
+            onPress={() => navigation.navigate('Profile', { user_id: userInfo.id })}
+            containerStyle={styles.avatarBox}
+            imageStyle={styles.avatar}
+            testID="menu-user-avatar"
+          />
+          <View style={styles.user}>
+            <Text style={styles.name} numberOfLines={1}>
+              {userInfo.name || DEFAULT_NAME}
+            </Text>
+            <Text style={styles.detail} numberOfLines={1} testID="menu-user-detail">
+              {userDetailLine(userInfo)}
+            </Text>
+          </View>
+          <Feather name="chevron-right" size={responsiveWidth(22)} color="#828282" />
+        </Pressable>
+        {entries.map(({ caption, icon, onPress }) => (
+          <Pressable
+            key={caption}
+            style={styles.entry}
+            onPress={onPress}
+            accessibilityRole="button"
+            testID={`menu-entry-${caption}`}
+          >
+            <Feather name={icon} size={responsiveWidth(20)} color={colorsRegular.blue_from} />
+            <Text style={styles.caption}>{caption}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+      <ModalDialog ref={dialog} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colorsRegular.background },
+  content: { paddingBottom: 90 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: responsiveWidth(10),
+    paddingHorizontal: responsiveWidth(15),
+    paddingVertical: responsiveWidth(12),
+    backgroundColor: colorsRegular.white,
+  },
+  avatarBox: { width: responsiveWidth(48) },
+  avatar: {
+    width: responsiveWidth(48),
+    height: responsiveWidth(48),
+    borderRadius: responsiveWidth(24),
+    marginRight: 0,
+  },
+  user: { flex: 1, marginLeft: responsiveWidth(22), marginRight: responsiveWidth(8) },
+  name: { fontFamily: fonts.MAIN_BOLD, fontSize: responsiveFontSize(16), color: '#000' },
+  detail: {
+    marginTop: responsiveWidth(4),
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: responsiveFontSize(13),
+    color: '#828282',
+  },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: responsiveWidth(52),
+    paddingHorizontal: responsiveWidth(15),
+    backgroundColor: colorsRegular.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colorsRegular.background,
+  },
+  caption: {
+    marginLeft: responsiveWidth(14),
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: responsiveFontSize(15),
+    color: '#000',
+  },
+});
