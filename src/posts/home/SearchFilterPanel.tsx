@@ -8,7 +8,7 @@ import { colorsRegular, fonts } from '@/ui/theme';
 import { throttle } from '@/ui/utils';
 
 /** One entry of the dropdown; the home feed's also carry a `filterId`. */
-export type FilterChoice = { name: string; isSelected: boolean; [key: string]: unknown };
+export type FilterChoice = { name: string; isSelected: boolean };
 
 /** A place suggestion or a nearby place; both show their two texts. */
 export type SearchResultItem = Partial<PlaceSuggestion> | Partial<NearbyPlace>;

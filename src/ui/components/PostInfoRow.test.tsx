@@ -1,8 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { NewsPost } from '@/api/records';
-import type { CommunityPost } from '@/community/types';
+import type { NewsPost, PostBase } from '@/api/records';
 import { formatTimeFromNow } from '@/ui/utils';
 
 import { PostInfoRow } from './PostInfoRow';
@@ -52,7 +51,8 @@ describe('PostInfoRow', () => {
   });
 
   it('shows rightView instead of the bookmark, for community posts too', () => {
-    const item: CommunityPost = { id: 9, images: [], content: 'Xin chào' };
+    // A community post carries no title: only the fields both kinds of post share.
+    const item: PostBase = { id: 9, images: [], content: 'Xin chào' };
     render(<PostInfoRow item={item} rightView={<Text>Khác</Text>} />);
     expect(screen.getByText('Khác')).toBeTruthy();
     expect(screen.queryByTestId('post-info-bookmark')).toBeNull();
