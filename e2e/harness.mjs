@@ -2,7 +2,7 @@
 // fresh data directory, and a per-journey screenshot helper.
 import { spawn, execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -49,6 +49,48 @@ const waitForHttp = async (url, child, timeoutMs) => {
   throw new Error(`server did not answer ${url} within ${timeoutMs} ms`);
 };
 
+const signalGroup = (child, signal) => {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // the group is gone already
+  }
+};
+
+/** Stops a detached child and everything it started; SIGKILL after five seconds. */
+async function stopGroup(child) {
+  const exited =
+    child.exitCode !== null || child.signalCode !== null
+      ? Promise.resolve()
+      : new Promise((done) => child.once('exit', done));
+  signalGroup(child, 'SIGTERM');
+  const timer = setTimeout(() => signalGroup(child, 'SIGKILL'), 5_000);
+  await exited;
+  clearTimeout(timer);
+  // The group's last members may outlive the npx process at its head by a moment.
+  signalGroup(child, 'SIGKILL');
+}
+
+const isListening = (port) =>
+  new Promise((answer) => {
+    const socket = connect({ port, host: '127.0.0.1' });
+    socket.once('connect', () => {
+      socket.destroy();
+      answer(true);
+    });
+    socket.once('error', () => answer(false));
+  });
+
+/** Fails when something still listens on the server's port after it was stopped. */
+async function waitUntilClosed(port) {
+  const deadline = Date.now() + 5_000;
+  while (await isListening(port)) {
+    if (Date.now() > deadline)
+      throw new Error(`port ${port} still listening after the server stopped`);
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}
+
 /** Starts the real backend with the built web app on a free loopback port and an empty database. */
 export async function startServer({ webDir }) {
   const port = await freePort();
@@ -63,7 +105,19 @@ export async function startServer({ webDir }) {
       WEB_DIR: webDir,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group: npx and tsx each start a process under them, and the server is
+    // the last of those, so stopping means signalling the whole group.
+    detached: true,
   });
+  // A detached group no longer dies with the terminal's, so an interrupted run takes it along.
+  const killOnExit = () => signalGroup(child, 'SIGKILL');
+  const interrupted = (signal) => {
+    killOnExit();
+    process.exit(signal === 'SIGINT' ? 130 : 143);
+  };
+  process.once('exit', killOnExit);
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
   let log = '';
   child.stdout.on('data', (chunk) => (log += chunk));
   child.stderr.on('data', (chunk) => (log += chunk));
@@ -71,15 +125,17 @@ export async function startServer({ webDir }) {
   try {
     await waitForHttp(`${baseUrl}/app-settings.json`, child, 60_000);
   } catch (error) {
-    child.kill('SIGTERM');
+    await stopGroup(child);
     throw new Error(`${error.message}\n${log}`);
   }
   return {
     baseUrl,
     log: () => log,
     async stop() {
-      child.kill('SIGTERM');
-      await new Promise((done) => (child.exitCode !== null ? done() : child.once('exit', done)));
+      process.off('SIGINT', interrupted);
+      process.off('SIGTERM', interrupted);
+      await stopGroup(child);
+      await waitUntilClosed(port);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
