@@ -27,6 +27,8 @@ const CONFIG: LinkConfig = {
 };
 
 const navigation = { navigate: jest.fn() };
+// The browser's port types its flags as constants.
+const platformFlags = device as { isAndroid: boolean; isiOS: boolean };
 
 /** The backend answers every request with an empty page; the referral code with `referral`. */
 function backend(referral: () => { status: number; body: unknown } = () => ok({})) {
@@ -92,7 +94,7 @@ beforeEach(() => {
   updateUserToken('menu-token');
   navigation.navigate.mockClear();
   jest.spyOn(linking, 'canOpen').mockResolvedValue(true);
-  opened = jest.spyOn(linking, 'open').mockResolvedValue();
+  opened = jest.spyOn(linking, 'open').mockResolvedValue(undefined);
   toasts = jest.spyOn(toast, 'show').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -188,8 +190,8 @@ describe('SettingScreen entries', () => {
     ['iOS', { isAndroid: false, isiOS: true }, CONFIG.URL_UPDATEVERSION_IOS],
     ['the browser', { isAndroid: false, isiOS: false }, CONFIG.URL_UPDATEVERSION_DEFAULT],
   ])('"Đánh giá app" on %s opens that store page', async (_, platform, address) => {
-    jest.replaceProperty(device, 'isAndroid', platform.isAndroid);
-    jest.replaceProperty(device, 'isiOS', platform.isiOS);
+    jest.replaceProperty(platformFlags, 'isAndroid', platform.isAndroid);
+    jest.replaceProperty(platformFlags, 'isiOS', platform.isiOS);
     showMenu();
     tapEntry('Đánh giá app');
     jest.useRealTimers();

@@ -43,6 +43,20 @@ const openIfSet = (address: string | undefined) => {
   if (address) void openLink(address);
 };
 
+type EntryAction =
+  'saved' | 'support' | 'feedback' | 'rating' | 'privacy' | 'terms' | 'referral' | 'logout';
+
+const ENTRIES: { caption: string; icon: IconName; action: EntryAction }[] = [
+  { caption: 'Đã lưu', icon: 'bookmark', action: 'saved' },
+  { caption: 'Trợ giúp và hỗ trợ', icon: 'help-circle', action: 'support' },
+  { caption: 'Phản hồi', icon: 'mail', action: 'feedback' },
+  { caption: 'Đánh giá app', icon: 'star', action: 'rating' },
+  { caption: 'Quyền riêng tư', icon: 'file-text', action: 'privacy' },
+  { caption: 'Điều khoản sử dụng', icon: 'file-text', action: 'terms' },
+  { caption: 'Mã giới thiệu', icon: 'star', action: 'referral' },
+  { caption: 'Đăng xuất', icon: 'log-out', action: 'logout' },
+];
+
 const REFERRAL_DIALOG: ModalInfo = {
   title: 'MÃ GIỚI THIỆU',
   titleStyle: { fontSize: responsiveFontSize(24), color: colorsRegular.blue_to },
@@ -89,29 +103,17 @@ export function SettingScreen({ navigation }: SettingStackScreenProps<'Setting'>
       onOK: () => dispatch(logoutThunk()),
     });
 
-  const entries: { caption: string; icon: IconName; onPress: () => void }[] = [
-    { caption: 'Đã lưu', icon: 'bookmark', onPress: openSaved },
-    {
-      caption: 'Trợ giúp và hỗ trợ',
-      icon: 'help-circle',
-      onPress: () => openIfSet(config.URL_SUPPORT),
-    },
-    { caption: 'Phản hồi', icon: 'mail', onPress: openFeedback },
+  const actions: Record<EntryAction, () => void> = {
+    saved: openSaved,
+    support: () => openIfSet(config.URL_SUPPORT),
+    feedback: openFeedback,
     // Passed on even when missing, so that the user hears the address cannot be opened.
-    { caption: 'Đánh giá app', icon: 'star', onPress: () => void openLink(ratingAddress(config)) },
-    {
-      caption: 'Quyền riêng tư',
-      icon: 'file-text',
-      onPress: () => openIfSet(config.URL_PRIVACY),
-    },
-    {
-      caption: 'Điều khoản sử dụng',
-      icon: 'file-text',
-      onPress: () => openIfSet(config.URL_TERMOFUSE),
-    },
-    { caption: 'Mã giới thiệu', icon: 'star', onPress: openReferral },
-    { caption: 'Đăng xuất', icon: 'log-out', onPress: openLogout },
-  ];
+    rating: () => void openLink(ratingAddress(config)),
+    privacy: () => openIfSet(config.URL_PRIVACY),
+    terms: () => openIfSet(config.URL_TERMOFUSE),
+    referral: openReferral,
+    logout: openLogout,
+  };
 
   return (
     <View style={styles.screen} testID="setting-screen">
@@ -140,11 +142,11 @@ export function SettingScreen({ navigation }: SettingStackScreenProps<'Setting'>
           </View>
           <Feather name="chevron-right" size={responsiveWidth(22)} color="#828282" />
         </Pressable>
-        {entries.map(({ caption, icon, onPress }) => (
+        {ENTRIES.map(({ caption, icon, action }) => (
           <Pressable
             key={caption}
             style={styles.entry}
-            onPress={onPress}
+            onPress={() => actions[action]()}
             accessibilityRole="button"
             testID={`menu-entry-${caption}`}
           >
