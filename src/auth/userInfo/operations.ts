@@ -29,8 +29,14 @@ export const getViewUser =
     }
   };
 
-/** Profile fields as the edit screens send them; `image` may be photos picked for the avatar. */
-export type ProfileFields = Omit<UserRecord, 'image'> & { image?: string | PickedImage[] };
+/**
+ * Profile fields as the edit screens send them; `image` may be photos picked for the avatar, and
+ * a user who never gave a phone number sends it as null.
+ */
+export type ProfileFields = Omit<UserRecord, 'image' | 'phone_number'> & {
+  image?: string | PickedImage[];
+  phone_number?: string | null;
+};
 
 const isPickedList = (value: unknown): value is PickedImage[] =>
   Array.isArray(value) && value.length > 0;
