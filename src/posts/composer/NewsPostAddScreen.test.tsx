@@ -180,8 +180,8 @@ describe('NewsPostAddScreen form', () => {
       cancelButtonIndex: 2,
     });
     await pickSource('Thư viện');
-    expect(screen.queryByTestId('photo-picker-photo-4')).toBeNull();
-    expect(screen.getByTestId('photo-picker-photo-3')).toHaveTextContent('+2');
+    expect(screen.queryByTestId('photo-picker-photos-tile-4')).toBeNull();
+    expect(screen.getByTestId('photo-picker-photos-tile-3')).toHaveTextContent('+2');
     fill(VALID);
     choosePlace();
     send();
@@ -201,8 +201,8 @@ describe('NewsPostAddScreen form', () => {
     await pickSource('Chụp ảnh');
     const uris = [0, 1].map(
       (n) =>
-        screen.getByTestId(`photo-picker-photo-${n}`).findByProps({ contentFit: 'cover' }).props
-          .source.uri,
+        screen.getByTestId(`photo-picker-photos-tile-${n}`).findByProps({ contentFit: 'cover' })
+          .props.source.uri,
     );
     expect(uris).toEqual([photo(1).path, photo(2).path]);
   });

@@ -1,6 +1,5 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import { Feather } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { alert } from '@/platform/alert';
 import { imagePicker, type PickedPhoto } from '@/platform/imagePicker';
 import { GradientButton } from '@/ui/components/GradientButton';
+import { ImageGrid } from '@/ui/components/ImageGrid';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { colorsRegular, fonts } from '@/ui/theme';
 
@@ -65,14 +65,11 @@ export type PhotoPickerProps = {
   ref?: Ref<PhotoPickerHandle>;
 };
 
-const SHOWN = 4;
-
 /** "Thêm hình ảnh": a button that asks for the photos' source, and the first four picked. */
 export function PhotoPicker({ photos, onClose, ref }: PhotoPickerProps) {
   const openSourceSheet = usePhotoSourceSheet((picked) => onClose?.(picked));
   useImperativeHandle(ref, () => ({ openSourceSheet }), [openSourceSheet]);
 
-  const hidden = photos.length - SHOWN;
   return (
     <View style={styles.block} testID="photo-picker">
       <View style={styles.heading}>
@@ -104,22 +101,7 @@ export function PhotoPicker({ photos, onClose, ref }: PhotoPickerProps) {
           testID="photo-picker-upload"
         />
       ) : (
-        <View style={[styles.box, photos.length > 3 && styles.spread]} testID="photo-picker-photos">
-          {photos.slice(0, SHOWN).map((photo, index) => (
-            <View
-              key={`${index}-${photo.path}`}
-              style={[styles.tile, index > 0 && styles.following]}
-              testID={`photo-picker-photo-${index}`}
-            >
-              <Image source={{ uri: photo.path }} style={styles.picture} contentFit="cover" />
-              {index === SHOWN - 1 && hidden > 0 ? (
-                <View style={styles.more}>
-                  <Text style={styles.moreText}>{`+${hidden}`}</Text>
-                </View>
-              ) : null}
-            </View>
-          ))}
-        </View>
+        <ImageGrid images={photos} containerStyle={styles.box} testID="photo-picker-photos" />
       )}
     </View>
   );
@@ -157,26 +139,9 @@ const styles = StyleSheet.create({
     color: colorsRegular.white,
   },
   box: {
+    marginTop: 0,
     height: responsiveWidth(115),
-    flexDirection: 'row',
-    justifyContent: 'flex-start',
-    backgroundColor: colorsRegular.white,
     borderRadius: responsiveWidth(6),
     overflow: 'hidden',
-  },
-  spread: { justifyContent: 'space-between' },
-  tile: { width: responsiveWidth(88), height: '100%', overflow: 'hidden' },
-  following: { marginLeft: responsiveWidth(1) },
-  picture: { width: '100%', height: '100%' },
-  more: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  moreText: {
-    fontFamily: fonts.MAIN_BOLD,
-    fontSize: responsiveFontSize(14),
-    color: colorsRegular.white,
   },
 });

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { ImageRecord } from '@/api/records';
 import { resolveImageUri } from '@/ui/components/imageSource';
@@ -16,6 +16,10 @@ export type ImageGridProps<Picture extends GridImage> = {
   onPress?: (image: Picture, index: number) => void;
   /** When given, every tile gets a remove button. */
   onRemoveImage?: (index: number) => void;
+  /** Laid over the row's own look (the composer's photo box is taller and rounded). */
+  containerStyle?: StyleProp<ViewStyle>;
+  /** Names the row; its tiles, pictures and remove buttons are named after it. */
+  testID?: string;
 };
 
 const SHOWN = 4;
@@ -28,25 +32,27 @@ export function ImageGrid<Picture extends GridImage>({
   images,
   onPress,
   onRemoveImage,
+  containerStyle,
+  testID = 'image-grid',
 }: ImageGridProps<Picture>) {
   const hidden = images.length - SHOWN;
   const isSpread = images.length > 3;
   return (
-    <View style={[styles.row, isSpread && styles.spread]} testID="image-grid">
+    <View style={[styles.row, isSpread && styles.spread, containerStyle]} testID={testID}>
       {images.slice(0, SHOWN).map((image, index) => (
         <Pressable
           key={index}
           style={[styles.tile, index > 0 && styles.following]}
           onPress={() => onPress?.(image, index)}
           accessibilityRole="imagebutton"
-          testID={`image-grid-tile-${index}`}
+          testID={`${testID}-tile-${index}`}
         >
           <Image
             source={{ uri: tileUri(image) }}
             style={styles.picture}
             contentFit="cover"
             cachePolicy="memory-disk"
-            testID={`image-grid-picture-${index}`}
+            testID={`${testID}-picture-${index}`}
           />
           {index === SHOWN - 1 && hidden > 0 ? (
             <View style={styles.more}>
@@ -59,7 +65,7 @@ export function ImageGrid<Picture extends GridImage>({
               onPress={() => onRemoveImage(index)}
               accessibilityRole="button"
               accessibilityLabel="Xoá ảnh"
-              testID={`image-grid-remove-${index}`}
+              testID={`${testID}-remove-${index}`}
               hitSlop={6}
             >
               <Ionicons name="close" size={responsiveWidth(14)} color={colorsRegular.white} />
