@@ -1,0 +1,159 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { resolveImageUri } from '@/ui/components/imageSource';
+import { images } from '@/ui/images';
+import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
+import { colorsRegular, fonts } from '@/ui/theme';
+
+export const DEFAULT_NAME = 'DEFAULT_NAME';
+
+export type ProfileCardProps = {
+  /** Picture address or backend path of the avatar. */
+  avatar?: string | null;
+  /** Shows the app's default picture when there is no avatar, instead of an empty circle. */
+  hasDefaultAvatar?: boolean;
+  onAvatar?: () => void;
+  /** Drawn over the avatar: badges, bands, spinners. */
+  avatarOverlay?: ReactNode;
+  /** Drawn under the avatar, such as a follow button. */
+  underAvatar?: ReactNode;
+  name?: string | null;
+  detailLine: string;
+  follow?: number | null;
+  thanks?: number | null;
+  /** The icon at the card's right that opens the profile's options. */
+  moreIcon: ReactNode;
+  onMore?: () => void;
+  isMoreDisabled?: boolean;
+  testID?: string;
+};
+
+const AVATAR = responsiveWidth(72);
+
+/** The blue card on top of a profile: avatar, name, gender, age, address and counters. */
+export function ProfileCard({
+  avatar,
+  hasDefaultAvatar = false,
+  onAvatar,
+  avatarOverlay,
+  underAvatar,
+  name,
+  detailLine,
+  follow,
+  thanks,
+  moreIcon,
+  onMore,
+  isMoreDisabled = false,
+  testID = 'profile-card',
+}: ProfileCardProps) {
+  const uri = resolveImageUri(avatar);
+  const source = uri ? { uri } : hasDefaultAvatar ? images.defaultAvatar : null;
+  return (
+    <LinearGradient
+      colors={[colorsRegular.blue_from, colorsRegular.blue_to]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 0 }}
+      style={styles.card}
+      testID={testID}
+    >
+      <View style={styles.avatarColumn}>
+        <Pressable
+          style={styles.avatarBox}
+          onPress={onAvatar}
+          disabled={!onAvatar}
+          accessibilityRole="imagebutton"
+          testID={`${testID}-avatar`}
+        >
+          <Image
+            source={source}
+            style={styles.avatar}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            testID={`${testID}-avatar-image`}
+          />
+          {avatarOverlay}
+        </Pressable>
+        {underAvatar}
+      </View>
+      <View style={styles.info}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name || DEFAULT_NAME}
+        </Text>
+        <Text style={styles.detail} numberOfLines={1} testID={`${testID}-detail`}>
+          {detailLine}
+        </Text>
+        <View style={styles.counters}>
+          <Text style={styles.counter} testID={`${testID}-follow`}>
+            {`${follow ?? 0}\nNgười theo dõi`}
+          </Text>
+          <View style={styles.rule} />
+          <Text style={styles.counter} testID={`${testID}-thanks`}>
+            {`${thanks ?? 0}\nCảm ơn`}
+          </Text>
+        </View>
+      </View>
+      <Pressable
+        style={[styles.more, isMoreDisabled && styles.disabled]}
+        onPress={onMore}
+        disabled={isMoreDisabled}
+        accessibilityRole="button"
+        accessibilityLabel="Tuỳ chọn"
+        accessibilityState={{ disabled: isMoreDisabled }}
+        hitSlop={10}
+        testID={`${testID}-more`}
+      >
+        {moreIcon}
+      </Pressable>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    marginHorizontal: responsiveWidth(10),
+    marginVertical: responsiveWidth(10),
+    paddingVertical: responsiveWidth(14),
+    paddingLeft: responsiveWidth(14),
+    paddingRight: responsiveWidth(30),
+    borderRadius: responsiveWidth(10),
+  },
+  avatarColumn: { alignItems: 'center' },
+  avatarBox: { width: AVATAR, height: AVATAR },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    backgroundColor: 'rgba(255,255,255,0.25)',
+  },
+  info: { flex: 1, marginLeft: responsiveWidth(14), justifyContent: 'center' },
+  name: {
+    fontFamily: fonts.MAIN_BOLD,
+    fontSize: responsiveFontSize(16),
+    color: colorsRegular.white,
+  },
+  detail: {
+    marginTop: responsiveWidth(4),
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: responsiveFontSize(13),
+    color: colorsRegular.white,
+  },
+  counters: { flexDirection: 'row', alignItems: 'center', marginTop: responsiveWidth(10) },
+  counter: {
+    flex: 1,
+    textAlign: 'center',
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: responsiveFontSize(12),
+    color: colorsRegular.white,
+  },
+  rule: {
+    width: StyleSheet.hairlineWidth * 2,
+    height: '80%',
+    backgroundColor: colorsRegular.white,
+  },
+  more: { position: 'absolute', top: responsiveWidth(8), right: responsiveWidth(10) },
+  disabled: { opacity: 0.4 },
+});
