@@ -1,5 +1,159 @@
-import { PlaceholderScreen } from '@/ui/components/PlaceholderScreen';
+import { Feather } from '@expo/vector-icons';
+import { memo, useCallback, useEffect } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 
-export function BlockListScreen() {
-  return <PlaceholderScreen />;
+import { profileDetailLine } from '@/account/profile/profileDetailLine';
+import { getBlockUsers } from '@/account/userData/operations';
+import type { BlockedUser } from '@/account/userData/reducer';
+import { blockUserThunk } from '@/account/userDetail/operations';
+import { useAppDispatch, useAppSelector } from '@/app/hooks';
+import type { RootScreenProps } from '@/app/routes';
+import type { RootState } from '@/app/store';
+import { Avatar } from '@/ui/components/Avatar';
+import { HeaderBar } from '@/ui/components/HeaderBar';
+import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
+import { colorsRegular, fonts } from '@/ui/theme';
+
+const DEFAULT_NAME = 'DEFAULT_NAME';
+
+/** The users the signed-in user blocked; a row unblocked here stays until the next opening. */
+export function BlockListScreen({ navigation }: RootScreenProps<'BlockList'>) {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const data = useAppSelector((state) => state.user.userData.blockUsers.data);
+  const isPending = useAppSelector(
+    (state) => state.user.userData.blockUsers.response.isPending === true,
+  );
+
+  useEffect(() => {
+    void dispatch(getBlockUsers({ isRefresh: true }));
+  }, [dispatch]);
+
+  // Read from the store when the end is reached, so the handler stays the same across pages.
+  const loadMore = useCallback(() => {
+    const { curPage, isMore, response } = store.getState().user.userData.blockUsers;
+    if (!isMore || response.isPending) return;
+    void dispatch(getBlockUsers({ paramString: `&page=${curPage + 1}` }));
+  }, [dispatch, store]);
+
+  const toggleBlock = useCallback(
+    (user: BlockedUser) => {
+      if (user.id == null) return;
+      void dispatch(blockUserThunk({ id: user.id }));
+    },
+    [dispatch],
+  );
+
+  return (
+    <View style={styles.screen} testID="block-list-screen">
+      <HeaderBar
+        leftIcon={<Feather name="arrow-left" size={responsiveFontSize(22)} color="#0084F8" />}
+        onLeft={() => navigation.goBack()}
+        leftTestID="block-list-back"
+        midText="Danh sách chặn"
+      />
+      <FlatList
+        testID="block-list"
+        data={data}
+        keyExtractor={(user, index) => String(user.id ?? `row-${index}`)}
+        renderItem={({ item }) => <BlockedRow user={item} onToggle={toggleBlock} />}
+        contentContainerStyle={styles.content}
+        ListEmptyComponent={<Text style={styles.empty}>Không có người dùng bị chặn</Text>}
+        ListFooterComponent={
+          isPending ? (
+            <ActivityIndicator style={styles.footer} color="#5691C8" testID="block-list-more" />
+          ) : null
+        }
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.4}
+      />
+    </View>
+  );
 }
+
+type BlockedRowProps = { user: BlockedUser; onToggle: (user: BlockedUser) => void };
+
+const BlockedRow = memo(function BlockedRow({ user, onToggle }: BlockedRowProps) {
+  const isBlocked = user.is_block === true;
+  return (
+    <View style={styles.row}>
+      <Avatar
+        avatar={user.image}
+        containerStyle={styles.avatarBox}
+        imageStyle={styles.avatar}
+        testID={`blocked-user-avatar-${user.id}`}
+      />
+      <View style={styles.who}>
+        <Text style={styles.name} numberOfLines={1}>
+          {user.name || DEFAULT_NAME}
+        </Text>
+        <Text style={styles.detail} numberOfLines={1}>
+          {profileDetailLine(user)}
+        </Text>
+      </View>
+      <Pressable
+        style={[styles.button, isBlocked ? styles.unblock : styles.block]}
+        onPress={() => onToggle(user)}
+        accessibilityRole="button"
+        testID={`blocked-user-toggle-${user.id}`}
+      >
+        <Text style={[styles.caption, isBlocked ? styles.unblockText : styles.blockText]}>
+          {isBlocked ? 'Bỏ chặn' : 'Chặn'}
+        </Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const BLUE = '#0084F8';
+const RED = '#eb5757';
+const AVATAR = responsiveWidth(36);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colorsRegular.background },
+  content: { padding: responsiveWidth(12), gap: responsiveWidth(8) },
+  empty: {
+    marginTop: responsiveWidth(100),
+    textAlign: 'center',
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: responsiveFontSize(14),
+    color: '#828282',
+  },
+  footer: { marginVertical: responsiveWidth(12) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: responsiveWidth(12),
+    backgroundColor: colorsRegular.white,
+    borderRadius: responsiveWidth(8),
+  },
+  avatarBox: { width: AVATAR, marginRight: responsiveWidth(12) },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, marginRight: 0 },
+  who: { flex: 1, marginRight: responsiveWidth(8) },
+  name: {
+    fontFamily: fonts.MAIN_BOLD,
+    fontSize: responsiveFontSize(14),
+    color: colorsRegular.black,
+  },
+  detail: {
+    marginTop: responsiveWidth(2),
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: responsiveFontSize(12),
+    color: '#828282',
+  },
+  button: {
+    minWidth: responsiveWidth(80),
+    height: responsiveWidth(32),
+    paddingHorizontal: responsiveWidth(12),
+    borderRadius: responsiveWidth(6),
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  unblock: { backgroundColor: BLUE, borderColor: BLUE },
+  block: { backgroundColor: colorsRegular.white, borderColor: RED },
+  caption: { fontFamily: fonts.MAIN_BOLD, fontSize: responsiveFontSize(13) },
+  unblockText: { color: colorsRegular.white },
+  blockText: { color: RED },
+});
