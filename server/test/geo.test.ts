@@ -35,7 +35,16 @@ describe('nearest-first paging over a box index', () => {
       .sort((x, y) => x.distance - y.distance || y.id - x.id)
       .slice(0, needed)
       .map((p) => p.id);
-    expect(ordered.map((p) => p.id)).toEqual(expected);
+    expect(ordered.slice(0, needed).map((p) => p.id)).toEqual(expected);
+    // A deeper page resumes the walk and still matches the full sort.
+    const deeper = nearestIds(lat, lng, needed * 3, inBox, nearestIds(lat, lng, needed, inBox));
+    expect(deeper.ordered.slice(0, needed * 3).map((p) => p.id)).toEqual(
+      points
+        .map((p) => ({ id: p.id, distance: distanceKm(lat, lng, p.lat, p.lng) }))
+        .sort((x, y) => x.distance - y.distance || y.id - x.id)
+        .slice(0, needed * 3)
+        .map((p) => p.id),
+    );
   });
 
   it('reads only a neighbourhood when the page is small', () => {

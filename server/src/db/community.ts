@@ -1,5 +1,5 @@
 import type { Db } from './database';
-import { FeedRepo, type FeedRow } from './feed';
+import { FEED_COLUMNS, FeedRepo, type FeedRow, type Searchable } from './feed';
 import { idList, prepared } from './statements';
 
 export type CommunityPostRow = FeedRow;
@@ -19,10 +19,16 @@ const COMMENTS_PER_POST = 100;
 /** Community posts with their likes, saves, hides, comments and reports. */
 export class CommunityRepo extends FeedRepo<CommunityPostRow> {
   constructor(db: Db) {
-    super(db, { posts: 'community_posts', saves: 'community_saves', hidden: 'community_hidden' });
+    super(db, {
+      posts: 'community_posts',
+      saves: 'community_saves',
+      hidden: 'community_hidden',
+      search: 'community_search',
+      columns: FEED_COLUMNS,
+    });
   }
 
-  create(post: Omit<CommunityPostRow, 'id' | 'updated_at'>): CommunityPostRow {
+  create(post: Omit<CommunityPostRow, 'id' | 'updated_at'> & Searchable): CommunityPostRow {
     const result = prepared(
       this.db,
       `INSERT INTO community_posts (user_id, content, search_text, address, city, lat, lng, images,

@@ -6,7 +6,6 @@ export type FeedRow = {
   id: number;
   user_id: number;
   content: string;
-  search_text: string;
   address: string;
   city: string;
   lat: number | null;
@@ -18,6 +17,9 @@ export type FeedRow = {
 };
 
 export type Page = { limit: number; offset: number };
+
+/** What a new post stores besides its record: the folded text that search reads. */
+export type Searchable = { search_text: string };
 
 /** What a viewer narrows a feed by; the viewer's blocks (and hides) always apply. */
 export type FeedFilters = {
@@ -31,13 +33,23 @@ export type FeedFilters = {
 export type CategoryFilter = { categoryId?: number };
 
 /** The named parameters a feed clause binds. */
-export type FeedParams = { viewer: number; category?: number; user?: number; key?: string };
+export type FeedParams = {
+  viewer: number;
+  category?: number;
+  user?: number;
+  key?: string;
+  keyIds?: string;
+};
 
 export type FeedClause = { sql: string; params: FeedParams };
 
 /** The tables of one kind of post; they are fixed names, never input. */
 export type FeedTables = {
   posts: 'posts' | 'community_posts';
+  /** The trigram index over the posts' `search_text`. */
+  search: 'posts_search' | 'community_search';
+  /** The columns a record is built from (never `search_text`, which only search reads). */
+  columns: readonly string[];
   saves: 'post_saves' | 'community_saves';
   /** Posts each viewer hid from their own feed, when this kind can be hidden. */
   hidden?: 'community_hidden';
@@ -46,17 +58,59 @@ export type FeedTables = {
 /** Tables of a user's marks on posts (saves and likes): pairs of `user_id` and `post_id`. */
 type MarkTable = FeedTables['saves'] | 'community_likes';
 
+/**
+ * A search matching at most this many posts is answered from the text index's matches; one
+ * matching more is common enough that walking the listing's own order finds a page quickly.
+ */
+export const SEARCH_MATCH_CAP = 2000;
+
+/** The columns every kind of post records. */
+export const FEED_COLUMNS = [
+  'id',
+  'user_id',
+  'content',
+  'address',
+  'city',
+  'lat',
+  'lng',
+  'images',
+  'thumbnail',
+  'published_at',
+  'updated_at',
+] as const;
+
+/** The text a LIKE pattern of `containsPattern` looks for. */
+const needleOf = (pattern: string) => pattern.slice(1, -1).replace(/\\(.)/g, '$1');
+
 /** One kind of post: finding, listing newest first, and who saved what. */
 export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFilters> {
+  /** `p.`-qualified record columns, for listing queries. */
+  protected readonly selected: string;
+
   constructor(
     protected readonly db: Db,
     private readonly tables: FeedTables,
-  ) {}
+  ) {
+    this.selected = tables.columns.map((column) => `p.${column}`).join(', ');
+  }
 
   findById(id: number): Row | undefined {
-    return prepared<[number], Row>(this.db, `SELECT * FROM ${this.tables.posts} WHERE id = ?`).get(
-      id,
-    );
+    return prepared<[number], Row>(
+      this.db,
+      `SELECT ${this.selected} FROM ${this.tables.posts} p WHERE p.id = ?`,
+    ).get(id);
+  }
+
+  /** Rows in the order of `ids`. */
+  byIds(ids: readonly number[]): Row[] {
+    if (ids.length === 0) return [];
+    const rows = prepared<[string], Row>(
+      this.db,
+      `SELECT ${this.selected} FROM ${this.tables.posts} p
+       WHERE p.id IN (SELECT value FROM json_each(?))`,
+    ).all(idList(ids));
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    return ids.map((id) => byId.get(id)).filter((row): row is Row => row !== undefined);
   }
 
   delete(id: number): void {
@@ -66,11 +120,15 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
   /** Newest first, without what the viewer blocked or hid. */
   newest(filters: Filters, page: Page): Row[] {
     const clause = this.where(filters);
-    return prepared<[FeedParams & Page], Row>(
+    // The page's ids come from the index alone; only the page's own rows are read in full.
+    const ids = prepared<[FeedParams & Page], number>(
       this.db,
-      `SELECT p.* FROM ${this.tables.posts} p WHERE ${clause.sql}
+      `SELECT p.id FROM ${this.tables.posts} p WHERE ${clause.sql}
        ORDER BY p.published_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
-    ).all({ ...clause.params, ...page });
+    )
+      .pluck()
+      .all({ ...clause.params, ...page });
+    return this.byIds(ids);
   }
 
   /** Posts the viewer saved, latest save first. */
@@ -78,7 +136,7 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
     const clause = this.where({ viewerId });
     return prepared<[FeedParams & Page], Row>(
       this.db,
-      `SELECT p.* FROM ${this.tables.saves} s JOIN ${this.tables.posts} p ON p.id = s.post_id
+      `SELECT ${this.selected} FROM ${this.tables.saves} s JOIN ${this.tables.posts} p ON p.id = s.post_id
        WHERE s.user_id = @viewer AND ${clause.sql}
        ORDER BY s.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
     ).all({ ...clause.params, ...page });
@@ -113,10 +171,32 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
       params.user = filters.userId;
     }
     if (filters.likePattern !== undefined) {
+      // The pattern decides what matches; the text index only narrows where it is looked for.
       sql.push("p.search_text LIKE @key ESCAPE '\\'");
       params.key = filters.likePattern;
+      const matches = this.searchMatches(needleOf(filters.likePattern));
+      if (matches !== null) {
+        sql.push('p.id IN (SELECT value FROM json_each(@keyIds))');
+        params.keyIds = idList(matches);
+      }
     }
     return { sql: sql.join(' AND '), params };
+  }
+
+  /**
+   * Ids of the posts whose folded text holds `needle`, through the trigram index, or null when
+   * the index cannot narrow the search: a needle under three characters has no trigram, and a
+   * needle matching more than `SEARCH_MATCH_CAP` posts is common enough to walk for.
+   */
+  private searchMatches(needle: string): number[] | null {
+    if ([...needle].length < 3) return null;
+    const ids = prepared<[string, number], number>(
+      this.db,
+      `SELECT rowid FROM ${this.tables.search} WHERE ${this.tables.search} MATCH ? LIMIT ?`,
+    )
+      .pluck()
+      .all(`"${needle.replace(/"/g, '""')}"`, SEARCH_MATCH_CAP + 1);
+    return ids.length > SEARCH_MATCH_CAP ? null : ids;
   }
 
   /** Flips a user's mark (a save or a like) on a post and answers the new state. */

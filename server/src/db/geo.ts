@@ -1,3 +1,6 @@
+import type { Db } from './database';
+import { prepared } from './statements';
+
 const EARTH_RADIUS_KM = 6371;
 const KM_PER_DEGREE = 111.32;
 /** Half the earth's circumference: a box this wide already holds every place. */
@@ -31,20 +34,44 @@ export function boundingBox(lat: number, lng: number, radiusKm: number): Box {
 
 type Located = { id: number; lat: number; lng: number };
 
+/** Where a nearest-first walk stands: every row within `radius`, nearest first. */
+export type Walk = {
+  ordered: { id: number; distance: number }[];
+  radius: number;
+  /** The whole earth was read: `ordered` holds every located row. */
+  exhausted: boolean;
+};
+
+/** The first box is small: in a dense city a few hundred metres already fill a page. */
+const START_RADIUS_KM = 0.25;
+
 /**
- * Nearest-first page over rows that carry coordinates, without reading every row: `inBox` reads
- * the rows inside a box through the (lat, lng) index. The radius starts small and grows fourfold
- * until the circle inside the box holds enough rows for the page (a row outside the circle may
- * be farther than one outside the box, so only the circle counts). Ties go to the newer id.
- * Answers the ids of the page and whether the whole earth had to be read.
+ * The next radius after one that held `found` of `needed` rows: sized by the density seen (the
+ * rows grow with the area), with a margin, and at least ×1.5 and at most ×4 a step.
+ */
+function grown(radius: number, found: number, needed: number): number {
+  if (found === 0) return radius * 4;
+  const factor = Math.sqrt(needed / found) * 1.2;
+  return radius * Math.min(4, Math.max(1.5, factor));
+}
+
+/**
+ * Nearest-first rows that carry coordinates, without reading every row: `inBox` reads the rows
+ * inside a box through the position index. The radius grows with the density seen until the
+ * circle inside the box holds enough rows for the page (a row outside the circle may be farther
+ * than one outside the box, so only the circle counts). Ties go to the newer id. `from`, an
+ * earlier walk of the same question, is resumed instead of started again. Answers every row of
+ * the circle reached, so that a later, deeper page can resume from it.
  */
 export function nearestIds(
   lat: number,
   lng: number,
   needed: number,
   inBox: (box: Box) => Located[],
-): { ordered: { id: number; distance: number }[]; exhausted: boolean } {
-  let radius = 2;
+  from?: Walk,
+): Walk {
+  if (from && (from.exhausted || from.ordered.length >= needed)) return from;
+  let radius = from ? grown(from.radius, from.ordered.length, needed) : START_RADIUS_KM;
   for (;;) {
     const everything = radius >= WHOLE_EARTH_KM;
     const rows = inBox(boundingBox(lat, lng, everything ? WHOLE_EARTH_KM * 2 : radius));
@@ -55,8 +82,46 @@ export function nearestIds(
     const within = everything ? measured : measured.filter((row) => row.distance <= radius);
     if (everything || within.length >= needed) {
       within.sort((a, b) => a.distance - b.distance || b.id - a.id);
-      return { ordered: within.slice(0, needed), exhausted: everything };
+      return { ordered: within, radius, exhausted: everything };
     }
-    radius *= 4;
+    radius = Math.min(WHOLE_EARTH_KM, grown(radius, within.length, needed));
+  }
+}
+
+/** How many walks stay remembered; the least recently used goes first. */
+const REMEMBERED_WALKS = 256;
+
+/**
+ * The walks of recent nearest-first questions, so page 50 continues where page 49 stopped.
+ * A walk holds only while the database is unchanged: any write on this connection (post, edit,
+ * block, hide) or a commit from another one forgets every walk.
+ */
+export class NearestWalks {
+  private readonly walks = new Map<string, Walk>();
+  private generation = '';
+
+  constructor(private readonly db: Db) {}
+
+  walk(key: string, needed: number, run: (from?: Walk) => Walk): Walk {
+    const generation = this.currentGeneration();
+    if (generation !== this.generation) {
+      this.walks.clear();
+      this.generation = generation;
+    }
+    const known = this.walks.get(key);
+    const walk = run(known);
+    this.walks.delete(key);
+    this.walks.set(key, walk);
+    if (this.walks.size > REMEMBERED_WALKS) {
+      const oldest = this.walks.keys().next().value;
+      if (oldest !== undefined) this.walks.delete(oldest);
+    }
+    return walk;
+  }
+
+  private currentGeneration(): string {
+    const changes = prepared<[], number>(this.db, 'SELECT total_changes()').pluck().get();
+    const version = prepared<[], number>(this.db, 'PRAGMA data_version').pluck().get();
+    return `${changes}:${version}`;
   }
 }

@@ -200,4 +200,118 @@ export const migrations: { version: number; name: string; sql: string }[] = [
         WHEN 3 THEN 1 WHEN 2 THEN 2 WHEN 1 THEN 3 WHEN 4 THEN 4 WHEN 5 THEN 5 ELSE 100 + id END;
     `,
   },
+  {
+    version: 4,
+    name: 'listing indexes, stored counts and search index',
+    // Every listing reads an index from its first row instead of ranking the table. Counts that
+    // listings order or show by are kept by triggers, so any write path (the app's, the seed's,
+    // a bulk load) keeps them true without knowing about them.
+    sql: `
+      -- Newest first, with the poster for the block filter, read from the index alone.
+      DROP INDEX posts_published;
+      CREATE INDEX posts_newest ON posts (published_at, id, user_id);
+      DROP INDEX posts_category;
+      CREATE INDEX posts_category ON posts (category_id, published_at, id, user_id);
+      DROP INDEX community_published;
+      CREATE INDEX community_newest ON community_posts (published_at, id, user_id);
+
+      -- Nearest first and the map: a box read on position (and category) alone.
+      DROP INDEX posts_position;
+      CREATE INDEX posts_place ON posts (lat, lng, user_id)
+        WHERE lat IS NOT NULL AND lng IS NOT NULL;
+      CREATE INDEX posts_category_place ON posts (category_id, lat, lng, user_id)
+        WHERE lat IS NOT NULL AND lng IS NOT NULL;
+
+      -- Followers and thanks received, on the user.
+      ALTER TABLE users ADD COLUMN follower_count INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE users ADD COLUMN thanks_count INTEGER NOT NULL DEFAULT 0;
+      UPDATE users SET
+        follower_count = (SELECT COUNT(*) FROM follows WHERE followee_id = users.id),
+        thanks_count = (SELECT COUNT(*) FROM thanks WHERE to_user_id = users.id);
+
+      -- The "hot" score: saves of the post and thanks of its poster made since hot_window.since.
+      -- The code moves that start along with the clock and takes out what fell behind it.
+      CREATE TABLE hot_window (id INTEGER PRIMARY KEY CHECK (id = 1), since INTEGER NOT NULL);
+      INSERT INTO hot_window (id, since)
+        VALUES (1, CAST(unixepoch('subsec') * 1000 AS INTEGER) - 14 * 24 * 3600 * 1000);
+      CREATE INDEX post_saves_created ON post_saves (created_at, post_id);
+      CREATE INDEX thanks_created ON thanks (created_at, to_user_id);
+      ALTER TABLE posts ADD COLUMN save_count INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE posts ADD COLUMN hot_score INTEGER NOT NULL DEFAULT 0;
+      UPDATE posts SET
+        save_count = (SELECT COUNT(*) FROM post_saves s WHERE s.post_id = posts.id),
+        hot_score =
+          (SELECT COUNT(*) FROM post_saves s WHERE s.post_id = posts.id
+             AND s.created_at >= (SELECT since FROM hot_window))
+          + (SELECT COUNT(*) FROM thanks t WHERE t.to_user_id = posts.user_id
+             AND t.created_at >= (SELECT since FROM hot_window));
+      CREATE INDEX posts_hot ON posts (hot_score, save_count, published_at, id, user_id);
+
+      CREATE TRIGGER follows_added AFTER INSERT ON follows BEGIN
+        UPDATE users SET follower_count = follower_count + 1 WHERE id = NEW.followee_id;
+      END;
+      CREATE TRIGGER follows_removed AFTER DELETE ON follows BEGIN
+        UPDATE users SET follower_count = follower_count - 1 WHERE id = OLD.followee_id;
+      END;
+      CREATE TRIGGER thanks_added AFTER INSERT ON thanks BEGIN
+        UPDATE users SET thanks_count = thanks_count + 1 WHERE id = NEW.to_user_id;
+        UPDATE posts SET hot_score = hot_score + 1
+          WHERE user_id = NEW.to_user_id AND NEW.created_at >= (SELECT since FROM hot_window);
+      END;
+      CREATE TRIGGER thanks_removed AFTER DELETE ON thanks BEGIN
+        UPDATE users SET thanks_count = thanks_count - 1 WHERE id = OLD.to_user_id;
+        UPDATE posts SET hot_score = hot_score - 1
+          WHERE user_id = OLD.to_user_id AND OLD.created_at >= (SELECT since FROM hot_window);
+      END;
+      CREATE TRIGGER post_saves_added AFTER INSERT ON post_saves BEGIN
+        UPDATE posts SET save_count = save_count + 1,
+          hot_score = hot_score + (NEW.created_at >= (SELECT since FROM hot_window))
+          WHERE id = NEW.post_id;
+      END;
+      CREATE TRIGGER post_saves_removed AFTER DELETE ON post_saves BEGIN
+        UPDATE posts SET save_count = save_count - 1,
+          hot_score = hot_score - (OLD.created_at >= (SELECT since FROM hot_window))
+          WHERE id = OLD.post_id;
+      END;
+      CREATE TRIGGER posts_added_hot AFTER INSERT ON posts BEGIN
+        UPDATE posts SET save_count = 0, hot_score = (
+          SELECT COUNT(*) FROM thanks WHERE to_user_id = NEW.user_id
+            AND created_at >= (SELECT since FROM hot_window))
+        WHERE id = NEW.id;
+      END;
+
+      -- Search: trigram indexes over the stored folded text (marks removed and "đ" made "d"
+      -- before it is stored), so any part of three or more characters is found through them.
+      CREATE VIRTUAL TABLE posts_search USING fts5(
+        search_text, content = 'posts', content_rowid = 'id', tokenize = 'trigram');
+      INSERT INTO posts_search (posts_search) VALUES ('rebuild');
+      CREATE TRIGGER posts_search_added AFTER INSERT ON posts BEGIN
+        INSERT INTO posts_search (rowid, search_text) VALUES (NEW.id, NEW.search_text);
+      END;
+      CREATE TRIGGER posts_search_removed AFTER DELETE ON posts BEGIN
+        INSERT INTO posts_search (posts_search, rowid, search_text)
+          VALUES ('delete', OLD.id, OLD.search_text);
+      END;
+      CREATE TRIGGER posts_search_changed AFTER UPDATE OF search_text ON posts BEGIN
+        INSERT INTO posts_search (posts_search, rowid, search_text)
+          VALUES ('delete', OLD.id, OLD.search_text);
+        INSERT INTO posts_search (rowid, search_text) VALUES (NEW.id, NEW.search_text);
+      END;
+      CREATE VIRTUAL TABLE community_search USING fts5(
+        search_text, content = 'community_posts', content_rowid = 'id', tokenize = 'trigram');
+      INSERT INTO community_search (community_search) VALUES ('rebuild');
+      CREATE TRIGGER community_search_added AFTER INSERT ON community_posts BEGIN
+        INSERT INTO community_search (rowid, search_text) VALUES (NEW.id, NEW.search_text);
+      END;
+      CREATE TRIGGER community_search_removed AFTER DELETE ON community_posts BEGIN
+        INSERT INTO community_search (community_search, rowid, search_text)
+          VALUES ('delete', OLD.id, OLD.search_text);
+      END;
+      CREATE TRIGGER community_search_changed AFTER UPDATE OF search_text ON community_posts BEGIN
+        INSERT INTO community_search (community_search, rowid, search_text)
+          VALUES ('delete', OLD.id, OLD.search_text);
+        INSERT INTO community_search (rowid, search_text) VALUES (NEW.id, NEW.search_text);
+      END;
+    `,
+  },
 ];

@@ -1,14 +1,16 @@
 import type { Db } from './database';
 import {
   type CategoryFilter,
+  FEED_COLUMNS,
   type FeedFilters,
   type FeedParams,
   FeedRepo,
   type FeedRow,
   type Page,
+  type Searchable,
 } from './feed';
-import { type Box, nearestIds } from './geo';
-import { idList, prepared } from './statements';
+import { type Box, NearestWalks, nearestIds } from './geo';
+import { prepared } from './statements';
 
 export type PostRow = FeedRow & {
   category_id: number;
@@ -18,17 +20,34 @@ export type PostRow = FeedRow & {
   social_info: string;
 };
 
-export type NewPost = Omit<PostRow, 'id' | 'updated_at'>;
+export type NewPost = Omit<PostRow, 'id' | 'updated_at'> & Searchable;
 
 export type PostFilters = FeedFilters & CategoryFilter;
 
 /** How far back saves and thanks count for the "hot" order. */
 export const HOT_WINDOW_MS = 14 * 24 * 3600 * 1000;
 
+const POST_COLUMNS = [
+  ...FEED_COLUMNS,
+  'category_id',
+  'title',
+  'phone_number',
+  'type',
+  'social_info',
+] as const;
+
 /** News posts (giveaways) and who saved them. */
 export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
+  private readonly walks: NearestWalks;
+
   constructor(db: Db) {
-    super(db, { posts: 'posts', saves: 'post_saves' });
+    super(db, {
+      posts: 'posts',
+      saves: 'post_saves',
+      search: 'posts_search',
+      columns: POST_COLUMNS,
+    });
+    this.walks = new NearestWalks(db);
   }
 
   create(post: NewPost): PostRow {
@@ -44,25 +63,68 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
 
   /**
    * Most popular first: saves of the post plus thanks its poster received, both within the last
-   * two weeks; ties go to more saves overall, then to the newer post.
+   * two weeks; ties go to more saves overall, then to the newer post. The score is stored and
+   * kept by triggers; the window's start is moved to `at` first, so the order is exact at `at`.
    */
   hot(filters: PostFilters, page: Page, at = Date.now()): PostRow[] {
+    this.moveHotWindow(at - HOT_WINDOW_MS);
     const clause = this.where(filters);
-    return prepared<[FeedParams & Page & { since: number }], PostRow>(
+    const ids = prepared<[FeedParams & Page], number>(
       this.db,
-      `SELECT p.* FROM posts p WHERE ${clause.sql}
-       ORDER BY
-         (SELECT COUNT(*) FROM post_saves s WHERE s.post_id = p.id AND s.created_at >= @since)
-         + (SELECT COUNT(*) FROM thanks t WHERE t.to_user_id = p.user_id AND t.created_at >= @since) DESC,
-         (SELECT COUNT(*) FROM post_saves s WHERE s.post_id = p.id) DESC,
-         p.published_at DESC, p.id DESC
+      `SELECT p.id FROM posts p WHERE ${clause.sql}
+       ORDER BY p.hot_score DESC, p.save_count DESC, p.published_at DESC, p.id DESC
        LIMIT @limit OFFSET @offset`,
-    ).all({ ...clause.params, ...page, since: at - HOT_WINDOW_MS });
+    )
+      .pluck()
+      .all({ ...clause.params, ...page });
+    return this.byIds(ids);
+  }
+
+  /**
+   * Moves the start of the "hot" window to `since`: saves and thanks between the old start and
+   * the new one leave the scores (or join them, when the start moves back). Reads two index
+   * ranges and writes only when something crossed; until then the stored start stays behind,
+   * which counts the same.
+   */
+  moveHotWindow(since: number): void {
+    const old =
+      prepared<[], number>(this.db, 'SELECT since FROM hot_window').pluck().get() ?? since;
+    if (old === since) return;
+    const range = {
+      from: Math.min(old, since),
+      to: Math.max(old, since),
+      sign: since > old ? -1 : 1,
+    };
+    const crossed = prepared<[typeof range], number>(
+      this.db,
+      `SELECT EXISTS (SELECT 1 FROM post_saves WHERE created_at >= @from AND created_at < @to)
+         OR EXISTS (SELECT 1 FROM thanks WHERE created_at >= @from AND created_at < @to)`,
+    )
+      .pluck()
+      .get(range);
+    // Nothing crossed: the stored scores already count exactly what the new start would.
+    if (!crossed) return;
+    this.db.transaction(() => {
+      prepared(
+        this.db,
+        `UPDATE posts SET hot_score = hot_score + @sign * (SELECT COUNT(*) FROM post_saves s
+           WHERE s.post_id = posts.id AND s.created_at >= @from AND s.created_at < @to)
+         WHERE id IN (SELECT post_id FROM post_saves WHERE created_at >= @from AND created_at < @to)`,
+      ).run(range);
+      prepared(
+        this.db,
+        `UPDATE posts SET hot_score = hot_score + @sign * (SELECT COUNT(*) FROM thanks t
+           WHERE t.to_user_id = posts.user_id AND t.created_at >= @from AND t.created_at < @to)
+         WHERE user_id IN (SELECT to_user_id FROM thanks WHERE created_at >= @from AND created_at < @to)`,
+      ).run(range);
+      prepared(this.db, 'UPDATE hot_window SET since = ?').run(since);
+    })();
   }
 
   /**
    * Nearest first from (lat, lng); posts without a place follow, newest first, once every
-   * located post has been listed.
+   * located post has been listed. A deeper page of the same question resumes the walk that the
+   * earlier pages made, as long as no post, block or hide changed in between.
    */
   nearest(filters: PostFilters, lat: number, lng: number, page: Page): PostRow[] {
     const clause = this.where(filters);
@@ -73,31 +135,23 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
          AND p.lat IS NOT NULL AND p.lng IS NOT NULL AND ${clause.sql}`,
     );
     const needed = page.offset + page.limit;
-    const { ordered, exhausted } = nearestIds(lat, lng, needed, (box: Box) =>
-      inBox.all({ ...clause.params, ...box }),
+    const key = JSON.stringify([filters, lat, lng]);
+    const { ordered, exhausted } = this.walks.walk(key, needed, (from) =>
+      nearestIds(lat, lng, needed, (box: Box) => inBox.all({ ...clause.params, ...box }), from),
     );
-    const ids = ordered.slice(page.offset).map((row) => row.id);
+    const ids = ordered.slice(page.offset, needed).map((row) => row.id);
     const located = this.byIds(ids);
     if (!exhausted || ordered.length >= needed) return located;
     // The located posts ran out within this page: continue with the ones without a place.
     const unlocatedOffset = Math.max(0, page.offset - ordered.length);
-    const rest = prepared<[FeedParams & Page], PostRow>(
+    const rest = prepared<[FeedParams & Page], number>(
       this.db,
-      `SELECT p.* FROM posts p WHERE (p.lat IS NULL OR p.lng IS NULL) AND ${clause.sql}
+      `SELECT p.id FROM posts p WHERE (p.lat IS NULL OR p.lng IS NULL) AND ${clause.sql}
        ORDER BY p.published_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
-    ).all({ ...clause.params, limit: page.limit - located.length, offset: unlocatedOffset });
-    return [...located, ...rest];
-  }
-
-  /** Rows in the order of `ids`. */
-  byIds(ids: readonly number[]): PostRow[] {
-    if (ids.length === 0) return [];
-    const rows = prepared<[string], PostRow>(
-      this.db,
-      'SELECT * FROM posts WHERE id IN (SELECT value FROM json_each(?))',
-    ).all(idList(ids));
-    const byId = new Map(rows.map((row) => [row.id, row]));
-    return ids.map((id) => byId.get(id)).filter((row): row is PostRow => row !== undefined);
+    )
+      .pluck()
+      .all({ ...clause.params, limit: page.limit - located.length, offset: unlocatedOffset });
+    return [...located, ...this.byIds(rest)];
   }
 
   count(): number {

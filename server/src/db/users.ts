@@ -163,14 +163,12 @@ export class UsersRepo {
     ).all(viewerId, viewerId, limit);
   }
 
-  /** Followers and thanks received, per user. */
+  /** Followers and thanks received, per user (kept on the user by triggers). */
   counters(ids: readonly number[]): Map<number, { follow: number; thanks: number }> {
     const rows = prepared<[string], { id: number; follow: number; thanks: number }>(
       this.db,
-      `SELECT u.value AS id,
-         (SELECT COUNT(*) FROM follows WHERE followee_id = u.value) AS follow,
-         (SELECT COUNT(*) FROM thanks WHERE to_user_id = u.value) AS thanks
-       FROM json_each(?) AS u`,
+      `SELECT id, follower_count AS follow, thanks_count AS thanks FROM users
+       WHERE id IN (SELECT value FROM json_each(?))`,
     ).all(idList(ids));
     return new Map(rows.map((row) => [row.id, { follow: row.follow, thanks: row.thanks }]));
   }
