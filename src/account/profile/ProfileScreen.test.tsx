@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ApiAnswer } from '@/api/apiCall';
 import { backendApi } from '@/api/backendApi';
-import { alert, type AlertButton } from '@/platform/alert';
+import { alert } from '@/platform/alert';
+import type { AlertButton } from '@/platform/alert/types';
 import { imagePicker } from '@/platform/imagePicker';
 import { makeCommunityPost, makeNewsPost, makeUser } from '@/test/fixtures';
 import { makeTestStore, renderWithStore } from '@/test/render';
