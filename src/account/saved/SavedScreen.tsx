@@ -1,5 +1,289 @@
-import { PlaceholderScreen } from '@/ui/components/PlaceholderScreen';
+import { Feather } from '@expo/vector-icons';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 
-export function SavedScreen() {
-  return <PlaceholderScreen />;
+import {
+  ProfileTabBar,
+  type ProfileTab,
+  type ProfileTabBarHandle,
+} from '@/account/profile/ProfileTabBar';
+import { getPostBookmarked, getPostCommunityBookmarked } from '@/account/userData/operations';
+import type { NewsPost } from '@/api/records';
+import { useAppDispatch, useAppSelector } from '@/app/hooks';
+import type { PagedList } from '@/app/pagedList';
+import type { RootScreenProps } from '@/app/routes';
+import type { RootState } from '@/app/store';
+import { CommunityPostCard, type CommentDraft } from '@/community/card/CommunityPostCard';
+import { postKeys } from '@/community/feed/CommunityScreen';
+import type { CommunityPost } from '@/community/types';
+import { pager, type PagerHandle } from '@/platform/pager';
+import { NewsPostCard } from '@/posts/home/NewsPostCard';
+import {
+  changePostBookmark,
+  changePostCommunityBookmark,
+  changePostCommunityDetail,
+  changePostDetail,
+  commentPostCommunity,
+  followUser,
+  hidePostCommunity,
+  likePostCommunity,
+} from '@/posts/main/operations';
+import { HeaderBar } from '@/ui/components/HeaderBar';
+import { LoadingOverlay } from '@/ui/components/LoadingOverlay';
+import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
+import { colorsRegular, fonts } from '@/ui/theme';
+
+type Post = Partial<CommunityPost>;
+
+export const SAVED_PAGES_PAUSE_MS = 500;
+
+/**
+ * The query of a saved list's next page, or nothing while it must not be asked for. Not during
+ * a reload either: its number belongs to the list being replaced, and the page would land after
+ * the reloaded first page with the pages between them missing.
+ */
+export function nextSavedPage(list: PagedList<unknown>): string | undefined {
+  if (!list.isMore || list.response?.isPending || list.isRefresh) return undefined;
+  return `page=${list.curPage + 1}`;
 }
+
+/**
+ * What the user saved: news posts on the first tab, community posts on the second. The menu
+ * reloads both lists just before it opens this screen, so the screen itself loads nothing
+ * until the user pulls or scrolls.
+ */
+export function SavedScreen({ navigation }: RootScreenProps<'Saved'>) {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const userInfo = useAppSelector((state) => state.user.userInfo);
+  const newsList = useAppSelector((state) => state.user.userData.postBookmarkedList);
+  const communityList = useAppSelector((state) => state.user.userData.postCommunityBookmarkedList);
+
+  const [isLoading, setLoading] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setLoading(false), SAVED_PAGES_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const tabBar = useRef<ProfileTabBarHandle>(null);
+  const pages = useRef<PagerHandle>(null);
+  // Where the pager opens when a tab was tapped before it was drawn.
+  const [tab, setTab] = useState<ProfileTab>(0);
+  const chooseTab = (next: ProfileTab) => {
+    setTab(next);
+    pages.current?.setPage(next);
+  };
+  const followPager = (page: number) => {
+    const next: ProfileTab = page === 1 ? 1 : 0;
+    setTab(next);
+    tabBar.current?.changeTab(next);
+  };
+
+  // Handlers read the lists when they run, so the memoised cards keep the same ones.
+  const refreshNews = useCallback(
+    () => dispatch(getPostBookmarked({ isRefresh: true })),
+    [dispatch],
+  );
+  const moreNews = useCallback(() => {
+    const paramString = nextSavedPage(store.getState().user.userData.postBookmarkedList);
+    if (paramString) dispatch(getPostBookmarked({ paramString }));
+  }, [dispatch, store]);
+  const refreshCommunity = useCallback(
+    () => dispatch(getPostCommunityBookmarked({ isRefresh: true })),
+    [dispatch],
+  );
+  const moreCommunity = useCallback(() => {
+    const paramString = nextSavedPage(store.getState().user.userData.postCommunityBookmarkedList);
+    if (paramString) dispatch(getPostCommunityBookmarked({ paramString }));
+  }, [dispatch, store]);
+
+  const openNews = useCallback(
+    (post: NewsPost) => {
+      dispatch(changePostDetail(post));
+      navigation.navigate('NewsPostDetail');
+    },
+    [dispatch, navigation],
+  );
+  const bookmarkNews = useCallback(
+    (post: NewsPost) => dispatch(changePostBookmark({ id: post.id })),
+    [dispatch],
+  );
+
+  const community = useCommunityHandlers(navigation);
+
+  const renderNews = useCallback(
+    ({ item, index }: { item: NewsPost; index: number }) => (
+      <NewsPostCard item={item} index={index} onBookmark={bookmarkNews} onDetail={openNews} />
+    ),
+    [bookmarkNews, openNews],
+  );
+  const renderCommunity = useCallback(
+    ({ item }: { item: Post }) => (
+      <CommunityPostCard
+        item={item}
+        userInfo={userInfo}
+        onDetail={community.onDetail}
+        onLike={community.onLike}
+        onBookmark={community.onBookmark}
+        onHide={community.onHide}
+        onComment={community.onComment}
+        onSubcribe={community.onSubcribe}
+      />
+    ),
+    [userInfo, community],
+  );
+
+  return (
+    <View style={styles.screen} testID="saved-screen">
+      <HeaderBar
+        midText="Đã lưu"
+        leftIcon={<Feather name="arrow-left" size={responsiveWidth(22)} color="#0084F8" />}
+        onLeft={() => navigation.goBack()}
+        leftTestID="saved-back"
+      />
+      <ProfileTabBar ref={tabBar} onChangeTab={chooseTab} containerStyle={styles.tabBar} />
+      <View style={styles.pages}>
+        {isLoading ? (
+          <LoadingOverlay type="Wave" containerStyle={styles.overlay} />
+        ) : (
+          <pager.Pager
+            ref={pages}
+            initialPage={tab}
+            onPageSelected={followPager}
+            testID="saved-pager"
+          >
+            <SavedPage
+              list={newsList}
+              renderItem={renderNews}
+              emptyText="Không có tin đăng nào đã lưu"
+              onRefresh={refreshNews}
+              onEndReached={moreNews}
+              testID="saved-news-list"
+            />
+            <SavedPage
+              list={communityList}
+              renderItem={renderCommunity}
+              emptyText="Không có bài viết nào đã lưu"
+              onRefresh={refreshCommunity}
+              onEndReached={moreCommunity}
+              testID="saved-community-list"
+            />
+          </pager.Pager>
+        )}
+      </View>
+    </View>
+  );
+}
+
+type CommunityHandlers = {
+  onDetail: (post: Post) => void;
+  onLike: (post: Post) => void;
+  onBookmark: (post: Post) => void;
+  onHide: (post: Post) => void;
+  onComment: (draft: CommentDraft) => void;
+  onSubcribe: (post: Post) => void;
+};
+
+/**
+ * What a saved community card may do. No author and no report handler: tapping an author does
+ * nothing here, and a report chosen in the card's sheet is not sent.
+ */
+function useCommunityHandlers(navigation: RootScreenProps<'Saved'>['navigation']) {
+  const dispatch = useAppDispatch();
+  // Made once: the cards are memoised and must not redraw for new but equal handlers.
+  const [handlers] = useState<CommunityHandlers>(() => {
+    const withId = (post: Post, send: (target: Post & { id: CommunityPost['id'] }) => void) => {
+      if (post.id !== undefined) send({ ...post, id: post.id });
+    };
+    return {
+      onDetail: (post) => {
+        dispatch(changePostCommunityDetail(post));
+        navigation.navigate('CommunityDetail');
+      },
+      onLike: (post) => withId(post, (target) => dispatch(likePostCommunity(target))),
+      onBookmark: (post) => withId(post, (target) => dispatch(changePostCommunityBookmark(target))),
+      onHide: (post) => withId(post, (target) => dispatch(hidePostCommunity(target))),
+      onComment: (draft) => {
+        dispatch(commentPostCommunity(draft));
+      },
+      onSubcribe: (post) => {
+        if (post.user_id !== undefined) dispatch(followUser({ id: post.user_id }));
+      },
+    };
+  });
+  return handlers;
+}
+
+type SavedPageProps<T> = {
+  list: PagedList<T>;
+  renderItem: (info: { item: T; index: number }) => ReactElement | null;
+  emptyText: string;
+  onRefresh: () => void;
+  onEndReached: () => void;
+  testID: string;
+};
+
+/** One tab's saved posts; an empty one shows only its text, with nothing to pull. */
+function SavedPage<T extends { id?: unknown; user_id?: unknown }>({
+  list,
+  renderItem,
+  emptyText,
+  onRefresh,
+  onEndReached,
+  testID,
+}: SavedPageProps<T>) {
+  const { data, isRefresh, response } = list;
+  const keys = useMemo(() => postKeys(data as Post[]), [data]);
+  const keyOf = useCallback((_: T, index: number) => keys[index] ?? String(index), [keys]);
+
+  if (data.length === 0) {
+    return (
+      <Text style={styles.empty} testID={`${testID}-empty`}>
+        {emptyText}
+      </Text>
+    );
+  }
+  return (
+    <FlatList
+      data={data}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      refreshControl={<RefreshControl refreshing={isRefresh} onRefresh={onRefresh} />}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.4}
+      ListFooterComponent={
+        response?.isPending ? (
+          <ActivityIndicator
+            style={styles.footer}
+            color={colorsRegular.blue_to}
+            testID={`${testID}-footer`}
+          />
+        ) : null
+      }
+      // iOS lifts a focused card's comment field over the keyboard by these insets.
+      automaticallyAdjustKeyboardInsets
+      keyboardDismissMode="on-drag"
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.content}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colorsRegular.background },
+  tabBar: { paddingHorizontal: responsiveWidth(10), paddingTop: responsiveWidth(10) },
+  pages: { flex: 1 },
+  // Over the tab bar's place too, so it lets taps through to the bar.
+  overlay: { top: responsiveWidth(70 - 120), pointerEvents: 'none' },
+  empty: {
+    textAlign: 'center',
+    marginTop: responsiveWidth(26),
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: responsiveFontSize(14),
+    color: '#4F4F4F',
+  },
+  content: { padding: responsiveWidth(10), paddingBottom: responsiveWidth(40) },
+  footer: { marginVertical: responsiveWidth(12) },
+});
