@@ -49,7 +49,17 @@ describe('BlockListScreen', () => {
     const first = held();
     api.getListBlock.mockReturnValueOnce(first.promise);
     const store = makeTestStore({
-      user: { userData: { blockUsers: { data: [member(1)], curPage: 1, response: {} } } },
+      user: {
+        userData: {
+          blockUsers: {
+            data: [member(1)],
+            curPage: 1,
+            isMore: true,
+            isRefresh: false,
+            response: {},
+          },
+        },
+      },
     });
     const view = await openList(store);
     expect(requests()).toEqual(['']);
