@@ -99,6 +99,7 @@ describe('EditProfileScreen', () => {
       'a full record as it is',
       makeUser({ gender: '1', birthday: '1990-01-31', phone_number: '0901234567' }),
       'Nam',
+      '1990-01-31',
       {
         name: 'Nguyễn Văn An',
         email: 'an@example.vn',
@@ -112,22 +113,22 @@ describe('EditProfileScreen', () => {
       'a bare record with "Nữ", today and no phone number',
       { id: 7 },
       'Nữ',
+      '2026-12-23',
       { name: '', email: '', phone_number: null, gender: '2', birthday: '2026-12-23', address: '' },
     ],
     [
       'empty gender and birthday texts with the same defaults',
       makeUser({ gender: '', birthday: '' }),
       'Nữ',
+      '2026-12-23',
       expect.objectContaining({ gender: '2', birthday: '2026-12-23' }),
     ],
-  ])('shows and sends, untouched, %s', async (_, user, genderLabel, body) => {
+  ])('shows and sends, untouched, %s', async (_, user, gender, birthday, body) => {
     await openEditor(user);
-    expect(shown('edit-profile-gender', genderLabel)).toBeTruthy();
+    expect(shown('edit-profile-gender', gender)).toBeTruthy();
+    expect(shown('edit-profile-birthday', birthday)).toBeTruthy();
     await save();
     expect(sent()).toEqual([body]);
-    expect(
-      shown('edit-profile-birthday', (body as { birthday?: string }).birthday ?? '2026-12-23'),
-    ).toBeTruthy();
   });
 
   it('sends what was typed and chosen, an emptied name as an empty text', async () => {
