@@ -275,6 +275,20 @@ describe('backendApi', () => {
     });
   });
 
+  it.each([
+    ['getViewUser', (id: string) => backendApi.getViewUser(id), '/api/user/view/'],
+    ['getUserInfoById', (id: string) => backendApi.getUserInfoById(id), '/api/user/view/'],
+    ['deletePost', (id: string) => backendApi.deletePost({ id }), '/api/post/delete/'],
+  ])('%s keeps an id from outside inside its one path segment', async (_name, call, prefix) => {
+    for (const id of ['../post/delete/5', '5?x=1#y']) {
+      const sent = fakeTransport();
+      await call(id);
+      const path = new URL(String(sent[0]?.url)).pathname;
+      expect(path.startsWith(prefix)).toBe(true);
+      expect(decodeURIComponent(path.slice(prefix.length))).toBe(id);
+    }
+  });
+
   it('keeps text with spaces, "&" and "#" as one input value', async () => {
     const sent = fakeTransport();
     await backendApi.getPlaceAutocompleteData({ text: 'Bến Thành & chợ #1' });

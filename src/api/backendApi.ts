@@ -33,7 +33,10 @@ const bearer = (): RequestHeaders => ({ Authorization: `Bearer ${getUserToken()}
 const get = (path: string, headers: RequestHeaders = bearer()) => apiCall.get(path, headers);
 const post = (path: string, body: RequestBody, headers: RequestHeaders = bearer()) =>
   apiCall.post(path, headers, body);
-const withId = (path: string, id: Id) => get(path + String(id));
+// Ids reach paths from records and from browser addresses; encoded, one can never name
+// another path ("../post/delete/5") and send the member's bearer there.
+const pathId = (id: Id) => encodeURIComponent(String(id));
+const withId = (path: string, id: Id) => get(path + pathId(id));
 const listing = (path: string, paramString: ParamString = '') => get(`${path}?${paramString}`);
 
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
@@ -67,7 +70,7 @@ export const backendApi = {
   getListBookmark: (paramString?: ParamString): Answer =>
     listing(EP.CHANGE_POST_BOOKMARK, paramString),
   deletePost: ({ id }: IdRecord): Answer => withId(EP.DELETE_POST, id),
-  getUserInfoById: (id: Id): Answer => get(`${EP.GET_USER_INFO_BY_ID}/${String(id)}`),
+  getUserInfoById: (id: Id): Answer => get(`${EP.GET_USER_INFO_BY_ID}/${pathId(id)}`),
   createPostCommunity: (body: Record<string, unknown>): Answer =>
     post(EP.CREATE_POST_COMMUNITY, body),
   getPostCommunityList: (paramString?: ParamString): Answer =>
