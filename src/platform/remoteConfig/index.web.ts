@@ -1,4 +1,4 @@
-import { fetchBackend, SETTINGS_PATH } from '@/platform/runtimeSettings';
+import { announcedSettings } from '@/platform/runtimeSettings';
 
 import type { RemoteConfigPort } from './types';
 
@@ -20,15 +20,11 @@ const toTexts = (value: unknown): Record<string, string> => {
 
 export const remoteConfig = {
   async fetch(): Promise<void> {
-    const answer = await fetchBackend(SETTINGS_PATH);
-    const isJson = answer.headers.get('content-type')?.includes('json') ?? false;
-    if (!answer.ok || !isJson) throw new Error(`Remote values unavailable (${answer.status})`);
-    const body: unknown = await answer.json();
-    const values =
-      typeof body === 'object' && body !== null
-        ? (body as Record<string, unknown>).remoteConfig
-        : {};
-    fetched = { ...DEFAULTS, ...toTexts(values) };
+    // The answer the settings were read from: asking again would cost the page a second
+    // request for the same record.
+    const announced = await announcedSettings();
+    if (!announced) throw new Error('Remote values unavailable');
+    fetched = { ...DEFAULTS, ...toTexts(announced.remoteConfig) };
   },
   async activate(): Promise<boolean> {
     if (!fetched) return false;

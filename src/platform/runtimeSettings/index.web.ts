@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 
 import { mergeSettings, settingsFromExtra } from './fromExtra';
 import { createSettingsHolder, SETTINGS_PATH } from './holder';
-import type { RuntimeSettingsPort } from './types';
+import type { Announced, RuntimeSettingsPort } from './types';
 
 export { SETTINGS_PATH } from './holder';
 
@@ -16,18 +16,29 @@ const initial = () => {
 // build names (the dev server's page talks to the backend on another port), else the page's own.
 // This is the one call to the backend that cannot go through `fetchBackend`: that helper waits
 // for the settings, and this lookup is what settles them.
-async function load() {
-  const base = initial();
+async function lookup(): Promise<Announced | null> {
   try {
-    const answer = await fetch(base.apiUrl + SETTINGS_PATH, {
+    const answer = await fetch(initial().apiUrl + SETTINGS_PATH, {
       headers: { Accept: 'application/json' },
     });
     const isJson = answer.headers.get('content-type')?.includes('json') ?? false;
-    if (!answer.ok || !isJson) return base;
-    return mergeSettings(base, await answer.json());
+    if (!answer.ok || !isJson) return null;
+    const body: unknown = await answer.json();
+    return typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? (body as Announced)
+      : null;
   } catch {
-    return base;
+    return null;
   }
+}
+
+// The settings and the remote values come in one answer: the page asks for it once. Null when
+// the lookup failed.
+let announcement: Promise<Announced | null> | undefined;
+export const announcedSettings = () => (announcement ??= lookup());
+
+async function load() {
+  return mergeSettings(initial(), await announcedSettings());
 }
 
 export const runtimeSettings = { initial, load } satisfies RuntimeSettingsPort;

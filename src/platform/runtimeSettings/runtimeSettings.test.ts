@@ -1,7 +1,9 @@
+import type * as RemoteModule from '@/platform/remoteConfig/index.web';
+
 import { settingsFromExtra } from './fromExtra';
-import { createSettingsHolder } from './holder';
+import { createSettingsHolder, SETTINGS_PATH } from './holder';
 import { runtimeSettings as nativeSettings } from './index';
-import { runtimeSettings as webSettings, SETTINGS_PATH } from './index.web';
+import type * as WebModule from './index.web';
 import type { RuntimeSettings } from './types';
 
 // The Jest set-up replaces this port for everyone else.
@@ -39,7 +41,23 @@ beforeAll(() => {
 });
 afterEach(() => {
   global.fetch = originalFetch;
+  jest.dontMock('@/platform/runtimeSettings');
 });
+
+/** A fresh page load over the given `fetch`: the browser settings and remote values modules. */
+function openPage(fetchMock: jest.Mock) {
+  global.fetch = fetchMock as unknown as typeof fetch;
+  let page!: { settings: typeof WebModule; remote: typeof RemoteModule };
+  jest.isolateModules(() => {
+    const settings = jest.requireActual<typeof WebModule>('./index.web');
+    jest.doMock('@/platform/runtimeSettings', () => settings);
+    page = {
+      settings,
+      remote: jest.requireActual<typeof RemoteModule>('@/platform/remoteConfig/index.web'),
+    };
+  });
+  return page;
+}
 
 describe('native build', () => {
   it('takes the app config, trimming slashes and filling the public defaults', async () => {
@@ -67,8 +85,7 @@ describe('browser build', () => {
       mapTilesUrl: '',
       devIdentity: true,
     });
-    global.fetch = fetchMock as unknown as typeof fetch;
-    const settings = await webSettings.load();
+    const settings = await openPage(fetchMock).settings.runtimeSettings.load();
     expect(fetchMock).toHaveBeenCalledWith(
       `https://velmora.example${SETTINGS_PATH}`,
       expect.anything(),
@@ -87,8 +104,7 @@ describe('browser build', () => {
   it('asks the backend the build names, not the page that served it', async () => {
     setExtra({ apiUrl: 'http://localhost:8080' });
     const fetchMock = answer(200, { devIdentity: true });
-    global.fetch = fetchMock as unknown as typeof fetch;
-    await expect(webSettings.load()).resolves.toMatchObject({
+    await expect(openPage(fetchMock).settings.runtimeSettings.load()).resolves.toMatchObject({
       apiUrl: 'http://localhost:8080',
       devIdentity: true,
     });
@@ -104,13 +120,33 @@ describe('browser build', () => {
     ['a body that is not a record', () => answer(200, 'nope')],
     ['a page instead of settings (a dev server)', () => answer(200, {}, 'text/html')],
   ])('falls back to the page origin and build values after %s', async (_name, makeFetch) => {
-    global.fetch = makeFetch() as unknown as typeof fetch;
-    await expect(webSettings.load()).resolves.toMatchObject({
+    const page = openPage(makeFetch());
+    await expect(page.settings.runtimeSettings.load()).resolves.toMatchObject({
       apiUrl: 'https://velmora.example',
       mapsHost: 'https://maps.googleapis.com',
       googleApiKey: 'built-key',
       devIdentity: false,
     });
+    // The remote values read the same failed lookup, and say so as a fetch failure does.
+    await expect(page.remote.remoteConfig.fetch()).rejects.toThrow('Remote values unavailable');
+  });
+
+  it('asks once per page: the remote values come from the answer the settings were read from', async () => {
+    const fetchMock = answer(200, {
+      apiUrl: 'http://localhost:8080',
+      remoteConfig: { config: { notice: 'Xin chào' }, plain: 'text' },
+    });
+    const { settings, remote } = openPage(fetchMock);
+    await expect(settings.settingsReady).resolves.toMatchObject({
+      apiUrl: 'http://localhost:8080',
+    });
+    await remote.remoteConfig.fetch();
+    await expect(remote.remoteConfig.activate()).resolves.toBe(true);
+    expect(JSON.parse(remote.remoteConfig.getString('config'))).toEqual({ notice: 'Xin chào' });
+    expect(remote.remoteConfig.getString('plain')).toBe('text');
+    await remote.remoteConfig.fetch();
+    await settings.runtimeSettings.load();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 });
 

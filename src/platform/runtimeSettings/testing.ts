@@ -23,5 +23,10 @@ export const fixedSettings = (overrides: Partial<RuntimeSettings> = {}): Runtime
 
 /** What `@/platform/runtimeSettings` exports, over the given port. */
 export function settingsModule(port: RuntimeSettingsPort = fixedSettings()): typeof PortModule {
-  return { runtimeSettings: port, SETTINGS_PATH, ...createSettingsHolder(port) };
+  return {
+    runtimeSettings: port,
+    SETTINGS_PATH,
+    announcedSettings: async () => null,
+    ...createSettingsHolder(port),
+  };
 }

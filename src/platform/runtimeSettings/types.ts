@@ -14,6 +14,12 @@ export type RuntimeSettings = {
   devIdentity: boolean;
 };
 
+/**
+ * The whole record the serving host publishes for a browser run: the settings and whatever
+ * else rides along (the remote values).
+ */
+export type Announced = Record<string, unknown>;
+
 export type RuntimeSettingsPort = {
   /** The values known without waiting: those baked into the build. */
   initial(): RuntimeSettings;
