@@ -13,7 +13,7 @@ import { DIALOG_MOVE_MS } from '@/ui/components/ModalDialog';
 import { images } from '@/ui/images';
 import { makeTestStore, renderWithStore, type StateOverrides } from '@/test/render';
 
-import { SettingScreen, userDetailLine } from './SettingScreen';
+import { SettingScreen } from './SettingScreen';
 
 const BASE = 'https://api.velmora.test';
 
@@ -121,13 +121,6 @@ describe('SettingScreen user card', () => {
     expect(screen.getByText('DEFAULT_NAME')).toBeTruthy();
     expect(screen.getByTestId('menu-user-detail').props.children).toBe(' , ');
     expect(screen.getByTestId('menu-user-avatar-image').props.source[0]).toBe(images.defaultAvatar);
-  });
-
-  it.each([
-    [{ gender: '1', address: 'Hà Nội' }, 'Nam , Hà Nội'],
-    [{ gender: '3', birthday: dayjs().subtract(25, 'year').format('YYYY-MM-DD') }, ' 25, '],
-  ])('detail line of %o is %j', (user, line) => {
-    expect(userDetailLine(user)).toBe(line);
   });
 
   it('follows the signed-in user: signing out and in as someone else shows them at once', async () => {

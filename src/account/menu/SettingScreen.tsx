@@ -2,8 +2,9 @@ import { Feather } from '@expo/vector-icons';
 import { useRef, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { profileDetailLine } from '@/account/profile/profileDetailLine';
 import { getPostBookmarked, getPostCommunityBookmarked } from '@/account/userData/operations';
-import type { LinkConfig, UserRecord } from '@/api/records';
+import type { LinkConfig } from '@/api/records';
 import { useAppDispatch, useAppSelector } from '@/app/hooks';
 import type { SettingStackScreenProps } from '@/app/routes';
 import { logoutThunk } from '@/auth/auth/operations';
@@ -15,21 +16,11 @@ import { ModalDialog, type ModalDialogHandle, type ModalInfo } from '@/ui/compon
 import { images } from '@/ui/images';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { colorsRegular, fonts, MODAL_TYPES } from '@/ui/theme';
-import { diffTimeFrom, formatGender, openLink } from '@/ui/utils';
+import { openLink } from '@/ui/utils';
 
 export const DEFAULT_NAME = 'DEFAULT_NAME';
 
 type IconName = ComponentProps<typeof Feather>['name'];
-
-/** Gender, age in whole years and address; each part is left out when unknown. */
-export function userDetailLine({
-  gender,
-  birthday,
-  address,
-}: Pick<UserRecord, 'gender' | 'birthday' | 'address'>) {
-  const age = birthday ? diffTimeFrom('years', birthday) : 0;
-  return `${formatGender(gender) ?? ''} ${age || ''}, ${address ?? ''}`;
-}
 
 /** The store page to rate the app on this platform; any other platform gets the default one. */
 const ratingAddress = (config: LinkConfig) => {
@@ -137,7 +128,7 @@ export function SettingScreen({ navigation }: SettingStackScreenProps<'Setting'>
               {userInfo.name || DEFAULT_NAME}
             </Text>
             <Text style={styles.detail} numberOfLines={1} testID="menu-user-detail">
-              {userDetailLine(userInfo)}
+              {profileDetailLine(userInfo)}
             </Text>
           </View>
           <Feather name="chevron-right" size={responsiveWidth(22)} color="#828282" />
