@@ -1,6 +1,9 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { readFile, writeFile } from 'node:fs/promises';
+import { extname, join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const WEB_DIR = resolve(ROOT, process.env.WEB_DIR || 'dist');
@@ -14,6 +17,7 @@ const SOURCES = [
   'app.config.ts',
   'package-lock.json',
   'babel.config.js',
+  'metro.config.js',
 ];
 
 const newestMtime = (path) => {
@@ -46,9 +50,58 @@ export const run = (command, args, options = {}) =>
 // Expo must not try the network: only the npm registry is reachable on build machines.
 export const expoEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 
+// Text-like files of the build that the server sends as their `.br`/`.gz` copies when the
+// browser accepts one; pictures are compressed already.
+const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.json', '.ttf', '.otf', '.svg', '.ico']);
+const MIN_COMPRESS_BYTES = 1024;
+
+const filesUnder = (dir) =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+
+/**
+ * Writes the strongest brotli and gzip copy beside each compressible file, once per build,
+ * instead of the quick settings a server can afford per request. A copy that would not be
+ * smaller is not written. Returns the sizes, for the build's summary line.
+ */
+export async function precompress(dir) {
+  const brotli = promisify(brotliCompress);
+  const gzipped = promisify(gzip);
+  const totals = { raw: 0, br: 0 };
+  const files = filesUnder(dir).filter((file) => COMPRESSIBLE.has(extname(file).toLowerCase()));
+  await Promise.all(
+    files.map(async (file) => {
+      const raw = await readFile(file);
+      totals.raw += raw.length;
+      totals.br += raw.length;
+      if (raw.length < MIN_COMPRESS_BYTES) return;
+      const [br, gz] = await Promise.all([
+        brotli(raw, {
+          params: {
+            [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+            [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        }),
+        gzipped(raw, { level: zlib.Z_BEST_COMPRESSION }),
+      ]);
+      if (br.length < raw.length) {
+        await writeFile(`${file}.br`, br);
+        totals.br += br.length - raw.length;
+      }
+      if (gz.length < raw.length) await writeFile(`${file}.gz`, gz);
+    }),
+  );
+  return totals;
+}
+
 export const buildWeb = async () => {
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], {
     env: expoEnv,
   });
+  const { raw, br } = await precompress(WEB_DIR);
+  const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
+  console.log(`web build: ${kb(raw)} of text files, ${kb(br)} as brotli`);
   writeFileSync(STAMP, new Date().toISOString());
 };

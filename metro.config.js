@@ -1,0 +1,79 @@
+// Metro: Expo's defaults, plus a browser bundle that carries only the icon families the app draws.
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const SOURCE_DIR = path.join(__dirname, 'src');
+const ICONS = '@expo/vector-icons';
+const ICONS_DIR = path.join(__dirname, 'node_modules', ICONS);
+const SHIM = path.join(__dirname, '.expo', 'velmora', 'vector-icons.js');
+
+const sourceFiles = (dir) =>
+  fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(full);
+    return /\.(t|j)sx?$/.test(entry.name) && !/\.test\.[tj]sx?$/.test(entry.name) ? [full] : [];
+  });
+
+/**
+ * The families the app imports by name from the icon package, or null when some import cannot
+ * be read that way (a namespace or default import, a require, a name that is not a family): the
+ * whole package is then bundled as it is.
+ */
+function usedIconFamilies() {
+  const families = new Set();
+  const named = /import\s+(type\s+)?\{([^}]*)\}\s*from\s*['"]@expo\/vector-icons['"]/g;
+  const any = /['"]@expo\/vector-icons['"]/g;
+  for (const file of sourceFiles(SOURCE_DIR)) {
+    const text = fs.readFileSync(file, 'utf8');
+    const matches = [...text.matchAll(named)];
+    if (matches.length !== (text.match(any) ?? []).length) return null;
+    for (const [, typeOnly, names] of matches) {
+      if (typeOnly) continue;
+      for (const item of names.split(',').map((part) => part.trim())) {
+        if (item === '' || item.startsWith('type ')) continue;
+        const name = item.split(/\s+as\s+/)[0];
+        if (!/^[A-Z]\w*$/.test(name) || !fs.existsSync(path.join(ICONS_DIR, `${name}.js`))) {
+          return null;
+        }
+        families.add(name);
+      }
+    }
+  }
+  return [...families].sort();
+}
+
+// The package's index pulls in every family, and with each its glyph map and font: megabytes
+// the browser would download for icons it never draws. The app's own imports are sent to a
+// module that re-exports just the families they name; libraries keep the real index.
+function iconShim() {
+  const families = usedIconFamilies();
+  if (!families) return null;
+  const text = families.map((name) => `export { default as ${name} } from '${ICONS}/${name}';\n`);
+  fs.mkdirSync(path.dirname(SHIM), { recursive: true });
+  const content = `// Written by metro.config.js at each start; do not edit.\n${text.join('')}`;
+  if (!fs.existsSync(SHIM) || fs.readFileSync(SHIM, 'utf8') !== content) {
+    fs.writeFileSync(SHIM, content);
+  }
+  return SHIM;
+}
+
+const shim = iconShim();
+if (shim) {
+  const resolveRequest = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (
+      platform === 'web' &&
+      moduleName === ICONS &&
+      context.originModulePath.startsWith(SOURCE_DIR + path.sep)
+    ) {
+      return { type: 'sourceFile', filePath: shim };
+    }
+    return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  };
+}
+
+module.exports = config;

@@ -1,0 +1,139 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { IMMUTABLE, REVALIDATE } from '../src/web';
+import { makeApp, tempDir, type TestApp } from './helpers';
+
+const HASH = 'd4e313bde4e2e2445d25618d438a74bb';
+const SCRIPT = `/_expo/static/js/web/index-${HASH}.js`;
+const FONT = `/assets/node_modules/@expo/vector-icons/Fonts/Feather.${HASH}.ttf`;
+// Large and repetitive enough that every encoding gains, as a real bundle does.
+const SCRIPT_TEXT = 'console.log("Velmora");\n'.repeat(400);
+
+/** A web build as the build script leaves it: hashed files, some with their compressed copies. */
+function webBuild(): Promise<TestApp> {
+  const dataDir = tempDir();
+  const dir = path.join(dataDir, 'web');
+  const write = (file: string, content: string | Buffer) => {
+    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    fs.writeFileSync(path.join(dir, file), content);
+  };
+  write('index.html', `<!doctype html><title>Velmora</title>${' '.repeat(2000)}`);
+  write('favicon.ico', 'icon');
+  write('metadata.json', '{}');
+  write(SCRIPT, SCRIPT_TEXT);
+  // Marked so a test can tell the build's copy from one made on the way out.
+  write(`${SCRIPT}.br`, zlib.brotliCompressSync(`${SCRIPT_TEXT}//built`));
+  write(`${SCRIPT}.gz`, zlib.gzipSync(`${SCRIPT_TEXT}//built`));
+  write(FONT, Buffer.alloc(4000, 7));
+  write('assets/intro.png', 'not hashed');
+  return makeApp({ WEB_DIR: dir }, dataDir);
+}
+
+const decode = (encoding: string | undefined, body: Buffer) =>
+  encoding === 'br'
+    ? zlib.brotliDecompressSync(body).toString()
+    : encoding === 'gzip'
+      ? zlib.gunzipSync(body).toString()
+      : body.toString();
+
+describe('the web build', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await webBuild();
+  });
+
+  it.each([
+    ['the app at the root', '/', 'text/html', REVALIDATE],
+    ['the page itself', '/index.html', 'text/html', REVALIDATE],
+    ['a page address the app routes', '/profile/3', 'text/html', REVALIDATE],
+    ['a hashed bundle', SCRIPT, '*/*', IMMUTABLE],
+    ['a hashed font', FONT, '*/*', IMMUTABLE],
+    ['a file without a hash in its name', '/assets/intro.png', '*/*', REVALIDATE],
+    ['a file outside the hashed folders', '/favicon.ico', '*/*', REVALIDATE],
+    ['the build description', '/metadata.json', '*/*', REVALIDATE],
+    ['the run-time settings', '/app-settings.json', '*/*', 'no-store'],
+  ])('keeps %s in the cache as it should (%s)', async (_name, url, accept, policy) => {
+    const response = await app.inject({ url, headers: { accept } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(policy);
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br;q=0.5', 'gzip'],
+  ])('sends the build copy of a script for "%s"', async (acceptEncoding, encoding) => {
+    const response = await app.inject({
+      url: SCRIPT,
+      headers: { 'accept-encoding': acceptEncoding },
+    });
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
+    expect(response.headers['content-type']).toContain('javascript');
+    expect(decode(encoding, response.rawPayload)).toBe(`${SCRIPT_TEXT}//built`);
+  });
+
+  it('sends the file as it is to a client that accepts no encoding', async () => {
+    for (const headers of [{}, { 'accept-encoding': 'identity' }]) {
+      const response = await app.inject({ url: SCRIPT, headers });
+      expect(response.headers['content-encoding']).toBeUndefined();
+      expect(response.body).toBe(SCRIPT_TEXT);
+    }
+  });
+
+  it.each([
+    ['a font without a build copy', FONT, '*/*'],
+    ['the app page', '/', 'text/html'],
+    ['the app page for a routed address', '/profile/3', 'text/html'],
+  ])('compresses %s on the way out', async (_name, url, accept) => {
+    const plain = await app.inject({ url, headers: { accept } });
+    for (const encoding of ['br', 'gzip']) {
+      const response = await app.inject({ url, headers: { accept, 'accept-encoding': encoding } });
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.rawPayload.length).toBeLessThan(plain.rawPayload.length);
+      expect(decode(encoding, response.rawPayload)).toBe(plain.body);
+    }
+  });
+});
+
+describe('API answers', () => {
+  it.each(['br', 'gzip'])('are compressed as %s when they are worth it', async (encoding) => {
+    const app = await makeApp();
+    // The API description: a public JSON answer of many kilobytes.
+    const plain = await app.inject({ url: '/api/docs/json' });
+    const response = await app.inject({
+      url: '/api/docs/json',
+      headers: { 'accept-encoding': `${encoding}, identity` },
+    });
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['content-type']).toContain('application/json');
+    expect(JSON.parse(decode(encoding, response.rawPayload))).toEqual(plain.json());
+    expect(response.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+  });
+
+  it('leave small answers and failures readable as they are', async () => {
+    const app = await makeApp();
+    const headers = { 'accept-encoding': 'br, gzip' };
+    const settings = await app.inject({ url: '/app-settings.json', headers });
+    expect(settings.headers['content-encoding']).toBeUndefined();
+    expect(settings.json().devIdentity).toBe(true);
+    const missing = await app.inject({ url: '/api/unknown', headers });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json()).toMatchObject({ status: 404 });
+  });
+
+  it('reads a request body as sent, whatever encoding it claims', async () => {
+    const app = await makeApp();
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login-social',
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      payload: zlib.gzipSync('{}'),
+    });
+    // Refused in our own shape and language, as any unreadable body is.
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ status: 400, message: 'Nội dung JSON không hợp lệ.' });
+  });
+});
