@@ -14,7 +14,9 @@ import { api, ok, resetBackendPerTest } from '@/test/backend';
 import { makeCommunityPost, makeNewsPost, makeUser } from '@/test/fixtures';
 import { makeTestStore, renderWithStore } from '@/test/render';
 
-import { SAVED_PAGES_PAUSE_MS, SavedScreen } from './SavedScreen';
+import { PAGES_PAUSE_MS } from '@/account/profile/usePagesPause';
+
+import { SavedScreen } from './SavedScreen';
 
 jest.mock('@/api/backendApi');
 
@@ -47,7 +49,7 @@ function showSaved({ news = savedNews(), community = savedCommunity() } = {}) {
     route: { key: 'Saved', name: 'Saved' },
   } as unknown as RootScreenProps<'Saved'>;
   const view = renderWithStore(<SavedScreen {...props} />, { store });
-  act(() => jest.advanceTimersByTime(SAVED_PAGES_PAUSE_MS));
+  act(() => jest.advanceTimersByTime(PAGES_PAUSE_MS));
   return view;
 }
 
@@ -96,7 +98,7 @@ describe('SavedScreen', () => {
     expect(screen.getByTestId('spinner-wave')).toBeTruthy();
     expect(screen.queryByText('Tặng tủ lạnh cũ')).toBeNull();
 
-    act(() => jest.advanceTimersByTime(SAVED_PAGES_PAUSE_MS));
+    act(() => jest.advanceTimersByTime(PAGES_PAUSE_MS));
     expect(screen.queryByTestId('spinner-wave')).toBeNull();
     expect(screen.getByText('Tặng tủ lạnh cũ')).toBeTruthy();
     expect(screen.getByText('Không có bài viết nào đã lưu')).toBeTruthy();

@@ -1,42 +1,33 @@
 import { Feather } from '@expo/vector-icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
+import { useCommunityHandlers } from '@/account/profile/CommunityPostRow';
 import {
   ProfileTabBar,
   type ProfileTab,
   type ProfileTabBarHandle,
 } from '@/account/profile/ProfileTabBar';
+import { usePagesPause } from '@/account/profile/usePagesPause';
 import { getPostBookmarked, getPostCommunityBookmarked } from '@/account/userData/operations';
 import type { NewsPost } from '@/api/records';
 import { useAppDispatch, useAppSelector } from '@/app/hooks';
 import type { PagedList } from '@/app/pagedList';
 import type { RootScreenProps } from '@/app/routes';
 import type { RootState } from '@/app/store';
-import { CommunityPostCard, type CommentDraft } from '@/community/card/CommunityPostCard';
+import { CommunityPostCard } from '@/community/card/CommunityPostCard';
 import { postKeys } from '@/community/feed/CommunityScreen';
 import type { CommunityPost } from '@/community/types';
 import { pager, type PagerHandle } from '@/platform/pager';
 import { NewsPostCard } from '@/posts/home/NewsPostCard';
-import {
-  changePostBookmark,
-  changePostCommunityBookmark,
-  changePostCommunityDetail,
-  changePostDetail,
-  commentPostCommunity,
-  followUser,
-  hidePostCommunity,
-  likePostCommunity,
-} from '@/posts/main/operations';
+import { changePostBookmark, changePostDetail, followUser } from '@/posts/main/operations';
 import { HeaderBar } from '@/ui/components/HeaderBar';
 import { LoadingOverlay } from '@/ui/components/LoadingOverlay';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { colorsRegular, fonts } from '@/ui/theme';
 
 type Post = Partial<CommunityPost>;
-
-export const SAVED_PAGES_PAUSE_MS = 500;
 
 /**
  * The query of a saved list's next page, or nothing while it must not be asked for. Not during
@@ -60,11 +51,7 @@ export function SavedScreen({ navigation }: RootScreenProps<'Saved'>) {
   const newsList = useAppSelector((state) => state.user.userData.postBookmarkedList);
   const communityList = useAppSelector((state) => state.user.userData.postCommunityBookmarkedList);
 
-  const [isLoading, setLoading] = useState(true);
-  useEffect(() => {
-    const timer = setTimeout(() => setLoading(false), SAVED_PAGES_PAUSE_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  const isLoading = usePagesPause();
 
   const tabBar = useRef<ProfileTabBarHandle>(null);
   const pages = useRef<PagerHandle>(null);
@@ -110,7 +97,15 @@ export function SavedScreen({ navigation }: RootScreenProps<'Saved'>) {
     [dispatch],
   );
 
+  // The profile's handlers; saved cards may also follow their author. No author and no report
+  // handler: tapping an author does nothing here, and a report chosen in the sheet is not sent.
   const community = useCommunityHandlers(navigation);
+  const follow = useCallback(
+    (post: Post) => {
+      if (post.user_id !== undefined) dispatch(followUser({ id: post.user_id }));
+    },
+    [dispatch],
+  );
 
   const renderNews = useCallback(
     ({ item, index }: { item: NewsPost; index: number }) => (
@@ -128,10 +123,10 @@ export function SavedScreen({ navigation }: RootScreenProps<'Saved'>) {
         onBookmark={community.onBookmark}
         onHide={community.onHide}
         onComment={community.onComment}
-        onSubcribe={community.onSubcribe}
+        onSubcribe={follow}
       />
     ),
-    [userInfo, community],
+    [userInfo, community, follow],
   );
 
   return (
@@ -174,45 +169,6 @@ export function SavedScreen({ navigation }: RootScreenProps<'Saved'>) {
       </View>
     </View>
   );
-}
-
-type CommunityHandlers = {
-  onDetail: (post: Post) => void;
-  onLike: (post: Post) => void;
-  onBookmark: (post: Post) => void;
-  onHide: (post: Post) => void;
-  onComment: (draft: CommentDraft) => void;
-  onSubcribe: (post: Post) => void;
-};
-
-/**
- * What a saved community card may do. No author and no report handler: tapping an author does
- * nothing here, and a report chosen in the card's sheet is not sent.
- */
-function useCommunityHandlers(navigation: RootScreenProps<'Saved'>['navigation']) {
-  const dispatch = useAppDispatch();
-  // Made once: the cards are memoised and must not redraw for new but equal handlers.
-  const [handlers] = useState<CommunityHandlers>(() => {
-    const withId = (post: Post, send: (target: Post & { id: CommunityPost['id'] }) => void) => {
-      if (post.id !== undefined) send({ ...post, id: post.id });
-    };
-    return {
-      onDetail: (post) => {
-        dispatch(changePostCommunityDetail(post));
-        navigation.navigate('CommunityDetail');
-      },
-      onLike: (post) => withId(post, (target) => dispatch(likePostCommunity(target))),
-      onBookmark: (post) => withId(post, (target) => dispatch(changePostCommunityBookmark(target))),
-      onHide: (post) => withId(post, (target) => dispatch(hidePostCommunity(target))),
-      onComment: (draft) => {
-        dispatch(commentPostCommunity(draft));
-      },
-      onSubcribe: (post) => {
-        if (post.user_id !== undefined) dispatch(followUser({ id: post.user_id }));
-      },
-    };
-  });
-  return handlers;
 }
 
 type SavedPageProps<T> = {
