@@ -3,6 +3,7 @@ import PagerView from 'react-native-pager-view';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
 
+import { PAGES_PAUSE_MS } from '@/account/profile/usePagesPause';
 import {
   getPostBookmarkListSuccess,
   getPostCommunityBookmarkListSuccess,
@@ -13,8 +14,6 @@ import type { RootState } from '@/app/store';
 import { api, ok, resetBackendPerTest } from '@/test/backend';
 import { makeCommunityPost, makeNewsPost, makeUser } from '@/test/fixtures';
 import { makeTestStore, renderWithStore } from '@/test/render';
-
-import { PAGES_PAUSE_MS } from '@/account/profile/usePagesPause';
 
 import { SavedScreen } from './SavedScreen';
 
