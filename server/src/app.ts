@@ -10,10 +10,12 @@ import swaggerUi from '@fastify/swagger-ui';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { type Store, openStore } from './db';
-import { HttpError, failureBody } from './errors';
+import { HttpError, answerClientError, failureBody } from './errors';
 import { DevIdentity } from './identity/devIdentity';
 import { ProviderVerifier } from './identity/providers';
-import { mapRoutes } from './maps/routes';
+import { requestSerializer } from './logging';
+import { Gazetteer } from './maps/gazetteer';
+import { mapRoutes, regionRoutes } from './maps/routes';
 import { ensureCategoryIcons } from './media/categoryIcons';
 import { authRoutes, meRoutes } from './routes/auth';
 import { communityRoutes } from './routes/community';
@@ -57,6 +59,9 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_PROTO_VIOLATION: 'Nội dung yêu cầu không hợp lệ.',
 };
 
+/** Request line and headers together; Node's parser refuses more, and so do we, in our shape. */
+const MAX_HEADER_BYTES = 16 * 1024;
+
 const API_PREFIXES = ['/api/', '/media/', '/maps/', '/region/', '/dev/', '/pages/'];
 
 export function buildApp(settings: Settings, options: BuildOptions = {}): FastifyInstance {
@@ -69,9 +74,12 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     logger: {
       level: settings.logLevel,
       redact: { paths: REDACTED, censor: '[redacted]' },
+      serializers: { req: requestSerializer },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: settings.bodyLimitBytes,
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    clientErrorHandler: answerClientError,
     trustProxy: settings.trustProxy,
     // JSON bodies with "__proto__" or "constructor.prototype" are refused (Fastify's default kept).
     onProtoPoisoning: 'error',
@@ -202,8 +210,10 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
       await api.register(categoryRoutes(ctx));
     });
 
+    const gazetteer = new Gazetteer();
+    await root.register(regionRoutes(gazetteer));
     if (local) {
-      await root.register(mapRoutes());
+      await root.register(mapRoutes(gazetteer));
       await root.register(pageRoutes);
     }
 

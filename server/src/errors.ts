@@ -1,3 +1,5 @@
+import type { Socket } from 'node:net';
+
 /** A failure the routes raise on purpose; the error handler turns it into `{ status, message, error }`. */
 export class HttpError extends Error {
   readonly status: number;
@@ -29,4 +31,44 @@ export function rejected(field: string, message: string): HttpError {
 /** The answer body of a failure. */
 export function failureBody(status: number, message: string, error: unknown) {
   return { status, message, error };
+}
+
+/** What the HTTP parser's refusals answer: status, Vietnamese text, short code. */
+const PARSER_REFUSALS: Record<string, [number, string, string]> = {
+  HPE_HEADER_OVERFLOW: [
+    431,
+    'Địa chỉ hoặc phần đầu của yêu cầu quá dài.',
+    'REQUEST_HEADER_FIELDS_TOO_LARGE',
+  ],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Yêu cầu gửi đến quá chậm, vui lòng thử lại.', 'REQUEST_TIMEOUT'],
+};
+const PARSER_REFUSAL: [number, string, string] = [400, 'Yêu cầu không hợp lệ.', 'BAD_REQUEST'];
+
+const REASONS: Record<number, string> = {
+  400: 'Bad Request',
+  408: 'Request Timeout',
+  431: 'Request Header Fields Too Large',
+};
+
+/**
+ * Answers a request the HTTP parser refused (an address or headers over the limit, a broken
+ * request line) in the API's failure shape, then closes the connection: after a parse error the
+ * rest of the stream cannot be trusted to start a new request.
+ */
+export function answerClientError(error: { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, message, code] = PARSER_REFUSALS[error.code ?? ''] ?? PARSER_REFUSAL;
+  const body = JSON.stringify(failureBody(status, message, code));
+  socket.end(
+    `HTTP/1.1 ${status} ${REASONS[status]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      body,
+    () => socket.destroy(),
+  );
 }

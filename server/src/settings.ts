@@ -29,7 +29,19 @@ export type Settings = {
     URL_UPDATEVERSION_IOS: string;
     URL_UPDATEVERSION_DEFAULT: string;
   };
-  upload: { maxFiles: number; maxFileBytes: number; maxTotalBytes: number; maxPixels: number };
+  upload: {
+    maxFiles: number;
+    maxFileBytes: number;
+    maxTotalBytes: number;
+    /** Largest picture, in decoded pixels. */
+    maxPixels: number;
+    /** Pixels one member may have waiting or decoding at once (so also one upload's total). */
+    maxMemberPixels: number;
+    /** Pixels all members together may have waiting or decoding. */
+    maxQueuedPixels: number;
+    /** Uploads decoding at the same time. */
+    decodeConcurrency: number;
+  };
   rateLimit: { loginPerMinute: number; uploadPerMinute: number };
 };
 
@@ -78,7 +90,9 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   return {
     mode,
     port: integer(env, 'PORT', 8080),
-    host: text(env, 'HOST', '0.0.0.0'),
+    // The development sign-in lets anyone be any member, so local mode stays on this machine
+    // unless HOST says otherwise.
+    host: text(env, 'HOST', local ? '127.0.0.1' : '0.0.0.0'),
     dataDir: path.resolve(cwd, text(env, 'DATA_DIR', 'data')),
     webDir: path.resolve(cwd, text(env, 'WEB_DIR', 'dist')),
     publicUrl: withoutTrailingSlash(text(env, 'PUBLIC_URL', '')),
@@ -121,6 +135,9 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       maxFileBytes: integer(env, 'UPLOAD_MAX_FILE_BYTES', 10 * 1024 * 1024),
       maxTotalBytes: integer(env, 'UPLOAD_MAX_TOTAL_BYTES', 40 * 1024 * 1024),
       maxPixels: integer(env, 'UPLOAD_MAX_PIXELS', 40_000_000),
+      maxMemberPixels: integer(env, 'UPLOAD_MAX_MEMBER_PIXELS', 200_000_000),
+      maxQueuedPixels: integer(env, 'UPLOAD_MAX_QUEUED_PIXELS', 800_000_000),
+      decodeConcurrency: Math.max(1, integer(env, 'UPLOAD_DECODE_CONCURRENCY', 2)),
     },
     rateLimit: {
       loginPerMinute: integer(env, 'RATE_LIMIT_LOGIN_PER_MINUTE', 30),

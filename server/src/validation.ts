@@ -70,3 +70,26 @@ export function pathId(raw: unknown, message: string): number {
   }
   throw new HttpError(404, message, 'NOT_FOUND');
 }
+
+export const CONTROL_CHARACTER_MESSAGE = 'Nội dung không được chứa ký tự điều khiển.';
+
+/** C0 and C1 control characters and DEL; `allowBreaks` lets tabs and line breaks through. */
+export function hasControlCharacter(value: string, allowBreaks: boolean): boolean {
+  for (let i = 0; i < value.length; i += 1) {
+    const code = value.charCodeAt(i);
+    const isControl = code < 0x20 || (code >= 0x7f && code <= 0x9f);
+    if (isControl && !(allowBreaks && (code === 0x09 || code === 0x0a || code === 0x0d))) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * For one-line texts (names, titles, addresses, contact fields): a control character there is
+ * never typed, only smuggled in to break how the text shows or is logged elsewhere.
+ */
+export const isOneLine = (value: string) => !hasControlCharacter(value, false);
+
+/** For texts that may run over several lines (contents, comments, report reasons). */
+export const isPlainText = (value: string) => !hasControlCharacter(value, true);

@@ -98,11 +98,23 @@ export class CommunityRepo extends FeedRepo<CommunityPostRow> {
     return byPost;
   }
 
-  addReport(userId: number, postId: number, description: string): number {
+  /** Records a member's report of a post once; a repeat keeps and answers the first one. */
+  addReport(
+    userId: number,
+    postId: number,
+    description: string,
+  ): { id: number; description: string } {
     const result = prepared(
       this.db,
-      'INSERT INTO reports (user_id, post_id, description, created_at) VALUES (?, ?, ?, ?)',
+      `INSERT INTO reports (user_id, post_id, description, created_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id, post_id) DO NOTHING`,
     ).run(userId, postId, description, Date.now());
-    return Number(result.lastInsertRowid);
+    if (result.changes > 0) {
+      return { id: Number(result.lastInsertRowid), description };
+    }
+    return prepared<[number, number], { id: number; description: string }>(
+      this.db,
+      'SELECT id, description FROM reports WHERE user_id = ? AND post_id = ?',
+    ).get(userId, postId) as { id: number; description: string };
   }
 }

@@ -201,6 +201,16 @@ export const migrations: { version: number; name: string; sql: string }[] = [
     `,
   },
   {
+    version: 3,
+    name: 'one report per member and post',
+    // A member's first report of a post is the one kept; repeats only piled up rows to review.
+    sql: `
+      DELETE FROM reports WHERE post_id IS NOT NULL AND id NOT IN (
+        SELECT MIN(id) FROM reports WHERE post_id IS NOT NULL GROUP BY user_id, post_id);
+      CREATE UNIQUE INDEX reports_member_post ON reports (user_id, post_id);
+    `,
+  },
+  {
     version: 4,
     name: 'listing indexes, stored counts and search index',
     // Every listing reads an index from its first row instead of ranking the table. Counts that

@@ -45,4 +45,14 @@ export class UploadsRepo {
       'SELECT * FROM uploads WHERE user_id = ? AND (medium = ? OR large = ? OR thumb = ?)',
     ).get(userId, path, path, path);
   }
+
+  /** Whether `path` is any size of a picture someone uploaded here. */
+  isStored(path: string): boolean {
+    return (
+      prepared<[string, string, string], { found: number }>(
+        this.db,
+        'SELECT 1 AS found FROM uploads WHERE medium = ? OR large = ? OR thumb = ? LIMIT 1',
+      ).get(path, path, path) !== undefined
+    );
+  }
 }

@@ -108,6 +108,16 @@ export function mapRoutes(gazetteer = new Gazetteer()) {
         return { result: result(place), status: 'OK' };
       },
     );
+  };
+}
+
+/**
+ * The region (province or city) of a coordinate, in the answer shape of the region geocoder the
+ * app calls. Served in every mode: the app's place choice needs it and no outside host is required.
+ */
+export function regionRoutes(gazetteer = new Gazetteer()) {
+  return async (app: FastifyInstance) => {
+    const tags = ['Bản đồ'];
 
     app.get<{ Params: { point: string } }>(
       '/region/:point',

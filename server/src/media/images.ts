@@ -31,6 +31,21 @@ export function sniffImage(bytes: Buffer): 'jpeg' | 'png' | 'webp' | 'gif' | 'he
 export class ImageRejected extends Error {}
 
 /**
+ * Decoded pixel count of a picture, read from its header alone (cheap whatever the picture), so
+ * the decoding work can be weighed and bounded before it starts.
+ */
+export async function pixelCount(bytes: Buffer): Promise<number> {
+  if (sniffImage(bytes) === null) throw new ImageRejected('not an image');
+  try {
+    const { width, height } = await sharp(bytes, { animated: false }).metadata();
+    if (!width || !height) throw new ImageRejected('no size');
+    return width * height;
+  } catch {
+    throw new ImageRejected('unreadable header');
+  }
+}
+
+/**
  * Re-encodes one picture into its stored sizes under `mediaDir`. Decoding through sharp (with a
  * pixel limit against decompression bombs) and writing fresh JPEGs drops every metadata block,
  * GPS position included; the EXIF orientation is applied first so nothing turns sideways.

@@ -5,11 +5,15 @@ import { HttpError, unauthorized } from '../errors';
 import { DevIdentity } from '../identity/devIdentity';
 import type { Provider } from '../identity/providers';
 import { hashToken, newBearerToken } from '../identity/tokens';
-import { parse } from '../validation';
+import { CONTROL_CHARACTER_MESSAGE, isOneLine, parse } from '../validation';
 import type { Context } from './context';
 import { bearer, doc, rateLimitConfig } from './schemas';
 
 const optionalText = (max: number) => z.string().max(max, 'Nội dung quá dài.').nullish();
+
+/** A profile value the provider hands over, shown to others as typed text. */
+const profileText = (max: number) =>
+  z.string().max(max, 'Nội dung quá dài.').refine(isOneLine, CONTROL_CHARACTER_MESSAGE).nullish();
 
 const signIn = z.object({
   provider: z.enum(['google', 'facebook', 'apple'], {
@@ -17,8 +21,8 @@ const signIn = z.object({
   }),
   social_id: z.string().trim().min(1, 'Thiếu mã tài khoản.').max(255, 'Mã tài khoản quá dài.'),
   device_token: optionalText(4096),
-  name: optionalText(200),
-  email: optionalText(320),
+  name: profileText(200),
+  email: profileText(320),
   image: optionalText(2048),
   id_token: optionalText(16384),
   access_token: optionalText(16384),
@@ -41,7 +45,12 @@ const devRequest = z.object({
   provider: z.enum(['google', 'facebook', 'apple'], {
     error: 'Nhà cung cấp đăng nhập phải là google, facebook hoặc apple.',
   }),
-  name: z.string().trim().max(100, 'Tên quá dài.').optional(),
+  name: z
+    .string()
+    .trim()
+    .max(100, 'Tên quá dài.')
+    .refine(isOneLine, CONTROL_CHARACTER_MESSAGE)
+    .optional(),
   email: z
     .string()
     .trim()

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { fold } from '../text';
-import { idLike, parse } from '../validation';
+import { CONTROL_CHARACTER_MESSAGE, idLike, isPlainText, parse } from '../validation';
 import { type Context, assertFound, assertOwn, foundById } from './context';
 import { bothCoordinatesIssue, hasBothCoordinates, placeFields, placeOf } from './feed';
 import { imageList, ownedImages } from './images';
@@ -14,7 +14,8 @@ const createCommunityPost = z
     content: z
       .string({ error: 'Nội dung không được bỏ trống!' })
       .max(5000, 'Nội dung quá dài (tối đa 5000 ký tự).')
-      .refine((text) => text.trim() !== '', 'Nội dung không được bỏ trống!'),
+      .refine((text) => text.trim() !== '', 'Nội dung không được bỏ trống!')
+      .refine(isPlainText, CONTROL_CHARACTER_MESSAGE),
     images: imageList.optional(),
     ...placeFields,
   })
@@ -26,7 +27,8 @@ const createComment = z.object({
     .string({ error: 'Bình luận không được bỏ trống.' })
     .trim()
     .min(1, 'Bình luận không được bỏ trống.')
-    .max(2000, 'Bình luận quá dài (tối đa 2000 ký tự).'),
+    .max(2000, 'Bình luận quá dài (tối đa 2000 ký tự).')
+    .refine(isPlainText, CONTROL_CHARACTER_MESSAGE),
 });
 
 const createReport = z.object({
@@ -35,7 +37,8 @@ const createReport = z.object({
     .string({ error: 'Vui lòng chọn lý do báo cáo.' })
     .trim()
     .min(1, 'Vui lòng chọn lý do báo cáo.')
-    .max(1000, 'Lý do báo cáo quá dài.'),
+    .max(1000, 'Lý do báo cáo quá dài.')
+    .refine(isPlainText, CONTROL_CHARACTER_MESSAGE),
   disableBack: z.boolean().optional(),
 });
 
@@ -198,11 +201,12 @@ export function communityRoutes(ctx: Context) {
       async (request) => {
         const body = parse(createReport, request.body);
         const post = assertFound(store.community.findById(body.post_id), NOT_FOUND);
-        const id = store.community.addReport(request.userId, post.id, body.description);
+        // A repeat answers the first report again without adding one.
+        const report = store.community.addReport(request.userId, post.id, body.description);
         // The app drops a reported post from the feed; hiding it keeps it gone after a refresh.
         store.community.hide(request.userId, post.id);
         return {
-          data: { id, post_id: post.id, description: body.description },
+          data: { id: report.id, post_id: post.id, description: report.description },
           message: 'Báo cáo thành công',
         };
       },

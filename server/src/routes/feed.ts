@@ -1,11 +1,21 @@
 import { z } from 'zod';
 
-import { latitude, longitude } from '../validation';
+import { CONTROL_CHARACTER_MESSAGE, isOneLine, latitude, longitude } from '../validation';
 
 /** Where a post stands, as both kinds of post take it; a place needs both coordinates. */
 export const placeFields = {
-  address: z.string().trim().max(300, 'Địa chỉ quá dài.').nullish(),
-  city: z.string().trim().max(100, 'Tên tỉnh/thành quá dài.').nullish(),
+  address: z
+    .string()
+    .trim()
+    .max(300, 'Địa chỉ quá dài.')
+    .refine(isOneLine, CONTROL_CHARACTER_MESSAGE)
+    .nullish(),
+  city: z
+    .string()
+    .trim()
+    .max(100, 'Tên tỉnh/thành quá dài.')
+    .refine(isOneLine, CONTROL_CHARACTER_MESSAGE)
+    .nullish(),
   lat: latitude.nullish(),
   lng: longitude.nullish(),
 };

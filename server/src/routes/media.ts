@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
 import { HttpError } from '../errors';
-import { ImageRejected, type StoredImage, removeImages, storeImage } from '../media/images';
+import { DecodeQueue, DecodeRefused } from '../media/decodeQueue';
+import {
+  ImageRejected,
+  type StoredImage,
+  pixelCount,
+  removeImages,
+  storeImage,
+} from '../media/images';
 import type { Context } from './context';
 import { bearer, rateLimitConfig } from './schemas';
 
@@ -12,6 +19,38 @@ export function mediaRoutes(ctx: Context) {
   const { store, settings, mediaDir } = ctx;
   const limits = settings.upload;
   const megabytes = (bytes: number) => Math.round((bytes / (1024 * 1024)) * 10) / 10;
+  const megapixels = (pixels: number) => Math.round(pixels / 100_000) / 10;
+  const decoding = new DecodeQueue({
+    concurrency: limits.decodeConcurrency,
+    memberPixels: limits.maxMemberPixels,
+    totalPixels: limits.maxQueuedPixels,
+  });
+  const notAnImage = (index: number) => {
+    const message = `Tệp thứ ${index + 1} không phải là ảnh hợp lệ (JPEG, PNG, WebP, GIF hoặc HEIF).`;
+    return new HttpError(422, message, 'VALIDATION_FAILED', { 'images[]': [message] });
+  };
+  const refusal = (error: DecodeRefused) => {
+    switch (error.reason) {
+      case 'too-large':
+        return new HttpError(
+          413,
+          `Tổng kích thước các ảnh trong một lần tải lên vượt quá ${megapixels(limits.maxMemberPixels)} triệu điểm ảnh.`,
+          'PAYLOAD_TOO_LARGE',
+        );
+      case 'member-busy':
+        return new HttpError(
+          429,
+          'Ảnh bạn gửi trước đó vẫn đang được xử lý, vui lòng thử lại sau giây lát.',
+          'TOO_MANY_REQUESTS',
+        );
+      case 'server-busy':
+        return new HttpError(
+          429,
+          'Máy chủ đang bận xử lý ảnh, vui lòng thử lại sau ít phút.',
+          'TOO_MANY_REQUESTS',
+        );
+    }
+  };
 
   return async (app: FastifyInstance) => {
     const uploadLimit = rateLimitConfig(settings.rateLimit.uploadPerMinute);
@@ -65,17 +104,36 @@ export function mediaRoutes(ctx: Context) {
           const message = 'Vui lòng chọn ít nhất một ảnh.';
           throw new HttpError(422, message, 'VALIDATION_FAILED', { 'images[]': [message] });
         }
+        // Weighed from the headers first: the decoding below is bounded before any of it runs.
+        const pixels: number[] = [];
+        for (const [index, bytes] of files.entries()) {
+          const count = await pixelCount(bytes).catch(() => {
+            throw notAnImage(index);
+          });
+          if (count > limits.maxPixels) throw notAnImage(index);
+          pixels.push(count);
+        }
+        const pixelTotal = pixels.reduce((sum, count) => sum + count, 0);
         const stored: StoredImage[] = [];
         try {
-          for (const [index, bytes] of files.entries()) {
-            try {
-              stored.push(await storeImage(bytes, mediaDir, limits.maxPixels));
-            } catch (error) {
-              if (!(error instanceof ImageRejected)) throw error;
-              const message = `Tệp thứ ${index + 1} không phải là ảnh hợp lệ (JPEG, PNG, WebP, GIF hoặc HEIF).`;
-              throw new HttpError(422, message, 'VALIDATION_FAILED', { 'images[]': [message] });
-            }
-          }
+          await decoding
+            .run(request.userId, pixelTotal, async () => {
+              for (const [index, bytes] of files.entries()) {
+                // A caller who gave up while this waited gets nothing decoded.
+                if (request.socket.destroyed) return;
+                try {
+                  stored.push(await storeImage(bytes, mediaDir, limits.maxPixels));
+                } catch (error) {
+                  if (!(error instanceof ImageRejected)) throw error;
+                  throw notAnImage(index);
+                }
+              }
+            })
+            .catch((error: unknown) => {
+              throw error instanceof DecodeRefused ? refusal(error) : error;
+            });
+          if (stored.length < files.length)
+            throw new HttpError(499, 'Yêu cầu đã bị huỷ.', 'CANCELLED');
           const rows = store.uploads.addAll(request.userId, stored);
           const data: Record<string, { medium: string; large: string }> = {};
           rows.forEach((row, index) => {

@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import { rejected } from '../errors';
 import { fold } from '../text';
-import { idLike, parse } from '../validation';
+import { CONTROL_CHARACTER_MESSAGE, idLike, isOneLine, isPlainText, parse } from '../validation';
 import { type Context, assertOwn, foundById } from './context';
 import { bothCoordinatesIssue, hasBothCoordinates, placeFields, placeOf } from './feed';
 import { ownedImages, imageList } from './images';
@@ -17,17 +17,20 @@ const createPost = z
       .trim()
       .min(1, 'Tiêu đề không được bỏ trống!')
       .min(10, 'Tiêu đề cần ít nhất 10 ký tự!')
-      .max(200, 'Tiêu đề quá dài (tối đa 200 ký tự).'),
+      .max(200, 'Tiêu đề quá dài (tối đa 200 ký tự).')
+      .refine(isOneLine, CONTROL_CHARACTER_MESSAGE),
     content: z
       .string({ error: 'Nội dung không được bỏ trống!' })
       .trim()
       .min(1, 'Nội dung không được bỏ trống!')
-      .max(5000, 'Nội dung quá dài (tối đa 5000 ký tự).'),
+      .max(5000, 'Nội dung quá dài (tối đa 5000 ký tự).')
+      .refine(isPlainText, CONTROL_CHARACTER_MESSAGE),
     phone_number: z
       .string({ error: 'Số điện thoại không được bỏ trống!' })
       .trim()
       .min(1, 'Số điện thoại không được bỏ trống!')
-      .max(30, 'Số điện thoại không hợp lệ.'),
+      .max(30, 'Số điện thoại không hợp lệ.')
+      .refine(isOneLine, CONTROL_CHARACTER_MESSAGE),
     category_id: idLike.optional(),
     images: imageList.optional(),
     ...placeFields,

@@ -16,7 +16,8 @@ type Counters = { follow: number; thanks: number };
 
 /**
  * A user as others see them. The sign-in provider's id is shown only for Facebook accounts,
- * whose profile page the app can open; e-mail and referral code stay private.
+ * whose profile page the app can open; e-mail, phone number and referral code stay private (a
+ * news post carries the contact number its poster chose to publish with it).
  */
 export function publicUser(row: UserRow, counters?: Counters) {
   return {
@@ -26,7 +27,6 @@ export function publicUser(row: UserRow, counters?: Counters) {
     gender: row.gender,
     birthday: row.birthday,
     address: row.address,
-    phone_number: row.phone_number,
     social_id: row.provider === 'facebook' ? row.social_id : '',
     follow: counters?.follow ?? 0,
     thanks: counters?.thanks ?? 0,
@@ -38,6 +38,7 @@ export function publicUser(row: UserRow, counters?: Counters) {
 export function ownUser(row: UserRow, counters?: Counters) {
   return {
     ...publicUser(row, counters),
+    phone_number: row.phone_number,
     social_id: row.social_id,
     provider: row.provider,
     email: row.email,

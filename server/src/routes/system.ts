@@ -33,12 +33,9 @@ export function appSettings(settings: Settings, request: FastifyRequest) {
     apiUrl: origin,
     mapsHost:
       settings.mapsHost !== '' ? settings.mapsHost : local ? origin : 'https://maps.googleapis.com',
+    // Our own gazetteer answers region lookups in every mode.
     regionGeocoderHost:
-      settings.regionGeocoderHost !== ''
-        ? settings.regionGeocoderHost
-        : local
-          ? `${origin}/region`
-          : '',
+      settings.regionGeocoderHost !== '' ? settings.regionGeocoderHost : `${origin}/region`,
     mapTilesUrl: settings.mapTilesUrl,
     devIdentity: local,
   };

@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import { rejected } from '../errors';
 import { MEDIA_PREFIX } from '../media/images';
-import { parse } from '../validation';
+import { CONTROL_CHARACTER_MESSAGE, isOneLine, parse } from '../validation';
 import { type Context, foundById } from './context';
 import { pageOf, parseList } from './query';
 import { type IdRoute, bearer, byIdOptions, doc } from './schemas';
@@ -22,7 +22,13 @@ const isRealDate = (value: string) => {
 };
 
 const profile = z.object({
-  name: z.string().trim().min(1, 'Tên không được bỏ trống.').max(100, 'Tên quá dài.').optional(),
+  name: z
+    .string()
+    .trim()
+    .min(1, 'Tên không được bỏ trống.')
+    .max(100, 'Tên quá dài.')
+    .refine(isOneLine, CONTROL_CHARACTER_MESSAGE)
+    .optional(),
   email: z
     .union([
       z.literal(''),
@@ -30,7 +36,8 @@ const profile = z.object({
         .string()
         .trim()
         .max(320, 'E-mail quá dài.')
-        .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'E-mail không hợp lệ.'),
+        .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'E-mail không hợp lệ.')
+        .refine(isOneLine, CONTROL_CHARACTER_MESSAGE),
     ])
     .nullish(),
   phone_number: z
@@ -58,7 +65,12 @@ const profile = z.object({
         .refine(isRealDate, 'Ngày sinh không hợp lệ.'),
     ])
     .nullish(),
-  address: z.string().trim().max(300, 'Địa chỉ quá dài.').nullish(),
+  address: z
+    .string()
+    .trim()
+    .max(300, 'Địa chỉ quá dài.')
+    .refine(isOneLine, CONTROL_CHARACTER_MESSAGE)
+    .nullish(),
   image: z.string().trim().max(2048, 'Địa chỉ ảnh quá dài.').optional(),
 });
 
@@ -84,30 +96,37 @@ export function userRoutes(ctx: Context) {
     return user;
   };
 
+  /** Host names that reach this server: the one the request came to and the public one. */
+  const ownHosts = (request: FastifyRequest): Set<string> => {
+    const hosts = new Set([request.hostname.toLowerCase()]);
+    if (ctx.settings.publicUrl !== '') hosts.add(new URL(ctx.settings.publicUrl).hostname);
+    return hosts;
+  };
+
   /**
-   * An avatar is an https address, or a picture this caller uploaded here, given as the served
-   * path or as an absolute address of it (the app prefixes its base URL, which may name this
-   * server by any host). Ours are stored as served paths.
+   * An avatar is an https address elsewhere, or a picture this caller uploaded here, given as the
+   * served path or as an absolute address of it (the app prefixes its base URL). Any address on
+   * this server, by whatever scheme, and any address naming one of our uploads, by whatever host,
+   * must be the caller's own picture: otherwise anyone could wear another member's upload.
+   * Ours are stored as served paths.
    */
-  const avatarPath = (callerId: number, image: string): string => {
+  const avatarPath = (request: FastifyRequest, image: string): string => {
     if (image === '') return '';
-    let served: string | null = image.startsWith(MEDIA_PREFIX) ? image : null;
-    if (served === null && /^https?:\/\//.test(image)) {
-      try {
-        const url = new URL(image);
-        if (
-          url.pathname.startsWith(MEDIA_PREFIX) &&
-          store.uploads.ownedByAnyPath(callerId, url.pathname)
-        ) {
-          served = url.pathname;
-        }
-      } catch {
-        served = null;
-      }
-    }
-    if (served !== null) {
-      if (store.uploads.ownedByAnyPath(callerId, served)) return served;
+    const own = (served: string) => {
+      if (store.uploads.ownedByAnyPath(request.userId, served)) return served;
       throw rejected('image', 'Ảnh đại diện phải là ảnh do bạn tải lên.');
+    };
+    if (image.startsWith(MEDIA_PREFIX)) return own(image);
+    let url: URL | null = null;
+    try {
+      url = new URL(image);
+    } catch {
+      url = null;
+    }
+    if (url && (url.protocol === 'http:' || url.protocol === 'https:')) {
+      if (ownHosts(request).has(url.hostname) || store.uploads.isStored(url.pathname)) {
+        return own(url.pathname);
+      }
     }
     if (/^https:\/\/\S+$/.test(image)) return image;
     throw rejected('image', 'Ảnh đại diện phải là một địa chỉ https:// hoặc ảnh do bạn tải lên.');
@@ -241,7 +260,7 @@ export function userRoutes(ctx: Context) {
           gender: body.gender,
           birthday: body.birthday === null ? '' : body.birthday,
           address: body.address === null ? '' : body.address,
-          image: body.image === undefined ? undefined : avatarPath(request.userId, body.image),
+          image: body.image === undefined ? undefined : avatarPath(request, body.image),
         };
         const user = store.users.updateProfile(request.userId, fields);
         return { data: records.ownUser(user), message: 'Cập nhật thành công' };
