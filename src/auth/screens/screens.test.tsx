@@ -35,13 +35,20 @@ const entry = (skipIntro: boolean, config = {}) =>
 
 beforeEach(() => jest.clearAllMocks());
 
+/** The navigator draws its first screen once the platform has said which address opened the app. */
+async function renderNavigator(options?: Parameters<typeof renderWithStore>[1]) {
+  const rendered = renderWithStore(<RootNavigator />, options);
+  await act(async () => undefined);
+  return rendered;
+}
+
 describe('entry screens', () => {
-  it('splash hides the launch screen, then checks the token, then asks for the configuration', () => {
+  it('splash hides the launch screen, then checks the token, then asks for the configuration', async () => {
     const order: string[] = [];
     jest.mocked(splash.hide).mockImplementation(async () => void order.push('hide'));
     jest.mocked(checkToken).mockImplementation(() => async () => void order.push('checkToken'));
     jest.mocked(getConfig).mockImplementation(() => async () => void order.push('getConfig'));
-    renderWithStore(<RootNavigator />);
+    await renderNavigator();
 
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     expect(order).toEqual(['hide', 'checkToken', 'getConfig']);
@@ -52,19 +59,22 @@ describe('entry screens', () => {
     ['the status bar is kept apart (Android, browser)', 0, false, 0],
     ['a classic iPhone status bar', 20, false, -65],
     ['a notched iPhone status bar', 47, true, -82],
-  ])('splash keeps the launch screen position under %s', (_name, inset, isNotched, marginTop) => {
-    const insetSpy = jest.spyOn(device, 'statusBarInset').mockReturnValue(inset);
-    const notchSpy = jest.spyOn(device, 'isIphoneX').mockReturnValue(isNotched);
-    renderWithStore(<RootNavigator />);
+  ])(
+    'splash keeps the launch screen position under %s',
+    async (_name, inset, isNotched, marginTop) => {
+      const insetSpy = jest.spyOn(device, 'statusBarInset').mockReturnValue(inset);
+      const notchSpy = jest.spyOn(device, 'isIphoneX').mockReturnValue(isNotched);
+      await renderNavigator();
 
-    expect(screen.getByTestId('splash-mark')).toHaveStyle({ marginTop });
-    insetSpy.mockRestore();
-    notchSpy.mockRestore();
-  });
+      expect(screen.getByTestId('splash-mark')).toHaveStyle({ marginTop });
+      insetSpy.mockRestore();
+      notchSpy.mockRestore();
+    },
+  );
 
-  it('introduction shows three captions; "Bỏ qua" leads to sign-in and sets the flag', () => {
+  it('introduction shows three captions; "Bỏ qua" leads to sign-in and sets the flag', async () => {
     const store = entry(false);
-    renderWithStore(<RootNavigator />, { store });
+    await renderNavigator({ store });
     for (const caption of [
       'Kết nối giữa người cho và người nhận!',
       'Cộng đồng chia sẻ những điều tốt đẹp!',
@@ -86,16 +96,16 @@ describe('entry screens', () => {
   it.each([
     { platform: 'iOS', isOffered: true, labels: ['Apple', 'Facebook', 'Google'] },
     { platform: 'Android and the browser', isOffered: false, labels: ['Facebook', 'Google'] },
-  ])('sign-in on $platform offers $labels', ({ isOffered, labels }) => {
+  ])('sign-in on $platform offers $labels', async ({ isOffered, labels }) => {
     jest.mocked(appleAuth.isOffered).mockReturnValue(isOffered);
-    renderWithStore(<RootNavigator />, { store: entry(true) });
+    await renderNavigator({ store: entry(true) });
 
     const shown = ['Apple', 'Facebook', 'Google'].filter((label) => screen.queryByText(label));
     expect(shown).toEqual(labels);
   });
 
-  it('each provider button starts its own sign-in', () => {
-    renderWithStore(<RootNavigator />, { store: entry(true) });
+  it('each provider button starts its own sign-in', async () => {
+    await renderNavigator({ store: entry(true) });
     fireEvent.press(screen.getByText('Facebook'));
     expect(loginByFacebookThunk).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByText('Google'));
@@ -105,29 +115,32 @@ describe('entry screens', () => {
   it.each([
     ['Chính sách', 'https://velmora.example/privacy'],
     ['Điều khoản sử dụng', 'https://velmora.example/terms'],
-  ])('"%s" opens the page viewer with its name and address, and back returns', (name, uri) => {
-    const config = {
-      URL_PRIVACY: 'https://velmora.example/privacy',
-      URL_TERMOFUSE: 'https://velmora.example/terms',
-    };
-    renderWithStore(<RootNavigator />, { store: entry(true, config) });
+  ])(
+    '"%s" opens the page viewer with its name and address, and back returns',
+    async (name, uri) => {
+      const config = {
+        URL_PRIVACY: 'https://velmora.example/privacy',
+        URL_TERMOFUSE: 'https://velmora.example/terms',
+      };
+      await renderNavigator({ store: entry(true, config) });
 
-    act(() => {
-      fireEvent.press(screen.getByText(name));
-    });
-    expect(screen.getByTestId('webview-screen')).toBeTruthy();
-    expect(screen.getAllByText(name).length).toBeGreaterThan(0);
-    expect(screen.getByTestId('webview-page').props.source).toEqual({ uri });
+      act(() => {
+        fireEvent.press(screen.getByText(name));
+      });
+      expect(screen.getByTestId('webview-screen')).toBeTruthy();
+      expect(screen.getAllByText(name).length).toBeGreaterThan(0);
+      expect(screen.getByTestId('webview-page').props.source).toEqual({ uri });
 
-    act(() => {
-      fireEvent.press(screen.getByTestId('webview-back'));
-    });
-    expect(screen.queryByTestId('webview-screen')).toBeNull();
-    expect(screen.getByText('Đăng nhập bằng tài khoản')).toBeTruthy();
-  });
+      act(() => {
+        fireEvent.press(screen.getByTestId('webview-back'));
+      });
+      expect(screen.queryByTestId('webview-screen')).toBeNull();
+      expect(screen.getByText('Đăng nhập bằng tài khoản')).toBeTruthy();
+    },
+  );
 
-  it('before the configuration arrives the page viewer shows an empty page under its header', () => {
-    renderWithStore(<RootNavigator />, { store: entry(true) });
+  it('before the configuration arrives the page viewer shows an empty page under its header', async () => {
+    await renderNavigator({ store: entry(true) });
     act(() => {
       fireEvent.press(screen.getByText('Chính sách'));
     });
