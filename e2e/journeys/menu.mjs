@@ -132,6 +132,19 @@ export default async function menu({ page, context, baseUrl, screenshot, expect 
     );
     await screenshot('menu');
 
+    // The card leads to the own profile, and back to the menu in one step.
+    await page.getByTestId('menu-user-avatar').click();
+    await expect.testId(page, 'profile-screen');
+    await expect.text(page, 'Tài khoản');
+    await page.getByTestId('profile-back').click();
+    await page.getByTestId('profile-screen').waitFor({ state: 'detached' });
+    await expect.testId(page, 'setting-screen');
+    await page.getByTestId('menu-user-card').getByText(B.name, { exact: true }).click();
+    await expect.testId(page, 'profile-screen');
+    await page.getByTestId('profile-back').click();
+    await page.getByTestId('profile-screen').waitFor({ state: 'detached' });
+    await expect.testId(page, 'setting-screen');
+
     // Both saved posts, one on each tab.
     await openSaved(page, expect);
     const savedNews = page.getByTestId('saved-news-list').getByTestId(`news-post-${newsId}`);
