@@ -1,0 +1,72 @@
+// A closed-loop load of keep-alive connections, each sending the next request once the last
+// answer is in, over raw sockets so that the client costs little beside the server it drives.
+import net from 'node:net';
+
+export type Load = { port: number; path: string; token: string; connections: number; ms: number };
+
+export type Result = { perSecond: number; answers: number; failures: number };
+
+/** One connection: sends `request`, reads one answer by its Content-Length, and again. */
+function connection(port: number, request: Buffer, onAnswer: (status: number) => void) {
+  const socket = net.connect({ port, host: '127.0.0.1', noDelay: true });
+  let pending = Buffer.alloc(0);
+  let status = 0;
+  let bodyLeft = -1;
+  let open = true;
+  const send = () => {
+    if (open) socket.write(request);
+  };
+  socket.on('connect', send);
+  socket.on('data', (chunk: Buffer) => {
+    pending = pending.length === 0 ? chunk : Buffer.concat([pending, chunk]);
+    for (;;) {
+      if (bodyLeft < 0) {
+        const end = pending.indexOf('\r\n\r\n');
+        if (end < 0) return;
+        const head = pending.subarray(0, end).toString('latin1');
+        status = Number(head.slice(9, 12));
+        const length = /\r\ncontent-length:\s*(\d+)/i.exec(head);
+        if (!length) throw new Error(`answer without Content-Length:\n${head}`);
+        bodyLeft = Number(length[1]);
+        pending = pending.subarray(end + 4);
+      }
+      if (pending.length < bodyLeft) return;
+      pending = pending.subarray(bodyLeft);
+      bodyLeft = -1;
+      onAnswer(status);
+      send();
+    }
+  });
+  socket.on('error', () => onAnswer(0));
+  return () => {
+    open = false;
+    socket.destroy();
+  };
+}
+
+export async function drive(load: Load): Promise<Result> {
+  const request = Buffer.from(
+    `GET ${load.path} HTTP/1.1\r\nHost: 127.0.0.1:${load.port}\r\n` +
+      `Authorization: Bearer ${load.token}\r\nAccept: application/json\r\n\r\n`,
+    'latin1',
+  );
+  let answers = 0;
+  let failures = 0;
+  let counting = false;
+  const stops = Array.from({ length: load.connections }, () =>
+    connection(load.port, request, (status) => {
+      if (!counting) return;
+      if (status === 200) answers += 1;
+      else failures += 1;
+    }),
+  );
+  // A short warm-up first, so that the count starts with every connection busy.
+  await new Promise((resolve) => setTimeout(resolve, Math.min(500, load.ms / 4)));
+  counting = true;
+  const started = performance.now();
+  await new Promise((resolve) => setTimeout(resolve, load.ms));
+  counting = false;
+  const elapsed = performance.now() - started;
+  for (const stop of stops) stop();
+  return { perSecond: (answers * 1000) / elapsed, answers, failures };
+}

@@ -1,0 +1,304 @@
+import { type Store, openStore } from '../src/db';
+import { bulkLoad, rebuildDerived } from '../src/db/derived';
+import { SEARCH_MATCH_CAP } from '../src/db/feed';
+import { distanceKm } from '../src/db/geo';
+import { HOT_WINDOW_MS } from '../src/db/posts';
+import { containsPattern, fold } from '../src/text';
+import { tempDir } from './helpers';
+
+const DAY = 24 * 3600 * 1000;
+const NOW = Date.UTC(2026, 5, 1);
+
+const stores: Store[] = [];
+afterAll(() => stores.forEach((store) => store.close()));
+
+function freshStore(): Store {
+  const store = openStore(tempDir());
+  stores.push(store);
+  return store;
+}
+
+function addUsers(store: Store, count: number): void {
+  const insert = store.db.prepare(
+    `INSERT INTO users (id, provider, social_id, referral_code, created_at, updated_at)
+     VALUES (?, 'google', ?, ?, 0, 0)`,
+  );
+  for (let id = 1; id <= count; id += 1) insert.run(id, `u${id}`, `R${id}`);
+}
+
+type Fields = { user?: number; text?: string; lat?: number | null; lng?: number | null };
+
+function addPost(store: Store, at: number, fields: Fields = {}): number {
+  const text = fields.text ?? 'Tặng đồ';
+  return store.posts.create({
+    user_id: fields.user ?? 1,
+    category_id: 1,
+    title: text,
+    content: '',
+    search_text: fold(text),
+    phone_number: '',
+    address: '',
+    city: '',
+    lat: fields.lat === undefined ? 10.77 : fields.lat,
+    lng: fields.lng === undefined ? 106.7 : fields.lng,
+    type: 'post',
+    social_info: '',
+    images: '[]',
+    thumbnail: '',
+    published_at: at,
+  }).id;
+}
+
+const page = (limit: number, offset = 0) => ({ limit, offset });
+const ids = (rows: { id: number }[]) => rows.map((row) => row.id);
+
+/** The "hot" order counted live from saves and thanks, as the listing's meaning states it. */
+function hotByCounting(store: Store, at: number): number[] {
+  return store.db
+    .prepare<[{ since: number }], number>(
+      `SELECT p.id FROM posts p ORDER BY
+         (SELECT COUNT(*) FROM post_saves s WHERE s.post_id = p.id AND s.created_at >= @since)
+         + (SELECT COUNT(*) FROM thanks t WHERE t.to_user_id = p.user_id AND t.created_at >= @since) DESC,
+         (SELECT COUNT(*) FROM post_saves s WHERE s.post_id = p.id) DESC,
+         p.published_at DESC, p.id DESC`,
+    )
+    .pluck()
+    .all({ since: at - HOT_WINDOW_MS });
+}
+
+/** Every derived value the triggers keep, to compare with a rebuild from the base tables. */
+function derived(store: Store) {
+  return {
+    users: store.db.prepare('SELECT id, follower_count, thanks_count FROM users ORDER BY id').all(),
+    posts: store.db.prepare('SELECT id, save_count, hot_score FROM posts ORDER BY id').all(),
+  };
+}
+
+function assertSearchIndexesIntact(store: Store): void {
+  store.db.exec(`INSERT INTO posts_search (posts_search, rank) VALUES ('integrity-check', 1);
+    INSERT INTO community_search (community_search, rank) VALUES ('integrity-check', 1);`);
+}
+
+describe('hot order from the stored score', () => {
+  function popularity(store: Store) {
+    addUsers(store, 6);
+    const posts = [1, 2, 3, 2, 1, 4].map((user, i) =>
+      addPost(store, NOW - (10 - i) * DAY, { user }),
+    );
+    const save = (user: number, post: number, daysAgo: number) =>
+      store.posts.toggleSave(user, posts[post]!, NOW - daysAgo * DAY);
+    save(1, 0, 1);
+    save(2, 0, 20); // only counts overall
+    save(3, 1, 13.9);
+    save(4, 1, 14.1);
+    save(5, 2, 2);
+    save(6, 2, 3);
+    save(2, 5, 1);
+    store.social.addThanks(5, 2, NOW - 5 * DAY); // lifts every post of user 2
+    store.social.addThanks(6, 3, NOW - 15 * DAY);
+    store.social.addThanks(1, 3, NOW - 13 * DAY);
+    return posts;
+  }
+
+  it('lists exactly the live count order as the window moves on and back, page by page', () => {
+    const store = freshStore();
+    popularity(store);
+    for (const days of [0, 0.05, 1, 6, 12, 30, 0.5, -2]) {
+      const at = NOW + days * DAY;
+      const expected = hotByCounting(store, at);
+      expect(ids(store.posts.hot({ viewerId: 99 }, page(50), at))).toEqual(expected);
+      const paged = [0, 2, 4].flatMap((offset) =>
+        ids(store.posts.hot({ viewerId: 99 }, page(2, offset), at)),
+      );
+      expect(paged).toEqual(expected);
+    }
+  });
+
+  it('follows saves undone, thanks given and posts added after the scores were stored', () => {
+    const store = freshStore();
+    const posts = popularity(store);
+    store.posts.hot({ viewerId: 99 }, page(50), NOW);
+    store.posts.toggleSave(3, posts[1]!, NOW); // undoes the save of 13.9 days ago
+    store.social.addThanks(2, 4, NOW - DAY);
+    const late = addPost(store, NOW, { user: 4 });
+    store.posts.toggleSave(1, late, NOW - 15 * DAY);
+    const order = ids(store.posts.hot({ viewerId: 99 }, page(50), NOW + DAY));
+    expect(order).toEqual(hotByCounting(store, NOW + DAY));
+    expect(order.indexOf(late)).toBeLessThan(order.indexOf(posts[1]!));
+  });
+
+  it('keeps the same counts, scores and search indexes as a rebuild from the base tables', () => {
+    const store = freshStore();
+    const posts = popularity(store);
+    store.social.toggleFollow(1, 2);
+    store.social.toggleFollow(3, 2);
+    store.social.toggleFollow(1, 2);
+    store.posts.delete(posts[0]!);
+    store.db.prepare("UPDATE posts SET search_text = 'ao khoac' WHERE id = ?").run(posts[1]);
+    const kept = derived(store);
+    assertSearchIndexesIntact(store);
+    rebuildDerived(store.db);
+    expect(derived(store)).toEqual(kept);
+    expect(store.users.counters([2]).get(2)).toEqual({ follow: 1, thanks: 1 });
+  });
+
+  it('a bulk load ends with what row-by-row writes keep, and writes after it keep it', () => {
+    const rowByRow = freshStore();
+    popularity(rowByRow);
+    const bulk = freshStore();
+    bulkLoad(bulk.db, () => popularity(bulk));
+    expect(derived(bulk)).toEqual(derived(rowByRow));
+    assertSearchIndexesIntact(bulk);
+    // The per-row upkeep is back once the load is done.
+    bulk.posts.toggleSave(1, 2, NOW);
+    rowByRow.posts.toggleSave(1, 2, NOW);
+    expect(derived(bulk)).toEqual(derived(rowByRow));
+  });
+});
+
+describe('nearest first through the resumable walk', () => {
+  /** Distance order with the newer post first on a tie, then the unplaced posts newest first. */
+  function nearestBySorting(store: Store, lat: number, lng: number, viewer = 99): number[] {
+    const rows = store.db
+      .prepare<[number], { id: number; lat: number | null; lng: number | null; at: number }>(
+        `SELECT id, lat, lng, published_at AS at FROM posts
+         WHERE user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = ?)`,
+      )
+      .all(viewer);
+    const placed = rows
+      .filter((row) => row.lat !== null && row.lng !== null)
+      .map((row) => ({ id: row.id, d: distanceKm(lat, lng, row.lat!, row.lng!) }))
+      .sort((a, b) => a.d - b.d || b.id - a.id);
+    const unplaced = rows
+      .filter((row) => row.lat === null || row.lng === null)
+      .sort((a, b) => b.at - a.at || b.id - a.id);
+    return [...placed.map((row) => row.id), ...unplaced.map((row) => row.id)];
+  }
+
+  const pages = (store: Store, size: number, count: number, viewer = 99) =>
+    Array.from({ length: count }, (_, i) =>
+      ids(store.posts.nearest({ viewerId: viewer }, 10.77, 106.7, page(size, i * size))),
+    ).flat();
+
+  function city(store: Store): number[] {
+    addUsers(store, 3);
+    const made: number[] = [];
+    // A dense centre, rings farther out, equal places and posts without a place.
+    for (let i = 0; i < 60; i += 1) {
+      const angle = i * 2.4;
+      const km = i < 40 ? 0.05 * i : 1.5 ** (i - 38);
+      made.push(
+        addPost(store, NOW + i, {
+          user: 1 + (i % 3),
+          lat: 10.77 + (Math.sin(angle) * km) / 111,
+          lng: 106.7 + (Math.cos(angle) * km) / 111,
+        }),
+      );
+    }
+    for (let i = 0; i < 4; i += 1) made.push(addPost(store, NOW + 100, { lat: 10.8, lng: 106.8 }));
+    for (let i = 0; i < 3; i += 1) made.push(addPost(store, NOW - i, { lat: null, lng: null }));
+    return made;
+  }
+
+  it.each([1, 3, 7, 20])('pages of %p run in the sorted order, ties to the newer post', (size) => {
+    const store = freshStore();
+    city(store);
+    const expected = nearestBySorting(store, 10.77, 106.7);
+    expect(pages(store, size, Math.ceil(expected.length / size) + 1)).toEqual(expected);
+  });
+
+  it('a deep page asked first matches the sorted order, and so do the pages after it', () => {
+    const store = freshStore();
+    city(store);
+    const expected = nearestBySorting(store, 10.77, 106.7);
+    expect(ids(store.posts.nearest({ viewerId: 99 }, 10.77, 106.7, page(5, 50)))).toEqual(
+      expected.slice(50, 55),
+    );
+    expect(pages(store, 5, 14)).toEqual(expected);
+  });
+
+  it('forgets a walk when a post is moved, added or deleted, or a poster blocked', () => {
+    const store = freshStore();
+    const made = city(store);
+    const viewer = 3;
+    pages(store, 10, 3, viewer);
+    const far = made[59]!;
+    store.db.prepare('UPDATE posts SET lat = 10.77, lng = 106.7 WHERE id = ?').run(far);
+    const added = addPost(store, NOW + 200, { lat: 10.7701, lng: 106.7 });
+    store.posts.delete(made[0]!);
+    store.social.toggleBlock(viewer, 2);
+    const expected = nearestBySorting(store, 10.77, 106.7, viewer);
+    expect(expected.slice(0, 2)).toEqual([far, added]);
+    expect(pages(store, 10, 8, viewer)).toEqual(expected);
+  });
+});
+
+describe('search through the trigram index', () => {
+  const texts = [
+    'Tặng áo khoác đỏ',
+    'Cho lại ĐỒ chơi cũ',
+    'Giường 100% gỗ',
+    'Bàn_học cho bé',
+    'Sách "Dế mèn" phiêu lưu',
+    'Nồi cơm điện',
+    'đồng hồ treo tường',
+  ];
+
+  /** The folded-text LIKE read over every post, without the index. */
+  const byScanning = (store: Store, key: string) =>
+    store.db
+      .prepare<[string], number>(
+        `SELECT id FROM posts WHERE search_text LIKE ? ESCAPE '\\'
+         ORDER BY published_at DESC, id DESC`,
+      )
+      .pluck()
+      .all(containsPattern(fold(key)));
+
+  it.each([
+    'do',
+    'đồ',
+    'ao khoac',
+    'Áo',
+    '100%',
+    'n_h',
+    '_',
+    '"de men"',
+    'dế mèn',
+    'o c',
+    'dong ho',
+    'xyz',
+    'com dien noi',
+  ])('"%s" finds what the scan finds', (key) => {
+    const store = freshStore();
+    addUsers(store, 1);
+    texts.forEach((text, i) => addPost(store, NOW + i, { text }));
+    const found = ids(
+      store.posts.newest({ viewerId: 99, likePattern: containsPattern(fold(key)) }, page(50)),
+    );
+    expect(found).toEqual(byScanning(store, key));
+  });
+
+  it('a word too common for the index still pages newest first', () => {
+    const store = freshStore();
+    addUsers(store, 1);
+    const insert = store.db.prepare(
+      `INSERT INTO posts (user_id, category_id, title, content, search_text, published_at, updated_at)
+       VALUES (1, 1, 't', '', ?, ?, ?)`,
+    );
+    bulkLoad(store.db, () => {
+      for (let i = 0; i < SEARCH_MATCH_CAP + 50; i += 1) {
+        // Times out of step with ids, so the order cannot come from the index's own order.
+        const at = NOW + ((i * 7919) % 5000);
+        insert.run(i % 3 === 0 ? 'tang sach' : 'tang ao', at, at);
+      }
+    });
+    for (const key of ['tang', 'sach']) {
+      const expected = byScanning(store, key);
+      const pattern = containsPattern(fold(key));
+      const found = [0, 1, 2].flatMap((n) =>
+        ids(store.posts.newest({ viewerId: 99, likePattern: pattern }, page(50, 700 + n * 50))),
+      );
+      expect(found).toEqual(expected.slice(700, 850));
+    }
+  });
+});
