@@ -68,7 +68,7 @@ export default async function signIn({ page, context, baseUrl, screenshot, expec
   );
   await screenshot('tabs-after-reload');
 
-  // Signing out has no control yet: dropping the stored token has the same effect at start-up.
+  // A token that is gone at start-up (signed out elsewhere, storage cleared) leads to sign-in.
   await page.evaluate((key) => localStorage.removeItem(key), TOKEN_KEY);
   await page.reload();
   await expect.text(page, 'Đăng nhập bằng tài khoản', 30_000);
