@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { as, makeApp, multipart, pngBytes, signIn } from './helpers';
+import { type Session, as, makeApp, multipart, pngBytes, signIn } from './helpers';
 
 /** A JPEG carrying EXIF with a GPS block, as phone cameras write it. */
 async function jpegWithGps(): Promise<Buffer> {
@@ -135,6 +135,52 @@ describe('image upload', () => {
       ? fs.readdirSync(uploads, { recursive: true }).filter((f) => String(f).endsWith('.jpg'))
       : [];
     expect(files).toEqual([]);
+  });
+
+  describe('decoding bounds', () => {
+    const send = (app: Awaited<ReturnType<typeof makeApp>>, who: Session, pictures: Buffer[]) =>
+      as(app, who, {
+        method: 'POST',
+        url: '/api/image/upload',
+        ...multipart(pictures.map((bytes, i) => ({ name: `${i}.png`, type: 'image/png', bytes }))),
+      });
+
+    it('refuses one upload whose pictures add up past the budget, before decoding any', async () => {
+      const app = await makeApp({ UPLOAD_MAX_MEMBER_PIXELS: '100000' });
+      const user = await signIn(app, 'pixels@example.com');
+      const picture = await pngBytes(200, 200);
+      expect((await send(app, user, [picture, picture])).statusCode).toBe(200);
+      const refused = await send(app, user, [picture, picture, picture]);
+      expect(refused.statusCode).toBe(413);
+      expect(refused.json()).toMatchObject({
+        status: 413,
+        message: 'Tổng kích thước các ảnh trong một lần tải lên vượt quá 0.1 triệu điểm ảnh.',
+      });
+      const jpgs = fs
+        .readdirSync(path.join(app.dataDir, 'media', 'uploads'), { recursive: true })
+        .filter((f) => String(f).endsWith('.jpg'));
+      expect(jpgs).toHaveLength(2 * 3);
+    });
+
+    it("answers 429 to a member's upload that piles onto their own, not to another member's", async () => {
+      const app = await makeApp({ UPLOAD_MAX_MEMBER_PIXELS: '2000000' });
+      const [hog, other] = [
+        await signIn(app, 'hog@example.com'),
+        await signIn(app, 'o@example.com'),
+      ];
+      const picture = await pngBytes(1200, 1200);
+      const [first, second, third] = await Promise.all([
+        send(app, hog, [picture]),
+        send(app, hog, [picture]),
+        send(app, other, [picture]),
+      ]);
+      expect([first.statusCode, second.statusCode].sort()).toEqual([200, 429]);
+      const refused = first.statusCode === 429 ? first : second;
+      expect(refused.json().message).toBe(
+        'Ảnh bạn gửi trước đó vẫn đang được xử lý, vui lòng thử lại sau giây lát.',
+      );
+      expect(third.statusCode).toBe(200);
+    });
   });
 
   it('needs a signed-in caller and a multipart body', async () => {

@@ -16,23 +16,25 @@ export type DecodeLimits = {
   totalPixels: number;
 };
 
-type Job = {
-  memberId: number;
-  pixels: number;
-  start: () => void;
-};
+/** Members whose last start is remembered before the idle ones are forgotten. */
+const SERVED_MEMORY = 10_000;
+
+type Job = { memberId: number; start: () => void };
 
 /**
  * Runs picture decoding, weighed by pixel count, a few at a time. Each member decodes one piece
- * of work at a time and the next start goes to the longest-waiting member who is not decoding,
- * so one member's pile cannot hold the slots while others wait; what would pile past the pixel
- * budgets is refused at once rather than left to eat memory and time.
+ * of work at a time and a free slot goes to the waiting member served least recently, so one
+ * member's pile cannot hold the slots while others wait; what would pile past the pixel budgets
+ * is refused at once rather than left to eat memory and time.
  */
 export class DecodeQueue {
   private readonly waiting: Job[] = [];
   private readonly decoding = new Set<number>();
   private readonly pixelsOf = new Map<number, number>();
   private pixelsInAll = 0;
+  /** When each member last started a piece, counted in starts. */
+  private readonly servedAt = new Map<number, number>();
+  private starts = 0;
 
   constructor(private readonly limits: DecodeLimits) {}
 
@@ -53,12 +55,14 @@ export class DecodeQueue {
     return new Promise<T>((resolve, reject) => {
       const start = () => {
         this.decoding.add(memberId);
+        this.starts += 1;
+        this.servedAt.set(memberId, this.starts);
         Promise.resolve()
           .then(task)
           .then(resolve, reject)
           .finally(() => this.finish(memberId, pixels));
       };
-      this.waiting.push({ memberId, pixels, start });
+      this.waiting.push({ memberId, start });
       this.next();
     });
   }
@@ -73,13 +77,27 @@ export class DecodeQueue {
     const left = (this.pixelsOf.get(memberId) ?? 0) - pixels;
     if (left > 0) this.pixelsOf.set(memberId, left);
     else this.pixelsOf.delete(memberId);
+    // Forgetting a member at once would put a quick resubmission ahead of those waiting.
+    if (this.servedAt.size > SERVED_MEMORY) {
+      for (const member of this.servedAt.keys()) {
+        if (!this.pixelsOf.has(member)) this.servedAt.delete(member);
+      }
+    }
     this.pixelsInAll -= pixels;
     this.next();
   }
 
   private next(): void {
     while (this.decoding.size < Math.max(1, this.limits.concurrency)) {
-      const index = this.waiting.findIndex((job) => !this.decoding.has(job.memberId));
+      let index = -1;
+      let oldest = Infinity;
+      this.waiting.forEach((job, at) => {
+        const served = this.servedAt.get(job.memberId) ?? 0;
+        if (!this.decoding.has(job.memberId) && served < oldest) {
+          index = at;
+          oldest = served;
+        }
+      });
       if (index < 0) return;
       const [job] = this.waiting.splice(index, 1);
       job?.start();

@@ -1,0 +1,272 @@
+import net from 'node:net';
+import { Writable } from 'node:stream';
+
+import type { FastifyInstance } from 'fastify';
+
+import { loadSettings } from '../src/settings';
+import { type Session, as, createPost, makeApp, signIn, tempDir, upload } from './helpers';
+
+async function pair() {
+  const app = await makeApp();
+  const alice = await signIn(app, 'alice@example.com', 'google', 'Alice');
+  const bob = await signIn(app, 'bob@example.com', 'google', 'Bob');
+  return { app, alice, bob };
+}
+
+describe('reports', () => {
+  it('keeps one report per member and post: a repeat answers the first without a new row', async () => {
+    const { app, alice, bob } = await pair();
+    const created = await as(app, alice, {
+      method: 'POST',
+      url: '/api/post-community/create',
+      payload: { content: 'Bài cần báo cáo' },
+    });
+    const postId = created.json().data.id as number;
+    const report = (who: typeof bob, description: string) =>
+      as(app, who, {
+        method: 'POST',
+        url: '/api/report/create',
+        payload: { post_id: postId, description },
+      });
+    const rows = () =>
+      (app.store.db.prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number }).n;
+
+    const first = await report(bob, 'Spam');
+    const repeats = await Promise.all([report(bob, 'Lừa đảo'), report(bob, 'Spam')]);
+    for (const repeat of repeats) {
+      expect(repeat.statusCode).toBe(200);
+      expect(repeat.json()).toEqual(first.json());
+    }
+    expect(rows()).toBe(1);
+    expect((await report(alice, 'Spam')).statusCode).toBe(200);
+    expect(rows()).toBe(2);
+  });
+});
+
+describe('avatars', () => {
+  const setAvatar = (app: FastifyInstance, who: Session, image: string) =>
+    as(app, who, { method: 'POST', url: '/api/users/update', payload: { image } });
+
+  it.each([
+    ['our host over https', (path: string) => `https://localhost${path}`],
+    ['our host over http with a port', (path: string) => `http://localhost:8080${path}`],
+    ['the public address', (path: string) => `https://api.velmora.example${path}`],
+    ['another name for this server', (path: string) => `https://203.0.113.7${path}`],
+  ])("refuses another member's upload named by %s", async (_name, address) => {
+    const app = await makeApp({ PUBLIC_URL: 'https://api.velmora.example' });
+    const owner = await signIn(app, 'owner@example.com');
+    const thief = await signIn(app, 'thief@example.com');
+    const [picture] = await upload(app, owner);
+    const response = await setAvatar(app, thief, address(picture!.medium));
+    expect(response.statusCode).toBe(422);
+    expect(response.json().error.image).toEqual(['Ảnh đại diện phải là ảnh do bạn tải lên.']);
+    const mine = await setAvatar(app, owner, address(picture!.large));
+    expect(mine.json().data.image).toBe(picture!.large);
+  });
+
+  it('refuses any other address on our own host, and keeps outside https avatars', async () => {
+    const { app, alice } = await pair();
+    const icon = await setAvatar(app, alice, 'https://localhost/media/categories/1.png');
+    expect(icon.statusCode).toBe(422);
+    const outside = await setAvatar(app, alice, 'https://pbs.example.com/media/avatar.jpg');
+    expect(outside.json().data.image).toBe('https://pbs.example.com/media/avatar.jpg');
+  });
+});
+
+describe("others' user records", () => {
+  it('leave out the phone number everywhere, while the own record and the post keep theirs', async () => {
+    const { app, alice, bob } = await pair();
+    await as(app, bob, {
+      method: 'POST',
+      url: '/api/users/update',
+      payload: { phone_number: '0987654321' },
+    });
+    const post = await createPost(app, bob, { phone_number: '0911222333' });
+    const community = await as(app, bob, {
+      method: 'POST',
+      url: '/api/post-community/create',
+      payload: { content: 'Xin chào' },
+    });
+    await as(app, bob, {
+      method: 'POST',
+      url: '/api/post-community/comment/create',
+      payload: { post_id: community.json().data.id, comment: 'Bình luận' },
+    });
+
+    const seen = [
+      (await as(app, alice, `/api/user/view/${bob.id}`)).json().data[0].user,
+      (await as(app, alice, '/api/post/get-post?filter=new')).json().data[0].user,
+      (await as(app, alice, '/api/post-community/get-post')).json().data[0].user,
+      (await as(app, alice, '/api/post-community/get-post')).json().data[0].comments[0].user,
+      (await as(app, alice, '/api/user/new-member')).json().data[0],
+    ];
+    for (const user of seen) {
+      expect(user.id).toBe(bob.id);
+      expect(user).not.toHaveProperty('phone_number');
+    }
+    const listed = (await as(app, alice, '/api/post/get-post?filter=new')).json().data[0];
+    expect(listed).toMatchObject({ id: post.id, phone_number: '0911222333' });
+    expect((await as(app, bob, '/api/me')).json().data.phone_number).toBe('0987654321');
+    expect((await as(app, bob, `/api/user/view/${bob.id}`)).json().data[0].user.phone_number).toBe(
+      '0987654321',
+    );
+  });
+});
+
+describe('control characters', () => {
+  const community = { content: 'Bài viết' };
+
+  it.each([
+    ['a profile name', '/api/users/update', { name: 'An\u0007' }, 'name'],
+    ['a profile address', '/api/users/update', { address: 'Hà Nội\r\nX' }, 'address'],
+    ['a news title', '/api/post/create', { title: 'Tặng nồi cơm\u001b[2J điện' }, 'title'],
+    ['a news content', '/api/post/create', { content: 'Còn tốt\u0000' }, 'content'],
+    ['a news phone', '/api/post/create', { phone_number: '0912\u0085345' }, 'phone_number'],
+    ['a news city', '/api/post/create', { city: 'Hà\tNội' }, 'city'],
+    ['a community content', '/api/post-community/create', { content: 'Xin\u007f chào' }, 'content'],
+    ['a comment', '/api/post-community/comment/create', { comment: 'Hay\u0008' }, 'comment'],
+    ['a report reason', '/api/report/create', { description: 'Spam\u0000' }, 'description'],
+  ])('refuses %s with a Vietnamese 422', async (_name, url, fields, field) => {
+    const { app, alice } = await pair();
+    const post = await as(app, alice, {
+      method: 'POST',
+      url: '/api/post-community/create',
+      payload: community,
+    });
+    const base: Record<string, Record<string, unknown>> = {
+      '/api/users/update': {},
+      '/api/post/create': {
+        title: 'Tặng nồi cơm điện còn tốt',
+        content: 'Nồi nấu vẫn ngon',
+        phone_number: '0912345678',
+      },
+      '/api/post-community/create': {},
+      '/api/post-community/comment/create': { post_id: post.json().data.id },
+      '/api/report/create': { post_id: post.json().data.id },
+    };
+    const response = await as(app, alice, {
+      method: 'POST',
+      url,
+      payload: { ...base[url], ...fields },
+    });
+    expect(response.statusCode).toBe(422);
+    expect(response.json().error[field]).toContain('Nội dung không được chứa ký tự điều khiển.');
+  });
+
+  it('keeps line breaks and tabs in texts that run over several lines', async () => {
+    const { app, alice } = await pair();
+    const post = await createPost(app, alice, { content: 'Dòng một\nDòng hai\r\n\tthụt vào' });
+    expect(post.content).toBe('Dòng một\nDòng hai\r\n\tthụt vào');
+  });
+
+  it('refuses a control character in the name a sign-in brings', async () => {
+    const app = await makeApp();
+    const identity = await app.inject({
+      method: 'POST',
+      url: '/dev/identity',
+      payload: { provider: 'google', email: 'ctl@example.com', name: 'Ctl' },
+    });
+    const { social_id, credential } = identity.json().data;
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login-social',
+      payload: { provider: 'google', social_id, name: 'Ctl\u0000', id_token: credential },
+    });
+    expect(login.statusCode).toBe(422);
+    expect(login.json().error.name).toEqual(['Nội dung không được chứa ký tự điều khiển.']);
+  });
+});
+
+describe('the request log', () => {
+  it('masks credential-looking query values and keeps the rest', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const app = await makeApp({ LOG_LEVEL: 'info' }, tempDir(), { logStream: stream });
+    await app.inject(
+      '/maps/api/place/autocomplete/json?input=ha&key=MAPKEY123&access_token=TOK456&Session%5FId=S789',
+    );
+    await app.inject('/api/post/get-post?page=2&api-key=K000&id_token=eyJabc');
+    const text = lines.join('');
+    for (const secret of ['MAPKEY123', 'TOK456', 'S789', 'K000', 'eyJabc']) {
+      expect(text).not.toContain(secret);
+    }
+    expect(text).toContain('input=ha&key=[redacted]&access_token=[redacted]');
+    expect(text).toContain('/api/post/get-post?page=2&api-key=[redacted]');
+  });
+});
+
+/** Sends raw bytes to a listening app and reads everything it answers until it closes. */
+async function rawExchange(port: number, request: string) {
+  return new Promise<{ text: string; reset: boolean }>((resolve) => {
+    const socket = net.connect({ port, host: '127.0.0.1' });
+    const chunks: Buffer[] = [];
+    let reset = false;
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', () => {
+      reset = true;
+    });
+    socket.on('close', () => resolve({ text: Buffer.concat(chunks).toString('utf8'), reset }));
+    socket.write(request);
+  });
+}
+
+describe('requests the HTTP parser refuses', () => {
+  const big = 'a'.repeat(17 * 1024);
+
+  it.each([
+    ['an address over 16 KiB', `GET /api/me?q=${big} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
+    ['headers over 16 KiB', `GET /api/me HTTP/1.1\r\nHost: x\r\nX-Big: ${big}\r\n\r\n`, 431],
+    ['a malformed request line', 'HELLO THERE\r\n\r\n', 400],
+    ['a broken header line', 'GET / HTTP/1.1\r\nHost x\r\n\r\n', 400],
+  ])(
+    'answers %s in our shape and closes the connection cleanly',
+    async (_name, request, status) => {
+      const app = await makeApp();
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as net.AddressInfo;
+
+      const { text, reset } = await rawExchange(port, request);
+      const [head = '', body = ''] = text.split('\r\n\r\n');
+      expect(head.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+      expect(head.toLowerCase()).toContain('connection: close');
+      const length = Number(/content-length: (\d+)/i.exec(head)?.[1]);
+      expect(Buffer.byteLength(body)).toBe(length);
+      const answer = JSON.parse(body);
+      expect(answer).toEqual({ status, message: expect.any(String), error: expect.any(String) });
+      expect(answer.message).toMatch(/[ầàảạáêếệịọộởưữ]/);
+      expect(reset).toBe(false);
+    },
+  );
+});
+
+describe('listening address', () => {
+  it.each([
+    [{}, '127.0.0.1'],
+    [{ HOST: '0.0.0.0' }, '0.0.0.0'],
+    [{ NODE_ENV: 'production' }, '0.0.0.0'],
+    [{ NODE_ENV: 'production', HOST: '10.0.0.5' }, '10.0.0.5'],
+  ])('with %p listens on %s', (env, host) => {
+    expect(loadSettings(env).host).toBe(host);
+  });
+});
+
+describe('region geocoder', () => {
+  it('is served from our gazetteer in production too, and is what the web build is told', async () => {
+    const app = await makeApp({
+      NODE_ENV: 'production',
+      PUBLIC_URL: 'https://api.velmora.example',
+    });
+    const region = await app.inject('/region/21.0288,105.8525?geoit=json');
+    expect(region.statusCode).toBe(200);
+    expect(region.json()).toMatchObject({ region: 'Hà Nội', prov: 'VN' });
+    expect((await app.inject('/app-settings.json')).json().regionGeocoderHost).toBe(
+      'https://api.velmora.example/region',
+    );
+    expect((await app.inject('/maps/api/geocode/json?address=Hà Nội')).statusCode).toBe(404);
+  });
+});
