@@ -6,15 +6,19 @@ export const OSM_TILES_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 const origin = (value: unknown) => text(value).replace(/\/+$/, '');
 
+/** The backend answers region lookups itself, so its own `/region` is the default geocoder. */
+export const ownRegionGeocoder = (apiUrl: string) => (apiUrl === '' ? '' : `${apiUrl}/region`);
+
 /** Reads the app config's `extra` block, tolerating absent or mistyped entries. */
 export function settingsFromExtra(extra: Record<string, unknown> | undefined): RuntimeSettings {
   const source = extra ?? {};
+  const apiUrl = origin(source.apiUrl);
   return {
-    apiUrl: origin(source.apiUrl),
+    apiUrl,
     googleApiKey: text(source.googleApiKey),
     googleWebClientId: text(source.googleWebClientId),
     mapsHost: origin(source.mapsHost) || GOOGLE_MAPS_HOST,
-    regionGeocoderHost: origin(source.regionGeocoderHost),
+    regionGeocoderHost: origin(source.regionGeocoderHost) || ownRegionGeocoder(apiUrl),
     mapTilesUrl: text(source.mapTilesUrl) || OSM_TILES_URL,
     devIdentity: source.devIdentity === true,
   };

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { mergeSettings, settingsFromExtra } from './fromExtra';
+import { mergeSettings, ownRegionGeocoder, settingsFromExtra } from './fromExtra';
 import { createSettingsHolder, SETTINGS_PATH } from './holder';
 import type { Announced, RuntimeSettingsPort } from './types';
 
@@ -9,7 +9,12 @@ export { SETTINGS_PATH } from './holder';
 const initial = () => {
   const built = settingsFromExtra(Constants.expoConfig?.extra);
   const pageOrigin = typeof window !== 'undefined' ? (window.location?.origin ?? '') : '';
-  return { ...built, apiUrl: built.apiUrl || pageOrigin };
+  const apiUrl = built.apiUrl || pageOrigin;
+  return {
+    ...built,
+    apiUrl,
+    regionGeocoderHost: built.regionGeocoderHost || ownRegionGeocoder(apiUrl),
+  };
 };
 
 // One web build serves local and production mode, so the backend has the last word: the one the

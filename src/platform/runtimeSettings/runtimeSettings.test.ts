@@ -67,7 +67,8 @@ describe('native build', () => {
       googleApiKey: 'k',
       googleWebClientId: '',
       mapsHost: 'https://maps.googleapis.com',
-      regionGeocoderHost: '',
+      // The backend answers region lookups itself.
+      regionGeocoderHost: 'https://api.velmora.vn/region',
       mapTilesUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
       devIdentity: false,
     });
@@ -124,6 +125,7 @@ describe('browser build', () => {
     await expect(page.settings.runtimeSettings.load()).resolves.toMatchObject({
       apiUrl: 'https://velmora.example',
       mapsHost: 'https://maps.googleapis.com',
+      regionGeocoderHost: 'https://velmora.example/region',
       googleApiKey: 'built-key',
       devIdentity: false,
     });
