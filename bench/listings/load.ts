@@ -9,7 +9,7 @@ export type Result = { perSecond: number; answers: number; failures: number };
 /** One connection: sends `request`, reads one answer by its Content-Length, and again. */
 function connection(port: number, request: Buffer, onAnswer: (status: number) => void) {
   const socket = net.connect({ port, host: '127.0.0.1', noDelay: true });
-  let pending = Buffer.alloc(0);
+  let pending: Buffer = Buffer.alloc(0);
   let status = 0;
   let bodyLeft = -1;
   let open = true;

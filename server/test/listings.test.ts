@@ -156,6 +156,29 @@ describe('hot order from the stored score', () => {
   });
 });
 
+describe('newest first through the resumable walk', () => {
+  const newestBySorting = (store: Store) =>
+    store.db
+      .prepare<[], number>('SELECT id FROM posts ORDER BY published_at DESC, id DESC')
+      .pluck()
+      .all();
+
+  it('pages posts of one time stamp by id, and a write between pages shows on the next', () => {
+    const store = freshStore();
+    addUsers(store, 1);
+    // Runs of posts with the same time stamp, longer than a page.
+    for (let i = 0; i < 30; i += 1) addPost(store, NOW + Math.floor(i / 7));
+    const pageOf = (n: number) => ids(store.posts.newest({ viewerId: 99 }, page(4, n * 4)));
+    expect([0, 1, 2, 3, 4, 5, 6, 7].flatMap(pageOf)).toEqual(newestBySorting(store));
+    const before = [pageOf(0), pageOf(1)].flat();
+    const added = addPost(store, NOW + 1);
+    store.posts.delete(before[5]!);
+    const expected = newestBySorting(store);
+    expect(expected).toContain(added);
+    expect([0, 1, 2, 3, 4, 5, 6, 7].flatMap(pageOf)).toEqual(expected);
+  });
+});
+
 describe('nearest first through the resumable walk', () => {
   /** Distance order with the newer post first on a tie, then the unplaced posts newest first. */
   function nearestBySorting(store: Store, lat: number, lng: number, viewer = 99): number[] {

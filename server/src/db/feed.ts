@@ -1,5 +1,12 @@
 import type { Db } from './database';
-import { idList, prepared, togglePair } from './statements';
+import {
+  type KeysetWalk,
+  WalkCache,
+  extendKeyset,
+  idList,
+  prepared,
+  togglePair,
+} from './statements';
 
 /** What news and community posts both store: a text with pictures, maybe a place. */
 export type FeedRow = {
@@ -79,6 +86,17 @@ export const FEED_COLUMNS = [
   'updated_at',
 ] as const;
 
+/** Pages deeper than this many rows are read with an offset and not remembered. */
+const REMEMBERED_ROWS = 5000;
+
+/** A listing order: sort keys (all descending, the last one `p.id`) and their short names. */
+export type Order = readonly { column: string; as: string }[];
+
+export const NEWEST: Order = [
+  { column: 'p.published_at', as: 'at' },
+  { column: 'p.id', as: 'id' },
+];
+
 /** The text a LIKE pattern of `containsPattern` looks for. */
 const needleOf = (pattern: string) => pattern.slice(1, -1).replace(/\\(.)/g, '$1');
 
@@ -87,11 +105,14 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
   /** `p.`-qualified record columns, for listing queries. */
   protected readonly selected: string;
 
+  private readonly walks: WalkCache<KeysetWalk>;
+
   constructor(
     protected readonly db: Db,
     private readonly tables: FeedTables,
   ) {
     this.selected = tables.columns.map((column) => `p.${column}`).join(', ');
+    this.walks = new WalkCache(db);
   }
 
   findById(id: number): Row | undefined {
@@ -119,16 +140,45 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
 
   /** Newest first, without what the viewer blocked or hid. */
   newest(filters: Filters, page: Page): Row[] {
-    const clause = this.where(filters);
-    // The page's ids come from the index alone; only the page's own rows are read in full.
-    const ids = prepared<[FeedParams & Page], number>(
-      this.db,
-      `SELECT p.id FROM ${this.tables.posts} p WHERE ${clause.sql}
-       ORDER BY p.published_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
-    )
-      .pluck()
-      .all({ ...clause.params, ...page });
-    return this.byIds(ids);
+    return this.byIds(this.pageIds('newest', NEWEST, filters, page));
+  }
+
+  /**
+   * The ids of one page in `order`, read from the index alone. A page resumes the remembered
+   * walk of the same question from the last sort key it reached, so a deep page costs what a
+   * first page does once the pages before it were read.
+   */
+  protected pageIds(name: string, order: Order, filters: Filters, page: Page): number[] {
+    const needed = page.offset + page.limit;
+    const sortKeys = order.map((key) => `${key.column} DESC`).join(', ');
+    if (needed > REMEMBERED_ROWS) {
+      const clause = this.where(filters);
+      return prepared<[FeedParams & Page], number>(
+        this.db,
+        `SELECT p.id FROM ${this.tables.posts} p WHERE ${clause.sql}
+         ORDER BY ${sortKeys} LIMIT @limit OFFSET @offset`,
+      )
+        .pluck()
+        .all({ ...clause.params, ...page });
+    }
+    const walk = this.walks.walk(JSON.stringify([name, filters]), (known) =>
+      extendKeyset(known, needed, (last, count) => {
+        const clause = this.where(filters);
+        const selected = order.map((key) => `${key.column} AS ${key.as}`).join(', ');
+        const after = last
+          ? `AND (${order.map((key) => key.column).join(', ')}) < (${order.map((key) => `@last_${key.as}`).join(', ')})`
+          : '';
+        const lastParams = Object.fromEntries(
+          Object.entries(last ?? {}).map(([as, value]) => [`last_${as}`, value]),
+        );
+        return prepared<[FeedParams & { count: number }], Record<string, number>>(
+          this.db,
+          `SELECT ${selected} FROM ${this.tables.posts} p WHERE ${clause.sql} ${after}
+           ORDER BY ${sortKeys} LIMIT @count`,
+        ).all({ ...clause.params, ...lastParams, count });
+      }),
+    );
+    return walk.ids.slice(page.offset, needed);
   }
 
   /** Posts the viewer saved, latest save first. */

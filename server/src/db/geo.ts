@@ -1,6 +1,3 @@
-import type { Db } from './database';
-import { prepared } from './statements';
-
 const EARTH_RADIUS_KM = 6371;
 const KM_PER_DEGREE = 111.32;
 /** Half the earth's circumference: a box this wide already holds every place. */
@@ -85,43 +82,5 @@ export function nearestIds(
       return { ordered: within, radius, exhausted: everything };
     }
     radius = Math.min(WHOLE_EARTH_KM, grown(radius, within.length, needed));
-  }
-}
-
-/** How many walks stay remembered; the least recently used goes first. */
-const REMEMBERED_WALKS = 256;
-
-/**
- * The walks of recent nearest-first questions, so page 50 continues where page 49 stopped.
- * A walk holds only while the database is unchanged: any write on this connection (post, edit,
- * block, hide) or a commit from another one forgets every walk.
- */
-export class NearestWalks {
-  private readonly walks = new Map<string, Walk>();
-  private generation = '';
-
-  constructor(private readonly db: Db) {}
-
-  walk(key: string, needed: number, run: (from?: Walk) => Walk): Walk {
-    const generation = this.currentGeneration();
-    if (generation !== this.generation) {
-      this.walks.clear();
-      this.generation = generation;
-    }
-    const known = this.walks.get(key);
-    const walk = run(known);
-    this.walks.delete(key);
-    this.walks.set(key, walk);
-    if (this.walks.size > REMEMBERED_WALKS) {
-      const oldest = this.walks.keys().next().value;
-      if (oldest !== undefined) this.walks.delete(oldest);
-    }
-    return walk;
-  }
-
-  private currentGeneration(): string {
-    const changes = prepared<[], number>(this.db, 'SELECT total_changes()').pluck().get();
-    const version = prepared<[], number>(this.db, 'PRAGMA data_version').pluck().get();
-    return `${changes}:${version}`;
   }
 }

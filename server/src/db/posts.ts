@@ -6,11 +6,12 @@ import {
   type FeedParams,
   FeedRepo,
   type FeedRow,
+  type Order,
   type Page,
   type Searchable,
 } from './feed';
-import { type Box, NearestWalks, nearestIds } from './geo';
-import { prepared } from './statements';
+import { type Box, type Walk, nearestIds } from './geo';
+import { WalkCache, prepared } from './statements';
 
 export type PostRow = FeedRow & {
   category_id: number;
@@ -36,9 +37,16 @@ const POST_COLUMNS = [
   'social_info',
 ] as const;
 
+const HOT: Order = [
+  { column: 'p.hot_score', as: 'score' },
+  { column: 'p.save_count', as: 'saves' },
+  { column: 'p.published_at', as: 'at' },
+  { column: 'p.id', as: 'id' },
+];
+
 /** News posts (giveaways) and who saved them. */
 export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
-  private readonly walks: NearestWalks;
+  private readonly nearestWalks: WalkCache<Walk>;
 
   constructor(db: Db) {
     super(db, {
@@ -47,7 +55,7 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
       search: 'posts_search',
       columns: POST_COLUMNS,
     });
-    this.walks = new NearestWalks(db);
+    this.nearestWalks = new WalkCache(db);
   }
 
   create(post: NewPost): PostRow {
@@ -68,16 +76,7 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
    */
   hot(filters: PostFilters, page: Page, at = Date.now()): PostRow[] {
     this.moveHotWindow(at - HOT_WINDOW_MS);
-    const clause = this.where(filters);
-    const ids = prepared<[FeedParams & Page], number>(
-      this.db,
-      `SELECT p.id FROM posts p WHERE ${clause.sql}
-       ORDER BY p.hot_score DESC, p.save_count DESC, p.published_at DESC, p.id DESC
-       LIMIT @limit OFFSET @offset`,
-    )
-      .pluck()
-      .all({ ...clause.params, ...page });
-    return this.byIds(ids);
+    return this.byIds(this.pageIds('hot', HOT, filters, page));
   }
 
   /**
@@ -136,7 +135,7 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
     );
     const needed = page.offset + page.limit;
     const key = JSON.stringify([filters, lat, lng]);
-    const { ordered, exhausted } = this.walks.walk(key, needed, (from) =>
+    const { ordered, exhausted } = this.nearestWalks.walk(key, (from) =>
       nearestIds(lat, lng, needed, (box: Box) => inBox.all({ ...clause.params, ...box }), from),
     );
     const ids = ordered.slice(page.offset, needed).map((row) => row.id);

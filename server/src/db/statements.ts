@@ -49,3 +49,65 @@ export function togglePair(db: Db, pair: PairTable, a: number, b: number, at: nu
     return true;
   })();
 }
+
+/** How many walks stay remembered per listing; the least recently used goes first. */
+const REMEMBERED_WALKS = 256;
+
+/**
+ * The walks of recent listing questions (how far each got and where it stands), so that page 50
+ * continues where page 49 stopped instead of ranking the 980 posts before it again. A walk holds
+ * only while the database is unchanged: any write on this connection (a post, an edit, a save, a
+ * block, a hide) or a commit from another connection forgets every walk.
+ */
+export class WalkCache<Walk> {
+  private readonly walks = new Map<string, Walk>();
+  private generation = '';
+
+  constructor(private readonly db: Db) {}
+
+  /** Runs `extend` from the remembered walk of `key` (if any) and remembers what it answers. */
+  walk(key: string, extend: (known: Walk | undefined) => Walk): Walk {
+    const generation = this.currentGeneration();
+    if (generation !== this.generation) {
+      this.walks.clear();
+      this.generation = generation;
+    }
+    const walk = extend(this.walks.get(key));
+    this.walks.delete(key);
+    this.walks.set(key, walk);
+    if (this.walks.size > REMEMBERED_WALKS) {
+      const oldest = this.walks.keys().next().value;
+      if (oldest !== undefined) this.walks.delete(oldest);
+    }
+    return walk;
+  }
+
+  private currentGeneration(): string {
+    const changes = prepared<[], number>(this.db, 'SELECT total_changes()').pluck().get();
+    const version = prepared<[], number>(this.db, 'PRAGMA data_version').pluck().get();
+    return `${changes}:${version}`;
+  }
+}
+
+/** A listing walked in its order so far: the ids, and the sort key of the last one. */
+export type KeysetWalk = { ids: number[]; last: Record<string, number> | null; done: boolean };
+
+/**
+ * Extends `known` until it holds `needed` ids (or the listing ends): `next(last, count)` reads
+ * up to `count` rows after the sort key `last` (from the top when null), each with its `id`.
+ */
+export function extendKeyset(
+  known: KeysetWalk | undefined,
+  needed: number,
+  next: (last: Record<string, number> | null, count: number) => Record<string, number>[],
+): KeysetWalk {
+  const walk = known ?? { ids: [], last: null, done: false };
+  if (walk.done || walk.ids.length >= needed) return walk;
+  const count = needed - walk.ids.length;
+  const rows = next(walk.last, count);
+  return {
+    ids: [...walk.ids, ...rows.map((row) => row.id as number)],
+    last: rows.at(-1) ?? walk.last,
+    done: rows.length < count,
+  };
+}

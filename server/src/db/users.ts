@@ -20,6 +20,20 @@ export type UserRow = {
   updated_at: number;
 };
 
+/** What others see of a user, with the counts kept on the user. */
+export type PublicUserRow = Pick<
+  UserRow,
+  | 'id'
+  | 'name'
+  | 'image'
+  | 'gender'
+  | 'birthday'
+  | 'address'
+  | 'provider'
+  | 'social_id'
+  | 'created_at'
+> & { follow: number; thanks: number };
+
 export type ProfileFields = Partial<
   Pick<UserRow, 'name' | 'email' | 'image' | 'phone_number' | 'gender' | 'birthday' | 'address'>
 >;
@@ -67,10 +81,13 @@ export class UsersRepo {
     return prepared<[number], UserRow>(this.db, 'SELECT * FROM users WHERE id = ?').get(id);
   }
 
-  findManyById(ids: readonly number[]): Map<number, UserRow> {
-    const rows = prepared<[string], UserRow>(
+  /** Users as others see them, in one read of only the columns that shows. */
+  publicById(ids: readonly number[]): Map<number, PublicUserRow> {
+    const rows = prepared<[string], PublicUserRow>(
       this.db,
-      'SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))',
+      `SELECT id, name, image, gender, birthday, address, provider, social_id, created_at,
+         follower_count AS follow, thanks_count AS thanks
+       FROM users WHERE id IN (SELECT value FROM json_each(?))`,
     ).all(idList(ids));
     return new Map(rows.map((row) => [row.id, row]));
   }

@@ -4,7 +4,7 @@ import type { FeedRow } from '../db/feed';
 import { distanceKm } from '../db/geo';
 import type { PostRow } from '../db/posts';
 import type { NotificationRow } from '../db/social';
-import type { UserRow } from '../db/users';
+import type { PublicUserRow, UserRow } from '../db/users';
 import { iso } from '../time';
 
 /** Where the caller stands, when the request said so; distances are measured from here. */
@@ -19,7 +19,7 @@ type Counters = { follow: number; thanks: number };
  * whose profile page the app can open; e-mail, phone number and referral code stay private (a
  * news post carries the contact number its poster chose to publish with it).
  */
-export function publicUser(row: UserRow, counters?: Counters) {
+export function publicUser(row: PublicUserRow | UserRow, counters?: Counters) {
   return {
     id: row.id,
     name: row.name,
@@ -76,11 +76,9 @@ export class Records {
   constructor(private readonly store: Store) {}
 
   usersById(ids: readonly number[]): Map<number, ReturnType<typeof publicUser>> {
-    const unique = [...new Set(ids)];
-    const rows = this.store.users.findManyById(unique);
-    const counters = this.store.users.counters(unique);
+    const rows = this.store.users.publicById([...new Set(ids)]);
     const out = new Map<number, ReturnType<typeof publicUser>>();
-    for (const [id, row] of rows) out.set(id, publicUser(row, counters.get(id)));
+    for (const [id, row] of rows) out.set(id, publicUser(row, row));
     return out;
   }
 
