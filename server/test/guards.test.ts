@@ -41,6 +41,37 @@ describe('reports', () => {
     expect((await report(alice, 'Spam')).statusCode).toBe(200);
     expect(rows()).toBe(2);
   });
+
+  it('keeps the first of the repeats an older database holds when it is brought up to date', async () => {
+    const dataDir = tempDir();
+    const app = await makeApp({}, dataDir);
+    const [alice, bob] = [await signIn(app, 'a@example.com'), await signIn(app, 'b@example.com')];
+    const post = await as(app, alice, {
+      method: 'POST',
+      url: '/api/post-community/create',
+      payload: { content: 'Bài cũ' },
+    });
+    const db = app.store.db;
+    db.exec('DROP INDEX reports_member_post');
+    db.prepare('DELETE FROM schema_migrations WHERE version = 3').run();
+    const add = db.prepare(
+      'INSERT INTO reports (user_id, post_id, description, created_at) VALUES (?, ?, ?, 0)',
+    );
+    for (const description of ['Đầu tiên', 'Lặp lại', 'Lặp nữa']) {
+      add.run(bob.id, post.json().data.id, description);
+    }
+    add.run(alice.id, post.json().data.id, 'Của người khác');
+    await app.close();
+
+    const reopened = await makeApp({}, dataDir);
+    const kept = reopened.store.db
+      .prepare('SELECT user_id, description FROM reports ORDER BY id')
+      .all();
+    expect(kept).toEqual([
+      { user_id: bob.id, description: 'Đầu tiên' },
+      { user_id: alice.id, description: 'Của người khác' },
+    ]);
+  });
 });
 
 describe('avatars', () => {
