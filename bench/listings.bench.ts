@@ -2,8 +2,9 @@
 // drives every listing at page 1 and page 50, with a pre-serialised answer as the baseline.
 // Prints one line per figure as a ratio against its target; exits non-zero when one misses.
 //   BENCH_SIZES=10000,100000 (default), BENCH_MILLION=1 or --million adds 1,000,000 posts;
-//   BENCH_SECONDS (per route, default 3), BENCH_CONNECTIONS (default 50), BENCH_RUNS (median of,
-//   default 1).
+//   BENCH_SECONDS (per route and run, default 2), BENCH_CONNECTIONS (default 50), BENCH_RUNS
+//   (default 3; each figure is the median of its runs, and the runs go round every route in turn
+//   so that a busy moment of the machine falls on all figures alike).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,9 +18,9 @@ const sizes = (process.env.BENCH_SIZES ?? '10000,100000')
   .split(',')
   .map(Number)
   .concat(million ? [1_000_000] : []);
-const seconds = Number(process.env.BENCH_SECONDS ?? 3);
+const seconds = Number(process.env.BENCH_SECONDS ?? 2);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
-const runs = Number(process.env.BENCH_RUNS ?? 1);
+const runs = Number(process.env.BENCH_RUNS ?? 3);
 
 const at = `lat=${DENSEST.lat}&lng=${DENSEST.lng}`;
 const listing = (query: string) => `/api/post/get-post?${query}`;
@@ -72,14 +73,18 @@ function stop(server: Server): Promise<void> {
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-async function measure(port: number, path: string): Promise<number> {
-  const rates: number[] = [];
+/** Requests per second of every path, each the median of `runs` rounds over all of them. */
+async function measure(port: number, paths: Record<string, string>) {
+  const rates: Record<string, number[]> = {};
   for (let run = 0; run < runs; run += 1) {
-    const result = await drive({ port, path, token: BENCH_TOKEN, connections, ms: seconds * 1000 });
-    if (result.failures > 0) throw new Error(`${path}: ${result.failures} failed answers`);
-    rates.push(result.perSecond);
+    for (const [name, path] of Object.entries(paths)) {
+      const ms = seconds * 1000;
+      const result = await drive({ port, path, token: BENCH_TOKEN, connections, ms });
+      if (result.failures > 0) throw new Error(`${path}: ${result.failures} failed answers`);
+      (rates[name] ??= []).push(result.perSecond);
+    }
   }
-  return median(rates);
+  return Object.fromEntries(Object.entries(rates).map(([name, list]) => [name, median(list)]));
 }
 
 type Line = { figure: string; ratio: number; target: number; atLeast: boolean };
@@ -111,12 +116,7 @@ async function main(): Promise<void> {
           headers: { authorization: `Bearer ${BENCH_TOKEN}` },
         });
         writeFileSync(cannedFile, Buffer.from(await first.arrayBuffer()));
-        const rates: Record<string, number> = {
-          canned: await measure(server.port, '/bench/canned'),
-        };
-        for (const [name, path] of Object.entries(ROUTES)) {
-          rates[name] = await measure(server.port, path);
-        }
+        const rates = await measure(server.port, { canned: '/bench/canned', ...ROUTES });
         bySize.set(size, rates);
         for (const [name, rate] of Object.entries(rates)) {
           console.log(`  ${name.padEnd(44)} ${rate.toFixed(0).padStart(6)} requests/s`);

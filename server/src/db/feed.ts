@@ -87,7 +87,7 @@ export const FEED_COLUMNS = [
 ] as const;
 
 /** Pages deeper than this many rows are read with an offset and not remembered. */
-const REMEMBERED_ROWS = 5000;
+export const REMEMBERED_ROWS = 5000;
 
 /** A listing order: sort keys (all descending, the last one `p.id`) and their short names. */
 export type Order = readonly { column: string; as: string }[];

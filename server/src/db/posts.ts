@@ -8,6 +8,7 @@ import {
   type FeedRow,
   type Order,
   type Page,
+  REMEMBERED_ROWS,
   type Searchable,
 } from './feed';
 import { type Box, type Walk, nearestIds } from './geo';
@@ -135,9 +136,11 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
     );
     const needed = page.offset + page.limit;
     const key = JSON.stringify([filters, lat, lng]);
-    const { ordered, exhausted } = this.nearestWalks.walk(key, (from) =>
-      nearestIds(lat, lng, needed, (box: Box) => inBox.all({ ...clause.params, ...box }), from),
-    );
+    const walkFrom = (from?: Walk) =>
+      nearestIds(lat, lng, needed, (box: Box) => inBox.all({ ...clause.params, ...box }), from);
+    // A walk that deep holds too many rows to keep; such a page is answered afresh each time.
+    const { ordered, exhausted } =
+      needed > REMEMBERED_ROWS ? walkFrom() : this.nearestWalks.walk(key, walkFrom);
     const ids = ordered.slice(page.offset, needed).map((row) => row.id);
     const located = this.byIds(ids);
     if (!exhausted || ordered.length >= needed) return located;

@@ -6,6 +6,7 @@ import { CONTROL_CHARACTER_MESSAGE, idLike, isPlainText, parse } from '../valida
 import { type Context, assertFound, assertOwn, foundById } from './context';
 import { bothCoordinatesIssue, hasBothCoordinates, placeFields, placeOf } from './feed';
 import { imageList, ownedImages } from './images';
+import { listingLoad } from './listingLoad';
 import { listQuery, pageOf, parseList, positionOf, searchPattern } from './query';
 import { type IdRoute, bearer, byIdOptions, doc, listOptions } from './schemas';
 
@@ -51,6 +52,7 @@ const COMMENT_NOTICE = (text: string) => {
 export function communityRoutes(ctx: Context) {
   const { store, records } = ctx;
   const tags = ['Cộng đồng'];
+  const load = listingLoad();
 
   const NOT_FOUND = 'Không tìm thấy bài viết.';
   const findPost = (raw: string) => foundById(raw, (id) => store.community.findById(id), NOT_FOUND);
@@ -88,7 +90,7 @@ export function communityRoutes(ctx: Context) {
 
     app.get(
       '/api/post-community/get-post',
-      listOptions(tags, 'Bảng tin cộng đồng, mới nhất trước', listQuery),
+      { ...listOptions(tags, 'Bảng tin cộng đồng, mới nhất trước', listQuery), ...load },
       async (request) => {
         const query = parseList(request.query);
         const rows = store.community.newest(
@@ -137,7 +139,7 @@ export function communityRoutes(ctx: Context) {
 
     app.get(
       '/api/post-community/save/',
-      listOptions(tags, 'Bài cộng đồng đã lưu', listQuery),
+      { ...listOptions(tags, 'Bài cộng đồng đã lưu', listQuery), ...load },
       async (request) => {
         const query = parseList(request.query);
         const rows = store.community.saved(request.userId, pageOf(query));

@@ -7,6 +7,7 @@ import { CONTROL_CHARACTER_MESSAGE, idLike, isOneLine, isPlainText, parse } from
 import { type Context, assertOwn, foundById } from './context';
 import { bothCoordinatesIssue, hasBothCoordinates, placeFields, placeOf } from './feed';
 import { ownedImages, imageList } from './images';
+import { listingLoad } from './listingLoad';
 import { listQuery, pageOf, parseList, positionOf, searchPattern } from './query';
 import { type IdRoute, bearer, byIdOptions, doc, listOptions } from './schemas';
 
@@ -45,6 +46,7 @@ const OTHER_CATEGORY_ID = 5;
 export function postRoutes(ctx: Context) {
   const { store, records } = ctx;
   const tags = ['Tin cho tặng'];
+  const load = listingLoad();
   const NOT_FOUND = 'Không tìm thấy tin đăng.';
   const findPost = (raw: string) => foundById(raw, (id) => store.posts.findById(id), NOT_FOUND);
 
@@ -83,11 +85,14 @@ export function postRoutes(ctx: Context) {
 
     app.get(
       '/api/post/get-post',
-      listOptions(
-        tags,
-        'Danh sách / tìm kiếm tin (new: mới nhất, location: gần nhất, hot: phổ biến)',
-        listQuery,
-      ),
+      {
+        ...listOptions(
+          tags,
+          'Danh sách / tìm kiếm tin (new: mới nhất, location: gần nhất, hot: phổ biến)',
+          listQuery,
+        ),
+        ...load,
+      },
       async (request) => {
         const query = parseList(request.query);
         const page = pageOf(query);
@@ -122,7 +127,7 @@ export function postRoutes(ctx: Context) {
 
     app.get(
       '/api/post/save/',
-      listOptions(tags, 'Tin đã lưu, lưu gần nhất trước', listQuery),
+      { ...listOptions(tags, 'Tin đã lưu, lưu gần nhất trước', listQuery), ...load },
       async (request) => {
         const query = parseList(request.query);
         const rows = store.posts.saved(request.userId, pageOf(query));
