@@ -96,10 +96,14 @@ export function userRoutes(ctx: Context) {
     return user;
   };
 
+  const publicHost = URL.canParse(ctx.settings.publicUrl)
+    ? new URL(ctx.settings.publicUrl).hostname
+    : null;
+
   /** Host names that reach this server: the one the request came to and the public one. */
   const ownHosts = (request: FastifyRequest): Set<string> => {
     const hosts = new Set([request.hostname.toLowerCase()]);
-    if (ctx.settings.publicUrl !== '') hosts.add(new URL(ctx.settings.publicUrl).hostname);
+    if (publicHost) hosts.add(publicHost);
     return hosts;
   };
 
