@@ -102,6 +102,29 @@ describe('avatars', () => {
     const outside = await setAvatar(app, alice, 'https://pbs.example.com/media/avatar.jpg');
     expect(outside.json().data.image).toBe('https://pbs.example.com/media/avatar.jpg');
   });
+
+  it("keeps a provider's picture from sign-in, but not one of this server's pictures", async () => {
+    const { app, bob } = await pair();
+    const [picture] = await upload(app, bob);
+    const firstSignIn = async (email: string, image: string) => {
+      const identity = await app.inject({
+        method: 'POST',
+        url: '/dev/identity',
+        payload: { provider: 'google', email },
+      });
+      const { social_id, credential } = identity.json().data;
+      const login = await app.inject({
+        method: 'POST',
+        url: '/api/auth/login-social',
+        payload: { provider: 'google', social_id, image, id_token: credential },
+      });
+      return login.json().data.image as string;
+    };
+    expect(await firstSignIn('new1@example.com', `https://localhost${picture!.medium}`)).toBe('');
+    expect(await firstSignIn('new2@example.com', 'https://lh3.example.com/me.jpg')).toBe(
+      'https://lh3.example.com/me.jpg',
+    );
+  });
 });
 
 describe("others' user records", () => {

@@ -7,6 +7,7 @@ import type { Provider } from '../identity/providers';
 import { hashToken, newBearerToken } from '../identity/tokens';
 import { CONTROL_CHARACTER_MESSAGE, isOneLine, parse } from '../validation';
 import type { Context } from './context';
+import { ourAddressPath } from './images';
 import { bearer, doc, rateLimitConfig } from './schemas';
 
 const optionalText = (max: number) => z.string().max(max, 'Nội dung quá dài.').nullish();
@@ -108,8 +109,12 @@ export function authRoutes(ctx: Context) {
         const values = {
           name: (body.name ?? '').trim(),
           email: (body.email ?? '').trim(),
-          // Only absolute secure addresses are kept from a provider profile.
-          image: body.image?.startsWith('https://') ? body.image : '',
+          // Only absolute secure addresses elsewhere are kept from a provider profile: one of this
+          // server's pictures would wear another member's upload.
+          image:
+            body.image?.startsWith('https://') && ourAddressPath(ctx, request, body.image) === null
+              ? body.image
+              : '',
           device_token: body.device_token ?? '',
         };
         const existing = store.users.findBySocial(body.provider, body.social_id);

@@ -1,7 +1,9 @@
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { Store } from '../db';
 import { HttpError } from '../errors';
+import type { Context } from './context';
 
 /** An image record as the upload answered it. */
 export const imageRecord = z.object({
@@ -33,4 +35,24 @@ export function ownedImages(
     json: JSON.stringify(stored.map((upload) => ({ medium: upload.medium, large: upload.large }))),
     first: first ? { medium: first.medium, thumb: first.thumb } : null,
   };
+}
+
+/**
+ * The served path of an absolute address that points at this server: on the host the request
+ * came to or the public one, by either scheme, or naming one of our uploads by any other name of
+ * this server. Null for addresses elsewhere (and for anything that is no http(s) address).
+ */
+export function ourAddressPath(
+  ctx: Pick<Context, 'settings' | 'store'>,
+  request: FastifyRequest,
+  address: string,
+): string | null {
+  if (!URL.canParse(address)) return null;
+  const url = new URL(address);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  const publicUrl = ctx.settings.publicUrl;
+  const ownHost =
+    url.hostname === request.hostname.toLowerCase() ||
+    (URL.canParse(publicUrl) && url.hostname === new URL(publicUrl).hostname);
+  return ownHost || ctx.store.uploads.isStored(url.pathname) ? url.pathname : null;
 }

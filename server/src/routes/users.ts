@@ -5,6 +5,7 @@ import { rejected } from '../errors';
 import { MEDIA_PREFIX } from '../media/images';
 import { CONTROL_CHARACTER_MESSAGE, isOneLine, parse } from '../validation';
 import { type Context, foundById } from './context';
+import { ourAddressPath } from './images';
 import { pageOf, parseList } from './query';
 import { type IdRoute, bearer, byIdOptions, doc } from './schemas';
 
@@ -96,17 +97,6 @@ export function userRoutes(ctx: Context) {
     return user;
   };
 
-  const publicHost = URL.canParse(ctx.settings.publicUrl)
-    ? new URL(ctx.settings.publicUrl).hostname
-    : null;
-
-  /** Host names that reach this server: the one the request came to and the public one. */
-  const ownHosts = (request: FastifyRequest): Set<string> => {
-    const hosts = new Set([request.hostname.toLowerCase()]);
-    if (publicHost) hosts.add(publicHost);
-    return hosts;
-  };
-
   /**
    * An avatar is an https address elsewhere, or a picture this caller uploaded here, given as the
    * served path or as an absolute address of it (the app prefixes its base URL). Any address on
@@ -121,17 +111,8 @@ export function userRoutes(ctx: Context) {
       throw rejected('image', 'Ảnh đại diện phải là ảnh do bạn tải lên.');
     };
     if (image.startsWith(MEDIA_PREFIX)) return own(image);
-    let url: URL | null = null;
-    try {
-      url = new URL(image);
-    } catch {
-      url = null;
-    }
-    if (url && (url.protocol === 'http:' || url.protocol === 'https:')) {
-      if (ownHosts(request).has(url.hostname) || store.uploads.isStored(url.pathname)) {
-        return own(url.pathname);
-      }
-    }
+    const ours = ourAddressPath(ctx, request, image);
+    if (ours !== null) return own(ours);
     if (/^https:\/\/\S+$/.test(image)) return image;
     throw rejected('image', 'Ảnh đại diện phải là một địa chỉ https:// hoặc ảnh do bạn tải lên.');
   };
