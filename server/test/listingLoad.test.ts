@@ -8,7 +8,7 @@ import { listingLoad } from '../src/routes/listingLoad';
 /** A listing stand-in whose answers wait for `release`, behind a slow sign-in check. */
 async function slowListing(limit: number) {
   const app = Fastify();
-  app.setErrorHandler((error, _request, reply) =>
+  app.setErrorHandler((error: Error, _request, reply) =>
     reply.code(error instanceof HttpError ? error.status : 500).send({ message: error.message }),
   );
   let release = () => {};

@@ -179,6 +179,23 @@ describe('newest first through the resumable walk', () => {
   });
 });
 
+describe('rows kept between pages', () => {
+  it('shows an edited post, a renamed poster and a new follower on the next read', () => {
+    const store = freshStore();
+    addUsers(store, 2);
+    const post = addPost(store, NOW, { user: 1, text: 'Tặng ghế' });
+    const read = () => ({
+      title: store.posts.newest({ viewerId: 99 }, page(1))[0]?.title,
+      poster: store.users.publicById([1]).get(1),
+    });
+    expect(read()).toMatchObject({ title: 'Tặng ghế', poster: { name: '', follow: 0 } });
+    store.db.prepare("UPDATE posts SET title = 'Tặng bàn' WHERE id = ?").run(post);
+    store.users.updateProfile(1, { name: 'Lan' });
+    store.social.toggleFollow(2, 1);
+    expect(read()).toMatchObject({ title: 'Tặng bàn', poster: { name: 'Lan', follow: 1 } });
+  });
+});
+
 describe('nearest first through the resumable walk', () => {
   /** Distance order with the newer post first on a tie, then the unplaced posts newest first. */
   function nearestBySorting(store: Store, lat: number, lng: number, viewer = 99): number[] {

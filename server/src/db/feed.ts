@@ -1,6 +1,7 @@
 import type { Db } from './database';
 import {
   type KeysetWalk,
+  UntilWritten,
   WalkCache,
   extendKeyset,
   idList,
@@ -107,12 +108,15 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
 
   private readonly walks: WalkCache<KeysetWalk>;
 
+  private readonly rows: UntilWritten<number, Row>;
+
   constructor(
     protected readonly db: Db,
     private readonly tables: FeedTables,
   ) {
     this.selected = tables.columns.map((column) => `p.${column}`).join(', ');
     this.walks = new WalkCache(db);
+    this.rows = new UntilWritten(db, 20_000);
   }
 
   findById(id: number): Row | undefined {
@@ -122,15 +126,17 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
     ).get(id);
   }
 
-  /** Rows in the order of `ids`. */
+  /** Rows in the order of `ids`; the rows are shared, so they are read and never changed. */
   byIds(ids: readonly number[]): Row[] {
     if (ids.length === 0) return [];
-    const rows = prepared<[string], Row>(
-      this.db,
-      `SELECT ${this.selected} FROM ${this.tables.posts} p
-       WHERE p.id IN (SELECT value FROM json_each(?))`,
-    ).all(idList(ids));
-    const byId = new Map(rows.map((row) => [row.id, row]));
+    const byId = this.rows.many(ids, (missing) => {
+      const rows = prepared<[string], Row>(
+        this.db,
+        `SELECT ${this.selected} FROM ${this.tables.posts} p
+         WHERE p.id IN (SELECT value FROM json_each(?))`,
+      ).all(idList(missing));
+      return new Map(rows.map((row) => [row.id, row]));
+    });
     return ids.map((id) => byId.get(id)).filter((row): row is Row => row !== undefined);
   }
 

@@ -53,6 +53,47 @@ export function togglePair(db: Db, pair: PairTable, a: number, b: number, at: nu
 /** How many walks stay remembered per listing; the least recently used goes first. */
 const REMEMBERED_WALKS = 256;
 
+/** A mark that changes with every write on `db`'s connection and every commit from another. */
+function writeGeneration(db: Db): string {
+  const changes = prepared<[], number>(db, 'SELECT total_changes()').pluck().get();
+  const version = prepared<[], number>(db, 'PRAGMA data_version').pluck().get();
+  return `${changes}:${version}`;
+}
+
+/**
+ * Values read from the database, kept until the next write: a page of posts reads the same
+ * rows (and posters) as the pages before it, and those change far less often than they are read.
+ */
+export class UntilWritten<Key, Value> {
+  private readonly values = new Map<Key, Value>();
+  private generation = '';
+
+  constructor(
+    private readonly db: Db,
+    private readonly capacity: number,
+  ) {}
+
+  /** The known values of `keys`, reading the missing ones with `read` first. */
+  many(keys: readonly Key[], read: (missing: Key[]) => Map<Key, Value>): Map<Key, Value> {
+    const generation = writeGeneration(this.db);
+    if (generation !== this.generation) {
+      this.values.clear();
+      this.generation = generation;
+    }
+    const missing = keys.filter((key) => !this.values.has(key));
+    if (missing.length > 0) {
+      if (this.values.size + missing.length > this.capacity) this.values.clear();
+      for (const [key, value] of read(missing)) this.values.set(key, value);
+    }
+    const out = new Map<Key, Value>();
+    for (const key of keys) {
+      const value = this.values.get(key);
+      if (value !== undefined) out.set(key, value);
+    }
+    return out;
+  }
+}
+
 /**
  * The walks of recent listing questions (how far each got and where it stands), so that page 50
  * continues where page 49 stopped instead of ranking the 980 posts before it again. A walk holds
@@ -67,7 +108,7 @@ export class WalkCache<Walk> {
 
   /** Runs `extend` from the remembered walk of `key` (if any) and remembers what it answers. */
   walk(key: string, extend: (known: Walk | undefined) => Walk): Walk {
-    const generation = this.currentGeneration();
+    const generation = writeGeneration(this.db);
     if (generation !== this.generation) {
       this.walks.clear();
       this.generation = generation;
@@ -80,12 +121,6 @@ export class WalkCache<Walk> {
       if (oldest !== undefined) this.walks.delete(oldest);
     }
     return walk;
-  }
-
-  private currentGeneration(): string {
-    const changes = prepared<[], number>(this.db, 'SELECT total_changes()').pluck().get();
-    const version = prepared<[], number>(this.db, 'PRAGMA data_version').pluck().get();
-    return `${changes}:${version}`;
   }
 }
 

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 
 import type { Db } from './database';
-import { idList, prepared } from './statements';
+import { UntilWritten, idList, prepared } from './statements';
 
 export type UserRow = {
   id: number;
@@ -75,7 +75,11 @@ const PROFILE_COLUMNS = [
 
 /** Users, their sessions and their counters. */
 export class UsersRepo {
-  constructor(private readonly db: Db) {}
+  private readonly publicRows: UntilWritten<number, PublicUserRow>;
+
+  constructor(private readonly db: Db) {
+    this.publicRows = new UntilWritten(db, 20_000);
+  }
 
   findById(id: number): UserRow | undefined {
     return prepared<[number], UserRow>(this.db, 'SELECT * FROM users WHERE id = ?').get(id);
@@ -83,13 +87,15 @@ export class UsersRepo {
 
   /** Users as others see them, in one read of only the columns that shows. */
   publicById(ids: readonly number[]): Map<number, PublicUserRow> {
-    const rows = prepared<[string], PublicUserRow>(
-      this.db,
-      `SELECT id, name, image, gender, birthday, address, provider, social_id, created_at,
-         follower_count AS follow, thanks_count AS thanks
-       FROM users WHERE id IN (SELECT value FROM json_each(?))`,
-    ).all(idList(ids));
-    return new Map(rows.map((row) => [row.id, row]));
+    return this.publicRows.many(ids, (missing) => {
+      const rows = prepared<[string], PublicUserRow>(
+        this.db,
+        `SELECT id, name, image, gender, birthday, address, provider, social_id, created_at,
+           follower_count AS follow, thanks_count AS thanks
+         FROM users WHERE id IN (SELECT value FROM json_each(?))`,
+      ).all(idList(missing));
+      return new Map(rows.map((row) => [row.id, row]));
+    });
   }
 
   findBySocial(provider: string, socialId: string): UserRow | undefined {
