@@ -4,12 +4,17 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { writeIconSubset } = require('./scripts/iconFonts.cjs');
+
 const config = getDefaultConfig(__dirname);
 
 const SOURCE_DIR = path.join(__dirname, 'src');
 const ICONS = '@expo/vector-icons';
 const ICONS_DIR = path.join(__dirname, 'node_modules', ICONS);
 const SHIM = path.join(__dirname, '.expo', 'velmora', 'vector-icons.js');
+// Served under /assets/ by this path, so it must hold no dot folder (the server serves none).
+const FONT_DIR = path.join(__dirname, 'node_modules', 'velmora-web-build', 'icon-fonts');
+const FONT_REQUEST = /^\.\/vendor\/react-native-vector-icons\/Fonts\/(\w+)\.ttf$/;
 
 const sourceFiles = (dir) =>
   fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -48,10 +53,10 @@ function usedIconFamilies() {
 
 // The package's index pulls in every family, and with each its glyph map and font: megabytes
 // the browser would download for icons it never draws. The app's own imports are sent to a
-// module that re-exports just the families they name; libraries keep the real index.
-function iconShim() {
-  const families = usedIconFamilies();
-  if (!families) return null;
+// module that re-exports just the families they name; libraries keep the real index. Each of
+// those families' fonts is cut down to the glyphs the app names (a few kilobytes instead of
+// hundreds); the cut font has its own content hash, so no cache keeps the whole one.
+function iconShim(families) {
   const text = families.map((name) => `export { default as ${name} } from '${ICONS}/${name}';\n`);
   fs.mkdirSync(path.dirname(SHIM), { recursive: true });
   const content = `// Written by metro.config.js at each start; do not edit.\n${text.join('')}`;
@@ -61,16 +66,30 @@ function iconShim() {
   return SHIM;
 }
 
-const shim = iconShim();
-if (shim) {
+const families = usedIconFamilies();
+if (families) {
+  const shim = iconShim(families);
+  const fonts = new Map();
+  for (const family of families) {
+    const font = writeIconSubset({
+      iconsDir: ICONS_DIR,
+      family,
+      sourceDir: SOURCE_DIR,
+      outDir: FONT_DIR,
+    });
+    if (font) fonts.set(family, font);
+  }
   const resolveRequest = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
-    if (
-      platform === 'web' &&
-      moduleName === ICONS &&
-      context.originModulePath.startsWith(SOURCE_DIR + path.sep)
-    ) {
-      return { type: 'sourceFile', filePath: shim };
+    if (platform === 'web') {
+      const origin = context.originModulePath;
+      if (moduleName === ICONS && origin.startsWith(SOURCE_DIR + path.sep)) {
+        return { type: 'sourceFile', filePath: shim };
+      }
+      const family = FONT_REQUEST.exec(moduleName)?.[1];
+      if (family && fonts.has(family) && origin === path.join(ICONS_DIR, 'build', `${family}.js`)) {
+        return { type: 'assetFiles', filePaths: [fonts.get(family)] };
+      }
     }
     return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   };
