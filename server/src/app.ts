@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -27,6 +28,7 @@ import { Records } from './routes/records';
 import { categoryRoutes, publicSystemRoutes } from './routes/system';
 import { userRoutes } from './routes/users';
 import type { Settings } from './settings';
+import { compressOptions, webRoutes } from './web';
 
 export type BuildOptions = {
   /** Where log lines go instead of standard output (tests read them). */
@@ -160,6 +162,9 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   const verifier = new ProviderVerifier(settings);
   const records = new Records(store);
 
+  // Before every route, so that the web build and the API answers are all compressed.
+  app.register(compress, compressOptions);
+
   app.register(async (root) => {
     const devIdentity = local ? await DevIdentity.open(settings.dataDir) : null;
     await ensureCategoryIcons(mediaDir);
@@ -225,14 +230,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
       maxAge: '30d',
       immutable: true,
     });
-    if (hasWeb) {
-      await root.register(fastifyStatic, {
-        root: settings.webDir,
-        prefix: '/',
-        decorateReply: false,
-        index: ['index.html'],
-      });
-    }
+    if (hasWeb) await root.register(webRoutes(settings.webDir));
   });
 
   app.addHook('onClose', async () => {
