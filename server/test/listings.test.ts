@@ -1,7 +1,10 @@
+import Database from 'better-sqlite3';
+
 import { type Store, openStore } from '../src/db';
 import { bulkLoad, rebuildDerived } from '../src/db/derived';
 import { SEARCH_MATCH_CAP } from '../src/db/feed';
 import { distanceKm } from '../src/db/geo';
+import { migrations } from '../src/db/migrations';
 import { HOT_WINDOW_MS } from '../src/db/posts';
 import { containsPattern, fold } from '../src/text';
 import { tempDir } from './helpers';
@@ -140,6 +143,40 @@ describe('hot order from the stored score', () => {
     rebuildDerived(store.db);
     expect(derived(store)).toEqual(kept);
     expect(store.users.counters([2]).get(2)).toEqual({ follow: 1, thanks: 1 });
+  });
+
+  it('migrates a database with posts, saves, thanks and follows to the same derived values', () => {
+    const db = new Database(':memory:');
+    const upTo = (last: number, from = 0) =>
+      migrations
+        .filter((m) => m.version > from && m.version <= last)
+        .sort((a, b) => a.version - b.version)
+        .forEach((m) => db.exec(m.sql));
+    upTo(3);
+    db.exec(`
+      INSERT INTO users (id, provider, social_id, referral_code, created_at, updated_at)
+        VALUES (1, 'g', 'a', 'A', 0, 0), (2, 'g', 'b', 'B', 0, 0), (3, 'g', 'c', 'C', 0, 0);
+      INSERT INTO posts (id, user_id, category_id, title, content, search_text, published_at, updated_at)
+        VALUES (1, 1, 1, 't', '', 'tang ao', 1, 1), (2, 2, 1, 't', '', 'do choi', 2, 2);
+      INSERT INTO post_saves (user_id, post_id, created_at) VALUES (2, 1, 0), (3, 1, 9e12), (1, 2, 9e12);
+      INSERT INTO thanks (from_user_id, to_user_id, created_at) VALUES (1, 2, 9e12), (3, 2, 0);
+      INSERT INTO follows (follower_id, followee_id, created_at) VALUES (1, 2, 0), (3, 2, 0);
+    `);
+    upTo(Math.max(...migrations.map((m) => m.version)), 3);
+    const read = () => ({
+      posts: db.prepare('SELECT id, save_count, hot_score FROM posts ORDER BY id').all(),
+      users: db.prepare('SELECT id, follower_count, thanks_count FROM users ORDER BY id').all(),
+      found: db.prepare("SELECT rowid FROM posts_search WHERE posts_search MATCH 'choi'").all(),
+    });
+    const migrated = read();
+    expect(migrated.posts).toEqual([
+      { id: 1, save_count: 2, hot_score: 1 },
+      { id: 2, save_count: 1, hot_score: 2 },
+    ]);
+    expect(migrated.found).toEqual([{ rowid: 2 }]);
+    rebuildDerived(db);
+    expect(read()).toEqual(migrated);
+    db.close();
   });
 
   it('a bulk load ends with what row-by-row writes keep, and writes after it keep it', () => {
