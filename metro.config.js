@@ -66,7 +66,9 @@ function iconShim(families) {
   return SHIM;
 }
 
-const families = usedIconFamilies();
+// Exports only (`expo export` sets production): a dev server reads this file once at its start,
+// so an icon added while it runs would be missing from what was cut.
+const families = process.env.NODE_ENV === 'production' ? usedIconFamilies() : null;
 if (families) {
   const shim = iconShim(families);
   const fonts = new Map();

@@ -18,6 +18,7 @@ const SOURCES = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/iconFonts.cjs',
 ];
 
 const newestMtime = (path) => {
