@@ -133,8 +133,10 @@ function subsetFont(font, codepoints) {
       : 2 * font.readUInt16BE(loca.offset + 2 * glyph));
   const outline = (glyph) => font.subarray(offset(glyph), offset(glyph + 1));
 
-  const wanted = glyphsOf(font, cmap, codepoints);
-  if (wanted.size !== codepoints.length) return null;
+  const characters = [...new Set(codepoints)];
+  const wanted = glyphsOf(font, cmap, characters);
+  // A character the font does not map means this is not the font the glyph map describes.
+  if (wanted.size !== characters.length) return null;
   const keep = new Set([0]);
   const pending = [...wanted.values()];
   while (pending.length > 0) {
@@ -159,17 +161,14 @@ function subsetFont(font, codepoints) {
   const replaced = new Map([
     ['glyf', Buffer.concat(pieces)],
     ['loca', newLoca],
-    // Version 3 of the names table carries no glyph names; browsers never read them.
-    [
-      'post',
-      tables.has('post')
-        ? Buffer.from(font.subarray(tables.get('post').offset, tables.get('post').offset + 32))
-        : null,
-    ],
   ]);
-  const post = replaced.get('post');
-  if (post) post.writeUInt32BE(0x00030000, 0);
-  else replaced.delete('post');
+  const post = tables.get('post');
+  if (post && post.length >= 32) {
+    // Version 3 of the names table carries no glyph names; browsers never read them.
+    const header = Buffer.from(font.subarray(post.offset, post.offset + 32));
+    header.writeUInt32BE(0x00030000, 0);
+    replaced.set('post', header);
+  }
 
   const tags = [...tables.keys()].sort();
   const header = Buffer.alloc(12 + 16 * tags.length);
