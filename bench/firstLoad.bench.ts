@@ -1,7 +1,9 @@
 // What a new visitor's browser downloads before the home feed shows after sign-in: the page,
 // scripts, fonts, pictures and API answers, counted as bytes on the wire (after compression)
-// by Chromium itself. Then a reload, which should take the hashed files from the cache.
-// Prints each kind, the total as a ratio of its budget, and fails when one is over.
+// by Chromium itself; then a signed-in member's load with an empty cache, and a reload that
+// should take the hashed files from the cache.
+// Prints each kind and, for both first loads, the total as a ratio of its budget; fails when
+// one is over or the page asked for its settings more than once.
 import { readdirSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
@@ -97,13 +99,24 @@ async function main(): Promise<boolean> {
     const page = await context.newPage();
     const feedShown = () => expect.text(page, 'Tin mới nhất', 30_000);
 
+    /** Prints the budget lines of one load; true when it misses one. */
+    const overBudget = (transfers: Transfer[]) => {
+      const bytes = transfers.reduce((sum, transfer) => sum + transfer.bytes, 0);
+      const lookups = transfers.filter(({ url }) => new URL(url).pathname === SETTINGS).length;
+      const ratio = bytes / BUDGET_BYTES;
+      console.log(`  ${SETTINGS} requests: ${lookups} (target 1)`);
+      console.log(`  ratio load / ${kb(BUDGET_BYTES)} budget: ${ratio.toFixed(2)} (target ≤ 1)`);
+      return ratio > 1 || lookups !== 1;
+    };
+
     const visit = await measure(page, async () => {
       await signIn(page, context, server.baseUrl, expect, { position: SAIGON });
       await feedShown();
     });
     printTransfers('a new visitor, through the introduction and sign-in to the home feed', visit);
+    failed = overBudget(visit) || failed;
 
-    // The figure with the budget: a signed-in member opening the app with nothing cached.
+    // What a member with a token loads: the home feed at once, nothing cached.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await cdp.detach();
@@ -111,20 +124,14 @@ async function main(): Promise<boolean> {
       await page.reload();
       await feedShown();
     });
-    const total = printTransfers('first load of a signed-in member, empty cache', cold);
+    printTransfers('first load of a signed-in member, empty cache', cold);
     console.log('  largest:');
     for (const { url, bytes, encoding } of [...cold]
       .sort((a, b) => b.bytes - a.bytes)
       .slice(0, 5)) {
       console.log(`    ${kb(bytes)} ${new URL(url).pathname} (${encoding})`);
     }
-    const lookups = cold.filter(({ url }) => new URL(url).pathname === SETTINGS).length;
-    console.log(`  ${SETTINGS} requests: ${lookups} (target 1)`);
-    const ratio = total / BUDGET_BYTES;
-    console.log(
-      `  ratio first load / ${kb(BUDGET_BYTES)} budget: ${ratio.toFixed(2)} (target ≤ 1)`,
-    );
-    failed = ratio > 1 || lookups !== 1;
+    failed = overBudget(cold) || failed;
 
     const warm = await measure(page, async () => {
       await page.reload();
