@@ -7,7 +7,8 @@ import { distanceKm } from '../src/db/geo';
 import { migrations } from '../src/db/migrations';
 import { HOT_WINDOW_MS } from '../src/db/posts';
 import { containsPattern, fold } from '../src/text';
-import { tempDir } from './helpers';
+import { Records } from '../src/routes/records';
+import { as, createPost, makeApp, signIn, tempDir } from './helpers';
 
 const DAY = 24 * 3600 * 1000;
 const NOW = Date.UTC(2026, 5, 1);
@@ -377,5 +378,37 @@ describe('search through the trigram index', () => {
       );
       expect(found).toEqual(expected.slice(700, 850));
     }
+  });
+});
+
+describe('news post records joined from kept pieces', () => {
+  it('are the same text as the records serialised whole, for any viewer and position', async () => {
+    const app = await makeApp();
+    const giver = await signIn(app, 'giver@example.com', 'facebook');
+    const viewer = await signIn(app, 'viewer@example.com');
+    const first = await createPost(app, giver, {
+      title: 'Tặng "áo" \\ khoác <đỏ>',
+      category_id: 2,
+    });
+    await createPost(app, viewer, { lat: null, lng: null, address: '', city: '' });
+    await as(app, viewer, `/api/post/save/${first.id}`);
+    const records = new Records(app.store);
+    const rows = app.store.posts.newest({ viewerId: viewer.id }, page(10));
+    for (const who of [viewer.id, giver.id]) {
+      for (const position of [null, { lat: 10.7, lng: 106.6 }]) {
+        // Twice: once building the pieces and once from the kept ones.
+        for (let round = 0; round < 2; round += 1) {
+          expect(records.newsPostsJson(who, rows, position)).toBe(
+            JSON.stringify(records.newsPosts(who, rows, position)),
+          );
+        }
+      }
+    }
+    const listed = await as(app, viewer, '/api/post/get-post?filter=new&lat=10.7&lng=106.6');
+    expect(listed.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(listed.json().data.map((post: { bookmark: boolean }) => post.bookmark)).toEqual([
+      false,
+      true,
+    ]);
   });
 });

@@ -93,7 +93,7 @@ export function postRoutes(ctx: Context) {
         ),
         ...load,
       },
-      async (request) => {
+      async (request, reply) => {
         const query = parseList(request.query);
         const page = pageOf(query);
         const position = positionOf(query);
@@ -111,7 +111,10 @@ export function postRoutes(ctx: Context) {
             : order === 'location' && position
               ? store.posts.nearest(filters, position.lat, position.lng, page)
               : store.posts.newest(filters, page);
-        return { data: records.newsPosts(request.userId, rows, position) };
+        // The same text as `{ data: records.newsPosts(…) }`, joined from pieces kept per row.
+        return reply
+          .type('application/json; charset=utf-8')
+          .send(`{"data":${records.newsPostsJson(request.userId, rows, position)}}`);
       },
     );
 

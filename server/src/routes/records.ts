@@ -71,6 +71,19 @@ function shareContent(title: string, row: FeedRow) {
   return { title, content: row.content, slogan: SLOGAN, thumbnail: row.thumbnail };
 }
 
+/** A news post record's text around the parts that differ per viewer and position. */
+type NewsPieces = { head: string; middle: string; tail: string; end: string };
+
+/**
+ * Serialised pieces, kept per row object: listed rows and posters are shared until the next
+ * write to the database, so a page that lists them again only joins text.
+ */
+const newsPieces = new WeakMap<PostRow, NewsPieces>();
+const userTexts = new WeakMap<object, string>();
+
+/** The members of an object's JSON text, without its braces. */
+const members = (value: Record<string, unknown>) => JSON.stringify(value).slice(1, -1);
+
 /** Builds the records the app reads, loading what a page needs in a few batched queries. */
 export class Records {
   constructor(private readonly store: Store) {}
@@ -120,6 +133,67 @@ export class Records {
       social_info: row.social_info,
       share_content: shareContent(row.title, row),
     }));
+  }
+
+  /**
+   * The JSON text of `newsPosts(viewerId, rows, position)`, byte for byte, joined from pieces
+   * serialised once per row and poster.
+   */
+  newsPostsJson(viewerId: number, rows: PostRow[], position: Position): string {
+    const saved = this.store.posts.savedAmong(
+      viewerId,
+      rows.map((row) => row.id),
+    );
+    const posters = this.store.users.publicById([...new Set(rows.map((row) => row.user_id))]);
+    const posterText = (id: number) => {
+      const poster = posters.get(id);
+      if (!poster) return 'null';
+      let text = userTexts.get(poster);
+      if (text === undefined) {
+        text = JSON.stringify(publicUser(poster, poster));
+        userTexts.set(poster, text);
+      }
+      return text;
+    };
+    const parts = rows.map((row) => {
+      let pieces = newsPieces.get(row);
+      if (!pieces) {
+        pieces = this.newsPieces(row);
+        newsPieces.set(row, pieces);
+      }
+      const { range: distance } = postBase(row, position);
+      return (
+        pieces.head +
+        posterText(row.user_id) +
+        pieces.middle +
+        JSON.stringify(distance) +
+        pieces.tail +
+        String(saved.has(row.id)) +
+        pieces.end
+      );
+    });
+    return `[${parts.join(',')}]`;
+  }
+
+  private newsPieces(row: PostRow): NewsPieces {
+    const category = this.store.categories.all().find((c) => c.id === row.category_id) ?? null;
+    const { range: _range, lat, lng, ...base } = postBase(row, null);
+    return {
+      head: `{${members({ id: row.id, user_id: row.user_id })},"user":`,
+      middle: `,${members({
+        title: row.title,
+        content: row.content,
+        category_id: row.category_id,
+        category,
+        ...base,
+      })},"range":`,
+      tail: `,${members({ lat, lng, phone_number: row.phone_number })},"bookmark":`,
+      end: `,${members({
+        type: row.type,
+        social_info: row.social_info,
+        share_content: shareContent(row.title, row),
+      })}}`,
+    };
   }
 
   comments(rows: CommentRow[], users?: Map<number, ReturnType<typeof publicUser>>) {
