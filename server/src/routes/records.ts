@@ -161,12 +161,11 @@ export class Records {
         pieces = this.newsPieces(row);
         newsPieces.set(row, pieces);
       }
-      const { range: distance } = postBase(row, position);
       return (
         pieces.head +
         posterText(row.user_id) +
         pieces.middle +
-        JSON.stringify(distance) +
+        JSON.stringify(range(position, row.lat, row.lng)) +
         pieces.tail +
         String(saved.has(row.id)) +
         pieces.end
