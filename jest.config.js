@@ -1,5 +1,7 @@
 /** Two projects in one run: the app under the Expo preset, the server under plain Node. */
 module.exports = {
+  // A fresh checkout transforms modules on first use, some inside the first test of a file.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
