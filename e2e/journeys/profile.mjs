@@ -42,6 +42,17 @@ const giveaway = (title) => ({
   lng: SAIGON.longitude,
 });
 
+/**
+ * Waits for a text on the own profile itself: the home feed under it may list the same post,
+ * drawn but hidden, once its first load has seen the new giveaway.
+ */
+const onProfile = (page, text) =>
+  page
+    .getByTestId('profile-screen')
+    .getByText(text, { exact: true })
+    .first()
+    .waitFor({ state: 'visible', timeout: 15_000 });
+
 /** Waits until the sheet has slid in with its title and row. */
 const sheetShown = async (page, expect, title, row) => {
   await expect.text(page, title);
@@ -110,7 +121,7 @@ export default async function profile({ page, context, baseUrl, screenshot, expe
     await expect.testId(page, 'profile-screen');
     await expect.text(page, 'Tài khoản');
     await expect.text(page, B.name);
-    await expect.text(page, OWN_TITLE);
+    await onProfile(page, OWN_TITLE);
     await screenshot('own-profile');
 
     // A new avatar: pick a file, confirm it, and the server's picture replaces it.
@@ -165,7 +176,7 @@ export default async function profile({ page, context, baseUrl, screenshot, expe
     );
     await screenshot('delete-question');
     await pressInDialog(page, 'Huỷ');
-    await expect.text(page, OWN_TITLE);
+    await onProfile(page, OWN_TITLE);
     await askDelete();
     await pressInDialog(page, 'OK');
     await expect.text(page, 'Không có tin đăng nào');
