@@ -1,6 +1,26 @@
 // Signing a journey's browser context in through the local server's development identity, with
 // a fixed position so the position request after sign-in answers at once.
 
+/** Where the browser build keeps the signed-in member's bearer token. */
+export const TOKEN_KEY = 'velmora.token';
+
+/** Calls the API as the member signed in on this page, with their stored bearer token. */
+export const api = (page, method, path, body) =>
+  page.evaluate(
+    async ({ key, method, path, body }) => {
+      const response = await fetch(path, {
+        method,
+        headers: {
+          Authorization: `Bearer ${localStorage.getItem(key)}`,
+          ...(body ? { 'Content-Type': 'application/json' } : {}),
+        },
+        body: body ? JSON.stringify(body) : undefined,
+      });
+      return { status: response.status, body: await response.json() };
+    },
+    { key: TOKEN_KEY, method, path, body },
+  );
+
 /** Near the centre of Ho Chi Minh City, where the demo data has most of its listings. */
 export const SAIGON = { latitude: 10.7769, longitude: 106.7009 };
 

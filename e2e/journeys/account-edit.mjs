@@ -3,11 +3,10 @@
 // again. Then they block a second member from that member's profile, find them in the block
 // list, unblock and block them again in place, and after unblocking see an empty list on the
 // next opening.
-import { signIn } from '../session.mjs';
+import { api, signIn } from '../session.mjs';
 
 export const name = 'account-edit';
 
-const TOKEN_KEY = 'velmora.token';
 const ME = { name: 'Đỗ Thu Trang', email: 'trang.do.e2e@example.vn' };
 const OTHER = { name: 'Vũ Quốc Bảo', email: 'bao.vu.e2e@example.vn' };
 
@@ -17,19 +16,6 @@ const EDITED = {
   birthday: '1995-03-05',
   address: 'Phường Bến Nghé, Quận 1',
 };
-
-/** Calls the API as the member signed in on this page, with their stored bearer token. */
-const api = (page, method, path) =>
-  page.evaluate(
-    async ({ key, method, path }) => {
-      const response = await fetch(path, {
-        method,
-        headers: { Authorization: `Bearer ${localStorage.getItem(key)}` },
-      });
-      return { status: response.status, body: await response.json() };
-    },
-    { key: TOKEN_KEY, method, path },
-  );
 
 /** Whole years from the birthday until today, as the profile line counts them. */
 function ageFrom(birthday) {

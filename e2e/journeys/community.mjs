@@ -3,30 +3,12 @@
 // reason and hides a third, finds a post by a search typed without diacritics, and adds a
 // comment in the detail, which scrolls to it. A's notifications then list what B did.
 import { screenshotter } from '../harness.mjs';
-import { signIn } from '../session.mjs';
+import { api, signIn } from '../session.mjs';
 
 export const name = 'community';
 
-const TOKEN_KEY = 'velmora.token';
 const A = { name: 'Phạm Thị Hoa', email: 'hoa.pham.e2e@example.vn' };
 const B = { name: 'Lê Minh Khang', email: 'khang.le.e2e@example.vn' };
-
-/** Calls the API as the member signed in on this page, with their stored bearer token. */
-const api = (page, method, path, body) =>
-  page.evaluate(
-    async ({ key, method, path, body }) => {
-      const response = await fetch(path, {
-        method,
-        headers: {
-          Authorization: `Bearer ${localStorage.getItem(key)}`,
-          ...(body ? { 'Content-Type': 'application/json' } : {}),
-        },
-        body: body ? JSON.stringify(body) : undefined,
-      });
-      return { status: response.status, body: await response.json() };
-    },
-    { key: TOKEN_KEY, method, path, body },
-  );
 
 const openCommunity = async (page, expect) => {
   await page.getByText('Cộng đồng', { exact: true }).last().click();

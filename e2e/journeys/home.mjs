@@ -3,11 +3,10 @@
 // the "Phổ biến nhất" order and a category, each with its heading; the next page at the end of
 // the list; the map and the browser's Back; and addresses whose screens need what the store
 // held before the reload.
-import { SAIGON, signIn } from '../session.mjs';
+import { SAIGON, signIn, TOKEN_KEY } from '../session.mjs';
 
 export const name = 'home';
 
-const TOKEN_KEY = 'velmora.token';
 const FEED = '/api/post/get-post';
 
 const isFeedRequest = (request) => request.url().includes(FEED);

@@ -4,32 +4,14 @@
 // enters an unknown referral code and sees the server's refusal, sends feedback that reaches no
 // server, and signs out to the sign-in screen without the introduction.
 import { screenshotter } from '../harness.mjs';
-import { SAIGON, signIn } from '../session.mjs';
+import { api, SAIGON, signIn, TOKEN_KEY } from '../session.mjs';
 
 export const name = 'menu';
 
-const TOKEN_KEY = 'velmora.token';
 const A = { name: 'Hoàng Thị Mai', email: 'mai.hoang.menu@example.vn' };
 const B = { name: 'Bùi Đức Long', email: 'long.bui.menu@example.vn' };
 const NEWS_TITLE = 'Tặng nồi cơm điện còn tốt';
 const COMMUNITY_TEXT = 'Góc nhỏ chia sẻ: mình vừa tặng được chiếc xe đạp cũ cho em học sinh';
-
-/** Calls the API as the member signed in on this page, with their stored bearer token. */
-const api = (page, method, path, body) =>
-  page.evaluate(
-    async ({ key, method, path, body }) => {
-      const response = await fetch(path, {
-        method,
-        headers: {
-          Authorization: `Bearer ${localStorage.getItem(key)}`,
-          ...(body ? { 'Content-Type': 'application/json' } : {}),
-        },
-        body: body ? JSON.stringify(body) : undefined,
-      });
-      return { status: response.status, body: await response.json() };
-    },
-    { key: TOKEN_KEY, method, path, body },
-  );
 
 /** The icon font's character on a news card's bookmark button: outline or filled. */
 const markGlyph = (card) => card.getByTestId('post-info-bookmark').innerText();

@@ -5,33 +5,15 @@
 // "Bỏ chặn" there next, and looks at A's posts on both tabs.
 import sharp from 'sharp';
 
-import { SAIGON, signIn } from '../session.mjs';
+import { api, SAIGON, signIn } from '../session.mjs';
 
 export const name = 'profile';
 
-const TOKEN_KEY = 'velmora.token';
 const A = { name: 'Trần Thu Hà', email: 'ha.tran.profile@example.vn' };
 const B = { name: 'Đỗ Quang Vinh', email: 'vinh.do.profile@example.vn' };
 /** 23 characters: the question names it by its first 11 and "...". */
 const OWN_TITLE = 'Tặng bàn học gỗ cho bé!';
 const SHORT_TITLE = 'Tặng bàn họ...';
-
-/** Calls the API as the member signed in on this page, with their stored bearer token. */
-const api = (page, method, path, body) =>
-  page.evaluate(
-    async ({ key, method, path, body }) => {
-      const response = await fetch(path, {
-        method,
-        headers: {
-          Authorization: `Bearer ${localStorage.getItem(key)}`,
-          ...(body ? { 'Content-Type': 'application/json' } : {}),
-        },
-        body: body ? JSON.stringify(body) : undefined,
-      });
-      return { status: response.status, body: await response.json() };
-    },
-    { key: TOKEN_KEY, method, path, body },
-  );
 
 const giveaway = (title) => ({
   title,

@@ -2,9 +2,9 @@
 // introduction, "Bỏ qua", sign-in with "Google", the tabs; a reload goes straight back to
 // the tabs on the restored token, past the splash; without the stored token the sign-in screen returns and the
 // introduction stays skipped.
-export const name = 'signin';
+import { TOKEN_KEY } from '../session.mjs';
 
-const TOKEN_KEY = 'velmora.token';
+export const name = 'signin';
 
 export default async function signIn({ page, context, baseUrl, screenshot, expect }) {
   // A fixed position, so the position request after sign-in answers at once.
