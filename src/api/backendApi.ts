@@ -16,6 +16,7 @@ export type IdRecord = { id: Id };
 export type ParamString = string;
 export type LatLng = { lat: number | string; lng: number | string };
 
+/** The sign-in record as the request layer sends it; open like the record it is built from. */
 export type SignInRecord = {
   provider: string;
   social_id: string;

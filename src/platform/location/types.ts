@@ -1,3 +1,4 @@
+/** A position as the device gives it; its other fields (accuracy, time …) ride along unread. */
 export type Position = { latitude: number; longitude: number; [key: string]: unknown };
 
 export type PermissionRationale = {
