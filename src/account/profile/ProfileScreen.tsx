@@ -16,7 +16,7 @@ import { useOptionsSheet } from '@/community/card/postOptions';
 import { ComposerPrompt } from '@/community/card/ComposerPrompt';
 import { postKeys } from '@/community/feed/CommunityScreen';
 import type { CommunityPost } from '@/community/types';
-import { pager, type PagerHandle } from '@/platform/pager';
+import { pager } from '@/platform/pager';
 import { alert } from '@/platform/alert';
 import type { PickedPhoto } from '@/platform/imagePicker';
 import { NewsPostCard } from '@/posts/home/NewsPostCard';
@@ -30,7 +30,8 @@ import { colorsRegular, fonts } from '@/ui/theme';
 import { CommunityPostRow, useCommunityHandlers } from './CommunityPostRow';
 import { ProfileCard } from './ProfileCard';
 import { nextPageQuery, ProfilePage } from './ProfilePage';
-import { ProfileTabBar, type ProfileTab, type ProfileTabBarHandle } from './ProfileTabBar';
+import { ProfileTabBar } from './ProfileTabBar';
+import { useProfileTabs } from './useProfileTabs';
 import { profileDetailLine, shortened } from './profileDetailLine';
 import { usePagesPause } from './usePagesPause';
 
@@ -45,19 +46,7 @@ export function ProfileScreen({ navigation }: RootScreenProps<'Profile'>) {
   const userId = userInfo.id ?? 0;
   const isLoading = usePagesPause();
   const showOptions = useOptionsSheet();
-  const tabBar = useRef<ProfileTabBarHandle>(null);
-  const pages = useRef<PagerHandle>(null);
-  // Also decides where the pages open when a tab was tapped during the pause.
-  const [tab, setTab] = useState<ProfileTab>(0);
-  const chooseTab = (next: ProfileTab) => {
-    setTab(next);
-    pages.current?.setPage(next);
-  };
-  const followPager = (page: number) => {
-    const next: ProfileTab = page === 1 ? 1 : 0;
-    setTab(next);
-    tabBar.current?.changeTab(next);
-  };
+  const { tab, tabBar, pages, chooseTab, followPager } = useProfileTabs();
 
   // The route's `user_id` is ignored on purpose: this screen always shows the signed-in user.
   const openedAs = useRef(userId);

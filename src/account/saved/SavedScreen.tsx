@@ -1,14 +1,11 @@
 import { Feather } from '@expo/vector-icons';
-import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { useCommunityHandlers } from '@/account/profile/CommunityPostRow';
-import {
-  ProfileTabBar,
-  type ProfileTab,
-  type ProfileTabBarHandle,
-} from '@/account/profile/ProfileTabBar';
+import { ProfileTabBar } from '@/account/profile/ProfileTabBar';
+import { useProfileTabs } from '@/account/profile/useProfileTabs';
 import { usePagesPause } from '@/account/profile/usePagesPause';
 import { getPostBookmarked, getPostCommunityBookmarked } from '@/account/userData/operations';
 import type { NewsPost } from '@/api/records';
@@ -19,7 +16,7 @@ import type { RootState } from '@/app/store';
 import { CommunityPostCard } from '@/community/card/CommunityPostCard';
 import { postKeys } from '@/community/feed/CommunityScreen';
 import type { CommunityPost } from '@/community/types';
-import { pager, type PagerHandle } from '@/platform/pager';
+import { pager } from '@/platform/pager';
 import { NewsPostCard } from '@/posts/home/NewsPostCard';
 import { changePostBookmark, changePostDetail, followUser } from '@/posts/main/operations';
 import { HeaderBar } from '@/ui/components/HeaderBar';
@@ -53,19 +50,7 @@ export function SavedScreen({ navigation }: RootScreenProps<'Saved'>) {
 
   const isLoading = usePagesPause();
 
-  const tabBar = useRef<ProfileTabBarHandle>(null);
-  const pages = useRef<PagerHandle>(null);
-  // Where the pager opens when a tab was tapped before it was drawn.
-  const [tab, setTab] = useState<ProfileTab>(0);
-  const chooseTab = (next: ProfileTab) => {
-    setTab(next);
-    pages.current?.setPage(next);
-  };
-  const followPager = (page: number) => {
-    const next: ProfileTab = page === 1 ? 1 : 0;
-    setTab(next);
-    tabBar.current?.changeTab(next);
-  };
+  const { tab, tabBar, pages, chooseTab, followPager } = useProfileTabs();
 
   // Handlers read the lists when they run, so the memoised cards keep the same ones.
   const refreshNews = useCallback(

@@ -1,15 +1,12 @@
 import { Feather } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CommunityPostRow, useCommunityHandlers } from '@/account/profile/CommunityPostRow';
 import { ProfileCard } from '@/account/profile/ProfileCard';
 import { nextPageQuery, ProfilePage } from '@/account/profile/ProfilePage';
-import {
-  ProfileTabBar,
-  type ProfileTab,
-  type ProfileTabBarHandle,
-} from '@/account/profile/ProfileTabBar';
+import { ProfileTabBar } from '@/account/profile/ProfileTabBar';
+import { useProfileTabs } from '@/account/profile/useProfileTabs';
 import { profileDetailLine } from '@/account/profile/profileDetailLine';
 import { usePagesPause } from '@/account/profile/usePagesPause';
 import { sameId, type Id, type NewsPost, type PosterRecord } from '@/api/records';
@@ -18,7 +15,7 @@ import type { RootScreenProps } from '@/app/routes';
 import { useOptionsSheet } from '@/community/card/postOptions';
 import { postKeys } from '@/community/feed/CommunityScreen';
 import type { CommunityPost } from '@/community/types';
-import { pager, type PagerHandle } from '@/platform/pager';
+import { pager } from '@/platform/pager';
 import { NewsPostCard } from '@/posts/home/NewsPostCard';
 import { changePostBookmark, changePostDetail, followUser } from '@/posts/main/operations';
 import { HeaderBar } from '@/ui/components/HeaderBar';
@@ -57,9 +54,7 @@ export function UserDetailScreen({ navigation, route }: RootScreenProps<'UserDet
   const userInfo = useAppSelector((state) => state.user.userInfo);
   const isLoading = usePagesPause();
   const showOptions = useOptionsSheet();
-  const tabBar = useRef<ProfileTabBarHandle>(null);
-  const pages = useRef<PagerHandle>(null);
-  const [tab, setTab] = useState<ProfileTab>(0);
+  const { tab, tabBar, pages, chooseTab, followPager } = useProfileTabs();
 
   // The slice may still hold the profile opened before: until this user's record is there, the
   // card shows nobody and follow and block stay off, so they cannot reach another member.
@@ -88,16 +83,6 @@ export function UserDetailScreen({ navigation, route }: RootScreenProps<'UserDet
       },
       { label: 'Huỷ' },
     ]);
-  };
-
-  const chooseTab = (next: ProfileTab) => {
-    setTab(next);
-    pages.current?.setPage(next);
-  };
-  const followPager = (page: number) => {
-    const next: ProfileTab = page === 1 ? 1 : 0;
-    setTab(next);
-    tabBar.current?.changeTab(next);
   };
 
   const openNewsDetail = useCallback(
