@@ -3,16 +3,13 @@
 // Pictures are drawn at three times their layout size; icons on a 100 x 100 grid.
 import sharp from 'sharp';
 
+import { gift, heart, svg } from './drawing.mjs';
+
 const OUT = 'src/assets/images';
 const SCALE = 3;
 const FONT_FILE = 'src/assets/fonts/Muli-Bold.ttf';
 const BLUE_TO = '#5691C8';
 const WHITE = '#FFFFFF';
-
-const svg = (width, height, body, viewBox = `0 0 ${width} ${height}`) =>
-  Buffer.from(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}">${body}</svg>`,
-  );
 
 /** Renders a square picture drawn on a 100 x 100 grid at the given layout size. */
 const drawSquare = (file, units, body) =>
@@ -21,26 +18,6 @@ const drawSquare = (file, units, body) =>
     .toFile(`${OUT}/${file}`);
 
 // The same heart-and-gift mark as the entry pictures' app name, so the logo reads as one brand.
-const heart = (cx, cy, size, fill) => {
-  const s = size / 100;
-  const x = (value) => (cx + (value - 50) * s).toFixed(1);
-  const y = (value) => (cy + (value - 50) * s).toFixed(1);
-  return `<path d="M${x(50)} ${y(92)} C${x(20)} ${y(70)} ${x(0)} ${y(52)} ${x(0)} ${y(30)} C${x(0)} ${y(12)} ${x(14)} ${y(2)} ${x(28)} ${y(2)} C${x(38)} ${y(2)} ${x(46)} ${y(8)} ${x(50)} ${y(16)} C${x(54)} ${y(8)} ${x(62)} ${y(2)} ${x(72)} ${y(2)} C${x(86)} ${y(2)} ${x(100)} ${y(12)} ${x(100)} ${y(30)} C${x(100)} ${y(52)} ${x(80)} ${y(70)} ${x(50)} ${y(92)} Z" fill="${fill}"/>`;
-};
-
-const giftMark = (cx, cy, size, box, ribbon) => {
-  const w = size;
-  const h = size * 0.8;
-  const left = cx - w / 2;
-  const top = cy - h / 2;
-  return `
-    <rect x="${left}" y="${top}" width="${w}" height="${h * 0.28}" rx="${w * 0.04}" fill="${box}"/>
-    <rect x="${left + w * 0.08}" y="${top + h * 0.32}" width="${w * 0.84}" height="${h * 0.68}" rx="${w * 0.03}" fill="${box}"/>
-    <rect x="${cx - w * 0.06}" y="${top}" width="${w * 0.12}" height="${h}" fill="${ribbon}"/>
-    <path d="M${cx} ${top} C${cx - w * 0.3} ${top - h * 0.45} ${cx - w * 0.42} ${top - h * 0.05} ${cx} ${top} Z" fill="${ribbon}"/>
-    <path d="M${cx} ${top} C${cx + w * 0.3} ${top - h * 0.45} ${cx + w * 0.42} ${top - h * 0.05} ${cx} ${top} Z" fill="${ribbon}"/>`;
-};
-
 /** The name in the app's bold face, as a transparent picture of the given colour. */
 const nameText = (color, height) =>
   sharp({
@@ -77,7 +54,7 @@ async function drawLogo(file, width, height) {
     markSize,
     markSize,
     heart(markSize / 2, markSize / 2, markSize, WHITE) +
-      giftMark(markSize / 2, markSize * 0.48, markSize * 0.36, BLUE_TO, WHITE),
+      gift(markSize / 2, markSize * 0.48, markSize * 0.36, BLUE_TO, WHITE),
   );
   await sharp({
     create: { width, height, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
@@ -156,7 +133,7 @@ const mapIcon = `
 // Gift for the referral dialog: a wrapped box with a bow, confetti and sparkles on a soft disc.
 const sparkle = (x, y, r, fill) =>
   `<path d="M${x} ${y - r} Q${x + r * 0.18} ${y - r * 0.18} ${x + r} ${y} Q${x + r * 0.18} ${y + r * 0.18} ${x} ${y + r} Q${x - r * 0.18} ${y + r * 0.18} ${x - r} ${y} Q${x - r * 0.18} ${y - r * 0.18} ${x} ${y - r} Z" fill="${fill}"/>`;
-const gift = `
+const giftPicture = `
   <defs>
     <radialGradient id="glow" cx="0.5" cy="0.5" r="0.5">
       <stop offset="0" stop-color="#EAF2FC"/>
@@ -213,5 +190,5 @@ for (const [file, body] of [
   await drawSquare(file, 30, body);
 }
 await drawSquare('map_icon.png', 24, mapIcon);
-await drawSquare('gift.png', 187.5, gift);
+await drawSquare('gift.png', 187.5, giftPicture);
 console.log('app pictures drawn');

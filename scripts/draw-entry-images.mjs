@@ -3,37 +3,14 @@
 // changing a shape. Pictures are drawn at three times their layout size.
 import sharp from 'sharp';
 
+import { gift, heart, svg } from './drawing.mjs';
+
 const OUT = 'src/assets/images';
 const FONT_FILE = 'src/assets/fonts/Muli-Bold.ttf';
 const BLUE_FROM = '#457FCA';
 const BLUE_TO = '#5691C8';
 const ORANGE = '#FFA751';
 const WHITE = '#FFFFFF';
-
-const svg = (width, height, body) =>
-  Buffer.from(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`,
-  );
-
-const heart = (cx, cy, size, fill) => {
-  const s = size / 100;
-  const x = (value) => (cx + (value - 50) * s).toFixed(1);
-  const y = (value) => (cy + (value - 50) * s).toFixed(1);
-  return `<path d="M${x(50)} ${y(92)} C${x(20)} ${y(70)} ${x(0)} ${y(52)} ${x(0)} ${y(30)} C${x(0)} ${y(12)} ${x(14)} ${y(2)} ${x(28)} ${y(2)} C${x(38)} ${y(2)} ${x(46)} ${y(8)} ${x(50)} ${y(16)} C${x(54)} ${y(8)} ${x(62)} ${y(2)} ${x(72)} ${y(2)} C${x(86)} ${y(2)} ${x(100)} ${y(12)} ${x(100)} ${y(30)} C${x(100)} ${y(52)} ${x(80)} ${y(70)} ${x(50)} ${y(92)} Z" fill="${fill}"/>`;
-};
-
-const gift = (cx, cy, size, box, ribbon) => {
-  const w = size;
-  const h = size * 0.8;
-  const left = cx - w / 2;
-  const top = cy - h / 2;
-  return `
-    <rect x="${left}" y="${top}" width="${w}" height="${h * 0.28}" rx="${w * 0.04}" fill="${box}"/>
-    <rect x="${left + w * 0.08}" y="${top + h * 0.32}" width="${w * 0.84}" height="${h * 0.68}" rx="${w * 0.03}" fill="${box}"/>
-    <rect x="${cx - w * 0.06}" y="${top}" width="${w * 0.12}" height="${h}" fill="${ribbon}"/>
-    <path d="M${cx} ${top} C${cx - w * 0.3} ${top - h * 0.45} ${cx - w * 0.42} ${top - h * 0.05} ${cx} ${top} Z" fill="${ribbon}"/>
-    <path d="M${cx} ${top} C${cx + w * 0.3} ${top - h * 0.45} ${cx + w * 0.42} ${top - h * 0.05} ${cx} ${top} Z" fill="${ribbon}"/>`;
-};
 
 const person = (cx, base, scale, fill) => `
   <circle cx="${cx}" cy="${base - 150 * scale}" r="${34 * scale}" fill="${fill}"/>

@@ -5,15 +5,12 @@
 // the pin and the dot at three times their layout size.
 import sharp from 'sharp';
 
+import { svg } from './drawing.mjs';
+
 const OUT = 'src/assets/images';
 const SCALE = 3;
 const WHITE = '#FFFFFF';
 const SHADOW = 'rgba(0,0,0,0.28)';
-
-const svg = (width, height, body, viewBox) =>
-  Buffer.from(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}">${body}</svg>`,
-  );
 
 const draw = (file, width, height, viewBox, body) =>
   sharp(svg(Math.round(width * SCALE), Math.round(height * SCALE), body, viewBox))
