@@ -1,4 +1,3 @@
-import { Feather } from '@expo/vector-icons';
 import equal from 'fast-deep-equal';
 import { Image } from 'expo-image';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -16,7 +15,7 @@ import { ActionSheetReport, type ActionSheetReportHandle } from './ActionSheetRe
 import { CommentInput, type CommentInputHandle } from './CommentInput';
 import { CommentItem } from './CommentItem';
 import { PostActionBar } from './PostActionBar';
-import { postInfoLine } from './postText';
+import { PosterRow } from './PosterRow';
 import { postOptionRows, useOptionsSheet } from './postOptions';
 
 type Post = Partial<CommunityPost>;
@@ -77,7 +76,8 @@ export const CommunityPostCard = memo(function CommunityPostCard({
   }, [item.comments]);
 
   const openDetail = onDetail && (() => onDetail(item));
-  const openPoster = onUserDetail && (() => onUserDetail({ id: item.user_id }));
+  // Without a host handler the poster stays a press target that does nothing.
+  const openPoster = () => onUserDetail?.({ id: item.user_id });
 
   const sendComment = (text: string) => {
     if (!onComment || item.id === undefined) return;
@@ -113,31 +113,13 @@ export const CommunityPostCard = memo(function CommunityPostCard({
     <View style={styles.card} testID={`community-post-${id}`}>
       {/* The comment row stays outside: in the browser a tap into its field would open the post. */}
       <Pressable onPress={openDetail} testID={`community-post-body-${id}`}>
-        <View style={styles.posterRow}>
-          <Avatar avatar={item.user?.image} onPress={openPoster} />
-          <Pressable
-            style={styles.poster}
-            onPress={openPoster}
-            testID={`community-post-user-${id}`}
-          >
-            <Text style={styles.name} numberOfLines={1}>
-              {item.user?.name ?? ''}
-            </Text>
-            <Text style={styles.info} numberOfLines={1}>
-              {postInfoLine(item, item.published_at)}
-            </Text>
-          </Pressable>
-          <Pressable
-            style={styles.more}
-            onPress={openOptions}
-            accessibilityRole="button"
-            accessibilityLabel="Tuỳ chọn"
-            testID={`community-post-more-${id}`}
-            hitSlop={10}
-          >
-            <Feather name="more-horizontal" size={22} color="#4F4F4F" />
-          </Pressable>
-        </View>
+        <PosterRow
+          post={item}
+          onPoster={openPoster}
+          onOptions={openOptions}
+          posterTestID={`community-post-user-${id}`}
+          moreTestID={`community-post-more-${id}`}
+        />
         <View style={styles.contentRow}>
           <Text style={styles.content} numberOfLines={5}>
             {item.content ?? ''}
@@ -188,17 +170,6 @@ const styles = StyleSheet.create({
     paddingBottom: responsiveWidth(8),
     overflow: 'hidden',
   },
-  posterRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: responsiveWidth(8),
-    paddingTop: responsiveWidth(10),
-    paddingBottom: responsiveWidth(6),
-  },
-  poster: { flex: 1 },
-  name: { fontFamily: fonts.MAIN_BOLD, fontSize: responsiveFontSize(14), color: '#000' },
-  info: { fontFamily: fonts.MAIN_REGULAR, fontSize: responsiveFontSize(11), color: '#828282' },
-  more: { paddingHorizontal: responsiveWidth(6), alignSelf: 'stretch', justifyContent: 'center' },
   contentRow: {
     flexDirection: 'row',
     alignItems: 'flex-start',

@@ -12,8 +12,8 @@ import {
 } from '@/community/card/ActionSheetReport';
 import { CommentItem } from '@/community/card/CommentItem';
 import { PostActionBar } from '@/community/card/PostActionBar';
+import { PosterRow } from '@/community/card/PosterRow';
 import { photoOptionRows, postOptionRows, useOptionsSheet } from '@/community/card/postOptions';
-import { postInfoLine } from '@/community/card/postText';
 import { isYourselfSelector } from '@/community/selectors';
 import {
   changePostCommunityBookmark,
@@ -23,7 +23,6 @@ import {
   likePostCommunity,
   reportThunk,
 } from '@/posts/main/operations';
-import { Avatar } from '@/ui/components/Avatar';
 import { HeaderBar } from '@/ui/components/HeaderBar';
 import { ImageViewer, type ImageViewerHandle } from '@/ui/components/ImageViewer';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
@@ -121,27 +120,7 @@ export function CommunityDetailScreen({ navigation }: RootScreenProps<'Community
         testID="community-detail-scroll"
       >
         <View style={styles.card}>
-          <View style={styles.posterRow}>
-            <Avatar avatar={post.user?.image} />
-            <View style={styles.poster}>
-              <Text style={styles.name} numberOfLines={1}>
-                {post.user?.name ?? ''}
-              </Text>
-              <Text style={styles.info} numberOfLines={1}>
-                {postInfoLine(post, post.published_at)}
-              </Text>
-            </View>
-            <Pressable
-              style={styles.more}
-              onPress={openOptions}
-              accessibilityRole="button"
-              accessibilityLabel="Tuỳ chọn"
-              testID="community-detail-more"
-              hitSlop={10}
-            >
-              <Feather name="more-horizontal" size={22} color="#4F4F4F" />
-            </Pressable>
-          </View>
+          <PosterRow post={post} onOptions={openOptions} moreTestID="community-detail-more" />
           <Text style={styles.content}>{post.content ?? ''}</Text>
           {post.thumbnail ? (
             <Pressable onPress={() => viewer.current?.openModal(0)} testID="community-detail-photo">
@@ -199,17 +178,6 @@ const styles = StyleSheet.create({
     borderRadius: responsiveWidth(10),
     overflow: 'hidden',
   },
-  posterRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: responsiveWidth(8),
-    paddingTop: responsiveWidth(10),
-    paddingBottom: responsiveWidth(6),
-  },
-  poster: { flex: 1 },
-  name: { fontFamily: fonts.MAIN_BOLD, fontSize: responsiveFontSize(14), color: '#000' },
-  info: { fontFamily: fonts.MAIN_REGULAR, fontSize: responsiveFontSize(11), color: '#828282' },
-  more: { paddingHorizontal: responsiveWidth(6), alignSelf: 'stretch', justifyContent: 'center' },
   content: {
     paddingHorizontal: responsiveWidth(12),
     paddingBottom: responsiveWidth(10),
