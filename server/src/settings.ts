@@ -43,6 +43,31 @@ export type Settings = {
     decodeConcurrency: number;
   };
   rateLimit: { loginPerMinute: number; uploadPerMinute: number };
+  media: MediaSettings;
+};
+
+/** Where pictures are kept and how their addresses are answered. */
+export type MediaSettings = {
+  /** `disk`: files under DATA_DIR/media; `s3`: objects in an S3-compatible bucket. */
+  store: 'disk' | 's3';
+  /**
+   * `server`: records carry `/media/<key>` and this server streams the bytes from the store;
+   * `public`: records carry `publicUrl/<key>`, fetched from the store's own address.
+   */
+  serve: 'server' | 'public';
+  /** Where the store's objects are reachable from outside, without a trailing slash. */
+  publicUrl: string;
+  s3: {
+    /** Empty: the provider's default endpoint for the region. */
+    endpoint: string;
+    region: string;
+    bucket: string;
+    /** Both empty: the SDK's default credential chain (environment, instance role). */
+    accessKeyId: string;
+    secretAccessKey: string;
+    /** `bucket` as the first path segment instead of a host name (most self-hosted servers). */
+    forcePathStyle: boolean;
+  };
 };
 
 type Env = Record<string, string | undefined>;
@@ -77,6 +102,14 @@ function list(env: Env, key: string, fallback: string[] = []): string[] {
     .split(',')
     .map((item) => item.trim())
     .filter((item) => item !== '');
+}
+
+function choice<T extends string>(env: Env, key: string, values: readonly T[], fallback: T): T {
+  const raw = text(env, key, fallback).toLowerCase();
+  if (!(values as readonly string[]).includes(raw)) {
+    throw new Error(`${key} must be one of ${values.join(', ')}, got "${env[key]}"`);
+  }
+  return raw as T;
 }
 
 function withoutTrailingSlash(url: string): string {
@@ -143,5 +176,33 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       loginPerMinute: integer(env, 'RATE_LIMIT_LOGIN_PER_MINUTE', 30),
       uploadPerMinute: integer(env, 'RATE_LIMIT_UPLOAD_PER_MINUTE', 60),
     },
+    media: mediaSettings(env),
   };
+}
+
+function mediaSettings(env: Env): MediaSettings {
+  const media: MediaSettings = {
+    store: choice(env, 'MEDIA_STORE', ['disk', 's3'], 'disk'),
+    serve: choice(env, 'MEDIA_SERVE', ['server', 'public'], 'server'),
+    publicUrl: withoutTrailingSlash(text(env, 'MEDIA_PUBLIC_URL', '')),
+    s3: {
+      endpoint: withoutTrailingSlash(text(env, 'MEDIA_S3_ENDPOINT', '')),
+      region: text(env, 'MEDIA_S3_REGION', 'us-east-1'),
+      bucket: text(env, 'MEDIA_S3_BUCKET', ''),
+      accessKeyId: text(env, 'MEDIA_S3_ACCESS_KEY_ID', ''),
+      secretAccessKey: text(env, 'MEDIA_S3_SECRET_ACCESS_KEY', ''),
+      forcePathStyle: flag(env, 'MEDIA_S3_FORCE_PATH_STYLE', false),
+    },
+  };
+  // Refused at start rather than at the first upload.
+  if (media.store === 's3' && media.s3.bucket === '') {
+    throw new Error('MEDIA_S3_BUCKET is required when MEDIA_STORE=s3');
+  }
+  if ((media.s3.accessKeyId === '') !== (media.s3.secretAccessKey === '')) {
+    throw new Error('MEDIA_S3_ACCESS_KEY_ID and MEDIA_S3_SECRET_ACCESS_KEY go together');
+  }
+  if (media.serve === 'public' && !/^https?:\/\/[^/]/.test(media.publicUrl)) {
+    throw new Error('MEDIA_SERVE=public needs MEDIA_PUBLIC_URL, an http(s) address');
+  }
+  return media;
 }
