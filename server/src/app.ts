@@ -19,16 +19,16 @@ import { Gazetteer } from './maps/gazetteer';
 import { mapRoutes, regionRoutes } from './maps/routes';
 import { ensureCategoryIcons } from './media/categoryIcons';
 import { authRoutes, meRoutes } from './routes/auth';
-import { communityRoutes } from './routes/community';
+import { communityRoutes, communityViewRoutes } from './routes/community';
 import { type Context, authenticate } from './routes/context';
 import { mediaRoutes } from './routes/media';
 import { pageRoutes } from './routes/pages';
-import { postRoutes } from './routes/posts';
+import { postRoutes, postViewRoutes } from './routes/posts';
 import { Records } from './routes/records';
 import { categoryRoutes, publicSystemRoutes } from './routes/system';
 import { userRoutes } from './routes/users';
 import type { Settings } from './settings';
-import { compressOptions, webRoutes } from './web';
+import { compressOptions, sharePageRoutes, webRoutes } from './web';
 
 export type BuildOptions = {
   /** Where log lines go instead of standard output (tests read them). */
@@ -203,6 +203,10 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
 
     await root.register(authRoutes(ctx));
     await root.register(publicSystemRoutes(ctx));
+    // A post's own address opens for anyone, signed in or not.
+    await root.register(postViewRoutes(ctx));
+    await root.register(communityViewRoutes(ctx));
+    await root.register(sharePageRoutes(ctx, hasWeb ? webIndex : null));
     await root.register(async (api) => {
       api.addHook('preHandler', async (request) => {
         request.userId = authenticate(store, request);

@@ -1,8 +1,16 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import type { FastifyCompressOptions } from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { type Context, originOf } from './routes/context';
+import { GONE, SIGNED_OUT } from './routes/feed';
+import { imageList } from './routes/images';
+import { escapeHtml, render } from './routes/pages';
+import { sharePath } from './routes/records';
+import type { IdRoute } from './routes/schemas';
 
 /** Files whose name carries the hash of their content: a new build gives them a new address. */
 const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
@@ -51,5 +59,136 @@ export function webRoutes(webDir: string) {
         reply.header('cache-control', webCachePolicy(path.relative(webDir, filePath)));
       },
     });
+  };
+}
+
+/** The longest description a preview shows; chat apps cut theirs shorter still. */
+const DESCRIPTION_CHARS = 200;
+
+/** The tags chat apps and social networks read for a link's preview card. */
+export type Preview = {
+  title: string;
+  description: string;
+  /** Absolute address of the picture, or empty when the post has none. */
+  image: string;
+  url: string;
+};
+
+/** A post's text as one short line for a preview. */
+export function shortText(text: string): string {
+  const line = text.replace(/\s+/g, ' ').trim();
+  const chars = [...line];
+  return chars.length <= DESCRIPTION_CHARS
+    ? line
+    : `${chars
+        .slice(0, DESCRIPTION_CHARS - 1)
+        .join('')
+        .trimEnd()}…`;
+}
+
+/** The first photo's medium size from a post's stored image list, as an absolute address. */
+export function firstPicture(images: string, origin: string): string {
+  const parsed = imageList.safeParse(safeJson(images));
+  const medium = parsed.success ? (parsed.data[0]?.medium ?? '') : '';
+  if (medium === '' || /^https?:\/\//i.test(medium)) return medium;
+  return medium.startsWith('/') ? origin + medium : '';
+}
+
+function safeJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+/** The `<head>` tags of a preview, every value escaped. */
+export function previewTags(preview: Preview): string {
+  const properties: [string, string][] = [
+    ['og:title', preview.title],
+    ['og:description', preview.description],
+    ['og:url', preview.url],
+    ['og:type', 'article'],
+    ['og:site_name', 'Velmora'],
+    ['og:locale', 'vi_VN'],
+  ];
+  if (preview.image !== '') properties.push(['og:image', preview.image]);
+  const names: [string, string][] = [
+    ['twitter:card', 'summary_large_image'],
+    ['twitter:title', preview.title],
+    ['twitter:description', preview.description],
+  ];
+  if (preview.image !== '') names.push(['twitter:image', preview.image]);
+  return [
+    `<meta name="description" content="${escapeHtml(preview.description)}">`,
+    ...properties.map(([key, value]) => `<meta property="${key}" content="${escapeHtml(value)}">`),
+    ...names.map(([key, value]) => `<meta name="${key}" content="${escapeHtml(value)}">`),
+    `<link rel="canonical" href="${escapeHtml(preview.url)}">`,
+  ].join('');
+}
+
+/**
+ * The web app's page with a preview: the tags go at the end of `<head>` and the page title
+ * becomes the post's. Without a web build, a small page carrying the same tags and a link.
+ */
+export function previewPage(index: string | null, preview: Preview): string {
+  const tags = previewTags(preview);
+  const title = `<title>${escapeHtml(preview.title)}</title>`;
+  if (index === null || !/<\/head>/i.test(index)) {
+    return `<!doctype html><html lang="vi"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${title}${tags}</head><body><h1>${escapeHtml(preview.title)}</h1><p>${escapeHtml(preview.description)}</p><p><a href="${escapeHtml(preview.url)}">Mở trên Velmora</a></p></body></html>`;
+  }
+  const withTitle = /<title>[\s\S]*?<\/title>/i.test(index)
+    ? index.replace(/<title>[\s\S]*?<\/title>/i, () => title)
+    : index.replace(/<\/head>/i, () => `${title}</head>`);
+  return withTitle.replace(/<\/head>/i, () => `${tags}</head>`);
+}
+
+/**
+ * `/p/<id>` (news) and `/c/<id>` (community): a shared post's page, for browsers and for the
+ * link previews of chat apps, which come without any sign-in. `webIndex` is the web build's
+ * `index.html`, read at each request so a rebuild shows without a restart; null without one.
+ */
+export function sharePageRoutes(ctx: Context, webIndex: string | null) {
+  const { store, settings } = ctx;
+  const readIndex = async () =>
+    webIndex === null ? null : fs.promises.readFile(webIndex, 'utf8').catch(() => null);
+
+  const previewOf = {
+    news: (id: number, origin: string): Preview | null => {
+      const post = store.posts.findVisible(SIGNED_OUT, id);
+      if (!post) return null;
+      return {
+        title: post.title,
+        description: shortText(post.content),
+        image: firstPicture(post.images, origin),
+        url: origin + sharePath('news', id),
+      };
+    },
+    community: (id: number, origin: string): Preview | null => {
+      const post = store.community.findVisible(SIGNED_OUT, id);
+      if (!post) return null;
+      const author = store.users.findById(post.user_id);
+      return {
+        title: author ? `${author.name} trên Velmora` : 'Velmora',
+        description: shortText(post.content),
+        image: firstPicture(post.images, origin),
+        url: origin + sharePath('community', id),
+      };
+    },
+  };
+
+  return async (app: FastifyInstance) => {
+    for (const [kind, url] of [
+      ['news', '/p/:id'],
+      ['community', '/c/:id'],
+    ] as const) {
+      app.get<IdRoute>(url, { schema: { hide: true } }, async (request, reply) => {
+        const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : 0;
+        const preview = id > 0 ? previewOf[kind](id, originOf(settings, request)) : null;
+        reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE);
+        if (!preview) return reply.code(404).send(render({ title: GONE, sections: [] }));
+        return reply.send(previewPage(await readIndex(), preview));
+      });
+    }
   };
 }

@@ -396,10 +396,15 @@ describe('news post records joined from kept pieces', () => {
     const rows = app.store.posts.newest({ viewerId: viewer.id }, page(10));
     for (const who of [viewer.id, giver.id]) {
       for (const position of [null, { lat: 10.7, lng: 106.6 }]) {
-        // Twice: once building the pieces and once from the kept ones.
-        for (let round = 0; round < 2; round += 1) {
-          expect(records.newsPostsJson(who, rows, position)).toBe(
-            JSON.stringify(records.newsPosts(who, rows, position)),
+        // Twice per origin: once building the pieces and once from the kept ones; the second
+        // origin must not be answered from pieces made for the first.
+        for (const origin of [
+          'http://localhost:8080',
+          'https://velmora.example',
+          'https://velmora.example',
+        ]) {
+          expect(records.newsPostsJson(who, rows, position, origin)).toBe(
+            JSON.stringify(records.newsPosts(who, rows, position, origin)),
           );
         }
       }

@@ -61,6 +61,11 @@ export type FeedTables = {
   saves: 'post_saves' | 'community_saves';
   /** Posts each viewer hid from their own feed, when this kind can be hidden. */
   hidden?: 'community_hidden';
+  /**
+   * The condition a post meets to be listed, when some posts of this kind leave the listings
+   * while staying readable. Written as the listing indexes' own `WHERE`, so that they apply.
+   */
+  listed?: string;
 };
 
 /** Tables of a user's marks on posts (saves and likes): pairs of `user_id` and `post_id`. */
@@ -126,6 +131,24 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
     ).get(id);
   }
 
+  /**
+   * The post as `viewerId` may read it behind its own address: not one they hid, and not one
+   * whose poster they blocked or who blocked them. Listed or not, it is there.
+   */
+  findVisible(viewerId: number, id: number): Row | undefined {
+    const hidden = this.tables.hidden
+      ? `AND NOT EXISTS (SELECT 1 FROM ${this.tables.hidden} WHERE user_id = @viewer AND post_id = p.id)`
+      : '';
+    return prepared<[{ id: number; viewer: number }], Row>(
+      this.db,
+      `SELECT ${this.selected} FROM ${this.tables.posts} p
+       WHERE p.id = @id
+         AND NOT EXISTS (SELECT 1 FROM blocks WHERE blocker_id = @viewer AND blocked_id = p.user_id)
+         AND NOT EXISTS (SELECT 1 FROM blocks WHERE blocker_id = p.user_id AND blocked_id = @viewer)
+         ${hidden}`,
+    ).get({ id, viewer: viewerId });
+  }
+
   /** Rows in the order of `ids`; the rows are shared, so they are read and never changed. */
   byIds(ids: readonly number[]): Row[] {
     if (ids.length === 0) return [];
@@ -187,9 +210,9 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
     return walk.ids.slice(page.offset, needed);
   }
 
-  /** Posts the viewer saved, latest save first. */
+  /** Posts the viewer saved, latest save first, listed or not. */
   saved(viewerId: number, page: Page): Row[] {
-    const clause = this.where({ viewerId });
+    const clause = this.where({ viewerId }, false);
     return prepared<[FeedParams & Page], Row>(
       this.db,
       `SELECT ${this.selected} FROM ${this.tables.saves} s JOIN ${this.tables.posts} p ON p.id = s.post_id
@@ -210,11 +233,16 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
 
   /**
    * The conditions every listing of this kind shares, as `p.` columns: the posts of users the
-   * viewer blocked, and those the viewer hid, are left out before any filter applies.
+   * viewer blocked, and those the viewer hid, are left out before any filter applies. Posts that
+   * are not `listed` are left out too, except from one member's own list (their profile) and
+   * from reads that are no listing (`isListing` false).
    */
-  protected where(filters: FeedFilters & CategoryFilter): FeedClause {
+  protected where(filters: FeedFilters & CategoryFilter, isListing = true): FeedClause {
     const sql = ['p.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)'];
     const params: FeedParams = { viewer: filters.viewerId };
+    if (this.tables.listed && isListing && filters.userId === undefined) {
+      sql.push(this.tables.listed);
+    }
     if (this.tables.hidden) {
       sql.push(`p.id NOT IN (SELECT post_id FROM ${this.tables.hidden} WHERE user_id = @viewer)`);
     }

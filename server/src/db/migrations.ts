@@ -324,4 +324,32 @@ export const migrations: { version: number; name: string; sql: string }[] = [
       END;
     `,
   },
+  {
+    version: 5,
+    name: 'given away listings',
+    // A giveaway whose thing found its taker stays readable (profile, saved lists, its link) but
+    // leaves every listing. The listing indexes hold available posts only, so a listing reads
+    // them as before and given posts cost it nothing; the poster's own list reads posts_user,
+    // which keeps every post.
+    sql: `
+      ALTER TABLE posts ADD COLUMN status TEXT NOT NULL DEFAULT 'available'
+        CHECK (status IN ('available', 'given'));
+      ALTER TABLE posts ADD COLUMN given_at INTEGER;
+
+      DROP INDEX posts_newest;
+      CREATE INDEX posts_newest ON posts (published_at, id, user_id) WHERE status = 'available';
+      DROP INDEX posts_category;
+      CREATE INDEX posts_category ON posts (category_id, published_at, id, user_id)
+        WHERE status = 'available';
+      DROP INDEX posts_place;
+      CREATE INDEX posts_place ON posts (lat, lng, user_id)
+        WHERE lat IS NOT NULL AND lng IS NOT NULL AND status = 'available';
+      DROP INDEX posts_category_place;
+      CREATE INDEX posts_category_place ON posts (category_id, lat, lng, user_id)
+        WHERE lat IS NOT NULL AND lng IS NOT NULL AND status = 'available';
+      DROP INDEX posts_hot;
+      CREATE INDEX posts_hot ON posts (hot_score, save_count, published_at, id, user_id)
+        WHERE status = 'available';
+    `,
+  },
 ];

@@ -14,15 +14,21 @@ import {
 import { type Box, type Walk, nearestIds } from './geo';
 import { WalkCache, prepared } from './statements';
 
+/** A giveaway is on offer until its poster marks that it found its taker. */
+export type PostStatus = 'available' | 'given';
+
 export type PostRow = FeedRow & {
   category_id: number;
   title: string;
   phone_number: string;
   type: string;
   social_info: string;
+  status: PostStatus;
 };
 
-export type NewPost = Omit<PostRow, 'id' | 'updated_at'> & Searchable;
+/** A new post is available unless the writer (the seed) says otherwise. */
+export type NewPost = Omit<PostRow, 'id' | 'updated_at' | 'status'> &
+  Searchable & { status?: PostStatus; given_at?: number | null };
 
 export type PostFilters = FeedFilters & CategoryFilter;
 
@@ -36,6 +42,7 @@ const POST_COLUMNS = [
   'phone_number',
   'type',
   'social_info',
+  'status',
 ] as const;
 
 const HOT: Order = [
@@ -55,6 +62,7 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
       saves: 'post_saves',
       search: 'posts_search',
       columns: POST_COLUMNS,
+      listed: "p.status = 'available'",
     });
     this.nearestWalks = new WalkCache(db);
   }
@@ -63,11 +71,30 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
     const result = prepared(
       this.db,
       `INSERT INTO posts (user_id, category_id, title, content, search_text, phone_number, address,
-         city, lat, lng, type, social_info, images, thumbnail, published_at, updated_at)
+         city, lat, lng, type, social_info, images, thumbnail, published_at, updated_at, status,
+         given_at)
        VALUES (@user_id, @category_id, @title, @content, @search_text, @phone_number, @address,
-         @city, @lat, @lng, @type, @social_info, @images, @thumbnail, @published_at, @published_at)`,
-    ).run(post);
+         @city, @lat, @lng, @type, @social_info, @images, @thumbnail, @published_at, @published_at,
+         @status, @given_at)`,
+    ).run({
+      ...post,
+      status: post.status ?? 'available',
+      given_at: post.status === 'given' ? (post.given_at ?? post.published_at) : null,
+    });
     return this.findById(Number(result.lastInsertRowid)) as PostRow;
+  }
+
+  /** Flips a post between available and given in one statement; answers the new status. */
+  toggleGiven(id: number, at = Date.now()): PostStatus | undefined {
+    return prepared<[{ id: number; at: number }], PostStatus>(
+      this.db,
+      `UPDATE posts SET
+         status = CASE status WHEN 'given' THEN 'available' ELSE 'given' END,
+         given_at = CASE status WHEN 'given' THEN NULL ELSE @at END
+       WHERE id = @id RETURNING status`,
+    )
+      .pluck()
+      .get({ id, at });
   }
 
   /**

@@ -2,7 +2,7 @@ import type { Db } from './database';
 import { type PairTable, idList, prepared, togglePair } from './statements';
 import type { UserRow } from './users';
 
-export type NotificationKind = 'follow' | 'thanks' | 'like' | 'comment';
+export type NotificationKind = 'follow' | 'thanks' | 'like' | 'comment' | 'given';
 
 export type NotificationRow = {
   id: number;
@@ -122,6 +122,30 @@ export class SocialRepo {
       if (refreshed.changes > 0) return;
     }
     insert();
+  }
+
+  /**
+   * Tells every member who saved news post `postId` (but its poster, `actorId`) that it was given
+   * away. Marking it given again after a change of mind refreshes their one notification of it.
+   */
+  notifySavers(postId: number, actorId: number, content: string, at = Date.now()): void {
+    const entry = { post: postId, actor: actorId, content, at };
+    this.db.transaction(() => {
+      prepared(
+        this.db,
+        `UPDATE notifications SET content = @content, updated_at = @at
+         WHERE kind = 'given' AND ref_id = @post AND actor_id = @actor
+           AND user_id IN (SELECT user_id FROM post_saves WHERE post_id = @post)`,
+      ).run(entry);
+      prepared(
+        this.db,
+        `INSERT INTO notifications (user_id, actor_id, kind, ref_id, content, created_at, updated_at)
+         SELECT s.user_id, @actor, 'given', @post, @content, @at, @at FROM post_saves s
+         WHERE s.post_id = @post AND s.user_id <> @actor AND NOT EXISTS (
+           SELECT 1 FROM notifications n WHERE n.user_id = s.user_id AND n.actor_id = @actor
+             AND n.kind = 'given' AND n.ref_id = @post)`,
+      ).run(entry);
+    })();
   }
 
   /** Latest notifications of `userId`, without those from users it blocked. */

@@ -3,12 +3,19 @@ import { z } from 'zod';
 
 import { fold } from '../text';
 import { CONTROL_CHARACTER_MESSAGE, idLike, isPlainText, parse } from '../validation';
-import { type Context, assertFound, assertOwn, foundById } from './context';
-import { bothCoordinatesIssue, hasBothCoordinates, placeFields, placeOf } from './feed';
+import { type Context, assertFound, assertOwn, foundById, originOf } from './context';
+import {
+  GONE,
+  bothCoordinatesIssue,
+  hasBothCoordinates,
+  placeFields,
+  placeOf,
+  viewerOf,
+} from './feed';
 import { imageList, ownedImages } from './images';
 import { listingLoad } from './listingLoad';
 import { listQuery, pageOf, parseList, positionOf, searchPattern } from './query';
-import { type IdRoute, bearer, byIdOptions, doc, listOptions } from './schemas';
+import { type IdRoute, bearer, byIdOptions, doc, idParam, listOptions } from './schemas';
 
 const createCommunityPost = z
   .object({
@@ -50,7 +57,7 @@ const COMMENT_NOTICE = (text: string) => {
 
 /** Community posts: short posts with likes, saves, hiding, comments and reports. */
 export function communityRoutes(ctx: Context) {
-  const { store, records } = ctx;
+  const { store, records, settings } = ctx;
   const tags = ['Cộng đồng'];
   const load = listingLoad();
 
@@ -82,7 +89,7 @@ export function communityRoutes(ctx: Context) {
           published_at: Date.now(),
         });
         return {
-          data: records.communityPosts(request.userId, [row], null)[0],
+          data: records.communityPosts(request.userId, [row], null, originOf(settings, request))[0],
           message: 'Đăng tin thành công',
         };
       },
@@ -97,7 +104,14 @@ export function communityRoutes(ctx: Context) {
           { viewerId: request.userId, userId: query.user_id, likePattern: searchPattern(query) },
           pageOf(query),
         );
-        return { data: records.communityPosts(request.userId, rows, positionOf(query)) };
+        return {
+          data: records.communityPosts(
+            request.userId,
+            rows,
+            positionOf(query),
+            originOf(settings, request),
+          ),
+        };
       },
     );
 
@@ -143,7 +157,14 @@ export function communityRoutes(ctx: Context) {
       async (request) => {
         const query = parseList(request.query);
         const rows = store.community.saved(request.userId, pageOf(query));
-        return { data: records.communityPosts(request.userId, rows, positionOf(query)) };
+        return {
+          data: records.communityPosts(
+            request.userId,
+            rows,
+            positionOf(query),
+            originOf(settings, request),
+          ),
+        };
       },
     );
 
@@ -210,6 +231,34 @@ export function communityRoutes(ctx: Context) {
         return {
           data: { id: report.id, post_id: post.id, description: report.description },
           message: 'Báo cáo thành công',
+        };
+      },
+    );
+  };
+}
+
+/** One community post behind its own address, for anyone, signed in or not. */
+export function communityViewRoutes(ctx: Context) {
+  const { store, records, settings } = ctx;
+  return async (app: FastifyInstance) => {
+    app.get<IdRoute>(
+      '/api/post-community/view/:id',
+      {
+        schema: {
+          tags: ['Cộng đồng'],
+          summary: 'Một bài cộng đồng (cả khi chưa đăng nhập)',
+          params: idParam,
+        },
+      },
+      async (request) => {
+        const viewerId = viewerOf(store, request);
+        const row = foundById(
+          request.params.id,
+          (id) => store.community.findVisible(viewerId, id),
+          GONE,
+        );
+        return {
+          data: records.communityPosts(viewerId, [row], null, originOf(settings, request))[0],
         };
       },
     );

@@ -1,6 +1,23 @@
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
+import type { Store } from '../db';
 import { CONTROL_CHARACTER_MESSAGE, isOneLine, latitude, longitude } from '../validation';
+import { authenticate } from './context';
+
+/** The viewer id of a caller who is not signed in; no member has it, so nothing is theirs. */
+export const SIGNED_OUT = 0;
+
+/**
+ * Who reads a post's own address: anyone may, so a caller without a token reads as
+ * `SIGNED_OUT`; a token that is sent must still be a valid one.
+ */
+export function viewerOf(store: Store, request: FastifyRequest): number {
+  return request.headers.authorization === undefined ? SIGNED_OUT : authenticate(store, request);
+}
+
+/** What a post's own address answers when the post is gone or not the caller's to see. */
+export const GONE = 'Tin không còn tồn tại';
 
 /** Where a post stands, as both kinds of post take it; a place needs both coordinates. */
 export const placeFields = {

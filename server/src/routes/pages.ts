@@ -84,20 +84,22 @@ const PAGES: Record<string, Page> = {
   },
 };
 
-const escape = (text: string) =>
+/** Text made safe inside HTML content and quoted attribute values. */
+export const escapeHtml = (text: string) =>
   text.replace(
     /[&<>"']/g,
     (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch,
   );
 
-function render(page: Page): string {
+/** A plain Vietnamese page of headed paragraphs. */
+export function render(page: Page): string {
   const body = page.sections
     .map(
       ([heading, paragraphs]) =>
-        `<h2>${escape(heading)}</h2>${paragraphs.map((p) => `<p>${escape(p)}</p>`).join('')}`,
+        `<h2>${escapeHtml(heading)}</h2>${paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('')}`,
     )
     .join('');
-  return `<!doctype html><html lang="vi"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escape(page.title)}</title><style>body{font-family:system-ui,sans-serif;max-width:720px;margin:0 auto;padding:16px;line-height:1.55;color:#222}h1{color:#457FCA;font-size:1.5em}h2{font-size:1.15em;margin-top:1.4em}</style></head><body><h1>${escape(page.title)}</h1>${body}</body></html>`;
+  return `<!doctype html><html lang="vi"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(page.title)}</title><style>body{font-family:system-ui,sans-serif;max-width:720px;margin:0 auto;padding:16px;line-height:1.55;color:#222}h1{color:#457FCA;font-size:1.5em}h2{font-size:1.15em;margin-top:1.4em}</style></head><body><h1>${escapeHtml(page.title)}</h1>${body}</body></html>`;
 }
 
 /** Local mode's policy, terms, help and app pages, in Vietnamese. */

@@ -1,15 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { rejected } from '../errors';
+import { notFound, rejected } from '../errors';
 import { fold } from '../text';
 import { CONTROL_CHARACTER_MESSAGE, idLike, isOneLine, isPlainText, parse } from '../validation';
-import { type Context, assertOwn, foundById } from './context';
-import { bothCoordinatesIssue, hasBothCoordinates, placeFields, placeOf } from './feed';
+import { type Context, assertOwn, foundById, originOf } from './context';
+import {
+  GONE,
+  SIGNED_OUT,
+  bothCoordinatesIssue,
+  hasBothCoordinates,
+  placeFields,
+  placeOf,
+  viewerOf,
+} from './feed';
 import { ownedImages, imageList } from './images';
 import { listingLoad } from './listingLoad';
 import { listQuery, pageOf, parseList, positionOf, searchPattern } from './query';
-import { type IdRoute, bearer, byIdOptions, doc, listOptions } from './schemas';
+import { type IdRoute, bearer, byIdOptions, doc, idParam, listOptions } from './schemas';
 
 const createPost = z
   .object({
@@ -42,9 +50,14 @@ const createPost = z
 /** The seeded "Khác" (other things) category. */
 const OTHER_CATEGORY_ID = 5;
 
+const GIVEN_MESSAGE = {
+  given: 'Đã đánh dấu đã cho.',
+  available: 'Đã đánh dấu còn tặng.',
+};
+
 /** News posts: giveaways with a place, photos and a contact phone. */
 export function postRoutes(ctx: Context) {
-  const { store, records } = ctx;
+  const { store, records, settings } = ctx;
   const tags = ['Tin cho tặng'];
   const load = listingLoad();
   const NOT_FOUND = 'Không tìm thấy tin đăng.';
@@ -77,7 +90,7 @@ export function postRoutes(ctx: Context) {
         });
         reply.code(200);
         return {
-          data: records.newsPosts(request.userId, [row], null)[0],
+          data: records.newsPosts(request.userId, [row], null, originOf(settings, request))[0],
           message: 'Đăng tin thành công',
         };
       },
@@ -114,7 +127,9 @@ export function postRoutes(ctx: Context) {
         // The same text as `{ data: records.newsPosts(…) }`, joined from pieces kept per row.
         return reply
           .type('application/json; charset=utf-8')
-          .send(`{"data":${records.newsPostsJson(request.userId, rows, position)}}`);
+          .send(
+            `{"data":${records.newsPostsJson(request.userId, rows, position, originOf(settings, request))}}`,
+          );
       },
     );
 
@@ -134,7 +149,38 @@ export function postRoutes(ctx: Context) {
       async (request) => {
         const query = parseList(request.query);
         const rows = store.posts.saved(request.userId, pageOf(query));
-        return { data: records.newsPosts(request.userId, rows, positionOf(query)) };
+        return {
+          data: records.newsPosts(
+            request.userId,
+            rows,
+            positionOf(query),
+            originOf(settings, request),
+          ),
+        };
+      },
+    );
+
+    app.get<IdRoute>(
+      '/api/post/given/:id',
+      byIdOptions(tags, 'Đánh dấu tin đã cho / còn tặng (bật tắt, chỉ tin của mình)'),
+      async (request) => {
+        const post = findPost(request.params.id);
+        const { id, title } = assertOwn(
+          post,
+          request.userId,
+          'Bạn không thể thay đổi tin của người khác.',
+        );
+        const status = store.posts.toggleGiven(id);
+        if (!status) throw notFound(NOT_FOUND);
+        if (status === 'given') {
+          const poster = store.users.findById(request.userId);
+          store.social.notifySavers(
+            id,
+            request.userId,
+            `${poster?.name ?? ''} đã cho xong món đồ bạn đã lưu: ${title}`.trim(),
+          );
+        }
+        return { data: { id, status }, message: GIVEN_MESSAGE[status] };
       },
     );
 
@@ -146,6 +192,38 @@ export function postRoutes(ctx: Context) {
         const { id } = assertOwn(post, request.userId, 'Bạn chỉ có thể xoá tin của chính mình.');
         store.posts.delete(id);
         return { data: { id }, message: 'Đã xoá tin.' };
+      },
+    );
+  };
+}
+
+/**
+ * One news post behind its own address, for anyone: a signed-out caller gets what the public
+ * sees of it, without the contact number (which a member gets in order to call).
+ */
+export function postViewRoutes(ctx: Context) {
+  const { store, records, settings } = ctx;
+  return async (app: FastifyInstance) => {
+    app.get<IdRoute>(
+      '/api/post/view/:id',
+      {
+        schema: {
+          tags: ['Tin cho tặng'],
+          summary: 'Một tin cho tặng (cả khi chưa đăng nhập, không kèm số điện thoại)',
+          params: idParam,
+        },
+      },
+      async (request) => {
+        const viewerId = viewerOf(store, request);
+        const row = foundById(
+          request.params.id,
+          (id) => store.posts.findVisible(viewerId, id),
+          GONE,
+        );
+        const [record] = records.newsPosts(viewerId, [row], null, originOf(settings, request));
+        if (viewerId !== SIGNED_OUT || !record) return { data: record };
+        const { phone_number: _phone, ...publicRecord } = record;
+        return { data: publicRecord };
       },
     );
   };

@@ -66,17 +66,30 @@ function postBase(row: FeedRow, position: Position) {
   };
 }
 
-/** What the app hands to the system share sheet for a post. */
-function shareContent(title: string, row: FeedRow) {
-  return { title, content: row.content, slogan: SLOGAN, thumbnail: row.thumbnail };
+/** The path of a post's own page, which anyone can open and chat apps preview. */
+export const sharePath = (kind: 'news' | 'community', id: number) =>
+  `${kind === 'news' ? '/p' : '/c'}/${id}`;
+
+/**
+ * What the app hands to the system share sheet for a post. The app sends the content and then
+ * the slogan, so the slogan ends with the post's address: whoever receives it can open the post.
+ */
+function shareContent(title: string, row: FeedRow, address: string) {
+  return {
+    title,
+    content: row.content,
+    slogan: `${SLOGAN}\n${address}`,
+    thumbnail: row.thumbnail,
+  };
 }
 
 /** A news post record's text around the parts that differ per viewer and position. */
-type NewsPieces = { head: string; middle: string; tail: string; end: string };
+type NewsPieces = { origin: string; head: string; middle: string; tail: string; end: string };
 
 /**
  * Serialised pieces, kept per row object: listed rows and posters are shared until the next
- * write to the database, so a page that lists them again only joins text.
+ * write to the database, so a page that lists them again only joins text. The share address
+ * depends on the origin the request came to, so pieces made for another origin are made again.
  */
 const newsPieces = new WeakMap<PostRow, NewsPieces>();
 const userTexts = new WeakMap<object, string>();
@@ -113,7 +126,8 @@ export class Records {
     };
   }
 
-  newsPosts(viewerId: number, rows: PostRow[], position: Position) {
+  /** News post records; `origin` is the public origin that share addresses start with. */
+  newsPosts(viewerId: number, rows: PostRow[], position: Position, origin: string) {
     const ids = rows.map((row) => row.id);
     const users = this.usersById(rows.map((row) => row.user_id));
     const saved = this.store.posts.savedAmong(viewerId, ids);
@@ -129,17 +143,18 @@ export class Records {
       ...postBase(row, position),
       phone_number: row.phone_number,
       bookmark: saved.has(row.id),
+      status: row.status,
       type: row.type,
       social_info: row.social_info,
-      share_content: shareContent(row.title, row),
+      share_content: shareContent(row.title, row, origin + sharePath('news', row.id)),
     }));
   }
 
   /**
-   * The JSON text of `newsPosts(viewerId, rows, position)`, byte for byte, joined from pieces
-   * serialised once per row and poster.
+   * The JSON text of `newsPosts(viewerId, rows, position, origin)`, byte for byte, joined from
+   * pieces serialised once per row and poster.
    */
-  newsPostsJson(viewerId: number, rows: PostRow[], position: Position): string {
+  newsPostsJson(viewerId: number, rows: PostRow[], position: Position, origin: string): string {
     const saved = this.store.posts.savedAmong(
       viewerId,
       rows.map((row) => row.id),
@@ -157,8 +172,8 @@ export class Records {
     };
     const parts = rows.map((row) => {
       let pieces = newsPieces.get(row);
-      if (!pieces) {
-        pieces = this.newsPieces(row);
+      if (pieces?.origin !== origin) {
+        pieces = this.newsPieces(row, origin);
         newsPieces.set(row, pieces);
       }
       return (
@@ -174,10 +189,11 @@ export class Records {
     return `[${parts.join(',')}]`;
   }
 
-  private newsPieces(row: PostRow): NewsPieces {
+  private newsPieces(row: PostRow, origin: string): NewsPieces {
     const category = this.store.categories.all().find((c) => c.id === row.category_id) ?? null;
     const { range: _range, lat, lng, ...base } = postBase(row, null);
     return {
+      origin,
       head: `{${members({ id: row.id, user_id: row.user_id })},"user":`,
       middle: `,${members({
         title: row.title,
@@ -188,9 +204,10 @@ export class Records {
       })},"range":`,
       tail: `,${members({ lat, lng, phone_number: row.phone_number })},"bookmark":`,
       end: `,${members({
+        status: row.status,
         type: row.type,
         social_info: row.social_info,
-        share_content: shareContent(row.title, row),
+        share_content: shareContent(row.title, row, origin + sharePath('news', row.id)),
       })}}`,
     };
   }
@@ -208,7 +225,8 @@ export class Records {
     }));
   }
 
-  communityPosts(viewerId: number, rows: CommunityPostRow[], position: Position) {
+  /** Community post records; `origin` is the public origin that share addresses start with. */
+  communityPosts(viewerId: number, rows: CommunityPostRow[], position: Position, origin: string) {
     const ids = rows.map((row) => row.id);
     const comments = this.store.community.comments(viewerId, ids);
     const authorIds = rows.map((row) => row.user_id);
@@ -231,7 +249,11 @@ export class Records {
         like: likes.get(row.id) ?? 0,
         is_like: flags.liked.has(row.id),
         bookmark: flags.saved.has(row.id),
-        share_content: shareContent(author ? `${author.name} trên Velmora` : 'Velmora', row),
+        share_content: shareContent(
+          author ? `${author.name} trên Velmora` : 'Velmora',
+          row,
+          origin + sharePath('community', row.id),
+        ),
       };
     });
   }
