@@ -5,7 +5,6 @@ import type { Writable } from 'node:stream';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
@@ -18,10 +17,11 @@ import { requestSerializer } from './logging';
 import { Gazetteer } from './maps/gazetteer';
 import { mapRoutes, regionRoutes } from './maps/routes';
 import { ensureCategoryIcons } from './media/categoryIcons';
+import { type Media, openMedia } from './media/media';
 import { authRoutes, meRoutes } from './routes/auth';
 import { communityRoutes, communityViewRoutes } from './routes/community';
 import { type Context, authenticate } from './routes/context';
-import { mediaRoutes } from './routes/media';
+import { mediaFileRoutes, mediaRoutes } from './routes/media';
 import { pageRoutes } from './routes/pages';
 import { postRoutes, postViewRoutes } from './routes/posts';
 import { Records } from './routes/records';
@@ -68,9 +68,8 @@ const API_PREFIXES = ['/api/', '/media/', '/maps/', '/region/', '/dev/', '/pages
 
 export function buildApp(settings: Settings, options: BuildOptions = {}): FastifyInstance {
   const local = settings.mode === 'local';
-  const mediaDir = path.join(settings.dataDir, 'media');
-  fs.mkdirSync(mediaDir, { recursive: true });
   const store: Store = openStore(settings.dataDir);
+  const media = openMedia(settings);
 
   const app = Fastify({
     logger: {
@@ -167,8 +166,10 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
 
   app.register(async (root) => {
     const devIdentity = local ? await DevIdentity.open(settings.dataDir) : null;
-    await ensureCategoryIcons(mediaDir);
-    const ctx: Context = { settings, store, records, verifier, devIdentity, mediaDir };
+    if (!(await ensureCategoryIcons(media))) {
+      root.log.warn('media store unreachable at start: category icons not checked');
+    }
+    const ctx: Context = { settings, store, records, verifier, devIdentity, media };
 
     await root.register(rateLimit, {
       global: false,
@@ -226,22 +227,17 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
       await root.register(pageRoutes);
     }
 
-    await root.register(fastifyStatic, {
-      root: mediaDir,
-      prefix: '/media/',
-      decorateReply: false,
-      index: false,
-      maxAge: '30d',
-      immutable: true,
-    });
+    await root.register(mediaFileRoutes(ctx));
     if (hasWeb) await root.register(webRoutes(settings.webDir));
   });
 
   app.addHook('onClose', async () => {
     store.close();
+    await media.close();
   });
 
   app.decorate('store', store);
+  app.decorate('media', media);
   return app;
 }
 
@@ -249,5 +245,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The app's storage, for the seed and for tests. */
     store: Store;
+    /** The app's picture store, for the seed and for tests. */
+    media: Media;
   }
 }

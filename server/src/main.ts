@@ -7,7 +7,7 @@ async function main(): Promise<void> {
   const app = buildApp(settings);
   await app.ready();
   if (settings.seedOnStart) {
-    const seeded = await seedIfEmpty(app.store, settings.dataDir);
+    const seeded = await seedIfEmpty(app.store, app.media);
     if (seeded) app.log.info('demo data written to an empty database');
   }
   await app.listen({ port: settings.port, host: settings.host });

@@ -4,8 +4,8 @@ import { as, makeApp, signIn } from './helpers';
 describe('demo data', () => {
   it('fills an empty database once, with members one can sign in as', async () => {
     const app = await makeApp();
-    expect(await seedIfEmpty(app.store, app.dataDir)).toBe(true);
-    expect(await seedIfEmpty(app.store, app.dataDir)).toBe(false);
+    expect(await seedIfEmpty(app.store, app.media)).toBe(true);
+    expect(await seedIfEmpty(app.store, app.media)).toBe(false);
 
     const member = await signIn(app, 'nguyen.minh.anh@example.com', 'google');
     expect(member.name).toBe('Nguyễn Minh Anh');

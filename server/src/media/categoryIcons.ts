@@ -1,7 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import sharp from 'sharp';
+
+import type { Media } from './media';
+import { MediaUnavailable } from './store';
 
 /** White line drawings on transparent ground, one per seeded category (by id). */
 const ICONS: Record<number, string> = {
@@ -20,17 +20,26 @@ const ICONS: Record<number, string> = {
 const svg = (body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 64 64" fill="none" stroke="#ffffff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
 
-/** Writes the category icons served at /media/categories/<id>.png when they are missing. */
-export async function ensureCategoryIcons(mediaDir: string): Promise<void> {
-  const folder = path.join(mediaDir, 'categories');
-  fs.mkdirSync(folder, { recursive: true });
-  await Promise.all(
-    Object.entries(ICONS).map(async ([id, body]) => {
-      const file = path.join(folder, `${id}.png`);
-      if (!fs.existsSync(file))
-        await sharp(Buffer.from(svg(body)))
+/**
+ * Puts the category icons served at /media/categories/<id>.png when they are missing. Answers
+ * false when the store could not be reached: the server starts anyway, and a later start fills
+ * them in.
+ */
+export async function ensureCategoryIcons(media: Media): Promise<boolean> {
+  try {
+    await Promise.all(
+      Object.entries(ICONS).map(async ([id, body]) => {
+        const key = `categories/${id}.png`;
+        if (await media.store.exists(key)) return;
+        const png = await sharp(Buffer.from(svg(body)))
           .png()
-          .toFile(file);
-    }),
-  );
+          .toBuffer();
+        await media.store.put(key, png, 'image/png');
+      }),
+    );
+    return true;
+  } catch (error) {
+    if (error instanceof MediaUnavailable) return false;
+    throw error;
+  }
 }

@@ -4,6 +4,7 @@ import type { Store } from '../db';
 import { HttpError, forbidden, unauthorized } from '../errors';
 import type { DevIdentity } from '../identity/devIdentity';
 import type { ProviderVerifier } from '../identity/providers';
+import type { Media } from '../media/media';
 import { hashToken } from '../identity/tokens';
 import type { Settings } from '../settings';
 import { pathId } from '../validation';
@@ -17,7 +18,8 @@ export type Context = {
   verifier: ProviderVerifier;
   /** Present in local mode only. */
   devIdentity: DevIdentity | null;
-  mediaDir: string;
+  /** Where pictures are kept and how their addresses read. */
+  media: Media;
 };
 
 declare module 'fastify' {

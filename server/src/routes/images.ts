@@ -3,6 +3,7 @@ import { z } from 'zod';
 
 import type { Store } from '../db';
 import { HttpError } from '../errors';
+import { MEDIA_PREFIX } from '../media/media';
 import type { Context } from './context';
 
 /** An image record as the upload answered it. */
@@ -38,21 +39,42 @@ export function ownedImages(
 }
 
 /**
- * The served path of an absolute address that points at this server: on the host the request
- * came to or the public one, by either scheme, or naming one of our uploads by any other name of
- * this server. Null for addresses elsewhere (and for anything that is no http(s) address).
+ * The stored form of an absolute address that points at our pictures, so the caller can be held
+ * to their own: on the host the request came to or the public one (its path), on the store's
+ * public host (the address records carry for that key), or naming one of our uploads by any other
+ * host, such as the bucket's own endpoint. Null for addresses elsewhere (and for anything that is
+ * no http(s) address).
  */
 export function ourAddressPath(
-  ctx: Pick<Context, 'settings' | 'store'>,
+  ctx: Pick<Context, 'settings' | 'store' | 'media'>,
   request: FastifyRequest,
   address: string,
 ): string | null {
   if (!URL.canParse(address)) return null;
   const url = new URL(address);
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  const { media, store } = ctx;
   const publicUrl = ctx.settings.publicUrl;
   const ownHost =
     url.hostname === request.hostname.toLowerCase() ||
     (URL.canParse(publicUrl) && url.hostname === new URL(publicUrl).hostname);
-  return ownHost || ctx.store.uploads.isStored(url.pathname) ? url.pathname : null;
+  if (ownHost) return url.pathname;
+  if (media.isPublicHost(url)) {
+    // Anything on the media host is ours; an address that names no key of ours is kept as
+    // given, which no upload matches, so it is refused like another member's picture.
+    const key = media.keyOf(url.href);
+    return key === null ? url.href : storedForm(store, media.addresses(key));
+  }
+  if (store.uploads.isStored(url.pathname)) return url.pathname;
+  // The same object under another name of the store: its key starts at the uploads folder.
+  const at = url.pathname.indexOf('/uploads/');
+  const key = at === -1 ? null : url.pathname.slice(at + 1);
+  if (key === null || media.keyOf(`${MEDIA_PREFIX}${key}`) === null) return null;
+  const forms = media.addresses(key);
+  return forms.some((form) => store.uploads.isStored(form)) ? storedForm(store, forms) : null;
+}
+
+/** The form under which one of `forms` was recorded, else the current one. */
+function storedForm(store: Store, forms: string[]): string {
+  return forms.find((form) => store.uploads.isStored(form)) ?? forms[0]!;
 }

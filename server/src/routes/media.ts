@@ -1,22 +1,33 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { HttpError } from '../errors';
 import { DecodeQueue, DecodeRefused } from '../media/decodeQueue';
 import {
+  type EncodedImage,
   ImageRejected,
   type StoredImage,
+  encodeImage,
   pixelCount,
   removeImages,
-  storeImage,
+  saveImage,
 } from '../media/images';
+import { MEDIA_CACHE_CONTROL, type MediaFile, MediaUnavailable } from '../media/store';
 import type { Context } from './context';
 import { bearer, rateLimitConfig } from './schemas';
 
 const FIELD_NAMES = new Set(['images[]', 'images']);
 
+/** The answer to any failure of the picture store: nothing was kept, try again later. */
+export const mediaUnavailable = () =>
+  new HttpError(
+    503,
+    'Kho ảnh tạm thời không truy cập được, vui lòng thử lại sau ít phút.',
+    'MEDIA_UNAVAILABLE',
+  );
+
 /** Photo upload: every picture checked by content and re-encoded before anything is kept. */
 export function mediaRoutes(ctx: Context) {
-  const { store, settings, mediaDir } = ctx;
+  const { store, settings, media } = ctx;
   const limits = settings.upload;
   const megabytes = (bytes: number) => Math.round((bytes / (1024 * 1024)) * 10) / 10;
   const megapixels = (pixels: number) => Math.round(pixels / 100_000) / 10;
@@ -114,26 +125,30 @@ export function mediaRoutes(ctx: Context) {
           pixels.push(count);
         }
         const pixelTotal = pixels.reduce((sum, count) => sum + count, 0);
+        const encoded: EncodedImage[] = [];
+        await decoding
+          .run(request.userId, pixelTotal, async () => {
+            for (const [index, bytes] of files.entries()) {
+              // A caller who gave up while this waited gets nothing decoded.
+              if (request.socket.destroyed) return;
+              try {
+                encoded.push(await encodeImage(bytes, limits.maxPixels));
+              } catch (error) {
+                if (!(error instanceof ImageRejected)) throw error;
+                throw notAnImage(index);
+              }
+            }
+          })
+          .catch((error: unknown) => {
+            throw error instanceof DecodeRefused ? refusal(error) : error;
+          });
+        if (encoded.length < files.length)
+          throw new HttpError(499, 'Yêu cầu đã bị huỷ.', 'CANCELLED');
+        // Stored outside the decoding turn, which a slow store would otherwise hold.
         const stored: StoredImage[] = [];
         try {
-          await decoding
-            .run(request.userId, pixelTotal, async () => {
-              for (const [index, bytes] of files.entries()) {
-                // A caller who gave up while this waited gets nothing decoded.
-                if (request.socket.destroyed) return;
-                try {
-                  stored.push(await storeImage(bytes, mediaDir, limits.maxPixels));
-                } catch (error) {
-                  if (!(error instanceof ImageRejected)) throw error;
-                  throw notAnImage(index);
-                }
-              }
-            })
-            .catch((error: unknown) => {
-              throw error instanceof DecodeRefused ? refusal(error) : error;
-            });
-          if (stored.length < files.length)
-            throw new HttpError(499, 'Yêu cầu đã bị huỷ.', 'CANCELLED');
+          for (const pictures of encoded) stored.push(await saveImage(media, pictures));
+          // Recorded only once every size of every picture is stored.
           const rows = store.uploads.addAll(request.userId, stored);
           const data: Record<string, { medium: string; large: string }> = {};
           rows.forEach((row, index) => {
@@ -141,9 +156,71 @@ export function mediaRoutes(ctx: Context) {
           });
           return { data, message: 'Tải ảnh thành công.' };
         } catch (error) {
-          await removeImages(mediaDir, stored);
+          await removeImages(media, stored);
+          if (error instanceof MediaUnavailable) {
+            request.log.warn({ err: error.cause }, error.message);
+            throw mediaUnavailable();
+          }
           throw error;
         }
+      },
+    );
+  };
+}
+
+/** Whether the caller's cached copy is still this file (If-None-Match first, as HTTP orders them). */
+function isFresh(
+  headers: FastifyRequest['headers'],
+  file: Pick<MediaFile, 'etag' | 'lastModified'>,
+): boolean {
+  const tags = headers['if-none-match'];
+  if (typeof tags === 'string') {
+    const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+    return (
+      file.etag !== '' &&
+      tags.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === opaque(file.etag))
+    );
+  }
+  const since = headers['if-modified-since'];
+  if (typeof since !== 'string' || !file.lastModified) return false;
+  const date = Date.parse(since);
+  // HTTP dates hold whole seconds.
+  return !Number.isNaN(date) && Math.floor(file.lastModified.getTime() / 1000) * 1000 <= date;
+}
+
+/**
+ * Pictures at `/media/<key>`, streamed from the store whichever it is. What a `/media/` address
+ * in a record means never changes with the settings: it is the store's object of that key.
+ */
+export function mediaFileRoutes(ctx: Pick<Context, 'media'>) {
+  const { media } = ctx;
+  return async (app: FastifyInstance) => {
+    app.get<{ Params: { '*': string } }>(
+      '/media/*',
+      { schema: { hide: true } },
+      async (request, reply) => {
+        let file;
+        try {
+          file = await media.store.read(request.params['*']);
+        } catch (error) {
+          if (!(error instanceof MediaUnavailable)) throw error;
+          request.log.warn({ err: error.cause }, error.message);
+          throw mediaUnavailable();
+        }
+        if (file === null) return reply.callNotFound();
+        reply.header('cache-control', MEDIA_CACHE_CONTROL).type(file.contentType);
+        if (file.etag !== '') reply.header('etag', file.etag);
+        if (file.lastModified) reply.header('last-modified', file.lastModified.toUTCString());
+        if (isFresh(request.headers, file)) {
+          file.body.destroy();
+          return reply.code(304).send();
+        }
+        reply.header('content-length', file.size);
+        if (request.method === 'HEAD') {
+          file.body.destroy();
+          return reply.send();
+        }
+        return reply.send(file.body);
       },
     );
   };

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { openStore } from '../db';
 import { ensureCategoryIcons } from '../media/categoryIcons';
+import { openMedia } from '../media/media';
 import { loadSettings } from '../settings';
 import { seed } from './seed';
 
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
     fs.rmSync(path.join(settings.dataDir, 'media'), { recursive: true, force: true });
   }
   const store = openStore(settings.dataDir);
+  const media = openMedia(settings);
   try {
     if (store.users.count() > 0) {
       console.log(
@@ -31,12 +33,13 @@ async function main(): Promise<void> {
       );
       return;
     }
-    await ensureCategoryIcons(path.join(settings.dataDir, 'media'));
+    if (!(await ensureCategoryIcons(media))) throw new Error('the media store is unreachable');
     const started = Date.now();
-    await seed(store, settings.dataDir);
+    await seed(store, media);
     console.log(`Demo data written to ${settings.dataDir} in ${Date.now() - started} ms.`);
   } finally {
     store.close();
+    await media.close();
   }
 }
 

@@ -1,7 +1,6 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
-
 import sharp from 'sharp';
+
+import type { Media } from '../media/media';
 
 const PALETTES: [string, string][] = [
   ['#00D2FF', '#457FCA'],
@@ -53,9 +52,9 @@ export function communityPhoto(index: number): Promise<Buffer> {
     .toBuffer();
 }
 
-/** A round avatar with the person's initials, written under the media folder; answers its path. */
+/** A round avatar with the person's initials, put in the picture store; answers its address. */
 export async function writeAvatar(
-  mediaDir: string,
+  media: Media,
   userId: number,
   name: string,
   index: number,
@@ -69,10 +68,13 @@ export async function writeAvatar(
     <rect width="256" height="256" fill="url(#g)"/>
     <text x="128" y="150" font-family="sans-serif" font-size="96" font-weight="bold" fill="#fff" text-anchor="middle">${initials}</text>
   </svg>`;
-  const folder = path.join(mediaDir, 'avatars');
-  await fs.mkdir(folder, { recursive: true });
-  await sharp(Buffer.from(image))
-    .png()
-    .toFile(path.join(folder, `${userId}.png`));
-  return `/media/avatars/${userId}.png`;
+  const key = `avatars/${userId}.png`;
+  await media.store.put(
+    key,
+    await sharp(Buffer.from(image))
+      .png()
+      .toBuffer(),
+    'image/png',
+  );
+  return media.address(key);
 }

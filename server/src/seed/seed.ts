@@ -1,9 +1,8 @@
-import path from 'node:path';
-
 import type { Store } from '../db';
 import { DevIdentity } from '../identity/devIdentity';
 import { Gazetteer } from '../maps/gazetteer';
 import { type StoredImage, storeImage } from '../media/images';
+import type { Media } from '../media/media';
 import { fold } from '../text';
 import { COMMENTS, COMMUNITY_POSTS, GIVEAWAYS, SEED_PLACES, SOCIAL_INFO, USERS } from './data';
 import { communityPhoto, giveawayPhoto, writeAvatar } from './photos';
@@ -33,15 +32,14 @@ function random(seed: number) {
 export const demoEmail = (name: string) => `${fold(name).replace(/ /g, '.')}@example.com`;
 
 /** Writes the demo data when the database has no users yet; answers whether it did. */
-export async function seedIfEmpty(store: Store, dataDir: string): Promise<boolean> {
+export async function seedIfEmpty(store: Store, media: Media): Promise<boolean> {
   if (store.users.count() > 0) return false;
-  await seed(store, dataDir);
+  await seed(store, media);
   return true;
 }
 
-export async function seed(store: Store, dataDir: string, at = Date.now()): Promise<void> {
+export async function seed(store: Store, media: Media, at = Date.now()): Promise<void> {
   const rng = random(20240501);
-  const mediaDir = path.join(dataDir, 'media');
   const gazetteer = new Gazetteer();
   const maxPixels = 10_000_000;
 
@@ -54,7 +52,7 @@ export async function seed(store: Store, dataDir: string, at = Date.now()): Prom
         images.push(
           await storeImage(
             await giveawayPhoto(categoryId, categoryId * 5 + i),
-            mediaDir,
+            media,
             maxPixels,
           ),
         );
@@ -64,7 +62,7 @@ export async function seed(store: Store, dataDir: string, at = Date.now()): Prom
   );
   const communityPool = await Promise.all(
     Array.from({ length: 8 }, async (_, i) =>
-      storeImage(await communityPhoto(i), mediaDir, maxPixels),
+      storeImage(await communityPhoto(i), media, maxPixels),
     ),
   );
 
@@ -87,7 +85,7 @@ export async function seed(store: Store, dataDir: string, at = Date.now()): Prom
   await Promise.all(
     users.map(async (user, index) => {
       store.users.updateProfile(user.id, {
-        image: await writeAvatar(mediaDir, user.id, user.name, index),
+        image: await writeAvatar(media, user.id, user.name, index),
       });
     }),
   );
