@@ -116,6 +116,21 @@ const rows: Row[] = [
     'bearer',
   ],
   ['deletePost', () => backendApi.deletePost({ id: 4 }), 'get', `${B}/api/post/delete/4`, 'bearer'],
+  [
+    'changePostStatus',
+    () => backendApi.changePostStatus({ id: 4 }),
+    'get',
+    `${B}/api/post/given/4`,
+    'bearer',
+  ],
+  ['viewPost', () => backendApi.viewPost(4), 'get', `${B}/api/post/view/4`, 'bearer'],
+  [
+    'viewPostCommunity',
+    () => backendApi.viewPostCommunity('9'),
+    'get',
+    `${B}/api/post-community/view/9`,
+    'bearer',
+  ],
   ['getUserInfoById', () => backendApi.getUserInfoById(5), 'get', `${B}/api/user/view/5`, 'bearer'],
   [
     'createPostCommunity',
@@ -267,6 +282,16 @@ describe('backendApi', () => {
     expect(String(sent[0]?.headers.Authorization).trim()).toBe('Bearer');
   });
 
+  it.each([
+    ['viewPost', () => backendApi.viewPost(4)],
+    ['viewPostCommunity', () => backendApi.viewPostCommunity(4)],
+  ])('%s sends no bearer at all for a signed-out visitor', async (_name, call) => {
+    const sent = fakeTransport();
+    updateUserToken('');
+    await call();
+    expect(sent[0]?.headers).not.toHaveProperty('Authorization');
+  });
+
   it('returns the answer unchanged, leaving the handling to the caller', async () => {
     fakeTransport(() => ({ status: 200, body: { data: { VELMORA_ALL_CONFIG: '{}' } } }));
     await expect(backendApi.getConfig()).resolves.toMatchObject({
@@ -279,6 +304,8 @@ describe('backendApi', () => {
     ['getViewUser', (id: string) => backendApi.getViewUser(id), '/api/user/view/'],
     ['getUserInfoById', (id: string) => backendApi.getUserInfoById(id), '/api/user/view/'],
     ['deletePost', (id: string) => backendApi.deletePost({ id }), '/api/post/delete/'],
+    ['changePostStatus', (id: string) => backendApi.changePostStatus({ id }), '/api/post/given/'],
+    ['viewPost', (id: string) => backendApi.viewPost(id), '/api/post/view/'],
   ])('%s keeps an id from outside inside its one path segment', async (_name, call, prefix) => {
     for (const id of ['../post/delete/5', '5?x=1#y']) {
       const sent = fakeTransport();

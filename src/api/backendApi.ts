@@ -30,6 +30,8 @@ export type SignInRecord = {
 type Answer = Promise<ApiAnswer>;
 
 const bearer = (): RequestHeaders => ({ Authorization: `Bearer ${getUserToken()}` });
+// A signed-out visitor sends no bearer at all, rather than an empty one the server would refuse.
+const bearerIfSignedIn = (): RequestHeaders => (getUserToken() ? bearer() : {});
 
 const get = (path: string, headers: RequestHeaders = bearer()) => apiCall.get(path, headers);
 const post = (path: string, body: RequestBody, headers: RequestHeaders = bearer()) =>
@@ -71,6 +73,10 @@ export const backendApi = {
   getListBookmark: (paramString?: ParamString): Answer =>
     listing(EP.CHANGE_POST_BOOKMARK, paramString),
   deletePost: ({ id }: IdRecord): Answer => withId(EP.DELETE_POST, id),
+  changePostStatus: ({ id }: IdRecord): Answer => withId(EP.CHANGE_POST_STATUS, id),
+  viewPost: (id: Id): Answer => get(EP.VIEW_POST + pathId(id), bearerIfSignedIn()),
+  viewPostCommunity: (id: Id): Answer =>
+    get(EP.VIEW_POST_COMMUNITY + pathId(id), bearerIfSignedIn()),
   getUserInfoById: (id: Id): Answer => get(`${EP.GET_USER_INFO_BY_ID}/${pathId(id)}`),
   createPostCommunity: (body: Record<string, unknown>): Answer =>
     post(EP.CREATE_POST_COMMUNITY, body),

@@ -13,6 +13,11 @@ export const GET_POST_LIST = '/api/post/get-post';
 export const SEARCH_POST = '/api/post/get-post';
 export const CHANGE_POST_BOOKMARK = '/api/post/save/';
 export const DELETE_POST = '/api/post/delete/';
+/** Flips a listing of the caller's between available and given. */
+export const CHANGE_POST_STATUS = '/api/post/given/';
+/** One listing behind its shared link; signed-out callers may ask too. */
+export const VIEW_POST = '/api/post/view/';
+export const VIEW_POST_COMMUNITY = '/api/post-community/view/';
 export const GET_USER_INFO_BY_ID = '/api/user/view';
 export const CREATE_POST_COMMUNITY = '/api/post-community/create';
 export const GET_POST_COMMUNITY_LIST = '/api/post-community/get-post';

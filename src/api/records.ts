@@ -70,6 +70,9 @@ export type PostBase = {
 
 export type CategoryRecord = { id: Id; name: string; image?: string };
 
+/** Whether a giveaway is still on offer or has found its taker. */
+export type PostStatus = 'available' | 'given';
+
 /** A giveaway listing as the backend sends it, after the reducer has decoded its photos. */
 export type NewsPost = PostBase & {
   user?: UserRecord | null;
@@ -79,6 +82,8 @@ export type NewsPost = PostBase & {
   phone_number?: string;
   type?: string;
   social_info?: string;
+  /** Missing on records from servers that predate it, which means available. */
+  status?: PostStatus;
   /** The post's position in the home feed, added by the app when a detail opens. */
   index?: number;
 };
@@ -92,6 +97,9 @@ export type PosterRecord = {
   is_thanks?: boolean;
   is_block?: boolean;
 };
+
+/** A listing whose thing has gone: it leaves the feeds and cannot be asked for any more. */
+export const isGivenPost = (post: { status?: unknown }): boolean => post.status === 'given';
 
 export type PlaceSuggestion = { placeId: string; mainText: string; secondText: string };
 

@@ -23,6 +23,7 @@ import { NewsPostAddScreen } from '@/posts/composer/NewsPostAddScreen';
 import { NewsPostDetailScreen } from '@/posts/detail/NewsPostDetailScreen';
 import { LocationSelectionScreen } from '@/posts/map/LocationSelectionScreen';
 import { MapScreen } from '@/posts/map/MapScreen';
+import { SharedPostScreen } from '@/posts/shared/SharedPostScreen';
 
 import { useGlobalAlert } from './globalAlert';
 import { useAppSelector } from './hooks';
@@ -69,6 +70,12 @@ const ROUTES: { [T in RootRouteName]: RouteEntry<T> } = {
   EditProfile: { component: EditProfileScreen, options: horizontal },
   BlockList: { component: BlockListScreen, options: horizontal },
   UserDetail: { component: UserDetailScreen, options: horizontal },
+  // Both show a detail with a fixed bottom bar, which the card must hold to the window.
+  SharedPost: { component: SharedPostScreen, options: { ...horizontal, cardStyle: { flex: 1 } } },
+  SharedCommunityPost: {
+    component: SharedPostScreen,
+    options: { ...horizontal, cardStyle: { flex: 1 } },
+  },
 };
 
 // Generic in the route, so that each screen is checked against its own route's props.

@@ -32,6 +32,8 @@ describe('linking', () => {
     ['/profile/edit', 'Main > EditProfile'],
     ['/user/12', 'Main > UserDetail{"userId":"12"}'],
     ['/news-post/new', 'Main > NewsPostAdd'],
+    ['/p/41', 'Main > SharedPost{"postId":"41"}'],
+    ['/c/9', 'Main > SharedCommunityPost{"postId":"9"}'],
   ])('opens %s as %s', (path, wanted) => {
     expect(open(path)).toBe(wanted);
   });
@@ -52,6 +54,8 @@ describe('linking', () => {
       { index: 1, routes: [{ name: 'Main' }, { name: 'UserDetail', params: { userId: 5 } }] },
       '/user/5',
     ],
+    [{ routes: [{ name: 'SharedPost', params: { postId: 41 } }] }, '/p/41'],
+    [{ routes: [{ name: 'SharedCommunityPost', params: { postId: 9 } }] }, '/c/9'],
     [
       {
         routes: [

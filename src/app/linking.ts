@@ -58,6 +58,9 @@ export const linkingConfig: Config = {
     EditProfile: 'profile/edit',
     BlockList: 'profile/blocked',
     UserDetail: 'user/:userId',
+    // The public addresses the server puts into every shared post.
+    SharedPost: 'p/:postId',
+    SharedCommunityPost: 'c/:postId',
   },
 };
 

@@ -21,17 +21,19 @@ describe('chooseRouteSet', () => {
         'EditProfile',
         'BlockList',
         'UserDetail',
+        'SharedPost',
+        'SharedCommunityPost',
       ],
     ],
     [
       'no token on a first run starts with the introduction',
       { isLoading: false, token: undefined, skipIntro: false },
-      ['Introduce', 'Login', 'WebView'],
+      ['Introduce', 'Login', 'WebView', 'SharedPost', 'SharedCommunityPost'],
     ],
     [
       'an empty token counts as none',
       { isLoading: false, token: '', skipIntro: true },
-      ['Login', 'WebView'],
+      ['Login', 'WebView', 'SharedPost', 'SharedCommunityPost'],
     ],
   ])('%s', (_case, input, routes) => {
     expect(chooseRouteSet(input)).toEqual(routes);

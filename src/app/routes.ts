@@ -42,6 +42,9 @@ export type RootStackParamList = {
   EditProfile: undefined;
   BlockList: undefined;
   UserDetail: { userId: number | string };
+  /** A news post opened from its shared address, for members and visitors alike. */
+  SharedPost: { postId: number | string };
+  SharedCommunityPost: { postId: number | string };
 };
 
 export type RootRouteName = keyof RootStackParamList;

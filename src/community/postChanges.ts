@@ -1,3 +1,5 @@
+import { sameId, type Id, type PostStatus } from '@/api/records';
+
 import type { CommentRecord } from './types';
 
 /** A like toggles the mark and moves the count by one in the same direction. */
@@ -8,4 +10,17 @@ export const toggleLike = (post: { like?: number; is_like?: boolean }) => {
 
 export const appendComment = (post: { comments?: CommentRecord[] }, comment: CommentRecord) => {
   post.comments = [...(post.comments ?? []), comment];
+};
+
+/**
+ * Sets the status the server answered on every copy of the listing; setting, not flipping, so
+ * a copy held twice in one slice cannot end up the other way round.
+ */
+export const setStatus = (
+  posts: Iterable<{ id?: Id; status?: PostStatus }>,
+  { id, status }: { id: Id; status: PostStatus },
+) => {
+  for (const post of posts) {
+    if (post.id !== undefined && sameId(post.id, id)) post.status = status;
+  }
 };

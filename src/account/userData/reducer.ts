@@ -12,11 +12,12 @@ import {
   type UserRecord,
 } from '@/api/records';
 import { addPagedListCases, initialPagedList, type PagedList } from '@/app/pagedList';
-import { appendComment, toggleLike } from '@/community/postChanges';
+import { appendComment, setStatus, toggleLike } from '@/community/postChanges';
 import type { CommunityPost } from '@/community/types';
 import {
   changePostBookmarkSuccess,
   changePostCommunityBookmarkSuccess,
+  changePostStatusSuccess,
   commentPostCommunitySuccess,
   createCommunityPostSuccess,
   createNewsPostSuccess,
@@ -149,6 +150,10 @@ export const reducer = createReducer(initialUserDataState(), (builder) => {
         }
         list.response = {};
       }
+    })
+    .addCase(changePostStatusSuccess, (state, { payload }) => {
+      setStatus(state.postBookmarkedList.data, payload);
+      setStatus(state.postList.data, payload);
     })
     .addCase(changePostCommunityBookmarkSuccess, (state, { payload }) => {
       for (const list of [state.postCommunityBookmarkedList, state.postCommunityList]) {

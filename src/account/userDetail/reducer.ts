@@ -2,11 +2,12 @@ import { createReducer } from '@reduxjs/toolkit';
 
 import { isRecord, sameId, type NewsPost, type PosterRecord } from '@/api/records';
 import { addPagedListCases, initialPagedList, type PagedList } from '@/app/pagedList';
-import { appendComment, toggleLike } from '@/community/postChanges';
+import { appendComment, setStatus, toggleLike } from '@/community/postChanges';
 import type { CommunityPost } from '@/community/types';
 import {
   changePostBookmarkSuccess,
   changePostCommunityBookmarkSuccess,
+  changePostStatusSuccess,
   commentPostCommunitySuccess,
   followUserSuccess,
   likePostCommunitySuccess,
@@ -62,6 +63,9 @@ export const reducer = createReducer(initialUserDetailState(), (builder) => {
       for (const post of state.postList.data) {
         if (sameId(post.id, payload.id)) post.bookmark = !post.bookmark;
       }
+    })
+    .addCase(changePostStatusSuccess, (state, { payload }) => {
+      setStatus(state.postList.data, payload);
     })
     .addCase(changePostCommunityBookmarkSuccess, (state, { payload }) => {
       for (const post of state.postCommunityList.data) {

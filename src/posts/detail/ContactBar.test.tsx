@@ -20,12 +20,13 @@ const open = linking.open as jest.Mock;
 const post = (overrides: Record<string, unknown> = {}) =>
   ({ ...makeNewsPost(overrides), images: [] }) as NewsPost;
 
-const renderBar = (item: NewsPost) =>
+const renderBar = (item: NewsPost, isGiven?: boolean) =>
   render(
     <ContactBar
       postDetail={item}
       phoneNumber={item.phone_number}
       locationCord={{ lat: item.lat, lng: item.lng }}
+      isGiven={isGiven}
     />,
   );
 
@@ -77,6 +78,15 @@ describe('the contact cell', () => {
       expect(open).not.toHaveBeenCalled();
     },
   );
+
+  it('is dimmed and dials no one once the thing is given away', async () => {
+    renderBar(post({ type: 'post', social_info: '', phone_number: '0912345678' }), true);
+    const cell = screen.getByTestId('detail-contact');
+    expect(cell).toHaveStyle({ opacity: 0.2 });
+    fireEvent.press(cell);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(open).not.toHaveBeenCalled();
+  });
 });
 
 describe('the directions cell', () => {

@@ -16,6 +16,8 @@ export type ContactBarProps = {
   postDetail: Partial<NewsPost>;
   phoneNumber?: string;
   locationCord: { lat?: Coordinate; lng?: Coordinate };
+  /** The thing has found its taker: there is no one left to contact about it. */
+  isGiven?: boolean;
 };
 
 /** A coordinate counts only when it is a real, non-zero number: 0 is what a post without a place carries. */
@@ -64,7 +66,7 @@ function Cell({ caption, icon, onPress, isHighlighted, isDisabled, testID }: Cel
 }
 
 /** The fixed bottom bar of a detail page: contact the giver, get directions, share. */
-export function ContactBar({ postDetail, phoneNumber, locationCord }: ContactBarProps) {
+export function ContactBar({ postDetail, phoneNumber, locationCord, isGiven }: ContactBarProps) {
   const { lat, lng } = locationCord;
   const hasPlace = isSetCoordinate(lat) && isSetCoordinate(lng);
   return (
@@ -74,6 +76,7 @@ export function ContactBar({ postDetail, phoneNumber, locationCord }: ContactBar
         icon={postDetail.social_info ? 'facebook' : 'phone-outgoing'}
         onPress={() => contactPoster(postDetail, phoneNumber)}
         isHighlighted
+        isDisabled={isGiven}
         testID="detail-contact"
       />
       <Cell

@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ImageRecord, NewsPost, PosterRecord } from '@/api/records';
+import { isGivenPost, type ImageRecord, type NewsPost, type PosterRecord } from '@/api/records';
 import { Avatar } from '@/ui/components/Avatar';
+import { GivenBadge } from '@/ui/components/GivenBadge';
 import { GradientButton } from '@/ui/components/GradientButton';
 import { ImageGrid } from '@/ui/components/ImageGrid';
 import { PostInfoRow } from '@/ui/components/PostInfoRow';
@@ -24,8 +25,13 @@ export type DetailPageProps = {
   onThanks: () => void;
   onFollow: () => void;
   onOpenPoster: () => void;
+  /** The poster asks to mark the listing given, or available again; shown on own posts only. */
+  onChangeStatus: (post: NewsPost) => void;
   testID?: string;
 };
+
+export const MARK_GIVEN_LABEL = 'Đã cho xong';
+export const MARK_AVAILABLE_LABEL = 'Còn tặng';
 
 /** One loaded listing: photos, title row, poster row, text, and the contact bar below. */
 export function DetailPage({
@@ -37,9 +43,11 @@ export function DetailPage({
   onThanks,
   onFollow,
   onOpenPoster,
+  onChangeStatus,
   testID,
 }: DetailPageProps) {
   const images = Array.isArray(post.images) ? post.images : [];
+  const isGiven = isGivenPost(post);
   const [first, ...rest] = images;
   return (
     <View style={styles.page} testID={testID}>
@@ -58,6 +66,7 @@ export function DetailPage({
           // The viewer counts the big photo first, so grid cell i is photo i + 1.
           <ImageGrid images={rest} onPress={(_image, index) => onOpenPhoto(images, index + 1)} />
         ) : null}
+        {isGiven ? <GivenBadge style={styles.badge} /> : null}
         <PostInfoRow
           item={post}
           onBookmark={onBookmark}
@@ -74,7 +83,15 @@ export function DetailPage({
               {poster.user?.name ?? ''}
             </Text>
           </Pressable>
-          {isYourself ? null : (
+          {isYourself ? (
+            <GradientButton
+              name={isGiven ? MARK_AVAILABLE_LABEL : MARK_GIVEN_LABEL}
+              onPress={() => onChangeStatus(post)}
+              containerStyles={styles.button}
+              textStyles={styles.buttonText}
+              testID="detail-status"
+            />
+          ) : (
             <View style={styles.buttons}>
               <GradientButton
                 name={poster.is_thanks ? 'Đã cảm ơn' : 'Cảm ơn'}
@@ -99,6 +116,7 @@ export function DetailPage({
         postDetail={post}
         phoneNumber={post.phone_number}
         locationCord={{ lat: post.lat, lng: post.lng }}
+        isGiven={isGiven}
       />
     </View>
   );
@@ -109,6 +127,7 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { paddingBottom: responsiveWidth(16) },
   bigPhoto: { width: responsiveWidth(375), height: responsiveWidth(210) },
+  badge: { marginTop: responsiveWidth(10), marginLeft: responsiveWidth(12) },
   infoRow: { paddingHorizontal: responsiveWidth(12), paddingVertical: responsiveWidth(10) },
   posterRow: {
     flexDirection: 'row',

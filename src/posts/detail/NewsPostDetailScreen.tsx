@@ -4,18 +4,27 @@ import { useRef, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '@/app/hooks';
-import type { ImageRecord, NewsPost, PagerEntry, PosterRecord } from '@/api/records';
+import {
+  isGivenPost,
+  type ImageRecord,
+  type NewsPost,
+  type PagerEntry,
+  type PosterRecord,
+} from '@/api/records';
 import { pager, type PageScrollState } from '@/platform/pager';
 import {
   changePostBookmark,
   changePostDetail,
+  changePostStatus,
   followUser,
   thanksUser,
 } from '@/posts/main/operations';
 import { isYourselfSelector } from '@/posts/main/selectors';
 import { HeaderBar } from '@/ui/components/HeaderBar';
 import { ImageViewer, type ImageViewerHandle } from '@/ui/components/ImageViewer';
-import { responsiveFontSize } from '@/ui/sizing';
+import { ModalDialog, type ModalDialogHandle, type ModalInfo } from '@/ui/components/ModalDialog';
+import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
+import { MODAL_TYPES } from '@/ui/theme';
 
 import { DetailPage } from './DetailPage';
 import { DetailSkeleton } from './DetailSkeleton';
@@ -25,6 +34,22 @@ const idText = (id: unknown) =>
 
 const photosOf = (post: Partial<NewsPost>): ImageRecord[] =>
   Array.isArray(post.images) ? post.images : [];
+
+const DIALOG_SIZE = { height: responsiveWidth(170) };
+
+/** What the poster confirms before a listing leaves the feeds, or comes back to them. */
+export const MARK_GIVEN_DIALOG: ModalInfo = {
+  title: 'Đã cho xong món đồ này?',
+  content: 'Tin sẽ rời khỏi bảng tin và bản đồ, và những người đã lưu tin sẽ được báo.',
+  btnName: 'Đã cho xong',
+  containerStyle: DIALOG_SIZE,
+};
+export const MARK_AVAILABLE_DIALOG: ModalInfo = {
+  title: 'Món đồ vẫn còn tặng?',
+  content: 'Tin sẽ trở lại bảng tin và bản đồ để mọi người liên hệ.',
+  btnName: 'Còn tặng',
+  containerStyle: DIALOG_SIZE,
+};
 
 /** A page of the pager together with its place in the pager entries (the home feed position). */
 type Page = { entry: PagerEntry; position: number };
@@ -37,6 +62,7 @@ export function NewsPostDetailScreen() {
   const navigation = useNavigation();
   const { data: post, extraList, response } = useAppSelector((state) => state.main.postDetail);
   const viewer = useRef<ImageViewerHandle>(null);
+  const dialog = useRef<ModalDialogHandle>(null);
 
   const isPending = response.isPending === true;
   const isWaiting = isPending || extraList.length === 0;
@@ -49,19 +75,23 @@ export function NewsPostDetailScreen() {
         onLeft={() => navigation.goBack()}
         leftTestID="detail-back"
       />
-      {isWaiting ? <DetailSkeleton /> : <DetailPager viewer={viewer} />}
+      {isWaiting ? <DetailSkeleton /> : <DetailPager viewer={viewer} dialog={dialog} />}
       <ImageViewer ref={viewer} images={photosOf(post)} />
+      <ModalDialog ref={dialog} />
     </View>
   );
 }
 
-type DetailPagerProps = { viewer: RefObject<ImageViewerHandle | null> };
+type DetailPagerProps = {
+  viewer: RefObject<ImageViewerHandle | null>;
+  dialog: RefObject<ModalDialogHandle | null>;
+};
 
 /**
  * Mounted afresh each time the whole-page skeleton gives way, so it opens on the page of the
  * current post and its remembered position starts there.
  */
-function DetailPager({ viewer }: DetailPagerProps) {
+function DetailPager({ viewer, dialog }: DetailPagerProps) {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const { data: post, user: userPost, extraList } = useAppSelector((s) => s.main.postDetail);
@@ -97,6 +127,13 @@ function DetailPager({ viewer }: DetailPagerProps) {
     viewer.current?.openModal(index);
   };
 
+  const confirmStatusChange = (item: NewsPost) =>
+    dialog.current?.openModal({
+      type: MODAL_TYPES.NOTIFICATION,
+      info: isGivenPost(item) ? MARK_AVAILABLE_DIALOG : MARK_GIVEN_DIALOG,
+      onOK: () => void dispatch(changePostStatus({ id: item.id })),
+    });
+
   const renderPage = ({ entry, position }: Page) => {
     if (entry.isPending) return <DetailSkeleton key={position} />;
     const poster: PosterRecord = entry.user ?? {};
@@ -117,6 +154,7 @@ function DetailPager({ viewer }: DetailPagerProps) {
         poster={poster}
         isYourself={isYourself}
         onOpenPhoto={openPhoto}
+        onChangeStatus={confirmStatusChange}
         onBookmark={(item) => void dispatch(changePostBookmark({ id: item.id }))}
         onThanks={() => {
           // A thank cannot be taken back.

@@ -11,7 +11,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
-import type { CategoryRecord, NewsPost } from '@/api/records';
+import { sameId, type CategoryRecord, type NewsPost } from '@/api/records';
 import { useAppDispatch, useAppSelector } from '@/app/hooks';
 import type { HomeStackScreenProps } from '@/app/routes';
 import type { RootState } from '@/app/store';
@@ -22,6 +22,7 @@ import {
   getPostList,
   searchPost,
 } from '@/posts/main/operations';
+import { shownFeedSelector } from '@/posts/main/selectors';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { colorsRegular, fonts } from '@/ui/theme';
 import { updateUserToken } from '@/ui/utils';
@@ -56,7 +57,7 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home'>) {
   // Handlers read the store when they run, so they stay the same across redraws and the
   // memoised rows are not drawn again for a change elsewhere in the feed.
   const store = useStore<RootState>();
-  const posts = useAppSelector((state) => state.main.postList.data);
+  const posts = useAppSelector(shownFeedSelector);
   const isRefresh = useAppSelector((state) => state.main.postList.isRefresh);
   const isPending = useAppSelector((state) => state.main.postList.response.isPending === true);
   const categories = useAppSelector((state) => state.main.categories.data);
@@ -135,10 +136,15 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home'>) {
 
   const openDetail = useCallback(
     (post: NewsPost, index: number) => {
-      dispatch(changePostDetail(post, index));
+      // The list may leave out posts marked given meanwhile; the pager counts the whole feed.
+      const feed = store.getState().main.postList.data;
+      const position = sameId(feed[index]?.id, post.id)
+        ? index
+        : feed.findIndex((item) => sameId(item.id, post.id));
+      dispatch(changePostDetail(post, position));
       navigation.navigate('NewsPostDetail');
     },
-    [dispatch, navigation],
+    [dispatch, navigation, store],
   );
 
   const bookmark = useCallback(

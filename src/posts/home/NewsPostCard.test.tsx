@@ -48,4 +48,13 @@ describe('NewsPostCard', () => {
     expect(screen.getByText('Sửa')).toBeTruthy();
     expect(screen.getByText('Tùy chọn')).toBeTruthy();
   });
+
+  it.each([
+    ['given', true],
+    ['available', false],
+    [undefined, false],
+  ] as const)('with status %s shows the "Đã cho" badge: %s', (status, isShown) => {
+    render(<NewsPostCard item={{ ...post, status }} index={0} />);
+    expect(screen.queryByText('Đã cho') !== null).toBe(isShown);
+  });
 });

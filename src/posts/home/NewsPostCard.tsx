@@ -2,7 +2,8 @@ import { Image } from 'expo-image';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { NewsPost } from '@/api/records';
+import { isGivenPost, type NewsPost } from '@/api/records';
+import { GivenBadge } from '@/ui/components/GivenBadge';
 import { PostInfoRow } from '@/ui/components/PostInfoRow';
 import { resolveImageUri } from '@/ui/components/imageSource';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
@@ -53,6 +54,9 @@ export const NewsPostCard = memo(function NewsPostCard({
         transition={100}
         testID={`news-post-${item.id}-thumbnail`}
       />
+      {isGivenPost(item) ? (
+        <GivenBadge style={styles.badge} testID={`news-post-${item.id}-given`} />
+      ) : null}
       <View style={styles.body}>
         <PostInfoRow item={item} onBookmark={onBookmark} rightView={topRightView} />
         <Text style={styles.content} numberOfLines={3}>
@@ -81,6 +85,8 @@ const styles = StyleSheet.create({
     borderRadius: responsiveWidth(8),
     backgroundColor: colorsRegular.background,
   },
+  // Over the thumbnail's top left corner, so the text keeps its room.
+  badge: { position: 'absolute', top: responsiveWidth(12), left: responsiveWidth(12) },
   body: {
     flex: 1,
     alignSelf: 'stretch',

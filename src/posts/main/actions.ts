@@ -8,6 +8,7 @@ import type {
   NewsPost,
   PagerEntry,
   PlaceSuggestion,
+  PostStatus,
   PosterRecord,
   SelectedLocation,
   UserRecord,
@@ -71,6 +72,11 @@ export const GET_NEARBY_LOCATIONS_SUCCESS = type('GET_NEARBY_LOCATIONS_SUCCESS')
 export const GET_NEW_USERS_SUCCESS = type('GET_NEW_USERS_SUCCESS');
 export const GET_CONFIG_SUCCESS = type('GET_CONFIG_SUCCESS');
 export const GET_CONFIG_FAIL = type('GET_CONFIG_FAIL');
+export const CHANGE_POST_STATUS_SUCCESS = type('CHANGE_POST_STATUS_SUCCESS');
+export const CHANGE_POST_STATUS_FAIL = type('CHANGE_POST_STATUS_FAIL');
+export const GET_SHARED_POST_PENDING = type('GET_SHARED_POST_PENDING');
+export const GET_SHARED_POST_SUCCESS = type('GET_SHARED_POST_SUCCESS');
+export const GET_SHARED_POST_FAIL = type('GET_SHARED_POST_FAIL');
 
 /**
  * A record naming the target of a toggle. Screens pass the whole post or user; only `id` is
@@ -161,6 +167,21 @@ export const reportPostCommunitySuccess = createAction<ReportPayload>(
 );
 export const reportPostCommunityFail = createAction<FailureRecord>(REPORT_POST_COMMUNITY_FAIL);
 export const clearLocationSelected = createAction(CLEAR_LOCATION_SELECTED);
+/** A listing's status as the server answered after the poster changed it. */
+export type PostStatusPayload = { id: Id; status: PostStatus };
+
+/** Which kind of post a shared link names. */
+export type SharedKind = 'news' | 'community';
+export type SharedTarget = { kind: SharedKind; id: Id };
+/** The fetched post, photos still as JSON text. */
+export type SharedPostPayload = SharedTarget & { data: unknown };
+export type SharedPostFailure = SharedTarget & FailureRecord;
+
+export const changePostStatusSuccess = createAction<PostStatusPayload>(CHANGE_POST_STATUS_SUCCESS);
+export const changePostStatusFail = createAction<FailureRecord>(CHANGE_POST_STATUS_FAIL);
+export const getSharedPostPending = createAction<SharedTarget>(GET_SHARED_POST_PENDING);
+export const getSharedPostSuccess = createAction<SharedPostPayload>(GET_SHARED_POST_SUCCESS);
+export const getSharedPostFail = createAction<SharedPostFailure>(GET_SHARED_POST_FAIL);
 export const getNotificationList = createAction<NotificationRecord[]>(GET_NOTIFICATION_LIST);
 export const getNearbyLocationsSuccess = createAction<NearbyPlace[]>(GET_NEARBY_LOCATIONS_SUCCESS);
 export const getNewUsersSuccess = createAction<UserRecord[]>(GET_NEW_USERS_SUCCESS);

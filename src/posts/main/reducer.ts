@@ -5,6 +5,7 @@ import {
   exactId,
   isRecord,
   sameId,
+  withImages,
   type LinkConfig,
   type NewsPost,
 } from '@/api/records';
@@ -15,7 +16,7 @@ import {
   postUpdateProfilePending,
   postUpdateProfileSuccess,
 } from '@/auth/userInfo';
-import { appendComment, toggleLike } from '@/community/postChanges';
+import { appendComment, setStatus, toggleLike } from '@/community/postChanges';
 import type { CommunityPost } from '@/community/types';
 
 import * as A from './actions';
@@ -113,6 +114,33 @@ export const reducer = createReducer(initialMainState(), (builder) => {
         }
         detail.response = {};
       }
+    })
+    .addCase(A.changePostStatusSuccess, (state, { payload }) => {
+      // The feed keeps the post with its new status: the feed screens leave given posts out,
+      // and the open detail's pager counts on the feed keeping its positions.
+      setStatus(state.postList.data, payload);
+      setStatus(state.listBookmark ?? [], payload);
+      const detail = state.postDetail;
+      setStatus([detail.data, ...detail.extraList.map((entry) => entry.data)], payload);
+      if (state.sharedPost.news) setStatus([state.sharedPost.news], payload);
+    })
+    .addCase(A.getSharedPostPending, (state, { payload }) => {
+      state.sharedPost = { ...payload, response: { isPending: true } };
+    })
+    .addCase(A.getSharedPostSuccess, (state, { payload: { kind, id, data } }) => {
+      if (!exactId(state.sharedPost.id, id) || state.sharedPost.kind !== kind) return;
+      state.sharedPost = {
+        kind,
+        id,
+        ...(kind === 'news'
+          ? { news: withImages<NewsPost>(data) }
+          : { community: withImages<CommunityPost>(data) }),
+        response: {},
+      };
+    })
+    .addCase(A.getSharedPostFail, (state, { payload: { kind, id, status, message } }) => {
+      if (!exactId(state.sharedPost.id, id) || state.sharedPost.kind !== kind) return;
+      state.sharedPost = { kind, id, response: { status, message } };
     })
     .addCase(A.changePostDetailPending, (state) => {
       state.postDetail.response = { isPending: true };
@@ -234,6 +262,7 @@ export const reducer = createReducer(initialMainState(), (builder) => {
         A.commentPostCommunityFail,
         A.reportPostCommunityFail,
         A.getListBookmarkFail,
+        A.changePostStatusFail,
       ),
       (state, { payload }) => {
         // `time` makes two equal failures in a row two different outcomes, so both alert.

@@ -1,6 +1,6 @@
 import { createSelector } from '@reduxjs/toolkit';
 
-import { sameId, type NewsPost } from '@/api/records';
+import { isGivenPost, sameId, type NewsPost } from '@/api/records';
 import type { RootState } from '@/app/store';
 
 /** One map marker per news post of the home feed. */
@@ -14,10 +14,19 @@ export type PostMarker = {
 const selectFeed = (state: RootState) => state.main.postList.data;
 
 /**
- * The home feed as map markers. Recomputed only when the feed's `data` changes, so the map does
+ * The feed as the home list and the map show it: without the listings marked given since the
+ * page was loaded (the server leaves them out of every later page). The feed itself keeps them,
+ * so positions in it stay what an open detail's pager counts on.
+ */
+export const shownFeedSelector = createSelector([selectFeed], (posts): NewsPost[] =>
+  posts.some(isGivenPost) ? posts.filter((post) => !isGivenPost(post)) : posts,
+);
+
+/**
+ * The shown feed as map markers. Recomputed only when the feed's `data` changes, so the map does
  * not redraw its markers while anything else in the store moves.
  */
-export const geoPostSelector = createSelector([selectFeed], (posts): PostMarker[] =>
+export const geoPostSelector = createSelector([shownFeedSelector], (posts): PostMarker[] =>
   posts.map((post) => ({
     coordinate: { latitude: Number(post.lat), longitude: Number(post.lng) },
     key: post.id,

@@ -4,6 +4,7 @@ import type { FailureRecord } from '@/api/failure';
 import type {
   ApiResponse,
   CategoryRecord,
+  Id,
   LinkConfig,
   NearbyPlace,
   NewsPost,
@@ -16,6 +17,8 @@ import type {
 import { initialPagedList, type PagedList } from '@/app/pagedList';
 import type { CommunityPost, NotificationRecord } from '@/community/types';
 
+import type { SharedKind } from './actions';
+
 /** The request mark of an open detail. */
 export type DetailResponse = { isPending?: boolean; message?: string };
 
@@ -24,6 +27,18 @@ export type PostDetailState = {
   user: PosterRecord;
   extraList: PagerEntry[];
   response: DetailResponse;
+};
+
+/**
+ * The post behind the shared link being shown. `status` is the failure's HTTP status: 404 is a
+ * post that is gone, anything else a load that may be tried again.
+ */
+export type SharedPostState = {
+  kind?: SharedKind;
+  id?: Id;
+  news?: NewsPost;
+  community?: CommunityPost;
+  response: { isPending?: boolean; status?: number; message?: string };
 };
 
 export type MainState = {
@@ -47,6 +62,7 @@ export type MainState = {
   notifications: { data: NotificationRecord[] };
   listBookmark?: NewsPost[];
   listCommunityBookmark?: CommunityPost[];
+  sharedPost: SharedPostState;
 };
 
 export const initialPostDetail = (): PostDetailState => ({
@@ -67,4 +83,5 @@ export const initialMainState = (): MainState => ({
   postCommunityDetail: { data: {}, response: { message: '' } },
   apiResponse: { message: '', status: 0, isPending: false },
   notifications: { data: [] },
+  sharedPost: { response: {} },
 });

@@ -3,3 +3,4 @@ export * from './feeds';
 export * from './community';
 export * from './places';
 export * from './creations';
+export * from './shared';
