@@ -174,3 +174,49 @@ export async function createPost(
   expect(response.statusCode).toBe(200);
   return response.json().data as { id: number } & Record<string, unknown>;
 }
+
+/** One registered route as the fuzz and cross-user tests walk them. */
+export type RouteEntry = {
+  method: string;
+  url: string;
+  schema: { body?: unknown; querystring?: unknown; params?: unknown } | undefined;
+};
+
+/**
+ * A server as `makeApp` builds it, with every route it registers (from an onRoute hook added
+ * before the plugins load), so a new route is covered without editing the tests that walk them.
+ */
+export async function makeAppListingRoutes(
+  env: Record<string, string> = {},
+  dataDir = tempDir(),
+): Promise<{ app: TestApp; routes: RouteEntry[] }> {
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    RATE_LIMIT_LOGIN_PER_MINUTE: '0',
+    RATE_LIMIT_UPLOAD_PER_MINUTE: '0',
+    WEB_DIR: path.join(dataDir, 'no-web'),
+    ...env,
+  });
+  const app = buildApp(settings) as TestApp;
+  app.dataDir = dataDir;
+  const routes: RouteEntry[] = [];
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const method of methods) {
+      routes.push({ method, url: route.url, schema: route.schema as RouteEntry['schema'] });
+    }
+  });
+  await app.ready();
+  made.push(app);
+  return { app, routes };
+}
+
+/**
+ * How many rows the database has written so far: a refusal must leave it where it was. The
+ * SQLite store counts on its connection; another store supplies its own count here.
+ */
+export function writesSoFar(app: FastifyInstance): number {
+  const row = app.store.db.prepare('SELECT total_changes() AS n').get() as { n: number };
+  return row.n;
+}

@@ -2,7 +2,14 @@ import { z } from 'zod';
 
 import type { Page } from '../db/feed';
 import { containsPattern, fold } from '../text';
-import { idLike, latitude, longitude, parse } from '../validation';
+import {
+  CONTROL_CHARACTER_MESSAGE,
+  idLike,
+  isPlainText,
+  latitude,
+  longitude,
+  parse,
+} from '../validation';
 import type { Position } from './records';
 
 export const DEFAULT_PAGE_SIZE = 20;
@@ -27,7 +34,12 @@ export const listQuery = z.object({
     .optional(),
   category_id: idLike.optional(),
   user_id: idLike.optional(),
-  key: z.string().max(200, 'Nội dung tìm kiếm quá dài.').optional(),
+  // A NUL inside the text ends the full-text query early, which the index refuses as malformed.
+  key: z
+    .string()
+    .max(200, 'Nội dung tìm kiếm quá dài.')
+    .refine(isPlainText, CONTROL_CHARACTER_MESSAGE)
+    .optional(),
 });
 
 export type ListQuery = z.output<typeof listQuery>;
