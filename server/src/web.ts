@@ -128,19 +128,18 @@ export function previewTags(preview: Preview): string {
 }
 
 /**
- * The web app's page with a preview: the tags go at the end of `<head>` and the page title
- * becomes the post's. Without a web build, a small page carrying the same tags and a link.
+ * The web app's page with a preview: the tags take the place of the page's title, inside its
+ * `<head>`, with the post's title as the new one. Without a web build, a small page carrying the
+ * same tags and a link.
  */
 export function previewPage(index: string | null, preview: Preview): string {
-  const tags = previewTags(preview);
-  const title = `<title>${escapeHtml(preview.title)}</title>`;
-  if (index === null || !/<\/head>/i.test(index)) {
-    return `<!doctype html><html lang="vi"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${title}${tags}</head><body><h1>${escapeHtml(preview.title)}</h1><p>${escapeHtml(preview.description)}</p><p><a href="${escapeHtml(preview.url)}">Mở trên Velmora</a></p></body></html>`;
+  const head = `<title>${escapeHtml(preview.title)}</title>${previewTags(preview)}`;
+  const title = /<title>[\s\S]*?<\/title>/i;
+  if (index !== null && title.test(index)) return index.replace(title, () => head);
+  if (index !== null && /<\/head>/i.test(index)) {
+    return index.replace(/<\/head>/i, () => `${head}</head>`);
   }
-  const withTitle = /<title>[\s\S]*?<\/title>/i.test(index)
-    ? index.replace(/<title>[\s\S]*?<\/title>/i, () => title)
-    : index.replace(/<\/head>/i, () => `${title}</head>`);
-  return withTitle.replace(/<\/head>/i, () => `${tags}</head>`);
+  return `<!doctype html><html lang="vi"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${head}</head><body><h1>${escapeHtml(preview.title)}</h1><p>${escapeHtml(preview.description)}</p><p><a href="${escapeHtml(preview.url)}">Mở trên Velmora</a></p></body></html>`;
 }
 
 /**

@@ -417,3 +417,63 @@ describe('news post records joined from kept pieces', () => {
     ]);
   });
 });
+
+describe('given posts and the listing indexes', () => {
+  /** Every query a read runs on `store`, with the plan SQLite makes for it. */
+  function plansOf(store: Store, read: () => void): { sql: string; plan: string }[] {
+    const prepare = store.db.prepare.bind(store.db);
+    const texts: string[] = [];
+    const spy = jest.spyOn(store.db, 'prepare').mockImplementation((sql: string) => {
+      texts.push(sql);
+      return prepare(sql);
+    });
+    try {
+      read();
+    } finally {
+      spy.mockRestore();
+    }
+    return texts
+      .filter((sql) => /^\s*SELECT [\s\S]*FROM posts p WHERE/.test(sql))
+      .map((sql) => {
+        const names = [...new Set([...sql.matchAll(/@(\w+)/g)].map((m) => m[1] as string))];
+        const params = Object.fromEntries(names.map((n) => [n, n === 'keyIds' ? '[]' : 1]));
+        const rows = prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[];
+        return { sql, plan: rows.map((row) => row.detail).join(' | ') };
+      });
+  }
+
+  it('are left out through the listing indexes, without a sort or a table scan', () => {
+    const store = freshStore();
+    addUsers(store, 2);
+    const viewer = { viewerId: 2 };
+    const top = page(20);
+    const deep = page(20, 6000);
+    const plans = plansOf(store, () => {
+      store.posts.newest(viewer, top);
+      store.posts.newest(viewer, deep);
+      store.posts.newest({ ...viewer, categoryId: 1 }, top);
+      store.posts.hot(viewer, top);
+      store.posts.nearest(viewer, 10.7, 106.6, top);
+      store.posts.nearest({ ...viewer, categoryId: 1 }, 10.7, 106.6, top);
+    });
+    // A fresh store plans for the first time, so every listing query shows here.
+    expect(plans.length).toBeGreaterThanOrEqual(6);
+    for (const { sql, plan } of plans) {
+      expect(sql).toContain("p.status = 'available'");
+      expect(plan).toMatch(
+        /^(SCAN|SEARCH) p USING (COVERING )?INDEX posts_(newest|category|hot|place|category_place)\b/,
+      );
+      expect(plan).not.toContain('TEMP B-TREE');
+    }
+  });
+
+  it("stay in the poster's own list, newest first", () => {
+    const store = freshStore();
+    addUsers(store, 2);
+    const older = addPost(store, NOW - DAY);
+    const newer = addPost(store, NOW);
+    store.posts.toggleGiven(older, NOW);
+    expect(ids(store.posts.newest({ viewerId: 2 }, page(10)))).toEqual([newer]);
+    expect(ids(store.posts.newest({ viewerId: 2, userId: 1 }, page(10)))).toEqual([newer, older]);
+  });
+});

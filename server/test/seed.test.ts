@@ -26,6 +26,18 @@ describe('demo data', () => {
     expect(facebook.every((p) => p.user.social_id !== '')).toBe(true);
     expect(posts.some((p) => p.social_info.startsWith('https://'))).toBe(true);
     expect(posts.some((p) => p.lat === null)).toBe(true);
+    expect(posts.every((p) => p.status === 'available')).toBe(true);
+
+    // A few older giveaways went to their takers: off the feeds, on their posters' profiles.
+    const given = app.store.db
+      .prepare("SELECT id, user_id FROM posts WHERE status = 'given'")
+      .all() as { id: number; user_id: number }[];
+    expect(given.length).toBeGreaterThan(0);
+    const profile = (
+      await as(app, member, `/api/post/get-post?user_id=${given[0]?.user_id}`)
+    ).json();
+    expect(profile.data.some((p: { id: number }) => p.id === given[0]?.id)).toBe(true);
+
     const photo = await app.inject({ url: JSON.parse(posts[0].images)[0].medium });
     expect(photo.headers['content-type']).toContain('image/jpeg');
 

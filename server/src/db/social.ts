@@ -17,6 +17,10 @@ export type NotificationRow = {
 
 export type Relations = { is_follow: boolean; is_thanks: boolean; is_block: boolean };
 
+/** What a member who saved a giveaway reads when its poster marks it given. */
+export const givenNotice = (posterName: string, title: string) =>
+  `${posterName} đã cho xong món đồ bạn đã lưu: ${title}`.trim();
+
 const FOLLOWS: PairTable = { table: 'follows', from: 'follower_id', to: 'followee_id' };
 const BLOCKS: PairTable = { table: 'blocks', from: 'blocker_id', to: 'blocked_id' };
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { givenNotice } from '../db/social';
 import { notFound, rejected } from '../errors';
 import { fold } from '../text';
 import { CONTROL_CHARACTER_MESSAGE, idLike, isOneLine, isPlainText, parse } from '../validation';
@@ -174,11 +175,7 @@ export function postRoutes(ctx: Context) {
         if (!status) throw notFound(NOT_FOUND);
         if (status === 'given') {
           const poster = store.users.findById(request.userId);
-          store.social.notifySavers(
-            id,
-            request.userId,
-            `${poster?.name ?? ''} đã cho xong món đồ bạn đã lưu: ${title}`.trim(),
-          );
+          store.social.notifySavers(id, request.userId, givenNotice(poster?.name ?? '', title));
         }
         return { data: { id, status }, message: GIVEN_MESSAGE[status] };
       },

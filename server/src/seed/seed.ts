@@ -1,4 +1,5 @@
 import type { Store } from '../db';
+import { givenNotice } from '../db/social';
 import { DevIdentity } from '../identity/devIdentity';
 import { Gazetteer } from '../maps/gazetteer';
 import { type StoredImage, storeImage } from '../media/images';
@@ -10,6 +11,8 @@ import { communityPhoto, giveawayPhoto, writeAvatar } from './photos';
 const HOUR = 3600 * 1000;
 const DAY = 24 * HOUR;
 const NEWS_POSTS = 64;
+/** A few of the older giveaways have found their taker; the newest pages stay as they were. */
+const isGivenSeed = (i: number) => i >= NEWS_POSTS - 24 && i % 6 === 4;
 
 /** Small deterministic generator, so every fresh installation gets the same demo data. */
 function random(seed: number) {
@@ -50,11 +53,7 @@ export async function seed(store: Store, media: Media, at = Date.now()): Promise
       const images: StoredImage[] = [];
       for (let i = 0; i < 5; i += 1) {
         images.push(
-          await storeImage(
-            await giveawayPhoto(categoryId, categoryId * 5 + i),
-            media,
-            maxPixels,
-          ),
+          await storeImage(await giveawayPhoto(categoryId, categoryId * 5 + i), media, maxPixels),
         );
       }
       giveawayPool.set(categoryId, images);
@@ -102,6 +101,7 @@ export async function seed(store: Store, media: Media, at = Date.now()): Promise
     };
 
     const posts: number[] = [];
+    const given: { id: number; userId: number; title: string; at: number }[] = [];
     const used = new Map<string, number>();
     for (let i = 0; i < NEWS_POSTS; i += 1) {
       const categoryId = (i % 5) + 1;
@@ -146,8 +146,12 @@ export async function seed(store: Store, media: Media, at = Date.now()): Promise
         images: JSON.stringify(images.map(({ medium, large }) => ({ medium, large }))),
         thumbnail: images[0]?.thumb ?? '',
         published_at: publishedAt,
+        ...(isGivenSeed(i) ? { status: 'given' as const, given_at: publishedAt + 2 * DAY } : {}),
       });
       posts.push(row.id);
+      if (isGivenSeed(i)) {
+        given.push({ id: row.id, userId: author.id, title: finalTitle, at: publishedAt + 2 * DAY });
+      }
     }
 
     // Saves, mostly recent, so that "hot" has something to rank.
@@ -163,6 +167,17 @@ export async function seed(store: Store, media: Media, at = Date.now()): Promise
           store.posts.toggleSave(user.id, postId, at - rng.int(20 * DAY));
         }
       }
+    }
+
+    // Whoever had saved a given giveaway heard that it went.
+    for (const post of given) {
+      const poster = store.users.findById(post.userId);
+      store.social.notifySavers(
+        post.id,
+        post.userId,
+        givenNotice(poster?.name ?? '', post.title),
+        post.at,
+      );
     }
 
     for (const user of users) {
