@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { DiskStore } from '../src/media/diskStore';
 import { S3Store } from '../src/media/s3Store';
 import { type MediaStore, MediaUnavailable } from '../src/media/store';
-import { as, makeApp, multipart, pngBytes, signIn, tempDir, upload } from './helpers';
+import { as, makeApp, multipart, pngBytes, signIn, tempDir, upload, validPost } from './helpers';
 
 const BUCKET = 'velmora-media';
 // s3rver's own fixed credentials.
@@ -196,5 +196,105 @@ describe('S3 store that cannot be reached', () => {
     } finally {
       await store.close();
     }
+  });
+});
+
+describe('uploads through the API into the S3 store', () => {
+  const picture = async () => [
+    { name: 'p.png', type: 'image/png', bytes: await pngBytes(1600, 900) },
+  ];
+
+  it('serves the stored sizes through /media/ from the bucket, nothing on the local disk', async () => {
+    const app = await makeApp(s3Env());
+    const user = await signIn(app, 's3-server@example.com');
+    const response = await as(app, user, {
+      method: 'POST',
+      url: '/api/image/upload',
+      ...multipart(await picture()),
+    });
+    expect(response.statusCode).toBe(200);
+    const { medium, large } = response.json().data['0'] as { medium: string; large: string };
+    expect(medium).toMatch(/^\/media\/uploads\/\d{4}-\d{2}\/[0-9a-f]+-medium\.jpg$/);
+
+    const served = await app.inject({ url: medium });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers).toMatchObject({
+      'content-type': 'image/jpeg',
+      'cache-control': 'public, max-age=2592000, immutable',
+    });
+    expect((await sharp(served.rawPayload).metadata()).width).toBe(1024);
+    const again = await app.inject({
+      url: large,
+      headers: { 'if-none-match': String((await app.inject({ url: large })).headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+    // The category icons went into the bucket at start.
+    const icon = await app.inject({ url: '/media/categories/1.png' });
+    expect([icon.statusCode, icon.headers['content-type']]).toEqual([200, 'image/png']);
+    expect(fs.existsSync(path.join(app.dataDir, 'media'))).toBe(false);
+  });
+
+  it("answers the bucket's public address, which serves the picture and binds it to its uploader", async () => {
+    const publicBase = `${endpoint}/${BUCKET}`;
+    const app = await makeApp(s3Env({ MEDIA_SERVE: 'public', MEDIA_PUBLIC_URL: publicBase }));
+    const [owner, other] = [
+      await signIn(app, 's3-owner@example.com'),
+      await signIn(app, 's3-other@example.com'),
+    ];
+    const [image] = await upload(app, owner);
+    expect(image!.medium.startsWith(`${publicBase}/uploads/`)).toBe(true);
+
+    const fetched = await fetch(image!.medium);
+    expect(fetched.status).toBe(200);
+    expect((await sharp(Buffer.from(await fetched.arrayBuffer())).metadata()).format).toBe('jpeg');
+    // The served path of the same key still means the same object.
+    const key = image!.medium.slice(publicBase.length + 1);
+    expect((await app.inject({ url: `/media/${key}` })).statusCode).toBe(200);
+
+    const avatar = (who: typeof owner, address: string) =>
+      as(app, who, { method: 'POST', url: '/api/users/update', payload: { image: address } });
+    const aliases = [
+      image!.medium,
+      image!.medium.replace('http://', 'https://'),
+      // The same object by another name of the store, such as its endpoint behind a proxy.
+      image!.medium.replace(endpoint, 'https://storage.internal.example'),
+    ];
+    for (const address of aliases) expect((await avatar(other, address)).statusCode).toBe(422);
+    const worn = await avatar(owner, image!.medium);
+    expect(worn.statusCode).toBe(200);
+    expect(worn.json().data.image).toBe(image!.medium);
+    // Any other address on the media host is no external avatar either.
+    expect((await avatar(owner, `${publicBase}/avatars/1.png`)).statusCode).toBe(422);
+
+    const post = (who: typeof owner) =>
+      as(app, who, {
+        method: 'POST',
+        url: '/api/post/create',
+        payload: validPost({ images: [image] }),
+      });
+    expect((await post(other)).statusCode).toBe(422);
+    expect((await post(owner)).statusCode).toBe(200);
+  });
+
+  it('answers 503 in Vietnamese while the store is down, and records no upload', async () => {
+    const app = await makeApp(
+      s3Env({ MEDIA_S3_ENDPOINT: `http://127.0.0.1:${await closedPort()}` }),
+    );
+    const user = await signIn(app, 's3-down@example.com');
+    const refused = await as(app, user, {
+      method: 'POST',
+      url: '/api/image/upload',
+      ...multipart(await picture()),
+    });
+    expect(refused.statusCode).toBe(503);
+    expect(refused.json()).toMatchObject({
+      status: 503,
+      message: 'Kho ảnh tạm thời không truy cập được, vui lòng thử lại sau ít phút.',
+    });
+    const served = await app.inject({ url: '/media/uploads/2026-01/a-medium.jpg' });
+    expect(served.statusCode).toBe(503);
+    expect(
+      app.store.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number },
+    ).toEqual({ n: 0 });
   });
 });
