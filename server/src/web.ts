@@ -127,6 +127,10 @@ export function previewTags(preview: Preview): string {
   ].join('');
 }
 
+/** The web build's general description and card tags, which a post's page replaces. */
+const OWN_PREVIEW_TAGS =
+  /<meta\s+(?:name|property)="(?:description|og:[^"]*|twitter:[^"]*)"[^>]*>\s*/gi;
+
 /**
  * The web app's page with a preview: the tags take the place of the page's title, inside its
  * `<head>`, with the post's title as the new one. Without a web build, a small page carrying the
@@ -135,9 +139,11 @@ export function previewTags(preview: Preview): string {
 export function previewPage(index: string | null, preview: Preview): string {
   const head = `<title>${escapeHtml(preview.title)}</title>${previewTags(preview)}`;
   const title = /<title>[\s\S]*?<\/title>/i;
-  if (index !== null && title.test(index)) return index.replace(title, () => head);
-  if (index !== null && /<\/head>/i.test(index)) {
-    return index.replace(/<\/head>/i, () => `${head}</head>`);
+  // The build's own description (and any card tags) would stand before the post's for a reader.
+  const page = index?.replace(OWN_PREVIEW_TAGS, '') ?? null;
+  if (page !== null && title.test(page)) return page.replace(title, () => head);
+  if (page !== null && /<\/head>/i.test(page)) {
+    return page.replace(/<\/head>/i, () => `${head}</head>`);
   }
   return `<!doctype html><html lang="vi"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${head}</head><body><h1>${escapeHtml(preview.title)}</h1><p>${escapeHtml(preview.description)}</p><p><a href="${escapeHtml(preview.url)}">Mở trên Velmora</a></p></body></html>`;
 }

@@ -155,7 +155,7 @@ describe('the preview page of a shared link', () => {
       fs.mkdirSync(webDir, { recursive: true });
       fs.writeFileSync(
         path.join(webDir, 'index.html'),
-        '<!doctype html><html><head><meta charset="utf-8"><title>Velmora</title></head><body><div id="root"></div><script src="/_expo/app.js"></script></body></html>',
+        '<!doctype html><html><head><meta charset="utf-8"><meta name="description" content="Velmora — cộng đồng" /><title>Velmora</title></head><body><div id="root"></div><script src="/_expo/app.js"></script></body></html>',
       );
     }
     const app = await makeApp({ WEB_DIR: webDir, PUBLIC_URL: 'https://velmora.example' }, dataDir);
@@ -199,6 +199,7 @@ describe('the preview page of a shared link', () => {
         'twitter:card': 'summary_large_image',
       });
       expect(meta['og:description']).toMatch(/^Còn mới rất tốt/);
+      expect(html).not.toContain('Velmora — cộng đồng');
       expect([...(meta['og:description'] ?? '')].length).toBeLessThanOrEqual(200);
       expect(html).toContain(`<title>${meta['og:title']}</title>`);
       // The web app itself still loads from the page, so the browser opens the listing.
