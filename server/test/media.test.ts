@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 
 import sharp from 'sharp';
 
-import { type Session, as, makeApp, multipart, pngBytes, signIn } from './helpers';
+import { loadSettings } from '../src/settings';
+import { type Session, as, makeApp, multipart, pngBytes, signIn, tempDir, upload } from './helpers';
 
 /** A JPEG carrying EXIF with a GPS block, as phone cameras write it. */
 async function jpegWithGps(): Promise<Buffer> {
@@ -199,5 +201,119 @@ describe('image upload', () => {
     });
     expect(json.statusCode).toBeGreaterThanOrEqual(400);
     expect(json.statusCode).toBeLessThan(500);
+  });
+});
+
+describe('pictures served at /media/', () => {
+  it('streams a stored picture with long-lived caching, a HEAD without body and 304 for a fresh copy', async () => {
+    const app = await makeApp();
+    const user = await signIn(app, 'serve@example.com');
+    const [image] = await upload(app, user);
+    const served = await app.inject({ url: image!.medium });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers).toMatchObject({
+      'content-type': 'image/jpeg',
+      'cache-control': 'public, max-age=2592000, immutable',
+      'content-length': String(served.rawPayload.length),
+    });
+    const etag = String(served.headers.etag);
+    const lastModified = String(served.headers['last-modified']);
+
+    const head = await app.inject({ method: 'HEAD', url: image!.medium });
+    expect([head.statusCode, head.headers['content-length'], head.rawPayload.length]).toEqual([
+      200,
+      String(served.rawPayload.length),
+      0,
+    ]);
+    for (const headers of [
+      { 'if-none-match': etag },
+      { 'if-none-match': `"other", ${etag}` },
+      { 'if-modified-since': lastModified },
+    ]) {
+      const cached = await app.inject({ url: image!.medium, headers });
+      expect([cached.statusCode, cached.rawPayload.length]).toEqual([304, 0]);
+    }
+    const stale = await app.inject({ url: image!.medium, headers: { 'if-none-match': '"other"' } });
+    expect(stale.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a missing picture', '/media/uploads/2020-01/nothing-medium.jpg'],
+    ['the database, by a dotted path', '/media/..%2fvelmora.sqlite'],
+    ['the database, by an encoded dotted path', '/media/%2e%2e/velmora.sqlite'],
+    ['a picture still being written', '/media/uploads/.a.jpg.0123.tmp'],
+    ['a folder', '/media/uploads'],
+    ['the folder itself', '/media/'],
+  ])('answers 404 in our shape for %s', async (_label, url) => {
+    const app = await makeApp();
+    fs.mkdirSync(path.join(app.dataDir, 'media', 'uploads'), { recursive: true });
+    fs.writeFileSync(path.join(app.dataDir, 'media', 'uploads', '.a.jpg.0123.tmp'), 'half');
+    const response = await app.inject({ url });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toMatchObject({ status: 404, message: expect.any(String) });
+  });
+
+  it('answers 503 when the disk cannot take an upload, keeping no record and no file', async () => {
+    const dataDir = tempDir();
+    // The uploads folder cannot be made: a plain file holds its name.
+    fs.mkdirSync(path.join(dataDir, 'media'), { recursive: true });
+    fs.writeFileSync(path.join(dataDir, 'media', 'uploads'), '');
+    const app = await makeApp({}, dataDir);
+    const user = await signIn(app, 'full@example.com');
+    const response = await as(app, user, {
+      method: 'POST',
+      url: '/api/image/upload',
+      ...multipart([{ name: 'a.png', type: 'image/png', bytes: await pngBytes() }]),
+    });
+    expect(response.statusCode).toBe(503);
+    expect(response.json().message).toBe(
+      'Kho ảnh tạm thời không truy cập được, vui lòng thử lại sau ít phút.',
+    );
+    expect(app.store.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('media settings', () => {
+  it.each([
+    [{ MEDIA_STORE: 'ftp' }, /MEDIA_STORE/],
+    [{ MEDIA_STORE: 's3' }, /MEDIA_S3_BUCKET/],
+    [{ MEDIA_STORE: 's3', MEDIA_S3_BUCKET: 'b', MEDIA_S3_ACCESS_KEY_ID: 'id' }, /go together/],
+    [{ MEDIA_SERVE: 'public' }, /MEDIA_PUBLIC_URL/],
+    [{ MEDIA_SERVE: 'public', MEDIA_PUBLIC_URL: 'cdn.example/media' }, /MEDIA_PUBLIC_URL/],
+  ])('refuses %j at start', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  it('keeps the secret out of what the server logs', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const secret = 'very-secret-key-0123456789';
+    const app = await makeApp(
+      {
+        LOG_LEVEL: 'debug',
+        MEDIA_STORE: 's3',
+        MEDIA_S3_ENDPOINT: 'http://127.0.0.1:9',
+        MEDIA_S3_BUCKET: 'b',
+        MEDIA_S3_FORCE_PATH_STYLE: 'true',
+        MEDIA_S3_ACCESS_KEY_ID: 'id',
+        MEDIA_S3_SECRET_ACCESS_KEY: secret,
+      },
+      tempDir(),
+      { logStream },
+    );
+    const user = await signIn(app, 'logs@example.com');
+    await as(app, user, {
+      method: 'POST',
+      url: '/api/image/upload',
+      ...multipart([{ name: 'a.png', type: 'image/png', bytes: await pngBytes() }]),
+    });
+    await app.inject({ url: '/media/uploads/2020-01/a-medium.jpg' });
+    expect(lines.join('')).toContain('media store');
+    expect(lines.join('')).not.toContain(secret);
   });
 });

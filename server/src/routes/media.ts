@@ -1,3 +1,5 @@
+import { Readable } from 'node:stream';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { HttpError } from '../errors';
@@ -217,8 +219,10 @@ export function mediaFileRoutes(ctx: Pick<Context, 'media'>) {
         }
         reply.header('content-length', file.size);
         if (request.method === 'HEAD') {
+          // The framework would read a HEAD's stream to its end (a whole download from a bucket);
+          // an empty one keeps the length announced above.
           file.body.destroy();
-          return reply.send();
+          return reply.send(Readable.from([]));
         }
         return reply.send(file.body);
       },
