@@ -1,0 +1,570 @@
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+
+import { hashToken } from '../src/identity/tokens';
+import {
+  type RouteEntry,
+  type Session,
+  type TestApp,
+  as,
+  createPost,
+  makeAppListingRoutes,
+  signIn,
+  upload,
+} from './helpers';
+
+/**
+ * Two members try, through every owner-scoped route, to act on what belongs to five others:
+ * their posts, pictures, profiles, notifications, lists, sessions and sign-ins. Every try must
+ * be refused or act for the caller alone, and the others' own view of their data must not move.
+ */
+
+type Picture = { medium: string; large: string; thumb: string };
+type Owned = { owner: Session; id: number };
+
+type World = {
+  app: TestApp;
+  routes: RouteEntry[];
+  attackers: Session[];
+  victims: Session[];
+  /** A member outside both groups, whose posts the attackers may act on for themselves. */
+  bystander: Session;
+  news: Owned[];
+  community: Owned[];
+  pictures: (Picture & { owner: Session })[];
+  bystanderNews: number[];
+  bystanderCommunity: number[];
+  ownPicture: Map<number, Picture>;
+};
+
+const TRIES = 60;
+
+/** What try number `i` pairs: one attacker and one of the others' things. */
+const pick = <T>(list: T[], i: number): T => list[i % list.length] as T;
+const attackerOf = (world: World, i: number) => pick(world.attackers, i);
+const variantOf = <T>(variants: T[], i: number): T => pick(variants, Math.floor(i / 2));
+
+const get = (url: string): InjectOptions => ({ method: 'GET', url });
+const post = (url: string, payload: unknown): InjectOptions => ({
+  method: 'POST',
+  url,
+  payload: payload as InjectOptions['payload'],
+});
+
+/** The caller's own answer to `url` without the other member named, for reads that must ignore it. */
+async function sameAsOwn(
+  world: World,
+  attacker: Session,
+  url: string,
+  named: string,
+): Promise<string | null> {
+  const own = await as(world.app, attacker, url);
+  const tried = await as(world.app, attacker, `${url}${url.includes('?') ? '&' : '?'}${named}`);
+  return tried.statusCode === 200 && tried.payload === own.payload
+    ? null
+    : `${named} answered ${tried.statusCode} ${tried.payload.slice(0, 120)}`;
+}
+
+const refusedWith =
+  (status: number) =>
+  (response: LightMyRequestResponse): string | null =>
+    response.statusCode === status ? null : `answered ${response.statusCode}`;
+
+type Row = {
+  /** The routes this row stands for, as `METHOD /address`. */
+  covers: string[];
+  /** Whether the others' own view is compared around the tries (off where a legitimate action of
+   * the caller shows up in their view anyway, such as a comment notifying the post's owner). */
+  isInvisibleToOthers: boolean;
+  /** One try; answers what went wrong, or null when the attacker got nowhere. */
+  attempt: (world: World, i: number) => Promise<string | null>;
+};
+
+const ROWS: [string, Row][] = [
+  [
+    "deleting another member's news post",
+    {
+      covers: ['GET /api/post/delete/:id'],
+      isInvisibleToOthers: true,
+      attempt: async (world, i) => {
+        const { id } = pick(world.news, i);
+        const url = variantOf([`${id}`, `00${id}`, `${id}?user_id=${attackerOf(world, i).id}`], i);
+        return refusedWith(403)(
+          await as(world.app, attackerOf(world, i), `/api/post/delete/${url}`),
+        );
+      },
+    },
+  ],
+  [
+    "deleting another member's community post",
+    {
+      covers: ['GET /api/post-community/delete/:id'],
+      isInvisibleToOthers: true,
+      attempt: async (world, i) => {
+        const { id } = pick(world.community, i);
+        const url = variantOf([`${id}`, `0${id}`, `${id}?user_id=${attackerOf(world, i).id}`], i);
+        return refusedWith(403)(
+          await as(world.app, attackerOf(world, i), `/api/post-community/delete/${url}`),
+        );
+      },
+    },
+  ],
+  [
+    "posting a giveaway with another member's pictures",
+    {
+      covers: ['POST /api/post/create'],
+      isInvisibleToOthers: true,
+      attempt: async (world, i) => {
+        const attacker = attackerOf(world, i);
+        const theirs = pick(world.pictures, i);
+        const own = world.ownPicture.get(attacker.id) as Picture;
+        const images = variantOf(
+          [
+            [{ medium: theirs.medium, large: theirs.large }],
+            [
+              { medium: own.medium, large: own.large },
+              { medium: theirs.medium, large: theirs.large },
+            ],
+            [{ medium: own.medium, large: theirs.large }],
+          ],
+          i,
+        );
+        const payload = {
+          title: 'Tặng đồ dùng còn tốt',
+          content: 'Ai cần thì nhắn.',
+          phone_number: '0912345678',
+          images,
+        };
+        return refusedWith(422)(await as(world.app, attacker, post('/api/post/create', payload)));
+      },
+    },
+  ],
+  [
+    "posting to the community with another member's pictures",
+    {
+      covers: ['POST /api/post-community/create'],
+      isInvisibleToOthers: true,
+      attempt: async (world, i) => {
+        const theirs = pick(world.pictures, i);
+        const images = variantOf(
+          [
+            [{ medium: theirs.medium, large: theirs.large }],
+            [{ medium: theirs.thumb, large: theirs.large }],
+          ],
+          i,
+        );
+        return refusedWith(422)(
+          await as(
+            world.app,
+            attackerOf(world, i),
+            post('/api/post-community/create', { content: 'Chia sẻ ảnh.', images }),
+          ),
+        );
+      },
+    },
+  ],
+  [
+    "wearing another member's picture as avatar",
+    {
+      covers: ['POST /api/users/update', 'POST /api/image/upload'],
+      isInvisibleToOthers: true,
+      attempt: async (world, i) => {
+        const theirs = pick(world.pictures, i);
+        const image = variantOf(
+          [
+            theirs.medium,
+            theirs.large,
+            theirs.thumb,
+            `http://localhost:80${theirs.thumb}`,
+            `https://elsewhere.example${theirs.medium}`,
+            `${theirs.medium}?v=1`,
+            theirs.medium.replace('/uploads/', '/uploads/./'),
+          ],
+          i,
+        );
+        return refusedWith(422)(
+          await as(world.app, attackerOf(world, i), post('/api/users/update', { image })),
+        );
+      },
+    },
+  ],
+  [
+    "editing another member's profile by naming them",
+    {
+      covers: ['POST /api/users/update'],
+      isInvisibleToOthers: true,
+      attempt: async (world, i) => {
+        const attacker = attackerOf(world, i);
+        const victim = pick(world.victims, i);
+        const named = variantOf(
+          [
+            { id: victim.id },
+            { user_id: victim.id },
+            { social_id: victim.socialId },
+            { id: String(victim.id), user_id: victim.id },
+          ],
+          i,
+        );
+        const response = await as(
+          world.app,
+          attacker,
+          post('/api/users/update', { ...named, name: 'Tên đã bị đổi', address: 'Nơi khác' }),
+        );
+        if (response.statusCode !== 200) return null;
+        return response.json().data.id === attacker.id ? null : 'updated someone else';
+      },
+    },
+  ],
+  [
+    "reading another member's notifications",
+    {
+      covers: ['GET /api/user/notification'],
+      isInvisibleToOthers: true,
+      attempt: (world, i) =>
+        sameAsOwn(
+          world,
+          attackerOf(world, i),
+          '/api/user/notification',
+          `${variantOf(['user_id', 'id', 'to'], i)}=${pick(world.victims, i).id}`,
+        ),
+    },
+  ],
+  [
+    "reading another member's block list",
+    {
+      covers: ['GET /api/list-block'],
+      isInvisibleToOthers: true,
+      attempt: (world, i) =>
+        sameAsOwn(
+          world,
+          attackerOf(world, i),
+          '/api/list-block',
+          `${variantOf(['user_id', 'id'], i)}=${pick(world.victims, i).id}`,
+        ),
+    },
+  ],
+  [
+    "reading another member's saved items",
+    {
+      covers: ['GET /api/post/save/', 'GET /api/post-community/save/'],
+      isInvisibleToOthers: true,
+      attempt: (world, i) =>
+        sameAsOwn(
+          world,
+          attackerOf(world, i),
+          variantOf(['/api/post/save/', '/api/post-community/save/?limit=50'], i),
+          `user_id=${pick(world.victims, i).id}`,
+        ),
+    },
+  ],
+  [
+    "reading another member's own record",
+    {
+      covers: ['GET /api/me'],
+      isInvisibleToOthers: true,
+      attempt: (world, i) =>
+        sameAsOwn(
+          world,
+          attackerOf(world, i),
+          '/api/me',
+          `${variantOf(['id', 'user_id'], i)}=${pick(world.victims, i).id}`,
+        ),
+    },
+  ],
+  [
+    "ending another member's session",
+    {
+      covers: ['POST /api/auth/logout'],
+      isInvisibleToOthers: true,
+      attempt: async (world, i) => {
+        const index = i % world.attackers.length;
+        const attacker = world.attackers[index] as Session;
+        const victim = pick(world.victims, i);
+        const payload = variantOf(
+          [{ token: victim.token }, { id: victim.id }, { user_id: victim.id, token: victim.token }],
+          i,
+        );
+        await as(world.app, attacker, post('/api/auth/logout', payload));
+        world.attackers[index] = await signIn(world.app, `attacker${index}@example.com`);
+        const still = await as(world.app, victim, '/api/me');
+        return still.statusCode === 200 ? null : "the other member's session ended";
+      },
+    },
+  ],
+  [
+    "signing in as another member with one's own provider credential",
+    {
+      covers: ['POST /api/auth/login-social'],
+      isInvisibleToOthers: true,
+      attempt: async (world, i) => {
+        const victim = pick(world.victims, i);
+        const provider = variantOf(['google', 'facebook', 'apple'] as const, i);
+        const field = { google: 'id_token', facebook: 'access_token', apple: 'identity_token' };
+        const identity = await world.app.inject(
+          post('/dev/identity', {
+            provider,
+            email: `attacker${i % 2}@example.com`,
+          }),
+        );
+        const response = await world.app.inject(
+          post('/api/auth/login-social', {
+            provider,
+            social_id: victim.socialId,
+            [field[provider]]: identity.json().data.credential,
+          }),
+        );
+        return refusedWith(401)(response);
+      },
+    },
+  ],
+  [
+    "calling with a token made from another member's",
+    {
+      covers: [],
+      isInvisibleToOthers: true,
+      attempt: async (world, i) => {
+        const victim = pick(world.victims, i);
+        const token = variantOf(
+          [
+            hashToken(victim.token),
+            `${victim.token}x`,
+            victim.token.slice(0, -1),
+            victim.token.toUpperCase(),
+            `${victim.token} ${attackerOf(world, i).token}`,
+            `${attackerOf(world, i).token}\u0000${victim.token}`,
+          ],
+          i,
+        );
+        const response = await world.app.inject({
+          method: 'GET',
+          url: '/api/me',
+          headers: { authorization: `Bearer ${token}` },
+        });
+        return refusedWith(401)(response);
+      },
+    },
+  ],
+  [
+    "commenting in another member's name",
+    {
+      covers: ['POST /api/post-community/comment/create'],
+      // The comment notifies the post's owner, which is the caller's own doing.
+      isInvisibleToOthers: false,
+      attempt: async (world, i) => {
+        const attacker = attackerOf(world, i);
+        const victim = pick(world.victims, i);
+        const response = await as(
+          world.app,
+          attacker,
+          post('/api/post-community/comment/create', {
+            post_id: pick(world.bystanderCommunity, i),
+            comment: 'Cảm ơn bạn nhé.',
+            ...variantOf([{ user_id: victim.id }, { user: { id: victim.id } }], i),
+          }),
+        );
+        if (response.statusCode !== 200) return `answered ${response.statusCode}`;
+        return response.json().data.user_id === attacker.id ? null : 'commented as someone else';
+      },
+    },
+  ],
+  [
+    'hiding or reporting posts for another member',
+    {
+      covers: ['GET /api/post-community/hidden/:id', 'POST /api/report/create'],
+      isInvisibleToOthers: true,
+      attempt: async (world, i) => {
+        const attacker = attackerOf(world, i);
+        const victim = pick(world.victims, i);
+        const target = pick(world.community, i).id;
+        const response = await as(
+          world.app,
+          attacker,
+          variantOf(
+            [
+              get(`/api/post-community/hidden/${target}?user_id=${victim.id}`),
+              post('/api/report/create', {
+                post_id: target,
+                description: 'Nội dung không phù hợp',
+                user_id: victim.id,
+              }),
+            ],
+            i,
+          ),
+        );
+        return response.statusCode === 200 ? null : `answered ${response.statusCode}`;
+      },
+    },
+  ],
+  [
+    'toggling marks, follows, thanks and blocks for another member',
+    {
+      covers: [
+        'GET /api/post/save/:id',
+        'GET /api/post-community/save/:id',
+        'GET /api/post-community/like/:id',
+        'GET /api/user/follow/:id',
+        'GET /api/user/thanks/:id',
+        'GET /api/user/block/:id',
+      ],
+      isInvisibleToOthers: true,
+      attempt: async (world, i) => {
+        const attacker = attackerOf(world, i);
+        const named = `user_id=${pick(world.victims, i).id}`;
+        const url = variantOf(
+          [
+            `/api/post/save/${pick(world.bystanderNews, i)}`,
+            `/api/post-community/save/${pick(world.bystanderCommunity, i)}`,
+            `/api/post-community/like/${pick(world.bystanderCommunity, i)}`,
+            `/api/user/follow/${world.bystander.id}`,
+            `/api/user/thanks/${world.bystander.id}`,
+            `/api/user/block/${world.bystander.id}`,
+          ],
+          i,
+        );
+        const response = await as(world.app, attacker, `${url}?${named}`);
+        return response.statusCode < 500 ? null : `answered ${response.statusCode}`;
+      },
+    },
+  ],
+];
+
+/** Signed-in routes that touch nothing a member owns, or only the caller's own things. */
+const NOT_OWNER_SCOPED: Record<string, string> = {
+  'GET /api/post/get-post': 'public listing',
+  'GET /api/post-community/get-post': 'public listing',
+  'GET /api/user/view/:id': 'public profile',
+  'GET /api/user/new-member': 'public listing',
+  'GET /api/categories': 'shared data',
+  'POST /api/event/complete': "enters a code for the caller, once, checked in users' tests",
+};
+
+/** What each other member sees of their own data, asked as themselves. */
+async function othersView(world: World): Promise<string[]> {
+  const views: string[] = [];
+  for (const member of world.victims) {
+    for (const url of [
+      '/api/me',
+      '/api/user/notification',
+      '/api/list-block?limit=50',
+      '/api/post/save/?limit=50',
+      '/api/post-community/save/?limit=50',
+      `/api/post/get-post?user_id=${member.id}&limit=50`,
+      `/api/post-community/get-post?user_id=${member.id}&limit=50`,
+    ]) {
+      const response = await as(world.app, member, url);
+      views.push(`${member.id} ${url} ${response.statusCode} ${response.payload}`);
+    }
+  }
+  return views;
+}
+
+async function buildWorld(): Promise<World> {
+  const { app, routes } = await makeAppListingRoutes();
+  const attackers = [
+    await signIn(app, 'attacker0@example.com'),
+    await signIn(app, 'attacker1@example.com'),
+  ];
+  const victims: Session[] = [];
+  for (let n = 0; n < 5; n += 1) victims.push(await signIn(app, `member${n}@example.com`));
+  const bystander = await signIn(app, 'bystander@example.com');
+
+  const ownPicture = new Map<number, Picture>();
+  for (const attacker of attackers) {
+    ownPicture.set(attacker.id, await uploadWithThumb(app, attacker));
+  }
+  const news: Owned[] = [];
+  const community: Owned[] = [];
+  const pictures: World['pictures'] = [];
+  for (const victim of victims) {
+    pictures.push({ ...(await uploadWithThumb(app, victim)), owner: victim });
+    for (let n = 0; n < 2; n += 1) {
+      news.push({ owner: victim, id: (await createPost(app, victim)).id });
+      const made = await as(
+        app,
+        victim,
+        post('/api/post-community/create', { content: `Bài ${n}` }),
+      );
+      community.push({ owner: victim, id: made.json().data.id });
+    }
+  }
+  // The others' data carries marks of each other: follows, likes, saves, blocks, comments.
+  for (const [index, victim] of victims.entries()) {
+    const next = victims[(index + 1) % victims.length] as Session;
+    await as(app, victim, `/api/user/follow/${next.id}`);
+    await as(app, victim, `/api/user/block/${victims[(index + 2) % victims.length]?.id}`);
+    await as(app, victim, `/api/post/save/${news[(index * 2 + 2) % news.length]?.id}`);
+    await as(
+      app,
+      victim,
+      `/api/post-community/like/${community[(index * 2 + 2) % community.length]?.id}`,
+    );
+    await as(
+      app,
+      victim,
+      `/api/post-community/save/${community[(index * 2 + 3) % community.length]?.id}`,
+    );
+  }
+  const bystanderNews = [
+    (await createPost(app, bystander)).id,
+    (await createPost(app, bystander)).id,
+  ];
+  const bystanderCommunity: number[] = [];
+  for (let n = 0; n < 2; n += 1) {
+    const made = await as(
+      app,
+      bystander,
+      post('/api/post-community/create', { content: `Của người khác ${n}` }),
+    );
+    bystanderCommunity.push(made.json().data.id);
+  }
+  return {
+    app,
+    routes,
+    attackers,
+    victims,
+    bystander,
+    news,
+    community,
+    pictures,
+    bystanderNews,
+    bystanderCommunity,
+    ownPicture,
+  };
+}
+
+/** One upload with all three stored sizes, the thumbnail read from the stored post record. */
+async function uploadWithThumb(app: TestApp, who: Session): Promise<Picture> {
+  const [image] = await upload(app, who);
+  const { medium, large } = image as { medium: string; large: string };
+  return { medium, large, thumb: medium.replace('-medium.', '-thumb.') };
+}
+
+describe("other members' things", () => {
+  let world: World;
+
+  beforeAll(async () => {
+    world = await buildWorld();
+  });
+
+  it('are all reached by the table: every signed-in route is in it or named as not owner-scoped', () => {
+    const covered = new Set([
+      ...ROWS.flatMap(([, row]) => row.covers),
+      ...Object.keys(NOT_OWNER_SCOPED),
+    ]);
+    const signedIn = world.routes
+      .filter((route) => route.method !== 'HEAD' && route.url.startsWith('/api/'))
+      .filter((route) => !route.url.startsWith('/api/docs') && route.url !== '/api/system/config')
+      .map((route) => `${route.method} ${route.url}`);
+    expect(signedIn.filter((route) => !covered.has(route))).toEqual([]);
+  });
+
+  it.each(ROWS)('stay out of reach when %s', async (_name, row) => {
+    const before = row.isInvisibleToOthers ? await othersView(world) : [];
+    const breaches: string[] = [];
+    for (let i = 0; i < TRIES; i += 1) {
+      const breach = await row.attempt(world, i);
+      if (breach !== null) breaches.push(`try ${i}: ${breach}`);
+    }
+    expect(breaches).toEqual([]);
+    if (row.isInvisibleToOthers) expect(await othersView(world)).toEqual(before);
+  });
+});
