@@ -55,4 +55,19 @@ describe('NotificationScreen', () => {
     await settle();
     expect(screen.getByText('Lê Văn Cường')).toBeTruthy();
   });
+
+  it.each([
+    ['a text that opens with the name says it once', 'Lan đã cho xong món đồ bạn đã lưu: Tủ gỗ'],
+    ['a text without the name gets it in front', 'đã cho xong món đồ bạn đã lưu: Tủ gỗ'],
+  ])('%s', async (_case, content) => {
+    jest
+      .spyOn(backendApi, 'getNotificationList')
+      .mockImplementation(() =>
+        answer([{ type: 'given', ref_id: 5, user: makeUser({ name: 'Lan' }), content }]),
+      );
+    renderCommunityTabs({}, 'Thông báo');
+    await settle();
+    const row = screen.getByText(/đã cho xong món đồ bạn đã lưu: Tủ gỗ/);
+    expect(row).toHaveTextContent(/^Lan đã cho xong món đồ bạn đã lưu: Tủ gỗ/);
+  });
 });

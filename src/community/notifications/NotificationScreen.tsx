@@ -18,6 +18,10 @@ const EMPTY: NotificationRecord[] = [];
 const NotificationRow = ({ item }: { item: NotificationRecord }) => {
   const actor = item.user ?? {};
   const picture = getImagePath(actor.image);
+  const name = actor.name ?? '';
+  const content = item.content ?? '';
+  // Some texts already open with the actor's name ("An đã cho xong …"); it is not said twice.
+  const rest = name !== '' && content.startsWith(name) ? content.slice(name.length) : ` ${content}`;
   return (
     <View style={styles.row}>
       <Image
@@ -27,8 +31,8 @@ const NotificationRow = ({ item }: { item: NotificationRecord }) => {
         cachePolicy="memory-disk"
       />
       <Text style={styles.text} numberOfLines={2}>
-        <Text style={styles.name}>{actor.name ?? ''}</Text>
-        {` ${item.content ?? ''}`}
+        <Text style={styles.name}>{name}</Text>
+        {rest}
         <Text style={styles.time}>{` ${formatTimeFromNow(item.updated_at)}`}</Text>
       </Text>
     </View>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { ApiAnswer } from '@/api/apiCall';
 import { backendApi } from '@/api/backendApi';
@@ -299,5 +300,75 @@ describe('the poster and the post', () => {
     await openDetail(feedOf(1), 0);
     fireEvent.press(screen.getByTestId('detail-back'));
     expect(mockNavigation.goBack).toHaveBeenCalled();
+  });
+});
+
+describe("the poster's status button", () => {
+  const ownPost = (status?: string) =>
+    newsPost({
+      title: 'Tặng nồi cơm',
+      user_id: SIGNED_IN,
+      user: makeUser({ id: SIGNED_IN }),
+      status,
+    });
+
+  const isContactDimmed = () =>
+    StyleSheet.flatten(screen.getByTestId('detail-contact').props.style).opacity === 0.2;
+
+  /** Presses a dialog button once the dialog has risen and takes presses. */
+  async function confirmDialog(button: 'confirm' | 'cancel') {
+    await waitFor(() =>
+      expect(screen.getByTestId('modal-dialog-content')).toHaveProp('pointerEvents', 'auto'),
+    );
+    await act(async () => fireEvent.press(screen.getByTestId(`modal-dialog-${button}`)));
+  }
+
+  it.each([
+    {
+      status: undefined,
+      label: 'Đã cho xong',
+      title: 'Đã cho xong món đồ này?',
+      answered: 'given',
+      after: 'Còn tặng',
+      hasBadge: true,
+    },
+    {
+      status: 'given',
+      label: 'Còn tặng',
+      title: 'Món đồ vẫn còn tặng?',
+      answered: 'available',
+      after: 'Đã cho xong',
+      hasBadge: false,
+    },
+  ])('reads "$label" and, once confirmed, takes the answered status', async (c) => {
+    api.changePostStatus!.mockResolvedValue(ok({ id: 1, status: c.answered }));
+    const post = ownPost(c.status);
+    await openDetail([post], undefined);
+    expect(screen.queryByText('Đã cho') !== null).toBe(!c.hasBadge);
+    expect(isContactDimmed()).toBe(!c.hasBadge);
+
+    fireEvent.press(screen.getByText(c.label));
+    expect(screen.getByText(c.title)).toBeTruthy();
+    expect(api.changePostStatus).not.toHaveBeenCalled();
+    await confirmDialog('confirm');
+
+    expect(api.changePostStatus).toHaveBeenCalledWith({ id: post.id });
+    await waitFor(() => expect(screen.getByTestId('detail-status')).toHaveTextContent(c.after));
+    expect(screen.queryByText('Đã cho') !== null).toBe(c.hasBadge);
+    expect(isContactDimmed()).toBe(c.hasBadge);
+  });
+
+  it('sends nothing when the poster cancels', async () => {
+    await openDetail([ownPost()], undefined);
+    fireEvent.press(screen.getByText('Đã cho xong'));
+    await confirmDialog('cancel');
+    expect(api.changePostStatus).not.toHaveBeenCalled();
+  });
+
+  it("is not on another member's post, which shows its given mark and a dimmed contact", async () => {
+    await openDetail([newsPost({ user_id: 10, user: makeUser({ id: 10 }), status: 'given' })]);
+    expect(screen.queryByTestId('detail-status')).toBeNull();
+    expect(screen.getByText('Đã cho')).toBeTruthy();
+    expect(screen.getByTestId('detail-contact')).toHaveStyle({ opacity: 0.2 });
   });
 });

@@ -140,7 +140,7 @@ export const reducer = createReducer(initialMainState(), (builder) => {
     })
     .addCase(A.getSharedPostFail, (state, { payload: { kind, id, status, message } }) => {
       if (!exactId(state.sharedPost.id, id) || state.sharedPost.kind !== kind) return;
-      state.sharedPost = { kind, id, response: { status, message } };
+      state.sharedPost = { kind, id, response: { hasFailed: true, status, message } };
     })
     .addCase(A.changePostDetailPending, (state) => {
       state.postDetail.response = { isPending: true };

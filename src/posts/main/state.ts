@@ -38,7 +38,7 @@ export type SharedPostState = {
   id?: Id;
   news?: NewsPost;
   community?: CommunityPost;
-  response: { isPending?: boolean; status?: number; message?: string };
+  response: { isPending?: boolean; hasFailed?: boolean; status?: number; message?: string };
 };
 
 export type MainState = {

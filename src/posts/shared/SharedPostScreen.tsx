@@ -60,10 +60,12 @@ export function SharedPostScreen(props: SharedPostScreenProps) {
   };
 
   const isThisPost = shared.kind === kind && sameId(shared.id, postId);
-  const { isPending, status, message } = isThisPost ? shared.response : { isPending: true };
+  const { isPending, hasFailed, status, message } = isThisPost
+    ? shared.response
+    : { isPending: true };
   const post = kind === 'news' ? shared.news : shared.community;
 
-  if (!isPending && status !== undefined) {
+  if (!isPending && hasFailed) {
     const isGone = status === 404;
     return (
       <Frame onBack={goBack} canGoBack={navigation.canGoBack() || isSignedIn}>
