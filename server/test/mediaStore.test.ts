@@ -260,9 +260,13 @@ describe('uploads through the API into the S3 store', () => {
       image!.medium.replace(endpoint, 'https://storage.internal.example'),
     ];
     for (const address of aliases) expect((await avatar(other, address)).statusCode).toBe(422);
-    const worn = await avatar(owner, image!.medium);
-    expect(worn.statusCode).toBe(200);
-    expect(worn.json().data.image).toBe(image!.medium);
+    // The owner may give it by either address; the record keeps the public one.
+    for (const address of [image!.medium, `http://localhost/media/${key}`]) {
+      const worn = await avatar(owner, address);
+      expect(worn.statusCode).toBe(200);
+      expect(worn.json().data.image).toBe(image!.medium);
+    }
+    expect((await avatar(other, `http://localhost/media/${key}`)).statusCode).toBe(422);
     // Any other address on the media host is no external avatar either.
     expect((await avatar(owner, `${publicBase}/avatars/1.png`)).statusCode).toBe(422);
 

@@ -58,15 +58,19 @@ export function ourAddressPath(
   const ownHost =
     url.hostname === request.hostname.toLowerCase() ||
     (URL.canParse(publicUrl) && url.hostname === new URL(publicUrl).hostname);
-  if (ownHost) return url.pathname;
+  if (ownHost) {
+    // A served path names the same object as its public address: held to the recorded form.
+    const key = media.keyOf(url.pathname);
+    return key === null ? url.pathname : storedForm(store, media.addresses(key));
+  }
   if (media.isPublicHost(url)) {
     // Anything on the media host is ours; an address that names no key of ours is kept as
     // given, which no upload matches, so it is refused like another member's picture.
     const key = media.keyOf(url.href);
     return key === null ? url.href : storedForm(store, media.addresses(key));
   }
-  if (store.uploads.isStored(url.pathname)) return url.pathname;
-  // The same object under another name of the store: its key starts at the uploads folder.
+  // One of our uploads by any other name (of this server or of the store): its key starts at
+  // the uploads folder.
   const at = url.pathname.indexOf('/uploads/');
   const key = at === -1 ? null : url.pathname.slice(at + 1);
   if (key === null || media.keyOf(`${MEDIA_PREFIX}${key}`) === null) return null;
