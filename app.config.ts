@@ -44,6 +44,26 @@ const signInPlugins: PluginEntry[] = [
     : []),
 ];
 
+// Shared posts are addresses on the public site (`/p/<id>`, `/c/<id>`); with that site's origin
+// set, Android and iOS hand those addresses to the app instead of the browser. Both platforms
+// verify the claim against files the site serves (Digital Asset Links, apple-app-site-association).
+const publicUrl = env('PUBLIC_URL').replace(/\/+$/, '');
+const publicHost = /^https:\/\/[^/]+$/i.test(publicUrl) ? new URL(publicUrl).host : '';
+const appLinkFilters = publicHost
+  ? [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: ['/p/', '/c/'].map((pathPrefix) => ({
+          scheme: 'https',
+          host: publicHost,
+          pathPrefix,
+        })),
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ]
+  : [];
+
 // The Google map on iOS needs its SDK and key built in; without a key the app keeps Apple's map
 // libraries only (Android reads the key from `android.config.googleMaps`).
 const googleMapsKey = process.env.EXPO_PUBLIC_GOOGLE_API_KEY;
@@ -64,6 +84,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: env('IOS_BUNDLE_ID', 'vn.velmora.app'),
     supportsTablet: false,
     usesAppleSignIn: true,
+    // Left out without a site: the entitlement would need the capability in every profile.
+    associatedDomains: publicHost ? [`applinks:${publicHost}`] : undefined,
     googleServicesFile: process.env.GOOGLE_SERVICES_PLIST || undefined,
     infoPlist: {
       NSLocationWhenInUseUsageDescription: 'We use your location to show where you are on the map',
@@ -75,6 +97,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: env('ANDROID_PACKAGE', 'vn.velmora.app'),
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON || undefined,
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA'],
+    intentFilters: appLinkFilters.length > 0 ? appLinkFilters : undefined,
     config: { googleMaps: { apiKey: env('EXPO_PUBLIC_GOOGLE_API_KEY') } },
   },
   web: { bundler: 'metro', output: 'single', favicon: './src/assets/images/app_icon.png' },
@@ -99,5 +122,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     mapsHost: env('EXPO_PUBLIC_MAPS_HOST', 'https://maps.googleapis.com'),
     regionGeocoderHost: env('EXPO_PUBLIC_REGION_GEOCODER_HOST'),
     mapTilesUrl: env('EXPO_PUBLIC_MAP_TILES_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+    publicUrl,
   },
 });

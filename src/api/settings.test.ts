@@ -11,6 +11,7 @@ const base: RuntimeSettings = {
   mapsHost: 'https://maps.built.test',
   regionGeocoderHost: 'https://region.built.test',
   mapTilesUrl: '',
+  publicUrl: '',
   devIdentity: false,
 };
 

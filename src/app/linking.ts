@@ -5,6 +5,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { runtimeSettings } from '@/platform/runtimeSettings';
+
 import type { RootRouteName, RootStackParamList } from './routes';
 
 /** Screens whose address alone cannot open them; a cold open of one shows the home feed. */
@@ -82,8 +84,16 @@ export const stateFromPath: NonNullable<LinkingOptions<RootStackParamList>['getS
   return parsePath('/', options);
 };
 
+/**
+ * The app's own scheme and, where the deployment has one, its public origin: native builds
+ * receive shared links (`https://…/p/12`) as app links and open them here. The browser build
+ * reads its own address and needs no prefix.
+ */
+export const linkPrefixes = (publicUrl: string): string[] =>
+  publicUrl ? ['velmora://', publicUrl] : ['velmora://'];
+
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: ['velmora://'],
+  prefixes: linkPrefixes(runtimeSettings.initial().publicUrl),
   config: linkingConfig,
   getStateFromPath: stateFromPath,
 };

@@ -20,6 +20,7 @@ export function settingsFromExtra(extra: Record<string, unknown> | undefined): R
     mapsHost: origin(source.mapsHost) || GOOGLE_MAPS_HOST,
     regionGeocoderHost: origin(source.regionGeocoderHost) || ownRegionGeocoder(apiUrl),
     mapTilesUrl: text(source.mapTilesUrl) || OSM_TILES_URL,
+    publicUrl: origin(source.publicUrl),
     devIdentity: source.devIdentity === true,
   };
 }
@@ -40,6 +41,7 @@ export function mergeSettings(base: RuntimeSettings, announced: unknown): Runtim
     mapsHost: pick('mapsHost', origin),
     regionGeocoderHost: pick('regionGeocoderHost', origin),
     mapTilesUrl: pick('mapTilesUrl', text),
+    publicUrl: pick('publicUrl', origin),
     devIdentity: typeof source.devIdentity === 'boolean' ? source.devIdentity : base.devIdentity,
   };
 }

@@ -61,7 +61,12 @@ function openPage(fetchMock: jest.Mock) {
 
 describe('native build', () => {
   it('takes the app config, trimming slashes and filling the public defaults', async () => {
-    setExtra({ apiUrl: 'https://api.velmora.vn/', googleApiKey: 'k', mapsHost: '' });
+    setExtra({
+      apiUrl: 'https://api.velmora.vn/',
+      googleApiKey: 'k',
+      mapsHost: '',
+      publicUrl: 'https://velmora.vn/',
+    });
     await expect(nativeSettings.load()).resolves.toEqual({
       apiUrl: 'https://api.velmora.vn',
       googleApiKey: 'k',
@@ -70,6 +75,7 @@ describe('native build', () => {
       // The backend answers region lookups itself.
       regionGeocoderHost: 'https://api.velmora.vn/region',
       mapTilesUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      publicUrl: 'https://velmora.vn',
       devIdentity: false,
     });
   });

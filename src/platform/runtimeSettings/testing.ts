@@ -12,6 +12,7 @@ export const TEST_SETTINGS: RuntimeSettings = {
   mapsHost: 'https://maps.test',
   regionGeocoderHost: 'https://region.test',
   mapTilesUrl: '',
+  publicUrl: '',
   devIdentity: false,
 };
 

@@ -10,6 +10,11 @@ export type RuntimeSettings = {
   regionGeocoderHost: string;
   /** Tile address template of the browser map, with {z}, {x} and {y}. */
   mapTilesUrl: string;
+  /**
+   * Origin the shared links of posts start with (`<publicUrl>/p/<id>`); empty when the
+   * deployment has none. Native builds open those addresses as app links.
+   */
+  publicUrl: string;
   /** True when the server offers its development identity provider (local mode only). */
   devIdentity: boolean;
 };
