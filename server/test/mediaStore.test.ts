@@ -200,18 +200,17 @@ describe('S3 store that cannot be reached', () => {
 });
 
 describe('uploads through the API into the S3 store', () => {
-  const picture = async () => [
-    { name: 'p.png', type: 'image/png', bytes: await pngBytes(1600, 900) },
-  ];
+  const sendPicture = async (app: TestApp, who: Session) =>
+    as(app, who, {
+      method: 'POST',
+      url: '/api/image/upload',
+      ...multipart([{ name: 'p.png', type: 'image/png', bytes: await pngBytes(1600, 900) }]),
+    });
 
   it('serves the stored sizes through /media/ from the bucket, nothing on the local disk', async () => {
     const app = await makeApp(s3Env());
     const user = await signIn(app, 's3-server@example.com');
-    const response = await as(app, user, {
-      method: 'POST',
-      url: '/api/image/upload',
-      ...multipart(await picture()),
-    });
+    const response = await sendPicture(app, user);
     expect(response.statusCode).toBe(200);
     const { medium, large } = response.json().data['0'] as { medium: string; large: string };
     expect(medium).toMatch(/^\/media\/uploads\/\d{4}-\d{2}\/[0-9a-f]+-medium\.jpg$/);
@@ -251,7 +250,7 @@ describe('uploads through the API into the S3 store', () => {
     const key = image!.medium.slice(publicBase.length + 1);
     expect((await app.inject({ url: `/media/${key}` })).statusCode).toBe(200);
 
-    const avatar = (who: typeof owner, address: string) =>
+    const avatar = (who: Session, address: string) =>
       as(app, who, { method: 'POST', url: '/api/users/update', payload: { image: address } });
     const aliases = [
       image!.medium,
@@ -270,7 +269,7 @@ describe('uploads through the API into the S3 store', () => {
     // Any other address on the media host is no external avatar either.
     expect((await avatar(owner, `${publicBase}/avatars/1.png`)).statusCode).toBe(422);
 
-    const post = (who: typeof owner) =>
+    const post = (who: Session) =>
       as(app, who, {
         method: 'POST',
         url: '/api/post/create',
@@ -285,11 +284,7 @@ describe('uploads through the API into the S3 store', () => {
       s3Env({ MEDIA_S3_ENDPOINT: `http://127.0.0.1:${await closedPort()}` }),
     );
     const user = await signIn(app, 's3-down@example.com');
-    const refused = await as(app, user, {
-      method: 'POST',
-      url: '/api/image/upload',
-      ...multipart(await picture()),
-    });
+    const refused = await sendPicture(app, user);
     expect(refused.statusCode).toBe(503);
     expect(refused.json()).toMatchObject({
       status: 503,
