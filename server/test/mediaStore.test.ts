@@ -9,7 +9,18 @@ import sharp from 'sharp';
 import { DiskStore } from '../src/media/diskStore';
 import { S3Store } from '../src/media/s3Store';
 import { type MediaStore, MediaUnavailable } from '../src/media/store';
-import { as, makeApp, multipart, pngBytes, signIn, tempDir, upload, validPost } from './helpers';
+import {
+  type Session,
+  type TestApp,
+  as,
+  makeApp,
+  multipart,
+  pngBytes,
+  signIn,
+  tempDir,
+  upload,
+  validPost,
+} from './helpers';
 
 const BUCKET = 'velmora-media';
 // s3rver's own fixed credentials.
