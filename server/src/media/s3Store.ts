@@ -87,7 +87,9 @@ export class S3Store implements MediaStore {
   async read(key: string): Promise<MediaFile | null> {
     if (!isMediaKey(key)) return null;
     try {
-      const object = await this.client.send(new GetObjectCommand({ Bucket: this.bucket, Key: key }));
+      const object = await this.client.send(
+        new GetObjectCommand({ Bucket: this.bucket, Key: key }),
+      );
       if (!object.Body) return null;
       return {
         body: object.Body as Readable,

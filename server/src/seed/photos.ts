@@ -69,12 +69,6 @@ export async function writeAvatar(
     <text x="128" y="150" font-family="sans-serif" font-size="96" font-weight="bold" fill="#fff" text-anchor="middle">${initials}</text>
   </svg>`;
   const key = `avatars/${userId}.png`;
-  await media.store.put(
-    key,
-    await sharp(Buffer.from(image))
-      .png()
-      .toBuffer(),
-    'image/png',
-  );
+  await media.store.put(key, await sharp(Buffer.from(image)).png().toBuffer(), 'image/png');
   return media.address(key);
 }
