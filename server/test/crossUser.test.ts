@@ -95,6 +95,23 @@ const ROWS: [string, Row][] = [
     },
   ],
   [
+    "marking another member's giveaway as given",
+    {
+      covers: ['GET /api/post/given/:id'],
+      isInvisibleToOthers: true,
+      attempt: async (world, i) => {
+        const { id } = pick(world.news, i);
+        const url = variantOf(
+          [`${id}`, `0${id}`, `${id}?user_id=${pick(world.news, i).owner.id}`],
+          i,
+        );
+        return refusedWith(403)(
+          await as(world.app, attackerOf(world, i), `/api/post/given/${url}`),
+        );
+      },
+    },
+  ],
+  [
     "deleting another member's community post",
     {
       covers: ['GET /api/post-community/delete/:id'],
@@ -432,6 +449,8 @@ const NOT_OWNER_SCOPED: Record<string, string> = {
   'GET /api/post/get-post': 'public listing',
   'GET /api/post-community/get-post': 'public listing',
   'GET /api/user/view/:id': 'public profile',
+  'GET /api/post/view/:id': 'public record of one post',
+  'GET /api/post-community/view/:id': 'public record of one post',
   'GET /api/user/new-member': 'public listing',
   'GET /api/categories': 'shared data',
   'POST /api/event/complete': "enters a code for the caller, once, checked in users' tests",
