@@ -18,6 +18,7 @@ import { Gazetteer } from './maps/gazetteer';
 import { mapRoutes, regionRoutes } from './maps/routes';
 import { ensureCategoryIcons } from './media/categoryIcons';
 import { type Media, openMedia } from './media/media';
+import { appLinkRoutes } from './routes/appLinks';
 import { authRoutes, meRoutes } from './routes/auth';
 import { communityRoutes, communityViewRoutes } from './routes/community';
 import { type Context, authenticate } from './routes/context';
@@ -64,7 +65,15 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 /** Request line and headers together; Node's parser refuses more, and so do we, in our shape. */
 const MAX_HEADER_BYTES = 16 * 1024;
 
-const API_PREFIXES = ['/api/', '/media/', '/maps/', '/region/', '/dev/', '/pages/'];
+const API_PREFIXES = [
+  '/api/',
+  '/media/',
+  '/maps/',
+  '/region/',
+  '/dev/',
+  '/pages/',
+  '/.well-known/',
+];
 
 export function buildApp(settings: Settings, options: BuildOptions = {}): FastifyInstance {
   const local = settings.mode === 'local';
@@ -208,6 +217,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     await root.register(postViewRoutes(ctx));
     await root.register(communityViewRoutes(ctx));
     await root.register(sharePageRoutes(ctx, hasWeb ? webIndex : null));
+    await root.register(appLinkRoutes(settings.appLinks));
     await root.register(async (api) => {
       api.addHook('preHandler', async (request) => {
         request.userId = authenticate(store, request);

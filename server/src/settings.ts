@@ -44,6 +44,14 @@ export type Settings = {
   };
   rateLimit: { loginPerMinute: number; uploadPerMinute: number };
   media: MediaSettings;
+  /** What the site answers to phones verifying that the apps may open its post addresses. */
+  appLinks: {
+    androidPackage: string;
+    /** SHA-256 fingerprints of the Android app's signing certificates; none: no claim. */
+    androidCertFingerprints: string[];
+    /** `<team id>.<bundle id>` of the iOS app; empty: no claim. */
+    iosAppId: string;
+  };
 };
 
 /** Where pictures are kept and how their addresses are answered. */
@@ -116,6 +124,11 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+function iosAppId(env: Env): string {
+  const team = text(env, 'IOS_TEAM_ID', '');
+  return team === '' ? '' : `${team}.${text(env, 'IOS_BUNDLE_ID', 'vn.velmora.app')}`;
+}
+
 /** Reads the settings; `cwd` anchors the relative data and web folders. */
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const mode = env.NODE_ENV === 'production' ? 'production' : 'local';
@@ -175,6 +188,11 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     rateLimit: {
       loginPerMinute: integer(env, 'RATE_LIMIT_LOGIN_PER_MINUTE', 30),
       uploadPerMinute: integer(env, 'RATE_LIMIT_UPLOAD_PER_MINUTE', 60),
+    },
+    appLinks: {
+      androidPackage: text(env, 'ANDROID_PACKAGE', 'vn.velmora.app'),
+      androidCertFingerprints: list(env, 'ANDROID_CERT_SHA256'),
+      iosAppId: iosAppId(env),
     },
     media: mediaSettings(env),
   };
