@@ -32,8 +32,8 @@ describe('linking', () => {
     ['/profile/edit', 'Main > EditProfile'],
     ['/user/12', 'Main > UserDetail{"userId":"12"}'],
     ['/news-post/new', 'Main > NewsPostAdd'],
-    ['/p/41', 'Main > SharedPost{"postId":"41"}'],
-    ['/c/9', 'Main > SharedCommunityPost{"postId":"9"}'],
+    ['/p/41', 'SharedPost{"postId":"41"}'],
+    ['/c/9', 'SharedCommunityPost{"postId":"9"}'],
   ])('opens %s as %s', (path, wanted) => {
     expect(open(path)).toBe(wanted);
   });

@@ -7,6 +7,7 @@ import {
 
 import { runtimeSettings } from '@/platform/runtimeSettings';
 
+import { SHARED_ROUTES } from './routeSet';
 import type { RootRouteName, RootStackParamList } from './routes';
 
 /** Screens whose address alone cannot open them; a cold open of one shows the home feed. */
@@ -80,6 +81,11 @@ export const stateFromPath: NonNullable<LinkingOptions<RootStackParamList>['getS
   options,
 ) => {
   const state = parsePath(path, options);
+  // A shared post opens alone, without the tabs under it: a visitor's route set has no tabs,
+  // and a state holding them would wait for a sign-in before showing anything. The screen puts
+  // the tabs under itself for a member.
+  const shared = state?.routes.find((route) => SHARED_ROUTES.some((name) => name === route.name));
+  if (shared) return { routes: [shared] };
   if (!routeNamesIn(state).some((name) => HOME_ON_COLD_OPEN.includes(name))) return state;
   return parsePath('/', options);
 };
