@@ -379,8 +379,11 @@ function uploadedFiles(app: TestApp): number {
   return fs.readdirSync(folder, { recursive: true }).length;
 }
 
-/** Enough runs overall, more of them where a route reads a body, a query or a path value. */
-const TOTAL_CASES = 10_500;
+// FUZZ_CASES runs a deeper hunt; FUZZ_SEED replays the seed a failure report printed.
+const TOTAL_CASES = Number(process.env.FUZZ_CASES ?? 10_500);
+const SEED = process.env.FUZZ_SEED ? { seed: Number(process.env.FUZZ_SEED) } : {};
+
+/** Each route's share of the runs: more where it reads a body, a query or a path value. */
 const weightOf = (route: RouteEntry) =>
   route.method === 'HEAD'
     ? 1
@@ -457,7 +460,7 @@ describe('every route under generated input', () => {
         }
       });
       await fc
-        .assert(property, { numRuns, endOnFailure: true, includeErrorInReport: true })
+        .assert(property, { numRuns, endOnFailure: true, includeErrorInReport: true, ...SEED })
         .catch((error: Error) =>
           faults.push(`${route.method} ${route.url}: ${error.message.slice(0, 3000)}`),
         );
