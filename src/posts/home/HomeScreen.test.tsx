@@ -4,6 +4,7 @@ import { updateUserToken } from '@/api/apiCall';
 import { fakeTransport, type SentRequest } from '@/api/testTransport';
 import type { HomeStackScreenProps } from '@/app/routes';
 import { getUserGeoSuccess } from '@/auth/net';
+import { changePostStatusSuccess } from '@/posts/main/actions';
 import { makeNewsPost, type RawPost } from '@/test/fixtures';
 import { makeTestStore, renderWithStore, type StateOverrides } from '@/test/render';
 
@@ -240,5 +241,21 @@ describe('HomeScreen actions', () => {
     expect(navigation.navigate).toHaveBeenLastCalledWith('Map');
     fireEvent.press(screen.getByTestId('home-avatar'));
     expect(navigation.navigate).toHaveBeenLastCalledWith('Profile', { user_id: 7 });
+  });
+
+  it('leaves out a post marked given and opens the next one at its place in the feed', async () => {
+    backend(() => [51, 52, 53].map((id) => makeNewsPost({ id })));
+    const { store } = showHome();
+    await settle();
+    act(() => {
+      store.dispatch(changePostStatusSuccess({ id: 51, status: 'given' }));
+    });
+    expect(screen.queryByTestId('news-post-51')).toBeNull();
+
+    // Shown second, but the pager counts the whole feed, where it is third.
+    fireEvent.press(screen.getByTestId('news-post-53'));
+    await waitFor(() => expect(store.getState().main.postDetail.data.id).toBe(53));
+    expect(store.getState().main.postDetail.data.index).toBe(2);
+    expect(store.getState().main.postDetail.extraList).toHaveLength(3);
   });
 });
