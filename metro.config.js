@@ -97,4 +97,19 @@ if (families) {
   };
 }
 
+// The feed benchmark's own build (VELMORA_BENCH_FEED=1) swaps the home feed's empty baseline
+// module for the plain list under bench/. Chosen at resolution, not by an inlined variable, so
+// that no cached transform of a benchmark build can carry the list into a member's build.
+if (process.env.VELMORA_BENCH_FEED === '1') {
+  const BASELINE_STUB = path.join(SOURCE_DIR, 'posts', 'home', 'baselineFeed.ts');
+  const BASELINE_LIST = path.join(__dirname, 'bench', 'feed', 'baselineFeed.tsx');
+  const next = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolved = (next ?? context.resolveRequest)(context, moduleName, platform);
+    return resolved.type === 'sourceFile' && resolved.filePath === BASELINE_STUB
+      ? { type: 'sourceFile', filePath: BASELINE_LIST }
+      : resolved;
+  };
+}
+
 module.exports = config;

@@ -91,10 +91,21 @@ async function waitUntilClosed(port) {
   }
 }
 
-/** Starts the real backend with the built web app on a free loopback port and an empty database. */
-export async function startServer({ webDir }) {
+/**
+ * Starts the real backend with the built web app on a free loopback port and an empty database;
+ * `prepare(dataDir)`, when given, writes into the data directory before the server opens it.
+ */
+export async function startServer({ webDir, prepare }) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  if (prepare) {
+    try {
+      await prepare(dataDir);
+    } catch (error) {
+      rmSync(dataDir, { recursive: true, force: true });
+      throw error;
+    }
+  }
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env: {

@@ -27,6 +27,7 @@ import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { colorsRegular, fonts } from '@/ui/theme';
 import { updateUserToken } from '@/ui/utils';
 
+import { BaselineFeed } from './baselineFeed';
 import { CategoryStrip } from './CategoryStrip';
 import {
   HOME_FILTER_CHOICES,
@@ -177,32 +178,41 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home'>) {
           {posts.length === 0 ? (
             <Text style={styles.empty}>Không có tin tức để hiển thị</Text>
           ) : null}
-          <FlatList
-            style={styles.list}
-            contentContainerStyle={styles.listContent}
-            data={posts}
-            keyExtractor={keyOf}
-            renderItem={renderPost}
-            getItemLayout={rowLayout}
-            initialNumToRender={8}
-            maxToRenderPerBatch={8}
-            windowSize={9}
-            keyboardDismissMode="on-drag"
-            keyboardShouldPersistTaps="handled"
-            refreshControl={<RefreshControl refreshing={isRefresh} onRefresh={refresh} />}
-            onEndReachedThreshold={0.4}
-            onEndReached={loadNextPage}
-            ListFooterComponent={
-              isPending && !isRefresh ? (
-                <ActivityIndicator
-                  color={colorsRegular.black}
-                  style={styles.footer}
-                  testID="home-next-page-spinner"
-                />
-              ) : null
-            }
-            testID="home-feed"
-          />
+          {BaselineFeed ? (
+            <BaselineFeed
+              posts={posts}
+              onEndReached={loadNextPage}
+              onBookmark={bookmark}
+              onDetail={openDetail}
+            />
+          ) : (
+            <FlatList
+              style={styles.list}
+              contentContainerStyle={styles.listContent}
+              data={posts}
+              keyExtractor={keyOf}
+              renderItem={renderPost}
+              getItemLayout={rowLayout}
+              initialNumToRender={8}
+              maxToRenderPerBatch={8}
+              windowSize={9}
+              keyboardDismissMode="on-drag"
+              keyboardShouldPersistTaps="handled"
+              refreshControl={<RefreshControl refreshing={isRefresh} onRefresh={refresh} />}
+              onEndReachedThreshold={0.4}
+              onEndReached={loadNextPage}
+              ListFooterComponent={
+                isPending && !isRefresh ? (
+                  <ActivityIndicator
+                    color={colorsRegular.black}
+                    style={styles.footer}
+                    testID="home-next-page-spinner"
+                  />
+                ) : null
+              }
+              testID="home-feed"
+            />
+          )}
         </View>
         <SearchFilterPanel
           filterList={HOME_FILTER_CHOICES}

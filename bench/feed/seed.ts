@@ -1,0 +1,71 @@
+// The feed benchmark's data: the demo data, then enough giveaways with photos around the
+// benchmark's position for the home feed to page well past ten pages. Written through the
+// server's own store and picture pipeline, as the upload and post routes would write them.
+import path from 'node:path';
+
+import { openStore } from '../../server/src/db';
+import { ensureCategoryIcons } from '../../server/src/media/categoryIcons';
+import { storeImage } from '../../server/src/media/images';
+import { GIVEAWAYS } from '../../server/src/seed/data';
+import { giveawayPhoto } from '../../server/src/seed/photos';
+import { seed } from '../../server/src/seed/seed';
+import { fold } from '../../server/src/text';
+
+/** Giveaways written on top of the demo data. */
+export const BENCH_POSTS = 420;
+const PHOTO_POOL = 24;
+const MINUTE = 60 * 1000;
+
+export async function writeFeedData(
+  dataDir: string,
+  around: { latitude: number; longitude: number },
+): Promise<void> {
+  const mediaDir = path.join(dataDir, 'media');
+  const store = openStore(dataDir);
+  try {
+    await ensureCategoryIcons(mediaDir);
+    const now = Date.now();
+    await seed(store, dataDir, now - 60 * MINUTE);
+    const photos = await Promise.all(
+      Array.from({ length: PHOTO_POOL }, async (_, i) =>
+        storeImage(await giveawayPhoto((i % 5) + 1, 100 + i), mediaDir, 10_000_000),
+      ),
+    );
+    const ideas = Object.entries(GIVEAWAYS).flatMap(([category, list]) =>
+      list.map(([title, content]) => ({ category: Number(category), title, content })),
+    );
+    const authors = [1, 2, 3, 4, 5, 6];
+    store.db.transaction(() => {
+      photos.forEach((photo, i) => store.uploads.add(authors[i % authors.length]!, photo));
+      for (let i = 0; i < BENCH_POSTS; i += 1) {
+        const idea = ideas[i % ideas.length]!;
+        const images = Array.from(
+          { length: 1 + (i % 3) },
+          (_, k) => photos[(i + k) % photos.length]!,
+        );
+        const title = `${idea.title} (${i + 1})`;
+        // Each author posts only the photos they uploaded: the first one decides.
+        const author = authors[(i % photos.length) % authors.length]!;
+        store.posts.create({
+          user_id: author,
+          category_id: idea.category,
+          title,
+          content: idea.content,
+          search_text: fold(`${title} ${idea.content}`),
+          phone_number: '0900000000',
+          address: 'Quận 1, TP. Hồ Chí Minh',
+          city: 'TP. Hồ Chí Minh',
+          lat: around.latitude + ((i % 17) - 8) * 0.001,
+          lng: around.longitude + ((i % 13) - 6) * 0.001,
+          type: 'post',
+          social_info: '',
+          images: JSON.stringify(images.map(({ medium, large }) => ({ medium, large }))),
+          thumbnail: images[0]!.thumb,
+          published_at: now - i * MINUTE,
+        });
+      }
+    })();
+  } finally {
+    store.close();
+  }
+}
