@@ -3,8 +3,11 @@
 // by Chromium itself; then a signed-in member's load with an empty cache, and a reload that
 // should take the hashed files from the cache.
 // Prints each kind and, for both first loads, the total as a ratio of its budget; fails when
-// one is over or the page asked for its settings more than once.
-import { readdirSync, statSync } from 'node:fs';
+// one is over or the page asked for its settings more than once. Then the time from navigation
+// to the first card's title on screen for a member with an empty cache, against a static page
+// of the same server (the median of a few loads each; fails above three times), and the largest
+// modules of the browser bundle.
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
 import { chromium, type CDPSession, type Page } from 'playwright-core';
@@ -14,10 +17,34 @@ import { findChromium, startServer } from '../e2e/harness.mjs';
 import { SAIGON, signIn } from '../e2e/session.mjs';
 import { buildWeb, isWebBuildStale, WEB_DIR } from '../scripts/lib.mjs';
 
+import { ensureBenchBuild } from './feed/build';
+import { bytesPerSource, readSourceMap } from './feed/sourceMap';
+
 const BUDGET_BYTES = 700 * 1024;
 const SETTINGS = '/app-settings.json';
 /** After this long without a request the first screen counts as loaded. */
 const QUIET_MS = 2_000;
+/** A page of the same server with no script: the floor a first paint cannot beat. */
+const STATIC_PAGE = '/pages/privacy';
+const PAINT_LOADS = 5;
+const PAINT_TARGET = 3;
+
+// Runs in every page of the context from its first script on: once the awaited element is there,
+// the time of the next animation frame, when the frame holding it has gone to the screen. A
+// string, not a function, so that nothing the bench's compiler adds to functions reaches the page.
+const PAINT_WATCH = `(() => {
+  const isStatic = location.pathname.startsWith('/pages/');
+  const shown = () => {
+    if (isStatic) return document.body !== null && document.body.innerText.trim() !== '';
+    const card = document.querySelector('[data-testid^="news-post-"]');
+    return card !== null && card.textContent.trim() !== '';
+  };
+  const watch = () => {
+    if (!shown()) return requestAnimationFrame(watch);
+    requestAnimationFrame(() => { window.__shownAt = performance.now(); });
+  };
+  requestAnimationFrame(watch);
+})();`;
 
 type Transfer = { url: string; kind: string; bytes: number; encoding: string };
 
@@ -69,6 +96,36 @@ const filesUnder = (dir: string): string[] =>
   );
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+/** Milliseconds from navigation until the awaited element was on screen, with an empty cache. */
+async function timeToShown(page: Page, load: () => Promise<unknown>): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
+  await load();
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __shownAt?: number }).__shownAt,
+    undefined,
+    { timeout: 30_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** The five largest modules of the browser bundle, by their share of the minified script. */
+async function printLargestModules() {
+  // Only the benchmark's build carries source maps; its modules are the members' own plus the
+  // feed benchmark's small baseline list.
+  const dir = join(await ensureBenchBuild(), '_expo', 'static', 'js', 'web');
+  const script = readdirSync(dir).find((name) => name.endsWith('.js'));
+  if (!script) throw new Error(`no script in ${dir}`);
+  const code = readFileSync(join(dir, script), 'utf8');
+  const modules = bytesPerSource(readSourceMap(join(dir, `${script}.map`)), code);
+  console.log(`largest modules of the ${kb(code.length)} browser script (before compression):`);
+  for (const [source, bytes] of modules.slice(0, 5)) console.log(`  ${kb(bytes)} ${source}`);
+}
 
 function printTransfers(title: string, transfers: Transfer[]) {
   const byKind = new Map<string, number>();
@@ -140,7 +197,25 @@ async function main(): Promise<boolean> {
     printTransfers('the same member again, hashed files from the cache', warm);
     const names = fonts.map((file) => basename(file).split('.')[0]).join(', ');
     console.log(`fonts in the build: ${names}, ${kb(fontBytes)} before compression`);
+
+    await context.addInitScript(PAINT_WATCH);
+    const staticTimes: number[] = [];
+    const cardTimes: number[] = [];
+    for (let load = 0; load < PAINT_LOADS; load += 1) {
+      staticTimes.push(await timeToShown(page, () => page.goto(server.baseUrl + STATIC_PAGE)));
+      cardTimes.push(await timeToShown(page, () => page.goto(server.baseUrl)));
+    }
+    const [staticMs, cardMs] = [median(staticTimes), median(cardTimes)];
+    console.log(`time to first paint, empty cache, median of ${PAINT_LOADS} loads:`);
+    console.log(`  static page ${STATIC_PAGE}: ${staticMs.toFixed(0)} ms`);
+    console.log(`  first card's title of a signed-in member: ${cardMs.toFixed(0)} ms`);
+    const paintRatio = cardMs / staticMs;
+    console.log(
+      `  ratio first card / static page: ${paintRatio.toFixed(2)} (target ≤ ${PAINT_TARGET})`,
+    );
+    failed = paintRatio > PAINT_TARGET || failed;
     await context.close();
+    await printLargestModules();
   } finally {
     await browser.close();
     await server.stop();

@@ -7,6 +7,7 @@
 // Fails when the feed's long-task time or dropped frames exceed a third of the baseline's, its
 // heap grows more than 1.5 times, or a list loads a `large` picture.
 //   --smoke: two pages, both lists, only the picture and heap checks (the ratios need the run).
+//   BENCH_RUNS (rounds of both lists, each figure the median; default 3, smoke 1),
 //   BENCH_CPU_SLOWDOWN (default 4), BENCH_SCROLL_PX_PER_S (default 1500).
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
@@ -21,16 +22,41 @@ import { writeFeedData } from './feed/seed';
 const isSmoke = process.argv.includes('--smoke');
 const PAGES = isSmoke ? 2 : 10;
 const PAGE_SIZE = 20;
+const ROUNDS = Number(process.env.BENCH_RUNS ?? (isSmoke ? 1 : 3));
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const PX_PER_S = Number(process.env.BENCH_SCROLL_PX_PER_S ?? 1500);
 const SCROLL_TIMEOUT_MS = 180_000;
 const LIST = '[data-testid="home-feed"]';
+/** A phone's window: its size and pixel density, touch and no mouse over the page. */
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+};
+
+/**
+ * Frames the screen showed without a new picture: every animation-frame gap over 32 ms (two
+ * frames at 60 Hz) stands for the frames that fit into it after the one that came. Counting
+ * gaps alone would make one freeze of a second weigh as little as one late frame.
+ */
+function droppedFrames(gaps: readonly number[]) {
+  // Headless Chromium draws at 60 Hz.
+  const frameMs = 1000 / 60;
+  const late = gaps.filter((gap) => gap > 32);
+  return {
+    frames: gaps.length,
+    lateFrames: late.length,
+    droppedFrames: late.reduce((sum, gap) => sum + Math.round(gap / frameMs) - 1, 0),
+  };
+}
 
 type Pictures = { count: number; bytes: number; bySize: Record<string, number> };
 type Figures = {
   longTaskMs: number;
   longTasks: number;
   droppedFrames: number;
+  lateFrames: number;
   frames: number;
   heapFirstPage: number;
   heapLastPage: number;
@@ -96,7 +122,7 @@ function watchPictures(cdp: CDPSession): Pictures {
 const startScrolling = (page: Page) =>
   page.evaluate(
     ({ selector, pxPerS }) => {
-      const state = { longTaskMs: 0, longTasks: 0, dropped: 0, frames: 0, running: true };
+      const state = { longTaskMs: 0, longTasks: 0, gaps: [] as number[], running: true };
       (window as unknown as Record<string, unknown>).__scrollBench = state;
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) {
@@ -106,7 +132,7 @@ const startScrolling = (page: Page) =>
       }).observe({ type: 'longtask' });
       const list = document.querySelector(selector);
       // The list's own element scrolls on react-native-web; look inside it otherwise.
-      const scroller = [list, ...(list?.querySelectorAll('*') ?? [])].find(
+      const scroller = [list, ...Array.from(list?.querySelectorAll('*') ?? [])].find(
         (element) => element && element.scrollHeight > element.clientHeight + 1,
       );
       if (!scroller) throw new Error('the feed has no scrolling element');
@@ -115,8 +141,7 @@ const startScrolling = (page: Page) =>
         if (!state.running) return;
         const gap = now - last;
         last = now;
-        state.frames += 1;
-        if (gap > 32) state.dropped += 1;
+        state.gaps.push(gap);
         // A steady pace: the distance follows the time, but a stall does not turn into a jump.
         scroller.scrollTop += (pxPerS * Math.min(gap, 100)) / 1000;
         requestAnimationFrame(frame);
@@ -126,12 +151,12 @@ const startScrolling = (page: Page) =>
     { selector: LIST, pxPerS: PX_PER_S },
   );
 
-async function scrollFeed(browser: Browser, isBaseline: boolean): Promise<Figures> {
+async function scrollFeed(browser: Browser, webDir: string, isBaseline: boolean): Promise<Figures> {
   const server = await startServer({
-    webDir: await ensureBenchBuild(),
+    webDir,
     prepare: (dataDir: string) => writeFeedData(dataDir, SAIGON),
   });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext(PHONE);
   try {
     // tsx names the functions this file hands to the page through a helper only Node has.
     await context.addInitScript('globalThis.__name = (target) => target;');
@@ -150,6 +175,9 @@ async function scrollFeed(browser: Browser, isBaseline: boolean): Promise<Figure
     await expect.text(page, 'Tin mới nhất', 30_000);
     await until(() => ids[0] !== undefined, 'the first page never arrived');
     await expect.testId(page, `news-post-${ids[0]}`, 30_000);
+    // The sign-in's clicks leave a mouse over the page, which a phone has not: the browser would
+    // hit-test under it after every scrolled frame.
+    await page.mouse.move(-1, -1);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // Settle: the first page's pictures and any follow-up work.
     await page.waitForTimeout(1_500);
@@ -173,19 +201,18 @@ async function scrollFeed(browser: Browser, isBaseline: boolean): Promise<Figure
       await page.waitForTimeout(250);
     }
     const state = await page.evaluate(() => {
-      const scroll = (window as unknown as Record<string, Record<string, number | boolean>>)
-        .__scrollBench!;
+      const scroll = (window as unknown as Record<string, Record<string, unknown>>).__scrollBench!;
       scroll.running = false;
-      return scroll as { longTaskMs: number; longTasks: number; dropped: number; frames: number };
+      return scroll as { longTaskMs: number; longTasks: number; gaps: number[] };
     });
+    const frames = droppedFrames(state.gaps);
     const seconds = (Date.now() - started) / 1000;
     await page.waitForTimeout(1_000);
     const heapLastPage = await heapAfterCollection(cdp);
     return {
       longTaskMs: state.longTaskMs,
       longTasks: state.longTasks,
-      droppedFrames: state.dropped,
-      frames: state.frames,
+      ...frames,
       heapFirstPage,
       heapLastPage,
       cards: lastCard + 1,
@@ -198,6 +225,26 @@ async function scrollFeed(browser: Browser, isBaseline: boolean): Promise<Figure
   }
 }
 
+/** Each figure's median over the rounds (pictures from the first: the cache makes them alike). */
+function median(runs: Figures[]): Figures {
+  const mid = (pick: (figures: Figures) => number) => {
+    const values = runs.map(pick).sort((a, b) => a - b);
+    return values[Math.floor(values.length / 2)]!;
+  };
+  return {
+    longTaskMs: mid((f) => f.longTaskMs),
+    longTasks: mid((f) => f.longTasks),
+    droppedFrames: mid((f) => f.droppedFrames),
+    lateFrames: mid((f) => f.lateFrames),
+    frames: mid((f) => f.frames),
+    heapFirstPage: mid((f) => f.heapFirstPage),
+    heapLastPage: mid((f) => f.heapLastPage),
+    cards: runs[0]!.cards,
+    pictures: runs[0]!.pictures,
+    seconds: mid((f) => f.seconds),
+  };
+}
+
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 function print(title: string, figures: Figures) {
@@ -207,7 +254,10 @@ function print(title: string, figures: Figures) {
     .join(', ');
   console.log(`${title}: ${figures.cards} cards in ${figures.seconds.toFixed(1)} s`);
   console.log(`  long tasks: ${figures.longTasks}, ${figures.longTaskMs.toFixed(0)} ms`);
-  console.log(`  dropped frames: ${figures.droppedFrames} of ${figures.frames}`);
+  console.log(
+    `  frames: ${figures.frames} drawn, ${figures.lateFrames} over 32 ms late,` +
+      ` ${figures.droppedFrames} dropped`,
+  );
   console.log(
     `  heap: ${mb(figures.heapFirstPage)} after page 1, ${mb(figures.heapLastPage)} after`,
   );
@@ -227,16 +277,24 @@ function ratioLine(name: string, value: number, base: number, target: number, si
 async function main(): Promise<boolean> {
   console.log(
     `home feed scroll, ${PAGES} pages at ${PX_PER_S} px/s, CPU ${CPU_SLOWDOWN}x slower` +
+      `, median of ${ROUNDS} rounds` +
       (isSmoke ? ' (smoke)' : ''),
   );
+  const webDir = await ensureBenchBuild();
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
   });
   try {
-    const baseline = await scrollFeed(browser, true);
+    // Rounds take turns, so that a busy moment of the machine falls on both lists alike.
+    const runs = { baseline: [] as Figures[], feed: [] as Figures[] };
+    for (let round = 0; round < ROUNDS; round += 1) {
+      runs.baseline.push(await scrollFeed(browser, webDir, true));
+      runs.feed.push(await scrollFeed(browser, webDir, false));
+    }
+    const baseline = median(runs.baseline);
+    const feed = median(runs.feed);
     print('baseline: plain FlatList, rows not memoised', baseline);
-    const feed = await scrollFeed(browser, false);
     print('home feed', feed);
     let failed = false;
     for (const [name, figures] of [

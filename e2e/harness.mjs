@@ -94,6 +94,7 @@ async function waitUntilClosed(port) {
 /**
  * Starts the real backend with the built web app on a free loopback port and an empty database;
  * `prepare(dataDir)`, when given, writes into the data directory before the server opens it.
+ * @param {{ webDir: string, prepare?: (dataDir: string) => Promise<void> }} options
  */
 export async function startServer({ webDir, prepare }) {
   const port = await freePort();

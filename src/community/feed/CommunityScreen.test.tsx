@@ -182,7 +182,7 @@ describe('CommunityScreen', () => {
     await settle();
     expect(store.getState().main.postCommunityList.data[1]?.is_like).toBe(true);
     expect(screen.getAllByText('1 Thích')).toHaveLength(1);
-    expect(new Set(mockBarRenders)).toEqual(new Set([2]));
+    expect(mockBarRenders).toEqual([2]);
   });
 
   it('follows the poster and hides a post through the options sheet', async () => {

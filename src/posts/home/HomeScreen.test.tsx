@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { updateUserToken } from '@/api/apiCall';
 import { fakeTransport, type SentRequest } from '@/api/testTransport';
@@ -9,6 +10,20 @@ import { makeNewsPost, type RawPost } from '@/test/fixtures';
 import { makeTestStore, renderWithStore, type StateOverrides } from '@/test/render';
 
 import { HomeScreen } from './HomeScreen';
+
+// Each draw of a card's body draws its info row once, so this records which cards drew.
+const mockRowRenders: unknown[] = [];
+jest.mock('@/ui/components/PostInfoRow', () => {
+  const actual = jest.requireActual('@/ui/components/PostInfoRow');
+  const { createElement } = jest.requireActual('react');
+  return {
+    ...actual,
+    PostInfoRow: (props: { item: { id: unknown } }): ReactElement => {
+      mockRowRenders.push(props.item.id);
+      return createElement(actual.PostInfoRow, props);
+    },
+  };
+});
 
 const BASE = 'https://api.velmora.test';
 const SAIGON = { latitude: 10.7769, longitude: 106.7009 };
@@ -225,6 +240,30 @@ describe('HomeScreen actions', () => {
     expect(screen.getAllByTestId('post-info-bookmark')[0]?.props.accessibilityState.selected).toBe(
       true,
     );
+  });
+
+  it('redraws only the bookmarked card, once, and no card it held for the next page', async () => {
+    const posts = page(6);
+    let answer = posts;
+    const { sent } = backend(() => answer);
+    showHome();
+    await settle();
+    const saved = posts[2]!;
+    answer = page(6);
+
+    mockRowRenders.length = 0;
+    fireEvent.press(
+      within(screen.getByTestId(`news-post-${saved.id}`)).getByTestId('post-info-bookmark'),
+    );
+    await settle();
+    expect(sent.at(-1)?.url).toBe(`${BASE}/api/post/save/${saved.id}`);
+    expect(mockRowRenders).toEqual([saved.id]);
+
+    mockRowRenders.length = 0;
+    reachEnd();
+    await settle();
+    const held = new Set(posts.map((post) => post.id));
+    expect(mockRowRenders.filter((id) => held.has(id as number))).toEqual([]);
   });
 
   it('opens the detail, the map and the own profile', async () => {

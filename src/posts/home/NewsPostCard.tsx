@@ -51,7 +51,6 @@ export const NewsPostCard = memo(function NewsPostCard({
         contentFit="cover"
         cachePolicy="memory-disk"
         recyclingKey={String(item.id)}
-        transition={100}
         testID={`news-post-${item.id}-thumbnail`}
       />
       {isGivenPost(item) ? (
