@@ -1,14 +1,14 @@
 // The feed benchmark's data: the demo data, then enough giveaways with photos around the
 // benchmark's position for the home feed to page well past ten pages. Written through the
 // server's own store and picture pipeline, as the upload and post routes would write them.
-import path from 'node:path';
-
 import { openStore } from '../../server/src/db';
 import { ensureCategoryIcons } from '../../server/src/media/categoryIcons';
 import { storeImage } from '../../server/src/media/images';
+import { openMedia } from '../../server/src/media/media';
 import { GIVEAWAYS } from '../../server/src/seed/data';
 import { giveawayPhoto } from '../../server/src/seed/photos';
 import { seed } from '../../server/src/seed/seed';
+import { loadSettings } from '../../server/src/settings';
 import { fold } from '../../server/src/text';
 
 /** Giveaways written on top of the demo data. */
@@ -20,15 +20,16 @@ export async function writeFeedData(
   dataDir: string,
   around: { latitude: number; longitude: number },
 ): Promise<void> {
-  const mediaDir = path.join(dataDir, 'media');
+  // The media store the server will open: the same settings, read from the same environment.
+  const media = openMedia(loadSettings({ ...process.env, DATA_DIR: dataDir }));
   const store = openStore(dataDir);
   try {
-    await ensureCategoryIcons(mediaDir);
+    if (!(await ensureCategoryIcons(media))) throw new Error('the media store is unreachable');
     const now = Date.now();
-    await seed(store, dataDir, now - 60 * MINUTE);
+    await seed(store, media, now - 60 * MINUTE);
     const photos = await Promise.all(
       Array.from({ length: PHOTO_POOL }, async (_, i) =>
-        storeImage(await giveawayPhoto((i % 5) + 1, 100 + i), mediaDir, 10_000_000),
+        storeImage(await giveawayPhoto((i % 5) + 1, 100 + i), media, 10_000_000),
       ),
     );
     const ideas = Object.entries(GIVEAWAYS).flatMap(([category, list]) =>
@@ -67,5 +68,6 @@ export async function writeFeedData(
     })();
   } finally {
     store.close();
+    await media.close();
   }
 }
