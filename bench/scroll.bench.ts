@@ -3,7 +3,8 @@
 // slowed to a phone's. The same run scrolls the same data in a plain FlatList with default
 // settings and rows that redraw on every change (the baseline, mounted only by this bench's own
 // build), and prints for both: time in long tasks, dropped frames (animation-frame gaps over
-// 32 ms), the JS heap after page 1 and after the last page, and the pictures the cards loaded.
+// 32 ms), the JS heap after page 1 and after the last page, and the pictures the cards loaded
+// (then those of the community tab's list, scrolled to its end).
 // Fails when the feed's long-task time or dropped frames exceed a third of the baseline's, its
 // heap grows more than 1.5 times, or a list loads a `large` picture.
 //   --smoke: two pages, both lists, only the picture and heap checks (the ratios need the run).
@@ -62,6 +63,8 @@ type Figures = {
   heapLastPage: number;
   cards: number;
   pictures: Pictures;
+  /** What the community tab's list loaded after the scroll (the home feed's runs only). */
+  communityPictures?: Pictures;
   seconds: number;
 };
 
@@ -116,6 +119,34 @@ function watchPictures(cdp: CDPSession): Pictures {
     pictures.bySize[size] = (pictures.bySize[size] ?? 0) + 1;
   });
   return pictures;
+}
+
+const picturesSince = (before: Pictures, now: Pictures): Pictures => ({
+  count: now.count - before.count,
+  bytes: now.bytes - before.bytes,
+  bySize: Object.fromEntries(
+    Object.entries(now.bySize).map(([size, count]) => [size, count - (before.bySize[size] ?? 0)]),
+  ),
+});
+
+/** Opens the community tab and scrolls its list to the end; answers the pictures it loaded. */
+async function communityListPictures(page: Page, pictures: Pictures): Promise<Pictures> {
+  const before = { ...pictures, bySize: { ...pictures.bySize } };
+  await page.getByText('Cộng đồng', { exact: true }).last().click();
+  await expect.testId(page, 'community-screen');
+  await page.waitForTimeout(1_000);
+  for (let step = 0; step < 40; step += 1) {
+    await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="community-list"]');
+      const scroller = [list, ...Array.from(list?.querySelectorAll('*') ?? [])].find(
+        (element) => element && element.scrollHeight > element.clientHeight + 1,
+      );
+      scroller?.scrollBy(0, 400);
+    });
+    await page.waitForTimeout(100);
+  }
+  await page.waitForTimeout(1_000);
+  return picturesSince(before, pictures);
 }
 
 /** Starts the long-task observer, the frame counter and a steady scroll of the feed's list. */
@@ -209,6 +240,9 @@ async function scrollFeed(browser: Browser, webDir: string, isBaseline: boolean)
     const seconds = (Date.now() - started) / 1000;
     await page.waitForTimeout(1_000);
     const heapLastPage = await heapAfterCollection(cdp);
+    const feedPictures = { ...pictures, bySize: { ...pictures.bySize } };
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const communityPictures = isBaseline ? undefined : await communityListPictures(page, pictures);
     return {
       longTaskMs: state.longTaskMs,
       longTasks: state.longTasks,
@@ -216,7 +250,8 @@ async function scrollFeed(browser: Browser, webDir: string, isBaseline: boolean)
       heapFirstPage,
       heapLastPage,
       cards: lastCard + 1,
-      pictures,
+      pictures: feedPictures,
+      communityPictures,
       seconds,
     };
   } finally {
@@ -241,17 +276,22 @@ function median(runs: Figures[]): Figures {
     heapLastPage: mid((f) => f.heapLastPage),
     cards: runs[0]!.cards,
     pictures: runs[0]!.pictures,
+    communityPictures: runs[0]!.communityPictures,
     seconds: mid((f) => f.seconds),
   };
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
-function print(title: string, figures: Figures) {
-  const { pictures } = figures;
-  const sizes = Object.entries(pictures.bySize)
+const sizesOf = (pictures: Pictures) =>
+  Object.entries(pictures.bySize)
+    .filter(([, count]) => count > 0)
     .map(([size, count]) => `${count} ${size}`)
-    .join(', ');
+    .join(', ') || 'none';
+
+function print(title: string, figures: Figures) {
+  const { pictures, communityPictures } = figures;
+  const sizes = sizesOf(pictures);
   console.log(`${title}: ${figures.cards} cards in ${figures.seconds.toFixed(1)} s`);
   console.log(`  long tasks: ${figures.longTasks}, ${figures.longTaskMs.toFixed(0)} ms`);
   console.log(
@@ -262,9 +302,16 @@ function print(title: string, figures: Figures) {
     `  heap: ${mb(figures.heapFirstPage)} after page 1, ${mb(figures.heapLastPage)} after`,
   );
   console.log(
-    `  pictures: ${pictures.count} (${sizes || 'none'}), ${(pictures.bytes / 1024).toFixed(0)} KB,` +
+    `  pictures: ${pictures.count} (${sizes}), ${(pictures.bytes / 1024).toFixed(0)} KB,` +
       ` ${(pictures.bytes / figures.cards / 1024).toFixed(1)} KB per card`,
   );
+  if (communityPictures) {
+    const { count, bytes } = communityPictures;
+    console.log(
+      `  community list pictures: ${count} (${sizesOf(communityPictures)}),` +
+        ` ${(bytes / Math.max(count, 1) / 1024).toFixed(1)} KB each`,
+    );
+  }
 }
 
 /** One figure as a ratio against its target; true when it misses. */
@@ -301,8 +348,10 @@ async function main(): Promise<boolean> {
       ['baseline', baseline],
       ['home feed', feed],
     ] as const) {
-      const large = figures.pictures.bySize.large ?? 0;
-      console.log(`  large pictures loaded by the ${name}: ${large} (target 0)`);
+      const large =
+        (figures.pictures.bySize.large ?? 0) + (figures.communityPictures?.bySize.large ?? 0);
+      const lists = name === 'home feed' ? 'home feed and community list' : name;
+      console.log(`  large pictures loaded by the ${lists}: ${large} (target 0)`);
       failed = large > 0 || failed;
     }
     failed =
