@@ -4,7 +4,6 @@
 // the counts as JSON to BENCH_ROWS_OUT for bench/rows.bench.ts.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
-import type { ReactElement } from 'react';
 
 import type { ApiAnswer } from '@/api/apiCall';
 import { backendApi } from '@/api/backendApi';
@@ -16,28 +15,18 @@ import { makeCommunityPost, makeNewsPost, makeUser } from '@/test/fixtures';
 import { makeTestStore, renderWithStore } from '@/test/render';
 
 const mockDraws: unknown[] = [];
-jest.mock('@/ui/components/PostInfoRow', () => {
-  const actual = jest.requireActual('@/ui/components/PostInfoRow');
-  const { createElement } = jest.requireActual('react');
-  return {
-    ...actual,
-    PostInfoRow: (props: { item: { id: unknown } }): ReactElement => {
-      mockDraws.push(props.item.id);
-      return createElement(actual.PostInfoRow, props);
-    },
-  };
-});
-jest.mock('@/community/card/PostActionBar', () => {
-  const actual = jest.requireActual('@/community/card/PostActionBar');
-  const { createElement } = jest.requireActual('react');
-  return {
-    ...actual,
-    PostActionBar: (props: { item: { id: unknown } }): ReactElement => {
-      mockDraws.push(props.item.id);
-      return createElement(actual.PostActionBar, props);
-    },
-  };
-});
+jest.mock('@/ui/components/PostInfoRow', () =>
+  jest
+    .requireActual('@/test/recordDraws')
+    .recordDraws('@/ui/components/PostInfoRow', 'PostInfoRow', (id: unknown) => mockDraws.push(id)),
+);
+jest.mock('@/community/card/PostActionBar', () =>
+  jest
+    .requireActual('@/test/recordDraws')
+    .recordDraws('@/community/card/PostActionBar', 'PostActionBar', (id: unknown) =>
+      mockDraws.push(id),
+    ),
+);
 
 const figures: Record<string, number> = {};
 afterAll(() => {

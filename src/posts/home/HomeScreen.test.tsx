@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 
 import { updateUserToken } from '@/api/apiCall';
 import { fakeTransport, type SentRequest } from '@/api/testTransport';
@@ -13,17 +12,13 @@ import { HomeScreen } from './HomeScreen';
 
 // Each draw of a card's body draws its info row once, so this records which cards drew.
 const mockRowRenders: unknown[] = [];
-jest.mock('@/ui/components/PostInfoRow', () => {
-  const actual = jest.requireActual('@/ui/components/PostInfoRow');
-  const { createElement } = jest.requireActual('react');
-  return {
-    ...actual,
-    PostInfoRow: (props: { item: { id: unknown } }): ReactElement => {
-      mockRowRenders.push(props.item.id);
-      return createElement(actual.PostInfoRow, props);
-    },
-  };
-});
+jest.mock('@/ui/components/PostInfoRow', () =>
+  jest
+    .requireActual('@/test/recordDraws')
+    .recordDraws('@/ui/components/PostInfoRow', 'PostInfoRow', (id: unknown) =>
+      mockRowRenders.push(id),
+    ),
+);
 
 const BASE = 'https://api.velmora.test';
 const SAIGON = { latitude: 10.7769, longitude: 106.7009 };
