@@ -303,6 +303,7 @@ function print(title: string, figures: Figures) {
   );
   console.log(
     `  pictures: ${pictures.count} (${sizes}), ${(pictures.bytes / 1024).toFixed(0)} KB,` +
+      ` ${(pictures.bytes / Math.max(pictures.count, 1) / 1024).toFixed(1)} KB each,` +
       ` ${(pictures.bytes / figures.cards / 1024).toFixed(1)} KB per card`,
   );
   if (communityPictures) {
