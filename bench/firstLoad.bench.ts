@@ -18,6 +18,7 @@ import { SAIGON, signIn } from '../e2e/session.mjs';
 import { buildWeb, isWebBuildStale, WEB_DIR } from '../scripts/lib.mjs';
 
 import { ensureBenchBuild } from './feed/build';
+import { BASELINE_GLOBAL } from './feed/global';
 import { bytesPerSource, readSourceMap } from './feed/sourceMap';
 
 const BUDGET_BYTES = 700 * 1024;
@@ -144,13 +145,18 @@ async function main(): Promise<boolean> {
 
   const fonts = filesUnder(join(WEB_DIR, 'assets')).filter((file) => file.endsWith('.ttf'));
   const fontBytes = fonts.reduce((sum, file) => sum + statSync(file).size, 0);
+  // The feed bench's plain list belongs to its own build only; members must never get it.
+  const hasBaseline = filesUnder(join(WEB_DIR, '_expo'))
+    .filter((file) => file.endsWith('.js'))
+    .some((file) => readFileSync(file, 'utf8').includes(BASELINE_GLOBAL));
+  console.log(`feed bench's baseline list in the members' build: ${hasBaseline} (target false)`);
 
   const server = await startServer({ webDir: WEB_DIR });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
   });
-  let failed = false;
+  let failed = hasBaseline;
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
