@@ -120,11 +120,11 @@ async function printLargestModules() {
   // Only the benchmark's build carries source maps; its modules are the members' own plus the
   // feed benchmark's small baseline list.
   const dir = join(await ensureBenchBuild(), '_expo', 'static', 'js', 'web');
-  const script = readdirSync(dir).find((name) => name.endsWith('.js'));
+  const script = readdirSync(dir).find((name) => name.startsWith('index-') && name.endsWith('.js'));
   if (!script) throw new Error(`no script in ${dir}`);
   const code = readFileSync(join(dir, script), 'utf8');
   const modules = bytesPerSource(readSourceMap(join(dir, `${script}.map`)), code);
-  console.log(`largest modules of the ${kb(code.length)} browser script (before compression):`);
+  console.log(`largest modules of the ${kb(code.length)} first script (before compression):`);
   for (const [source, bytes] of modules.slice(0, 5)) console.log(`  ${kb(bytes)} ${source}`);
 }
 
