@@ -1,5 +1,4 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { useFonts } from 'expo-font';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,14 +9,14 @@ import { alert } from '@/platform/alert';
 import { devIdentity } from '@/platform/devIdentity';
 import { frame } from '@/platform/frame';
 import { toast } from '@/platform/toast';
-import { fontFaces } from '@/ui/theme';
 
+import { useAppFonts } from './appFonts';
 import { persistor, store } from './appStore';
 import { RootNavigator } from './RootNavigator';
 
 /** The app: store, status bar, and nothing else until the signed-in user is restored. */
 export function AppRoot() {
-  const [fontsReady, fontError] = useFonts(fontFaces);
+  const hasFonts = useAppFonts();
   return (
     <Provider store={store}>
       <StatusBar barStyle="dark-content" backgroundColor="#fff" />
@@ -26,7 +25,7 @@ export function AppRoot() {
           <ActionSheetProvider>
             <frame.AppFrame>
               <PersistGate persistor={persistor}>
-                {fontsReady || fontError ? <RootNavigator /> : <View style={styles.fill} />}
+                {hasFonts ? <RootNavigator /> : <View style={styles.fill} />}
               </PersistGate>
               <alert.Host />
               <devIdentity.Host />

@@ -7,6 +7,12 @@ import type { BackendRequest, RuntimeSettings, RuntimeSettingsPort, SettingsHold
 export const SETTINGS_PATH = '/app-settings.json';
 
 /**
+ * The id of the JSON script element in which the serving host writes the same record into the
+ * app's page, so a browser run starts without waiting for the lookup.
+ */
+export const SETTINGS_ELEMENT_ID = 'app-settings';
+
+/**
  * Starts the settings lookup of this run at once and holds its outcome; a failed lookup keeps
  * the build values.
  */

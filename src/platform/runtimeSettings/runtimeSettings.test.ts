@@ -1,7 +1,7 @@
 import type * as RemoteModule from '@/platform/remoteConfig/index.web';
 
 import { settingsFromExtra } from './fromExtra';
-import { createSettingsHolder, SETTINGS_PATH } from './holder';
+import { createSettingsHolder, SETTINGS_ELEMENT_ID, SETTINGS_PATH } from './holder';
 import { runtimeSettings as nativeSettings } from './index';
 import type * as WebModule from './index.web';
 import type { RuntimeSettings } from './types';
@@ -155,6 +155,67 @@ describe('browser build', () => {
     await remote.remoteConfig.fetch();
     await settings.runtimeSettings.load();
     expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('browser build in a page the serving host wrote the settings into', () => {
+  const written = { apiUrl: 'https://velmora.example', devIdentity: true, mapTilesUrl: '' };
+  /** A page whose settings element holds `text`. */
+  const writePage = (text: string | null) => {
+    Object.defineProperty(global, 'document', {
+      configurable: true,
+      value: {
+        getElementById: (id: string) =>
+          id === SETTINGS_ELEMENT_ID && text !== null ? { textContent: text } : null,
+      },
+    });
+  };
+  beforeEach(() => setExtra({ googleApiKey: 'built-key' }));
+  afterEach(() => {
+    delete (global as { document?: unknown }).document;
+  });
+
+  it('starts from the page and never asks, the remote values included', async () => {
+    writePage(JSON.stringify({ ...written, remoteConfig: { notice: 'Xin chào' } }));
+    const fetchMock = answer(200, {});
+    const { settings, remote } = openPage(fetchMock);
+    await expect(settings.settingsReady).resolves.toMatchObject({
+      apiUrl: 'https://velmora.example',
+      devIdentity: true,
+      googleApiKey: 'built-key',
+    });
+    await remote.remoteConfig.fetch();
+    await remote.remoteConfig.activate();
+    expect(remote.remoteConfig.getString('notice')).toBe('Xin chào');
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no settings element', null],
+    ['an empty element', ''],
+    ['a broken record', '{"apiUrl": '],
+    ['a list instead of a record', '[1, 2]'],
+  ])('asks the serving host once with %s', async (_name, text) => {
+    writePage(text);
+    const fetchMock = answer(200, { devIdentity: true });
+    const { settings } = openPage(fetchMock);
+    await expect(settings.settingsReady).resolves.toMatchObject({ devIdentity: true });
+    await settings.runtimeSettings.load();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks the backend the build names, whatever the page that served it says', async () => {
+    setExtra({ apiUrl: 'http://localhost:8080' });
+    writePage(JSON.stringify(written));
+    const fetchMock = answer(200, { devIdentity: false });
+    await expect(openPage(fetchMock).settings.settingsReady).resolves.toMatchObject({
+      apiUrl: 'http://localhost:8080',
+      devIdentity: false,
+    });
+    expect(fetchMock).toHaveBeenCalledWith(
+      `http://localhost:8080${SETTINGS_PATH}`,
+      expect.anything(),
+    );
   });
 });
 
