@@ -29,7 +29,7 @@ import { Records } from './routes/records';
 import { categoryRoutes, publicSystemRoutes } from './routes/system';
 import { userRoutes } from './routes/users';
 import type { Settings } from './settings';
-import { compressOptions, sharePageRoutes, webRoutes } from './web';
+import { compressOptions, sendAppPage, sharePageRoutes, webRoutes } from './web';
 
 export type BuildOptions = {
   /** Where log lines go instead of standard output (tests read them). */
@@ -142,10 +142,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
       (request.headers.accept ?? '').includes('text/html');
     if (wantsPage) {
       // The web app routes on the client: any page address gets the app itself.
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .send(fs.createReadStream(webIndex));
+      return sendAppPage(settings, request, reply);
     }
     return reply.code(404).send(failureBody(404, 'Không tìm thấy đường dẫn.', 'NOT_FOUND'));
   });
@@ -238,7 +235,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     }
 
     await root.register(mediaFileRoutes(ctx));
-    if (hasWeb) await root.register(webRoutes(settings.webDir));
+    if (hasWeb) await root.register(webRoutes(settings));
   });
 
   app.addHook('onClose', async () => {

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { FastifyCompressOptions } from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { type Context, originOf } from './routes/context';
 import { GONE, SIGNED_OUT } from './routes/feed';
@@ -11,6 +11,8 @@ import { imageList } from './routes/images';
 import { escapeHtml, render } from './routes/pages';
 import { sharePath } from './routes/records';
 import type { IdRoute } from './routes/schemas';
+import { appSettings } from './routes/system';
+import type { Settings } from './settings';
 
 /** Files whose name carries the hash of their content: a new build gives them a new address. */
 const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
@@ -42,17 +44,62 @@ export const compressOptions = {
   globalDecompression: false,
 } satisfies FastifyCompressOptions;
 
+/** The id of the element the app reads its run-time settings from; the app has the same one. */
+export const SETTINGS_ELEMENT_ID = 'app-settings';
+
+/**
+ * A record as the text of a JSON script element: `<`, `>` and `&` as JSON escapes, so that no
+ * value can end the element or start markup, and the line separators JavaScript once rejected.
+ */
+export const scriptJson = (record: unknown): string =>
+  JSON.stringify(record).replace(
+    /[<>&\u2028\u2029]/g,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+
+/**
+ * The app's page with the settings of `/app-settings.json` written into its `<head>`, so the app
+ * starts without that round trip. A page without a head is sent as it is (the app then asks).
+ */
+export function withSettings(page: string, record: unknown): string {
+  const element = `<script id="${SETTINGS_ELEMENT_ID}" type="application/json">${scriptJson(record)}</script>`;
+  return /<\/head>/i.test(page) ? page.replace(/<\/head>/i, () => `${element}</head>`) : page;
+}
+
+/**
+ * Sends the web build's `index.html` with this request's settings in it. The file is read at
+ * each request, so a rebuild shows without a restart.
+ */
+export async function sendAppPage(
+  settings: Settings,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
+  const page = await fs.promises.readFile(path.join(settings.webDir, 'index.html'), 'utf8');
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('cache-control', REVALIDATE)
+    .send(withSettings(page, appSettings(settings, request)));
+}
+
 /**
  * The browser build: `.br`/`.gz` copies written by the build are sent as they are (the
- * strongest compression, paid once), anything else is compressed on the way out.
+ * strongest compression, paid once), anything else is compressed on the way out. The app's page
+ * itself is written per request (see `sendAppPage`).
  */
-export function webRoutes(webDir: string) {
+export function webRoutes(settings: Settings) {
+  const webDir = settings.webDir;
   return async (app: FastifyInstance) => {
+    for (const url of ['/', '/index.html']) {
+      app.get(url, { schema: { hide: true } }, (request, reply) =>
+        sendAppPage(settings, request, reply),
+      );
+    }
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
       decorateReply: false,
-      index: ['index.html'],
+      index: false,
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply: FastifyReply, filePath: string) => {
@@ -192,7 +239,12 @@ export function sharePageRoutes(ctx: Context, webIndex: string | null) {
         const preview = id > 0 ? previewOf[kind](id, originOf(settings, request)) : null;
         reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE);
         if (!preview) return reply.code(404).send(render({ title: GONE, sections: [] }));
-        return reply.send(previewPage(await readIndex(), preview));
+        const index = await readIndex();
+        const page = previewPage(index, preview);
+        // The app starts on this page too.
+        return reply.send(
+          index === null ? page : withSettings(page, appSettings(settings, request)),
+        );
       });
     }
   };

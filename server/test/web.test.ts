@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { IMMUTABLE, REVALIDATE } from '../src/web';
+import { IMMUTABLE, REVALIDATE, SETTINGS_ELEMENT_ID } from '../src/web';
 import { makeApp, tempDir, type TestApp } from './helpers';
 
 const HASH = 'd4e313bde4e2e2445d25618d438a74bb';
@@ -12,14 +12,17 @@ const FONT = `/assets/node_modules/@expo/vector-icons/Fonts/Feather.${HASH}.ttf`
 const SCRIPT_TEXT = 'console.log("Velmora");\n'.repeat(400);
 
 /** A web build as the build script leaves it: hashed files, some with their compressed copies. */
-function webBuild(): Promise<TestApp> {
+function webBuild(env: Record<string, string> = {}): Promise<TestApp> {
   const dataDir = tempDir();
   const dir = path.join(dataDir, 'web');
   const write = (file: string, content: string | Buffer) => {
     fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
     fs.writeFileSync(path.join(dir, file), content);
   };
-  write('index.html', `<!doctype html><title>Velmora</title>${' '.repeat(2000)}`);
+  write(
+    'index.html',
+    `<!doctype html><html><head><title>Velmora</title></head><body>${' '.repeat(2000)}</body></html>`,
+  );
   write('favicon.ico', 'icon');
   write('metadata.json', '{}');
   write(SCRIPT, SCRIPT_TEXT);
@@ -28,7 +31,7 @@ function webBuild(): Promise<TestApp> {
   write(`${SCRIPT}.gz`, zlib.gzipSync(`${SCRIPT_TEXT}//built`));
   write(FONT, Buffer.alloc(4000, 7));
   write('assets/intro.png', 'not hashed');
-  return makeApp({ WEB_DIR: dir }, dataDir);
+  return makeApp({ WEB_DIR: dir, ...env }, dataDir);
 }
 
 const decode = (encoding: string | undefined, body: Buffer) =>
@@ -95,6 +98,38 @@ describe('the web build', () => {
       expect(response.rawPayload.length).toBeLessThan(plain.rawPayload.length);
       expect(decode(encoding, response.rawPayload)).toBe(plain.body);
     }
+  });
+});
+
+/** The text of the page's settings element, as the browser's parser would find it. */
+const settingsInPage = (page: string) =>
+  new RegExp(`<script id="${SETTINGS_ELEMENT_ID}" type="application/json">([^<]*)</script>`).exec(
+    page,
+  )?.[1];
+
+describe('the settings in the app page', () => {
+  it.each(['/', '/index.html', '/profile/3'])(
+    'are the record of /app-settings.json at %s, inside the head',
+    async (url) => {
+      const app = await webBuild();
+      const page = await app.inject({ url, headers: { accept: 'text/html' } });
+      const text = settingsInPage(page.body);
+      expect(text).toBeDefined();
+      expect(page.body.indexOf(SETTINGS_ELEMENT_ID)).toBeLessThan(page.body.indexOf('</head>'));
+      const announced = await app.inject({ url: '/app-settings.json' });
+      expect(JSON.parse(text ?? '')).toEqual(announced.json());
+    },
+  );
+
+  it('cannot end their element or start markup, whatever a setting holds', async () => {
+    const hostile =
+      'https://tiles.test/{z}/{x}/{y}.png?a=</script><script>alert(1)</script>&b=\u2028c';
+    const app = await webBuild({ MAP_TILES_URL: hostile });
+    const page = (await app.inject({ url: '/', headers: { accept: 'text/html' } })).body;
+    expect(page).not.toContain('<script>alert(1)');
+    expect(page).not.toContain('\u2028');
+    expect(page.match(/<\/script>/g)).toHaveLength(1);
+    expect(JSON.parse(settingsInPage(page) ?? '').mapTilesUrl).toBe(hostile);
   });
 });
 
