@@ -167,9 +167,10 @@ async function main(): Promise<boolean> {
       const bytes = transfers.reduce((sum, transfer) => sum + transfer.bytes, 0);
       const lookups = transfers.filter(({ url }) => new URL(url).pathname === SETTINGS).length;
       const ratio = bytes / BUDGET_BYTES;
-      console.log(`  ${SETTINGS} requests: ${lookups} (target 1)`);
+      // The server writes the settings into the page; a page without them asks once.
+      console.log(`  ${SETTINGS} requests: ${lookups} (target ≤ 1)`);
       console.log(`  ratio load / ${kb(BUDGET_BYTES)} budget: ${ratio.toFixed(2)} (target ≤ 1)`);
-      return ratio > 1 || lookups !== 1;
+      return ratio > 1 || lookups > 1;
     };
 
     const visit = await measure(page, async () => {

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
-import { extname, join, resolve } from 'node:path';
+import { basename, extname, join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
@@ -97,10 +97,34 @@ export async function precompress(dir) {
   return totals;
 }
 
+// The faces the first screen draws its text in; the icon fonts wait for the icons that use them.
+const FIRST_SCREEN_FONTS = /^Muli-[A-Za-z]+\.[0-9a-f]{16,}\.ttf$/;
+
+/**
+ * The page with a preload of each first-screen font, so the files download beside the script
+ * instead of after it has run. Fonts are always fetched in CORS mode, hence `crossorigin`.
+ */
+export function withFontPreloads(page, fontUrls) {
+  const links = fontUrls
+    .map((url) => `<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin>`)
+    .join('');
+  return page.replace(/<\/head>/i, () => `${links}</head>`);
+}
+
+async function preloadFirstScreenFonts(dir) {
+  const fontUrls = filesUnder(join(dir, 'assets'))
+    .filter((file) => FIRST_SCREEN_FONTS.test(basename(file)))
+    .map((file) => `/${relative(dir, file).split(sep).join('/')}`)
+    .sort();
+  const index = join(dir, 'index.html');
+  await writeFile(index, withFontPreloads(await readFile(index, 'utf8'), fontUrls));
+}
+
 export const buildWeb = async () => {
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], {
     env: expoEnv,
   });
+  await preloadFirstScreenFonts(WEB_DIR);
   const { raw, br } = await precompress(WEB_DIR);
   const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
   console.log(`web build: ${kb(raw)} of text files, ${kb(br)} as brotli`);
