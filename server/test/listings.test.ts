@@ -403,8 +403,8 @@ describe('news post records joined from kept pieces', () => {
           'https://velmora.example',
           'https://velmora.example',
         ]) {
-          expect(records.newsPostsJson(who, rows, position, origin)).toBe(
-            JSON.stringify(records.newsPosts(who, rows, position, origin)),
+          expect(records.newsPostsAnswer(who, rows, position, origin).toString('utf8')).toBe(
+            JSON.stringify({ data: records.newsPosts(who, rows, position, origin) }),
           );
         }
       }
@@ -475,5 +475,75 @@ describe('given posts and the listing indexes', () => {
     store.posts.toggleGiven(older, NOW);
     expect(ids(store.posts.newest({ viewerId: 2 }, page(10)))).toEqual([newer]);
     expect(ids(store.posts.newest({ viewerId: 2, userId: 1 }, page(10)))).toEqual([newer, older]);
+  });
+});
+
+describe('community post records joined from kept pieces', () => {
+  it('are the same bytes as the records serialised whole, through comments, blocks and likes', async () => {
+    const app = await makeApp();
+    const author = await signIn(app, 'author@example.com', 'google', 'Tác "Giả" \\');
+    const reader = await signIn(app, 'reader@example.com');
+    const troll = await signIn(app, 'troll@example.com');
+    const post = (who: typeof author, payload: Record<string, unknown>) =>
+      as(app, who, { method: 'POST', url: '/api/post-community/create', payload });
+    const placed = (
+      await post(author, { content: 'Có "xe đạp" <cũ>\ncho bé', lat: 10.8, lng: 106.7 })
+    ).json().data as { id: number };
+    await post(troll, { content: 'Không có chỗ' });
+    for (const [who, text] of [
+      [reader, 'Cho mình xin nhé'],
+      [troll, 'Spam "đây"'],
+      [author, 'Đã gửi bạn'],
+    ] as const) {
+      await as(app, who, {
+        method: 'POST',
+        url: '/api/post-community/comment/create',
+        payload: { post_id: placed.id, comment: text },
+      });
+    }
+    await as(app, reader, `/api/post-community/like/${placed.id}`);
+    await as(app, reader, `/api/post-community/save/${placed.id}`);
+    await as(app, reader, `/api/user/follow/${author.id}`);
+    await as(app, reader, `/api/user/block/${troll.id}`);
+    const records = new Records(app.store);
+    const same = (who: number) => {
+      const rows = app.store.community.newest({ viewerId: who }, page(10));
+      for (const position of [null, { lat: 10.7, lng: 106.6 }]) {
+        // Twice per origin: once building the pieces and once from the kept ones.
+        for (const origin of ['http://localhost:8080', 'https://a.example', 'https://a.example']) {
+          expect(records.communityPostsAnswer(who, rows, position, origin).toString('utf8')).toBe(
+            JSON.stringify({ data: records.communityPosts(who, rows, position, origin) }),
+          );
+        }
+      }
+    };
+    // The reader blocked the troll (whose post and comment they do not see); the author did not.
+    for (const who of [reader.id, author.id, troll.id]) same(who);
+    const listed = await as(app, reader, '/api/post-community/get-post?lat=10.7&lng=106.6');
+    expect(listed.headers['content-type']).toBe('application/json; charset=utf-8');
+    const [seen] = listed.json().data as {
+      comments: { comment: string }[];
+      like: number;
+      user: { is_follow: boolean };
+    }[];
+    expect(seen).toMatchObject({ like: 1, user: { is_follow: true } });
+    expect(seen!.comments.map((comment) => comment.comment)).toEqual([
+      'Cho mình xin nhé',
+      'Đã gửi bạn',
+    ]);
+    // A comment and an unlike after the pieces were kept show on the next read.
+    await as(app, author, {
+      method: 'POST',
+      url: '/api/post-community/comment/create',
+      payload: { post_id: placed.id, comment: 'Thêm một câu' },
+    });
+    await as(app, reader, `/api/post-community/like/${placed.id}`);
+    for (const who of [reader.id, author.id]) same(who);
+    const again = (await as(app, author, '/api/post-community/get-post')).json().data as {
+      comments: unknown[];
+      like: number;
+    }[];
+    expect(again.find((p) => p.comments.length > 0)).toMatchObject({ like: 0 });
+    expect(again.flatMap((p) => p.comments)).toHaveLength(4);
   });
 });

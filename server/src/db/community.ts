@@ -1,6 +1,6 @@
 import type { Db } from './database';
 import { FEED_COLUMNS, FeedRepo, type FeedRow, type Searchable } from './feed';
-import { idList, prepared } from './statements';
+import { UntilWritten, idList, prepared, readTogether } from './statements';
 
 export type CommunityPostRow = FeedRow;
 
@@ -18,6 +18,14 @@ const COMMENTS_PER_POST = 100;
 
 /** Community posts with their likes, saves, hides, comments and reports. */
 export class CommunityRepo extends FeedRepo<CommunityPostRow> {
+  /** Each post's latest comments from everyone, shared until the next write. */
+  private readonly latestComments: UntilWritten<number, CommentRow[]>;
+
+  private readonly likes: UntilWritten<number, number>;
+
+  /** Whether a viewer blocked anyone, which makes their comment lists their own. */
+  private readonly blocksSomeone: UntilWritten<number, boolean>;
+
   constructor(db: Db) {
     super(db, {
       posts: 'community_posts',
@@ -26,6 +34,9 @@ export class CommunityRepo extends FeedRepo<CommunityPostRow> {
       search: 'community_search',
       columns: FEED_COLUMNS,
     });
+    this.latestComments = new UntilWritten(db, 20_000);
+    this.likes = new UntilWritten(db, 20_000);
+    this.blocksSomeone = new UntilWritten(db, 20_000);
   }
 
   create(post: Omit<CommunityPostRow, 'id' | 'updated_at'> & Searchable): CommunityPostRow {
@@ -51,16 +62,21 @@ export class CommunityRepo extends FeedRepo<CommunityPostRow> {
   }
 
   likeCounts(ids: readonly number[]): Map<number, number> {
-    const rows = prepared<[string], { id: number; n: number }>(
-      this.db,
-      `SELECT i.value AS id, (SELECT COUNT(*) FROM community_likes WHERE post_id = i.value) AS n
-       FROM json_each(?) AS i`,
-    ).all(idList(ids));
-    return new Map(rows.map((row) => [row.id, row.n]));
+    return this.likes.many(ids, (missing) => {
+      const rows = prepared<[string], { id: number; n: number }>(
+        this.db,
+        `SELECT i.value AS id, (SELECT COUNT(*) FROM community_likes WHERE post_id = i.value) AS n
+         FROM json_each(?) AS i`,
+      ).all(idList(missing));
+      return new Map(rows.map((row) => [row.id, row.n]));
+    });
   }
 
   /** Of `ids`, those the viewer liked and those the viewer saved. */
-  flags(viewerId: number, ids: readonly number[]): { liked: Set<number>; saved: Set<number> } {
+  flags(
+    viewerId: number,
+    ids: readonly number[],
+  ): { liked: ReadonlySet<number>; saved: ReadonlySet<number> } {
     return {
       liked: this.markedAmong('community_likes', viewerId, ids),
       saved: this.savedAmong(viewerId, ids),
@@ -77,9 +93,33 @@ export class CommunityRepo extends FeedRepo<CommunityPostRow> {
     ) as CommentRow;
   }
 
-  /** The latest comments of each post, oldest first, without those of users the viewer blocked. */
+  /**
+   * The latest comments of each post, oldest first, without those of users the viewer blocked.
+   * The lists are the same for every viewer who blocked nobody, so those share them until the
+   * next write; a viewer with blocks has theirs read for them. The rows are shared: read only.
+   */
   comments(viewerId: number, postIds: readonly number[]): Map<number, CommentRow[]> {
-    const rows = prepared<[{ ids: string; viewer: number; per: number }], CommentRow>(
+    return readTogether(this.db, () => {
+      const blocks = this.blocksSomeone.many([viewerId], () => {
+        const any = prepared<[number], number>(
+          this.db,
+          'SELECT EXISTS (SELECT 1 FROM blocks WHERE blocker_id = ?)',
+        )
+          .pluck()
+          .get(viewerId);
+        return new Map([[viewerId, any === 1]]);
+      });
+      if (blocks.get(viewerId)) return this.readComments(postIds, viewerId);
+      return this.latestComments.many(postIds, (missing) => {
+        const read = this.readComments(missing, null);
+        return new Map(missing.map((id) => [id, read.get(id) ?? []]));
+      });
+    });
+  }
+
+  /** The latest comments of each post, leaving out those of users `viewerId` blocked. */
+  private readComments(postIds: readonly number[], viewerId: number | null) {
+    const rows = prepared<[{ ids: string; viewer: number | null; per: number }], CommentRow>(
       this.db,
       `SELECT * FROM (
          SELECT c.*, ROW_NUMBER() OVER (PARTITION BY c.post_id ORDER BY c.id DESC) AS rank

@@ -6,6 +6,7 @@ import {
   extendKeyset,
   idList,
   prepared,
+  readTogether,
   togglePair,
 } from './statements';
 
@@ -115,6 +116,9 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
 
   private readonly rows: UntilWritten<number, Row>;
 
+  /** Which of a page's posts a viewer marked, by table, viewer and the page's ids. */
+  private readonly marks: UntilWritten<string, Set<number>>;
+
   constructor(
     protected readonly db: Db,
     private readonly tables: FeedTables,
@@ -122,6 +126,7 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
     this.selected = tables.columns.map((column) => `p.${column}`).join(', ');
     this.walks = new WalkCache(db);
     this.rows = new UntilWritten(db, 20_000);
+    this.marks = new UntilWritten(db, 20_000);
   }
 
   findById(id: number): Row | undefined {
@@ -169,7 +174,7 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
 
   /** Newest first, without what the viewer blocked or hid. */
   newest(filters: Filters, page: Page): Row[] {
-    return this.byIds(this.pageIds('newest', NEWEST, filters, page));
+    return readTogether(this.db, () => this.byIds(this.pageIds('newest', NEWEST, filters, page)));
   }
 
   /**
@@ -227,7 +232,7 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
   }
 
   /** Of `ids`, those the viewer saved. */
-  savedAmong(viewerId: number, ids: readonly number[]): Set<number> {
+  savedAmong(viewerId: number, ids: readonly number[]): ReadonlySet<number> {
     return this.markedAmong(this.tables.saves, viewerId, ids);
   }
 
@@ -288,11 +293,23 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
     return togglePair(this.db, { table, from: 'user_id', to: 'post_id' }, userId, postId, at);
   }
 
-  protected markedAmong(table: MarkTable, userId: number, ids: readonly number[]): Set<number> {
-    const rows = prepared<[number, string], { post_id: number }>(
-      this.db,
-      `SELECT post_id FROM ${table} WHERE user_id = ? AND post_id IN (SELECT value FROM json_each(?))`,
-    ).all(userId, idList(ids));
-    return new Set(rows.map((row) => row.post_id));
+  /** Of `ids`, those `userId` marked; a page asked again (until the next write) reads nothing. */
+  protected markedAmong(
+    table: MarkTable,
+    userId: number,
+    ids: readonly number[],
+  ): ReadonlySet<number> {
+    const list = idList(ids);
+    const key = `${table}:${userId}:${list}`;
+    const marked = this.marks.many([key], () => {
+      const rows = prepared<[number, string], number>(
+        this.db,
+        `SELECT post_id FROM ${table} WHERE user_id = ? AND post_id IN (SELECT value FROM json_each(?))`,
+      )
+        .pluck()
+        .all(userId, list);
+      return new Map([[key, new Set(rows)]]);
+    });
+    return marked.get(key) ?? new Set();
   }
 }

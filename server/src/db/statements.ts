@@ -26,6 +26,23 @@ export function prepared<P extends unknown[] = unknown[], R = unknown>(
   return statement as unknown as Database.Statement<P, R>;
 }
 
+const readers = new WeakMap<Db, (read: () => unknown) => unknown>();
+
+/**
+ * Runs `read` in one read transaction (or inside the one already open). Outside a transaction
+ * every statement takes and drops the WAL read lock on its own, which costs more than a small
+ * indexed read; inside one the reads of a page pay that once and all see one state of the data.
+ */
+export function readTogether<T>(db: Db, read: () => T): T {
+  if (db.inTransaction) return read();
+  let run = readers.get(db);
+  if (!run) {
+    run = db.transaction((inner: () => unknown) => inner());
+    readers.set(db, run);
+  }
+  return run(read) as T;
+}
+
 /** Ids as one JSON parameter, for `IN (SELECT value FROM json_each(?))`. */
 export const idList = (ids: readonly number[]): string => JSON.stringify(ids);
 

@@ -98,20 +98,23 @@ export function communityRoutes(ctx: Context) {
     app.get(
       '/api/post-community/get-post',
       { ...listOptions(tags, 'Bảng tin cộng đồng, mới nhất trước', listQuery), ...load },
-      async (request) => {
+      async (request, reply) => {
         const query = parseList(request.query);
         const rows = store.community.newest(
           { viewerId: request.userId, userId: query.user_id, likePattern: searchPattern(query) },
           pageOf(query),
         );
-        return {
-          data: records.communityPosts(
-            request.userId,
-            rows,
-            positionOf(query),
-            originOf(settings, request),
-          ),
-        };
+        // The same bytes as `{ data: records.communityPosts(…) }`, joined from kept pieces.
+        return reply
+          .type('application/json; charset=utf-8')
+          .send(
+            records.communityPostsAnswer(
+              request.userId,
+              rows,
+              positionOf(query),
+              originOf(settings, request),
+            ),
+          );
       },
     );
 

@@ -125,11 +125,11 @@ export function postRoutes(ctx: Context) {
             : order === 'location' && position
               ? store.posts.nearest(filters, position.lat, position.lng, page)
               : store.posts.newest(filters, page);
-        // The same text as `{ data: records.newsPosts(…) }`, joined from pieces kept per row.
+        // The same bytes as `{ data: records.newsPosts(…) }`, joined from pieces kept per row.
         return reply
           .type('application/json; charset=utf-8')
           .send(
-            `{"data":${records.newsPostsJson(request.userId, rows, position, originOf(settings, request))}}`,
+            records.newsPostsAnswer(request.userId, rows, position, originOf(settings, request)),
           );
       },
     );

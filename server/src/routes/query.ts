@@ -44,8 +44,19 @@ export const listQuery = z.object({
 
 export type ListQuery = z.output<typeof listQuery>;
 
-export function parseList(query: unknown): ListQuery {
-  return parse(listQuery, query);
+/** Listing queries already read: the app asks the same few over and over. */
+const parsedLists = new Map<string, Readonly<ListQuery>>();
+const PARSED_LISTS_KEPT = 1000;
+
+/** The listing keys of a query string's fields; a query read before is not validated again. */
+export function parseList(query: unknown): Readonly<ListQuery> {
+  const key = JSON.stringify(query ?? null);
+  const known = parsedLists.get(key);
+  if (known) return known;
+  const parsed = Object.freeze(parse(listQuery, query));
+  if (parsedLists.size >= PARSED_LISTS_KEPT) parsedLists.clear();
+  parsedLists.set(key, parsed);
+  return parsed;
 }
 
 export function pageOf(query: ListQuery): Page {

@@ -3,6 +3,7 @@ import type { CommentRow, CommunityPostRow } from '../db/community';
 import type { FeedRow } from '../db/feed';
 import { distanceKm } from '../db/geo';
 import type { PostRow } from '../db/posts';
+import { readTogether } from '../db/statements';
 import type { NotificationRow } from '../db/social';
 import type { PublicUserRow, UserRow } from '../db/users';
 import { iso } from '../time';
@@ -83,19 +84,62 @@ function shareContent(title: string, row: FeedRow, address: string) {
   };
 }
 
-/** A news post record's text around the parts that differ per viewer and position. */
-type NewsPieces = { origin: string; head: string; middle: string; tail: string; end: string };
+const bytes = (text: string) => Buffer.from(text, 'utf8');
+
+/** A news post record's bytes around the parts that differ per viewer and position. */
+type NewsPieces = { origin: string; head: Buffer; middle: Buffer; tail: Buffer; end: Buffer };
+
+/** A community post record's bytes around the parts that differ per viewer and position. */
+type CommunityPieces = { origin: string; head: Buffer; middle: Buffer; tail: Buffer; end: Buffer };
 
 /**
- * Serialised pieces, kept per row object: listed rows and posters are shared until the next
- * write to the database, so a page that lists them again only joins text. The share address
- * depends on the origin the request came to, so pieces made for another origin are made again.
+ * Serialised pieces, kept per row object: listed rows, comments and posters are shared until
+ * the next write to the database, so a page that lists them again only copies bytes. The share
+ * address depends on the origin the request came to, so pieces made for another origin are
+ * made again.
  */
 const newsPieces = new WeakMap<PostRow, NewsPieces>();
-const userTexts = new WeakMap<object, string>();
+const communityPieces = new WeakMap<CommunityPostRow, CommunityPieces>();
+const commentPieces = new WeakMap<CommentRow, { head: Buffer; end: Buffer }>();
+const userBytes = new WeakMap<object, Buffer>();
 
 /** The members of an object's JSON text, without its braces. */
 const members = (value: Record<string, unknown>) => JSON.stringify(value).slice(1, -1);
+
+const LIST_OPEN = bytes('{"data":[');
+const LIST_CLOSE = bytes(']}');
+const COMMA = bytes(',');
+const CLOSE = bytes('}');
+const NULL = bytes('null');
+const TRUE = bytes('true');
+const FALSE = bytes('false');
+const IS_FOLLOW = bytes(',"is_follow":');
+const LIKE = bytes('],"like":');
+const IS_LIKE = bytes(',"is_like":');
+const BOOKMARK = bytes(',"bookmark":');
+
+/** A distance as JSON: a number with at most two decimals, or null. */
+const rangeBytes = (km: number | null) => (km === null ? NULL : bytes(JSON.stringify(km)));
+
+/** A public user's record as JSON, kept per shared user row. */
+function userJson(row: PublicUserRow): Buffer {
+  let text = userBytes.get(row);
+  if (text === undefined) {
+    text = bytes(JSON.stringify(publicUser(row, row)));
+    userBytes.set(row, text);
+  }
+  return text;
+}
+
+/** A comment record's bytes before and after its author. */
+function commentBytes(row: CommentRow) {
+  return {
+    head: bytes(`{${members({ id: row.id, post_id: row.post_id, user_id: row.user_id })},"user":`),
+    end: bytes(
+      `,${members({ comment: row.comment, created_at: iso(row.created_at), updated_at: iso(row.updated_at) })}}`,
+    ),
+  };
+}
 
 /** Builds the records the app reads, loading what a page needs in a few batched queries. */
 export class Records {
@@ -151,42 +195,43 @@ export class Records {
   }
 
   /**
-   * The JSON text of `newsPosts(viewerId, rows, position, origin)`, byte for byte, joined from
-   * pieces serialised once per row and poster.
+   * The answer `{ data: newsPosts(viewerId, rows, position, origin) }` as UTF-8 JSON, byte for
+   * byte, joined from pieces serialised once per row and poster.
    */
-  newsPostsJson(viewerId: number, rows: PostRow[], position: Position, origin: string): string {
-    const saved = this.store.posts.savedAmong(
-      viewerId,
-      rows.map((row) => row.id),
-    );
-    const posters = this.store.users.publicById([...new Set(rows.map((row) => row.user_id))]);
-    const posterText = (id: number) => {
-      const poster = posters.get(id);
-      if (!poster) return 'null';
-      let text = userTexts.get(poster);
-      if (text === undefined) {
-        text = JSON.stringify(publicUser(poster, poster));
-        userTexts.set(poster, text);
-      }
-      return text;
-    };
-    const parts = rows.map((row) => {
+  newsPostsAnswer(
+    viewerId: number,
+    rows: readonly PostRow[],
+    position: Position,
+    origin: string,
+  ): Buffer {
+    const { saved, posters } = readTogether(this.store.db, () => ({
+      saved: this.store.posts.savedAmong(
+        viewerId,
+        rows.map((row) => row.id),
+      ),
+      posters: this.store.users.publicById([...new Set(rows.map((row) => row.user_id))]),
+    }));
+    const parts: Buffer[] = [LIST_OPEN];
+    rows.forEach((row, index) => {
       let pieces = newsPieces.get(row);
       if (pieces?.origin !== origin) {
         pieces = this.newsPieces(row, origin);
         newsPieces.set(row, pieces);
       }
-      return (
-        pieces.head +
-        posterText(row.user_id) +
-        pieces.middle +
-        JSON.stringify(range(position, row.lat, row.lng)) +
-        pieces.tail +
-        String(saved.has(row.id)) +
-        pieces.end
+      const poster = posters.get(row.user_id);
+      if (index > 0) parts.push(COMMA);
+      parts.push(
+        pieces.head,
+        poster ? userJson(poster) : NULL,
+        pieces.middle,
+        rangeBytes(range(position, row.lat, row.lng)),
+        pieces.tail,
+        saved.has(row.id) ? TRUE : FALSE,
+        pieces.end,
       );
     });
-    return `[${parts.join(',')}]`;
+    parts.push(LIST_CLOSE);
+    return Buffer.concat(parts);
   }
 
   private newsPieces(row: PostRow, origin: string): NewsPieces {
@@ -194,21 +239,25 @@ export class Records {
     const { range: _range, lat, lng, ...base } = postBase(row, null);
     return {
       origin,
-      head: `{${members({ id: row.id, user_id: row.user_id })},"user":`,
-      middle: `,${members({
-        title: row.title,
-        content: row.content,
-        category_id: row.category_id,
-        category,
-        ...base,
-      })},"range":`,
-      tail: `,${members({ lat, lng, phone_number: row.phone_number })},"bookmark":`,
-      end: `,${members({
-        status: row.status,
-        type: row.type,
-        social_info: row.social_info,
-        share_content: shareContent(row.title, row, origin + sharePath('news', row.id)),
-      })}}`,
+      head: bytes(`{${members({ id: row.id, user_id: row.user_id })},"user":`),
+      middle: bytes(
+        `,${members({
+          title: row.title,
+          content: row.content,
+          category_id: row.category_id,
+          category,
+          ...base,
+        })},"range":`,
+      ),
+      tail: bytes(`,${members({ lat, lng, phone_number: row.phone_number })},"bookmark":`),
+      end: bytes(
+        `,${members({
+          status: row.status,
+          type: row.type,
+          social_info: row.social_info,
+          share_content: shareContent(row.title, row, origin + sharePath('news', row.id)),
+        })}}`,
+      ),
     };
   }
 
@@ -256,6 +305,89 @@ export class Records {
         ),
       };
     });
+  }
+
+  /**
+   * The answer `{ data: communityPosts(viewerId, rows, position, origin) }` as UTF-8 JSON, byte
+   * for byte, joined from pieces serialised once per row, comment and user.
+   */
+  communityPostsAnswer(
+    viewerId: number,
+    rows: readonly CommunityPostRow[],
+    position: Position,
+    origin: string,
+  ): Buffer {
+    const ids = rows.map((row) => row.id);
+    const authorIds = rows.map((row) => row.user_id);
+    const { comments, users, relations, likes, flags } = readTogether(this.store.db, () => {
+      const comments = this.store.community.comments(viewerId, ids);
+      const commenterIds = [...comments.values()].flat().map((c) => c.user_id);
+      return {
+        comments,
+        users: this.store.users.publicById([...new Set([...authorIds, ...commenterIds])]),
+        relations: this.store.social.relations(viewerId, authorIds),
+        likes: this.store.community.likeCounts(ids),
+        flags: this.store.community.flags(viewerId, ids),
+      };
+    });
+    const parts: Buffer[] = [LIST_OPEN];
+    rows.forEach((row, index) => {
+      const author = users.get(row.user_id);
+      let pieces = communityPieces.get(row);
+      if (pieces?.origin !== origin) {
+        pieces = this.communityPieces(row, author, origin);
+        communityPieces.set(row, pieces);
+      }
+      if (index > 0) parts.push(COMMA);
+      parts.push(pieces.head);
+      if (author) {
+        const text = userJson(author);
+        // The author's record with `is_follow` added before its closing brace.
+        parts.push(text.subarray(0, text.length - 1), IS_FOLLOW);
+        parts.push(relations.get(row.user_id)?.is_follow ? TRUE : FALSE, CLOSE);
+      } else {
+        parts.push(NULL);
+      }
+      parts.push(pieces.middle, rangeBytes(range(position, row.lat, row.lng)), pieces.tail);
+      (comments.get(row.id) ?? []).forEach((comment, at) => {
+        if (at > 0) parts.push(COMMA);
+        let piece = commentPieces.get(comment);
+        if (!piece) {
+          piece = commentBytes(comment);
+          commentPieces.set(comment, piece);
+        }
+        const commenter = users.get(comment.user_id);
+        parts.push(piece.head, commenter ? userJson(commenter) : NULL, piece.end);
+      });
+      parts.push(
+        LIKE,
+        bytes(JSON.stringify(likes.get(row.id) ?? 0)),
+        IS_LIKE,
+        flags.liked.has(row.id) ? TRUE : FALSE,
+        BOOKMARK,
+        flags.saved.has(row.id) ? TRUE : FALSE,
+        pieces.end,
+      );
+    });
+    parts.push(LIST_CLOSE);
+    return Buffer.concat(parts);
+  }
+
+  private communityPieces(
+    row: CommunityPostRow,
+    author: PublicUserRow | undefined,
+    origin: string,
+  ): CommunityPieces {
+    const { range: _range, lat, lng, ...base } = postBase(row, null);
+    const title = author ? `${author.name} trên Velmora` : 'Velmora';
+    const share = shareContent(title, row, origin + sharePath('community', row.id));
+    return {
+      origin,
+      head: bytes(`{${members({ id: row.id, user_id: row.user_id })},"user":`),
+      middle: bytes(`,${members({ content: row.content, ...base })},"range":`),
+      tail: bytes(`,${members({ lat, lng })},"comments":[`),
+      end: bytes(`,${members({ share_content: share })}}`),
+    };
   }
 
   notifications(rows: NotificationRow[]) {
