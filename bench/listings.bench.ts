@@ -2,9 +2,10 @@
 // drives every listing at page 1 and page 50, with a pre-serialised answer as the baseline.
 // Prints one line per figure as a ratio against its target; exits non-zero when one misses.
 //   BENCH_SIZES=10000,100000 (default), BENCH_MILLION=1 or --million adds 1,000,000 posts;
-//   BENCH_SECONDS (per route and run, default 2), BENCH_CONNECTIONS (default 50), BENCH_RUNS
-//   (default 3; each figure is the median of its runs, and the runs go round every route in turn
-//   so that a busy moment of the machine falls on all figures alike).
+//   BENCH_SECONDS (per route and round, default 2), BENCH_CONNECTIONS (default 50), BENCH_RUNS
+//   (rounds, default 3). Each ratio is taken within a round from routes driven one after the
+//   other (the baseline, page 1, page 50), and the figure is the median over the rounds, so a
+//   busy moment of the shared machine falls on both sides of a ratio alike.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -73,18 +74,53 @@ function stop(server: Server): Promise<void> {
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-/** Requests per second of every path, each the median of `runs` rounds over all of them. */
-async function measure(port: number, paths: Record<string, string>) {
+/** Routes measured side by side: the baseline and an ordering's pages. */
+const GROUPS: string[][] = [
+  ...ORDERINGS.map((ordering) => ['canned', `${ordering} p1`, `${ordering} p50`]),
+  ['canned', 'search none'],
+];
+
+async function rate(port: number, path: string, ms: number): Promise<number> {
+  const result = await drive({ port, path, token: BENCH_TOKEN, connections, ms });
+  if (result.failures > 0) throw new Error(`${path}: ${result.failures} failed answers`);
+  return result.perSecond;
+}
+
+type Measured = {
+  /** Median requests per second of every route. */
+  rates: Record<string, number>;
+  /** Median over rounds of each route's rate divided by the baseline's of the same round. */
+  vsCanned: Record<string, number>;
+  /** Median over rounds of page 50's rate divided by page 1's of the same round. */
+  deepVsFirst: Record<string, number>;
+};
+
+/**
+ * Every group in turn, `runs` rounds over all groups; within a group the routes run back to
+ * back, so each ratio compares neighbours in time. Every route is driven once untimed first,
+ * so that compiled code and remembered walks are warm before anything counts.
+ */
+async function measure(port: number): Promise<Measured> {
+  for (const path of ['/bench/canned', ...Object.values(ROUTES)]) await rate(port, path, 500);
   const rates: Record<string, number[]> = {};
+  const vsCanned: Record<string, number[]> = {};
+  const deepVsFirst: Record<string, number[]> = {};
   for (let run = 0; run < runs; run += 1) {
-    for (const [name, path] of Object.entries(paths)) {
-      const ms = seconds * 1000;
-      const result = await drive({ port, path, token: BENCH_TOKEN, connections, ms });
-      if (result.failures > 0) throw new Error(`${path}: ${result.failures} failed answers`);
-      (rates[name] ??= []).push(result.perSecond);
+    for (const group of GROUPS) {
+      const round: Record<string, number> = {};
+      for (const name of group) {
+        const path = name === 'canned' ? '/bench/canned' : ROUTES[name]!;
+        round[name] = await rate(port, path, seconds * 1000);
+        (rates[name] ??= []).push(round[name]);
+      }
+      for (const name of group.slice(1)) (vsCanned[name] ??= []).push(round[name]! / round.canned!);
+      const [, first, deep] = group;
+      if (first && deep) (deepVsFirst[first] ??= []).push(round[deep]! / round[first]!);
     }
   }
-  return Object.fromEntries(Object.entries(rates).map(([name, list]) => [name, median(list)]));
+  const medians = (lists: Record<string, number[]>) =>
+    Object.fromEntries(Object.entries(lists).map(([name, list]) => [name, median(list)]));
+  return { rates: medians(rates), vsCanned: medians(vsCanned), deepVsFirst: medians(deepVsFirst) };
 }
 
 type Line = { figure: string; ratio: number; target: number; atLeast: boolean };
@@ -99,7 +135,7 @@ const check = (figure: string, ratio: number, target: number, atLeast: boolean) 
 };
 
 async function main(): Promise<void> {
-  const bySize = new Map<number, Record<string, number>>();
+  const bySize = new Map<number, Measured>();
   let passed = true;
   for (const size of sizes) {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-listings-'));
@@ -116,18 +152,21 @@ async function main(): Promise<void> {
           headers: { authorization: `Bearer ${BENCH_TOKEN}` },
         });
         writeFileSync(cannedFile, Buffer.from(await first.arrayBuffer()));
-        const rates = await measure(server.port, { canned: '/bench/canned', ...ROUTES });
-        bySize.set(size, rates);
-        for (const [name, rate] of Object.entries(rates)) {
-          console.log(`  ${name.padEnd(44)} ${rate.toFixed(0).padStart(6)} requests/s`);
+        const measured = await measure(server.port);
+        bySize.set(size, measured);
+        for (const [name, perSecond] of Object.entries(measured.rates)) {
+          const share = measured.vsCanned[name];
+          console.log(
+            `  ${name.padEnd(44)} ${perSecond.toFixed(0).padStart(6)} requests/s` +
+              (share === undefined ? '' : `  ${share.toFixed(2)} × canned`),
+          );
         }
         for (const ordering of ORDERINGS) {
-          const ratio = rates[`${ordering} p50`]! / rates[`${ordering} p1`]!;
+          const ratio = measured.deepVsFirst[`${ordering} p1`]!;
           passed = check(`${size}: ${ordering} page 50 / page 1`, ratio, 0.9, true) && passed;
         }
-        passed =
-          check(`${size}: newest page / canned`, rates['newest p1']! / rates.canned!, 0.4, true) &&
-          passed;
+        const newest = measured.vsCanned['newest p1']!;
+        passed = check(`${size}: newest page / canned`, newest, 0.4, true) && passed;
       } finally {
         await stop(server);
       }
@@ -135,11 +174,13 @@ async function main(): Promise<void> {
       rmSync(dir, { recursive: true, force: true });
     }
   }
+  // A route's cost in canned answers, so that the sizes compare even when the machine's speed
+  // moved between their runs.
   const smallest = bySize.get(Math.min(...sizes));
   const largest = bySize.get(Math.max(...sizes));
   if (smallest && largest && smallest !== largest) {
     for (const name of Object.keys(ROUTES)) {
-      const growth = smallest[name]! / largest[name]!;
+      const growth = smallest.vsCanned[name]! / largest.vsCanned[name]!;
       passed =
         check(`cost ${Math.max(...sizes)} / ${Math.min(...sizes)}: ${name}`, growth, 2, false) &&
         passed;
