@@ -6,7 +6,7 @@ import { HttpError } from '../src/errors';
 import { listingLoad } from '../src/routes/listingLoad';
 
 /** A listing stand-in whose answers wait for `release`, behind a slow sign-in check. */
-async function slowListing(limit: number) {
+async function slowListing(limit: number, waitMs?: number) {
   const app = Fastify();
   app.setErrorHandler((error: Error, _request, reply) =>
     reply.code(error instanceof HttpError ? error.status : 500).send({ message: error.message }),
@@ -15,7 +15,7 @@ async function slowListing(limit: number) {
   const gate = new Promise<void>((resolve) => (release = resolve));
   const read = { count: 0 };
   app.addHook('preHandler', () => new Promise((resolve) => setTimeout(resolve, 30)));
-  app.get('/list', listingLoad(limit), async () => {
+  app.get('/list', listingLoad(limit, waitMs), async () => {
     read.count += 1;
     await gate;
     return { data: [] };
@@ -56,6 +56,28 @@ describe('listing load', () => {
       expect(read.count).toBe(1);
     } finally {
       await app.close();
+    }
+  });
+
+  it('refuses a request that waited past the limit before its listing is read', async () => {
+    // The sign-in check in front takes 30 ms; a 10 ms limit is past by the time it is done.
+    const { app, release, read } = await slowListing(10, 10);
+    try {
+      release();
+      const late = await app.inject('/list');
+      expect(late.statusCode).toBe(503);
+      expect(late.json().message).toBe('Máy chủ đang bận, vui lòng thử lại sau giây lát.');
+      expect(read.count).toBe(0);
+    } finally {
+      await app.close();
+    }
+    const patient = await slowListing(10, 1000);
+    try {
+      patient.release();
+      expect((await patient.app.inject('/list')).statusCode).toBe(200);
+      expect(patient.read.count).toBe(1);
+    } finally {
+      await patient.app.close();
     }
   });
 });

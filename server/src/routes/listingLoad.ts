@@ -1,33 +1,56 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 
 import { HttpError } from '../errors';
 
 /** Listing requests let in at once; a burst beyond it is refused rather than queued. */
 export const LISTINGS_IN_FLIGHT = 256;
 
+/**
+ * Milliseconds a listing request may have waited (behind the others, for its sign-in check)
+ * before its listing is read; past it the client has most likely given up, and reading for it
+ * would only make everyone behind it wait longer.
+ */
+export const LISTING_WAIT_MS = 2000;
+
 const BUSY = 'Máy chủ đang bận, vui lòng thử lại sau giây lát.';
 
 /**
  * Route hooks that keep listings from piling up: past `limit` requests in flight, the next is
  * refused at once with 503 (the app retries on its own pull or scroll) instead of waiting behind
- * the others, and a request whose client has already gone is dropped before its listing is read,
- * so nobody's leftovers hold the server.
+ * the others; a request whose client has already gone is dropped before its listing is read,
+ * and one that waited longer than `waitMs` to be read is refused with 503, so nobody's leftovers
+ * hold the server.
  */
-export function listingLoad(limit = LISTINGS_IN_FLIGHT) {
+export function listingLoad(limit = LISTINGS_IN_FLIGHT, waitMs = LISTING_WAIT_MS) {
   let inFlight = 0;
+  const done = () => {
+    inFlight -= 1;
+  };
+  const arrived = new WeakMap<FastifyRequest, number>();
   return {
-    onRequest: async (_request: FastifyRequest, reply: FastifyReply) => {
-      if (inFlight >= limit) throw new HttpError(503, BUSY, 'BUSY');
+    onRequest: (request: FastifyRequest, reply: FastifyReply, next: HookHandlerDoneFunction) => {
+      if (inFlight >= limit) {
+        next(new HttpError(503, BUSY, 'BUSY'));
+        return;
+      }
       inFlight += 1;
-      reply.raw.once('close', () => {
-        inFlight -= 1;
-      });
+      arrived.set(request, performance.now());
+      reply.raw.once('close', done);
+      next();
     },
-    preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
+    preHandler: (request: FastifyRequest, reply: FastifyReply, next: HookHandlerDoneFunction) => {
       if (request.raw.destroyed || request.raw.socket?.destroyed) {
+        // Taken over: the hooks after this one and the handler are skipped.
         reply.hijack();
         reply.raw.destroy();
+        next();
+        return;
       }
+      if (performance.now() - (arrived.get(request) ?? Infinity) > waitMs) {
+        next(new HttpError(503, BUSY, 'BUSY'));
+        return;
+      }
+      next();
     },
   };
 }
