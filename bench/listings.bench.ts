@@ -2,8 +2,8 @@
 // drives every listing at page 1 and page 50, with a pre-serialised answer as the baseline.
 // Prints one line per figure as a ratio against its target; exits non-zero when one misses.
 //   BENCH_SIZES=10000,100000 (default), BENCH_MILLION=1 or --million adds 1,000,000 posts;
-//   BENCH_SECONDS (per route and round, default 2), BENCH_CONNECTIONS (default 50), BENCH_RUNS
-//   (rounds, default 3). Each ratio is taken within a round from routes driven one after the
+//   BENCH_SECONDS (per route and round, default 1), BENCH_CONNECTIONS (default 50), BENCH_RUNS
+//   (rounds, default 5). Each ratio is taken within a round from routes driven one after the
 //   other (the baseline, page 1, page 50), and the figure is the median over the rounds, so a
 //   busy moment of the shared machine falls on both sides of a ratio alike.
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -19,9 +19,9 @@ const sizes = (process.env.BENCH_SIZES ?? '10000,100000')
   .split(',')
   .map(Number)
   .concat(million ? [1_000_000] : []);
-const seconds = Number(process.env.BENCH_SECONDS ?? 2);
+const seconds = Number(process.env.BENCH_SECONDS ?? 1);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
-const runs = Number(process.env.BENCH_RUNS ?? 3);
+const runs = Number(process.env.BENCH_RUNS ?? 5);
 
 const at = `lat=${DENSEST.lat}&lng=${DENSEST.lng}`;
 const listing = (query: string) => `/api/post/get-post?${query}`;
