@@ -1,4 +1,5 @@
-import { type boundingBox, distanceKm, nearestIds } from '../src/db/geo';
+import { WALK_TOO_COSTLY, type boundingBox, distanceKm, nearestIds } from '../src/db/geo';
+import { HttpError } from '../src/errors';
 
 describe('nearest-first paging over a box index', () => {
   // A deterministic cloud of points around Vietnam plus a few far away.
@@ -56,4 +57,31 @@ describe('nearest-first paging over a box index', () => {
     });
     expect(reads[reads.length - 1]).toBeLessThan(points.length / 2);
   });
+
+  it.each([
+    ['near the cloud', 14, 106, 5],
+    ['far from every point', -33.9, 151.2, 5],
+    ['a deep page', 10.77, 106.7, 300],
+  ])(
+    '%s: answered within a budget of exactly its reads, refused below it',
+    (_n, lat, lng, needed) => {
+      let read = 0;
+      const counting = (box: ReturnType<typeof boundingBox>, limit: number) => {
+        const rows = inBox(box).slice(0, limit);
+        read += rows.length;
+        return rows;
+      };
+      const whole = nearestIds(lat, lng, needed, counting);
+      const cost = read;
+      expect(nearestIds(lat, lng, needed, counting, undefined, cost)).toEqual(whole);
+      let refusal: unknown;
+      try {
+        nearestIds(lat, lng, needed, counting, undefined, cost - 1);
+      } catch (error) {
+        refusal = error;
+      }
+      expect(refusal).toBeInstanceOf(HttpError);
+      expect(refusal).toMatchObject({ status: 503, message: WALK_TOO_COSTLY });
+    },
+  );
 });

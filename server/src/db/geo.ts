@@ -1,3 +1,5 @@
+import { HttpError } from '../errors';
+
 const EARTH_RADIUS_KM = 6371;
 const KM_PER_DEGREE = 111.32;
 /** Half the earth's circumference: a box this wide already holds every place. */
@@ -31,6 +33,17 @@ export function boundingBox(lat: number, lng: number, radiusKm: number): Box {
 
 type Located = { id: number; lat: number; lng: number };
 
+/**
+ * Rows one request's walk may read over all its boxes. Inside the country a page of even
+ * 5,000 posts is found within a few tens of thousands; a caller far from every post (or a page
+ * thousands deep) would make the walk read and sort every located post, seconds at a million
+ * posts during which nobody else is answered, so such a question is refused instead.
+ */
+export const WALK_ROW_BUDGET = 100_000;
+
+export const WALK_TOO_COSTLY =
+  'Không thể xếp tin theo khoảng cách từ vị trí này, vui lòng xem tin mới nhất.';
+
 /** Where a nearest-first walk stands: every row within `radius`, nearest first. */
 export type Walk = {
   ordered: { id: number; distance: number }[];
@@ -53,25 +66,30 @@ function grown(radius: number, found: number, needed: number): number {
 }
 
 /**
- * Nearest-first rows that carry coordinates, without reading every row: `inBox` reads the rows
- * inside a box through the position index. The radius grows with the density seen until the
+ * Nearest-first rows that carry coordinates, without reading every row: `inBox` reads up to
+ * `limit` rows inside a box through the position index. The radius grows with the density seen until the
  * circle inside the box holds enough rows for the page (a row outside the circle may be farther
  * than one outside the box, so only the circle counts). Ties go to the newer id. `from`, an
  * earlier walk of the same question, is resumed instead of started again. Answers every row of
- * the circle reached, so that a later, deeper page can resume from it.
+ * the circle reached, so that a later, deeper page can resume from it. Past `budget` rows read
+ * in this call the question is refused with 503.
  */
 export function nearestIds(
   lat: number,
   lng: number,
   needed: number,
-  inBox: (box: Box) => Located[],
+  inBox: (box: Box, limit: number) => Located[],
   from?: Walk,
+  budget = WALK_ROW_BUDGET,
 ): Walk {
   if (from && (from.exhausted || from.ordered.length >= needed)) return from;
   let radius = from ? grown(from.radius, from.ordered.length, needed) : START_RADIUS_KM;
+  let left = budget;
   for (;;) {
     const everything = radius >= WHOLE_EARTH_KM;
-    const rows = inBox(boundingBox(lat, lng, everything ? WHOLE_EARTH_KM * 2 : radius));
+    const rows = inBox(boundingBox(lat, lng, everything ? WHOLE_EARTH_KM * 2 : radius), left + 1);
+    if (rows.length > left) throw new HttpError(503, WALK_TOO_COSTLY, 'LISTING_TOO_COSTLY');
+    left -= rows.length;
     const measured = rows.map((row) => ({
       id: row.id,
       distance: distanceKm(lat, lng, row.lat, row.lng),

@@ -155,16 +155,26 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
    */
   nearest(filters: PostFilters, lat: number, lng: number, page: Page): PostRow[] {
     const clause = this.where(filters);
-    const inBox = prepared<[FeedParams & Box], { id: number; lat: number; lng: number }>(
+    const inBox = prepared<
+      [FeedParams & Box & { limit: number }],
+      { id: number; lat: number; lng: number }
+    >(
       this.db,
       `SELECT p.id, p.lat, p.lng FROM posts p
        WHERE p.lat BETWEEN @minLat AND @maxLat AND p.lng BETWEEN @minLng AND @maxLng
-         AND p.lat IS NOT NULL AND p.lng IS NOT NULL AND ${clause.sql}`,
+         AND p.lat IS NOT NULL AND p.lng IS NOT NULL AND ${clause.sql}
+       LIMIT @limit`,
     );
     const needed = page.offset + page.limit;
     const key = JSON.stringify([filters, lat, lng]);
     const walkFrom = (from?: Walk) =>
-      nearestIds(lat, lng, needed, (box: Box) => inBox.all({ ...clause.params, ...box }), from);
+      nearestIds(
+        lat,
+        lng,
+        needed,
+        (box: Box, limit: number) => inBox.all({ ...clause.params, ...box, limit }),
+        from,
+      );
     // A walk that deep holds too many rows to keep; such a page is answered afresh each time.
     const { ordered, exhausted } =
       needed > REMEMBERED_ROWS ? walkFrom() : this.nearestWalks.walk(key, walkFrom);
