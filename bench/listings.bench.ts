@@ -97,8 +97,9 @@ type Measured = {
 
 /**
  * Every group in turn, `runs` rounds over all groups; within a group the routes run back to
- * back, so each ratio compares neighbours in time. Every route is driven once untimed first,
- * so that compiled code and remembered walks are warm before anything counts.
+ * back, so each ratio compares neighbours in time, in one order and then the other. Every route
+ * is driven once untimed first, so that compiled code and remembered walks are warm before
+ * anything counts.
  */
 async function measure(port: number): Promise<Measured> {
   for (const path of ['/bench/canned', ...Object.values(ROUTES)]) await rate(port, path, 500);
@@ -108,7 +109,8 @@ async function measure(port: number): Promise<Measured> {
   for (let run = 0; run < runs; run += 1) {
     for (const group of GROUPS) {
       const round: Record<string, number> = {};
-      for (const name of group) {
+      // Every other round runs the group backwards, so neither side of a ratio always goes first.
+      for (const name of run % 2 === 0 ? group : [...group].reverse()) {
         const path = name === 'canned' ? '/bench/canned' : ROUTES[name]!;
         round[name] = await rate(port, path, seconds * 1000);
         (rates[name] ??= []).push(round[name]);
