@@ -10,6 +10,18 @@ export function timePerRun(run: () => unknown, minMs = 500): number {
   return (performance.now() - started) / runs;
 }
 
+/** `timePerRun` for work that answers a promise: each run is awaited before the next. */
+export async function timePerRunAsync(run: () => Promise<unknown>, minMs = 500): Promise<number> {
+  for (let i = 0; i < 5; i += 1) await run();
+  let runs = 0;
+  const started = performance.now();
+  while (performance.now() - started < minMs || runs < 10) {
+    await run();
+    runs += 1;
+  }
+  return (performance.now() - started) / runs;
+}
+
 /** One line per timing, then the ratio of `slow` to `fast`. */
 export function report(title: string, timings: Record<string, number>, slow: string, fast: string) {
   console.log(title);

@@ -7,13 +7,13 @@ import { join } from 'node:path';
 import { distanceKm } from '../server/src/db/geo';
 import { openStore } from '../server/src/db';
 
-import { report, timePerRun } from './measure';
+import { report, timePerRun, timePerRunAsync } from './measure';
 
 const POSTS = Number(process.env.BENCH_POSTS ?? 50_000);
 const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
 const store = openStore(dir);
 
-try {
+async function main(): Promise<void> {
   const now = Date.now();
   store.db
     .prepare(
@@ -37,7 +37,7 @@ try {
 
   const centre = { lat: 10.7769, lng: 106.7009 };
   const page = { limit: 20, offset: 0 };
-  const indexed = timePerRun(() =>
+  const indexed = await timePerRunAsync(() =>
     store.posts.nearest({ viewerId: 2 }, centre.lat, centre.lng, page),
   );
 
@@ -57,7 +57,14 @@ try {
     'full scan',
     'indexed',
   );
-} finally {
-  store.close();
-  rmSync(dir, { recursive: true, force: true });
 }
+
+main()
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  })
+  .finally(() => {
+    store.db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });

@@ -138,6 +138,6 @@ export function buildDatabase(dataDir: string, posts: number, now = Date.now()):
     }
   });
   db.pragma('optimize');
-  store.close();
+  db.close();
   return { posts, members, seconds: (performance.now() - started) / 1000 };
 }

@@ -9,7 +9,7 @@ import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
-import { type Store, openStore } from './db';
+import { type Store, openConfiguredStore } from './db';
 import { HttpError, answerClientError, failureBody } from './errors';
 import { DevIdentity } from './identity/devIdentity';
 import { ProviderVerifier } from './identity/providers';
@@ -77,7 +77,7 @@ const API_PREFIXES = [
 
 export function buildApp(settings: Settings, options: BuildOptions = {}): FastifyInstance {
   const local = settings.mode === 'local';
-  const store: Store = openStore(settings.dataDir);
+  const store: Store = openConfiguredStore(settings);
   const media = openMedia(settings);
 
   const app = Fastify({
@@ -171,7 +171,8 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   app.register(compress, compressOptions);
 
   app.register(async (root) => {
-    const devIdentity = local ? await DevIdentity.open(settings.dataDir) : null;
+    await store.ready;
+    const devIdentity = local ? await DevIdentity.open(store.secrets, settings.dataDir) : null;
     if (!(await ensureCategoryIcons(media))) {
       root.log.warn('media store unreachable at start: category icons not checked');
     }
@@ -179,6 +180,8 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
 
     await root.register(rateLimit, {
       global: false,
+      // Counted in the database, so a client meets one limit however many nodes serve it.
+      store: store.rateLimits.pluginStore(),
       errorResponseBuilder: () =>
         new HttpError(
           429,
@@ -217,7 +220,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     await root.register(appLinkRoutes(settings.appLinks));
     await root.register(async (api) => {
       api.addHook('preHandler', async (request) => {
-        request.userId = authenticate(store, request);
+        request.userId = await authenticate(store, request);
       });
       await api.register(meRoutes(ctx));
       await api.register(userRoutes(ctx));
@@ -239,7 +242,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   });
 
   app.addHook('onClose', async () => {
-    store.close();
+    await store.close();
     await media.close();
   });
 

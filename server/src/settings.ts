@@ -6,6 +6,8 @@ export type Settings = {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL connection address; empty keeps the SQLite database in `dataDir`. */
+  databaseUrl: string;
   /** Static web build; served with an SPA fall-back when the folder exists. */
   webDir: string;
   /** Public origin of this server; empty means "the origin the request came to" (local mode). */
@@ -140,6 +142,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     // unless HOST says otherwise.
     host: text(env, 'HOST', local ? '127.0.0.1' : '0.0.0.0'),
     dataDir: path.resolve(cwd, text(env, 'DATA_DIR', 'data')),
+    databaseUrl: text(env, 'DATABASE_URL', ''),
     webDir: path.resolve(cwd, text(env, 'WEB_DIR', 'dist')),
     publicUrl: withoutTrailingSlash(text(env, 'PUBLIC_URL', '')),
     mapsHost: withoutTrailingSlash(

@@ -206,8 +206,8 @@ export function sharePageRoutes(ctx: Context, webIndex: string | null) {
     webIndex === null ? null : fs.promises.readFile(webIndex, 'utf8').catch(() => null);
 
   const previewOf = {
-    news: (id: number, origin: string): Preview | null => {
-      const post = store.posts.findVisible(SIGNED_OUT, id);
+    news: async (id: number, origin: string): Promise<Preview | null> => {
+      const post = await store.posts.findVisible(SIGNED_OUT, id);
       if (!post) return null;
       return {
         title: post.title,
@@ -216,10 +216,10 @@ export function sharePageRoutes(ctx: Context, webIndex: string | null) {
         url: origin + sharePath('news', id),
       };
     },
-    community: (id: number, origin: string): Preview | null => {
-      const post = store.community.findVisible(SIGNED_OUT, id);
+    community: async (id: number, origin: string): Promise<Preview | null> => {
+      const post = await store.community.findVisible(SIGNED_OUT, id);
       if (!post) return null;
-      const author = store.users.findById(post.user_id);
+      const author = await store.users.findById(post.user_id);
       return {
         title: author ? `${author.name} trên Velmora` : 'Velmora',
         description: shortText(post.content),
@@ -236,7 +236,7 @@ export function sharePageRoutes(ctx: Context, webIndex: string | null) {
     ] as const) {
       app.get<IdRoute>(url, { schema: { hide: true } }, async (request, reply) => {
         const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : 0;
-        const preview = id > 0 ? previewOf[kind](id, originOf(settings, request)) : null;
+        const preview = id > 0 ? await previewOf[kind](id, originOf(settings, request)) : null;
         reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE);
         if (!preview) return reply.code(404).send(render({ title: GONE, sections: [] }));
         const index = await readIndex();

@@ -406,9 +406,10 @@ describe('every route under generated input', () => {
       payload: { content: 'Bài viết để thử.' },
     });
     const ids = [member.id, other.id, post.id, community.json().data.id];
-    const secret = JSON.parse(
-      fs.readFileSync(path.join(app.dataDir, 'dev-identity-key.json'), 'utf8'),
-    ).d as string;
+    const [key] = await app.store.sql.column<string>(
+      "SELECT value FROM secrets WHERE name = 'dev-identity-key'",
+    );
+    const secret = JSON.parse(key ?? '{}').d as string;
     expect(routes.map((route) => `${route.method} ${route.url}`)).toEqual(
       expect.arrayContaining(['POST /api/post/create', 'GET /api/post/delete/:id', 'GET /media/*']),
     );

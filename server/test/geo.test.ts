@@ -24,13 +24,8 @@ describe('nearest-first paging over a box index', () => {
     [10.77, 106.7, 60],
     [16.05, 108.2, 400],
     [-33.9, 151.2, 5],
-  ])('from (%p, %p) the first %p match a full sort', (lat, lng, needed) => {
-    const reads: number[] = [];
-    const { ordered } = nearestIds(lat, lng, needed, (box) => {
-      const rows = inBox(box);
-      reads.push(rows.length);
-      return rows;
-    });
+  ])('from (%p, %p) the first %p match a full sort', async (lat, lng, needed) => {
+    const { ordered } = await nearestIds(lat, lng, needed, async (box) => inBox(box));
     const expected = points
       .map((p) => ({ id: p.id, distance: distanceKm(lat, lng, p.lat, p.lng) }))
       .sort((x, y) => x.distance - y.distance || y.id - x.id)
@@ -38,7 +33,14 @@ describe('nearest-first paging over a box index', () => {
       .map((p) => p.id);
     expect(ordered.slice(0, needed).map((p) => p.id)).toEqual(expected);
     // A deeper page resumes the walk and still matches the full sort.
-    const deeper = nearestIds(lat, lng, needed * 3, inBox, nearestIds(lat, lng, needed, inBox));
+    const read = async (box: ReturnType<typeof boundingBox>) => inBox(box);
+    const deeper = await nearestIds(
+      lat,
+      lng,
+      needed * 3,
+      read,
+      await nearestIds(lat, lng, needed, read),
+    );
     expect(deeper.ordered.slice(0, needed * 3).map((p) => p.id)).toEqual(
       points
         .map((p) => ({ id: p.id, distance: distanceKm(lat, lng, p.lat, p.lng) }))
@@ -48,9 +50,9 @@ describe('nearest-first paging over a box index', () => {
     );
   });
 
-  it('reads only a neighbourhood when the page is small', () => {
+  it('reads only a neighbourhood when the page is small', async () => {
     const reads: number[] = [];
-    nearestIds(14, 106, 5, (box) => {
+    await nearestIds(14, 106, 5, async (box) => {
       const rows = inBox(box);
       reads.push(rows.length);
       return rows;
@@ -64,19 +66,19 @@ describe('nearest-first paging over a box index', () => {
     ['a deep page', 10.77, 106.7, 300],
   ])(
     '%s: answered within a budget of exactly its reads, refused below it',
-    (_n, lat, lng, needed) => {
+    async (_n, lat, lng, needed) => {
       let read = 0;
-      const counting = (box: ReturnType<typeof boundingBox>, limit: number) => {
+      const counting = async (box: ReturnType<typeof boundingBox>, limit: number) => {
         const rows = inBox(box).slice(0, limit);
         read += rows.length;
         return rows;
       };
-      const whole = nearestIds(lat, lng, needed, counting);
+      const whole = await nearestIds(lat, lng, needed, counting);
       const cost = read;
-      expect(nearestIds(lat, lng, needed, counting, undefined, cost)).toEqual(whole);
+      expect(await nearestIds(lat, lng, needed, counting, undefined, cost)).toEqual(whole);
       let refusal: unknown;
       try {
-        nearestIds(lat, lng, needed, counting, undefined, cost - 1);
+        await nearestIds(lat, lng, needed, counting, undefined, cost - 1);
       } catch (error) {
         refusal = error;
       }

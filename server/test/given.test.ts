@@ -45,7 +45,7 @@ describe('marking a giveaway given', () => {
       error: 'FORBIDDEN',
     });
     expect((await as(app, null, `/api/post/given/${post.id}`)).statusCode).toBe(401);
-    expect(app.store.posts.findById(post.id)?.status).toBe('available');
+    expect((await app.store.posts.findById(post.id))?.status).toBe('available');
     for (const id of ['999999', 'abc']) {
       expect((await as(app, giver, `/api/post/given/${id}`)).statusCode).toBe(404);
     }

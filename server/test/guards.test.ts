@@ -28,8 +28,7 @@ describe('reports', () => {
         url: '/api/report/create',
         payload: { post_id: postId, description },
       });
-    const rows = () =>
-      (app.store.db.prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number }).n;
+    const rows = async () => (await app.store.sql.column('SELECT COUNT(*) FROM reports'))[0];
 
     const first = await report(bob, 'Spam');
     const repeats = await Promise.all([report(bob, 'Lừa đảo'), report(bob, 'Spam')]);
@@ -37,9 +36,9 @@ describe('reports', () => {
       expect(repeat.statusCode).toBe(200);
       expect(repeat.json()).toEqual(first.json());
     }
-    expect(rows()).toBe(1);
+    expect(await rows()).toBe(1);
     expect((await report(alice, 'Spam')).statusCode).toBe(200);
-    expect(rows()).toBe(2);
+    expect(await rows()).toBe(2);
   });
 
   it('keeps the first of the repeats an older database holds when it is brought up to date', async () => {
@@ -51,22 +50,22 @@ describe('reports', () => {
       url: '/api/post-community/create',
       payload: { content: 'Bài cũ' },
     });
-    const db = app.store.db;
-    db.exec('DROP INDEX reports_member_post');
-    db.prepare('DELETE FROM schema_migrations WHERE version = 3').run();
-    const add = db.prepare(
-      'INSERT INTO reports (user_id, post_id, description, created_at) VALUES (?, ?, ?, 0)',
-    );
-    for (const description of ['Đầu tiên', 'Lặp lại', 'Lặp nữa']) {
-      add.run(bob.id, post.json().data.id, description);
-    }
-    add.run(alice.id, post.json().data.id, 'Của người khác');
+    const { sql } = app.store;
+    await sql.run('DROP INDEX reports_member_post');
+    await sql.run('DELETE FROM schema_migrations WHERE version = 3');
+    const add = (userId: number, description: string) =>
+      sql.run(
+        'INSERT INTO reports (user_id, post_id, description, created_at) VALUES (?, ?, ?, 0)',
+        [userId, post.json().data.id, description],
+      );
+    for (const description of ['Đầu tiên', 'Lặp lại', 'Lặp nữa']) await add(bob.id, description);
+    await add(alice.id, 'Của người khác');
     await app.close();
 
     const reopened = await makeApp({}, dataDir);
-    const kept = reopened.store.db
-      .prepare('SELECT user_id, description FROM reports ORDER BY id')
-      .all();
+    const kept = await reopened.store.sql.all(
+      'SELECT user_id, description FROM reports ORDER BY id',
+    );
     expect(kept).toEqual([
       { user_id: bob.id, description: 'Đầu tiên' },
       { user_id: alice.id, description: 'Của người khác' },

@@ -3,17 +3,65 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
 import sharp from 'sharp';
 
 import { type BuildOptions, buildApp } from '../src/app';
+import { type Store, openPostgresStore, openStore } from '../src/db';
 import { loadSettings } from '../src/settings';
 
 export type TestApp = FastifyInstance & { dataDir: string };
 
 const made: TestApp[] = [];
+const stores: Store[] = [];
 
 export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
+}
+
+/**
+ * With `DATABASE_URL` set (a server the tests may create databases on), every data directory
+ * gets a database of its own, made on first use and dropped after the file's tests; a second app
+ * on the same directory opens the same database, as a restart would.
+ */
+const serverUrl = process.env.DATABASE_URL ?? '';
+export const onPostgres = serverUrl !== '';
+const databases = new Map<string, Promise<string>>();
+let databaseCount = 0;
+
+async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: serverUrl });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** The address of `dataDir`'s own database. */
+function databaseFor(dataDir: string): Promise<string> {
+  let url = databases.get(dataDir);
+  if (!url) {
+    databaseCount += 1;
+    const name = `velmora_test_${process.pid}_${databaseCount}`;
+    url = admin(async (client) => {
+      await client.query(`CREATE DATABASE ${name}`);
+      const address = new URL(serverUrl);
+      address.pathname = `/${name}`;
+      return address.toString();
+    });
+    databases.set(dataDir, url);
+  }
+  return url;
+}
+
+/** The store a test app of `dataDir` would use: SQLite there, or its PostgreSQL database. */
+export async function makeStore(dataDir = tempDir()): Promise<Store> {
+  const store = onPostgres ? openPostgresStore(await databaseFor(dataDir)) : openStore(dataDir);
+  stores.push(store);
+  await store.ready;
+  return store;
 }
 
 /** A server on a fresh data directory (or `dataDir`), local mode unless the env says otherwise. */
@@ -24,6 +72,7 @@ export async function makeApp(
 ): Promise<TestApp> {
   const settings = loadSettings({
     DATA_DIR: dataDir,
+    ...(onPostgres ? { DATABASE_URL: await databaseFor(dataDir) } : {}),
     LOG_LEVEL: 'silent',
     RATE_LIMIT_LOGIN_PER_MINUTE: '0',
     RATE_LIMIT_UPLOAD_PER_MINUTE: '0',
@@ -39,6 +88,18 @@ export async function makeApp(
 
 afterAll(async () => {
   while (made.length > 0) await made.pop()?.close();
+  while (stores.length > 0) await stores.pop()?.close();
+  if (onPostgres && databases.size > 0) {
+    const names = await Promise.all(databases.values());
+    databases.clear();
+    await admin(async (client) => {
+      for (const url of names) {
+        await client.query(
+          `DROP DATABASE IF EXISTS ${new URL(url).pathname.slice(1)} WITH (FORCE)`,
+        );
+      }
+    });
+  }
 });
 
 export type Session = { token: string; id: number; socialId: string; name: string };
@@ -212,11 +273,7 @@ export async function makeAppListingRoutes(
   return { app, routes };
 }
 
-/**
- * How many rows the database has written so far: a refusal must leave it where it was. The
- * SQLite store counts on its connection; another store supplies its own count here.
- */
+/** How many rows the app's store has written so far: a refusal must leave it where it was. */
 export function writesSoFar(app: FastifyInstance): number {
-  const row = app.store.db.prepare('SELECT total_changes() AS n').get() as { n: number };
-  return row.n;
+  return app.store.sql.writes();
 }

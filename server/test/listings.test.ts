@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { type Store, openStore } from '../src/db';
+import type { SqliteStore, Store } from '../src/db';
 import { bulkLoad, rebuildDerived } from '../src/db/derived';
 import { SEARCH_MATCH_CAP } from '../src/db/feed';
 import { distanceKm } from '../src/db/geo';
@@ -8,33 +8,32 @@ import { migrations } from '../src/db/migrations';
 import { HOT_WINDOW_MS } from '../src/db/posts';
 import { containsPattern, fold } from '../src/text';
 import { Records } from '../src/routes/records';
-import { as, createPost, makeApp, signIn, tempDir } from './helpers';
+import { as, createPost, makeApp, makeStore, onPostgres, signIn } from './helpers';
 
 const DAY = 24 * 3600 * 1000;
 const NOW = Date.UTC(2026, 5, 1);
 
-const stores: Store[] = [];
-afterAll(() => stores.forEach((store) => store.close()));
+/** What only the SQLite store has: its full-text tables and its bulk loader. */
+const sqliteIt = onPostgres ? it.skip : it;
 
-function freshStore(): Store {
-  const store = openStore(tempDir());
-  stores.push(store);
-  return store;
-}
+const freshStore = () => makeStore();
+const sqliteOf = (store: Store) => store as SqliteStore;
 
-function addUsers(store: Store, count: number): void {
-  const insert = store.db.prepare(
-    `INSERT INTO users (id, provider, social_id, referral_code, created_at, updated_at)
-     VALUES (?, 'google', ?, ?, 0, 0)`,
-  );
-  for (let id = 1; id <= count; id += 1) insert.run(id, `u${id}`, `R${id}`);
+async function addUsers(store: Store, count: number): Promise<void> {
+  for (let id = 1; id <= count; id += 1) {
+    await store.sql.run(
+      `INSERT INTO users (id, provider, social_id, referral_code, created_at, updated_at)
+       VALUES (?, 'google', ?, ?, 0, 0)`,
+      [id, `u${id}`, `R${id}`],
+    );
+  }
 }
 
 type Fields = { user?: number; text?: string; lat?: number | null; lng?: number | null };
 
-function addPost(store: Store, at: number, fields: Fields = {}): number {
+async function addPost(store: Store, at: number, fields: Fields = {}): Promise<number> {
   const text = fields.text ?? 'Tặng đồ';
-  return store.posts.create({
+  const post = await store.posts.create({
     user_id: fields.user ?? 1,
     category_id: 1,
     title: text,
@@ -50,111 +49,157 @@ function addPost(store: Store, at: number, fields: Fields = {}): number {
     images: '[]',
     thumbnail: '',
     published_at: at,
-  }).id;
+  });
+  return post.id;
 }
 
 const page = (limit: number, offset = 0) => ({ limit, offset });
 const ids = (rows: { id: number }[]) => rows.map((row) => row.id);
 
 /** The "hot" order counted live from saves and thanks, as the listing's meaning states it. */
-function hotByCounting(store: Store, at: number): number[] {
-  return store.db
-    .prepare<[{ since: number }], number>(
-      `SELECT p.id FROM posts p ORDER BY
-         (SELECT COUNT(*) FROM post_saves s WHERE s.post_id = p.id AND s.created_at >= @since)
-         + (SELECT COUNT(*) FROM thanks t WHERE t.to_user_id = p.user_id AND t.created_at >= @since) DESC,
-         (SELECT COUNT(*) FROM post_saves s WHERE s.post_id = p.id) DESC,
-         p.published_at DESC, p.id DESC`,
-    )
-    .pluck()
-    .all({ since: at - HOT_WINDOW_MS });
+function hotByCounting(store: Store, at: number): Promise<number[]> {
+  return store.sql.column<number>(
+    `SELECT p.id FROM posts p ORDER BY
+       (SELECT COUNT(*) FROM post_saves s WHERE s.post_id = p.id AND s.created_at >= @since)
+       + (SELECT COUNT(*) FROM thanks t WHERE t.to_user_id = p.user_id AND t.created_at >= @since) DESC,
+       (SELECT COUNT(*) FROM post_saves s WHERE s.post_id = p.id) DESC,
+       p.published_at DESC, p.id DESC`,
+    { since: at - HOT_WINDOW_MS },
+  );
 }
 
 /** Every derived value the triggers keep, to compare with a rebuild from the base tables. */
-function derived(store: Store) {
+async function derived(store: Store) {
   return {
-    users: store.db.prepare('SELECT id, follower_count, thanks_count FROM users ORDER BY id').all(),
-    posts: store.db.prepare('SELECT id, save_count, hot_score FROM posts ORDER BY id').all(),
+    users: await store.sql.all('SELECT id, follower_count, thanks_count FROM users ORDER BY id'),
+    posts: await store.sql.all('SELECT id, save_count, hot_score FROM posts ORDER BY id'),
+  };
+}
+
+/** The same values counted from the base tables at the window's stored start. */
+async function derivedByCounting(store: Store) {
+  return {
+    users: await store.sql.all(
+      `SELECT id, (SELECT COUNT(*) FROM follows WHERE followee_id = users.id) AS follower_count,
+         (SELECT COUNT(*) FROM thanks WHERE to_user_id = users.id) AS thanks_count
+       FROM users ORDER BY id`,
+    ),
+    posts: await store.sql.all(
+      `SELECT id, (SELECT COUNT(*) FROM post_saves s WHERE s.post_id = posts.id) AS save_count,
+         (SELECT COUNT(*) FROM post_saves s WHERE s.post_id = posts.id
+            AND s.created_at >= (SELECT since FROM hot_window))
+         + (SELECT COUNT(*) FROM thanks t WHERE t.to_user_id = posts.user_id
+            AND t.created_at >= (SELECT since FROM hot_window)) AS hot_score
+       FROM posts ORDER BY id`,
+    ),
+  };
+}
+
+/** The rows written by hand (what the triggers keep left out), in an order keys allow. */
+async function baseRows(store: Store) {
+  return {
+    users: await store.sql.all<Record<string, unknown>>(
+      'SELECT id, provider, social_id, referral_code, created_at, updated_at FROM users ORDER BY id',
+    ),
+    posts: await store.sql.all<Record<string, unknown>>(
+      `SELECT id, user_id, category_id, title, content, search_text, lat, lng, published_at,
+         updated_at FROM posts ORDER BY id`,
+    ),
+    post_saves: await store.sql.all<Record<string, unknown>>(
+      'SELECT user_id, post_id, created_at FROM post_saves ORDER BY user_id, post_id',
+    ),
+    thanks: await store.sql.all<Record<string, unknown>>(
+      'SELECT from_user_id, to_user_id, created_at FROM thanks ORDER BY from_user_id, to_user_id',
+    ),
   };
 }
 
 function assertSearchIndexesIntact(store: Store): void {
-  store.db.exec(`INSERT INTO posts_search (posts_search, rank) VALUES ('integrity-check', 1);
+  if (onPostgres) return;
+  sqliteOf(store).db
+    .exec(`INSERT INTO posts_search (posts_search, rank) VALUES ('integrity-check', 1);
     INSERT INTO community_search (community_search, rank) VALUES ('integrity-check', 1);`);
 }
 
 describe('hot order from the stored score', () => {
-  function popularity(store: Store) {
-    addUsers(store, 6);
-    const posts = [1, 2, 3, 2, 1, 4].map((user, i) =>
-      addPost(store, NOW - (10 - i) * DAY, { user }),
-    );
+  async function popularity(store: Store) {
+    await addUsers(store, 6);
+    const posts: number[] = [];
+    for (const [i, user] of [1, 2, 3, 2, 1, 4].entries()) {
+      posts.push(await addPost(store, NOW - (10 - i) * DAY, { user }));
+    }
     const save = (user: number, post: number, daysAgo: number) =>
       store.posts.toggleSave(user, posts[post]!, NOW - daysAgo * DAY);
-    save(1, 0, 1);
-    save(2, 0, 20); // only counts overall
-    save(3, 1, 13.9);
-    save(4, 1, 14.1);
-    save(5, 2, 2);
-    save(6, 2, 3);
-    save(2, 5, 1);
-    store.social.addThanks(5, 2, NOW - 5 * DAY); // lifts every post of user 2
-    store.social.addThanks(6, 3, NOW - 15 * DAY);
-    store.social.addThanks(1, 3, NOW - 13 * DAY);
+    await save(1, 0, 1);
+    await save(2, 0, 20); // only counts overall
+    await save(3, 1, 13.9);
+    await save(4, 1, 14.1);
+    await save(5, 2, 2);
+    await save(6, 2, 3);
+    await save(2, 5, 1);
+    await store.social.addThanks(5, 2, NOW - 5 * DAY); // lifts every post of user 2
+    await store.social.addThanks(6, 3, NOW - 15 * DAY);
+    await store.social.addThanks(1, 3, NOW - 13 * DAY);
     return posts;
   }
 
-  it('lists exactly the live count order as the window moves on and back, page by page', () => {
-    const store = freshStore();
-    popularity(store);
+  it('lists exactly the live count order as the window moves on and back, page by page', async () => {
+    const store = await freshStore();
+    await popularity(store);
     for (const days of [0, 0.05, 1, 6, 12, 30, 0.5, -2]) {
       const at = NOW + days * DAY;
-      const expected = hotByCounting(store, at);
-      expect(ids(store.posts.hot({ viewerId: 99 }, page(50), at))).toEqual(expected);
-      const paged = [0, 2, 4].flatMap((offset) =>
-        ids(store.posts.hot({ viewerId: 99 }, page(2, offset), at)),
-      );
+      const expected = await hotByCounting(store, at);
+      expect(ids(await store.posts.hot({ viewerId: 99 }, page(50), at))).toEqual(expected);
+      const paged: number[] = [];
+      for (const offset of [0, 2, 4]) {
+        paged.push(...ids(await store.posts.hot({ viewerId: 99 }, page(2, offset), at)));
+      }
       expect(paged).toEqual(expected);
     }
   });
 
-  it('follows saves undone, thanks given and posts added after the scores were stored', () => {
-    const store = freshStore();
-    const posts = popularity(store);
-    store.posts.hot({ viewerId: 99 }, page(50), NOW);
-    store.posts.toggleSave(3, posts[1]!, NOW); // undoes the save of 13.9 days ago
-    store.social.addThanks(2, 4, NOW - DAY);
-    const late = addPost(store, NOW, { user: 4 });
-    store.posts.toggleSave(1, late, NOW - 15 * DAY);
-    const order = ids(store.posts.hot({ viewerId: 99 }, page(50), NOW + DAY));
-    expect(order).toEqual(hotByCounting(store, NOW + DAY));
+  it('follows saves undone, thanks given and posts added after the scores were stored', async () => {
+    const store = await freshStore();
+    const posts = await popularity(store);
+    await store.posts.hot({ viewerId: 99 }, page(50), NOW);
+    await store.posts.toggleSave(3, posts[1]!, NOW); // undoes the save of 13.9 days ago
+    await store.social.addThanks(2, 4, NOW - DAY);
+    const late = await addPost(store, NOW, { user: 4 });
+    await store.posts.toggleSave(1, late, NOW - 15 * DAY);
+    const order = ids(await store.posts.hot({ viewerId: 99 }, page(50), NOW + DAY));
+    expect(order).toEqual(await hotByCounting(store, NOW + DAY));
     expect(order.indexOf(late)).toBeLessThan(order.indexOf(posts[1]!));
   });
 
-  it('keeps the same counts, scores and search indexes as a rebuild from the base tables', () => {
-    const store = freshStore();
-    const posts = popularity(store);
-    store.social.toggleFollow(1, 2);
-    store.social.toggleFollow(3, 2);
-    store.social.toggleFollow(1, 2);
-    store.posts.delete(posts[0]!);
-    store.db.prepare("UPDATE posts SET search_text = 'ao khoac' WHERE id = ?").run(posts[1]);
-    const kept = derived(store);
+  it('keeps the same counts, scores and search indexes as a rebuild from the base tables', async () => {
+    const store = await freshStore();
+    const posts = await popularity(store);
+    await store.social.toggleFollow(1, 2);
+    await store.social.toggleFollow(3, 2);
+    await store.social.toggleFollow(1, 2);
+    await store.posts.delete(posts[0]!);
+    await store.sql.run("UPDATE posts SET search_text = 'ao khoac' WHERE id = ?", [posts[1]]);
+    const kept = await derived(store);
+    expect(kept).toEqual(await derivedByCounting(store));
     assertSearchIndexesIntact(store);
-    rebuildDerived(store.db);
-    expect(derived(store)).toEqual(kept);
-    expect(store.users.counters([2]).get(2)).toEqual({ follow: 1, thanks: 1 });
+    if (!onPostgres) {
+      rebuildDerived(sqliteOf(store).db);
+      expect(await derived(store)).toEqual(kept);
+    }
+    expect((await store.users.counters([2])).get(2)).toEqual({ follow: 1, thanks: 1 });
   });
 
-  it('migrates a database with posts, saves, thanks and follows to the same derived values', () => {
-    const db = new Database(':memory:');
-    const upTo = (last: number, from = 0) =>
-      migrations
-        .filter((m) => m.version > from && m.version <= last)
-        .sort((a, b) => a.version - b.version)
-        .forEach((m) => db.exec(m.sql));
-    upTo(3);
-    db.exec(`
+  sqliteIt(
+    'migrates a database with posts, saves, thanks and follows to the same derived values',
+    () => {
+      const db = new Database(':memory:');
+      const upTo = (last: number, from = 0) =>
+        migrations
+          .filter((m) => m.version > from && m.version <= last)
+          .sort((a, b) => a.version - b.version)
+          .forEach((m) => db.exec(m.sql));
+      upTo(3);
+      db.exec(`
       INSERT INTO users (id, provider, social_id, referral_code, created_at, updated_at)
         VALUES (1, 'g', 'a', 'A', 0, 0), (2, 'g', 'b', 'B', 0, 0), (3, 'g', 'c', 'C', 0, 0);
       INSERT INTO posts (id, user_id, category_id, title, content, search_text, published_at, updated_at)
@@ -163,86 +208,115 @@ describe('hot order from the stored score', () => {
       INSERT INTO thanks (from_user_id, to_user_id, created_at) VALUES (1, 2, 9e12), (3, 2, 0);
       INSERT INTO follows (follower_id, followee_id, created_at) VALUES (1, 2, 0), (3, 2, 0);
     `);
-    upTo(Math.max(...migrations.map((m) => m.version)), 3);
-    const read = () => ({
-      posts: db.prepare('SELECT id, save_count, hot_score FROM posts ORDER BY id').all(),
-      users: db.prepare('SELECT id, follower_count, thanks_count FROM users ORDER BY id').all(),
-      found: db.prepare("SELECT rowid FROM posts_search WHERE posts_search MATCH 'choi'").all(),
-    });
-    const migrated = read();
-    expect(migrated.posts).toEqual([
-      { id: 1, save_count: 2, hot_score: 1 },
-      { id: 2, save_count: 1, hot_score: 2 },
-    ]);
-    expect(migrated.found).toEqual([{ rowid: 2 }]);
-    rebuildDerived(db);
-    expect(read()).toEqual(migrated);
-    db.close();
-  });
+      upTo(Math.max(...migrations.map((m) => m.version)), 3);
+      const read = () => ({
+        posts: db.prepare('SELECT id, save_count, hot_score FROM posts ORDER BY id').all(),
+        users: db.prepare('SELECT id, follower_count, thanks_count FROM users ORDER BY id').all(),
+        found: db.prepare("SELECT rowid FROM posts_search WHERE posts_search MATCH 'choi'").all(),
+      });
+      const migrated = read();
+      expect(migrated.posts).toEqual([
+        { id: 1, save_count: 2, hot_score: 1 },
+        { id: 2, save_count: 1, hot_score: 2 },
+      ]);
+      expect(migrated.found).toEqual([{ rowid: 2 }]);
+      rebuildDerived(db);
+      expect(read()).toEqual(migrated);
+      db.close();
+    },
+  );
 
-  it('a bulk load ends with what row-by-row writes keep, and writes after it keep it', () => {
-    const rowByRow = freshStore();
-    popularity(rowByRow);
-    const bulk = freshStore();
-    bulkLoad(bulk.db, () => popularity(bulk));
-    expect(derived(bulk)).toEqual(derived(rowByRow));
-    assertSearchIndexesIntact(bulk);
-    // The per-row upkeep is back once the load is done.
-    bulk.posts.toggleSave(1, 2, NOW);
-    rowByRow.posts.toggleSave(1, 2, NOW);
-    expect(derived(bulk)).toEqual(derived(rowByRow));
-  });
+  sqliteIt(
+    'a bulk load ends with what row-by-row writes keep, and writes after it keep it',
+    async () => {
+      const rowByRow = await freshStore();
+      await popularity(rowByRow);
+      const bulk = sqliteOf(await freshStore());
+      // The bulk loader wraps plain inserts; the same rows go in through the raw handle.
+      const rows = await baseRows(rowByRow);
+      bulkLoad(bulk.db, () => {
+        for (const [table, list] of Object.entries(rows)) {
+          for (const row of list) {
+            const columns = Object.keys(row);
+            bulk.db
+              .prepare(
+                `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+              )
+              .run(...Object.values(row));
+          }
+        }
+      });
+      expect(await derived(bulk)).toEqual(await derived(rowByRow));
+      assertSearchIndexesIntact(bulk);
+      // The per-row upkeep is back once the load is done.
+      await bulk.posts.toggleSave(1, 2, NOW);
+      await rowByRow.posts.toggleSave(1, 2, NOW);
+      expect(await derived(bulk)).toEqual(await derived(rowByRow));
+    },
+  );
 });
 
 describe('newest first through the resumable walk', () => {
   const newestBySorting = (store: Store) =>
-    store.db
-      .prepare<[], number>('SELECT id FROM posts ORDER BY published_at DESC, id DESC')
-      .pluck()
-      .all();
+    store.sql.column<number>('SELECT id FROM posts ORDER BY published_at DESC, id DESC');
 
-  it('pages posts of one time stamp by id, and a write between pages shows on the next', () => {
-    const store = freshStore();
-    addUsers(store, 1);
+  it('pages posts of one time stamp by id, and a write between pages shows on the next', async () => {
+    const store = await freshStore();
+    await addUsers(store, 1);
     // Runs of posts with the same time stamp, longer than a page.
-    for (let i = 0; i < 30; i += 1) addPost(store, NOW + Math.floor(i / 7));
-    const pageOf = (n: number) => ids(store.posts.newest({ viewerId: 99 }, page(4, n * 4)));
-    expect([0, 1, 2, 3, 4, 5, 6, 7].flatMap(pageOf)).toEqual(newestBySorting(store));
-    const before = [pageOf(0), pageOf(1)].flat();
-    const added = addPost(store, NOW + 1);
-    store.posts.delete(before[5]!);
-    const expected = newestBySorting(store);
+    for (let i = 0; i < 30; i += 1) await addPost(store, NOW + Math.floor(i / 7));
+    const pageOf = async (n: number) =>
+      ids(await store.posts.newest({ viewerId: 99 }, page(4, n * 4)));
+    const pages = async (count: number) => {
+      const out: number[] = [];
+      for (let n = 0; n < count; n += 1) out.push(...(await pageOf(n)));
+      return out;
+    };
+    expect(await pages(8)).toEqual(await newestBySorting(store));
+    const before = await pages(2);
+    const added = await addPost(store, NOW + 1);
+    await store.posts.delete(before[5]!);
+    const expected = await newestBySorting(store);
     expect(expected).toContain(added);
-    expect([0, 1, 2, 3, 4, 5, 6, 7].flatMap(pageOf)).toEqual(expected);
+    expect(await pages(8)).toEqual(expected);
   });
 });
 
 describe('rows kept between pages', () => {
-  it('shows an edited post, a renamed poster and a new follower on the next read', () => {
-    const store = freshStore();
-    addUsers(store, 2);
-    const post = addPost(store, NOW, { user: 1, text: 'Tặng ghế' });
-    const read = () => ({
-      title: store.posts.newest({ viewerId: 99 }, page(1))[0]?.title,
-      poster: store.users.publicById([1]).get(1),
+  it('shows an edited post, a renamed poster and a new follower on the next read', async () => {
+    const store = await freshStore();
+    await addUsers(store, 2);
+    const post = await addPost(store, NOW, { user: 1, text: 'Tặng ghế' });
+    const read = async () => ({
+      title: (await store.posts.newest({ viewerId: 99 }, page(1)))[0]?.title,
+      poster: (await store.users.publicById([1])).get(1),
     });
-    expect(read()).toMatchObject({ title: 'Tặng ghế', poster: { name: '', follow: 0 } });
-    store.db.prepare("UPDATE posts SET title = 'Tặng bàn' WHERE id = ?").run(post);
-    store.users.updateProfile(1, { name: 'Lan' });
-    store.social.toggleFollow(2, 1);
-    expect(read()).toMatchObject({ title: 'Tặng bàn', poster: { name: 'Lan', follow: 1 } });
+    expect(await read()).toMatchObject({ title: 'Tặng ghế', poster: { name: '', follow: 0 } });
+    await store.sql.run("UPDATE posts SET title = 'Tặng bàn' WHERE id = ?", [post]);
+    await store.users.updateProfile(1, { name: 'Lan' });
+    await store.social.toggleFollow(2, 1);
+    expect(await read()).toMatchObject({ title: 'Tặng bàn', poster: { name: 'Lan', follow: 1 } });
   });
 });
 
 describe('nearest first through the resumable walk', () => {
   /** Distance order with the newer post first on a tie, then the unplaced posts newest first. */
-  function nearestBySorting(store: Store, lat: number, lng: number, viewer = 99): number[] {
-    const rows = store.db
-      .prepare<[number], { id: number; lat: number | null; lng: number | null; at: number }>(
-        `SELECT id, lat, lng, published_at AS at FROM posts
-         WHERE user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = ?)`,
-      )
-      .all(viewer);
+  async function nearestBySorting(
+    store: Store,
+    lat: number,
+    lng: number,
+    viewer = 99,
+  ): Promise<number[]> {
+    const rows = await store.sql.all<{
+      id: number;
+      lat: number | null;
+      lng: number | null;
+      at: number;
+    }>(
+      `SELECT id, lat, lng, published_at AS at FROM posts
+       WHERE user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = ?)`,
+      [viewer],
+    );
     const placed = rows
       .filter((row) => row.lat !== null && row.lng !== null)
       .map((row) => ({ id: row.id, d: distanceKm(lat, lng, row.lat!, row.lng!) }))
@@ -253,61 +327,76 @@ describe('nearest first through the resumable walk', () => {
     return [...placed.map((row) => row.id), ...unplaced.map((row) => row.id)];
   }
 
-  const pages = (store: Store, size: number, count: number, viewer = 99) =>
-    Array.from({ length: count }, (_, i) =>
-      ids(store.posts.nearest({ viewerId: viewer }, 10.77, 106.7, page(size, i * size))),
-    ).flat();
+  const pages = async (store: Store, size: number, count: number, viewer = 99) => {
+    const out: number[] = [];
+    for (let i = 0; i < count; i += 1) {
+      const rows = await store.posts.nearest(
+        { viewerId: viewer },
+        10.77,
+        106.7,
+        page(size, i * size),
+      );
+      out.push(...ids(rows));
+    }
+    return out;
+  };
 
-  function city(store: Store): number[] {
-    addUsers(store, 3);
+  async function city(store: Store): Promise<number[]> {
+    await addUsers(store, 3);
     const made: number[] = [];
     // A dense centre, rings farther out, equal places and posts without a place.
     for (let i = 0; i < 60; i += 1) {
       const angle = i * 2.4;
       const km = i < 40 ? 0.05 * i : 1.5 ** (i - 38);
       made.push(
-        addPost(store, NOW + i, {
+        await addPost(store, NOW + i, {
           user: 1 + (i % 3),
           lat: 10.77 + (Math.sin(angle) * km) / 111,
           lng: 106.7 + (Math.cos(angle) * km) / 111,
         }),
       );
     }
-    for (let i = 0; i < 4; i += 1) made.push(addPost(store, NOW + 100, { lat: 10.8, lng: 106.8 }));
-    for (let i = 0; i < 3; i += 1) made.push(addPost(store, NOW - i, { lat: null, lng: null }));
+    for (let i = 0; i < 4; i += 1) {
+      made.push(await addPost(store, NOW + 100, { lat: 10.8, lng: 106.8 }));
+    }
+    for (let i = 0; i < 3; i += 1)
+      made.push(await addPost(store, NOW - i, { lat: null, lng: null }));
     return made;
   }
 
-  it.each([1, 3, 7, 20])('pages of %p run in the sorted order, ties to the newer post', (size) => {
-    const store = freshStore();
-    city(store);
-    const expected = nearestBySorting(store, 10.77, 106.7);
-    expect(pages(store, size, Math.ceil(expected.length / size) + 1)).toEqual(expected);
-  });
+  it.each([1, 3, 7, 20])(
+    'pages of %p run in the sorted order, ties to the newer post',
+    async (size) => {
+      const store = await freshStore();
+      await city(store);
+      const expected = await nearestBySorting(store, 10.77, 106.7);
+      expect(await pages(store, size, Math.ceil(expected.length / size) + 1)).toEqual(expected);
+    },
+  );
 
-  it('a deep page asked first matches the sorted order, and so do the pages after it', () => {
-    const store = freshStore();
-    city(store);
-    const expected = nearestBySorting(store, 10.77, 106.7);
-    expect(ids(store.posts.nearest({ viewerId: 99 }, 10.77, 106.7, page(5, 50)))).toEqual(
+  it('a deep page asked first matches the sorted order, and so do the pages after it', async () => {
+    const store = await freshStore();
+    await city(store);
+    const expected = await nearestBySorting(store, 10.77, 106.7);
+    expect(ids(await store.posts.nearest({ viewerId: 99 }, 10.77, 106.7, page(5, 50)))).toEqual(
       expected.slice(50, 55),
     );
-    expect(pages(store, 5, 14)).toEqual(expected);
+    expect(await pages(store, 5, 14)).toEqual(expected);
   });
 
-  it('forgets a walk when a post is moved, added or deleted, or a poster blocked', () => {
-    const store = freshStore();
-    const made = city(store);
+  it('forgets a walk when a post is moved, added or deleted, or a poster blocked', async () => {
+    const store = await freshStore();
+    const made = await city(store);
     const viewer = 3;
-    pages(store, 10, 3, viewer);
+    await pages(store, 10, 3, viewer);
     const far = made[59]!;
-    store.db.prepare('UPDATE posts SET lat = 10.77, lng = 106.7 WHERE id = ?').run(far);
-    const added = addPost(store, NOW + 200, { lat: 10.7701, lng: 106.7 });
-    store.posts.delete(made[0]!);
-    store.social.toggleBlock(viewer, 2);
-    const expected = nearestBySorting(store, 10.77, 106.7, viewer);
+    await store.sql.run('UPDATE posts SET lat = 10.77, lng = 106.7 WHERE id = ?', [far]);
+    const added = await addPost(store, NOW + 200, { lat: 10.7701, lng: 106.7 });
+    await store.posts.delete(made[0]!);
+    await store.social.toggleBlock(viewer, 2);
+    const expected = await nearestBySorting(store, 10.77, 106.7, viewer);
     expect(expected.slice(0, 2)).toEqual([far, added]);
-    expect(pages(store, 10, 8, viewer)).toEqual(expected);
+    expect(await pages(store, 10, 8, viewer)).toEqual(expected);
   });
 });
 
@@ -324,13 +413,11 @@ describe('search through the trigram index', () => {
 
   /** The folded-text LIKE read over every post, without the index. */
   const byScanning = (store: Store, key: string) =>
-    store.db
-      .prepare<[string], number>(
-        `SELECT id FROM posts WHERE search_text LIKE ? ESCAPE '\\'
-         ORDER BY published_at DESC, id DESC`,
-      )
-      .pluck()
-      .all(containsPattern(fold(key)));
+    store.sql.column<number>(
+      `SELECT id FROM posts WHERE search_text LIKE ? ESCAPE '\\'
+       ORDER BY published_at DESC, id DESC`,
+      [containsPattern(fold(key))],
+    );
 
   it.each([
     'do',
@@ -346,36 +433,41 @@ describe('search through the trigram index', () => {
     'dong ho',
     'xyz',
     'com dien noi',
-  ])('"%s" finds what the scan finds', (key) => {
-    const store = freshStore();
-    addUsers(store, 1);
-    texts.forEach((text, i) => addPost(store, NOW + i, { text }));
+  ])('"%s" finds what the scan finds', async (key) => {
+    const store = await freshStore();
+    await addUsers(store, 1);
+    for (const [i, text] of texts.entries()) await addPost(store, NOW + i, { text });
     const found = ids(
-      store.posts.newest({ viewerId: 99, likePattern: containsPattern(fold(key)) }, page(50)),
+      await store.posts.newest({ viewerId: 99, likePattern: containsPattern(fold(key)) }, page(50)),
     );
-    expect(found).toEqual(byScanning(store, key));
+    expect(found).toEqual(await byScanning(store, key));
   });
 
-  it('a word too common for the index still pages newest first', () => {
-    const store = freshStore();
-    addUsers(store, 1);
-    const insert = store.db.prepare(
-      `INSERT INTO posts (user_id, category_id, title, content, search_text, published_at, updated_at)
-       VALUES (1, 1, 't', '', ?, ?, ?)`,
-    );
-    bulkLoad(store.db, () => {
-      for (let i = 0; i < SEARCH_MATCH_CAP + 50; i += 1) {
-        // Times out of step with ids, so the order cannot come from the index's own order.
-        const at = NOW + ((i * 7919) % 5000);
-        insert.run(i % 3 === 0 ? 'tang sach' : 'tang ao', at, at);
-      }
+  it('a word too common for the index still pages newest first', async () => {
+    const store = await freshStore();
+    await addUsers(store, 1);
+    const rows = Array.from({ length: SEARCH_MATCH_CAP + 50 }, (_, i) => {
+      // Times out of step with ids, so the order cannot come from the index's own order.
+      const at = NOW + ((i * 7919) % 5000);
+      return [i % 3 === 0 ? 'tang sach' : 'tang ao', at];
     });
+    await store.sql.run(
+      `INSERT INTO posts (user_id, category_id, title, content, search_text, published_at, updated_at)
+       SELECT 1, 1, 't', '', value ->> 0, CAST(value ->> 1 AS BIGINT), CAST(value ->> 1 AS BIGINT)
+       FROM ${onPostgres ? 'jsonb_array_elements(CAST(? AS JSONB))' : 'json_each(?)'}`,
+      [JSON.stringify(rows)],
+    );
     for (const key of ['tang', 'sach']) {
-      const expected = byScanning(store, key);
+      const expected = await byScanning(store, key);
       const pattern = containsPattern(fold(key));
-      const found = [0, 1, 2].flatMap((n) =>
-        ids(store.posts.newest({ viewerId: 99, likePattern: pattern }, page(50, 700 + n * 50))),
-      );
+      const found: number[] = [];
+      for (const n of [0, 1, 2]) {
+        const listed = await store.posts.newest(
+          { viewerId: 99, likePattern: pattern },
+          page(50, 700 + n * 50),
+        );
+        found.push(...ids(listed));
+      }
       expect(found).toEqual(expected.slice(700, 850));
     }
   });
@@ -393,7 +485,7 @@ describe('news post records joined from kept pieces', () => {
     await createPost(app, viewer, { lat: null, lng: null, address: '', city: '' });
     await as(app, viewer, `/api/post/save/${first.id}`);
     const records = new Records(app.store);
-    const rows = app.store.posts.newest({ viewerId: viewer.id }, page(10));
+    const rows = await app.store.posts.newest({ viewerId: viewer.id }, page(10));
     for (const who of [viewer.id, giver.id]) {
       for (const position of [null, { lat: 10.7, lng: 106.6 }]) {
         // Twice per origin: once building the pieces and once from the kept ones; the second
@@ -403,8 +495,9 @@ describe('news post records joined from kept pieces', () => {
           'https://velmora.example',
           'https://velmora.example',
         ]) {
-          expect(records.newsPostsAnswer(who, rows, position, origin).toString('utf8')).toBe(
-            JSON.stringify({ data: records.newsPosts(who, rows, position, origin) }),
+          const answer = await records.newsPostsAnswer(who, rows, position, origin);
+          expect(answer.toString('utf8')).toBe(
+            JSON.stringify({ data: await records.newsPosts(who, rows, position, origin) }),
           );
         }
       }
@@ -420,15 +513,19 @@ describe('news post records joined from kept pieces', () => {
 
 describe('given posts and the listing indexes', () => {
   /** Every query a read runs on `store`, with the plan SQLite makes for it. */
-  function plansOf(store: Store, read: () => void): { sql: string; plan: string }[] {
-    const prepare = store.db.prepare.bind(store.db);
+  async function plansOf(
+    store: Store,
+    read: () => Promise<void>,
+  ): Promise<{ sql: string; plan: string }[]> {
+    const { db } = sqliteOf(store);
+    const prepare = db.prepare.bind(db);
     const texts: string[] = [];
-    const spy = jest.spyOn(store.db, 'prepare').mockImplementation((sql: string) => {
+    const spy = jest.spyOn(db, 'prepare').mockImplementation((sql: string) => {
       texts.push(sql);
       return prepare(sql);
     });
     try {
-      read();
+      await read();
     } finally {
       spy.mockRestore();
     }
@@ -442,19 +539,19 @@ describe('given posts and the listing indexes', () => {
       });
   }
 
-  it('are left out through the listing indexes, without a sort or a table scan', () => {
-    const store = freshStore();
-    addUsers(store, 2);
+  sqliteIt('are left out through the listing indexes, without a sort or a table scan', async () => {
+    const store = await freshStore();
+    await addUsers(store, 2);
     const viewer = { viewerId: 2 };
     const top = page(20);
     const deep = page(20, 6000);
-    const plans = plansOf(store, () => {
-      store.posts.newest(viewer, top);
-      store.posts.newest(viewer, deep);
-      store.posts.newest({ ...viewer, categoryId: 1 }, top);
-      store.posts.hot(viewer, top);
-      store.posts.nearest(viewer, 10.7, 106.6, top);
-      store.posts.nearest({ ...viewer, categoryId: 1 }, 10.7, 106.6, top);
+    const plans = await plansOf(store, async () => {
+      await store.posts.newest(viewer, top);
+      await store.posts.newest(viewer, deep);
+      await store.posts.newest({ ...viewer, categoryId: 1 }, top);
+      await store.posts.hot(viewer, top);
+      await store.posts.nearest(viewer, 10.7, 106.6, top);
+      await store.posts.nearest({ ...viewer, categoryId: 1 }, 10.7, 106.6, top);
     });
     // A fresh store plans for the first time, so every listing query shows here.
     expect(plans.length).toBeGreaterThanOrEqual(6);
@@ -467,14 +564,17 @@ describe('given posts and the listing indexes', () => {
     }
   });
 
-  it("stay in the poster's own list, newest first", () => {
-    const store = freshStore();
-    addUsers(store, 2);
-    const older = addPost(store, NOW - DAY);
-    const newer = addPost(store, NOW);
-    store.posts.toggleGiven(older, NOW);
-    expect(ids(store.posts.newest({ viewerId: 2 }, page(10)))).toEqual([newer]);
-    expect(ids(store.posts.newest({ viewerId: 2, userId: 1 }, page(10)))).toEqual([newer, older]);
+  it("stay in the poster's own list, newest first", async () => {
+    const store = await freshStore();
+    await addUsers(store, 2);
+    const older = await addPost(store, NOW - DAY);
+    const newer = await addPost(store, NOW);
+    await store.posts.toggleGiven(older, NOW);
+    expect(ids(await store.posts.newest({ viewerId: 2 }, page(10)))).toEqual([newer]);
+    expect(ids(await store.posts.newest({ viewerId: 2, userId: 1 }, page(10)))).toEqual([
+      newer,
+      older,
+    ]);
   });
 });
 
@@ -506,19 +606,20 @@ describe('community post records joined from kept pieces', () => {
     await as(app, reader, `/api/user/follow/${author.id}`);
     await as(app, reader, `/api/user/block/${troll.id}`);
     const records = new Records(app.store);
-    const same = (who: number) => {
-      const rows = app.store.community.newest({ viewerId: who }, page(10));
+    const same = async (who: number) => {
+      const rows = await app.store.community.newest({ viewerId: who }, page(10));
       for (const position of [null, { lat: 10.7, lng: 106.6 }]) {
         // Twice per origin: once building the pieces and once from the kept ones.
         for (const origin of ['http://localhost:8080', 'https://a.example', 'https://a.example']) {
-          expect(records.communityPostsAnswer(who, rows, position, origin).toString('utf8')).toBe(
-            JSON.stringify({ data: records.communityPosts(who, rows, position, origin) }),
+          const answer = await records.communityPostsAnswer(who, rows, position, origin);
+          expect(answer.toString('utf8')).toBe(
+            JSON.stringify({ data: await records.communityPosts(who, rows, position, origin) }),
           );
         }
       }
     };
     // The reader blocked the troll (whose post and comment they do not see); the author did not.
-    for (const who of [reader.id, author.id, troll.id]) same(who);
+    for (const who of [reader.id, author.id, troll.id]) await same(who);
     const listed = await as(app, reader, '/api/post-community/get-post?lat=10.7&lng=106.6');
     expect(listed.headers['content-type']).toBe('application/json; charset=utf-8');
     const [seen] = listed.json().data as {

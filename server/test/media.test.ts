@@ -269,7 +269,7 @@ describe('pictures served at /media/', () => {
     expect(response.json().message).toBe(
       'Kho ảnh tạm thời không truy cập được, vui lòng thử lại sau ít phút.',
     );
-    expect(app.store.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
+    expect(await app.store.sql.column('SELECT COUNT(*) FROM uploads')).toEqual([0]);
   });
 });
 

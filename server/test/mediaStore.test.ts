@@ -303,8 +303,6 @@ describe('uploads through the API into the S3 store', () => {
     });
     const served = await app.inject({ url: '/media/uploads/2026-01/a-medium.jpg' });
     expect(served.statusCode).toBe(503);
-    expect(
-      app.store.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number },
-    ).toEqual({ n: 0 });
+    expect(await app.store.sql.column('SELECT COUNT(*) FROM uploads')).toEqual([0]);
   });
 });

@@ -29,9 +29,9 @@ describe('demo data', () => {
     expect(posts.every((p) => p.status === 'available')).toBe(true);
 
     // A few older giveaways went to their takers: off the feeds, on their posters' profiles.
-    const given = app.store.db
-      .prepare("SELECT id, user_id FROM posts WHERE status = 'given'")
-      .all() as { id: number; user_id: number }[];
+    const given = await app.store.sql.all<{ id: number; user_id: number }>(
+      "SELECT id, user_id FROM posts WHERE status = 'given'",
+    );
     expect(given.length).toBeGreaterThan(0);
     const profile = (
       await as(app, member, `/api/post/get-post?user_id=${given[0]?.user_id}`)

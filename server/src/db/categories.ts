@@ -1,5 +1,4 @@
-import type { Db } from './database';
-import { prepared } from './statements';
+import type { Sql } from './sql';
 
 export type CategoryRow = { id: number; name: string; image: string };
 
@@ -7,20 +6,16 @@ export type CategoryRow = { id: number; name: string; image: string };
 export class CategoriesRepo {
   private cached: CategoryRow[] | null = null;
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly sql: Sql) {}
 
-  all(): CategoryRow[] {
-    this.cached ??= prepared<[], CategoryRow>(
-      this.db,
+  async all(): Promise<CategoryRow[]> {
+    this.cached ??= await this.sql.all<CategoryRow>(
       'SELECT id, name, image FROM categories ORDER BY position, id',
-    ).all();
+    );
     return this.cached;
   }
 
-  findById(id: number): CategoryRow | undefined {
-    return prepared<[number], CategoryRow>(
-      this.db,
-      'SELECT id, name, image FROM categories WHERE id = ?',
-    ).get(id);
+  findById(id: number): Promise<CategoryRow | undefined> {
+    return this.sql.get<CategoryRow>('SELECT id, name, image FROM categories WHERE id = ?', [id]);
   }
 }

@@ -2,10 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
+import type pg from 'pg';
 
 import { migrations } from './migrations';
+import { pgMigrations } from './pgMigrations';
 
 export type Db = Database.Database;
+
+const MIGRATIONS_TABLE =
+  'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)';
 
 /** Opens (and creates when needed) the database under `dataDir`, then brings its schema up to date. */
 export function openDatabase(dataDir: string): Db {
@@ -20,9 +25,7 @@ export function openDatabase(dataDir: string): Db {
 }
 
 function migrate(db: Db): void {
-  db.exec(
-    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
-  );
+  db.exec(MIGRATIONS_TABLE);
   const applied = new Set(
     db
       .prepare<[], { version: number }>('SELECT version FROM schema_migrations')
@@ -38,5 +41,45 @@ function migrate(db: Db): void {
       db.exec(migration.sql);
       record.run(migration.version, migration.name, Date.now());
     })();
+  }
+}
+
+/** Any fixed number: the lock every node takes while it migrates, so that only one does. */
+const MIGRATION_LOCK = 7_331_001;
+
+/**
+ * Brings a PostgreSQL schema up to date. Nodes starting together take turns on an advisory
+ * lock, so the first migrates and the others find the work done.
+ */
+export async function migratePostgres(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    try {
+      await client.query(MIGRATIONS_TABLE);
+      const { rows } = await client.query<{ version: number }>(
+        'SELECT version FROM schema_migrations',
+      );
+      const applied = new Set(rows.map((row) => Number(row.version)));
+      for (const migration of [...pgMigrations].sort((a, b) => a.version - b.version)) {
+        if (applied.has(migration.version)) continue;
+        await client.query('BEGIN');
+        try {
+          await client.query(migration.sql);
+          await client.query(
+            'INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)',
+            [migration.version, migration.name, Date.now()],
+          );
+          await client.query('COMMIT');
+        } catch (error) {
+          await client.query('ROLLBACK');
+          throw error;
+        }
+      }
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
+    }
+  } finally {
+    client.release();
   }
 }

@@ -1,11 +1,9 @@
-import type { Db } from './database';
+import { type Sql, fragments, idList } from './sql';
 import {
   type KeysetWalk,
   UntilWritten,
   WalkCache,
   extendKeyset,
-  idList,
-  prepared,
   readTogether,
   togglePair,
 } from './statements';
@@ -55,7 +53,7 @@ export type FeedClause = { sql: string; params: FeedParams };
 /** The tables of one kind of post; they are fixed names, never input. */
 export type FeedTables = {
   posts: 'posts' | 'community_posts';
-  /** The trigram index over the posts' `search_text`. */
+  /** SQLite's trigram index over the posts' `search_text` (PostgreSQL's is on the column). */
   search: 'posts_search' | 'community_search';
   /** The columns a record is built from (never `search_text`, which only search reads). */
   columns: readonly string[];
@@ -120,61 +118,67 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
   private readonly marks: UntilWritten<string, Set<number>>;
 
   constructor(
-    protected readonly db: Db,
+    protected readonly sql: Sql,
     private readonly tables: FeedTables,
   ) {
     this.selected = tables.columns.map((column) => `p.${column}`).join(', ');
-    this.walks = new WalkCache(db);
-    this.rows = new UntilWritten(db, 20_000);
-    this.marks = new UntilWritten(db, 20_000);
+    this.walks = new WalkCache(sql);
+    this.rows = new UntilWritten(sql, 20_000);
+    this.marks = new UntilWritten(sql, 20_000);
   }
 
-  findById(id: number): Row | undefined {
-    return prepared<[number], Row>(
-      this.db,
-      `SELECT ${this.selected} FROM ${this.tables.posts} p WHERE p.id = ?`,
-    ).get(id);
+  /** The engine's own pieces of SQL. */
+  protected get dialect() {
+    return fragments[this.sql.dialect];
+  }
+
+  findById(id: number): Promise<Row | undefined> {
+    return this.sql.get<Row>(`SELECT ${this.selected} FROM ${this.tables.posts} p WHERE p.id = ?`, [
+      id,
+    ]);
   }
 
   /**
    * The post as `viewerId` may read it behind its own address: not one they hid, and not one
    * whose poster they blocked or who blocked them. Listed or not, it is there.
    */
-  findVisible(viewerId: number, id: number): Row | undefined {
+  findVisible(viewerId: number, id: number): Promise<Row | undefined> {
     const hidden = this.tables.hidden
       ? `AND NOT EXISTS (SELECT 1 FROM ${this.tables.hidden} WHERE user_id = @viewer AND post_id = p.id)`
       : '';
-    return prepared<[{ id: number; viewer: number }], Row>(
-      this.db,
+    return this.sql.get<Row>(
       `SELECT ${this.selected} FROM ${this.tables.posts} p
        WHERE p.id = @id
          AND NOT EXISTS (SELECT 1 FROM blocks WHERE blocker_id = @viewer AND blocked_id = p.user_id)
          AND NOT EXISTS (SELECT 1 FROM blocks WHERE blocker_id = p.user_id AND blocked_id = @viewer)
          ${hidden}`,
-    ).get({ id, viewer: viewerId });
+      { id, viewer: viewerId },
+    );
   }
 
   /** Rows in the order of `ids`; the rows are shared, so they are read and never changed. */
-  byIds(ids: readonly number[]): Row[] {
+  async byIds(ids: readonly number[]): Promise<Row[]> {
     if (ids.length === 0) return [];
-    const byId = this.rows.many(ids, (missing) => {
-      const rows = prepared<[string], Row>(
-        this.db,
+    const byId = await this.rows.many(ids, async (missing) => {
+      const rows = await this.sql.all<Row>(
         `SELECT ${this.selected} FROM ${this.tables.posts} p
-         WHERE p.id IN (SELECT value FROM json_each(?))`,
-      ).all(idList(missing));
+         WHERE p.id IN ${this.dialect.ids('?')}`,
+        [idList(missing)],
+      );
       return new Map(rows.map((row) => [row.id, row]));
     });
     return ids.map((id) => byId.get(id)).filter((row): row is Row => row !== undefined);
   }
 
-  delete(id: number): void {
-    prepared(this.db, `DELETE FROM ${this.tables.posts} WHERE id = ?`).run(id);
+  async delete(id: number): Promise<void> {
+    await this.sql.run(`DELETE FROM ${this.tables.posts} WHERE id = ?`, [id]);
   }
 
   /** Newest first, without what the viewer blocked or hid. */
-  newest(filters: Filters, page: Page): Row[] {
-    return readTogether(this.db, () => this.byIds(this.pageIds('newest', NEWEST, filters, page)));
+  newest(filters: Filters, page: Page): Promise<Row[]> {
+    return readTogether(this.sql, async () =>
+      this.byIds(await this.pageIds('newest', NEWEST, filters, page)),
+    );
   }
 
   /**
@@ -182,22 +186,25 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
    * walk of the same question from the last sort key it reached, so a deep page costs what a
    * first page does once the pages before it were read.
    */
-  protected pageIds(name: string, order: Order, filters: Filters, page: Page): number[] {
+  protected async pageIds(
+    name: string,
+    order: Order,
+    filters: Filters,
+    page: Page,
+  ): Promise<number[]> {
     const needed = page.offset + page.limit;
     const sortKeys = order.map((key) => `${key.column} DESC`).join(', ');
     if (needed > REMEMBERED_ROWS) {
-      const clause = this.where(filters);
-      return prepared<[FeedParams & Page], number>(
-        this.db,
+      const clause = await this.where(filters);
+      return this.sql.column<number>(
         `SELECT p.id FROM ${this.tables.posts} p WHERE ${clause.sql}
          ORDER BY ${sortKeys} LIMIT @limit OFFSET @offset`,
-      )
-        .pluck()
-        .all({ ...clause.params, ...page });
+        { ...clause.params, ...page },
+      );
     }
-    const walk = this.walks.walk(JSON.stringify([name, filters]), (known) =>
-      extendKeyset(known, needed, (last, count) => {
-        const clause = this.where(filters);
+    const walk = await this.walks.walk(JSON.stringify([name, filters]), (known) =>
+      extendKeyset(known, needed, async (last, count) => {
+        const clause = await this.where(filters);
         const selected = order.map((key) => `${key.column} AS ${key.as}`).join(', ');
         const after = last
           ? `AND (${order.map((key) => key.column).join(', ')}) < (${order.map((key) => `@last_${key.as}`).join(', ')})`
@@ -205,34 +212,34 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
         const lastParams = Object.fromEntries(
           Object.entries(last ?? {}).map(([as, value]) => [`last_${as}`, value]),
         );
-        return prepared<[FeedParams & { count: number }], Record<string, number>>(
-          this.db,
+        return this.sql.all<Record<string, number>>(
           `SELECT ${selected} FROM ${this.tables.posts} p WHERE ${clause.sql} ${after}
            ORDER BY ${sortKeys} LIMIT @count`,
-        ).all({ ...clause.params, ...lastParams, count });
+          { ...clause.params, ...lastParams, count },
+        );
       }),
     );
     return walk.ids.slice(page.offset, needed);
   }
 
   /** Posts the viewer saved, latest save first, listed or not. */
-  saved(viewerId: number, page: Page): Row[] {
-    const clause = this.where({ viewerId }, false);
-    return prepared<[FeedParams & Page], Row>(
-      this.db,
+  async saved(viewerId: number, page: Page): Promise<Row[]> {
+    const clause = await this.where({ viewerId }, false);
+    return this.sql.all<Row>(
       `SELECT ${this.selected} FROM ${this.tables.saves} s JOIN ${this.tables.posts} p ON p.id = s.post_id
        WHERE s.user_id = @viewer AND ${clause.sql}
        ORDER BY s.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
-    ).all({ ...clause.params, ...page });
+      { ...clause.params, ...page },
+    );
   }
 
   /** Flips the save and answers the new state. */
-  toggleSave(userId: number, postId: number, at = Date.now()): boolean {
+  toggleSave(userId: number, postId: number, at = Date.now()): Promise<boolean> {
     return this.toggleMark(this.tables.saves, userId, postId, at);
   }
 
   /** Of `ids`, those the viewer saved. */
-  savedAmong(viewerId: number, ids: readonly number[]): ReadonlySet<number> {
+  savedAmong(viewerId: number, ids: readonly number[]): Promise<ReadonlySet<number>> {
     return this.markedAmong(this.tables.saves, viewerId, ids);
   }
 
@@ -242,7 +249,10 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
    * are not `listed` are left out too, except from one member's own list (their profile) and
    * from reads that are no listing (`isListing` false).
    */
-  protected where(filters: FeedFilters & CategoryFilter, isListing = true): FeedClause {
+  protected async where(
+    filters: FeedFilters & CategoryFilter,
+    isListing = true,
+  ): Promise<FeedClause> {
     const sql = ['p.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)'];
     const params: FeedParams = { viewer: filters.viewerId };
     if (this.tables.listed && isListing && filters.userId === undefined) {
@@ -263,9 +273,9 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
       // The pattern decides what matches; the text index only narrows where it is looked for.
       sql.push("p.search_text LIKE @key ESCAPE '\\'");
       params.key = filters.likePattern;
-      const matches = this.searchMatches(needleOf(filters.likePattern));
+      const matches = await this.searchMatches(needleOf(filters.likePattern));
       if (matches !== null) {
-        sql.push('p.id IN (SELECT value FROM json_each(@keyIds))');
+        sql.push(`p.id IN ${this.dialect.ids('@keyIds')}`);
         params.keyIds = idList(matches);
       }
     }
@@ -276,38 +286,41 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
    * Ids of the posts whose folded text holds `needle`, through the trigram index, or null when
    * the index cannot narrow the search: a needle under three characters has no trigram, and a
    * needle matching more than `SEARCH_MATCH_CAP` posts is common enough to walk for.
+   * PostgreSQL's trigram index serves the `LIKE` itself, and its planner weighs how common the
+   * needle is, so there the pattern alone is given.
    */
-  private searchMatches(needle: string): number[] | null {
-    if ([...needle].length < 3) return null;
-    const ids = prepared<[string, number], number>(
-      this.db,
+  private async searchMatches(needle: string): Promise<number[] | null> {
+    if (this.sql.dialect === 'postgres' || [...needle].length < 3) return null;
+    const ids = await this.sql.column<number>(
       `SELECT rowid FROM ${this.tables.search} WHERE ${this.tables.search} MATCH ? LIMIT ?`,
-    )
-      .pluck()
-      .all(`"${needle.replace(/"/g, '""')}"`, SEARCH_MATCH_CAP + 1);
+      [`"${needle.replace(/"/g, '""')}"`, SEARCH_MATCH_CAP + 1],
+    );
     return ids.length > SEARCH_MATCH_CAP ? null : ids;
   }
 
   /** Flips a user's mark (a save or a like) on a post and answers the new state. */
-  protected toggleMark(table: MarkTable, userId: number, postId: number, at: number): boolean {
-    return togglePair(this.db, { table, from: 'user_id', to: 'post_id' }, userId, postId, at);
+  protected toggleMark(
+    table: MarkTable,
+    userId: number,
+    postId: number,
+    at: number,
+  ): Promise<boolean> {
+    return togglePair(this.sql, { table, from: 'user_id', to: 'post_id' }, userId, postId, at);
   }
 
   /** Of `ids`, those `userId` marked; a page asked again (until the next write) reads nothing. */
-  protected markedAmong(
+  protected async markedAmong(
     table: MarkTable,
     userId: number,
     ids: readonly number[],
-  ): ReadonlySet<number> {
+  ): Promise<ReadonlySet<number>> {
     const list = idList(ids);
     const key = `${table}:${userId}:${list}`;
-    const marked = this.marks.many([key], () => {
-      const rows = prepared<[number, string], number>(
-        this.db,
-        `SELECT post_id FROM ${table} WHERE user_id = ? AND post_id IN (SELECT value FROM json_each(?))`,
-      )
-        .pluck()
-        .all(userId, list);
+    const marked = await this.marks.many([key], async () => {
+      const rows = await this.sql.column<number>(
+        `SELECT post_id FROM ${table} WHERE user_id = ? AND post_id IN ${this.dialect.ids('?')}`,
+        [userId, list],
+      );
       return new Map([[key, new Set(rows)]]);
     });
     return marked.get(key) ?? new Set();

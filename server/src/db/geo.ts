@@ -74,20 +74,23 @@ function grown(radius: number, found: number, needed: number): number {
  * the circle reached, so that a later, deeper page can resume from it. Past `budget` rows read
  * in this call the question is refused with 503.
  */
-export function nearestIds(
+export async function nearestIds(
   lat: number,
   lng: number,
   needed: number,
-  inBox: (box: Box, limit: number) => Located[],
+  inBox: (box: Box, limit: number) => Promise<Located[]>,
   from?: Walk,
   budget = WALK_ROW_BUDGET,
-): Walk {
+): Promise<Walk> {
   if (from && (from.exhausted || from.ordered.length >= needed)) return from;
   let radius = from ? grown(from.radius, from.ordered.length, needed) : START_RADIUS_KM;
   let left = budget;
   for (;;) {
     const everything = radius >= WHOLE_EARTH_KM;
-    const rows = inBox(boundingBox(lat, lng, everything ? WHOLE_EARTH_KM * 2 : radius), left + 1);
+    const rows = await inBox(
+      boundingBox(lat, lng, everything ? WHOLE_EARTH_KM * 2 : radius),
+      left + 1,
+    );
     if (rows.length > left) throw new HttpError(503, WALK_TOO_COSTLY, 'LISTING_TOO_COSTLY');
     left -= rows.length;
     const measured = rows.map((row) => ({

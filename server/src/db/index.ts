@@ -1,14 +1,19 @@
 import { CategoriesRepo } from './categories';
 import { CommunityRepo } from './community';
-import { type Db, openDatabase } from './database';
+import { type Db, migratePostgres, openDatabase } from './database';
+import { PostgresSql, openPool } from './postgres';
 import { PostsRepo } from './posts';
+import { RateLimitsRepo } from './rateLimits';
+import { SecretsRepo } from './secrets';
 import { SocialRepo } from './social';
+import type { Sql } from './sql';
+import { SqliteSql } from './sqlite';
 import { UploadsRepo } from './uploads';
 import { SessionsRepo, UsersRepo } from './users';
 
 /** Every repository over one database: the only door from the routes to storage. */
 export type Store = {
-  db: Db;
+  sql: Sql;
   users: UsersRepo;
   sessions: SessionsRepo;
   social: SocialRepo;
@@ -16,20 +21,54 @@ export type Store = {
   community: CommunityRepo;
   uploads: UploadsRepo;
   categories: CategoriesRepo;
-  close(): void;
+  rateLimits: RateLimitsRepo;
+  secrets: SecretsRepo;
+  /** Resolves once the schema is up to date; nothing may be read before. */
+  ready: Promise<void>;
+  /** Runs `work` in one transaction, with repositories that write inside it. */
+  transaction<T>(work: (store: Store) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
 };
 
-export function openStore(dataDir: string): Store {
-  const db = openDatabase(dataDir);
+/** The SQLite store, with its handle for the tools that load rows in bulk. */
+export type SqliteStore = Store & { db: Db };
+
+function storeOver(sql: Sql, ready: Promise<void>): Store {
   return {
-    db,
-    users: new UsersRepo(db),
-    sessions: new SessionsRepo(db),
-    social: new SocialRepo(db),
-    posts: new PostsRepo(db),
-    community: new CommunityRepo(db),
-    uploads: new UploadsRepo(db),
-    categories: new CategoriesRepo(db),
-    close: () => db.close(),
+    sql,
+    users: new UsersRepo(sql),
+    sessions: new SessionsRepo(sql),
+    social: new SocialRepo(sql),
+    posts: new PostsRepo(sql),
+    community: new CommunityRepo(sql),
+    uploads: new UploadsRepo(sql),
+    categories: new CategoriesRepo(sql),
+    rateLimits: new RateLimitsRepo(sql),
+    secrets: new SecretsRepo(sql),
+    ready,
+    transaction: (work) => sql.transaction((tx) => work(storeOver(tx, ready))),
+    close: () => sql.close(),
   };
+}
+
+/** The embedded store: SQLite under `dataDir`, migrated before this answers. */
+export function openStore(dataDir: string): SqliteStore {
+  const db = openDatabase(dataDir);
+  return { ...storeOver(new SqliteSql(db), Promise.resolve()), db };
+}
+
+/** The shared store: PostgreSQL at `url`; `ready` settles once its schema is up to date. */
+export function openPostgresStore(url: string): Store {
+  const pool = openPool(url);
+  const ready = migratePostgres(pool);
+  // Awaited by whoever uses the store; the failure is theirs to see, not an unhandled one here.
+  ready.catch(() => undefined);
+  return storeOver(new PostgresSql(pool), ready);
+}
+
+/** PostgreSQL when `databaseUrl` is set, SQLite in `dataDir` otherwise. */
+export function openConfiguredStore(settings: { dataDir: string; databaseUrl: string }): Store {
+  return settings.databaseUrl !== ''
+    ? openPostgresStore(settings.databaseUrl)
+    : openStore(settings.dataDir);
 }

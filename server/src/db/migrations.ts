@@ -2,7 +2,9 @@
  * Ordered schema changes. A migration is never edited once released: add a new one instead.
  * Time stamps are epoch milliseconds; coordinates are nullable because some posts have no place.
  */
-export const migrations: { version: number; name: string; sql: string }[] = [
+export type Migration = { version: number; name: string; sql: string };
+
+export const migrations: Migration[] = [
   {
     version: 1,
     name: 'initial schema',
@@ -350,6 +352,25 @@ export const migrations: { version: number; name: string; sql: string }[] = [
       DROP INDEX posts_hot;
       CREATE INDEX posts_hot ON posts (hot_score, save_count, published_at, id, user_id)
         WHERE status = 'available';
+    `,
+  },
+  {
+    version: 6,
+    name: 'shared state of the API nodes',
+    // What every node behind one database must agree on: rate limit counts per client and key,
+    // and secrets made once per installation (the development sign-in's key).
+    sql: `
+      CREATE TABLE rate_limits (
+        key TEXT PRIMARY KEY,
+        hits INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX rate_limits_expiry ON rate_limits (expires_at);
+      CREATE TABLE secrets (
+        name TEXT PRIMARY KEY,
+        value TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
     `,
   },
 ];

@@ -1,4 +1,3 @@
-import type { Db } from './database';
 import {
   type CategoryFilter,
   FEED_COLUMNS,
@@ -12,7 +11,8 @@ import {
   type Searchable,
 } from './feed';
 import { type Box, type Walk, nearestIds } from './geo';
-import { WalkCache, prepared } from './statements';
+import type { Sql } from './sql';
+import { WalkCache } from './statements';
 
 /** A giveaway is on offer until its poster marks that it found its taker. */
 export type PostStatus = 'available' | 'given';
@@ -45,6 +45,17 @@ const POST_COLUMNS = [
   'status',
 ] as const;
 
+/**
+ * Posts inside a latitude/longitude box, through the position index: a B-tree range on SQLite,
+ * the `cube` R-tree (GiST) on PostgreSQL.
+ */
+const BOX = {
+  sqlite: 'p.lat BETWEEN @minLat AND @maxLat AND p.lng BETWEEN @minLng AND @maxLng',
+  postgres: `cube(ARRAY[p.lat, p.lng]) <@ cube(
+      ARRAY[CAST(@minLat AS FLOAT8), CAST(@minLng AS FLOAT8)],
+      ARRAY[CAST(@maxLat AS FLOAT8), CAST(@maxLng AS FLOAT8)])`,
+} as const;
+
 const HOT: Order = [
   { column: 'p.hot_score', as: 'score' },
   { column: 'p.save_count', as: 'saves' },
@@ -56,45 +67,45 @@ const HOT: Order = [
 export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
   private readonly nearestWalks: WalkCache<Walk>;
 
-  constructor(db: Db) {
-    super(db, {
+  constructor(sql: Sql) {
+    super(sql, {
       posts: 'posts',
       saves: 'post_saves',
       search: 'posts_search',
       columns: POST_COLUMNS,
       listed: "p.status = 'available'",
     });
-    this.nearestWalks = new WalkCache(db);
+    this.nearestWalks = new WalkCache(sql);
   }
 
-  create(post: NewPost): PostRow {
-    const result = prepared(
-      this.db,
+  async create(post: NewPost): Promise<PostRow> {
+    const created = await this.sql.get<{ id: number }>(
       `INSERT INTO posts (user_id, category_id, title, content, search_text, phone_number, address,
          city, lat, lng, type, social_info, images, thumbnail, published_at, updated_at, status,
          given_at)
        VALUES (@user_id, @category_id, @title, @content, @search_text, @phone_number, @address,
          @city, @lat, @lng, @type, @social_info, @images, @thumbnail, @published_at, @published_at,
-         @status, @given_at)`,
-    ).run({
-      ...post,
-      status: post.status ?? 'available',
-      given_at: post.status === 'given' ? (post.given_at ?? post.published_at) : null,
-    });
-    return this.findById(Number(result.lastInsertRowid)) as PostRow;
+         @status, @given_at)
+       RETURNING id`,
+      {
+        ...post,
+        status: post.status ?? 'available',
+        given_at: post.status === 'given' ? (post.given_at ?? post.published_at) : null,
+      },
+    );
+    return (await this.findById(created?.id ?? 0)) as PostRow;
   }
 
   /** Flips a post between available and given in one statement; answers the new status. */
-  toggleGiven(id: number, at = Date.now()): PostStatus | undefined {
-    return prepared<[{ id: number; at: number }], PostStatus>(
-      this.db,
+  async toggleGiven(id: number, at = Date.now()): Promise<PostStatus | undefined> {
+    const [status] = await this.sql.column<PostStatus>(
       `UPDATE posts SET
          status = CASE status WHEN 'given' THEN 'available' ELSE 'given' END,
          given_at = CASE status WHEN 'given' THEN NULL ELSE @at END
        WHERE id = @id RETURNING status`,
-    )
-      .pluck()
-      .get({ id, at });
+      { id, at },
+    );
+    return status;
   }
 
   /**
@@ -102,50 +113,62 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
    * two weeks; ties go to more saves overall, then to the newer post. The score is stored and
    * kept by triggers; the window's start is moved to `at` first, so the order is exact at `at`.
    */
-  hot(filters: PostFilters, page: Page, at = Date.now()): PostRow[] {
-    this.moveHotWindow(at - HOT_WINDOW_MS);
-    return this.byIds(this.pageIds('hot', HOT, filters, page));
+  async hot(filters: PostFilters, page: Page, at = Date.now()): Promise<PostRow[]> {
+    await this.moveHotWindow(at - HOT_WINDOW_MS);
+    return this.byIds(await this.pageIds('hot', HOT, filters, page));
   }
 
   /**
    * Moves the start of the "hot" window to `since`: saves and thanks between the old start and
    * the new one leave the scores (or join them, when the start moves back). Reads two index
    * ranges and writes only when something crossed; until then the stored start stays behind,
-   * which counts the same.
+   * which counts the same. Nodes sharing one database move it one at a time: each takes the
+   * start it moves from under a lock, so a stretch is never taken out twice.
    */
-  moveHotWindow(since: number): void {
-    const old =
-      prepared<[], number>(this.db, 'SELECT since FROM hot_window').pluck().get() ?? since;
-    if (old === since) return;
-    const range = {
-      from: Math.min(old, since),
-      to: Math.max(old, since),
-      sign: since > old ? -1 : 1,
-    };
-    const crossed = prepared<[typeof range], number>(
-      this.db,
-      `SELECT EXISTS (SELECT 1 FROM post_saves WHERE created_at >= @from AND created_at < @to)
-         OR EXISTS (SELECT 1 FROM thanks WHERE created_at >= @from AND created_at < @to)`,
-    )
-      .pluck()
-      .get(range);
-    // Nothing crossed: the stored scores already count exactly what the new start would.
-    if (!crossed) return;
-    this.db.transaction(() => {
-      prepared(
-        this.db,
+  async moveHotWindow(since: number): Promise<void> {
+    const old = await this.hotWindowStart();
+    if (old === null || old === since || !(await this.crossedBetween(old, since))) return;
+    await this.sql.transaction(async (tx) => {
+      const locked = await this.hotWindowStart(tx);
+      // Nothing crossed: the stored scores already count exactly what the new start would.
+      if (locked === null || locked === since || !(await this.crossedBetween(locked, since, tx)))
+        return;
+      const range = { ...this.rangeOf(locked, since), sign: since > locked ? -1 : 1 };
+      await tx.run(
         `UPDATE posts SET hot_score = hot_score + @sign * (SELECT COUNT(*) FROM post_saves s
            WHERE s.post_id = posts.id AND s.created_at >= @from AND s.created_at < @to)
          WHERE id IN (SELECT post_id FROM post_saves WHERE created_at >= @from AND created_at < @to)`,
-      ).run(range);
-      prepared(
-        this.db,
+        range,
+      );
+      await tx.run(
         `UPDATE posts SET hot_score = hot_score + @sign * (SELECT COUNT(*) FROM thanks t
            WHERE t.to_user_id = posts.user_id AND t.created_at >= @from AND t.created_at < @to)
          WHERE user_id IN (SELECT to_user_id FROM thanks WHERE created_at >= @from AND created_at < @to)`,
-      ).run(range);
-      prepared(this.db, 'UPDATE hot_window SET since = ?').run(since);
-    })();
+        range,
+      );
+      await tx.run('UPDATE hot_window SET since = ?', [since]);
+    });
+  }
+
+  private async hotWindowStart(tx?: Sql): Promise<number | null> {
+    const lock = tx ? this.dialect.forUpdate : '';
+    const [since] = await (tx ?? this.sql).column<number>(`SELECT since FROM hot_window ${lock}`);
+    return since ?? null;
+  }
+
+  private rangeOf(a: number, b: number) {
+    return { from: Math.min(a, b), to: Math.max(a, b) };
+  }
+
+  /** Whether a save or a thank was made between the two window starts. */
+  private async crossedBetween(a: number, b: number, tx: Sql = this.sql): Promise<boolean> {
+    const [crossed] = await tx.column<number>(
+      `SELECT CASE WHEN EXISTS (SELECT 1 FROM post_saves WHERE created_at >= @from AND created_at < @to)
+         OR EXISTS (SELECT 1 FROM thanks WHERE created_at >= @from AND created_at < @to)
+         THEN 1 ELSE 0 END`,
+      this.rangeOf(a, b),
+    );
+    return crossed === 1;
   }
 
   /**
@@ -153,47 +176,38 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
    * located post has been listed. A deeper page of the same question resumes the walk that the
    * earlier pages made, as long as no post, block or hide changed in between.
    */
-  nearest(filters: PostFilters, lat: number, lng: number, page: Page): PostRow[] {
-    const clause = this.where(filters);
-    const inBox = prepared<
-      [FeedParams & Box & { limit: number }],
-      { id: number; lat: number; lng: number }
-    >(
-      this.db,
-      `SELECT p.id, p.lat, p.lng FROM posts p
-       WHERE p.lat BETWEEN @minLat AND @maxLat AND p.lng BETWEEN @minLng AND @maxLng
-         AND p.lat IS NOT NULL AND p.lng IS NOT NULL AND ${clause.sql}
-       LIMIT @limit`,
-    );
+  async nearest(filters: PostFilters, lat: number, lng: number, page: Page): Promise<PostRow[]> {
+    const clause = await this.where(filters);
+    const inBoxText = `SELECT p.id, p.lat, p.lng FROM posts p
+       WHERE ${BOX[this.sql.dialect]} AND p.lat IS NOT NULL AND p.lng IS NOT NULL AND ${clause.sql}
+       LIMIT @limit`;
+    const inBox = (box: Box, limit: number) =>
+      this.sql.all<{ id: number; lat: number; lng: number }>(inBoxText, {
+        ...clause.params,
+        ...box,
+        limit,
+      } satisfies FeedParams & Box & { limit: number });
     const needed = page.offset + page.limit;
     const key = JSON.stringify([filters, lat, lng]);
-    const walkFrom = (from?: Walk) =>
-      nearestIds(
-        lat,
-        lng,
-        needed,
-        (box: Box, limit: number) => inBox.all({ ...clause.params, ...box, limit }),
-        from,
-      );
+    const walkFrom = (from?: Walk) => nearestIds(lat, lng, needed, inBox, from);
     // A walk that deep holds too many rows to keep; such a page is answered afresh each time.
     const { ordered, exhausted } =
-      needed > REMEMBERED_ROWS ? walkFrom() : this.nearestWalks.walk(key, walkFrom);
+      needed > REMEMBERED_ROWS ? await walkFrom() : await this.nearestWalks.walk(key, walkFrom);
     const ids = ordered.slice(page.offset, needed).map((row) => row.id);
-    const located = this.byIds(ids);
+    const located = await this.byIds(ids);
     if (!exhausted || ordered.length >= needed) return located;
     // The located posts ran out within this page: continue with the ones without a place.
     const unlocatedOffset = Math.max(0, page.offset - ordered.length);
-    const rest = prepared<[FeedParams & Page], number>(
-      this.db,
+    const rest = await this.sql.column<number>(
       `SELECT p.id FROM posts p WHERE (p.lat IS NULL OR p.lng IS NULL) AND ${clause.sql}
        ORDER BY p.published_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
-    )
-      .pluck()
-      .all({ ...clause.params, limit: page.limit - located.length, offset: unlocatedOffset });
-    return [...located, ...this.byIds(rest)];
+      { ...clause.params, limit: page.limit - located.length, offset: unlocatedOffset },
+    );
+    return [...located, ...(await this.byIds(rest))];
   }
 
-  count(): number {
-    return prepared<[], { n: number }>(this.db, 'SELECT COUNT(*) AS n FROM posts').get()?.n ?? 0;
+  async count(): Promise<number> {
+    const [n] = await this.sql.column<number>('SELECT COUNT(*) FROM posts');
+    return n ?? 0;
   }
 }

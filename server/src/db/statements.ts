@@ -1,81 +1,40 @@
-import type Database from 'better-sqlite3';
+import type { Sql } from './sql';
 
-import type { Db } from './database';
-
-const cache = new WeakMap<Db, Map<string, Database.Statement>>();
-
-/**
- * Prepared statement for a query text, prepared once per database. Listing queries join fixed
- * fragments by the filters present, so each combination is one cached statement; values always
- * travel as parameters.
- */
-export function prepared<P extends unknown[] = unknown[], R = unknown>(
-  db: Db,
-  sql: string,
-): Database.Statement<P, R> {
-  let byText = cache.get(db);
-  if (!byText) {
-    byText = new Map();
-    cache.set(db, byText);
-  }
-  let statement = byText.get(sql);
-  if (!statement) {
-    statement = db.prepare(sql);
-    byText.set(sql, statement);
-  }
-  return statement as unknown as Database.Statement<P, R>;
+/** Runs `read` so that a page's reads see one state of the data (see `Sql.readTogether`). */
+export function readTogether<T>(sql: Sql, read: () => Promise<T>): Promise<T> {
+  return sql.readTogether(read);
 }
-
-const readers = new WeakMap<Db, (read: () => unknown) => unknown>();
-
-/**
- * Runs `read` in one read transaction (or inside the one already open). Outside a transaction
- * every statement takes and drops the WAL read lock on its own, which costs more than a small
- * indexed read; inside one the reads of a page pay that once and all see one state of the data.
- */
-export function readTogether<T>(db: Db, read: () => T): T {
-  if (db.inTransaction) return read();
-  let run = readers.get(db);
-  if (!run) {
-    run = db.transaction((inner: () => unknown) => inner());
-    readers.set(db, run);
-  }
-  return run(read) as T;
-}
-
-/** Ids as one JSON parameter, for `IN (SELECT value FROM json_each(?))`. */
-export const idList = (ids: readonly number[]): string => JSON.stringify(ids);
 
 /** A table of pairs, such as who follows whom; its names are fixed in code, never input. */
 export type PairTable = { table: string; from: string; to: string };
 
 /**
- * Removes the pair (a, b) when it is there and adds it otherwise, in one transaction; answers
- * whether the pair is there now.
+ * Removes the pair (a, b) when it is there and adds it otherwise; answers whether the pair is
+ * there now. When another request added the same pair in between (its insert wins the key), the
+ * turn is taken again against what it wrote, so two toggles at once end where one after the
+ * other would.
  */
-export function togglePair(db: Db, pair: PairTable, a: number, b: number, at: number): boolean {
+export async function togglePair(
+  sql: Sql,
+  pair: PairTable,
+  a: number,
+  b: number,
+  at: number,
+): Promise<boolean> {
   const { table, from, to } = pair;
-  return db.transaction(() => {
-    const removed = prepared(db, `DELETE FROM ${table} WHERE ${from} = ? AND ${to} = ?`).run(a, b);
-    if (removed.changes > 0) return false;
-    prepared(db, `INSERT INTO ${table} (${from}, ${to}, created_at) VALUES (?, ?, ?)`).run(
-      a,
-      b,
-      at,
+  for (;;) {
+    const removed = await sql.run(`DELETE FROM ${table} WHERE ${from} = ? AND ${to} = ?`, [a, b]);
+    if (removed > 0) return false;
+    const added = await sql.run(
+      `INSERT INTO ${table} (${from}, ${to}, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING`,
+      [a, b, at],
     );
-    return true;
-  })();
+    if (added > 0) return true;
+  }
 }
 
 /** How many walks stay remembered per listing; the least recently used goes first. */
 const REMEMBERED_WALKS = 256;
-
-/** A mark that changes with every write on `db`'s connection and every commit from another. */
-function writeGeneration(db: Db): string {
-  const changes = prepared<[], number>(db, 'SELECT total_changes()').pluck().get();
-  const version = prepared<[], number>(db, 'PRAGMA data_version').pluck().get();
-  return `${changes}:${version}`;
-}
 
 /**
  * Values read from the database, kept until the next write: a page of posts reads the same
@@ -83,24 +42,38 @@ function writeGeneration(db: Db): string {
  */
 export class UntilWritten<Key, Value> {
   private readonly values = new Map<Key, Value>();
-  private generation = '';
+  private generation: string | null = null;
 
   constructor(
-    private readonly db: Db,
+    private readonly sql: Sql,
     private readonly capacity: number,
   ) {}
 
   /** The known values of `keys`, reading the missing ones with `read` first. */
-  many(keys: readonly Key[], read: (missing: Key[]) => Map<Key, Value>): Map<Key, Value> {
-    const generation = writeGeneration(this.db);
-    if (generation !== this.generation) {
+  async many(
+    keys: readonly Key[],
+    read: (missing: Key[]) => Promise<Map<Key, Value>>,
+  ): Promise<Map<Key, Value>> {
+    const generation = this.sql.generation();
+    if (generation === null || generation !== this.generation) {
       this.values.clear();
       this.generation = generation;
     }
     const missing = keys.filter((key) => !this.values.has(key));
     if (missing.length > 0) {
-      if (this.values.size + missing.length > this.capacity) this.values.clear();
-      for (const [key, value] of read(missing)) this.values.set(key, value);
+      const found = await read(missing);
+      // Another request may have read (and a write changed) meanwhile: keep only a current read.
+      if (generation !== null && this.sql.generation() === generation) {
+        if (this.values.size + missing.length > this.capacity) this.values.clear();
+        for (const [key, value] of found) this.values.set(key, value);
+      } else {
+        return new Map(
+          keys.flatMap((key) => {
+            const value = found.get(key) ?? this.values.get(key);
+            return value === undefined ? [] : [[key, value] as const];
+          }),
+        );
+      }
     }
     const out = new Map<Key, Value>();
     for (const key of keys) {
@@ -119,18 +92,19 @@ export class UntilWritten<Key, Value> {
  */
 export class WalkCache<Walk> {
   private readonly walks = new Map<string, Walk>();
-  private generation = '';
+  private generation: string | null = null;
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly sql: Sql) {}
 
   /** Runs `extend` from the remembered walk of `key` (if any) and remembers what it answers. */
-  walk(key: string, extend: (known: Walk | undefined) => Walk): Walk {
-    const generation = writeGeneration(this.db);
-    if (generation !== this.generation) {
+  async walk(key: string, extend: (known: Walk | undefined) => Promise<Walk>): Promise<Walk> {
+    const generation = this.sql.generation();
+    if (generation === null || generation !== this.generation) {
       this.walks.clear();
       this.generation = generation;
     }
-    const walk = extend(this.walks.get(key));
+    const walk = await extend(this.walks.get(key));
+    if (generation === null || this.sql.generation() !== generation) return walk;
     this.walks.delete(key);
     this.walks.set(key, walk);
     if (this.walks.size > REMEMBERED_WALKS) {
@@ -148,15 +122,15 @@ export type KeysetWalk = { ids: number[]; last: Record<string, number> | null; d
  * Extends `known` until it holds `needed` ids (or the listing ends): `next(last, count)` reads
  * up to `count` rows after the sort key `last` (from the top when null), each with its `id`.
  */
-export function extendKeyset(
+export async function extendKeyset(
   known: KeysetWalk | undefined,
   needed: number,
-  next: (last: Record<string, number> | null, count: number) => Record<string, number>[],
-): KeysetWalk {
+  next: (last: Record<string, number> | null, count: number) => Promise<Record<string, number>[]>,
+): Promise<KeysetWalk> {
   const walk = known ?? { ids: [], last: null, done: false };
   if (walk.done || walk.ids.length >= needed) return walk;
   const count = needed - walk.ids.length;
-  const rows = next(walk.last, count);
+  const rows = await next(walk.last, count);
   return {
     ids: [...walk.ids, ...rows.map((row) => row.id as number)],
     last: rows.at(-1) ?? walk.last,

@@ -1,5 +1,4 @@
-import type { Db } from './database';
-import { prepared } from './statements';
+import type { Sql } from './sql';
 
 export type UploadRow = {
   id: number;
@@ -14,45 +13,46 @@ export type UploadFiles = Pick<UploadRow, 'medium' | 'large' | 'thumb'>;
 
 /** Pictures stored for a user, so that posts and avatars can only name the caller's own. */
 export class UploadsRepo {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly sql: Sql) {}
 
-  add(userId: number, files: UploadFiles): UploadRow {
-    const result = prepared(
-      this.db,
-      'INSERT INTO uploads (user_id, medium, large, thumb, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(userId, files.medium, files.large, files.thumb, Date.now());
-    return prepared<[number], UploadRow>(this.db, 'SELECT * FROM uploads WHERE id = ?').get(
-      Number(result.lastInsertRowid),
-    ) as UploadRow;
+  async add(userId: number, files: UploadFiles, sql: Sql = this.sql): Promise<UploadRow> {
+    return (await sql.get<UploadRow>(
+      `INSERT INTO uploads (user_id, medium, large, thumb, created_at) VALUES (?, ?, ?, ?, ?)
+       RETURNING *`,
+      [userId, files.medium, files.large, files.thumb, Date.now()],
+    )) as UploadRow;
   }
 
   /** Keeps the pictures of one upload all together or, when one fails, none of them. */
-  addAll(userId: number, uploads: readonly UploadFiles[]): UploadRow[] {
-    return this.db.transaction(() => uploads.map((files) => this.add(userId, files)))();
+  addAll(userId: number, uploads: readonly UploadFiles[]): Promise<UploadRow[]> {
+    return this.sql.transaction(async (tx) => {
+      const rows: UploadRow[] = [];
+      for (const files of uploads) rows.push(await this.add(userId, files, tx));
+      return rows;
+    });
   }
 
-  ownedByMedium(userId: number, medium: string): UploadRow | undefined {
-    return prepared<[number, string], UploadRow>(
-      this.db,
-      'SELECT * FROM uploads WHERE user_id = ? AND medium = ?',
-    ).get(userId, medium);
+  ownedByMedium(userId: number, medium: string): Promise<UploadRow | undefined> {
+    return this.sql.get<UploadRow>('SELECT * FROM uploads WHERE user_id = ? AND medium = ?', [
+      userId,
+      medium,
+    ]);
   }
 
   /** The upload that `path` (any of its sizes) belongs to, when the user owns it. */
-  ownedByAnyPath(userId: number, path: string): UploadRow | undefined {
-    return prepared<[number, string, string, string], UploadRow>(
-      this.db,
+  ownedByAnyPath(userId: number, path: string): Promise<UploadRow | undefined> {
+    return this.sql.get<UploadRow>(
       'SELECT * FROM uploads WHERE user_id = ? AND (medium = ? OR large = ? OR thumb = ?)',
-    ).get(userId, path, path, path);
+      [userId, path, path, path],
+    );
   }
 
   /** Whether `path` is any size of a picture someone uploaded here. */
-  isStored(path: string): boolean {
-    return (
-      prepared<[string, string, string], { found: number }>(
-        this.db,
-        'SELECT 1 AS found FROM uploads WHERE medium = ? OR large = ? OR thumb = ? LIMIT 1',
-      ).get(path, path, path) !== undefined
+  async isStored(path: string): Promise<boolean> {
+    const found = await this.sql.column<number>(
+      'SELECT 1 FROM uploads WHERE medium = ? OR large = ? OR thumb = ? LIMIT 1',
+      [path, path, path],
     );
+    return found.length > 0;
   }
 }

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 
-import type { Db } from './database';
-import { UntilWritten, idList, prepared } from './statements';
+import { type Sql, fragments, idList, isUniqueViolation } from './sql';
+import { UntilWritten } from './statements';
 
 export type UserRow = {
   id: number;
@@ -77,81 +77,82 @@ const PROFILE_COLUMNS = [
 export class UsersRepo {
   private readonly publicRows: UntilWritten<number, PublicUserRow>;
 
-  constructor(private readonly db: Db) {
-    this.publicRows = new UntilWritten(db, 20_000);
+  constructor(private readonly sql: Sql) {
+    this.publicRows = new UntilWritten(sql, 20_000);
   }
 
-  findById(id: number): UserRow | undefined {
-    return prepared<[number], UserRow>(this.db, 'SELECT * FROM users WHERE id = ?').get(id);
+  findById(id: number): Promise<UserRow | undefined> {
+    return this.sql.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
   }
 
   /** Users as others see them, in one read of only the columns that shows. */
-  publicById(ids: readonly number[]): Map<number, PublicUserRow> {
-    return this.publicRows.many(ids, (missing) => {
-      const rows = prepared<[string], PublicUserRow>(
-        this.db,
+  publicById(ids: readonly number[]): Promise<Map<number, PublicUserRow>> {
+    return this.publicRows.many(ids, async (missing) => {
+      const rows = await this.sql.all<PublicUserRow>(
         `SELECT id, name, image, gender, birthday, address, provider, social_id, created_at,
            follower_count AS follow, thanks_count AS thanks
-         FROM users WHERE id IN (SELECT value FROM json_each(?))`,
-      ).all(idList(missing));
+         FROM users WHERE id IN ${fragments[this.sql.dialect].ids('?')}`,
+        [idList(missing)],
+      );
       return new Map(rows.map((row) => [row.id, row]));
     });
   }
 
-  findBySocial(provider: string, socialId: string): UserRow | undefined {
-    return prepared<[string, string], UserRow>(
-      this.db,
-      'SELECT * FROM users WHERE provider = ? AND social_id = ?',
-    ).get(provider, socialId);
+  findBySocial(provider: string, socialId: string): Promise<UserRow | undefined> {
+    return this.sql.get<UserRow>('SELECT * FROM users WHERE provider = ? AND social_id = ?', [
+      provider,
+      socialId,
+    ]);
   }
 
-  findByReferralCode(code: string): UserRow | undefined {
-    return prepared<[string], UserRow>(this.db, 'SELECT * FROM users WHERE referral_code = ?').get(
-      code,
-    );
+  findByReferralCode(code: string): Promise<UserRow | undefined> {
+    return this.sql.get<UserRow>('SELECT * FROM users WHERE referral_code = ?', [code]);
   }
 
-  create(user: NewUser): UserRow {
+  async create(user: NewUser): Promise<UserRow> {
     const at = user.created_at ?? Date.now();
-    const insert = prepared(
-      this.db,
-      `INSERT INTO users (provider, social_id, name, email, image, device_token, phone_number, gender,
-         birthday, address, referral_code, created_at, updated_at)
-       VALUES (@provider, @social_id, @name, @email, @image, @device_token, @phone_number, @gender,
-         @birthday, @address, @referral_code, @at, @at)`,
-    );
     for (let attempt = 0; ; attempt += 1) {
       try {
-        const result = insert.run({
-          provider: user.provider,
-          social_id: user.social_id,
-          name: user.name ?? '',
-          email: user.email ?? '',
-          image: user.image ?? '',
-          device_token: user.device_token ?? '',
-          phone_number: user.phone_number ?? '',
-          gender: user.gender ?? '',
-          birthday: user.birthday ?? '',
-          address: user.address ?? '',
-          referral_code: referralCode(),
-          at,
-        });
-        return this.findById(Number(result.lastInsertRowid)) as UserRow;
+        const created = await this.sql.get<UserRow>(
+          `INSERT INTO users (provider, social_id, name, email, image, device_token, phone_number,
+             gender, birthday, address, referral_code, created_at, updated_at)
+           VALUES (@provider, @social_id, @name, @email, @image, @device_token, @phone_number,
+             @gender, @birthday, @address, @referral_code, @at, @at)
+           RETURNING *`,
+          {
+            provider: user.provider,
+            social_id: user.social_id,
+            name: user.name ?? '',
+            email: user.email ?? '',
+            image: user.image ?? '',
+            device_token: user.device_token ?? '',
+            phone_number: user.phone_number ?? '',
+            gender: user.gender ?? '',
+            birthday: user.birthday ?? '',
+            address: user.address ?? '',
+            referral_code: referralCode(),
+            at,
+          },
+        );
+        return created as UserRow;
       } catch (error) {
+        // The same member signing in twice at once: the other request made the row.
+        if (isUniqueViolation(error, 'social_id')) {
+          const made = await this.findBySocial(user.provider, user.social_id);
+          if (made) return made;
+        }
         // Only a clash of the random referral code is worth another try.
-        const clash = error instanceof Error && error.message.includes('users.referral_code');
-        if (!clash || attempt > 5) throw error;
+        if (!isUniqueViolation(error, 'referral_code') || attempt > 5) throw error;
       }
     }
   }
 
   /** Profile edits made in the app win: the provider's values only fill fields still empty. */
-  refreshOnSignIn(
+  async refreshOnSignIn(
     id: number,
     values: { name: string; email: string; image: string; device_token: string },
-  ): UserRow {
-    prepared(
-      this.db,
+  ): Promise<UserRow> {
+    await this.sql.run(
       `UPDATE users SET
          name = CASE WHEN name = '' THEN @name ELSE name END,
          email = CASE WHEN email = '' THEN @email ELSE email END,
@@ -159,68 +160,72 @@ export class UsersRepo {
          device_token = CASE WHEN @device_token = '' THEN device_token ELSE @device_token END,
          updated_at = @at
        WHERE id = @id`,
-    ).run({ ...values, id, at: Date.now() });
-    return this.findById(id) as UserRow;
+      { ...values, id, at: Date.now() },
+    );
+    return (await this.findById(id)) as UserRow;
   }
 
-  updateProfile(id: number, fields: ProfileFields): UserRow {
+  async updateProfile(id: number, fields: ProfileFields): Promise<UserRow> {
     const columns = PROFILE_COLUMNS.filter((column) => fields[column] !== undefined);
     if (columns.length > 0) {
       const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
       const values: Record<string, unknown> = { id, at: Date.now() };
       for (const column of columns) values[column] = fields[column];
-      prepared(this.db, `UPDATE users SET ${assignments}, updated_at = @at WHERE id = @id`).run(
+      await this.sql.run(
+        `UPDATE users SET ${assignments}, updated_at = @at WHERE id = @id`,
         values,
       );
     }
-    return this.findById(id) as UserRow;
+    return (await this.findById(id)) as UserRow;
   }
 
   /** Newest members, leaving out the viewer and the users the viewer blocked. */
-  newest(viewerId: number, limit: number): UserRow[] {
-    return prepared<[number, number, number], UserRow>(
-      this.db,
+  newest(viewerId: number, limit: number): Promise<UserRow[]> {
+    return this.sql.all<UserRow>(
       `SELECT * FROM users
        WHERE id != ? AND id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = ?)
        ORDER BY created_at DESC, id DESC LIMIT ?`,
-    ).all(viewerId, viewerId, limit);
+      [viewerId, viewerId, limit],
+    );
   }
 
   /** Followers and thanks received, per user (kept on the user by triggers). */
-  counters(ids: readonly number[]): Map<number, { follow: number; thanks: number }> {
-    const rows = prepared<[string], { id: number; follow: number; thanks: number }>(
-      this.db,
+  async counters(ids: readonly number[]): Promise<Map<number, { follow: number; thanks: number }>> {
+    const rows = await this.sql.all<{ id: number; follow: number; thanks: number }>(
       `SELECT id, follower_count AS follow, thanks_count AS thanks FROM users
-       WHERE id IN (SELECT value FROM json_each(?))`,
-    ).all(idList(ids));
+       WHERE id IN ${fragments[this.sql.dialect].ids('?')}`,
+      [idList(ids)],
+    );
     return new Map(rows.map((row) => [row.id, { follow: row.follow, thanks: row.thanks }]));
   }
 
-  count(): number {
-    return prepared<[], { n: number }>(this.db, 'SELECT COUNT(*) AS n FROM users').get()?.n ?? 0;
+  async count(): Promise<number> {
+    const [n] = await this.sql.column<number>('SELECT COUNT(*) FROM users');
+    return n ?? 0;
   }
 }
 
 /** Bearer sessions, kept only as hashes of the token. */
 export class SessionsRepo {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly sql: Sql) {}
 
-  create(tokenHash: string, userId: number): void {
+  async create(tokenHash: string, userId: number): Promise<void> {
     const at = Date.now();
-    prepared(
-      this.db,
+    await this.sql.run(
       'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-    ).run(tokenHash, userId, at, at);
+      [tokenHash, userId, at, at],
+    );
   }
 
-  userIdFor(tokenHash: string): number | undefined {
-    return prepared<[string], { user_id: number }>(
-      this.db,
+  async userIdFor(tokenHash: string): Promise<number | undefined> {
+    const [userId] = await this.sql.column<number>(
       'SELECT user_id FROM sessions WHERE token_hash = ?',
-    ).get(tokenHash)?.user_id;
+      [tokenHash],
+    );
+    return userId;
   }
 
-  revoke(tokenHash: string): void {
-    prepared(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+  async revoke(tokenHash: string): Promise<void> {
+    await this.sql.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
   }
 }

@@ -12,13 +12,18 @@ import {
   jwtVerify,
 } from 'jose';
 
+import type { SecretsRepo } from '../db/secrets';
+
 export const DEV_ISSUER = 'velmora-dev-identity';
 const ALGORITHM = 'ES256';
 
+/** Where the key was kept before it moved into the database; read once, when present. */
+const KEY_FILE = 'dev-identity-key.json';
+
 /**
  * The local stand-in for the sign-in providers. Its signing key is made on first use and kept in
- * the data directory, so credentials stay valid across restarts of one installation and are
- * worthless anywhere else.
+ * the database, so credentials stay valid across restarts of one installation, every node on
+ * one database accepts what another issued, and they are worthless anywhere else.
  */
 export class DevIdentity {
   private constructor(
@@ -26,17 +31,14 @@ export class DevIdentity {
     private readonly publicKey: CryptoKey,
   ) {}
 
-  static async open(dataDir: string): Promise<DevIdentity> {
-    const file = path.join(dataDir, 'dev-identity-key.json');
-    let jwk: JWK;
-    if (fs.existsSync(file)) {
-      jwk = JSON.parse(fs.readFileSync(file, 'utf8')) as JWK;
-    } else {
+  static async open(secrets: SecretsRepo, dataDir: string): Promise<DevIdentity> {
+    const text = await secrets.getOrCreate('dev-identity-key', async () => {
+      const file = path.join(dataDir, KEY_FILE);
+      if (fs.existsSync(file)) return fs.readFileSync(file, 'utf8');
       const pair = await generateKeyPair(ALGORITHM, { extractable: true });
-      jwk = await exportJWK(pair.privateKey);
-      fs.mkdirSync(dataDir, { recursive: true });
-      fs.writeFileSync(file, JSON.stringify(jwk), { mode: 0o600 });
-    }
+      return JSON.stringify(await exportJWK(pair.privateKey));
+    });
+    const jwk = JSON.parse(text) as JWK;
     const privateKey = (await importJWK(jwk, ALGORITHM)) as CryptoKey;
     const { d: _secret, ...publicJwk } = jwk;
     const publicKey = (await importJWK(publicJwk, ALGORITHM)) as CryptoKey;

@@ -112,18 +112,23 @@ export function authRoutes(ctx: Context) {
           // Only absolute secure addresses elsewhere are kept from a provider profile: one of this
           // server's pictures would wear another member's upload.
           image:
-            body.image?.startsWith('https://') && ourAddressPath(ctx, request, body.image) === null
+            body.image?.startsWith('https://') &&
+            (await ourAddressPath(ctx, request, body.image)) === null
               ? body.image
               : '',
           device_token: body.device_token ?? '',
         };
-        const existing = store.users.findBySocial(body.provider, body.social_id);
+        const existing = await store.users.findBySocial(body.provider, body.social_id);
         const user = existing
-          ? store.users.refreshOnSignIn(existing.id, values)
-          : store.users.create({ provider: body.provider, social_id: body.social_id, ...values });
+          ? await store.users.refreshOnSignIn(existing.id, values)
+          : await store.users.create({
+              provider: body.provider,
+              social_id: body.social_id,
+              ...values,
+            });
         const token = newBearerToken();
-        store.sessions.create(hashToken(token), user.id);
-        return { token, data: records.ownUser(user), message: 'Đăng nhập thành công.' };
+        await store.sessions.create(hashToken(token), user.id);
+        return { token, data: await records.ownUser(user), message: 'Đăng nhập thành công.' };
       },
     );
 
@@ -165,7 +170,7 @@ export function meRoutes(ctx: Context) {
       },
       async (request) => {
         const token = /^Bearer\s+(\S+)/i.exec(request.headers.authorization ?? '')?.[1] ?? '';
-        ctx.store.sessions.revoke(hashToken(token));
+        await ctx.store.sessions.revoke(hashToken(token));
         return { data: { id: request.userId }, message: 'Đã đăng xuất.' };
       },
     );
@@ -180,9 +185,9 @@ export function meRoutes(ctx: Context) {
         },
       },
       async (request) => {
-        const user = ctx.store.users.findById(request.userId);
+        const user = await ctx.store.users.findById(request.userId);
         if (!user) throw unauthorized();
-        return { data: ctx.records.ownUser(user) };
+        return { data: await ctx.records.ownUser(user) };
       },
     );
   };

@@ -77,8 +77,8 @@ export function communityRoutes(ctx: Context) {
       },
       async (request) => {
         const body = parse(createCommunityPost, request.body);
-        const images = ownedImages(store, request.userId, body.images ?? []);
-        const row = store.community.create({
+        const images = await ownedImages(store, request.userId, body.images ?? []);
+        const row = await store.community.create({
           user_id: request.userId,
           content: body.content,
           search_text: fold(body.content),
@@ -89,7 +89,9 @@ export function communityRoutes(ctx: Context) {
           published_at: Date.now(),
         });
         return {
-          data: records.communityPosts(request.userId, [row], null, originOf(settings, request))[0],
+          data: (
+            await records.communityPosts(request.userId, [row], null, originOf(settings, request))
+          )[0],
           message: 'Đăng tin thành công',
         };
       },
@@ -100,7 +102,7 @@ export function communityRoutes(ctx: Context) {
       { ...listOptions(tags, 'Bảng tin cộng đồng, mới nhất trước', listQuery), ...load },
       async (request, reply) => {
         const query = parseList(request.query);
-        const rows = store.community.newest(
+        const rows = await store.community.newest(
           { viewerId: request.userId, userId: query.user_id, likePattern: searchPattern(query) },
           pageOf(query),
         );
@@ -108,7 +110,7 @@ export function communityRoutes(ctx: Context) {
         return reply
           .type('application/json; charset=utf-8')
           .send(
-            records.communityPostsAnswer(
+            await records.communityPostsAnswer(
               request.userId,
               rows,
               positionOf(query),
@@ -122,10 +124,10 @@ export function communityRoutes(ctx: Context) {
       '/api/post-community/like/:id',
       byIdOptions(tags, 'Thích / bỏ thích (bật tắt)'),
       async (request) => {
-        const post = findPost(request.params.id);
-        const liked = store.community.toggleLike(request.userId, post.id);
+        const post = await findPost(request.params.id);
+        const liked = await store.community.toggleLike(request.userId, post.id);
         if (liked) {
-          store.social.notify({
+          await store.social.notify({
             user_id: post.user_id,
             actor_id: request.userId,
             kind: 'like',
@@ -133,7 +135,7 @@ export function communityRoutes(ctx: Context) {
             content: 'đã thích bài viết của bạn.',
           });
         }
-        const like = store.community.likeCounts([post.id]).get(post.id) ?? 0;
+        const like = (await store.community.likeCounts([post.id])).get(post.id) ?? 0;
         return {
           data: { id: post.id, is_like: liked, like },
           message: liked ? 'Đã thích.' : 'Đã bỏ thích.',
@@ -145,8 +147,8 @@ export function communityRoutes(ctx: Context) {
       '/api/post-community/save/:id',
       byIdOptions(tags, 'Lưu / bỏ lưu bài (bật tắt)'),
       async (request) => {
-        const post = findPost(request.params.id);
-        const saved = store.community.toggleSave(request.userId, post.id);
+        const post = await findPost(request.params.id);
+        const saved = await store.community.toggleSave(request.userId, post.id);
         return {
           data: { id: post.id, bookmark: saved },
           message: saved ? 'Đã lưu bài viết.' : 'Đã bỏ lưu bài viết.',
@@ -159,9 +161,9 @@ export function communityRoutes(ctx: Context) {
       { ...listOptions(tags, 'Bài cộng đồng đã lưu', listQuery), ...load },
       async (request) => {
         const query = parseList(request.query);
-        const rows = store.community.saved(request.userId, pageOf(query));
+        const rows = await store.community.saved(request.userId, pageOf(query));
         return {
-          data: records.communityPosts(
+          data: await records.communityPosts(
             request.userId,
             rows,
             positionOf(query),
@@ -175,8 +177,8 @@ export function communityRoutes(ctx: Context) {
       '/api/post-community/hidden/:id',
       byIdOptions(tags, 'Ẩn bài khỏi bảng tin của mình'),
       async (request) => {
-        const post = findPost(request.params.id);
-        store.community.hide(request.userId, post.id);
+        const post = await findPost(request.params.id);
+        await store.community.hide(request.userId, post.id);
         return { data: { id: post.id, is_hidden: true }, message: 'Đã ẩn bài viết.' };
       },
     );
@@ -185,13 +187,13 @@ export function communityRoutes(ctx: Context) {
       '/api/post-community/delete/:id',
       byIdOptions(tags, 'Xoá bài của mình'),
       async (request) => {
-        const post = findPost(request.params.id);
+        const post = await findPost(request.params.id);
         const { id } = assertOwn(
           post,
           request.userId,
           'Bạn chỉ có thể xoá bài viết của chính mình.',
         );
-        store.community.delete(id);
+        await store.community.delete(id);
         return { data: { id }, message: 'Đã xoá bài viết.' };
       },
     );
@@ -201,16 +203,16 @@ export function communityRoutes(ctx: Context) {
       { schema: { tags, summary: 'Bình luận', body: doc(createComment), security: bearer } },
       async (request) => {
         const body = parse(createComment, request.body);
-        const post = assertFound(store.community.findById(body.post_id), NOT_FOUND);
-        const row = store.community.addComment(post.id, request.userId, body.comment);
-        store.social.notify({
+        const post = assertFound(await store.community.findById(body.post_id), NOT_FOUND);
+        const row = await store.community.addComment(post.id, request.userId, body.comment);
+        await store.social.notify({
           user_id: post.user_id,
           actor_id: request.userId,
           kind: 'comment',
           ref_id: post.id,
           content: COMMENT_NOTICE(body.comment),
         });
-        return { data: records.comments([row])[0], message: 'Đã gửi bình luận.' };
+        return { data: (await records.comments([row]))[0], message: 'Đã gửi bình luận.' };
       },
     );
 
@@ -226,11 +228,11 @@ export function communityRoutes(ctx: Context) {
       },
       async (request) => {
         const body = parse(createReport, request.body);
-        const post = assertFound(store.community.findById(body.post_id), NOT_FOUND);
+        const post = assertFound(await store.community.findById(body.post_id), NOT_FOUND);
         // A repeat answers the first report again without adding one.
-        const report = store.community.addReport(request.userId, post.id, body.description);
+        const report = await store.community.addReport(request.userId, post.id, body.description);
         // The app drops a reported post from the feed; hiding it keeps it gone after a refresh.
-        store.community.hide(request.userId, post.id);
+        await store.community.hide(request.userId, post.id);
         return {
           data: { id: report.id, post_id: post.id, description: report.description },
           message: 'Báo cáo thành công',
@@ -254,14 +256,16 @@ export function communityViewRoutes(ctx: Context) {
         },
       },
       async (request) => {
-        const viewerId = viewerOf(store, request);
-        const row = foundById(
+        const viewerId = await viewerOf(store, request);
+        const row = await foundById(
           request.params.id,
           (id) => store.community.findVisible(viewerId, id),
           GONE,
         );
         return {
-          data: records.communityPosts(viewerId, [row], null, originOf(settings, request))[0],
+          data: (
+            await records.communityPosts(viewerId, [row], null, originOf(settings, request))
+          )[0],
         };
       },
     );

@@ -29,11 +29,11 @@ declare module 'fastify' {
 }
 
 /** Resolves the bearer token to a user; anything else is a 401. */
-export function authenticate(store: Store, request: FastifyRequest): number {
+export async function authenticate(store: Store, request: FastifyRequest): Promise<number> {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
   if (!match?.[1]) throw unauthorized('Bạn cần đăng nhập để tiếp tục.');
-  const userId = store.sessions.userIdFor(hashToken(match[1]));
+  const userId = await store.sessions.userIdFor(hashToken(match[1]));
   if (userId === undefined) throw unauthorized();
   return userId;
 }
@@ -51,8 +51,12 @@ export function assertFound<T>(value: T | undefined | null, message: string): T 
 }
 
 /** The record a path's `:id` names; an id that is no plain positive integer is unknown too. */
-export function foundById<T>(raw: string, find: (id: number) => T | undefined, message: string): T {
-  return assertFound(find(pathId(raw, message)), message);
+export async function foundById<T>(
+  raw: string,
+  find: (id: number) => Promise<T | undefined>,
+  message: string,
+): Promise<T> {
+  return assertFound(await find(pathId(raw, message)), message);
 }
 
 /** Refuses with 403 unless `row` belongs to `userId`. */

@@ -12,7 +12,7 @@ export const SIGNED_OUT = 0;
  * Who reads a post's own address: anyone may, so a caller without a token reads as
  * `SIGNED_OUT`; a token that is sent must still be a valid one.
  */
-export function viewerOf(store: Store, request: FastifyRequest): number {
+export async function viewerOf(store: Store, request: FastifyRequest): Promise<number> {
   return request.headers.authorization === undefined ? SIGNED_OUT : authenticate(store, request);
 }
 

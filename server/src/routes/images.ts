@@ -18,13 +18,16 @@ export const imageList = z.array(imageRecord).max(10, 'Tối đa 10 ảnh cho m�
  * Checks that every picture was uploaded by the caller and answers the stored list (as JSON text,
  * the form posts carry) with the first picture's sizes for the thumbnail.
  */
-export function ownedImages(
+export async function ownedImages(
   store: Store,
   userId: number,
   images: z.output<typeof imageList>,
-): { json: string; first: { medium: string; thumb: string } | null } {
-  const stored = images.map((image) => {
-    const upload = store.uploads.ownedByMedium(userId, image.medium);
+): Promise<{ json: string; first: { medium: string; thumb: string } | null }> {
+  const uploads = await Promise.all(
+    images.map((image) => store.uploads.ownedByMedium(userId, image.medium)),
+  );
+  const stored = images.map((image, index) => {
+    const upload = uploads[index];
     if (!upload || upload.large !== image.large) {
       const message = 'Ảnh không hợp lệ hoặc không phải do bạn tải lên.';
       throw new HttpError(422, message, 'VALIDATION_FAILED', { images: [message] });
@@ -45,11 +48,11 @@ export function ownedImages(
  * host, such as the bucket's own endpoint. Null for addresses elsewhere (and for anything that is
  * no http(s) address).
  */
-export function ourAddressPath(
+export async function ourAddressPath(
   ctx: Pick<Context, 'settings' | 'store' | 'media'>,
   request: FastifyRequest,
   address: string,
-): string | null {
+): Promise<string | null> {
   if (!URL.canParse(address)) return null;
   const url = new URL(address);
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
@@ -75,10 +78,17 @@ export function ourAddressPath(
   const key = at === -1 ? null : url.pathname.slice(at + 1);
   if (key === null || media.keyOf(`${MEDIA_PREFIX}${key}`) === null) return null;
   const forms = media.addresses(key);
-  return forms.some((form) => store.uploads.isStored(form)) ? storedForm(store, forms) : null;
+  const stored = await storedAmong(store, forms);
+  return stored.length > 0 ? stored[0]! : null;
+}
+
+/** Those of `forms` under which an upload was recorded, in their order. */
+async function storedAmong(store: Store, forms: string[]): Promise<string[]> {
+  const found = await Promise.all(forms.map((form) => store.uploads.isStored(form)));
+  return forms.filter((_, index) => found[index]);
 }
 
 /** The form under which one of `forms` was recorded, else the current one. */
-function storedForm(store: Store, forms: string[]): string {
-  return forms.find((form) => store.uploads.isStored(form)) ?? forms[0]!;
+async function storedForm(store: Store, forms: string[]): Promise<string> {
+  return (await storedAmong(store, forms))[0] ?? forms[0]!;
 }

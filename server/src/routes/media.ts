@@ -151,7 +151,7 @@ export function mediaRoutes(ctx: Context) {
         try {
           for (const pictures of encoded) stored.push(await saveImage(media, pictures));
           // Recorded only once every size of every picture is stored.
-          const rows = store.uploads.addAll(request.userId, stored);
+          const rows = await store.uploads.addAll(request.userId, stored);
           const data: Record<string, { medium: string; large: string }> = {};
           rows.forEach((row, index) => {
             data[String(index)] = { medium: row.medium, large: row.large };

@@ -72,10 +72,10 @@ export function postRoutes(ctx: Context) {
         const body = parse(createPost, request.body);
         // The composer sends no category when none were loaded; such a giveaway files under "Khác".
         const categoryId = body.category_id ?? OTHER_CATEGORY_ID;
-        if (!store.categories.findById(categoryId))
+        if (!(await store.categories.findById(categoryId)))
           throw rejected('category_id', 'Danh mục không tồn tại.');
-        const images = ownedImages(store, request.userId, body.images ?? []);
-        const row = store.posts.create({
+        const images = await ownedImages(store, request.userId, body.images ?? []);
+        const row = await store.posts.create({
           user_id: request.userId,
           category_id: categoryId,
           title: body.title,
@@ -91,7 +91,9 @@ export function postRoutes(ctx: Context) {
         });
         reply.code(200);
         return {
-          data: records.newsPosts(request.userId, [row], null, originOf(settings, request))[0],
+          data: (
+            await records.newsPosts(request.userId, [row], null, originOf(settings, request))
+          )[0],
           message: 'Đăng tin thành công',
         };
       },
@@ -121,15 +123,20 @@ export function postRoutes(ctx: Context) {
         const order = query.filter ?? (position ? 'location' : 'new');
         const rows =
           order === 'hot'
-            ? store.posts.hot(filters, page)
+            ? await store.posts.hot(filters, page)
             : order === 'location' && position
-              ? store.posts.nearest(filters, position.lat, position.lng, page)
-              : store.posts.newest(filters, page);
+              ? await store.posts.nearest(filters, position.lat, position.lng, page)
+              : await store.posts.newest(filters, page);
         // The same bytes as `{ data: records.newsPosts(…) }`, joined from pieces kept per row.
         return reply
           .type('application/json; charset=utf-8')
           .send(
-            records.newsPostsAnswer(request.userId, rows, position, originOf(settings, request)),
+            await records.newsPostsAnswer(
+              request.userId,
+              rows,
+              position,
+              originOf(settings, request),
+            ),
           );
       },
     );
@@ -138,8 +145,8 @@ export function postRoutes(ctx: Context) {
       '/api/post/save/:id',
       byIdOptions(tags, 'Lưu / bỏ lưu tin (bật tắt)'),
       async (request) => {
-        const { id } = findPost(request.params.id);
-        const saved = store.posts.toggleSave(request.userId, id);
+        const { id } = await findPost(request.params.id);
+        const saved = await store.posts.toggleSave(request.userId, id);
         return { data: { id, bookmark: saved }, message: saved ? 'Đã lưu tin.' : 'Đã bỏ lưu tin.' };
       },
     );
@@ -149,9 +156,9 @@ export function postRoutes(ctx: Context) {
       { ...listOptions(tags, 'Tin đã lưu, lưu gần nhất trước', listQuery), ...load },
       async (request) => {
         const query = parseList(request.query);
-        const rows = store.posts.saved(request.userId, pageOf(query));
+        const rows = await store.posts.saved(request.userId, pageOf(query));
         return {
-          data: records.newsPosts(
+          data: await records.newsPosts(
             request.userId,
             rows,
             positionOf(query),
@@ -165,17 +172,21 @@ export function postRoutes(ctx: Context) {
       '/api/post/given/:id',
       byIdOptions(tags, 'Đánh dấu tin đã cho / còn tặng (bật tắt, chỉ tin của mình)'),
       async (request) => {
-        const post = findPost(request.params.id);
+        const post = await findPost(request.params.id);
         const { id, title } = assertOwn(
           post,
           request.userId,
           'Bạn không thể thay đổi tin của người khác.',
         );
-        const status = store.posts.toggleGiven(id);
+        const status = await store.posts.toggleGiven(id);
         if (!status) throw notFound(NOT_FOUND);
         if (status === 'given') {
-          const poster = store.users.findById(request.userId);
-          store.social.notifySavers(id, request.userId, givenNotice(poster?.name ?? '', title));
+          const poster = await store.users.findById(request.userId);
+          await store.social.notifySavers(
+            id,
+            request.userId,
+            givenNotice(poster?.name ?? '', title),
+          );
         }
         return { data: { id, status }, message: GIVEN_MESSAGE[status] };
       },
@@ -185,9 +196,9 @@ export function postRoutes(ctx: Context) {
       '/api/post/delete/:id',
       byIdOptions(tags, 'Xoá tin của mình'),
       async (request) => {
-        const post = findPost(request.params.id);
+        const post = await findPost(request.params.id);
         const { id } = assertOwn(post, request.userId, 'Bạn chỉ có thể xoá tin của chính mình.');
-        store.posts.delete(id);
+        await store.posts.delete(id);
         return { data: { id }, message: 'Đã xoá tin.' };
       },
     );
@@ -211,13 +222,18 @@ export function postViewRoutes(ctx: Context) {
         },
       },
       async (request) => {
-        const viewerId = viewerOf(store, request);
-        const row = foundById(
+        const viewerId = await viewerOf(store, request);
+        const row = await foundById(
           request.params.id,
           (id) => store.posts.findVisible(viewerId, id),
           GONE,
         );
-        const [record] = records.newsPosts(viewerId, [row], null, originOf(settings, request));
+        const [record] = await records.newsPosts(
+          viewerId,
+          [row],
+          null,
+          originOf(settings, request),
+        );
         if (viewerId !== SIGNED_OUT || !record) return { data: record };
         const { phone_number: _phone, ...publicRecord } = record;
         return { data: publicRecord };

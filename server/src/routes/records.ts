@@ -1,4 +1,5 @@
 import type { Store } from '../db';
+import type { CategoryRow } from '../db/categories';
 import type { CommentRow, CommunityPostRow } from '../db/community';
 import type { FeedRow } from '../db/feed';
 import { distanceKm } from '../db/geo';
@@ -145,21 +146,25 @@ function commentBytes(row: CommentRow) {
 export class Records {
   constructor(private readonly store: Store) {}
 
-  usersById(ids: readonly number[]): Map<number, ReturnType<typeof publicUser>> {
-    const rows = this.store.users.publicById([...new Set(ids)]);
+  async usersById(ids: readonly number[]): Promise<Map<number, ReturnType<typeof publicUser>>> {
+    const rows = await this.store.users.publicById([...new Set(ids)]);
     const out = new Map<number, ReturnType<typeof publicUser>>();
     for (const [id, row] of rows) out.set(id, publicUser(row, row));
     return out;
   }
 
-  ownUser(row: UserRow) {
-    return ownUser(row, this.store.users.counters([row.id]).get(row.id));
+  async ownUser(row: UserRow) {
+    return ownUser(row, (await this.store.users.counters([row.id])).get(row.id));
   }
 
   /** The poster record of the user-view answer. */
-  poster(viewerId: number, row: UserRow) {
-    const counters = this.store.users.counters([row.id]).get(row.id) ?? { follow: 0, thanks: 0 };
-    const relation = this.store.social.relations(viewerId, [row.id]).get(row.id);
+  async poster(viewerId: number, row: UserRow) {
+    const [counted, relations] = await Promise.all([
+      this.store.users.counters([row.id]),
+      this.store.social.relations(viewerId, [row.id]),
+    ]);
+    const counters = counted.get(row.id) ?? { follow: 0, thanks: 0 };
+    const relation = relations.get(row.id);
     return {
       user: viewerId === row.id ? ownUser(row, counters) : publicUser(row, counters),
       follow: counters.follow,
@@ -171,11 +176,14 @@ export class Records {
   }
 
   /** News post records; `origin` is the public origin that share addresses start with. */
-  newsPosts(viewerId: number, rows: PostRow[], position: Position, origin: string) {
+  async newsPosts(viewerId: number, rows: PostRow[], position: Position, origin: string) {
     const ids = rows.map((row) => row.id);
-    const users = this.usersById(rows.map((row) => row.user_id));
-    const saved = this.store.posts.savedAmong(viewerId, ids);
-    const categories = new Map(this.store.categories.all().map((c) => [c.id, c]));
+    const [users, saved, all] = await Promise.all([
+      this.usersById(rows.map((row) => row.user_id)),
+      this.store.posts.savedAmong(viewerId, ids),
+      this.store.categories.all(),
+    ]);
+    const categories = new Map(all.map((c) => [c.id, c]));
     return rows.map((row) => ({
       id: row.id,
       user_id: row.user_id,
@@ -198,24 +206,25 @@ export class Records {
    * The answer `{ data: newsPosts(viewerId, rows, position, origin) }` as UTF-8 JSON, byte for
    * byte, joined from pieces serialised once per row and poster.
    */
-  newsPostsAnswer(
+  async newsPostsAnswer(
     viewerId: number,
     rows: readonly PostRow[],
     position: Position,
     origin: string,
-  ): Buffer {
-    const { saved, posters } = readTogether(this.store.db, () => ({
-      saved: this.store.posts.savedAmong(
+  ): Promise<Buffer> {
+    const { saved, posters, categories } = await readTogether(this.store.sql, async () => ({
+      saved: await this.store.posts.savedAmong(
         viewerId,
         rows.map((row) => row.id),
       ),
-      posters: this.store.users.publicById([...new Set(rows.map((row) => row.user_id))]),
+      posters: await this.store.users.publicById([...new Set(rows.map((row) => row.user_id))]),
+      categories: await this.store.categories.all(),
     }));
     const parts: Buffer[] = [LIST_OPEN];
     rows.forEach((row, index) => {
       let pieces = newsPieces.get(row);
       if (pieces?.origin !== origin) {
-        pieces = this.newsPieces(row, origin);
+        pieces = this.newsPieces(row, origin, categories);
         newsPieces.set(row, pieces);
       }
       const poster = posters.get(row.user_id);
@@ -234,8 +243,8 @@ export class Records {
     return Buffer.concat(parts);
   }
 
-  private newsPieces(row: PostRow, origin: string): NewsPieces {
-    const category = this.store.categories.all().find((c) => c.id === row.category_id) ?? null;
+  private newsPieces(row: PostRow, origin: string, categories: readonly CategoryRow[]): NewsPieces {
+    const category = categories.find((c) => c.id === row.category_id) ?? null;
     const { range: _range, lat, lng, ...base } = postBase(row, null);
     return {
       origin,
@@ -261,8 +270,12 @@ export class Records {
     };
   }
 
-  comments(rows: CommentRow[], users?: Map<number, ReturnType<typeof publicUser>>) {
-    const known = users ?? this.usersById(rows.map((row) => row.user_id));
+  async comments(rows: CommentRow[], users?: Map<number, ReturnType<typeof publicUser>>) {
+    const known = users ?? (await this.usersById(rows.map((row) => row.user_id)));
+    return this.commentsWith(rows, known);
+  }
+
+  private commentsWith(rows: CommentRow[], known: Map<number, ReturnType<typeof publicUser>>) {
     return rows.map((row) => ({
       id: row.id,
       post_id: row.post_id,
@@ -275,15 +288,22 @@ export class Records {
   }
 
   /** Community post records; `origin` is the public origin that share addresses start with. */
-  communityPosts(viewerId: number, rows: CommunityPostRow[], position: Position, origin: string) {
+  async communityPosts(
+    viewerId: number,
+    rows: CommunityPostRow[],
+    position: Position,
+    origin: string,
+  ) {
     const ids = rows.map((row) => row.id);
-    const comments = this.store.community.comments(viewerId, ids);
     const authorIds = rows.map((row) => row.user_id);
+    const [comments, relations, likes, flags] = await Promise.all([
+      this.store.community.comments(viewerId, ids),
+      this.store.social.relations(viewerId, authorIds),
+      this.store.community.likeCounts(ids),
+      this.store.community.flags(viewerId, ids),
+    ]);
     const commenterIds = [...comments.values()].flat().map((c) => c.user_id);
-    const users = this.usersById([...authorIds, ...commenterIds]);
-    const relations = this.store.social.relations(viewerId, authorIds);
-    const likes = this.store.community.likeCounts(ids);
-    const flags = this.store.community.flags(viewerId, ids);
+    const users = await this.usersById([...authorIds, ...commenterIds]);
     return rows.map((row) => {
       const author = users.get(row.user_id);
       return {
@@ -294,7 +314,7 @@ export class Records {
           : null,
         content: row.content,
         ...postBase(row, position),
-        comments: this.comments(comments.get(row.id) ?? [], users),
+        comments: this.commentsWith(comments.get(row.id) ?? [], users),
         like: likes.get(row.id) ?? 0,
         is_like: flags.liked.has(row.id),
         bookmark: flags.saved.has(row.id),
@@ -311,25 +331,28 @@ export class Records {
    * The answer `{ data: communityPosts(viewerId, rows, position, origin) }` as UTF-8 JSON, byte
    * for byte, joined from pieces serialised once per row, comment and user.
    */
-  communityPostsAnswer(
+  async communityPostsAnswer(
     viewerId: number,
     rows: readonly CommunityPostRow[],
     position: Position,
     origin: string,
-  ): Buffer {
+  ): Promise<Buffer> {
     const ids = rows.map((row) => row.id);
     const authorIds = rows.map((row) => row.user_id);
-    const { comments, users, relations, likes, flags } = readTogether(this.store.db, () => {
-      const comments = this.store.community.comments(viewerId, ids);
-      const commenterIds = [...comments.values()].flat().map((c) => c.user_id);
-      return {
-        comments,
-        users: this.store.users.publicById([...new Set([...authorIds, ...commenterIds])]),
-        relations: this.store.social.relations(viewerId, authorIds),
-        likes: this.store.community.likeCounts(ids),
-        flags: this.store.community.flags(viewerId, ids),
-      };
-    });
+    const { comments, users, relations, likes, flags } = await readTogether(
+      this.store.sql,
+      async () => {
+        const comments = await this.store.community.comments(viewerId, ids);
+        const commenterIds = [...comments.values()].flat().map((c) => c.user_id);
+        return {
+          comments,
+          users: await this.store.users.publicById([...new Set([...authorIds, ...commenterIds])]),
+          relations: await this.store.social.relations(viewerId, authorIds),
+          likes: await this.store.community.likeCounts(ids),
+          flags: await this.store.community.flags(viewerId, ids),
+        };
+      },
+    );
     const parts: Buffer[] = [LIST_OPEN];
     rows.forEach((row, index) => {
       const author = users.get(row.user_id);
@@ -390,8 +413,8 @@ export class Records {
     };
   }
 
-  notifications(rows: NotificationRow[]) {
-    const users = this.usersById(rows.map((row) => row.actor_id));
+  async notifications(rows: NotificationRow[]) {
+    const users = await this.usersById(rows.map((row) => row.actor_id));
     return rows.map((row) => ({
       id: row.id,
       actor_id: row.actor_id,

@@ -67,7 +67,7 @@ export function categoryRoutes(ctx: Context) {
     app.get(
       '/api/categories',
       { schema: { tags: ['Tin cho tặng'], summary: 'Danh mục', security: bearer } },
-      async () => ({ data: ctx.store.categories.all() }),
+      async () => ({ data: await ctx.store.categories.all() }),
     );
   };
 }

@@ -91,8 +91,8 @@ export function userRoutes(ctx: Context) {
     foundById(raw, (id) => store.users.findById(id), 'Không tìm thấy người dùng.');
 
   /** The user the path names, who must not be the caller. */
-  const otherUser = (request: FastifyRequest<IdRoute>, selfMessage: string) => {
-    const user = findUser(request.params.id);
+  const otherUser = async (request: FastifyRequest<IdRoute>, selfMessage: string) => {
+    const user = await findUser(request.params.id);
     if (user.id === request.userId) throw rejected('id', selfMessage);
     return user;
   };
@@ -104,14 +104,14 @@ export function userRoutes(ctx: Context) {
    * must be the caller's own picture: otherwise anyone could wear another member's upload.
    * Ours are stored as served paths.
    */
-  const avatarPath = (request: FastifyRequest, image: string): string => {
+  const avatarPath = async (request: FastifyRequest, image: string): Promise<string> => {
     if (image === '') return '';
-    const own = (served: string) => {
-      if (store.uploads.ownedByAnyPath(request.userId, served)) return served;
+    const own = async (served: string) => {
+      if (await store.uploads.ownedByAnyPath(request.userId, served)) return served;
       throw rejected('image', 'Ảnh đại diện phải là ảnh do bạn tải lên.');
     };
     if (image.startsWith(MEDIA_PREFIX)) return own(image);
-    const ours = ourAddressPath(ctx, request, image);
+    const ours = await ourAddressPath(ctx, request, image);
     if (ours !== null) return own(ours);
     if (/^https:\/\/\S+$/.test(image)) return image;
     throw rejected('image', 'Ảnh đại diện phải là một địa chỉ https:// hoặc ảnh do bạn tải lên.');
@@ -124,10 +124,10 @@ export function userRoutes(ctx: Context) {
       '/api/user/follow/:id',
       byIdOptions(tags, 'Theo dõi / bỏ theo dõi (bật tắt)'),
       async (request) => {
-        const target = otherUser(request, 'Bạn không thể tự theo dõi chính mình.');
-        const following = store.social.toggleFollow(request.userId, target.id);
+        const target = await otherUser(request, 'Bạn không thể tự theo dõi chính mình.');
+        const following = await store.social.toggleFollow(request.userId, target.id);
         if (following) {
-          store.social.notify({
+          await store.social.notify({
             user_id: target.id,
             actor_id: request.userId,
             kind: 'follow',
@@ -139,7 +139,7 @@ export function userRoutes(ctx: Context) {
           data: {
             id: target.id,
             is_follow: following,
-            follow: store.social.followerCount(target.id),
+            follow: await store.social.followerCount(target.id),
           },
           message: following ? 'Đã theo dõi.' : 'Đã bỏ theo dõi.',
         };
@@ -150,11 +150,11 @@ export function userRoutes(ctx: Context) {
       '/api/user/thanks/:id',
       byIdOptions(tags, 'Cảm ơn người đăng (một lần)'),
       async (request) => {
-        const target = otherUser(request, 'Bạn không thể tự cảm ơn chính mình.');
-        if (!store.social.addThanks(request.userId, target.id)) {
+        const target = await otherUser(request, 'Bạn không thể tự cảm ơn chính mình.');
+        if (!(await store.social.addThanks(request.userId, target.id))) {
           throw rejected('id', 'Bạn đã gửi lời cảm ơn đến người này rồi.');
         }
-        store.social.notify({
+        await store.social.notify({
           user_id: target.id,
           actor_id: request.userId,
           kind: 'thanks',
@@ -162,7 +162,11 @@ export function userRoutes(ctx: Context) {
           content: NOTIFY.thanks,
         });
         return {
-          data: { id: target.id, is_thanks: true, thanks: store.social.thanksCount(target.id) },
+          data: {
+            id: target.id,
+            is_thanks: true,
+            thanks: await store.social.thanksCount(target.id),
+          },
           message: 'Đã gửi lời cảm ơn.',
         };
       },
@@ -172,8 +176,8 @@ export function userRoutes(ctx: Context) {
       '/api/user/block/:id',
       byIdOptions(tags, 'Chặn / bỏ chặn (bật tắt)'),
       async (request) => {
-        const target = otherUser(request, 'Bạn không thể tự chặn chính mình.');
-        const blocked = store.social.toggleBlock(request.userId, target.id);
+        const target = await otherUser(request, 'Bạn không thể tự chặn chính mình.');
+        const blocked = await store.social.toggleBlock(request.userId, target.id);
         return {
           data: { id: target.id, is_block: blocked },
           message: blocked ? 'Đã chặn.' : 'Đã bỏ chặn.',
@@ -185,7 +189,9 @@ export function userRoutes(ctx: Context) {
       '/api/user/notification',
       { schema: { tags, summary: 'Thông báo của người dùng, mới nhất trước', security: bearer } },
       async (request) => ({
-        data: records.notifications(store.social.notifications(request.userId, NOTIFICATION_LIMIT)),
+        data: await records.notifications(
+          await store.social.notifications(request.userId, NOTIFICATION_LIMIT),
+        ),
       }),
     );
 
@@ -193,8 +199,8 @@ export function userRoutes(ctx: Context) {
       '/api/user/new-member',
       { schema: { tags, summary: 'Thành viên mới', security: bearer } },
       async (request) => {
-        const rows = store.users.newest(request.userId, NEW_MEMBER_LIMIT);
-        const users = records.usersById(rows.map((row) => row.id));
+        const rows = await store.users.newest(request.userId, NEW_MEMBER_LIMIT);
+        const users = await records.usersById(rows.map((row) => row.id));
         return { data: rows.map((row) => users.get(row.id)) };
       },
     );
@@ -203,8 +209,8 @@ export function userRoutes(ctx: Context) {
       '/api/user/view/:id',
       byIdOptions(tags, 'Hồ sơ một người dùng (danh sách một phần tử)'),
       async (request) => {
-        const user = findUser(request.params.id);
-        return { data: [records.poster(request.userId, user)] };
+        const user = await findUser(request.params.id);
+        return { data: [await records.poster(request.userId, user)] };
       },
     );
 
@@ -220,8 +226,8 @@ export function userRoutes(ctx: Context) {
       },
       async (request) => {
         const page = pageOf(parseList(request.query));
-        const rows = store.social.blockedUsers(request.userId, page.limit, page.offset);
-        const users = records.usersById(rows.map((row) => row.id));
+        const rows = await store.social.blockedUsers(request.userId, page.limit, page.offset);
+        const users = await records.usersById(rows.map((row) => row.id));
         return { data: rows.map((row) => ({ ...users.get(row.id), is_block: true })) };
       },
     );
@@ -245,10 +251,10 @@ export function userRoutes(ctx: Context) {
           gender: body.gender,
           birthday: body.birthday === null ? '' : body.birthday,
           address: body.address === null ? '' : body.address,
-          image: body.image === undefined ? undefined : avatarPath(request, body.image),
+          image: body.image === undefined ? undefined : await avatarPath(request, body.image),
         };
-        const user = store.users.updateProfile(request.userId, fields);
-        return { data: records.ownUser(user), message: 'Cập nhật thành công' };
+        const user = await store.users.updateProfile(request.userId, fields);
+        return { data: await records.ownUser(user), message: 'Cập nhật thành công' };
       },
     );
 
@@ -264,12 +270,12 @@ export function userRoutes(ctx: Context) {
       },
       async (request) => {
         const body = parse(referral, request.body);
-        const referrer = store.users.findByReferralCode(body.verify_code.toUpperCase());
+        const referrer = await store.users.findByReferralCode(body.verify_code.toUpperCase());
         if (!referrer) throw rejected('verify_code', 'Mã giới thiệu không tồn tại.');
         if (referrer.id === request.userId) {
           throw rejected('verify_code', 'Bạn không thể dùng mã giới thiệu của chính mình.');
         }
-        if (!store.social.completeReferral(request.userId, referrer.id)) {
+        if (!(await store.social.completeReferral(request.userId, referrer.id))) {
           throw rejected('verify_code', 'Bạn đã nhập mã giới thiệu rồi.');
         }
         return {

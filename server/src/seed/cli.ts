@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { openStore } from '../db';
+import { openConfiguredStore } from '../db';
 import { ensureCategoryIcons } from '../media/categoryIcons';
 import { openMedia } from '../media/media';
 import { loadSettings } from '../settings';
@@ -24,10 +24,11 @@ async function main(): Promise<void> {
     }
     fs.rmSync(path.join(settings.dataDir, 'media'), { recursive: true, force: true });
   }
-  const store = openStore(settings.dataDir);
+  const store = openConfiguredStore(settings);
   const media = openMedia(settings);
   try {
-    if (store.users.count() > 0) {
+    await store.ready;
+    if ((await store.users.count()) > 0) {
       console.log(
         `${settings.dataDir} already holds data; run "npm run seed -- --reset" to start over.`,
       );
@@ -38,7 +39,7 @@ async function main(): Promise<void> {
     await seed(store, media);
     console.log(`Demo data written to ${settings.dataDir} in ${Date.now() - started} ms.`);
   } finally {
-    store.close();
+    await store.close();
     await media.close();
   }
 }

@@ -1,5 +1,6 @@
 import type { Store } from '../db';
 import { givenNotice } from '../db/social';
+import type { UserRow } from '../db/users';
 import { DevIdentity } from '../identity/devIdentity';
 import { Gazetteer } from '../maps/gazetteer';
 import { type StoredImage, storeImage } from '../media/images';
@@ -36,7 +37,7 @@ export const demoEmail = (name: string) => `${fold(name).replace(/ /g, '.')}@exa
 
 /** Writes the demo data when the database has no users yet; answers whether it did. */
 export async function seedIfEmpty(store: Store, media: Media): Promise<boolean> {
-  if (store.users.count() > 0) return false;
+  if ((await store.users.count()) > 0) return false;
   await seed(store, media);
   return true;
 }
@@ -65,9 +66,10 @@ export async function seed(store: Store, media: Media, at = Date.now()): Promise
     ),
   );
 
-  const users = USERS.map((person, index) => {
+  const users: UserRow[] = [];
+  for (const [index, person] of USERS.entries()) {
     const email = demoEmail(person.name);
-    return store.users.create({
+    const user = await store.users.create({
       provider: person.provider,
       // The local identity provider derives the same id from the e-mail, so a demo member can
       // be signed in as (provider and e-mail as listed in the README).
@@ -80,21 +82,22 @@ export async function seed(store: Store, media: Media, at = Date.now()): Promise
       address: person.address,
       created_at: at - (60 - index * 2) * DAY,
     });
-  });
+    users.push(user);
+  }
   await Promise.all(
     users.map(async (user, index) => {
-      store.users.updateProfile(user.id, {
+      await store.users.updateProfile(user.id, {
         image: await writeAvatar(media, user.id, user.name, index),
       });
     }),
   );
   const facebookUsers = users.filter((user) => user.provider === 'facebook');
 
-  store.db.transaction(() => {
+  await store.transaction(async (tx) => {
     const owned = new Map<string, { medium: string; large: string; thumb: string }>();
-    const record = (userId: number, image: StoredImage) => {
+    const record = async (userId: number, image: StoredImage) => {
       if (!owned.has(image.medium)) {
-        store.uploads.add(userId, image);
+        await tx.uploads.add(userId, image);
         owned.set(image.medium, image);
       }
       return image;
@@ -120,12 +123,13 @@ export async function seed(store: Store, media: Media, at = Date.now()): Promise
       const seenTitle = used.get(title) ?? 0;
       used.set(title, seenTitle + 1);
       const pool = giveawayPool.get(categoryId) ?? [];
-      const images = Array.from({ length: 1 + (i % 3) }, (_, k) =>
-        record(author.id, pool[(i + k) % pool.length]!),
-      );
+      const images: StoredImage[] = [];
+      for (let k = 0; k < 1 + (i % 3); k += 1) {
+        images.push(await record(author.id, pool[(i + k) % pool.length]!));
+      }
       const publishedAt = at - i * 9 * HOUR - rng.int(3 * HOUR);
       const finalTitle = seenTitle > 0 && place ? `${title} - ${place.name}` : title;
-      const row = store.posts.create({
+      const row = await tx.posts.create({
         user_id: author.id,
         category_id: categoryId,
         title: finalTitle,
@@ -158,21 +162,21 @@ export async function seed(store: Store, media: Media, at = Date.now()): Promise
     for (const user of users) {
       for (let k = 0; k < 4 + rng.int(4); k += 1) {
         const postId = posts[Math.floor(rng.next() ** 2 * posts.length)]!;
-        const post = store.posts.findById(postId);
+        const post = await tx.posts.findById(postId);
         if (
           post &&
           post.user_id !== user.id &&
-          !store.posts.savedAmong(user.id, [postId]).has(postId)
+          !(await tx.posts.savedAmong(user.id, [postId])).has(postId)
         ) {
-          store.posts.toggleSave(user.id, postId, at - rng.int(20 * DAY));
+          await tx.posts.toggleSave(user.id, postId, at - rng.int(20 * DAY));
         }
       }
     }
 
     // Whoever had saved a given giveaway heard that it went.
     for (const post of given) {
-      const poster = store.users.findById(post.userId);
-      store.social.notifySavers(
+      const poster = await tx.users.findById(post.userId);
+      await tx.social.notifySavers(
         post.id,
         post.userId,
         givenNotice(poster?.name ?? '', post.title),
@@ -185,9 +189,9 @@ export async function seed(store: Store, media: Media, at = Date.now()): Promise
         const other = rng.pick(users);
         if (other.id === user.id) continue;
         const when = at - rng.int(30 * DAY);
-        if (store.social.relations(user.id, [other.id]).get(other.id)?.is_follow) continue;
-        store.social.follow(user.id, other.id, when);
-        store.social.notify(
+        if ((await tx.social.relations(user.id, [other.id])).get(other.id)?.is_follow) continue;
+        await tx.social.follow(user.id, other.id, when);
+        await tx.social.notify(
           {
             user_id: other.id,
             actor_id: user.id,
@@ -204,8 +208,8 @@ export async function seed(store: Store, media: Media, at = Date.now()): Promise
       const from = rng.pick(users);
       const to = rng.pick(users);
       const when = at - rng.int(25 * DAY);
-      if (from.id !== to.id && store.social.addThanks(from.id, to.id, when)) {
-        store.social.notify(
+      if (from.id !== to.id && (await tx.social.addThanks(from.id, to.id, when))) {
+        await tx.social.notify(
           {
             user_id: to.id,
             actor_id: from.id,
@@ -218,20 +222,18 @@ export async function seed(store: Store, media: Media, at = Date.now()): Promise
       }
     }
 
-    COMMUNITY_POSTS.forEach((content, i) => {
+    for (const [i, content] of COMMUNITY_POSTS.entries()) {
       const author = users[(i * 5 + 3) % users.length]!;
-      const photos =
-        i % 3 === 2
-          ? []
-          : Array.from({ length: 1 + (i % 2) }, (_, k) =>
-              record(author.id, communityPool[(i + k) % communityPool.length]!),
-            );
+      const photos: StoredImage[] = [];
+      for (let k = 0; i % 3 !== 2 && k < 1 + (i % 2); k += 1) {
+        photos.push(await record(author.id, communityPool[(i + k) % communityPool.length]!));
+      }
       const place =
         i % 2 === 0
           ? gazetteer.search(SEED_PLACES[(i * 3) % SEED_PLACES.length]!, 1)[0]
           : undefined;
       const publishedAt = at - i * 14 * HOUR - rng.int(5 * HOUR);
-      const post = store.community.create({
+      const post = await tx.community.create({
         user_id: author.id,
         content,
         search_text: fold(content),
@@ -248,8 +250,8 @@ export async function seed(store: Store, media: Media, at = Date.now()): Promise
         const text = rng.pick(COMMENTS);
         const when = publishedAt + (c + 1) * (HOUR / 2) + rng.int(HOUR);
         if (when > at) break;
-        store.community.addComment(post.id, writer.id, text, when);
-        store.social.notify(
+        await tx.community.addComment(post.id, writer.id, text, when);
+        await tx.social.notify(
           {
             user_id: author.id,
             actor_id: writer.id,
@@ -262,10 +264,13 @@ export async function seed(store: Store, media: Media, at = Date.now()): Promise
       }
       for (let l = 0; l < rng.int(12); l += 1) {
         const fan = rng.pick(users);
-        if (fan.id === author.id || store.community.flags(fan.id, [post.id]).liked.has(post.id))
+        if (
+          fan.id === author.id ||
+          (await tx.community.flags(fan.id, [post.id])).liked.has(post.id)
+        )
           continue;
-        store.community.toggleLike(fan.id, post.id);
-        store.social.notify(
+        await tx.community.toggleLike(fan.id, post.id);
+        await tx.social.notify(
           {
             user_id: author.id,
             actor_id: fan.id,
@@ -276,6 +281,6 @@ export async function seed(store: Store, media: Media, at = Date.now()): Promise
           publishedAt + HOUR,
         );
       }
-    });
-  })();
+    }
+  });
 }

@@ -1,0 +1,164 @@
+import pg from 'pg';
+
+import type { Params, Sql } from './sql';
+
+/** 64-bit integers (ids, epoch milliseconds, counts) and numerics as plain numbers. */
+const INT8 = 20;
+const NUMERIC = 1700;
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 || oid === NUMERIC
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+/** A query text in PostgreSQL's placeholders, and which named value each `$n` takes. */
+type Translated = { text: string; names: string[] | null };
+
+const translations = new Map<string, Translated>();
+
+/**
+ * Turns `?` and `@name` into `$1`, `$2`, …; quoted texts and names are copied untouched, and an
+ * `@` not followed by a name (the `<@` and `@>` operators) stays an operator.
+ */
+export function translate(text: string): Translated {
+  const known = translations.get(text);
+  if (known) return known;
+  let out = '';
+  let positional = 0;
+  const names: string[] = [];
+  for (let i = 0; i < text.length; i += 1) {
+    const char = text[i] as string;
+    if (char === "'" || char === '"') {
+      const end = text.indexOf(char, i + 1);
+      const stop = end === -1 ? text.length : end + 1;
+      out += text.slice(i, stop);
+      i = stop - 1;
+    } else if (char === '?') {
+      positional += 1;
+      out += `$${positional}`;
+    } else if (char === '@' && /[A-Za-z_]/.test(text[i + 1] ?? '')) {
+      const name = /^[A-Za-z_][A-Za-z0-9_]*/.exec(text.slice(i + 1))?.[0] ?? '';
+      let index = names.indexOf(name);
+      if (index === -1) index = names.push(name) - 1;
+      out += `$${index + 1}`;
+      i += name.length;
+    } else {
+      out += char;
+    }
+  }
+  if (positional > 0 && names.length > 0) throw new Error('a query mixes ? and @name values');
+  const translated = { text: out, names: names.length > 0 ? names : null };
+  translations.set(text, translated);
+  return translated;
+}
+
+function values(translated: Translated, params: Params | undefined): unknown[] {
+  if (params === undefined) return [];
+  if (Array.isArray(params)) return params as unknown[];
+  const named = params as Record<string, unknown>;
+  return (translated.names ?? []).map((name) => named[name] ?? null);
+}
+
+/** Failures that leave nothing behind and succeed when the work is simply tried again. */
+const RETRIED = new Set(['40001', '40P01']);
+const ATTEMPTS = 5;
+
+const WRITES = new Set(['INSERT', 'UPDATE', 'DELETE', 'MERGE']);
+
+const isRetried = (error: unknown) =>
+  error instanceof Error && RETRIED.has((error as Error & { code?: string }).code ?? '');
+
+/** PostgreSQL through a pool of connections shared by every request of this node. */
+export class PostgresSql implements Sql {
+  readonly dialect = 'postgres';
+
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly client: pg.PoolClient | null = null,
+    private readonly written = { rows: 0 },
+  ) {}
+
+  private async query(text: string, params: Params | undefined, rowMode?: 'array') {
+    const result = await this.send(text, params, rowMode);
+    if (WRITES.has(result.command)) this.written.rows += result.rowCount ?? 0;
+    return result;
+  }
+
+  private async send(text: string, params: Params | undefined, rowMode?: 'array') {
+    const translated = translate(text);
+    const config = { text: translated.text, values: values(translated, params), rowMode };
+    if (this.client) return this.client.query(config);
+    // One statement outside a transaction: a deadlock rolled it back whole, so it is run again.
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await this.pool.query(config);
+      } catch (error) {
+        if (!isRetried(error) || attempt >= ATTEMPTS) throw error;
+      }
+    }
+  }
+
+  async all<R>(text: string, params?: Params): Promise<R[]> {
+    return (await this.query(text, params)).rows as R[];
+  }
+
+  async get<R>(text: string, params?: Params): Promise<R | undefined> {
+    return (await this.query(text, params)).rows[0] as R | undefined;
+  }
+
+  async column<T>(text: string, params?: Params): Promise<T[]> {
+    const rows = (await this.query(text, params, 'array')).rows as unknown as unknown[][];
+    return rows.map((row) => row[0] as T);
+  }
+
+  async run(text: string, params?: Params): Promise<number> {
+    return (await this.query(text, params)).rowCount ?? 0;
+  }
+
+  async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    if (this.client) return work(this);
+    for (let attempt = 1; ; attempt += 1) {
+      const client = await this.pool.connect();
+      try {
+        await client.query('BEGIN');
+        const result = await work(new PostgresSql(this.pool, client, this.written));
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        if (!isRetried(error) || attempt >= ATTEMPTS) throw error;
+      } finally {
+        client.release();
+      }
+    }
+  }
+
+  readTogether<T>(work: () => Promise<T>): Promise<T> {
+    return work();
+  }
+
+  /**
+   * Other nodes write to the same database, so no mark seen on this node tells that nothing
+   * changed: values are read afresh for every request.
+   */
+  generation(): null {
+    return null;
+  }
+
+  writes(): number {
+    return this.written.rows;
+  }
+
+  async close(): Promise<void> {
+    if (!this.client) await this.pool.end();
+  }
+}
+
+/** A pool on `url` that reads 64-bit integers as numbers. */
+export function openPool(url: string): pg.Pool {
+  const pool = new pg.Pool({ connectionString: url, types, max: 20 });
+  // An idle connection the server dropped must not take the process down with it.
+  pool.on('error', () => undefined);
+  return pool;
+}
