@@ -1,0 +1,199 @@
+import { openStore } from '../src/db';
+import { migrations } from '../src/db/migrations';
+import { pgMigrations } from '../src/db/pgMigrations';
+import { translate } from '../src/db/postgres';
+import type { Sql } from '../src/db/sql';
+import { as, makeApp, makeStore, onPostgres, signIn, tempDir } from './helpers';
+
+/** Tables, their columns (name and whether they take null), unique keys and index names. */
+type Shape = {
+  columns: Record<string, string[]>;
+  unique: string[];
+  indexes: string[];
+  triggers: string[];
+};
+
+/** SQLite's full-text tables stand where PostgreSQL has trigram indexes of the same names. */
+const FULL_TEXT = ['posts_search', 'community_search'];
+
+async function sqliteShape(sql: Sql): Promise<Shape> {
+  const tables = await sql.column<string>(
+    `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
+       AND name NOT LIKE '%search%' ORDER BY name`,
+  );
+  const columns: Shape['columns'] = {};
+  const unique: string[] = [];
+  for (const table of tables) {
+    const info = await sql.all<{ name: string; notnull: number; pk: number }>(
+      `SELECT name, "notnull", pk FROM pragma_table_info('${table}') ORDER BY cid`,
+    );
+    columns[table] = info.map((c) => `${c.name}${c.notnull || c.pk ? ' not null' : ''}`);
+    const keyed = await sql.all<{ name: string; unique: number; origin: string }>(
+      `SELECT name, "unique", origin FROM pragma_index_list('${table}')`,
+    );
+    for (const index of keyed.filter((k) => k.unique === 1)) {
+      const keys = await sql.column<string>(
+        `SELECT name FROM pragma_index_info('${index.name}') ORDER BY seqno`,
+      );
+      unique.push(`${table}(${keys.join(',')})`);
+    }
+    // A rowid table's own key is no index in SQLite; PostgreSQL indexes every primary key.
+    const rowidKey = info.filter((c) => c.pk > 0);
+    if (!keyed.some((k) => k.origin === 'pk') && rowidKey.length > 0) {
+      unique.push(`${table}(${rowidKey.map((c) => c.name).join(',')})`);
+    }
+  }
+  const indexes = await sql.column<string>(
+    `SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%'`,
+  );
+  const triggers = await sql.column<string>(
+    `SELECT name FROM sqlite_master WHERE type = 'trigger' AND name NOT LIKE '%search%'`,
+  );
+  return {
+    columns,
+    unique: unique.sort(),
+    indexes: [...indexes, ...FULL_TEXT].sort(),
+    triggers: triggers.sort(),
+  };
+}
+
+async function postgresShape(sql: Sql): Promise<Shape> {
+  const rows = await sql.all<{ table_name: string; column_name: string; is_nullable: string }>(
+    `SELECT table_name, column_name, is_nullable FROM information_schema.columns
+     WHERE table_schema = 'public' ORDER BY table_name, ordinal_position`,
+  );
+  const columns: Shape['columns'] = {};
+  for (const row of rows) {
+    (columns[row.table_name] ??= []).push(
+      `${row.column_name}${row.is_nullable === 'NO' ? ' not null' : ''}`,
+    );
+  }
+  const unique = await sql.column<string>(
+    `SELECT t.relname || '(' || string_agg(a.attname, ',' ORDER BY k.ord) || ')'
+     FROM pg_index i
+     JOIN pg_class t ON t.oid = i.indrelid
+     JOIN pg_namespace n ON n.oid = t.relnamespace AND n.nspname = 'public'
+     CROSS JOIN LATERAL unnest(i.indkey) WITH ORDINALITY AS k(attnum, ord)
+     JOIN pg_attribute a ON a.attrelid = t.oid AND a.attnum = k.attnum
+     WHERE i.indisunique GROUP BY i.indexrelid, t.relname`,
+  );
+  const indexes = await sql.column<string>(
+    `SELECT c.relname FROM pg_index i JOIN pg_class c ON c.oid = i.indexrelid
+     JOIN pg_namespace n ON n.oid = c.relnamespace AND n.nspname = 'public'
+     WHERE NOT i.indisunique OR c.relname NOT LIKE '%\\_key' AND c.relname NOT LIKE '%\\_pkey'`,
+  );
+  const triggers = await sql.column<string>(
+    `SELECT tgname FROM pg_trigger t JOIN pg_class c ON c.oid = t.tgrelid
+     JOIN pg_namespace n ON n.oid = c.relnamespace AND n.nspname = 'public'
+     WHERE NOT tgisinternal`,
+  );
+  return { columns, unique: unique.sort(), indexes: indexes.sort(), triggers: triggers.sort() };
+}
+
+describe('the two schemas', () => {
+  it('have the same migrations, by version and name', () => {
+    const list = (all: typeof migrations) => all.map((m) => `${m.version} ${m.name}`).sort();
+    expect(list(pgMigrations)).toEqual(list(migrations));
+  });
+
+  (onPostgres ? it : it.skip)(
+    'have the same tables, columns, unique keys, indexes and triggers',
+    async () => {
+      const sqlite = openStore(tempDir());
+      const postgres = await makeStore();
+      try {
+        expect(await postgresShape(postgres.sql)).toEqual(await sqliteShape(sqlite.sql));
+      } finally {
+        await sqlite.close();
+      }
+    },
+  );
+});
+
+describe('writes at the same time', () => {
+  it('end where the same writes one after the other would, counts included', async () => {
+    const app = await makeApp();
+    const [giver, ...others] = await Promise.all(
+      ['g', 'a', 'b', 'c', 'd', 'e'].map((name) => signIn(app, `${name}@example.com`)),
+    );
+    const created = await as(app, giver!, {
+      method: 'POST',
+      url: '/api/post-community/create',
+      payload: { content: 'Bài nhiều người thích' },
+    });
+    const postId = created.json().data.id as number;
+    const times = (n: number, send: () => Promise<{ statusCode: number }>) =>
+      Promise.all(Array.from({ length: n }, send));
+
+    // Seven toggles of one like at once: an odd count leaves it on.
+    const likes = await times(7, () => as(app, others[0]!, `/api/post-community/like/${postId}`));
+    // Thanks are given once, however many arrive together.
+    const thanks = await times(6, () => as(app, others[1]!, `/api/user/thanks/${giver!.id}`));
+    const follows = await Promise.all(
+      others.map((who) => as(app, who, `/api/user/follow/${giver!.id}`)),
+    );
+
+    expect(likes.every((r) => r.statusCode === 200)).toBe(true);
+    expect(follows.every((r) => r.statusCode === 200)).toBe(true);
+    expect(thanks.map((r) => r.statusCode).sort()).toEqual([200, 422, 422, 422, 422, 422]);
+    const { sql } = app.store;
+    expect(await sql.column('SELECT COUNT(*) FROM community_likes')).toEqual([1]);
+    expect(
+      await sql.all('SELECT follower_count, thanks_count FROM users WHERE id = ?', [giver!.id]),
+    ).toEqual([{ follower_count: others.length, thanks_count: 1 }]);
+  });
+});
+
+describe('API nodes on one database', () => {
+  it('share sign-in credentials, sessions and rate limits', async () => {
+    const dataDir = tempDir();
+    const limited = { RATE_LIMIT_LOGIN_PER_MINUTE: '3' };
+    const first = await makeApp(limited, dataDir);
+    const second = await makeApp(limited, dataDir);
+    const identity = await first.inject({
+      method: 'POST',
+      url: '/dev/identity',
+      payload: { provider: 'google', email: 'lan@example.com', name: 'Lan' },
+    });
+    const { social_id, credential } = identity.json().data;
+    const login = (node: typeof first) =>
+      node.inject({
+        method: 'POST',
+        url: '/api/auth/login-social',
+        payload: { provider: 'google', social_id, name: 'Lan', id_token: credential },
+      });
+
+    // The credential the first node issued signs in on the second, whose token the first knows.
+    const signedIn = await login(second);
+    expect(signedIn.statusCode).toBe(200);
+    const me = await first.inject({
+      url: '/api/me',
+      headers: { authorization: `Bearer ${signedIn.json().token}` },
+    });
+    expect(me.json().data.name).toBe('Lan');
+    // Three sign-ins a minute in all, not three on each node.
+    expect((await login(first)).statusCode).toBe(200);
+    expect((await login(second)).statusCode).toBe(200);
+    expect((await login(first)).statusCode).toBe(429);
+    expect((await login(second)).statusCode).toBe(429);
+  });
+});
+
+describe('placeholders for PostgreSQL', () => {
+  it.each([
+    ['SELECT ? + ?', 'SELECT $1 + $2', null],
+    ['WHERE a = @a AND b = @b OR a < @a', 'WHERE a = $1 AND b = $2 OR a < $1', ['a', 'b']],
+    [
+      "SELECT '?', 'x@y', \"@z\" FROM t WHERE c = ?",
+      "SELECT '?', 'x@y', \"@z\" FROM t WHERE c = $1",
+      null,
+    ],
+    [
+      "LIKE @key ESCAPE '\\' AND x <@ y AND y @> @box",
+      "LIKE $1 ESCAPE '\\' AND x <@ y AND y @> $2",
+      ['key', 'box'],
+    ],
+  ])('%s', (text, expected, names) => {
+    expect(translate(text)).toEqual({ text: expected, names });
+  });
+});
