@@ -101,7 +101,7 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
     const [status] = await this.sql.column<PostStatus>(
       `UPDATE posts SET
          status = CASE status WHEN 'given' THEN 'available' ELSE 'given' END,
-         given_at = CASE status WHEN 'given' THEN NULL ELSE @at END
+         given_at = CASE status WHEN 'given' THEN NULL ELSE CAST(@at AS BIGINT) END
        WHERE id = @id RETURNING status`,
       { id, at },
     );
