@@ -1,3 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { exportJWK, generateKeyPair, importJWK, jwtVerify } from 'jose';
+
 import { openStore } from '../src/db';
 import { migrations } from '../src/db/migrations';
 import { pgMigrations } from '../src/db/pgMigrations';
@@ -176,6 +181,25 @@ describe('API nodes on one database', () => {
     expect((await login(second)).statusCode).toBe(200);
     expect((await login(first)).statusCode).toBe(429);
     expect((await login(second)).statusCode).toBe(429);
+  });
+});
+
+describe('the development sign-in key', () => {
+  it('is the one an older installation kept in its data folder', async () => {
+    const dataDir = tempDir();
+    const { privateKey } = await generateKeyPair('ES256', { extractable: true });
+    const jwk = await exportJWK(privateKey);
+    fs.writeFileSync(path.join(dataDir, 'dev-identity-key.json'), JSON.stringify(jwk));
+    const app = await makeApp({}, dataDir);
+    const identity = await app.inject({
+      method: 'POST',
+      url: '/dev/identity',
+      payload: { provider: 'google', email: 'cu@example.com' },
+    });
+    const { x, y, crv, kty } = jwk;
+    const publicKey = await importJWK({ x, y, crv, kty }, 'ES256');
+    // Credentials issued before the upgrade stay valid: the same key signs after it.
+    await expect(jwtVerify(identity.json().data.credential, publicKey)).resolves.toBeTruthy();
   });
 });
 
