@@ -115,6 +115,8 @@ async function main() {
     process.exit(2);
   }
   const cluster = await startCluster();
+  // However this script ends, the cluster stops and its files go.
+  process.once('exit', () => cluster.stop());
   const end = (code) => {
     cluster.stop();
     process.exit(code);
