@@ -8,8 +8,10 @@ import { loadSettings } from '../settings';
 import { seed } from './seed';
 
 /**
- * `npm run seed`: writes the demo data into DATA_DIR. An existing database is left alone unless
- * `--reset` is given, which deletes it (and its pictures) first. Refused in production mode.
+ * `npm run seed`: writes the demo data into DATA_DIR's database (or DATABASE_URL's). An existing
+ * database is left alone unless `--reset` is given, which deletes it (and its pictures) first;
+ * on PostgreSQL that empties the members and everything theirs, keeping the schema. Refused in
+ * production mode.
  */
 async function main(): Promise<void> {
   const settings = loadSettings();
@@ -26,18 +28,19 @@ async function main(): Promise<void> {
   }
   const store = openConfiguredStore(settings);
   const media = openMedia(settings);
+  const where = settings.databaseUrl === '' ? settings.dataDir : "DATABASE_URL's database";
   try {
     await store.ready;
+    // Every other table of members' data refers to users, so the cascade empties them all.
+    if (reset && store.sql.dialect === 'postgres') await store.sql.run('TRUNCATE users CASCADE');
     if ((await store.users.count()) > 0) {
-      console.log(
-        `${settings.dataDir} already holds data; run "npm run seed -- --reset" to start over.`,
-      );
+      console.log(`${where} already holds data; run "npm run seed -- --reset" to start over.`);
       return;
     }
     if (!(await ensureCategoryIcons(media))) throw new Error('the media store is unreachable');
     const started = Date.now();
     await seed(store, media);
-    console.log(`Demo data written to ${settings.dataDir} in ${Date.now() - started} ms.`);
+    console.log(`Demo data written to ${where} in ${Date.now() - started} ms.`);
   } finally {
     await store.close();
     await media.close();
