@@ -8,6 +8,8 @@ import { migrations } from '../src/db/migrations';
 import { pgMigrations } from '../src/db/pgMigrations';
 import { translate } from '../src/db/postgres';
 import type { Sql } from '../src/db/sql';
+import { USERS } from '../src/seed/data';
+import { seedIfEmpty } from '../src/seed/seed';
 import { as, makeApp, makeStore, onPostgres, signIn, tempDir } from './helpers';
 
 /** Tables, their columns (name and whether they take null), unique keys and index names. */
@@ -181,6 +183,20 @@ describe('API nodes on one database', () => {
     expect((await login(second)).statusCode).toBe(200);
     expect((await login(first)).statusCode).toBe(429);
     expect((await login(second)).statusCode).toBe(429);
+  });
+});
+
+describe('nodes starting together on an empty database', () => {
+  // One SQLite file is served by one process; only a shared database has nodes racing to seed.
+  (onPostgres ? it : it.skip)('seed it once between them', async () => {
+    const dataDir = tempDir();
+    const [first, second] = [await makeApp({}, dataDir), await makeApp({}, dataDir)];
+    const seeded = await Promise.all([
+      seedIfEmpty(first.store, first.media),
+      seedIfEmpty(second.store, second.media),
+    ]);
+    expect(seeded.sort()).toEqual([false, true]);
+    expect(await first.store.sql.column('SELECT COUNT(*) FROM users')).toEqual([USERS.length]);
   });
 });
 

@@ -138,6 +138,20 @@ export class PostgresSql implements Sql {
     return work();
   }
 
+  async exclusively<T>(lock: number, work: () => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('SELECT pg_advisory_lock($1)', [lock]);
+      try {
+        return await work();
+      } finally {
+        await client.query('SELECT pg_advisory_unlock($1)', [lock]);
+      }
+    } finally {
+      client.release();
+    }
+  }
+
   /**
    * Other nodes write to the same database, so no mark seen on this node tells that nothing
    * changed: values are read afresh for every request.

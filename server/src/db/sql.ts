@@ -28,6 +28,11 @@ export type Sql = {
    */
   readTogether<T>(work: () => Promise<T>): Promise<T>;
   /**
+   * Runs `work` while no other process on this database runs work under the same `lock`, such
+   * as two nodes starting together that would each seed an empty database.
+   */
+  exclusively<T>(lock: number, work: () => Promise<T>): Promise<T>;
+  /**
    * A mark that changes with every write anyone makes, for values kept until the next write;
    * null when the engine offers no cheap such mark, which keeps nothing.
    */

@@ -110,6 +110,11 @@ export class SqliteSql implements Sql {
     }
   }
 
+  /** One process holds a SQLite database for serving, so its own order is enough. */
+  exclusively<T>(_lock: number, work: () => Promise<T>): Promise<T> {
+    return work();
+  }
+
   generation(): string {
     // total_changes counts this connection's writes, data_version moves with other connections'.
     const changes = this.prepared('SELECT total_changes()', true).get() as number;

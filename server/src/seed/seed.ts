@@ -35,11 +35,16 @@ function random(seed: number) {
 /** The demo member's e-mail: the folded name with dots, at example.com. */
 export const demoEmail = (name: string) => `${fold(name).replace(/ /g, '.')}@example.com`;
 
+/** Any fixed number: nodes starting together on one empty database seed it once between them. */
+const SEED_LOCK = 7_331_002;
+
 /** Writes the demo data when the database has no users yet; answers whether it did. */
 export async function seedIfEmpty(store: Store, media: Media): Promise<boolean> {
-  if ((await store.users.count()) > 0) return false;
-  await seed(store, media);
-  return true;
+  return store.sql.exclusively(SEED_LOCK, async () => {
+    if ((await store.users.count()) > 0) return false;
+    await seed(store, media);
+    return true;
+  });
 }
 
 export async function seed(store: Store, media: Media, at = Date.now()): Promise<void> {
