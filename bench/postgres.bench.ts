@@ -1,6 +1,7 @@
-// Listings on PostgreSQL, where nothing is remembered between requests (other nodes write to
-// the same database): page 50 against page 1 of each ordering over 100,000 news posts in a
-// throw-away cluster, through the repositories. Skipped where PostgreSQL is not installed.
+// Listings on PostgreSQL: page 50 against page 1 of each ordering over 100,000 news posts in a
+// throw-away cluster, through the repositories, with the walks and rows remembered until a
+// write notice arrives (a read-only run, as the listings bench is). Skipped where PostgreSQL is
+// not installed.
 //   BENCH_PG_POSTS (default 100000)
 import { existsSync } from 'node:fs';
 

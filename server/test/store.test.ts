@@ -10,7 +10,7 @@ import { translate } from '../src/db/postgres';
 import type { Sql } from '../src/db/sql';
 import { USERS } from '../src/seed/data';
 import { seedIfEmpty } from '../src/seed/seed';
-import { as, makeApp, makeStore, onPostgres, signIn, tempDir } from './helpers';
+import { as, createPost, makeApp, makeStore, onPostgres, signIn, tempDir } from './helpers';
 
 /** Tables, their columns (name and whether they take null), unique keys and index names. */
 type Shape = {
@@ -20,7 +20,10 @@ type Shape = {
   triggers: string[];
 };
 
-/** SQLite's full-text tables stand where PostgreSQL has trigram indexes of the same names. */
+/**
+ * SQLite's full-text tables stand where PostgreSQL has trigram indexes of the same names; its
+ * write notices for other nodes (`*_written` triggers) have no SQLite counterpart.
+ */
 const FULL_TEXT = ['posts_search', 'community_search'];
 
 async function sqliteShape(sql: Sql): Promise<Shape> {
@@ -92,7 +95,7 @@ async function postgresShape(sql: Sql): Promise<Shape> {
   const triggers = await sql.column<string>(
     `SELECT tgname FROM pg_trigger t JOIN pg_class c ON c.oid = t.tgrelid
      JOIN pg_namespace n ON n.oid = c.relnamespace AND n.nspname = 'public'
-     WHERE NOT tgisinternal`,
+     WHERE NOT tgisinternal AND tgname NOT LIKE '%\\_written'`,
   );
   return { columns, unique: unique.sort(), indexes: indexes.sort(), triggers: triggers.sort() };
 }
@@ -152,6 +155,38 @@ describe('writes at the same time', () => {
 });
 
 describe('API nodes on one database', () => {
+  it('show a write on one node in the listings the other remembered, within moments', async () => {
+    const dataDir = tempDir();
+    const [first, second] = [await makeApp({}, dataDir), await makeApp({}, dataDir)];
+    const reader = await signIn(first, 'doc@example.com');
+    const writer = await signIn(second, 'viet@example.com');
+    const listed = async () =>
+      (await as(first, reader, '/api/post/get-post?filter=new'))
+        .json()
+        .data.map(
+          (post: { title: string; user: { name: string } }) => `${post.title} / ${post.user.name}`,
+        );
+    await createPost(second, writer, { title: 'Tặng chiếc ghế gỗ cũ' });
+    // Read twice, so the first node remembers the walk and the rows.
+    await listed();
+    expect(await listed()).toEqual(['Tặng chiếc ghế gỗ cũ / viet']);
+
+    await createPost(second, writer, { title: 'Tặng bộ bàn học nhỏ' });
+    await as(second, writer, {
+      method: 'POST',
+      url: '/api/users/update',
+      payload: { name: 'Việt' },
+    });
+    const expected = ['Tặng bộ bàn học nhỏ / Việt', 'Tặng chiếc ghế gỗ cũ / Việt'];
+    const started = Date.now();
+    let seen = await listed();
+    while (JSON.stringify(seen) !== JSON.stringify(expected) && Date.now() - started < 3000) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      seen = await listed();
+    }
+    expect(seen).toEqual(expected);
+  });
+
   it('share sign-in credentials, sessions and rate limits', async () => {
     const dataDir = tempDir();
     const limited = { RATE_LIMIT_LOGIN_PER_MINUTE: '3' };

@@ -1,7 +1,7 @@
 import { CategoriesRepo } from './categories';
 import { CommunityRepo } from './community';
 import { type Db, migratePostgres, openDatabase } from './database';
-import { PostgresSql, openPool } from './postgres';
+import { PostgresSql, WriteNotices, openPool } from './postgres';
 import { PostsRepo } from './posts';
 import { RateLimitsRepo } from './rateLimits';
 import { SecretsRepo } from './secrets';
@@ -60,10 +60,12 @@ export function openStore(dataDir: string): SqliteStore {
 /** The shared store: PostgreSQL at `url`; `ready` settles once its schema is up to date. */
 export function openPostgresStore(url: string): Store {
   const pool = openPool(url);
-  const ready = migratePostgres(pool);
+  const notices = new WriteNotices(url);
+  // The notices' triggers come with the schema, so listening starts once it is up to date.
+  const ready = migratePostgres(pool).then(() => notices.start());
   // Awaited by whoever uses the store; the failure is theirs to see, not an unhandled one here.
   ready.catch(() => undefined);
-  return storeOver(new PostgresSql(pool), ready);
+  return storeOver(new PostgresSql(pool, null, notices), ready);
 }
 
 /** PostgreSQL when `databaseUrl` is set, SQLite in `dataDir` otherwise. */

@@ -360,6 +360,30 @@ export const pgMigrations: Migration[] = [
         value TEXT NOT NULL,
         created_at BIGINT NOT NULL
       );
+
+      -- What listings remember between requests goes stale with a write on any node: each write
+      -- to what they read tells every listening node once it is committed.
+      CREATE FUNCTION notify_written() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        PERFORM pg_notify('velmora_written', '');
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER users_written AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON users
+        FOR EACH STATEMENT EXECUTE FUNCTION notify_written();
+      CREATE TRIGGER follows_written AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON follows
+        FOR EACH STATEMENT EXECUTE FUNCTION notify_written();
+      CREATE TRIGGER thanks_written AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON thanks
+        FOR EACH STATEMENT EXECUTE FUNCTION notify_written();
+      CREATE TRIGGER blocks_written AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON blocks
+        FOR EACH STATEMENT EXECUTE FUNCTION notify_written();
+      CREATE TRIGGER posts_written AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON posts
+        FOR EACH STATEMENT EXECUTE FUNCTION notify_written();
+      CREATE TRIGGER post_saves_written AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON post_saves
+        FOR EACH STATEMENT EXECUTE FUNCTION notify_written();
+      CREATE TRIGGER community_posts_written AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON community_posts
+        FOR EACH STATEMENT EXECUTE FUNCTION notify_written();
+      CREATE TRIGGER community_hidden_written AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON community_hidden
+        FOR EACH STATEMENT EXECUTE FUNCTION notify_written();
     `,
   },
 ];

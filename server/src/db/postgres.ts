@@ -69,6 +69,69 @@ const WRITES = new Set(['INSERT', 'UPDATE', 'DELETE', 'MERGE']);
 const isRetried = (error: unknown) =>
   error instanceof Error && RETRIED.has((error as Error & { code?: string }).code ?? '');
 
+/** The channel the schema's triggers notify on every committed write to what listings read. */
+const WRITTEN_CHANNEL = 'velmora_written';
+const RELISTEN_MS = 1000;
+
+/**
+ * Counts the writes this node hears of: its own as each statement returns, and every node's
+ * once committed, through LISTEN on a connection of its own. While that connection is down the
+ * count means nothing, and `generation` says so, so that nothing is remembered on a guess.
+ */
+export class WriteNotices {
+  private count = 0;
+  private client: pg.Client | null = null;
+  private closed = false;
+  private retry: NodeJS.Timeout | null = null;
+
+  constructor(private readonly url: string) {}
+
+  /** Starts listening; answers once the first connection listens (or failed to). */
+  async start(): Promise<void> {
+    if (this.closed) return;
+    // Keep-alive probes find a connection that died without a word.
+    const client = new pg.Client({ connectionString: this.url, keepAlive: true });
+    const lost = () => {
+      if (this.client !== client) return;
+      this.client = null;
+      client.end().catch(() => undefined);
+      if (!this.closed) this.retry = setTimeout(() => void this.start(), RELISTEN_MS);
+    };
+    client.on('error', lost);
+    client.on('end', lost);
+    client.on('notification', () => {
+      this.count += 1;
+    });
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${WRITTEN_CHANNEL}`);
+      // Whatever was written while no connection listened is unknown: start a new count.
+      this.count += 1;
+      this.client = client;
+      if (this.closed) await this.stop();
+    } catch {
+      this.client = client;
+      lost();
+    }
+  }
+
+  written(): void {
+    this.count += 1;
+  }
+
+  generation(): string | null {
+    return this.client === null ? null : String(this.count);
+  }
+
+  async stop(): Promise<void> {
+    this.closed = true;
+    if (this.retry) clearTimeout(this.retry);
+    const client = this.client;
+    this.client = null;
+    await client?.end().catch(() => undefined);
+  }
+}
+
 /** PostgreSQL through a pool of connections shared by every request of this node. */
 export class PostgresSql implements Sql {
   readonly dialect = 'postgres';
@@ -76,12 +139,16 @@ export class PostgresSql implements Sql {
   constructor(
     private readonly pool: pg.Pool,
     private readonly client: pg.PoolClient | null = null,
+    private readonly notices: WriteNotices | null = null,
     private readonly written = { rows: 0 },
   ) {}
 
   private async query(text: string, params: Params | undefined, rowMode?: 'array') {
     const result = await this.send(text, params, rowMode);
-    if (WRITES.has(result.command)) this.written.rows += result.rowCount ?? 0;
+    if (WRITES.has(result.command) && (result.rowCount ?? 0) > 0) {
+      this.written.rows += result.rowCount ?? 0;
+      this.notices?.written();
+    }
     return result;
   }
 
@@ -122,7 +189,7 @@ export class PostgresSql implements Sql {
       const client = await this.pool.connect();
       try {
         await client.query('BEGIN');
-        const result = await work(new PostgresSql(this.pool, client, this.written));
+        const result = await work(new PostgresSql(this.pool, client, this.notices, this.written));
         await client.query('COMMIT');
         return result;
       } catch (error) {
@@ -153,11 +220,12 @@ export class PostgresSql implements Sql {
   }
 
   /**
-   * Other nodes write to the same database, so no mark seen on this node tells that nothing
-   * changed: values are read afresh for every request.
+   * Other nodes write to the same database: the mark moves with this node's writes at once and
+   * with theirs when their commit's notice arrives, a moment later. Without notices (a store
+   * opened without them, or while their connection is down) nothing is remembered.
    */
-  generation(): null {
-    return null;
+  generation(): string | null {
+    return this.notices?.generation() ?? null;
   }
 
   writes(): number {
@@ -165,7 +233,9 @@ export class PostgresSql implements Sql {
   }
 
   async close(): Promise<void> {
-    if (!this.client) await this.pool.end();
+    if (this.client) return;
+    await this.notices?.stop();
+    await this.pool.end();
   }
 }
 
