@@ -154,6 +154,27 @@ describe('writes at the same time', () => {
   });
 });
 
+describe('a transaction', () => {
+  it('keeps out what others write while it waits, and takes only its own back', async () => {
+    const store = await makeStore();
+    const member = (id: string) => ({ provider: 'google', social_id: id });
+    const failed = store.transaction(async (tx) => {
+      await tx.users.create(member('inside'));
+      // Others' writes arrive while this one waits between its statements.
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      await tx.users.create(member('inside-too'));
+      throw new Error('given up');
+    });
+    const outside = await Promise.all([
+      store.users.create(member('outside')),
+      store.sessions.userIdFor('no-such-token'),
+    ]);
+    await expect(failed).rejects.toThrow('given up');
+    expect(outside[0].social_id).toBe('outside');
+    expect(await store.sql.column('SELECT social_id FROM users ORDER BY id')).toEqual(['outside']);
+  });
+});
+
 describe('API nodes on one database', () => {
   it('show a write on one node in the listings the other remembered, within moments', async () => {
     const dataDir = tempDir();

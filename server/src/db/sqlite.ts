@@ -54,11 +54,16 @@ export class SqliteSql implements Sql {
         return Promise.reject(error as Error);
       }
     }
-    return this.free().then(read);
+    return this.afterHeld(read);
   }
 
-  private async free(): Promise<void> {
+  /**
+   * Runs `read` once no transaction holds the connection. The check and the read run in one
+   * turn, so another transaction cannot start between them.
+   */
+  private async afterHeld<T>(read: () => T): Promise<T> {
     while (this.held !== null) await this.held;
+    return read();
   }
 
   all<R>(text: string, params?: Params): Promise<R[]> {
@@ -127,7 +132,6 @@ export class SqliteSql implements Sql {
   }
 
   async close(): Promise<void> {
-    await this.free();
-    this.db.close();
+    await this.afterHeld(() => this.db.close());
   }
 }
