@@ -148,6 +148,8 @@ describe('writes at the same time', () => {
     expect(thanks.map((r) => r.statusCode).sort()).toEqual([200, 422, 422, 422, 422, 422]);
     const { sql } = app.store;
     expect(await sql.column('SELECT COUNT(*) FROM community_likes')).toEqual([1]);
+    // However many of the likes turned it on, the poster holds one notice of it.
+    expect(await sql.column("SELECT COUNT(*) FROM notifications WHERE kind = 'like'")).toEqual([1]);
     expect(
       await sql.all('SELECT follower_count, thanks_count FROM users WHERE id = ?', [giver!.id]),
     ).toEqual([{ follower_count: others.length, thanks_count: 1 }]);

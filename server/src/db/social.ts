@@ -119,20 +119,30 @@ export class SocialRepo {
   ): Promise<void> {
     if (entry.user_id === entry.actor_id) return;
     const values = { ...entry, at };
-    if (entry.kind === 'like' || entry.kind === 'follow') {
-      const refreshed = await this.sql.run(
+    const insert = (sql: Sql) =>
+      sql.run(
+        `INSERT INTO notifications (user_id, actor_id, kind, ref_id, content, created_at, updated_at)
+         VALUES (@user_id, @actor_id, @kind, @ref_id, @content, @at, @at)`,
+        values,
+      );
+    if (entry.kind !== 'like' && entry.kind !== 'follow') {
+      await insert(this.sql);
+      return;
+    }
+    // Refresh or add as one step: two likes at once must not both find none and add two.
+    await this.sql.transaction(async (tx) => {
+      await tx.column(
+        `SELECT id FROM users WHERE id = @actor_id ${fragments[tx.dialect].forUpdate}`,
+        values,
+      );
+      const refreshed = await tx.run(
         `UPDATE notifications SET content = @content, updated_at = @at
          WHERE user_id = @user_id AND actor_id = @actor_id AND kind = @kind
            AND ref_id IS NOT DISTINCT FROM @ref_id`,
         values,
       );
-      if (refreshed > 0) return;
-    }
-    await this.sql.run(
-      `INSERT INTO notifications (user_id, actor_id, kind, ref_id, content, created_at, updated_at)
-       VALUES (@user_id, @actor_id, @kind, @ref_id, @content, @at, @at)`,
-      values,
-    );
+      if (refreshed === 0) await insert(tx);
+    });
   }
 
   /**
