@@ -361,8 +361,8 @@ export const pgMigrations: Migration[] = [
         created_at BIGINT NOT NULL
       );
 
-      -- What listings remember between requests goes stale with a write on any node: each write
-      -- to what they read tells every listening node once it is committed.
+      -- What listings and records remember between requests goes stale with a write on any
+      -- node: each write to what they read tells every listening node once it is committed.
       CREATE FUNCTION notify_written() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN
         PERFORM pg_notify('velmora_written', '');
@@ -383,6 +383,12 @@ export const pgMigrations: Migration[] = [
       CREATE TRIGGER community_posts_written AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON community_posts
         FOR EACH STATEMENT EXECUTE FUNCTION notify_written();
       CREATE TRIGGER community_hidden_written AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON community_hidden
+        FOR EACH STATEMENT EXECUTE FUNCTION notify_written();
+      CREATE TRIGGER community_likes_written AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON community_likes
+        FOR EACH STATEMENT EXECUTE FUNCTION notify_written();
+      CREATE TRIGGER community_saves_written AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON community_saves
+        FOR EACH STATEMENT EXECUTE FUNCTION notify_written();
+      CREATE TRIGGER comments_written AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON comments
         FOR EACH STATEMENT EXECUTE FUNCTION notify_written();
     `,
   },
