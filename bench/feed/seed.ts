@@ -36,8 +36,10 @@ export async function writeFeedData(
       list.map(([title, content]) => ({ category: Number(category), title, content })),
     );
     const authors = [1, 2, 3, 4, 5, 6];
-    store.db.transaction(() => {
-      photos.forEach((photo, i) => store.uploads.add(authors[i % authors.length]!, photo));
+    await store.transaction(async (tx) => {
+      for (const [i, photo] of photos.entries()) {
+        await tx.uploads.add(authors[i % authors.length]!, photo);
+      }
       for (let i = 0; i < BENCH_POSTS; i += 1) {
         const idea = ideas[i % ideas.length]!;
         const images = Array.from(
@@ -47,7 +49,7 @@ export async function writeFeedData(
         const title = `${idea.title} (${i + 1})`;
         // Each author posts only the photos they uploaded: the first one decides.
         const author = authors[(i % photos.length) % authors.length]!;
-        store.posts.create({
+        await tx.posts.create({
           user_id: author,
           category_id: idea.category,
           title,
@@ -65,9 +67,9 @@ export async function writeFeedData(
           published_at: now - i * MINUTE,
         });
       }
-    })();
+    });
   } finally {
-    store.close();
+    await store.close();
     await media.close();
   }
 }
