@@ -639,7 +639,7 @@ describe('community post records joined from kept pieces', () => {
       payload: { post_id: placed.id, comment: 'Thêm một câu' },
     });
     await as(app, reader, `/api/post-community/like/${placed.id}`);
-    for (const who of [reader.id, author.id]) same(who);
+    for (const who of [reader.id, author.id]) await same(who);
     const again = (await as(app, author, '/api/post-community/get-post')).json().data as {
       comments: unknown[];
       like: number;
