@@ -125,6 +125,33 @@ async function targets(url, token) {
 const isExpectedRefusal = (kind, status, body) =>
   kind === 'thanks' && status === 422 && body.includes('rồi');
 
+/** Prints what a run answered; returns how many valid requests failed. */
+export function printRun(run) {
+  const { result } = run;
+  const failedTotal = Object.values(run.failed).reduce((sum, n) => sum + n, 0);
+  console.log(
+    `requests: ${result.requests.total} (${Math.round(result.requests.average)}/s), ` +
+      `latency p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms`,
+  );
+  console.log(`answered by kind: ${JSON.stringify(run.answered)}`);
+  if (run.retries > 0) console.log(`sent again to another server: ${run.retries}`);
+  console.log(
+    `failed valid requests: ${failedTotal} ${failedTotal ? JSON.stringify(run.failed) : ''}`,
+  );
+  return failedTotal;
+}
+
+/** Compares the stored counters with their rows through `query` and prints the outcome. */
+export async function printCounterCheck(query) {
+  const mismatches = await counterMismatches(query);
+  const total = Object.values(mismatches).reduce((sum, ids) => sum + ids.length, 0);
+  console.log(
+    `counter mismatches: ${total} ${total ? JSON.stringify(mismatches) : ''}` +
+      ` (checked ${Object.keys(COUNTER_CHECKS).join(', ')})`,
+  );
+  return total;
+}
+
 /**
  * Drives the mixed load against `urls` (one or more servers) with `members` signed in members.
  * Answers autocannon's result and the failed valid requests by kind.
@@ -217,30 +244,15 @@ async function main() {
     const connections = Number(values.connections);
     console.log(`load: ${duration} s at ${connections} connections against ${urls.join(', ')}`);
     const run = await runLoad({ urls, duration, connections, members: Number(values.members) });
-    const { result } = run;
-    const failedTotal = Object.values(run.failed).reduce((sum, n) => sum + n, 0);
-    console.log(
-      `requests: ${result.requests.total} (${Math.round(result.requests.average)}/s), ` +
-        `latency p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms`,
-    );
-    console.log(`answered by kind: ${JSON.stringify(run.answered)}`);
-    if (run.retries > 0) console.log(`sent again to another server: ${run.retries}`);
-    console.log(
-      `failed valid requests: ${failedTotal} ${failedTotal ? JSON.stringify(run.failed) : ''}`,
-    );
+    const failedTotal = printRun(run);
 
     let mismatchTotal = 0;
     if (own && !values['no-check']) {
       await server.stop('SIGTERM');
       server = null;
       const db = new Database(join(dataDir, 'velmora.sqlite'), { readonly: true });
-      const mismatches = await counterMismatches((sql) => db.prepare(sql).all());
+      mismatchTotal = await printCounterCheck((sql) => db.prepare(sql).all());
       db.close();
-      mismatchTotal = Object.values(mismatches).reduce((sum, ids) => sum + ids.length, 0);
-      console.log(
-        `counter mismatches: ${mismatchTotal} ${mismatchTotal ? JSON.stringify(mismatches) : ''}` +
-          ` (checked ${Object.keys(COUNTER_CHECKS).join(', ')})`,
-      );
     }
     process.exitCode = failedTotal === 0 && mismatchTotal === 0 ? 0 : 1;
   } finally {

@@ -14,7 +14,7 @@ import { parseArgs } from 'node:util';
 import pg from 'pg';
 
 import { startCluster } from '../scripts/postgres.mjs';
-import { COUNTER_CHECKS, counterMismatches, runLoad } from './load.mjs';
+import { printCounterCheck, printRun, runLoad } from './load.mjs';
 import { freePort, postJson, startServer, stopAll } from './loadServer.mjs';
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -75,29 +75,14 @@ async function main() {
     });
     await outage;
 
-    const { result } = run;
-    const failedTotal = Object.values(run.failed).reduce((sum, n) => sum + n, 0);
-    console.log(
-      `requests: ${result.requests.total} (${Math.round(result.requests.average)}/s), ` +
-        `latency p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms`,
-    );
-    console.log(`answered by kind: ${JSON.stringify(run.answered)}`);
-    console.log(`sent again to the other node: ${run.retries}`);
-    console.log(
-      `failed valid requests: ${failedTotal} ${failedTotal ? JSON.stringify(run.failed) : ''}`,
-    );
+    const failedTotal = printRun(run);
 
     await first.stop('SIGTERM');
     await second.stop('SIGTERM');
     const client = new pg.Client({ connectionString: cluster.url });
     await client.connect();
-    const mismatches = await counterMismatches(async (sql) => (await client.query(sql)).rows);
+    const mismatchTotal = await printCounterCheck(async (sql) => (await client.query(sql)).rows);
     await client.end();
-    const mismatchTotal = Object.values(mismatches).reduce((sum, ids) => sum + ids.length, 0);
-    console.log(
-      `counter mismatches: ${mismatchTotal} ${mismatchTotal ? JSON.stringify(mismatches) : ''}` +
-        ` (checked ${Object.keys(COUNTER_CHECKS).join(', ')})`,
-    );
     process.exitCode = failedTotal === 0 && mismatchTotal === 0 ? 0 : 1;
   } finally {
     stopAll();

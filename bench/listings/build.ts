@@ -8,6 +8,7 @@ import { bulkLoad } from '../../server/src/db/derived';
 import { hashToken } from '../../server/src/identity/tokens';
 import gazetteer from '../../server/src/maps/gazetteer.json';
 import { GIVEAWAYS } from '../../server/src/seed/data';
+import { type SeededRandom, seededRandom } from '../../server/src/seed/random';
 import { fold } from '../../server/src/text';
 
 const DAY = 24 * 3600 * 1000;
@@ -24,25 +25,8 @@ export const ABSENT_WORD = 'khongaicoca';
 
 export type Built = { posts: number; members: number; seconds: number };
 
-/** A fixed pseudo-random sequence, so every run builds the same database. */
-function sequence(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (n: number) => Math.floor(next() * n),
-    normal: () => Math.sqrt(-2 * Math.log(1 - next())) * Math.cos(2 * Math.PI * next()),
-  };
-}
-
 /** Where a post stands: 70 % near a province centre, the largest two cities weighted most. */
-function placer(random: ReturnType<typeof sequence>) {
+function placer(random: SeededRandom) {
   const centres = gazetteer.provinces.map((p) => ({ lat: p.lat, lng: p.lng, name: p.name }));
   const spreadDeg = 6 / 111;
   return () => {
@@ -66,7 +50,7 @@ export function buildDatabase(dataDir: string, posts: number, now = Date.now()):
   const store = openStore(dataDir);
   const { db } = store;
   const members = Math.min(10_000, Math.max(1_000, Math.round(posts / 100)));
-  const random = sequence(posts);
+  const random = seededRandom(posts);
   const place = placer(random);
   const ideas = Object.entries(GIVEAWAYS).flatMap(([category, list]) =>
     list.map(([title, content]) => ({ category: Number(category), title, content })),

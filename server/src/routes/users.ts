@@ -5,6 +5,7 @@ import { rejected } from '../errors';
 import { MEDIA_PREFIX } from '../media/images';
 import { CONTROL_CHARACTER_MESSAGE, isOneLine, parse } from '../validation';
 import { type Context, foundById } from './context';
+import { placeFields } from './feed';
 import { ourAddressPath } from './images';
 import { pageOf, parseList } from './query';
 import { type IdRoute, bearer, byIdOptions, doc } from './schemas';
@@ -66,12 +67,7 @@ const profile = z.object({
         .refine(isRealDate, 'Ngày sinh không hợp lệ.'),
     ])
     .nullish(),
-  address: z
-    .string()
-    .trim()
-    .max(300, 'Địa chỉ quá dài.')
-    .refine(isOneLine, CONTROL_CHARACTER_MESSAGE)
-    .nullish(),
+  address: placeFields.address,
   image: z.string().trim().max(2048, 'Địa chỉ ảnh quá dài.').optional(),
 });
 

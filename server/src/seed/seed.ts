@@ -8,29 +8,13 @@ import type { Media } from '../media/media';
 import { fold } from '../text';
 import { COMMENTS, COMMUNITY_POSTS, GIVEAWAYS, SEED_PLACES, SOCIAL_INFO, USERS } from './data';
 import { communityPhoto, giveawayPhoto, writeAvatar } from './photos';
+import { seededRandom } from './random';
 
 const HOUR = 3600 * 1000;
 const DAY = 24 * HOUR;
 const NEWS_POSTS = 64;
 /** A few of the older giveaways have found their taker; the newest pages stay as they were. */
 const isGivenSeed = (i: number) => i >= NEWS_POSTS - 24 && i % 6 === 4;
-
-/** Small deterministic generator, so every fresh installation gets the same demo data. */
-function random(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (max: number) => Math.floor(next() * max),
-    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T,
-  };
-}
 
 /** The demo member's e-mail: the folded name with dots, at example.com. */
 export const demoEmail = (name: string) => `${fold(name).replace(/ /g, '.')}@example.com`;
@@ -48,7 +32,7 @@ export async function seedIfEmpty(store: Store, media: Media): Promise<boolean> 
 }
 
 export async function seed(store: Store, media: Media, at = Date.now()): Promise<void> {
-  const rng = random(20240501);
+  const rng = seededRandom(20240501);
   const gazetteer = new Gazetteer();
   const maxPixels = 10_000_000;
 
