@@ -1,10 +1,18 @@
 import net from 'node:net';
-import { Writable } from 'node:stream';
 
 import type { FastifyInstance } from 'fastify';
 
 import { loadSettings } from '../src/settings';
-import { type Session, as, createPost, makeApp, signIn, tempDir, upload } from './helpers';
+import {
+  type Session,
+  as,
+  createPost,
+  makeApp,
+  signIn,
+  tempDir,
+  upload,
+  logLines,
+} from './helpers';
 
 async function pair() {
   const app = await makeApp();
@@ -232,13 +240,7 @@ describe('control characters', () => {
 
 describe('the request log', () => {
   it('masks credential-looking query values and keeps the rest', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
+    const { lines, stream } = logLines();
     const app = await makeApp({ LOG_LEVEL: 'info' }, tempDir(), { logStream: stream });
     await app.inject(
       '/maps/api/place/autocomplete/json?input=ha&key=MAPKEY123&access_token=TOK456&Session%5FId=S789',

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
@@ -276,4 +277,16 @@ export async function makeAppListingRoutes(
 /** How many rows the app's store has written so far: a refusal must leave it where it was. */
 export function writesSoFar(app: FastifyInstance): number {
   return app.store.sql.writes();
+}
+
+/** A log stream for `makeApp`'s `logStream`, keeping every line it is given. */
+export function logLines(): { lines: string[]; stream: Writable } {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  return { lines, stream };
 }

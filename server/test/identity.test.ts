@@ -1,10 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Writable } from 'node:stream';
 
 import { SignJWT, exportJWK, generateKeyPair } from 'jose';
 
-import { as, makeApp, signIn, tempDir } from './helpers';
+import { as, makeApp, signIn, tempDir, logLines } from './helpers';
 
 type Keys = Awaited<ReturnType<typeof generateKeyPair>>;
 
@@ -269,13 +268,7 @@ describe('local mode identity', () => {
   });
 
   it('writes JSON logs without bearer tokens or provider credentials', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
+    const { lines, stream } = logLines();
     const app = await makeApp({ LOG_LEVEL: 'info' }, tempDir(), { logStream: stream });
     const user = await signIn(app, 'log@example.com');
     await as(app, user, '/api/me');

@@ -1,11 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 
 import sharp from 'sharp';
 
 import { loadSettings } from '../src/settings';
-import { type Session, as, makeApp, multipart, pngBytes, signIn, tempDir, upload } from './helpers';
+import {
+  type Session,
+  as,
+  makeApp,
+  multipart,
+  pngBytes,
+  signIn,
+  tempDir,
+  upload,
+  logLines,
+} from './helpers';
 
 /** A JPEG carrying EXIF with a GPS block, as phone cameras write it. */
 async function jpegWithGps(): Promise<Buffer> {
@@ -285,13 +294,7 @@ describe('media settings', () => {
   });
 
   it('keeps the secret out of what the server logs', async () => {
-    const lines: string[] = [];
-    const logStream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
+    const { lines, stream: logStream } = logLines();
     const secret = 'very-secret-key-0123456789';
     const app = await makeApp(
       {
