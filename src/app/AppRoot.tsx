@@ -1,6 +1,5 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -20,7 +19,7 @@ export function AppRoot() {
   return (
     <Provider store={store}>
       <StatusBar barStyle="dark-content" backgroundColor="#fff" />
-      <GestureHandlerRootView style={styles.fill}>
+      <frame.GestureRoot style={styles.fill}>
         <SafeAreaProvider>
           <ActionSheetProvider>
             <frame.AppFrame>
@@ -33,7 +32,7 @@ export function AppRoot() {
             </frame.AppFrame>
           </ActionSheetProvider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </frame.GestureRoot>
     </Provider>
   );
 }

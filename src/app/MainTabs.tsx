@@ -4,11 +4,7 @@ import { createStackNavigator, TransitionPresets } from '@react-navigation/stack
 import type { ComponentType } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { SettingScreen } from '@/account/menu/SettingScreen';
-import { CommunityScreen } from '@/community/feed/CommunityScreen';
-import { NotificationScreen } from '@/community/notifications/NotificationScreen';
 import { HomeScreen } from '@/posts/home/HomeScreen';
-import { MapScreen } from '@/posts/map/MapScreen';
 import { fonts } from '@/ui/theme';
 
 import { FloatingTabBar } from './FloatingTabBar';
@@ -20,6 +16,7 @@ import type {
   MainTabsParamList,
   SettingStackParamList,
 } from './routes';
+import { CommunityScreen, MapScreen, NotificationScreen, SettingScreen } from './screens';
 
 const Tab = createBottomTabNavigator<MainTabsParamList>();
 

@@ -4,32 +4,35 @@ import {
   TransitionPresets,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 
-import { DonateScreen } from '@/account/static/DonateScreen';
-import { SupportScreen } from '@/account/static/SupportScreen';
-import { BlockListScreen } from '@/account/blockList/BlockListScreen';
-import { EditProfileScreen } from '@/account/editProfile/EditProfileScreen';
-import { ProfileScreen } from '@/account/profile/ProfileScreen';
-import { SavedScreen } from '@/account/saved/SavedScreen';
-import { UserDetailScreen } from '@/account/userDetail/UserDetailScreen';
 import { IntroduceScreen } from '@/auth/screens/IntroduceScreen';
 import { LoginScreen } from '@/auth/screens/LoginScreen';
 import { SplashScreen } from '@/auth/screens/SplashScreen';
 import { WebViewScreen } from '@/auth/screens/WebViewScreen';
-import { CommunityAddScreen } from '@/community/composer/CommunityAddScreen';
-import { CommunityDetailScreen } from '@/community/detail/CommunityDetailScreen';
-import { NewsPostAddScreen } from '@/posts/composer/NewsPostAddScreen';
-import { NewsPostDetailScreen } from '@/posts/detail/NewsPostDetailScreen';
-import { LocationSelectionScreen } from '@/posts/map/LocationSelectionScreen';
-import { MapScreen } from '@/posts/map/MapScreen';
-import { SharedPostScreen } from '@/posts/shared/SharedPostScreen';
 
 import { useGlobalAlert } from './globalAlert';
 import { useAppSelector } from './hooks';
 import { linking } from './linking';
 import { MainTabs, stackScreenOptions } from './MainTabs';
 import { chooseRouteSet } from './routeSet';
+import {
+  BlockListScreen,
+  CommunityAddScreen,
+  CommunityDetailScreen,
+  DonateScreen,
+  EditProfileScreen,
+  LocationSelectionScreen,
+  MapScreen,
+  NewsPostAddScreen,
+  NewsPostDetailScreen,
+  preloadLaterScreens,
+  ProfileScreen,
+  SavedScreen,
+  SharedPostScreen,
+  SupportScreen,
+  UserDetailScreen,
+} from './screens';
 import type { RootRouteName, RootScreenProps, RootStackParamList } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -97,6 +100,10 @@ export function RootNavigator() {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
 
   useGlobalAlert(apiResponse, navigationRef);
+  // Once past the splash, the screens not drawn yet are fetched ahead (in the browser).
+  useEffect(() => {
+    if (!isLoading) preloadLaterScreens();
+  }, [isLoading]);
 
   const routes = chooseRouteSet({ isLoading, token, skipIntro });
   // The navigator insists that a declared initial route is registered. `Introduce` always

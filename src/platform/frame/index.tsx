@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView as GestureRoot } from 'react-native-gesture-handler';
 
 import type { FramePort } from './types';
 
@@ -10,4 +11,4 @@ export function AppFrame({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
-export const frame = { AppFrame } satisfies FramePort;
+export const frame = { AppFrame, GestureRoot } satisfies FramePort;

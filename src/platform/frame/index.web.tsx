@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { WEB_MAX_WIDTH } from '@/platform/screen/types';
 
@@ -19,4 +19,10 @@ const styles = StyleSheet.create({
   column: { flex: 1, width: '100%', maxWidth: WEB_MAX_WIDTH, backgroundColor: '#fff' },
 });
 
-export const frame = { AppFrame } satisfies FramePort;
+// The browser's own pointer events serve every gesture the app has there (the stack's swipe back
+// is a phone gesture), so the gesture library, an eighth of the first script, stays out of it.
+function GestureRoot({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return <View style={style}>{children}</View>;
+}
+
+export const frame = { AppFrame, GestureRoot } satisfies FramePort;

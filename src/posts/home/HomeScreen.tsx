@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -76,7 +76,10 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home'>) {
     dispatch(getPostList({ paramString: `${filterRef.current}&page=1`, isRefresh: true }));
   }, [dispatch]);
 
-  useEffect(() => {
+  // The first loads start as the screen is put on, before the browser lays it out and paints:
+  // the requests then leave ahead of the screen's pictures and of the layout work its lists set
+  // off, and the cards come that much sooner.
+  useLayoutEffect(() => {
     // A restored session has its token only in the store; the request layer needs it too.
     updateUserToken(store.getState().user.userInfo.token ?? '');
     dispatch(getListCategoty());
@@ -84,7 +87,7 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home'>) {
 
   // The first show and every later position load the newest posts around the position. The
   // heading and the dropdown's choice stay as they are.
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (latitude === undefined && longitude === undefined && seenGeo.current !== null) return;
     const key = `${latitude},${longitude}`;
     if (seenGeo.current === key) return;

@@ -1,0 +1,63 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type * as Later from './laterScreens';
+
+type LaterScreens = typeof Later;
+type ScreenName = Exclude<keyof LaterScreens, '__esModule'>;
+
+// The browser runs every module of its first script before the first screen draws, so the
+// screens that the splash, the entry screens and the home feed do not need come as one later
+// chunk: the first script is smaller and quicker to run. The chunk is fetched once the first
+// screen is up (see preloadLaterScreens) or when one of its screens is opened first.
+let loading: Promise<LaterScreens> | undefined;
+const load = () => (loading ??= import('./laterScreens'));
+
+/** After the first screen is up, before a member is likely to open another. */
+const PRELOAD_DELAY_MS = 1_000;
+
+/**
+ * Fetches the later screens' chunk ahead of need: a while after the call, when the browser has
+ * nothing else to do, so that running the chunk does not hold up the first screen's drawing.
+ */
+export function preloadLaterScreens(): void {
+  if (loading) return;
+  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
+  setTimeout(() => idle(() => void load(), { timeout: 2_000 }), PRELOAD_DELAY_MS);
+}
+
+function later<T extends ScreenName>(name: T): LaterScreens[T] {
+  const Screen = lazy(() =>
+    load().then((screens) => ({ default: screens[name] as ComponentType<object> })),
+  );
+  // A boundary per screen: a screen that waits blanks its own card, never the whole app.
+  function LaterScreen(props: object) {
+    return (
+      <Suspense fallback={<View style={styles.blank} />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  }
+  LaterScreen.displayName = name;
+  return LaterScreen as unknown as LaterScreens[T];
+}
+
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#fff' } });
+
+export const DonateScreen = later('DonateScreen');
+export const SupportScreen = later('SupportScreen');
+export const BlockListScreen = later('BlockListScreen');
+export const EditProfileScreen = later('EditProfileScreen');
+export const SettingScreen = later('SettingScreen');
+export const ProfileScreen = later('ProfileScreen');
+export const SavedScreen = later('SavedScreen');
+export const UserDetailScreen = later('UserDetailScreen');
+export const CommunityAddScreen = later('CommunityAddScreen');
+export const CommunityDetailScreen = later('CommunityDetailScreen');
+export const CommunityScreen = later('CommunityScreen');
+export const NotificationScreen = later('NotificationScreen');
+export const NewsPostAddScreen = later('NewsPostAddScreen');
+export const NewsPostDetailScreen = later('NewsPostDetailScreen');
+export const LocationSelectionScreen = later('LocationSelectionScreen');
+export const MapScreen = later('MapScreen');
+export const SharedPostScreen = later('SharedPostScreen');
