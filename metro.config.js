@@ -97,6 +97,31 @@ if (families) {
   };
 }
 
+// The stack navigator takes InteractionManager from a namespace import of react-native. In the
+// browser that import is react-native-web's index, which loads every component and API it has
+// (pickers, switches, section lists...) before the first screen, for the one the stack reads.
+const STACK_INTERACTIONS = path.join(
+  __dirname,
+  'node_modules',
+  '@react-navigation',
+  'stack',
+  'lib',
+  'module',
+  'views',
+  'InteractionManager.js',
+);
+const INTERACTIONS_SHIM = path.join(__dirname, 'scripts', 'webShims', 'stackInteractionManager.js');
+{
+  const next = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) =>
+    platform === 'web' &&
+    // The browser build's Babel preset has already turned `react-native` into this index.
+    ['react-native', 'react-native-web/dist/index'].includes(moduleName) &&
+    context.originModulePath === STACK_INTERACTIONS
+      ? { type: 'sourceFile', filePath: INTERACTIONS_SHIM }
+      : (next ?? context.resolveRequest)(context, moduleName, platform);
+}
+
 // The feed benchmark's own build (VELMORA_BENCH_FEED=1) swaps the home feed's empty baseline
 // module for the plain list under bench/. Chosen at resolution, not by an inlined variable, so
 // that no cached transform of a benchmark build can carry the list into a member's build.

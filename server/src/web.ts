@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -82,17 +83,144 @@ export async function sendAppPage(
     .send(withSettings(page, appSettings(settings, request)));
 }
 
+/** Content types of the files a web build holds. */
+const WEB_TYPES: Record<string, string> = {
+  js: 'text/javascript; charset=utf-8',
+  css: 'text/css; charset=utf-8',
+  html: 'text/html; charset=utf-8',
+  json: 'application/json; charset=utf-8',
+  map: 'application/json; charset=utf-8',
+  ttf: 'font/ttf',
+  otf: 'font/otf',
+  woff: 'font/woff',
+  woff2: 'font/woff2',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  svg: 'image/svg+xml',
+  ico: 'image/x-icon',
+};
+
+type Encoding = 'br' | 'gzip';
+type BuildFile = { body: Buffer; type: string; etag: string; copies: Map<Encoding, Buffer> };
+
+/**
+ * The encoding of the build's own copies that a client takes, from its `Accept-Encoding`: the
+ * highest weight among brotli and gzip, brotli on a tie, none when neither is accepted.
+ */
+export function chooseEncoding(header: string | undefined, offered: Encoding[]): Encoding | null {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((param) => /^\s*q=([0-9.]+)\s*$/.exec(param)?.[1]).find(Boolean);
+    weights.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  let best: Encoding | null = null;
+  let bestWeight = 0;
+  for (const encoding of offered) {
+    const weight = weights.get(encoding) ?? weights.get('*') ?? 0;
+    if (weight > bestWeight) [best, bestWeight] = [encoding, weight];
+  }
+  return best;
+}
+
+/** Bytes of build files kept in memory at most; files past it are read from disk each time. */
+const HELD_BYTES = 64 * 1024 * 1024;
+
+/**
+ * The files of the build's hashed folders, read once and then answered from memory: a file
+ * under a hashed name never changes, and the first screen asks for a score of them at once
+ * (scripts, fonts, pictures), which from disk cost a few milliseconds each and held up the API
+ * answers queued behind them. A name without a hash is read afresh for each request.
+ */
+class BuildFiles {
+  private readonly held = new Map<string, BuildFile>();
+  private heldBytes = 0;
+
+  constructor(private readonly webDir: string) {}
+
+  /** The file at a request path inside the build, or null when there is none or it is not safe. */
+  async read(relativePath: string): Promise<BuildFile | null> {
+    const cached = this.held.get(relativePath);
+    if (cached) return cached;
+    const parts = relativePath.split('/');
+    // No way out of the build, no hidden files, no odd characters.
+    if (parts.some((part) => part === '' || part.startsWith('.') || /[\\\0]/.test(part))) {
+      return null;
+    }
+    const file = path.join(this.webDir, ...parts);
+    const body = await readIfFile(file);
+    if (!body) return null;
+    const copies = new Map<Encoding, Buffer>();
+    for (const [encoding, suffix] of [
+      ['br', '.br'],
+      ['gzip', '.gz'],
+    ] as const) {
+      const copy = await readIfFile(file + suffix);
+      if (copy) copies.set(encoding, copy);
+    }
+    const extension = relativePath.slice(relativePath.lastIndexOf('.') + 1).toLowerCase();
+    const entry: BuildFile = {
+      body,
+      type: WEB_TYPES[extension] ?? 'application/octet-stream',
+      etag: `"${createHash('sha1').update(body).digest('base64url')}"`,
+      copies,
+    };
+    const bytes = body.length + [...copies.values()].reduce((sum, copy) => sum + copy.length, 0);
+    if (HASHED_NAME.test(relativePath) && this.heldBytes + bytes <= HELD_BYTES) {
+      this.held.set(relativePath, entry);
+      this.heldBytes += bytes;
+    }
+    return entry;
+  }
+}
+
+async function readIfFile(file: string): Promise<Buffer | null> {
+  try {
+    const stat = await fs.promises.stat(file);
+    return stat.isFile() ? await fs.promises.readFile(file) : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The browser build: `.br`/`.gz` copies written by the build are sent as they are (the
- * strongest compression, paid once), anything else is compressed on the way out. The app's page
- * itself is written per request (see `sendAppPage`).
+ * strongest compression, paid once), anything else is compressed on the way out. The hashed
+ * folders are answered from memory (see `BuildFiles`); the app's page itself is written per
+ * request (see `sendAppPage`).
  */
 export function webRoutes(settings: Settings) {
   const webDir = settings.webDir;
+  const files = new BuildFiles(webDir);
   return async (app: FastifyInstance) => {
     for (const url of ['/', '/index.html']) {
       app.get(url, { schema: { hide: true } }, (request, reply) =>
         sendAppPage(settings, request, reply),
+      );
+    }
+    for (const folder of HASHED_FOLDERS) {
+      app.get<{ Params: { '*': string } }>(
+        `/${folder}/*`,
+        { schema: { hide: true } },
+        async (request, reply) => {
+          const relativePath = `${folder}/${request.params['*']}`;
+          const file = await files.read(relativePath);
+          if (!file) return reply.callNotFound();
+          reply
+            .header('cache-control', webCachePolicy(relativePath))
+            .header('etag', file.etag)
+            .header('vary', 'accept-encoding')
+            .type(file.type);
+          if (request.headers['if-none-match'] === file.etag) return reply.code(304).send();
+          const encoding = chooseEncoding(request.headers['accept-encoding'], [
+            ...file.copies.keys(),
+          ]);
+          if (!encoding) return reply.send(file.body);
+          return reply.header('content-encoding', encoding).send(file.copies.get(encoding));
+        },
       );
     }
     await app.register(fastifyStatic, {

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { IMMUTABLE, REVALIDATE, SETTINGS_ELEMENT_ID } from '../src/web';
+import { chooseEncoding, IMMUTABLE, REVALIDATE, SETTINGS_ELEMENT_ID } from '../src/web';
 import { makeApp, tempDir, type TestApp } from './helpers';
 
 const HASH = 'd4e313bde4e2e2445d25618d438a74bb';
@@ -12,8 +14,7 @@ const FONT = `/assets/node_modules/@expo/vector-icons/Fonts/Feather.${HASH}.ttf`
 const SCRIPT_TEXT = 'console.log("Velmora");\n'.repeat(400);
 
 /** A web build as the build script leaves it: hashed files, some with their compressed copies. */
-function webBuild(env: Record<string, string> = {}): Promise<TestApp> {
-  const dataDir = tempDir();
+function webBuild(env: Record<string, string> = {}, dataDir = tempDir()): Promise<TestApp> {
   const dir = path.join(dataDir, 'web');
   const write = (file: string, content: string | Buffer) => {
     fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
@@ -98,6 +99,81 @@ describe('the web build', () => {
       expect(response.rawPayload.length).toBeLessThan(plain.rawPayload.length);
       expect(decode(encoding, response.rawPayload)).toBe(plain.body);
     }
+  });
+});
+
+/** A GET sent over a socket with its path exactly as written: no client tidies it first. */
+function rawGet(app: TestApp, pathAsSent: string): Promise<{ status: number; body: string }> {
+  const { port } = app.server.address() as AddressInfo;
+  return new Promise((resolve, reject) => {
+    const request = http.get({ host: '127.0.0.1', port, path: pathAsSent }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+    });
+    request.on('error', reject);
+  });
+}
+
+describe('the hashed folders', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await webBuild();
+    await app.listen({ host: '127.0.0.1', port: 0 });
+  });
+
+  it.each([
+    ['a parent folder', '/assets/../index.html'],
+    ['an encoded parent folder', '/_expo/%2e%2e/%2e%2e/index.html'],
+    ['a parent folder past the build', '/assets/../../web/index.html'],
+    ['a hidden file', '/assets/.env'],
+    ['an encoded backslash', '/assets/..%5c..%5cindex.html'],
+    ['an encoded NUL', `/assets/intro.png%00.js`],
+    ['a missing file', `/_expo/static/js/web/index-${'0'.repeat(32)}.js`],
+  ])('answer 404 for %s', async (_name, url) => {
+    const response = await rawGet(app, url);
+    expect(response.status).toBe(404);
+    expect(response.body).not.toContain('<title>');
+  });
+
+  it('hold a hashed file once read, and read a name without a hash afresh', async () => {
+    const dataDir = tempDir();
+    const app = await webBuild({}, dataDir);
+    const first = await app.inject({ url: FONT });
+    fs.rmSync(path.join(dataDir, 'web', FONT));
+    fs.writeFileSync(path.join(dataDir, 'web', 'assets/intro.png'), 'rebuilt');
+
+    const again = await app.inject({ url: FONT });
+    expect(again.statusCode).toBe(200);
+    expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+    expect((await app.inject({ url: '/assets/intro.png' })).body).toBe('rebuilt');
+  });
+
+  it('answer 304 to a client holding the same file, and HEAD without a body', async () => {
+    const app = await webBuild();
+    const first = await app.inject({ url: SCRIPT, headers: { 'accept-encoding': 'br' } });
+    const etag = String(first.headers.etag);
+    const revalidated = await app.inject({ url: SCRIPT, headers: { 'if-none-match': etag } });
+    expect(revalidated.statusCode).toBe(304);
+    expect(revalidated.body).toBe('');
+    const head = await app.inject({ method: 'HEAD', url: SCRIPT });
+    expect(head.statusCode).toBe(200);
+    expect(head.headers['content-type']).toContain('javascript');
+    expect(head.body).toBe('');
+  });
+
+  it.each([
+    ['br, gzip', ['br', 'gzip'], 'br'],
+    ['gzip;q=1, br;q=0.9', ['br', 'gzip'], 'gzip'],
+    ['*', ['br', 'gzip'], 'br'],
+    ['*;q=0.5, gzip', ['br', 'gzip'], 'gzip'],
+    ['br;q=0', ['br'], null],
+    ['gzip', ['br'], null],
+    ['identity', ['br', 'gzip'], null],
+    ['', ['br', 'gzip'], null],
+  ] as const)('"%s" with copies %j takes %s', (header, offered, expected) => {
+    expect(chooseEncoding(header, [...offered])).toBe(expected);
   });
 });
 

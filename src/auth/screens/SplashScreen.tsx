@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppDispatch } from '@/app/hooks';
@@ -25,7 +25,9 @@ const launchScreenMargin = () => {
 export function SplashScreen() {
   const dispatch = useAppDispatch();
 
-  useEffect(() => {
+  // As the splash is put on, not after the browser has painted it, so the token check leaves
+  // a frame sooner. The launch screen's hiding reaches the phone after this commit has.
+  useLayoutEffect(() => {
     void splash.hide();
     dispatch(checkToken());
     dispatch(getConfig());

@@ -84,17 +84,17 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('HomeScreen loading', () => {
-  it('first asks for the categories, then the newest page 1 with the restored token and no position', async () => {
+  it('first asks for the newest page 1 with the restored token and no position, then the categories', async () => {
     const { sent, feedQueries } = backend();
     showHome();
     await settle();
 
     expect(sent.map((request) => request.url.replace(BASE, '').split('?')[0])).toEqual([
-      '/api/categories',
       '/api/post/get-post',
+      '/api/categories',
     ]);
     expect(feedQueries()).toEqual(['lat=0&lng=0&filter=new&page=1&limit=20']);
-    expect(sent[1]?.headers.Authorization).toBe('Bearer restored-token');
+    expect(sent[0]?.headers.Authorization).toBe('Bearer restored-token');
     expect(screen.getByText('Tin mới nhất')).toBeTruthy();
   });
 

@@ -76,14 +76,14 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home'>) {
     dispatch(getPostList({ paramString: `${filterRef.current}&page=1`, isRefresh: true }));
   }, [dispatch]);
 
-  // The first loads start as the screen is put on, before the browser lays it out and paints:
-  // the requests then leave ahead of the screen's pictures and of the layout work its lists set
-  // off, and the cards come that much sooner.
+  // The first loads start as the screen is put on, before the browser lays it out and paints,
+  // and the feed's page goes first: of two requests sent together the browser holds the second
+  // back by tens of milliseconds, and the cards are what the member waits for. The strip shows
+  // its default categories until their list arrives.
   useLayoutEffect(() => {
     // A restored session has its token only in the store; the request layer needs it too.
     updateUserToken(store.getState().user.userInfo.token ?? '');
-    dispatch(getListCategoty());
-  }, [dispatch, store]);
+  }, [store]);
 
   // The first show and every later position load the newest posts around the position. The
   // heading and the dropdown's choice stay as they are.
@@ -95,6 +95,10 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home'>) {
     filterRef.current = filterString('new', currentGeo());
     loadFirstPage();
   }, [latitude, longitude, currentGeo, loadFirstPage]);
+
+  useLayoutEffect(() => {
+    dispatch(getListCategoty());
+  }, [dispatch]);
 
   const chooseFilter = useCallback(
     (choice: HomeFilterChoice) => {
