@@ -1,5 +1,7 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useCallback, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { ChunkBoundary } from '@/ui/components/ChunkBoundary';
 
 import type * as Later from './laterScreens';
 
@@ -11,7 +13,12 @@ type ScreenName = Exclude<keyof LaterScreens, '__esModule'>;
 // chunk: the first script is smaller and quicker to run. The chunk is fetched once the first
 // screen is up (see preloadLaterScreens) or when one of its screens is opened first.
 let loading: Promise<LaterScreens> | undefined;
-const load = () => (loading ??= import('./laterScreens'));
+// A failed fetch is forgotten, so that the next screen opened, or a retry, asks again.
+const load = () =>
+  (loading ??= import('./laterScreens').catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  }));
 
 /** After the first screen is up, before a member is likely to open another. */
 const PRELOAD_DELAY_MS = 1_000;
@@ -23,19 +30,45 @@ const PRELOAD_DELAY_MS = 1_000;
 export function preloadLaterScreens(): void {
   if (loading) return;
   const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
-  setTimeout(() => idle(() => void load(), { timeout: 2_000 }), PRELOAD_DELAY_MS);
+  // A failed fetch here is no loss: the screen asks again when it is opened.
+  const fetchAhead = () => void load().catch(() => undefined);
+  setTimeout(() => idle(fetchAhead, { timeout: 2_000 }), PRELOAD_DELAY_MS);
 }
 
 function later<T extends ScreenName>(name: T): LaterScreens[T] {
-  const Screen = lazy(() =>
-    load().then((screens) => ({ default: screens[name] as ComponentType<object> })),
-  );
-  // A boundary per screen: a screen that waits blanks its own card, never the whole app.
+  // A lazy component keeps its failure for good, so after one a new one asks again.
+  let failed = false;
+  const fresh = () =>
+    lazy(() =>
+      load().then(
+        (screens) => ({ default: screens[name] as ComponentType<object> }),
+        (error: unknown) => {
+          failed = true;
+          throw error;
+        },
+      ),
+    );
+  let Screen = fresh();
+  const again = () => {
+    if (failed) [Screen, failed] = [fresh(), false];
+  };
+  // A boundary per screen: a screen that waits or fails blanks its own card, never the app.
   function LaterScreen(props: object) {
+    // A screen opened after a failed fetch asks again, as does the retry button.
+    useState(again);
+    const [, setAttempt] = useState(0);
+    const retry = useCallback(() => {
+      again();
+      setAttempt((attempt) => attempt + 1);
+    }, []);
+    const { navigation } = props as { navigation?: { canGoBack(): boolean; goBack(): void } };
+    const back = navigation?.canGoBack() ? () => navigation.goBack() : undefined;
     return (
-      <Suspense fallback={<View style={styles.blank} />}>
-        <Screen {...props} />
-      </Suspense>
+      <ChunkBoundary onRetry={retry} onBack={back}>
+        <Suspense fallback={<View style={styles.blank} />}>
+          <Screen {...props} />
+        </Suspense>
+      </ChunkBoundary>
     );
   }
   LaterScreen.displayName = name;
