@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { type Context, originOf } from './routes/context';
 import { GONE, SIGNED_OUT } from './routes/feed';
+import { contentTypeOf } from './media/store';
 import { imageList } from './routes/images';
 import { escapeHtml, render } from './routes/pages';
 import { sharePath } from './routes/records';
@@ -83,7 +84,7 @@ export async function sendAppPage(
     .send(withSettings(page, appSettings(settings, request)));
 }
 
-/** Content types of the files a web build holds. */
+/** Content types of the build's own kinds of file; pictures go by the media store's list. */
 const WEB_TYPES: Record<string, string> = {
   js: 'text/javascript; charset=utf-8',
   css: 'text/css; charset=utf-8',
@@ -94,11 +95,6 @@ const WEB_TYPES: Record<string, string> = {
   otf: 'font/otf',
   woff: 'font/woff',
   woff2: 'font/woff2',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
   svg: 'image/svg+xml',
   ico: 'image/x-icon',
 };
@@ -164,7 +160,7 @@ class BuildFiles {
     const extension = relativePath.slice(relativePath.lastIndexOf('.') + 1).toLowerCase();
     const entry: BuildFile = {
       body,
-      type: WEB_TYPES[extension] ?? 'application/octet-stream',
+      type: WEB_TYPES[extension] ?? contentTypeOf(relativePath),
       etag: `"${createHash('sha1').update(body).digest('base64url')}"`,
       copies,
     };

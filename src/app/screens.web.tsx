@@ -1,7 +1,7 @@
-import { lazy, Suspense, useCallback, useState, type ComponentType } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ChunkBoundary } from '@/ui/components/ChunkBoundary';
+import { ChunkBoundary, retriableLazy, useChunkRetry } from '@/ui/components/ChunkBoundary';
 
 import type * as Later from './laterScreens';
 
@@ -36,37 +36,18 @@ export function preloadLaterScreens(): void {
 }
 
 function later<T extends ScreenName>(name: T): LaterScreens[T] {
-  // A lazy component keeps its failure for good, so after one a new one asks again.
-  let failed = false;
-  const fresh = () =>
-    lazy(() =>
-      load().then(
-        (screens) => ({ default: screens[name] as ComponentType<object> }),
-        (error: unknown) => {
-          failed = true;
-          throw error;
-        },
-      ),
-    );
-  let Screen = fresh();
-  const again = () => {
-    if (failed) [Screen, failed] = [fresh(), false];
-  };
+  const screen = retriableLazy(() =>
+    load().then((screens) => screens[name] as ComponentType<object>),
+  );
   // A boundary per screen: a screen that waits or fails blanks its own card, never the app.
   function LaterScreen(props: object) {
-    // A screen opened after a failed fetch asks again, as does the retry button.
-    useState(again);
-    const [, setAttempt] = useState(0);
-    const retry = useCallback(() => {
-      again();
-      setAttempt((attempt) => attempt + 1);
-    }, []);
+    const retry = useChunkRetry(screen);
     const { navigation } = props as { navigation?: { canGoBack(): boolean; goBack(): void } };
     const back = navigation?.canGoBack() ? () => navigation.goBack() : undefined;
     return (
       <ChunkBoundary onRetry={retry} onBack={back}>
         <Suspense fallback={<View style={styles.blank} />}>
-          <Screen {...props} />
+          <screen.Component {...props} />
         </Suspense>
       </ChunkBoundary>
     );

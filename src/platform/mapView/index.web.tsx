@@ -1,46 +1,26 @@
 import 'leaflet/dist/leaflet.css';
 import './callout.css';
 
-import { forwardRef, lazy, Suspense, useCallback, useState } from 'react';
+import { forwardRef, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ChunkBoundary } from '@/ui/components/ChunkBoundary';
+import { ChunkBoundary, retriableLazy, useChunkRetry } from '@/ui/components/ChunkBoundary';
 
 import type { MapMarkerProps, MapViewHandle, MapViewPort, MapViewProps } from './types';
 
 // Leaflet and its React bindings are a tenth of the browser script and only the map screens draw
 // them, so they arrive as a chunk of their own when a map first shows, not with the home feed.
-// A lazy component keeps a failed fetch for good, so after one new ones ask again.
-let failed = false;
-const leaflet = () =>
-  import('./leafletMapView').catch((error: unknown) => {
-    failed = true;
-    throw error;
-  });
-const freshMapView = () =>
-  lazy(() => leaflet().then((module) => ({ default: module.LeafletMapView })));
-const freshMarker = () =>
-  lazy(() => leaflet().then((module) => ({ default: module.LeafletMarker })));
-let LeafletMapView = freshMapView();
-let LeafletMarker = freshMarker();
-const again = () => {
-  if (!failed) return;
-  [LeafletMapView, LeafletMarker, failed] = [freshMapView(), freshMarker(), false];
-};
+const leaflet = () => import('./leafletMapView');
+const mapPart = retriableLazy(() => leaflet().then((module) => module.LeafletMapView));
+const markerPart = retriableLazy(() => leaflet().then((module) => module.LeafletMarker));
 
 const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(props, ref) {
-  // A map opened after a failed fetch asks again, as does the retry button.
-  useState(again);
-  const [, setAttempt] = useState(0);
-  const retry = useCallback(() => {
-    again();
-    setAttempt((attempt) => attempt + 1);
-  }, []);
+  const retry = useChunkRetry(mapPart, markerPart);
   // A chunk that cannot be fetched leaves a retry where the map goes, not a broken app.
   return (
     <ChunkBoundary onRetry={retry}>
       <Suspense fallback={<View style={[styles.fill, props.style]} />}>
-        <LeafletMapView {...props} ref={ref} />
+        <mapPart.Component {...props} ref={ref} />
       </Suspense>
     </ChunkBoundary>
   );
@@ -50,7 +30,7 @@ const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(props, 
 function Marker(props: MapMarkerProps) {
   return (
     <Suspense fallback={null}>
-      <LeafletMarker {...props} />
+      <markerPart.Component {...props} />
     </Suspense>
   );
 }

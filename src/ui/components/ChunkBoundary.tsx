@@ -1,5 +1,13 @@
 import { Feather } from '@expo/vector-icons';
-import { Component, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  useCallback,
+  useState,
+  type ComponentType,
+  type LazyExoticComponent,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
@@ -7,6 +15,52 @@ import { colorsRegular, fonts } from '@/ui/theme';
 
 import { GradientButton } from './GradientButton';
 import { HeaderBar } from './HeaderBar';
+
+/** A component loaded from a later chunk, which asks again after a failed fetch. */
+export type RetriableLazy<P> = {
+  /** The lazy component to draw now. */
+  readonly Component: LazyExoticComponent<ComponentType<P>>;
+  /** After a failure, a new lazy component: React keeps a lazy one's failure for good. */
+  again: () => void;
+};
+
+export function retriableLazy<P>(load: () => Promise<ComponentType<P>>): RetriableLazy<P> {
+  let failed = false;
+  const fresh = () =>
+    lazy(() =>
+      load().then(
+        (component) => ({ default: component }),
+        (error: unknown) => {
+          failed = true;
+          throw error;
+        },
+      ),
+    );
+  let component = fresh();
+  return {
+    get Component() {
+      return component;
+    },
+    again: () => {
+      if (failed) [component, failed] = [fresh(), false];
+    },
+  };
+}
+
+/**
+ * For the component that draws these lazy parts inside a `ChunkBoundary`: one mounted after a
+ * failed fetch asks again, and the returned retry makes new ones and draws them.
+ */
+export function useChunkRetry(...parts: Pick<RetriableLazy<never>, 'again'>[]): () => void {
+  useState(() => parts.forEach((part) => part.again()));
+  const [, setAttempt] = useState(0);
+  return useCallback(() => {
+    parts.forEach((part) => part.again());
+    setAttempt((attempt) => attempt + 1);
+    // The parts are module-level constants of the caller.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
 
 export const CHUNK_FAILED_MESSAGE = 'Không tải được nội dung này, vui lòng kiểm tra kết nối mạng.';
 export const CHUNK_RETRY_LABEL = 'Thử lại';
