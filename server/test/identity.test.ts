@@ -66,16 +66,20 @@ const providerEnv = () => ({
 });
 
 async function googleToken(
-  claims: { sub?: string; iss?: string; aud?: string; exp?: number },
+  claims: { sub?: string; iss?: string; aud?: string; exp?: number; iat?: number; typ?: string },
   keys: Keys = providerKeys,
 ) {
   const now = Math.floor(Date.now() / 1000);
   return new SignJWT({ email: 'chi@example.com' })
-    .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
+    .setProtectedHeader({
+      alg: 'RS256',
+      kid: 'k1',
+      ...(claims.typ === undefined ? {} : { typ: claims.typ }),
+    })
     .setSubject(claims.sub ?? '1234567890')
     .setIssuer(claims.iss ?? 'https://accounts.google.com')
     .setAudience(claims.aud ?? GOOGLE_AUD)
-    .setIssuedAt(now - 60)
+    .setIssuedAt(claims.iat ?? now - 60)
     .setExpirationTime(claims.exp ?? now + 600)
     .sign(keys.privateKey);
 }
@@ -122,6 +126,23 @@ describe('sign-in against the providers (production mode)', () => {
     );
     expect(response.statusCode).toBe(401);
     expect(response.json()).toMatchObject({ status: 401, message: expect.any(String) });
+  });
+
+  // A genuine key's signature over odd claims: issued in the future, or another kind of token.
+  it.each([
+    [401, 'issued an hour ahead', { iat: Math.floor(Date.now() / 1000) + 3600 }],
+    [401, 'issued five minutes ahead', { iat: Math.floor(Date.now() / 1000) + 300 }],
+    [200, 'issued within the clock skew', { iat: Math.floor(Date.now() / 1000) + 30 }],
+    [401, 'typed JWE', { typ: 'JWE' }],
+    [401, 'typed as an access token', { typ: 'at+jwt' }],
+    [200, 'typed JWT', { typ: 'JWT' }],
+    [200, 'typed application/jwt', { typ: 'application/jwt' }],
+  ] as const)('answers %i to a Google token %s', async (status, _label, claims) => {
+    const app = await makeApp(providerEnv());
+    const response = await app.inject(
+      login({ provider: 'google', social_id: '1234567890', id_token: await googleToken(claims) }),
+    );
+    expect(response.statusCode).toBe(status);
   });
 
   it('refuses a token signed by a key outside the key set, and a missing credential', async () => {

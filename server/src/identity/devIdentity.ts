@@ -13,6 +13,7 @@ import {
 } from 'jose';
 
 import type { SecretsRepo } from '../db/secrets';
+import { isPlausibleToken } from './providers';
 
 export const DEV_ISSUER = 'velmora-dev-identity';
 const ALGORITHM = 'ES256';
@@ -69,12 +70,12 @@ export class DevIdentity {
   /** The subject of a credential this provider issued for `provider`, or null. */
   async subject(credential: string, provider: string): Promise<string | null> {
     try {
-      const { payload } = await jwtVerify(credential, this.publicKey, {
+      const { payload, protectedHeader } = await jwtVerify(credential, this.publicKey, {
         issuer: DEV_ISSUER,
         audience: provider,
         algorithms: [ALGORITHM],
       });
-      return payload.sub ?? null;
+      return isPlausibleToken(protectedHeader, payload) ? (payload.sub ?? null) : null;
     } catch {
       return null;
     }

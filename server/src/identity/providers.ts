@@ -1,8 +1,32 @@
-import { type JWTVerifyGetKey, createRemoteJWKSet, jwtVerify } from 'jose';
+import {
+  type JWTPayload,
+  type JWTVerifyGetKey,
+  type JWTHeaderParameters,
+  createRemoteJWKSet,
+  jwtVerify,
+} from 'jose';
 
 import type { Settings } from '../settings';
 
 export type Provider = 'google' | 'facebook' | 'apple';
+
+/** How far a provider's clock may run ahead of ours, in seconds. */
+export const CLOCK_SKEW_SECONDS = 60;
+
+/**
+ * What the signature check leaves to us: a token issued later than now (past a little clock
+ * skew) was not made by the provider's honest issuing, and a `typ` other than JWT is another
+ * kind of token signed with the same key (an access token, an encrypted one). Providers may
+ * leave `typ` out, which RFC 7519 allows.
+ */
+export function isPlausibleToken(
+  header: JWTHeaderParameters,
+  payload: JWTPayload,
+  now = Date.now(),
+): boolean {
+  if (header.typ !== undefined && !/^(application\/)?jwt$/i.test(header.typ)) return false;
+  return payload.iat === undefined || payload.iat <= now / 1000 + CLOCK_SKEW_SECONDS;
+}
 
 /** Why a credential was refused: `unconfigured` when this server cannot check that provider. */
 export type Verdict =
@@ -10,7 +34,7 @@ export type Verdict =
 
 /**
  * Checks provider credentials: Google ID tokens and Apple identity tokens as JWTs against the
- * provider's published keys (signature, issuer, audience, expiry); Facebook access tokens through
+ * provider's published keys (signature, issuer, audience, expiry, issue time, type); Facebook access tokens through
  * the Graph API's token inspection, which also proves they were issued to our app.
  */
 export class ProviderVerifier {
@@ -56,12 +80,13 @@ export class ProviderVerifier {
   ): Promise<Verdict> {
     if (audiences.length === 0) return { ok: false, reason: 'unconfigured' };
     try {
-      const { payload } = await jwtVerify(credential, this.keySet(jwksUrl), {
+      const { payload, protectedHeader } = await jwtVerify(credential, this.keySet(jwksUrl), {
         issuer: issuers,
         audience: audiences,
         algorithms: ['RS256', 'ES256'],
         requiredClaims: ['exp', 'sub'],
       });
+      if (!isPlausibleToken(protectedHeader, payload)) return { ok: false, reason: 'invalid' };
       return payload.sub ? { ok: true, subject: payload.sub } : { ok: false, reason: 'invalid' };
     } catch {
       return { ok: false, reason: 'invalid' };
