@@ -143,6 +143,38 @@ describe("a post's own address", () => {
       expect(`${content}\n\n${slogan}`.endsWith(`\n${address}`)).toBe(true);
     }
   });
+
+  // Fastify takes the last of several values; whatever is left must be a scheme links may carry.
+  it.each([
+    ['javascript', 'http'],
+    ['https', 'https'],
+    ['HTTPS', 'https'],
+    ['http', 'http'],
+    ['https, javascript', 'http'],
+    ['javascript, https', 'https'],
+    ['https:', 'http'],
+    ['data', 'http'],
+  ])(
+    'takes X-Forwarded-Proto %j from a trusted proxy as %s in every link',
+    async (forwarded, scheme) => {
+      const local = await makeApp({ TRUST_PROXY: 'true' });
+      const poster = await signIn(local, 'poster@example.com');
+      const post = await createPost(local, poster);
+      const headers = { host: 'velmora.example', 'x-forwarded-proto': forwarded };
+      const address = `${scheme}://velmora.example/p/${post.id}`;
+      const get = (url: string) => as(local, poster, { method: 'GET', url, headers });
+
+      const listed = (await get('/api/post/get-post')).json().data[0];
+      const viewed = (await get(`/api/post/view/${post.id}`)).json().data;
+      for (const record of [listed, viewed]) {
+        expect(record.share_content.slogan.endsWith(`\n${address}`)).toBe(true);
+      }
+      expect((await get(`/p/${post.id}`)).payload).toContain(
+        `<link rel="canonical" href="${address}">`,
+      );
+      expect((await get('/app-settings.json')).json().apiUrl).toBe(`${scheme}://velmora.example`);
+    },
+  );
 });
 
 describe('the preview page of a shared link', () => {

@@ -38,11 +38,22 @@ export async function authenticate(store: Store, request: FastifyRequest): Promi
   return userId;
 }
 
+/**
+ * The scheme the caller used. Behind a trusted proxy it comes from `X-Forwarded-Proto`, which
+ * goes into links others open: only http and https are taken from it, anything else is the
+ * connection's own.
+ */
+export function protocolOf(request: FastifyRequest): 'http' | 'https' {
+  const said = (request.protocol ?? '').trim().toLowerCase();
+  if (said === 'http' || said === 'https') return said;
+  return (request.raw.socket as { encrypted?: boolean } | null)?.encrypted ? 'https' : 'http';
+}
+
 /** The origin the caller reached us at, for absolute addresses in answers. */
 export function originOf(settings: Settings, request: FastifyRequest): string {
   if (settings.publicUrl !== '') return settings.publicUrl;
   const host = request.headers.host ?? `localhost:${settings.port}`;
-  return `${request.protocol}://${host}`;
+  return `${protocolOf(request)}://${host}`;
 }
 
 export function assertFound<T>(value: T | undefined | null, message: string): T {
