@@ -4,6 +4,8 @@ import path from 'node:path';
 import fc from 'fast-check';
 import type { InjectOptions } from 'fastify';
 
+import { CONTROL_CHARACTER_MESSAGE } from '../src/validation';
+
 import {
   type RouteEntry,
   type Session,
@@ -468,4 +470,117 @@ describe('every route under generated input', () => {
     }
     expect(faults).toEqual([]);
   }, 240_000);
+});
+
+/** C0 ones (NUL, SOH, BEL, ESC), DEL and C1 ones (NEL, CSI): never typed, only smuggled in. */
+const CONTROLS = ['\u0000', '\u0001', '\u0007', '\u001b', '\u007f', '\u0085', '\u009b'];
+
+/** Values shaped like what fields hold (text, e-mail, address, picture path, phone), each with `ch` inside. */
+const carriers = (ch: string) => [
+  `a${ch}b`,
+  `an${ch}@example.com`,
+  `https://example.com/a${ch}.jpg`,
+  `/media/uploads/2026-01/a${ch}-medium.jpg`,
+  `0912${ch}345678`,
+];
+
+/** A schema and the members of its unions, nested ones included. */
+const variants = (schema: JsonSchema): JsonSchema[] =>
+  schema.anyOf ? schema.anyOf.flatMap(variants) : [schema];
+
+type TextField = { path: (string | number)[]; strings: JsonSchema[] };
+
+/** Every place of a schema that takes a text, with the text forms it takes there. */
+function textFields(schema: JsonSchema | undefined, path: (string | number)[] = []): TextField[] {
+  if (!schema) return [];
+  const forms = variants(schema);
+  const strings = forms.filter(
+    (form) =>
+      form.type === 'string' ||
+      typeof form.const === 'string' ||
+      (form.enum ?? []).some((value) => typeof value === 'string'),
+  );
+  const fields: TextField[] = strings.length > 0 ? [{ path, strings }] : [];
+  for (const form of forms) {
+    for (const [key, inner] of Object.entries(form.properties ?? {})) {
+      fields.push(...textFields(inner, [...path, key]));
+    }
+    if (form.type === 'array') fields.push(...textFields(form.items, [...path, 0]));
+  }
+  return fields;
+}
+
+/** A record holding `value` at `path` and nothing else. */
+function placed(path: (string | number)[], value: unknown): unknown {
+  const [head, ...rest] = path;
+  if (head === undefined) return value;
+  const inner = placed(rest, value);
+  return typeof head === 'number' ? [inner] : { [head]: inner };
+}
+
+/**
+ * Whether a text form of the field lets `value` through its own shape (no closed set, no
+ * pattern or one the value matches): then only the control check stands in its way, and the
+ * refusal must say so, not come from a lookup that happened to find nothing.
+ */
+const shapeAdmits = (strings: JsonSchema[], value: string) =>
+  strings.some(
+    (form) =>
+      form.type === 'string' &&
+      form.enum === undefined &&
+      form.const === undefined &&
+      (form.pattern === undefined || new RegExp(form.pattern).test(value)),
+  );
+
+describe('control characters in every text field of every route', () => {
+  it('are refused with a 422 naming the field, and nothing is written', async () => {
+    const { app, routes } = await makeAppListingRoutes();
+    const member = await signIn(app, 'controls@example.com');
+    const sent: string[] = [];
+    const faults: string[] = [];
+    for (const route of routes) {
+      if (route.method === 'HEAD' || route.url.includes(':') || route.url.includes('*')) continue;
+      const inBody = route.method === 'POST';
+      const schema = (inBody ? route.schema?.body : route.schema?.querystring) as
+        JsonSchema | undefined;
+      for (const field of textFields(schema)) {
+        if (field.path.length === 0) continue;
+        const key = field.path.join('.');
+        sent.push(`${route.method} ${route.url} ${key}`);
+        for (const ch of CONTROLS) {
+          for (const value of carriers(ch)) {
+            const request: InjectOptions = inBody
+              ? { method: 'POST', url: route.url, payload: placed(field.path, value) as object }
+              : { method: 'GET', url: `${route.url}?${key}=${encodeURIComponent(value)}` };
+            const writes = writesSoFar(app);
+            const response = await as(app, route.url.startsWith('/api/') ? member : null, request);
+            const body = response.json();
+            const messages: unknown = body?.error?.[key];
+            const named = response.statusCode === 422 && Array.isArray(messages);
+            const worded =
+              !shapeAdmits(field.strings, value) ||
+              (named && messages.includes(CONTROL_CHARACTER_MESSAGE));
+            if (!named || !worded || writesSoFar(app) !== writes) {
+              const code = ch.charCodeAt(0).toString(16).padStart(4, '0');
+              faults.push(
+                `${route.method} ${route.url} ${key} U+${code} in ${JSON.stringify(value)}: ${response.statusCode} ${JSON.stringify(body?.error ?? body).slice(0, 200)}`,
+              );
+            }
+          }
+        }
+      }
+    }
+    // The walk reached the fields that once let these characters through.
+    expect(sent).toEqual(
+      expect.arrayContaining([
+        'POST /api/auth/login-social device_token',
+        'POST /api/auth/login-social image',
+        'POST /api/users/update image',
+        'POST /api/event/complete verify_code',
+        'POST /api/post/create images.0.medium',
+        'GET /api/post/get-post key',
+      ]),
+    );
+    expect(faults).toEqual([]);
+  }, 120_000);
 });

@@ -65,13 +65,9 @@ export async function makeStore(dataDir = tempDir()): Promise<Store> {
   return store;
 }
 
-/** A server on a fresh data directory (or `dataDir`), local mode unless the env says otherwise. */
-export async function makeApp(
-  env: Record<string, string> = {},
-  dataDir = tempDir(),
-  options: BuildOptions = {},
-): Promise<TestApp> {
-  const settings = loadSettings({
+/** The settings of a test server on `dataDir`, on PostgreSQL when the suite runs there. */
+async function testSettings(env: Record<string, string>, dataDir: string) {
+  return loadSettings({
     DATA_DIR: dataDir,
     ...(onPostgres ? { DATABASE_URL: await databaseFor(dataDir) } : {}),
     LOG_LEVEL: 'silent',
@@ -80,7 +76,15 @@ export async function makeApp(
     WEB_DIR: path.join(dataDir, 'no-web'),
     ...env,
   });
-  const app = buildApp(settings, options) as TestApp;
+}
+
+/** A server on a fresh data directory (or `dataDir`), local mode unless the env says otherwise. */
+export async function makeApp(
+  env: Record<string, string> = {},
+  dataDir = tempDir(),
+  options: BuildOptions = {},
+): Promise<TestApp> {
+  const app = buildApp(await testSettings(env, dataDir), options) as TestApp;
   app.dataDir = dataDir;
   await app.ready();
   made.push(app);
@@ -252,15 +256,7 @@ export async function makeAppListingRoutes(
   env: Record<string, string> = {},
   dataDir = tempDir(),
 ): Promise<{ app: TestApp; routes: RouteEntry[] }> {
-  const settings = loadSettings({
-    DATA_DIR: dataDir,
-    LOG_LEVEL: 'silent',
-    RATE_LIMIT_LOGIN_PER_MINUTE: '0',
-    RATE_LIMIT_UPLOAD_PER_MINUTE: '0',
-    WEB_DIR: path.join(dataDir, 'no-web'),
-    ...env,
-  });
-  const app = buildApp(settings) as TestApp;
+  const app = buildApp(await testSettings(env, dataDir)) as TestApp;
   app.dataDir = dataDir;
   const routes: RouteEntry[] = [];
   app.addHook('onRoute', (route) => {

@@ -10,20 +10,26 @@ import type { Context } from './context';
 import { ourAddressPath } from './images';
 import { bearer, doc, rateLimitConfig } from './schemas';
 
-const optionalText = (max: number) => z.string().max(max, 'Nội dung quá dài.').nullish();
-
-/** A profile value the provider hands over, shown to others as typed text. */
-const profileText = (max: number) =>
+/**
+ * Every sign-in value is one line: profile values are shown to others as typed text, and no
+ * identifier, address or credential ever holds a control character.
+ */
+const optionalText = (max: number) =>
   z.string().max(max, 'Nội dung quá dài.').refine(isOneLine, CONTROL_CHARACTER_MESSAGE).nullish();
 
 const signIn = z.object({
   provider: z.enum(['google', 'facebook', 'apple'], {
     error: 'Nhà cung cấp đăng nhập phải là google, facebook hoặc apple.',
   }),
-  social_id: z.string().trim().min(1, 'Thiếu mã tài khoản.').max(255, 'Mã tài khoản quá dài.'),
+  social_id: z
+    .string()
+    .trim()
+    .min(1, 'Thiếu mã tài khoản.')
+    .max(255, 'Mã tài khoản quá dài.')
+    .refine(isOneLine, CONTROL_CHARACTER_MESSAGE),
   device_token: optionalText(4096),
-  name: profileText(200),
-  email: profileText(320),
+  name: optionalText(200),
+  email: optionalText(320),
   image: optionalText(2048),
   id_token: optionalText(16384),
   access_token: optionalText(16384),
@@ -56,7 +62,8 @@ const devRequest = z.object({
     .string()
     .trim()
     .max(320, 'E-mail quá dài.')
-    .regex(/^[^\s@]+@[^\s@]+$/, 'E-mail không hợp lệ.'),
+    .regex(/^[^\s@]+@[^\s@]+$/, 'E-mail không hợp lệ.')
+    .refine(isOneLine, CONTROL_CHARACTER_MESSAGE),
 });
 
 /** Sign-in with a checked provider credential, the caller's own record, and the local identity stand-in. */

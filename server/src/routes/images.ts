@@ -4,12 +4,13 @@ import { z } from 'zod';
 import type { Store } from '../db';
 import { HttpError } from '../errors';
 import { MEDIA_PREFIX } from '../media/media';
+import { CONTROL_CHARACTER_MESSAGE, isOneLine } from '../validation';
 import type { Context } from './context';
 
 /** An image record as the upload answered it. */
 export const imageRecord = z.object({
-  medium: z.string().max(300),
-  large: z.string().max(300),
+  medium: z.string().max(300).refine(isOneLine, CONTROL_CHARACTER_MESSAGE),
+  large: z.string().max(300).refine(isOneLine, CONTROL_CHARACTER_MESSAGE),
 });
 
 export const imageList = z.array(imageRecord).max(10, 'Tối đa 10 ảnh cho một bài đăng.');

@@ -7,7 +7,7 @@ import { CONTROL_CHARACTER_MESSAGE, isOneLine, parse } from '../validation';
 import { type Context, foundById } from './context';
 import { placeFields } from './feed';
 import { ourAddressPath } from './images';
-import { pageOf, parseList } from './query';
+import { listQuery, pageOf, parseList } from './query';
 import { type IdRoute, bearer, byIdOptions, doc } from './schemas';
 
 const NOTIFICATION_LIMIT = 50;
@@ -68,7 +68,12 @@ const profile = z.object({
     ])
     .nullish(),
   address: placeFields.address,
-  image: z.string().trim().max(2048, 'Địa chỉ ảnh quá dài.').optional(),
+  image: z
+    .string()
+    .trim()
+    .max(2048, 'Địa chỉ ảnh quá dài.')
+    .refine(isOneLine, CONTROL_CHARACTER_MESSAGE)
+    .optional(),
 });
 
 const referral = z.object({
@@ -76,7 +81,8 @@ const referral = z.object({
     .string()
     .trim()
     .min(1, 'Vui lòng nhập mã giới thiệu.')
-    .max(32, 'Mã giới thiệu không tồn tại.'),
+    .max(32, 'Mã giới thiệu không tồn tại.')
+    .refine(isOneLine, CONTROL_CHARACTER_MESSAGE),
 });
 
 /** People: follows, thanks, blocks, notifications, profiles and referrals. */
@@ -216,7 +222,7 @@ export function userRoutes(ctx: Context) {
         schema: {
           tags,
           summary: 'Danh sách người bị chặn',
-          querystring: doc(z.object({ page: z.string().optional() })),
+          querystring: doc(listQuery.pick({ page: true, limit: true })),
           security: bearer,
         },
       },
