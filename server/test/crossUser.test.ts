@@ -193,6 +193,8 @@ const ROWS: [string, Row][] = [
             theirs.thumb,
             `http://localhost:80${theirs.thumb}`,
             `https://elsewhere.example${theirs.medium}`,
+            `https://elsewhere.example${theirs.medium.replace('/uploads/', '/%75ploads/')}`,
+            `https://elsewhere.example${theirs.large.replace(/g$/, '%67')}`,
             `${theirs.medium}?v=1`,
             theirs.medium.replace('/uploads/', '/uploads/./'),
           ],

@@ -85,11 +85,31 @@ describe('avatars', () => {
   const setAvatar = (app: FastifyInstance, who: Session, image: string) =>
     as(app, who, { method: 'POST', url: '/api/users/update', payload: { image } });
 
+  /** A first sign-in through the local provider with `image` as the provider's picture. */
+  const signInWithImage = async (app: FastifyInstance, email: string, image: string) => {
+    const identity = await app.inject({
+      method: 'POST',
+      url: '/dev/identity',
+      payload: { provider: 'google', email },
+    });
+    const { social_id, credential } = identity.json().data;
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login-social',
+      payload: { provider: 'google', social_id, image, id_token: credential },
+    });
+    return login.json().data.image as string;
+  };
+
   it.each([
     ['our host over https', (path: string) => `https://localhost${path}`],
     ['our host over http with a port', (path: string) => `http://localhost:8080${path}`],
     ['the public address', (path: string) => `https://api.velmora.example${path}`],
     ['another name for this server', (path: string) => `https://203.0.113.7${path}`],
+    [
+      'our host in capitals with a trailing dot, escaped',
+      (path: string) => `https://LOCALHOST.${path.replace('/uploads/', '/%75ploads/')}`,
+    ],
   ])("refuses another member's upload named by %s", async (_name, address) => {
     const app = await makeApp({ PUBLIC_URL: 'https://api.velmora.example' });
     const owner = await signIn(app, 'owner@example.com');
@@ -102,6 +122,51 @@ describe('avatars', () => {
     expect(mine.json().data.image).toBe(picture!.large);
   });
 
+  /** Spellings of an upload's address (`/media/uploads/<month>/<name>.jpg`) that still name it. */
+  const elsewhere = 'https://elsewhere.example';
+  it.each([
+    ['an escaped letter', (path: string) => elsewhere + path.replace('/uploads/', '/%75ploads/')],
+    ['an escaped digit', (path: string) => elsewhere + path.replace(/\/(\d)/, '/%3$1')],
+    ['an escaped extension', (path: string) => elsewhere + path.replace(/g$/, '%67')],
+    ['escaped slashes', (path: string) => `${elsewhere}/${path.slice(1).replaceAll('/', '%2F')}`],
+    [
+      'escaped backslashes',
+      (path: string) => `${elsewhere}/${path.slice(1).replaceAll('/', '%5C')}`,
+    ],
+    ['a double escape', (path: string) => elsewhere + path.replace('/uploads/', '/%2575ploads/')],
+    [
+      'an escaped dot segment',
+      (path: string) => elsewhere + path.replace('/uploads/', '/%75ploads/x/..%2F'),
+    ],
+    ['doubled slashes', (path: string) => elsewhere + path.replace('/uploads/', '//uploads//')],
+    ['capitals', (path: string) => elsewhere + path.toUpperCase()],
+    [
+      'another uploads folder before it',
+      (path: string) => `${elsewhere}/uploads/old${path.slice('/media'.length)}`,
+    ],
+  ])(
+    "refuses another member's upload spelled with %s, as avatar and at sign-in",
+    async (_name, spelled) => {
+      const app = await makeApp();
+      const owner = await signIn(app, 'owner@example.com');
+      const thief = await signIn(app, 'thief@example.com');
+      const [picture] = await upload(app, owner);
+      const address = spelled(picture!.large);
+
+      const worn = await setAvatar(app, thief, address);
+      expect([worn.statusCode, worn.json().error?.image]).toEqual([
+        422,
+        ['Ảnh đại diện phải là ảnh do bạn tải lên.'],
+      ]);
+      expect(await signInWithImage(app, 'thief-again@example.com', address)).toBe('');
+      // Its owner may give it so, and it is kept in the form records hold.
+      expect((await setAvatar(app, owner, address)).json().data.image).toBe(picture!.large);
+      // The same shape naming no upload of ours is an outside picture like any other.
+      const unknown = spelled('/media/uploads/2020-01/0123456789abcdef01234567-large.jpg');
+      expect((await setAvatar(app, thief, unknown)).json().data.image).toBe(unknown);
+    },
+  );
+
   it('refuses any other address on our own host, and keeps outside https avatars', async () => {
     const { app, alice } = await pair();
     const icon = await setAvatar(app, alice, 'https://localhost/media/categories/1.png');
@@ -113,22 +178,10 @@ describe('avatars', () => {
   it("keeps a provider's picture from sign-in, but not one of this server's pictures", async () => {
     const { app, bob } = await pair();
     const [picture] = await upload(app, bob);
-    const firstSignIn = async (email: string, image: string) => {
-      const identity = await app.inject({
-        method: 'POST',
-        url: '/dev/identity',
-        payload: { provider: 'google', email },
-      });
-      const { social_id, credential } = identity.json().data;
-      const login = await app.inject({
-        method: 'POST',
-        url: '/api/auth/login-social',
-        payload: { provider: 'google', social_id, image, id_token: credential },
-      });
-      return login.json().data.image as string;
-    };
-    expect(await firstSignIn('new1@example.com', `https://localhost${picture!.medium}`)).toBe('');
-    expect(await firstSignIn('new2@example.com', 'https://lh3.example.com/me.jpg')).toBe(
+    expect(
+      await signInWithImage(app, 'new1@example.com', `https://localhost${picture!.medium}`),
+    ).toBe('');
+    expect(await signInWithImage(app, 'new2@example.com', 'https://lh3.example.com/me.jpg')).toBe(
       'https://lh3.example.com/me.jpg',
     );
   });

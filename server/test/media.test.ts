@@ -262,6 +262,30 @@ describe('pictures served at /media/', () => {
     expect(response.json()).toMatchObject({ status: 404, message: expect.any(String) });
   });
 
+  it('serves a picture only under its key as written, not under an escaped or folded spelling', async () => {
+    const app = await makeApp();
+    const user = await signIn(app, 'spelling@example.com');
+    const [image] = await upload(app, user);
+    const path = image!.large;
+    expect((await app.inject({ url: path })).statusCode).toBe(200);
+    expect((await app.inject({ url: `${path}?v=2` })).statusCode).toBe(200);
+    const spellings = [
+      path.replace('/uploads/', '/%75ploads/'),
+      path.replace('/uploads/', '/uploads%2F'),
+      path.replace(/g$/, '%67'),
+      path.replace('/media/', '/%6Dedia/'),
+      path.replace('/uploads/', '/uploads//'),
+    ];
+    for (const url of spellings) {
+      const response = await app.inject({ url });
+      expect([url, response.statusCode, response.headers['content-type']]).toEqual([
+        url,
+        404,
+        expect.stringContaining('application/json'),
+      ]);
+    }
+  });
+
   it('answers 503 when the disk cannot take an upload, keeping no record and no file', async () => {
     const dataDir = tempDir();
     // The uploads folder cannot be made: a plain file holds its name.

@@ -268,6 +268,9 @@ describe('uploads through the API into the S3 store', () => {
       image!.medium.replace('http://', 'https://'),
       // The same object by another name of the store, such as its endpoint behind a proxy.
       image!.medium.replace(endpoint, 'https://storage.internal.example'),
+      image!.medium
+        .replace(endpoint, 'https://storage.internal.example')
+        .replace('/uploads/', '/%75ploads/'),
     ];
     for (const address of aliases) expect((await avatar(other, address)).statusCode).toBe(422);
     // The owner may give it by either address; the record keeps the public one.

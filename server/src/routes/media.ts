@@ -13,6 +13,7 @@ import {
   removeImages,
   saveImage,
 } from '../media/images';
+import { MEDIA_PREFIX } from '../media/media';
 import { MEDIA_CACHE_CONTROL, type MediaFile, MediaUnavailable } from '../media/store';
 import type { Context } from './context';
 import { bearer, rateLimitConfig } from './schemas';
@@ -201,9 +202,14 @@ export function mediaFileRoutes(ctx: Pick<Context, 'media'>) {
       '/media/*',
       { schema: { hide: true } },
       async (request, reply) => {
+        const key = request.params['*'];
+        // A picture answers only to its key as written. The router decodes escapes, and an
+        // escaped name of someone's upload (`%75ploads`, `%2F`, `.jp%67`) must not serve it: a
+        // check that reads such an address as written would not know it for that upload.
+        if (request.url.split('?', 1)[0] !== `${MEDIA_PREFIX}${key}`) return reply.callNotFound();
         let file;
         try {
-          file = await media.store.read(request.params['*']);
+          file = await media.store.read(key);
         } catch (error) {
           if (!(error instanceof MediaUnavailable)) throw error;
           request.log.warn({ err: error.cause }, error.message);
