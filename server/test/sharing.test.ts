@@ -93,7 +93,7 @@ describe("a post's own address", () => {
     }
   });
 
-  it('hides a post from whoever blocked its poster or was blocked by them, and a hidden one', async () => {
+  it('refuses a post to a member in a block with its poster either way, not to one who hid it', async () => {
     const local = await makeApp();
     const poster = await signIn(local, 'poster@example.com');
     const blocker = await signIn(local, 'blocker@example.com');
@@ -105,14 +105,20 @@ describe("a post's own address", () => {
     await as(local, poster, `/api/user/block/${blocked.id}`);
     await as(local, hider, `/api/post-community/hidden/${talk.id}`);
 
-    const status = async (who: Session, url: string) => (await as(local, who, url)).statusCode;
+    const status = async (who: Session | null, url: string) =>
+      (await as(local, who, url)).statusCode;
     for (const url of [`/api/post/view/${post.id}`, `/api/post-community/view/${talk.id}`]) {
       expect(await status(blocker, url)).toBe(404);
       expect(await status(blocked, url)).toBe(404);
       expect(await status(poster, url)).toBe(200);
+      // The address is public: without a token nobody is known, so nobody is refused.
+      expect(await status(null, url)).toBe(200);
     }
-    expect(await status(hider, `/api/post-community/view/${talk.id}`)).toBe(404);
-    expect(await status(hider, `/api/post/view/${post.id}`)).toBe(200);
+    // Hiding is about the member's own feed: the post leaves it, its address still opens.
+    const opened = await as(local, hider, `/api/post-community/view/${talk.id}`);
+    expect([opened.statusCode, opened.json().data.id]).toEqual([200, talk.id]);
+    const feed = (await as(local, hider, '/api/post-community/get-post')).json().data;
+    expect(feed.map((row: { id: number }) => row.id)).not.toContain(talk.id);
 
     await as(local, poster, `/api/post/delete/${post.id}`);
     await as(local, poster, `/api/post-community/delete/${talk.id}`);

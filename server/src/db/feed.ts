@@ -139,19 +139,17 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
   }
 
   /**
-   * The post as `viewerId` may read it behind its own address: not one they hid, and not one
-   * whose poster they blocked or who blocked them. Listed or not, it is there.
+   * The post as `viewerId` may read it behind its own address: not one whose poster they
+   * blocked or who blocked them. Listed or not, it is there. A post the viewer hid is there too:
+   * hiding takes it out of their lists, and its address answers anyone who is signed out, so
+   * refusing it to the member alone would only tell them it is gone when it is not.
    */
   findVisible(viewerId: number, id: number): Promise<Row | undefined> {
-    const hidden = this.tables.hidden
-      ? `AND NOT EXISTS (SELECT 1 FROM ${this.tables.hidden} WHERE user_id = @viewer AND post_id = p.id)`
-      : '';
     return this.sql.get<Row>(
       `SELECT ${this.selected} FROM ${this.tables.posts} p
        WHERE p.id = @id
          AND NOT EXISTS (SELECT 1 FROM blocks WHERE blocker_id = @viewer AND blocked_id = p.user_id)
-         AND NOT EXISTS (SELECT 1 FROM blocks WHERE blocker_id = p.user_id AND blocked_id = @viewer)
-         ${hidden}`,
+         AND NOT EXISTS (SELECT 1 FROM blocks WHERE blocker_id = p.user_id AND blocked_id = @viewer)`,
       { id, viewer: viewerId },
     );
   }
