@@ -1,7 +1,7 @@
 // Two members on the community feed. Member A writes posts (through the API, as the composer
 // would), member B likes, comments on, saves and follows one, reports another with a typed
-// reason and hides a third, finds a post by a search typed without diacritics, and adds a
-// comment in the detail, which scrolls to it. A's notifications then list what B did.
+// reason and hides a third (which its address still opens), finds a post by a search typed
+// without diacritics, and adds a comment in the detail, which scrolls to it. A's notifications then list what B did.
 import { screenshotter } from '../harness.mjs';
 import { api, signIn } from '../session.mjs';
 
@@ -126,6 +126,20 @@ export default async function community({ page, context, baseUrl, screenshot, ex
     await expect.testId(page, `community-post-${shared}`);
     expect.equal(await page.getByTestId(`community-post-${reported}`).count(), 0, 'reported post');
     expect.equal(await page.getByTestId(`community-post-${hidden}`).count(), 0, 'hidden post');
+
+    // Hiding is about B's feed: the hidden post's own address still opens it, as for anyone.
+    await page.goto(`${baseUrl}/c/${hidden}`);
+    await expect.testId(page, 'community-detail-screen', 30_000);
+    await page
+      .getByTestId('community-detail-screen')
+      .getByText('Bài này sẽ được ẩn khỏi bảng tin', { exact: true })
+      .waitFor();
+    expect.equal(await page.getByTestId('shared-post-failure').count(), 0, 'a "gone" answer');
+    await screenshot('hidden-post-by-address');
+    await page.goto(baseUrl);
+    await expect.text(page, 'Trang chủ', 30_000);
+    await page.waitForTimeout(500);
+    await openCommunity(page, expect);
 
     // A search without diacritics finds the post written with them.
     await page.getByTestId('community-search-open').click();

@@ -539,6 +539,7 @@ describe('control characters in every text field of every route', () => {
     const sent: string[] = [];
     const faults: string[] = [];
     for (const route of routes) {
+      // Path values are no text fields (the fuzz above feeds them); no route with one takes a body.
       if (route.method === 'HEAD' || route.url.includes(':') || route.url.includes('*')) continue;
       const inBody = route.method === 'POST';
       const schema = (inBody ? route.schema?.body : route.schema?.querystring) as
