@@ -639,11 +639,8 @@ describe('community post records joined from kept pieces', () => {
       like: number;
       user: { is_follow: boolean };
     }[];
-    expect(seen).toMatchObject({ like: 1, user: { is_follow: true } });
-    expect(seen!.comments.map((comment) => comment.comment)).toEqual([
-      'Cho mình xin nhé',
-      'Đã gửi bạn',
-    ]);
+    expect(seen).toMatchObject({ like: 1, comment_count: 2, user: { is_follow: true } });
+    expect(seen!.comments.map((comment) => comment.comment)).toEqual(['Đã gửi bạn']);
     // A comment and an unlike after the pieces were kept show on the next read.
     await as(app, author, {
       method: 'POST',
@@ -653,10 +650,13 @@ describe('community post records joined from kept pieces', () => {
     await as(app, reader, `/api/post-community/like/${placed.id}`);
     for (const who of [reader.id, author.id]) await same(who);
     const again = (await as(app, author, '/api/post-community/get-post')).json().data as {
-      comments: unknown[];
+      comments: { comment: string }[];
       like: number;
     }[];
-    expect(again.find((p) => p.comments.length > 0)).toMatchObject({ like: 0 });
-    expect(again.flatMap((p) => p.comments)).toHaveLength(4);
+    expect(again.find((p) => p.comments.length > 0)).toMatchObject({
+      like: 0,
+      comment_count: 4,
+      comments: [{ comment: 'Thêm một câu' }],
+    });
   });
 });

@@ -136,7 +136,8 @@ const NULL = bytes('null');
 const TRUE = bytes('true');
 const FALSE = bytes('false');
 const IS_FOLLOW = bytes(',"is_follow":');
-const LIKE = bytes('],"like":');
+const COMMENT_COUNT = bytes('],"comment_count":');
+const LIKE = bytes(',"like":');
 const IS_LIKE = bytes(',"is_like":');
 const BOOKMARK = bytes(',"bookmark":');
 
@@ -322,10 +323,11 @@ export class Records {
       this.store.community.likeCounts(ids),
       this.store.community.flags(viewerId, ids),
     ]);
-    const commenterIds = [...comments.values()].flat().map((c) => c.user_id);
+    const commenterIds = [...comments.values()].flatMap((c) => c.latest.map((r) => r.user_id));
     const users = await this.usersById([...authorIds, ...commenterIds]);
     return rows.map((row) => {
       const author = users.get(row.user_id);
+      const listed = comments.get(row.id);
       return {
         id: row.id,
         user_id: row.user_id,
@@ -334,7 +336,8 @@ export class Records {
           : null,
         content: row.content,
         ...postBase(row, position),
-        comments: this.commentsWith(comments.get(row.id) ?? [], users),
+        comments: this.commentsWith(listed?.latest ?? [], users),
+        comment_count: listed?.count ?? 0,
         like: likes.get(row.id) ?? 0,
         is_like: flags.liked.has(row.id),
         bookmark: flags.saved.has(row.id),
@@ -363,7 +366,7 @@ export class Records {
       this.store.sql,
       async () => {
         const comments = await this.store.community.comments(viewerId, ids);
-        const commenterIds = [...comments.values()].flat().map((c) => c.user_id);
+        const commenterIds = [...comments.values()].flatMap((c) => c.latest.map((r) => r.user_id));
         return {
           comments,
           users: await this.store.users.publicById([...new Set([...authorIds, ...commenterIds])]),
@@ -393,7 +396,8 @@ export class Records {
         parts.push(NULL);
       }
       parts.push(pieces.middle, rangeBytes(range(position, row.lat, row.lng)), pieces.tail);
-      (comments.get(row.id) ?? []).forEach((comment, at) => {
+      const listed = comments.get(row.id);
+      (listed?.latest ?? []).forEach((comment, at) => {
         if (at > 0) parts.push(COMMA);
         let piece = commentPieces.get(comment);
         if (!piece) {
@@ -404,6 +408,8 @@ export class Records {
         parts.push(piece.head, commenter ? userJson(commenter) : NULL, piece.end);
       });
       parts.push(
+        COMMENT_COUNT,
+        bytes(JSON.stringify(listed?.count ?? 0)),
         LIKE,
         bytes(JSON.stringify(likes.get(row.id) ?? 0)),
         IS_LIKE,
