@@ -57,6 +57,7 @@ export async function startServer({ dataDir, port, env = {}, quiet = true }) {
       WEB_DIR: join(dataDir, 'no-web'),
       RATE_LIMIT_LOGIN_PER_MINUTE: '0',
       RATE_LIMIT_UPLOAD_PER_MINUTE: '0',
+      RATE_LIMIT_COMMENT_PER_MINUTE: '0',
       ...env,
     },
   });

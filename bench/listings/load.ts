@@ -2,19 +2,27 @@
 // answer is in, over raw sockets so that the client costs little beside the server it drives.
 import net from 'node:net';
 
-export type Load = { port: number; path: string; token: string; connections: number; ms: number };
+export type Load = {
+  port: number;
+  path: string;
+  token: string;
+  connections: number;
+  ms: number;
+  /** The Host value of the `n`th request sent; without it, every request names the server. */
+  host?: (n: number) => string;
+};
 
 export type Result = { perSecond: number; answers: number; failures: number };
 
-/** One connection: sends `request`, reads one answer by its Content-Length, and again. */
-function connection(port: number, request: Buffer, onAnswer: (status: number) => void) {
+/** One connection: sends `request()`, reads one answer by its Content-Length, and again. */
+function connection(port: number, request: () => Buffer, onAnswer: (status: number) => void) {
   const socket = net.connect({ port, host: '127.0.0.1', noDelay: true });
   let pending: Buffer = Buffer.alloc(0);
   let status = 0;
   let bodyLeft = -1;
   let open = true;
   const send = () => {
-    if (open) socket.write(request);
+    if (open) socket.write(request());
   };
   socket.on('connect', send);
   socket.on('data', (chunk: Buffer) => {
@@ -45,11 +53,16 @@ function connection(port: number, request: Buffer, onAnswer: (status: number) =>
 }
 
 export async function drive(load: Load): Promise<Result> {
-  const request = Buffer.from(
-    `GET ${load.path} HTTP/1.1\r\nHost: 127.0.0.1:${load.port}\r\n` +
-      `Authorization: Bearer ${load.token}\r\nAccept: application/json\r\n\r\n`,
-    'latin1',
-  );
+  const requestFor = (host: string) =>
+    Buffer.from(
+      `GET ${load.path} HTTP/1.1\r\nHost: ${host}\r\n` +
+        `Authorization: Bearer ${load.token}\r\nAccept: application/json\r\n\r\n`,
+      'latin1',
+    );
+  const fixed = requestFor(`127.0.0.1:${load.port}`);
+  let sent = 0;
+  const { host } = load;
+  const request = host ? () => requestFor(host(sent++)) : () => fixed;
   let answers = 0;
   let failures = 0;
   let counting = false;

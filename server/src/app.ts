@@ -79,6 +79,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   const local = settings.mode === 'local';
   const store: Store = openConfiguredStore(settings);
   const media = openMedia(settings);
+  const { timeouts } = settings;
 
   const app = Fastify({
     logger: {
@@ -88,7 +89,18 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: settings.bodyLimitBytes,
-    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    connectionTimeout: timeouts.connectionMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      maxHeaderSize: MAX_HEADER_BYTES,
+      requestTimeout: timeouts.requestMs,
+      // Node looks for late requests on this interval; left at its 30 s, a short limit would
+      // act at up to 30 s past its time.
+      ...(timeouts.requestMs > 0
+        ? { connectionsCheckingInterval: Math.min(30_000, Math.max(100, timeouts.requestMs / 4)) }
+        : {}),
+    },
     clientErrorHandler: answerClientError,
     trustProxy: settings.trustProxy,
     // JSON bodies with "__proto__" or "constructor.prototype" are refused (Fastify's default kept).
@@ -163,6 +175,20 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
       }
     }
   });
+
+  if (timeouts.answerMs > 0) {
+    // A client that stops reading would keep its answer (and its connection) for as long as it
+    // likes; past the bound the connection is given up.
+    app.addHook('onSend', (_request, reply, payload, done) => {
+      const response = reply.raw;
+      const timer = setTimeout(() => response.destroy(), timeouts.answerMs);
+      timer.unref();
+      const stop = () => clearTimeout(timer);
+      response.once('finish', stop);
+      response.once('close', stop);
+      done(null, payload);
+    });
+  }
 
   const verifier = new ProviderVerifier(settings);
   const records = new Records(store);

@@ -19,6 +19,17 @@ export type Settings = {
   trustProxy: boolean;
   logLevel: string;
   bodyLimitBytes: number;
+  /** How long clients may take, in milliseconds; 0 turns one off. */
+  timeouts: {
+    /** A connection on which nothing moves either way: no request arriving, no answer taken. */
+    connectionMs: number;
+    /** From a request's first byte to its last, body included. */
+    requestMs: number;
+    /** An open connection waiting for its next request after an answer. */
+    keepAliveMs: number;
+    /** From an answer being handed to the connection until the client has taken all of it. */
+    answerMs: number;
+  };
   seedOnStart: boolean;
   google: { clientIds: string[]; jwksUrl: string; issuers: string[] };
   apple: { clientIds: string[]; jwksUrl: string; issuer: string };
@@ -44,7 +55,12 @@ export type Settings = {
     /** Uploads decoding at the same time. */
     decodeConcurrency: number;
   };
-  rateLimit: { loginPerMinute: number; uploadPerMinute: number };
+  rateLimit: {
+    loginPerMinute: number;
+    uploadPerMinute: number;
+    /** Comments one member may send a minute, from any address. */
+    commentPerMinute: number;
+  };
   media: MediaSettings;
   /** What the site answers to phones verifying that the apps may open its post addresses. */
   appLinks: {
@@ -154,6 +170,14 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     trustProxy: flag(env, 'TRUST_PROXY', false),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024),
+    timeouts: {
+      connectionMs: integer(env, 'CONNECTION_TIMEOUT_MS', 60_000),
+      // An upload of the largest body over a slow phone link takes its time.
+      requestMs: integer(env, 'REQUEST_TIMEOUT_MS', 120_000),
+      // Above the usual 60 s idle time of load balancers, which then close first.
+      keepAliveMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 72_000),
+      answerMs: integer(env, 'ANSWER_TIMEOUT_MS', 30_000),
+    },
     seedOnStart: flag(env, 'SEED_ON_START', local),
     google: {
       clientIds: list(env, 'GOOGLE_CLIENT_IDS'),
@@ -191,6 +215,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     rateLimit: {
       loginPerMinute: integer(env, 'RATE_LIMIT_LOGIN_PER_MINUTE', 30),
       uploadPerMinute: integer(env, 'RATE_LIMIT_UPLOAD_PER_MINUTE', 60),
+      commentPerMinute: integer(env, 'RATE_LIMIT_COMMENT_PER_MINUTE', 10),
     },
     appLinks: {
       androidPackage: text(env, 'ANDROID_PACKAGE', 'vn.velmora.app'),

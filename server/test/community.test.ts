@@ -1,9 +1,10 @@
-import { as, makeApp, signIn, upload } from './helpers';
+import { type Session, type TestApp, as, makeApp, signIn, upload } from './helpers';
 
 type CommunityPost = {
   id: number;
   user: { id: number; is_follow: boolean };
   comments: { comment: string; user: { name: string }; updated_at: string }[];
+  comment_count: number;
   like: number;
   is_like: boolean;
   bookmark: boolean;
@@ -125,10 +126,11 @@ describe('community posts', () => {
         post_id: post.id,
       });
     }
-    expect((await feed())[0]!.comments.map((c) => c.comment)).toEqual([
-      'Tuyệt quá',
-      'Chúc mừng bạn',
-    ]);
+    const [listed] = await feed();
+    expect(listed!.comments.map((c) => c.comment)).toEqual(['Chúc mừng bạn']);
+    expect(listed!.comment_count).toBe(2);
+    const all = (await as(app, author, `/api/post-community/comments/${post.id}`)).json().data;
+    expect(all.map((c: { comment: string }) => c.comment)).toEqual(['Tuyệt quá', 'Chúc mừng bạn']);
     const notifications = (await as(app, author, '/api/user/notification')).json().data;
     expect(notifications[0]).toMatchObject({
       user: { name: 'Người Đọc' },
@@ -195,5 +197,113 @@ describe('community posts', () => {
     expect(await feed()).toHaveLength(1);
     expect((await as(app, author, `/api/post-community/delete/${post.id}`)).statusCode).toBe(200);
     expect(await feed()).toEqual([]);
+  });
+});
+
+describe('comments of busy posts', () => {
+  const comment = (app: TestApp, who: Session, postId: number, text: string) =>
+    as(app, who, {
+      method: 'POST',
+      url: '/api/post-community/comment/create',
+      payload: { post_id: postId, comment: text },
+    });
+
+  it("keep a page's size whatever one member writes under the posts", async () => {
+    const { app, author, reader, post, feed } = await setup();
+    const flooder = await signIn(app, 'flood@example.com');
+    const long = (n: number) => `${n}`.padStart(2000, 'đ');
+    await comment(app, flooder, post.id, long(0));
+    const size = async () =>
+      (await as(app, reader, '/api/post-community/get-post?limit=50')).rawPayload.length;
+    const once = await size();
+    for (let n = 1; n < 40; n += 1) await comment(app, flooder, post.id, long(n));
+    // The comment count gains a digit and the last comment another id: nothing else grows.
+    expect((await size()) - once).toBeLessThan(20);
+    const [listed] = await feed(author);
+    expect(listed).toMatchObject({ comment_count: 40 });
+    expect(listed!.comments.map((c) => c.comment)).toEqual([long(39)]);
+  });
+
+  it('are read page by page for the detail, oldest first, without the blocked', async () => {
+    const { app, author, reader, post, feed } = await setup();
+    const troll = await signIn(app, 'troll@example.com', 'google', 'Kẻ Phá');
+    for (let n = 1; n <= 7; n += 1) {
+      await comment(app, n % 3 === 0 ? troll : author, post.id, `Bình luận ${n}`);
+    }
+    await as(app, reader, `/api/user/block/${troll.id}`);
+    const page = async (who: Session, query: string) => {
+      const answer = await as(app, who, `/api/post-community/comments/${post.id}?${query}`);
+      expect(answer.statusCode).toBe(200);
+      return answer.json().data as { id: number; comment: string }[];
+    };
+    const readAll = async (who: Session) => {
+      const pages: string[][] = [];
+      let before = '';
+      for (;;) {
+        const got = await page(who, `limit=2${before}`);
+        if (got.length === 0) break;
+        pages.unshift(got.map((c) => c.comment));
+        before = `&before=${got[0]!.id}`;
+      }
+      return pages;
+    };
+    const texts = (ns: number[]) => ns.map((n) => `Bình luận ${n}`);
+    expect(await readAll(author)).toEqual([
+      texts([1]),
+      texts([2, 3]),
+      texts([4, 5]),
+      texts([6, 7]),
+    ]);
+    expect(await readAll(reader)).toEqual([texts([1]), texts([2, 4]), texts([5, 7])]);
+    expect((await page(author, '')).length).toBe(7);
+    // The feed counts what the viewer is shown.
+    expect((await feed(reader))[0]).toMatchObject({ comment_count: 5 });
+    expect((await feed(author))[0]).toMatchObject({ comment_count: 7 });
+    const saved = await as(app, reader, `/api/post-community/save/${post.id}`);
+    expect(saved.statusCode).toBe(200);
+    const [inSaved] = (await as(app, reader, '/api/post-community/save/')).json().data;
+    expect(inSaved).toMatchObject({ comment_count: 5, comments: [{ comment: 'Bình luận 7' }] });
+    const [viewed] = [(await as(app, reader, `/api/post-community/view/${post.id}`)).json().data];
+    expect(viewed).toMatchObject({ comment_count: 5, comments: [{ comment: 'Bình luận 7' }] });
+  });
+
+  it.each([
+    ['an unknown post', '/api/post-community/comments/9999', 404],
+    ['a malformed id', '/api/post-community/comments/abc', 404],
+    ['a malformed mark', '/api/post-community/comments/{id}?before=x1', 422],
+    ['a zero page size', '/api/post-community/comments/{id}?limit=0', 422],
+  ])('refuses %s in Vietnamese', async (_name, url, status) => {
+    const { app, reader, post } = await setup();
+    const answer = await as(app, reader, url.replace('{id}', String(post.id)));
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json().message).toMatch(/[ạảãáàâấầẩẫậăắằẳẵặêếềểễệôốồổỗộơớờởỡợưứừửữựđ]/i);
+  });
+
+  it('are limited per member, from whatever address they come', async () => {
+    const app = await makeApp({ RATE_LIMIT_COMMENT_PER_MINUTE: '3' });
+    const author = await signIn(app, 'author@example.com');
+    const chatty = await signIn(app, 'chatty@example.com');
+    const created = await as(app, author, {
+      method: 'POST',
+      url: '/api/post-community/create',
+      payload: { content: 'Bài để bình luận' },
+    });
+    const postId = created.json().data.id as number;
+    const statuses: number[] = [];
+    for (let n = 0; n < 3; n += 1) {
+      statuses.push((await comment(app, chatty, postId, `Câu ${n}`)).statusCode);
+    }
+    const elsewhere = await as(app, chatty, {
+      method: 'POST',
+      url: '/api/post-community/comment/create',
+      payload: { post_id: postId, comment: 'Từ máy khác' },
+      remoteAddress: '203.0.113.9',
+    });
+    expect([...statuses, elsewhere.statusCode]).toEqual([200, 200, 200, 429]);
+    expect(elsewhere.json().message).toBe('Bạn thao tác quá nhanh, vui lòng thử lại sau ít phút.');
+    // Another member at the same address still comments.
+    expect((await comment(app, author, postId, 'Cảm ơn')).statusCode).toBe(200);
+    const [listed] = (await as(app, author, '/api/post-community/get-post')).json().data;
+    expect(listed.comment_count).toBe(4);
   });
 });

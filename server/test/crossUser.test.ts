@@ -386,6 +386,25 @@ const ROWS: [string, Row][] = [
     },
   ],
   [
+    "reading a post's comments as another member",
+    {
+      // The comments a member is shown leave out those of the members they blocked: another
+      // member's blocks must not be put in force, nor lifted, by naming them.
+      covers: ['GET /api/post-community/comments/:id'],
+      isInvisibleToOthers: true,
+      attempt: async (world, i) => {
+        const victim = pick(world.victims, i);
+        const { id } = pick(world.community, i);
+        return sameAsOwn(
+          world,
+          attackerOf(world, i),
+          `/api/post-community/comments/${id}`,
+          variantOf([`user_id=${victim.id}`, `viewer_id=${victim.id}`, `viewerId=${victim.id}`], i),
+        );
+      },
+    },
+  ],
+  [
     'hiding or reporting posts for another member',
     {
       covers: ['GET /api/post-community/hidden/:id', 'POST /api/report/create'],
@@ -523,6 +542,13 @@ async function buildWorld(): Promise<World> {
       victim,
       `/api/post-community/save/${community[(index * 2 + 3) % community.length]?.id}`,
     );
+    for (const target of community) {
+      await as(
+        app,
+        victim,
+        post('/api/post-community/comment/create', { post_id: target.id, comment: 'Hay quá' }),
+      );
+    }
   }
   const bystanderNews = [
     (await createPost(app, bystander)).id,

@@ -2,6 +2,7 @@ import net from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
+import { buildApp } from '../src/app';
 import { loadSettings } from '../src/settings';
 import {
   type Session,
@@ -376,5 +377,98 @@ describe('region geocoder', () => {
       'https://api.velmora.example/region',
     );
     expect((await app.inject('/maps/api/geocode/json?address=Hà Nội')).statusCode).toBe(404);
+  });
+});
+
+describe('clients that stall', () => {
+  const LONG = '60000';
+
+  /** A listening app with every timeout long except those `env` shortens, and a large answer. */
+  async function listening(env: Record<string, string>) {
+    const dataDir = tempDir();
+    const app = buildApp(
+      loadSettings({
+        DATA_DIR: dataDir,
+        LOG_LEVEL: 'silent',
+        WEB_DIR: `${dataDir}/no-web`,
+        CONNECTION_TIMEOUT_MS: LONG,
+        REQUEST_TIMEOUT_MS: LONG,
+        KEEP_ALIVE_TIMEOUT_MS: LONG,
+        ANSWER_TIMEOUT_MS: LONG,
+        ...env,
+      }),
+    );
+    // Far more than the connection's buffers hold, so a client that does not read holds it up.
+    const large = Buffer.alloc(32 * 1024 * 1024, 'a');
+    app.get('/large', async (_request, reply) => reply.type('text/plain').send(large));
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    return { app, port: (app.server.address() as net.AddressInfo).port };
+  }
+
+  /**
+   * Milliseconds until the server gives up a connection that `behave` drives, at most `upTo`;
+   * seen from the server's side, since a client that does not read would not notice.
+   */
+  function closedAfter(
+    app: FastifyInstance,
+    port: number,
+    behave: (socket: net.Socket) => void,
+    upTo = 3000,
+  ) {
+    return new Promise<number>((resolve) => {
+      const started = performance.now();
+      const socket = net.connect({ port, host: '127.0.0.1' });
+      const end = (ms: number) => {
+        clearTimeout(limit);
+        socket.destroy();
+        resolve(ms);
+      };
+      const limit = setTimeout(() => end(Infinity), upTo);
+      app.server.once('connection', (accepted: net.Socket) =>
+        accepted.once('close', () => end(performance.now() - started)),
+      );
+      socket.on('error', () => {});
+      socket.on('connect', () => behave(socket));
+    });
+  }
+
+  const request = (url: string) => `GET ${url} HTTP/1.1\r\nHost: x\r\n\r\n`;
+
+  it.each([
+    ['sends nothing', 'CONNECTION_TIMEOUT_MS', () => {}],
+    [
+      'sends its request a header at a time, never ending it',
+      'REQUEST_TIMEOUT_MS',
+      (socket: net.Socket) => {
+        socket.write('GET /api/system/config HTTP/1.1\r\nHost: x\r\n');
+        const drip = setInterval(() => socket.write('X-Slow: 1\r\n'), 50);
+        socket.on('close', () => clearInterval(drip));
+      },
+    ],
+    [
+      'keeps the connection open after its answer',
+      'KEEP_ALIVE_TIMEOUT_MS',
+      (socket: net.Socket) => {
+        socket.on('data', () => {});
+        socket.write(request('/api/system/config'));
+      },
+    ],
+    [
+      'never reads a large answer',
+      'ANSWER_TIMEOUT_MS',
+      (socket: net.Socket) => {
+        socket.pause();
+        socket.write(request('/large'));
+      },
+    ],
+  ])('loses a connection that %s', async (_name, setting, behave) => {
+    const { app, port } = await listening({ [setting]: '300' });
+    try {
+      const ms = await closedAfter(app, port, behave);
+      expect(ms).toBeGreaterThanOrEqual(250);
+      expect(ms).toBeLessThan(3000);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -73,6 +73,7 @@ async function testSettings(env: Record<string, string>, dataDir: string) {
     LOG_LEVEL: 'silent',
     RATE_LIMIT_LOGIN_PER_MINUTE: '0',
     RATE_LIMIT_UPLOAD_PER_MINUTE: '0',
+    RATE_LIMIT_COMMENT_PER_MINUTE: '0',
     WEB_DIR: path.join(dataDir, 'no-web'),
     ...env,
   });

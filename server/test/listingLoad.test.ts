@@ -81,3 +81,37 @@ describe('listing load', () => {
     }
   });
 });
+
+describe('listing slots and clients that never read', () => {
+  it('are freed once the answer is handed to the connection, not when the client takes it', async () => {
+    const app = Fastify();
+    app.setErrorHandler((error: Error, _request, reply) =>
+      reply.code(error instanceof HttpError ? error.status : 500).send({ message: error.message }),
+    );
+    // Far more than a connection's buffers hold: the writes of an unread answer stay pending.
+    const large = Buffer.alloc(32 * 1024 * 1024, 'a');
+    const answered = { count: 0 };
+    app.get('/list', listingLoad(2), async (_request, reply) => {
+      answered.count += 1;
+      return reply.type('text/plain').send(large);
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as net.AddressInfo;
+    const sockets = [0, 1].map(() => {
+      const socket = net.connect({ port, host: '127.0.0.1' });
+      socket.on('connect', () => {
+        socket.pause();
+        socket.write('GET /list HTTP/1.1\r\nHost: x\r\n\r\n');
+      });
+      return socket;
+    });
+    try {
+      while (answered.count < 2) await new Promise((resolve) => setTimeout(resolve, 10));
+      const next = await app.inject('/list');
+      expect(next.statusCode).toBe(200);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await app.close();
+    }
+  });
+});

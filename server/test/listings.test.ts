@@ -473,6 +473,17 @@ describe('search through the trigram index', () => {
   });
 });
 
+/** Origins a request may name (Host is the client's to choose), and one named twice. */
+const ORIGINS = [
+  'http://localhost:8080',
+  'https://velmora.example',
+  'https://velmora.example',
+  'http://we"ird\\host:1',
+  'https://velmora.việt',
+];
+
+type PieceMaker = { newsPieces: () => unknown; communityPieces: () => unknown };
+
 describe('news post records joined from kept pieces', () => {
   it('are the same text as the records serialised whole, for any viewer and position', async () => {
     const app = await makeApp();
@@ -485,16 +496,12 @@ describe('news post records joined from kept pieces', () => {
     await createPost(app, viewer, { lat: null, lng: null, address: '', city: '' });
     await as(app, viewer, `/api/post/save/${first.id}`);
     const records = new Records(app.store);
+    const built = jest.spyOn(Records.prototype as unknown as PieceMaker, 'newsPieces');
     const rows = await app.store.posts.newest({ viewerId: viewer.id }, page(10));
     for (const who of [viewer.id, giver.id]) {
       for (const position of [null, { lat: 10.7, lng: 106.6 }]) {
-        // Twice per origin: once building the pieces and once from the kept ones; the second
-        // origin must not be answered from pieces made for the first.
-        for (const origin of [
-          'http://localhost:8080',
-          'https://velmora.example',
-          'https://velmora.example',
-        ]) {
+        // The pieces are made once; every origin, however it must be escaped, is written in.
+        for (const origin of ORIGINS) {
           const answer = await records.newsPostsAnswer(who, rows, position, origin);
           expect(answer.toString('utf8')).toBe(
             JSON.stringify({ data: await records.newsPosts(who, rows, position, origin) }),
@@ -502,6 +509,8 @@ describe('news post records joined from kept pieces', () => {
         }
       }
     }
+    expect(built).toHaveBeenCalledTimes(rows.length);
+    built.mockRestore();
     const listed = await as(app, viewer, '/api/post/get-post?filter=new&lat=10.7&lng=106.6');
     expect(listed.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(listed.json().data.map((post: { bookmark: boolean }) => post.bookmark)).toEqual([
@@ -608,15 +617,18 @@ describe('community post records joined from kept pieces', () => {
     const records = new Records(app.store);
     const same = async (who: number) => {
       const rows = await app.store.community.newest({ viewerId: who }, page(10));
+      const built = jest.spyOn(Records.prototype as unknown as PieceMaker, 'communityPieces');
       for (const position of [null, { lat: 10.7, lng: 106.6 }]) {
-        // Twice per origin: once building the pieces and once from the kept ones.
-        for (const origin of ['http://localhost:8080', 'https://a.example', 'https://a.example']) {
+        for (const origin of ORIGINS) {
           const answer = await records.communityPostsAnswer(who, rows, position, origin);
           expect(answer.toString('utf8')).toBe(
             JSON.stringify({ data: await records.communityPosts(who, rows, position, origin) }),
           );
         }
       }
+      // At most once per row, whatever the origins: rows another viewer listed are kept.
+      expect(built.mock.calls.length).toBeLessThanOrEqual(rows.length);
+      built.mockRestore();
     };
     // The reader blocked the troll (whose post and comment they do not see); the author did not.
     for (const who of [reader.id, author.id, troll.id]) await same(who);
@@ -627,11 +639,8 @@ describe('community post records joined from kept pieces', () => {
       like: number;
       user: { is_follow: boolean };
     }[];
-    expect(seen).toMatchObject({ like: 1, user: { is_follow: true } });
-    expect(seen!.comments.map((comment) => comment.comment)).toEqual([
-      'Cho mình xin nhé',
-      'Đã gửi bạn',
-    ]);
+    expect(seen).toMatchObject({ like: 1, comment_count: 2, user: { is_follow: true } });
+    expect(seen!.comments.map((comment) => comment.comment)).toEqual(['Đã gửi bạn']);
     // A comment and an unlike after the pieces were kept show on the next read.
     await as(app, author, {
       method: 'POST',
@@ -641,10 +650,13 @@ describe('community post records joined from kept pieces', () => {
     await as(app, reader, `/api/post-community/like/${placed.id}`);
     for (const who of [reader.id, author.id]) await same(who);
     const again = (await as(app, author, '/api/post-community/get-post')).json().data as {
-      comments: unknown[];
+      comments: { comment: string }[];
       like: number;
     }[];
-    expect(again.find((p) => p.comments.length > 0)).toMatchObject({ like: 0 });
-    expect(again.flatMap((p) => p.comments)).toHaveLength(4);
+    expect(again.find((p) => p.comments.length > 0)).toMatchObject({
+      like: 0,
+      comment_count: 4,
+      comments: [{ comment: 'Thêm một câu' }],
+    });
   });
 });

@@ -131,6 +131,20 @@ const rows: Row[] = [
     `${B}/api/post-community/view/9`,
     'bearer',
   ],
+  [
+    'getPostCommunityComments',
+    () => backendApi.getPostCommunityComments(9),
+    'get',
+    `${B}/api/post-community/comments/9?limit=20`,
+    'bearer',
+  ],
+  [
+    'getPostCommunityComments before a comment',
+    () => backendApi.getPostCommunityComments('9', 31),
+    'get',
+    `${B}/api/post-community/comments/9?limit=20&before=31`,
+    'bearer',
+  ],
   ['getUserInfoById', () => backendApi.getUserInfoById(5), 'get', `${B}/api/user/view/5`, 'bearer'],
   [
     'createPostCommunity',

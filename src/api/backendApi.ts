@@ -94,6 +94,12 @@ export const backendApi = {
   getViewUser: (id: Id): Answer => withId(EP.VIEW_USER, id),
   postUpdateProfile: (body: Record<string, unknown>): Answer =>
     post(EP.POST_UPDATE_PROFILE, body, { ...bearer(), ...JSON_HEADERS }),
+  /** The `COMMENT_PAGE_SIZE` comments of a post before the comment `before` (the newest without). */
+  getPostCommunityComments: (id: Id, before?: Id): Answer =>
+    listing(
+      EP.GET_POST_COMMUNITY_COMMENTS + pathId(id),
+      `limit=${EP.COMMENT_PAGE_SIZE}${before === undefined ? '' : `&before=${enc(before)}`}`,
+    ),
   commentPostCommunity: (body: { post_id: Id; comment: string }): Answer =>
     post(EP.COMMENT_POST_COMMUNITY, body),
   report: (body: { post_id: Id; description: string; disableBack?: boolean }): Answer =>

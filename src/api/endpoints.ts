@@ -31,12 +31,17 @@ export const GET_LIST_BLOCK = '/api/list-block';
 export const VIEW_USER = '/api/user/view/';
 export const POST_UPDATE_PROFILE = '/api/users/update';
 export const COMMENT_POST_COMMUNITY = '/api/post-community/comment/create';
+/** A post's comments a page at a time, newest page first; lists carry only the last one. */
+export const GET_POST_COMMUNITY_COMMENTS = '/api/post-community/comments/';
 export const REPORT = '/api/report/create';
 export const GET_CONFIG = '/api/system/config';
 export const VERIFY_INSTALL_APP = '/api/event/complete';
 
 /** Page size of the news post list; the other lists leave it to the backend. */
 export const POST_PAGE_SIZE = 20;
+
+/** Comments read at a time for the community detail. */
+export const COMMENT_PAGE_SIZE = 20;
 
 export const GOOGLE_GEOCODE_PATH = '/maps/api/geocode/json';
 export const GOOGLE_AUTOCOMPLETE_PATH = '/maps/api/place/autocomplete/json';

@@ -8,8 +8,37 @@ export const toggleLike = (post: { like?: number; is_like?: boolean }) => {
   post.is_like = !post.is_like;
 };
 
-export const appendComment = (post: { comments?: CommentRecord[] }, comment: CommentRecord) => {
+type Commented = { comments?: CommentRecord[]; comment_count?: number };
+
+export const appendComment = (post: Commented, comment: CommentRecord) => {
   post.comments = [...(post.comments ?? []), comment];
+  if (typeof post.comment_count === 'number') post.comment_count += 1;
+};
+
+/**
+ * The number of comments a post has: the server's count, or the held list where the record
+ * came without one. Lists carry only the last comment, so the list's length alone is no count.
+ */
+export const commentCount = (post: Commented) =>
+  Math.max(post.comment_count ?? 0, post.comments?.length ?? 0);
+
+const order = (comment: CommentRecord) => {
+  const id = Number(comment.id);
+  return Number.isFinite(id) ? id : Infinity;
+};
+
+/**
+ * The held comments with a page of them read for the detail, once each and oldest first (by
+ * id, which follows the time they were written); the page's copy of a comment wins.
+ */
+export const mergeComments = (held: readonly CommentRecord[], page: readonly CommentRecord[]) => {
+  const byId = new Map<string, CommentRecord>();
+  const unnamed: CommentRecord[] = [];
+  for (const comment of [...held, ...page]) {
+    if (comment.id === undefined) unnamed.push(comment);
+    else byId.set(String(comment.id), comment);
+  }
+  return [...[...byId.values()].sort((a, b) => order(a) - order(b)), ...unnamed];
 };
 
 /**

@@ -13,8 +13,10 @@ export type CommentRecord = {
 export type CommunityPost = PostBase & {
   /** The author, with whether the signed-in user follows them. */
   user?: (UserRecord & { is_follow?: boolean }) | null;
-  /** The latest comments, oldest first. */
+  /** The latest comments, oldest first: lists carry the last one, the detail reads the rest. */
   comments?: CommentRecord[];
+  /** How many comments the post has in all, as the server counted them for the viewer. */
+  comment_count?: number;
   like?: number;
   is_like?: boolean;
 };

@@ -13,13 +13,20 @@ export type CommentRow = {
   updated_at: number;
 };
 
-/** How many of a post's latest comments travel with it in a list. */
-const COMMENTS_PER_POST = 100;
+/**
+ * How many of a post's latest comments travel with it in a list: the card shows the last one,
+ * and the detail reads the rest page by page. Any more would let one member's comments make
+ * every reader's page as large as they like.
+ */
+export const LISTED_COMMENTS = 1;
+
+/** A post's latest comments (oldest first) and how many it has in all, for one viewer. */
+export type ListedComments = { latest: CommentRow[]; count: number };
 
 /** Community posts with their likes, saves, hides, comments and reports. */
 export class CommunityRepo extends FeedRepo<CommunityPostRow> {
-  /** Each post's latest comments from everyone, shared until the next write. */
-  private readonly latestComments: UntilWritten<number, CommentRow[]>;
+  /** Each post's latest comments and count from everyone, shared until the next write. */
+  private readonly latestComments: UntilWritten<number, ListedComments>;
 
   private readonly likes: UntilWritten<number, number>;
 
@@ -102,45 +109,84 @@ export class CommunityRepo extends FeedRepo<CommunityPostRow> {
   }
 
   /**
-   * The latest comments of each post, oldest first, without those of users the viewer blocked.
-   * The lists are the same for every viewer who blocked nobody, so those share them until the
-   * next write; a viewer with blocks has theirs read for them. The rows are shared: read only.
+   * The latest comments of each post (oldest first) and their count, without those of users
+   * the viewer blocked. The lists are the same for every viewer who blocked nobody, so those
+   * share them until the next write; a viewer with blocks has theirs read for them. The rows
+   * are shared: read only.
    */
-  comments(viewerId: number, postIds: readonly number[]): Promise<Map<number, CommentRow[]>> {
+  comments(viewerId: number, postIds: readonly number[]): Promise<Map<number, ListedComments>> {
     return readTogether(this.sql, async () => {
-      const blocks = await this.blocksSomeone.many([viewerId], async () => {
-        const [any] = await this.sql.column<number>(
-          'SELECT CASE WHEN EXISTS (SELECT 1 FROM blocks WHERE blocker_id = ?) THEN 1 ELSE 0 END',
-          [viewerId],
-        );
-        return new Map([[viewerId, any === 1]]);
-      });
-      if (blocks.get(viewerId)) return this.readComments(postIds, viewerId);
-      return this.latestComments.many(postIds, async (missing) => {
-        const read = await this.readComments(missing, null);
-        return new Map(missing.map((id) => [id, read.get(id) ?? []]));
-      });
+      if (await this.blocksAnyone(viewerId)) return this.readComments(postIds, viewerId);
+      return this.latestComments.many(postIds, (missing) => this.readComments(missing, null));
     });
   }
 
-  /** The latest comments of each post, leaving out those of users `viewerId` blocked. */
-  private async readComments(postIds: readonly number[], viewerId: number | null) {
+  /**
+   * One page of a post's comments for the detail, oldest first: the `limit` latest ones before
+   * the comment `before` (the newest when null), without those of users the viewer blocked.
+   */
+  async commentPage(
+    viewerId: number,
+    postId: number,
+    before: number | null,
+    limit: number,
+  ): Promise<CommentRow[]> {
     const rows = await this.sql.all<CommentRow>(
-      `SELECT * FROM (
-         SELECT c.*, ROW_NUMBER() OVER (PARTITION BY c.post_id ORDER BY c.id DESC) AS rank
-         FROM comments c
-         WHERE c.post_id IN ${this.dialect.ids('@ids')}
-           AND c.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)
-       ) AS ranked WHERE rank <= @per ORDER BY post_id, id`,
-      { ids: idList(postIds), viewer: viewerId, per: COMMENTS_PER_POST },
+      `SELECT * FROM comments
+       WHERE post_id = @post AND id < @before
+         AND user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)
+       ORDER BY id DESC LIMIT @limit`,
+      { post: postId, before: before ?? Number.MAX_SAFE_INTEGER, viewer: viewerId, limit },
     );
-    const byPost = new Map<number, CommentRow[]>();
-    for (const row of rows) {
-      const { rank: _rank, ...comment } = row as CommentRow & { rank: number };
-      const list = byPost.get(comment.post_id) ?? [];
-      list.push(comment);
-      byPost.set(comment.post_id, list);
+    return rows.reverse();
+  }
+
+  private async blocksAnyone(viewerId: number): Promise<boolean> {
+    const blocks = await this.blocksSomeone.many([viewerId], async () => {
+      const [any] = await this.sql.column<number>(
+        'SELECT CASE WHEN EXISTS (SELECT 1 FROM blocks WHERE blocker_id = ?) THEN 1 ELSE 0 END',
+        [viewerId],
+      );
+      return new Map([[viewerId, any === 1]]);
+    });
+    return blocks.get(viewerId) ?? false;
+  }
+
+  /**
+   * The latest comments and the count of each post, leaving out those of users `viewerId`
+   * blocked (nobody's when null). Each post's latest are found by walking its index backwards,
+   * so a post with many comments costs its count, not a sort of them all.
+   */
+  private async readComments(
+    postIds: readonly number[],
+    viewerId: number | null,
+  ): Promise<Map<number, ListedComments>> {
+    const shown =
+      viewerId === null
+        ? ''
+        : 'AND user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)';
+    const params = { ids: idList(postIds), viewer: viewerId, per: LISTED_COMMENTS };
+    const latest = await this.sql.all<CommentRow>(
+      `SELECT c.* FROM ${this.dialect.ids('@ids')} AS i
+         JOIN comments c ON c.post_id = i.value AND c.id IN (
+           SELECT id FROM comments WHERE post_id = i.value ${shown} ORDER BY id DESC LIMIT @per)
+         ORDER BY c.post_id, c.id`,
+      params,
+    );
+    const counts = await this.sql.all<{ id: number; n: number }>(
+      `SELECT i.value AS id,
+           (SELECT COUNT(*) FROM comments WHERE post_id = i.value ${shown}) AS n
+         FROM ${this.dialect.ids('@ids')} AS i`,
+      params,
+    );
+    const byPost = new Map<number, ListedComments>(
+      postIds.map((id) => [id, { latest: [], count: 0 }]),
+    );
+    for (const row of counts) {
+      const listed = byPost.get(Number(row.id));
+      if (listed) listed.count = Number(row.n);
     }
+    for (const row of latest) byPost.get(row.post_id)?.latest.push(row);
     return byPost;
   }
 

@@ -14,8 +14,24 @@ import {
 } from './feed';
 import { imageList, ownedImages } from './images';
 import { listingLoad } from './listingLoad';
-import { listQuery, pageOf, parseList, positionOf, searchPattern } from './query';
-import { type IdRoute, bearer, byIdOptions, doc, idParam, listOptions } from './schemas';
+import {
+  DEFAULT_PAGE_SIZE,
+  MAX_PAGE_SIZE,
+  listQuery,
+  pageOf,
+  parseList,
+  positionOf,
+  searchPattern,
+} from './query';
+import {
+  type IdRoute,
+  bearer,
+  byIdOptions,
+  doc,
+  idParam,
+  listOptions,
+  memberRateLimitConfig,
+} from './schemas';
 
 const createCommunityPost = z
   .object({
@@ -37,6 +53,24 @@ const createComment = z.object({
     .min(1, 'Bình luận không được bỏ trống.')
     .max(2000, 'Bình luận quá dài (tối đa 2000 ký tự).')
     .refine(isPlainText, CONTROL_CHARACTER_MESSAGE),
+});
+
+/** A page of a post's comments: the `limit` latest before the comment `before`. */
+const commentPageQuery = z.object({
+  before: z
+    .string()
+    .trim()
+    .regex(/^\d{1,15}$/, 'Mốc bình luận phải là số nguyên từ 1.')
+    .transform(Number)
+    .pipe(z.number().int().min(1, 'Mốc bình luận phải là số nguyên từ 1.'))
+    .optional(),
+  limit: z
+    .string()
+    .trim()
+    .regex(/^\d{1,6}$/, 'Số bản ghi mỗi trang phải là số nguyên từ 1.')
+    .transform(Number)
+    .pipe(z.number().int().min(1, 'Số bản ghi mỗi trang phải là số nguyên từ 1.'))
+    .optional(),
 });
 
 const createReport = z.object({
@@ -198,9 +232,38 @@ export function communityRoutes(ctx: Context) {
       },
     );
 
+    app.get<IdRoute>(
+      '/api/post-community/comments/:id',
+      {
+        schema: {
+          tags,
+          summary: 'Bình luận của một bài, cũ trước mới sau: trang trước bình luận `before`',
+          params: idParam,
+          querystring: doc(commentPageQuery),
+          security: bearer,
+        },
+        ...load,
+      },
+      async (request) => {
+        const query = parse(commentPageQuery, request.query);
+        const post = await findPost(request.params.id);
+        const limit = Math.min(query.limit ?? DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
+        const rows = await store.community.commentPage(
+          request.userId,
+          post.id,
+          query.before ?? null,
+          limit,
+        );
+        return { data: await records.comments(rows) };
+      },
+    );
+
     app.post(
       '/api/post-community/comment/create',
-      { schema: { tags, summary: 'Bình luận', body: doc(createComment), security: bearer } },
+      {
+        config: memberRateLimitConfig(settings.rateLimit.commentPerMinute),
+        schema: { tags, summary: 'Bình luận', body: doc(createComment), security: bearer },
+      },
       async (request) => {
         const body = parse(createComment, request.body);
         const post = assertFound(await store.community.findById(body.post_id), NOT_FOUND);

@@ -19,14 +19,18 @@ const BUSY = 'Máy chủ đang bận, vui lòng thử lại sau giây lát.';
  * refused at once with 503 (the app retries on its own pull or scroll) instead of waiting behind
  * the others; a request whose client has already gone is dropped before its listing is read,
  * and one that waited longer than `waitMs` to be read is refused with 503, so nobody's leftovers
- * hold the server.
+ * hold the server. A request leaves the count once its answer is handed to the socket (or the
+ * socket is given up): a client that never reads its answer then holds its own connection until
+ * the server's timeouts close it, and no listing slot of anyone else's.
  */
 export function listingLoad(limit = LISTINGS_IN_FLIGHT, waitMs = LISTING_WAIT_MS) {
   let inFlight = 0;
-  const done = () => {
+  const counted = new WeakMap<FastifyRequest, number>();
+  const leave = (request: FastifyRequest) => {
+    if (!counted.has(request)) return;
+    counted.delete(request);
     inFlight -= 1;
   };
-  const arrived = new WeakMap<FastifyRequest, number>();
   return {
     onRequest: (request: FastifyRequest, reply: FastifyReply, next: HookHandlerDoneFunction) => {
       if (inFlight >= limit) {
@@ -34,8 +38,8 @@ export function listingLoad(limit = LISTINGS_IN_FLIGHT, waitMs = LISTING_WAIT_MS
         return;
       }
       inFlight += 1;
-      arrived.set(request, performance.now());
-      reply.raw.once('close', done);
+      counted.set(request, performance.now());
+      reply.raw.once('close', () => leave(request));
       next();
     },
     preHandler: (request: FastifyRequest, reply: FastifyReply, next: HookHandlerDoneFunction) => {
@@ -46,11 +50,21 @@ export function listingLoad(limit = LISTINGS_IN_FLIGHT, waitMs = LISTING_WAIT_MS
         next();
         return;
       }
-      if (performance.now() - (arrived.get(request) ?? Infinity) > waitMs) {
+      if (performance.now() - (counted.get(request) ?? Infinity) > waitMs) {
         next(new HttpError(503, BUSY, 'BUSY'));
         return;
       }
       next();
+    },
+    onSend: (
+      request: FastifyRequest,
+      _reply: FastifyReply,
+      payload: unknown,
+      next: (error: null, payload: unknown) => void,
+    ) => {
+      // What is left is writing the bytes, which is up to the client's reading.
+      leave(request);
+      next(null, payload);
     },
   };
 }

@@ -87,17 +87,38 @@ function shareContent(title: string, row: FeedRow, address: string) {
 
 const bytes = (text: string) => Buffer.from(text, 'utf8');
 
-/** A news post record's bytes around the parts that differ per viewer and position. */
-type NewsPieces = { origin: string; head: Buffer; middle: Buffer; tail: Buffer; end: Buffer };
+/**
+ * A record's `"share_content":{…}` as JSON cut where the origin goes, so that the cut pieces can
+ * be kept for every origin. JSON escapes each character on its own, and the characters on either
+ * side of the origin (the slogan's line break, the address's slash) pair with nothing, so the
+ * pieces joined around the origin's own escaped text are the very bytes of serialising
+ * `shareContent(title, row, origin + path)`.
+ */
+function shareAroundOrigin(title: string, row: FeedRow, path: string) {
+  const { slogan: _slogan, thumbnail, ...head } = shareContent(title, row, '');
+  return {
+    before: `"share_content":{${members(head)},"slogan":${JSON.stringify(`${SLOGAN}\n`).slice(0, -1)}`,
+    after: `${JSON.stringify(path).slice(1)},${members({ thumbnail })}}`,
+  };
+}
 
-/** A community post record's bytes around the parts that differ per viewer and position. */
-type CommunityPieces = { origin: string; head: Buffer; middle: Buffer; tail: Buffer; end: Buffer };
+/** An origin as it reads inside a JSON string. */
+const originJson = (origin: string) => bytes(JSON.stringify(origin).slice(1, -1));
+
+/**
+ * A news post record's bytes around the parts that differ per viewer, position and origin:
+ * `end` runs up to the origin inside the share slogan, `close` from the address's path on.
+ */
+type NewsPieces = { head: Buffer; middle: Buffer; tail: Buffer; end: Buffer; close: Buffer };
+
+/** A community post record's bytes around the parts that differ per viewer, position and origin. */
+type CommunityPieces = { head: Buffer; middle: Buffer; tail: Buffer; end: Buffer; close: Buffer };
 
 /**
  * Serialised pieces, kept per row object: listed rows, comments and posters are shared until
- * the next write to the database, so a page that lists them again only copies bytes. The share
- * address depends on the origin the request came to, so pieces made for another origin are
- * made again.
+ * the next write to the database, so a page that lists them again only copies bytes. Nothing
+ * kept depends on the origin the request came to: a client that sends a new Host value with
+ * every request would otherwise have every piece made again, at everyone's cost.
  */
 const newsPieces = new WeakMap<PostRow, NewsPieces>();
 const communityPieces = new WeakMap<CommunityPostRow, CommunityPieces>();
@@ -115,7 +136,8 @@ const NULL = bytes('null');
 const TRUE = bytes('true');
 const FALSE = bytes('false');
 const IS_FOLLOW = bytes(',"is_follow":');
-const LIKE = bytes('],"like":');
+const COMMENT_COUNT = bytes('],"comment_count":');
+const LIKE = bytes(',"like":');
 const IS_LIKE = bytes(',"is_like":');
 const BOOKMARK = bytes(',"bookmark":');
 
@@ -220,11 +242,12 @@ export class Records {
       posters: await this.store.users.publicById([...new Set(rows.map((row) => row.user_id))]),
       categories: await this.store.categories.all(),
     }));
+    const originText = originJson(origin);
     const parts: Buffer[] = [LIST_OPEN];
     rows.forEach((row, index) => {
       let pieces = newsPieces.get(row);
-      if (pieces?.origin !== origin) {
-        pieces = this.newsPieces(row, origin, categories);
+      if (!pieces) {
+        pieces = this.newsPieces(row, categories);
         newsPieces.set(row, pieces);
       }
       const poster = posters.get(row.user_id);
@@ -237,17 +260,19 @@ export class Records {
         pieces.tail,
         saved.has(row.id) ? TRUE : FALSE,
         pieces.end,
+        originText,
+        pieces.close,
       );
     });
     parts.push(LIST_CLOSE);
     return Buffer.concat(parts);
   }
 
-  private newsPieces(row: PostRow, origin: string, categories: readonly CategoryRow[]): NewsPieces {
+  private newsPieces(row: PostRow, categories: readonly CategoryRow[]): NewsPieces {
     const category = categories.find((c) => c.id === row.category_id) ?? null;
     const { range: _range, lat, lng, ...base } = postBase(row, null);
+    const share = shareAroundOrigin(row.title, row, sharePath('news', row.id));
     return {
-      origin,
       head: bytes(`{${members({ id: row.id, user_id: row.user_id })},"user":`),
       middle: bytes(
         `,${members({
@@ -260,13 +285,9 @@ export class Records {
       ),
       tail: bytes(`,${members({ lat, lng, phone_number: row.phone_number })},"bookmark":`),
       end: bytes(
-        `,${members({
-          status: row.status,
-          type: row.type,
-          social_info: row.social_info,
-          share_content: shareContent(row.title, row, origin + sharePath('news', row.id)),
-        })}}`,
+        `,${members({ status: row.status, type: row.type, social_info: row.social_info })},${share.before}`,
       ),
+      close: bytes(`${share.after}}`),
     };
   }
 
@@ -302,10 +323,11 @@ export class Records {
       this.store.community.likeCounts(ids),
       this.store.community.flags(viewerId, ids),
     ]);
-    const commenterIds = [...comments.values()].flat().map((c) => c.user_id);
+    const commenterIds = [...comments.values()].flatMap((c) => c.latest.map((r) => r.user_id));
     const users = await this.usersById([...authorIds, ...commenterIds]);
     return rows.map((row) => {
       const author = users.get(row.user_id);
+      const listed = comments.get(row.id);
       return {
         id: row.id,
         user_id: row.user_id,
@@ -314,7 +336,8 @@ export class Records {
           : null,
         content: row.content,
         ...postBase(row, position),
-        comments: this.commentsWith(comments.get(row.id) ?? [], users),
+        comments: this.commentsWith(listed?.latest ?? [], users),
+        comment_count: listed?.count ?? 0,
         like: likes.get(row.id) ?? 0,
         is_like: flags.liked.has(row.id),
         bookmark: flags.saved.has(row.id),
@@ -343,7 +366,7 @@ export class Records {
       this.store.sql,
       async () => {
         const comments = await this.store.community.comments(viewerId, ids);
-        const commenterIds = [...comments.values()].flat().map((c) => c.user_id);
+        const commenterIds = [...comments.values()].flatMap((c) => c.latest.map((r) => r.user_id));
         return {
           comments,
           users: await this.store.users.publicById([...new Set([...authorIds, ...commenterIds])]),
@@ -353,12 +376,13 @@ export class Records {
         };
       },
     );
+    const originText = originJson(origin);
     const parts: Buffer[] = [LIST_OPEN];
     rows.forEach((row, index) => {
       const author = users.get(row.user_id);
       let pieces = communityPieces.get(row);
-      if (pieces?.origin !== origin) {
-        pieces = this.communityPieces(row, author, origin);
+      if (!pieces) {
+        pieces = this.communityPieces(row, author);
         communityPieces.set(row, pieces);
       }
       if (index > 0) parts.push(COMMA);
@@ -372,7 +396,8 @@ export class Records {
         parts.push(NULL);
       }
       parts.push(pieces.middle, rangeBytes(range(position, row.lat, row.lng)), pieces.tail);
-      (comments.get(row.id) ?? []).forEach((comment, at) => {
+      const listed = comments.get(row.id);
+      (listed?.latest ?? []).forEach((comment, at) => {
         if (at > 0) parts.push(COMMA);
         let piece = commentPieces.get(comment);
         if (!piece) {
@@ -383,6 +408,8 @@ export class Records {
         parts.push(piece.head, commenter ? userJson(commenter) : NULL, piece.end);
       });
       parts.push(
+        COMMENT_COUNT,
+        bytes(JSON.stringify(listed?.count ?? 0)),
         LIKE,
         bytes(JSON.stringify(likes.get(row.id) ?? 0)),
         IS_LIKE,
@@ -390,6 +417,8 @@ export class Records {
         BOOKMARK,
         flags.saved.has(row.id) ? TRUE : FALSE,
         pieces.end,
+        originText,
+        pieces.close,
       );
     });
     parts.push(LIST_CLOSE);
@@ -399,17 +428,16 @@ export class Records {
   private communityPieces(
     row: CommunityPostRow,
     author: PublicUserRow | undefined,
-    origin: string,
   ): CommunityPieces {
     const { range: _range, lat, lng, ...base } = postBase(row, null);
     const title = author ? `${author.name} trên Velmora` : 'Velmora';
-    const share = shareContent(title, row, origin + sharePath('community', row.id));
+    const share = shareAroundOrigin(title, row, sharePath('community', row.id));
     return {
-      origin,
       head: bytes(`{${members({ id: row.id, user_id: row.user_id })},"user":`),
       middle: bytes(`,${members({ content: row.content, ...base })},"range":`),
       tail: bytes(`,${members({ lat, lng })},"comments":[`),
-      end: bytes(`,${members({ share_content: share })}}`),
+      end: bytes(`,${share.before}`),
+      close: bytes(`${share.after}}`),
     };
   }
 

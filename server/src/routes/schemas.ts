@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 type JsonSchema = Record<string, unknown>;
@@ -38,4 +39,29 @@ export function rateLimitConfig(perMinute: number): {
   rateLimit: { max: number; timeWindow: number } | false;
 } {
   return { rateLimit: perMinute > 0 ? { max: perMinute, timeWindow: 60_000 } : false };
+}
+
+/**
+ * Per-route rate limit of `perMinute` requests per signed-in member, whichever address they
+ * come from; 0 turns it off. Counted once the sign-in check has named the member.
+ */
+export function memberRateLimitConfig(perMinute: number): {
+  rateLimit:
+    | {
+        max: number;
+        timeWindow: number;
+        hook: 'preHandler';
+        keyGenerator: (request: FastifyRequest) => string;
+      }
+    | false;
+} {
+  if (perMinute <= 0) return { rateLimit: false };
+  return {
+    rateLimit: {
+      max: perMinute,
+      timeWindow: 60_000,
+      hook: 'preHandler',
+      keyGenerator: (request) => `member:${request.userId}`,
+    },
+  };
 }

@@ -38,7 +38,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('CommunityPostCard', () => {
   it.each([
-    ['no comments', [], null, '0 Bình luận'],
+    ['no comments', [], undefined, null, '0 Bình luận'],
     [
       'three comments',
       [
@@ -46,11 +46,14 @@ describe('CommunityPostCard', () => {
         makeComment({ comment: 'Thứ hai' }),
         makeComment({ comment: 'Thứ ba' }),
       ],
+      undefined,
       'Thứ ba',
       '3 Bình luận',
     ],
-  ])('with %s shows only the newest comment', (_, comments, shown, count) => {
-    renderCard({ item: post({ comments }) });
+    // Lists carry the last comment only; the count is the server's.
+    ['the last of 41 comments', [makeComment({ comment: 'Thứ ba' })], 41, 'Thứ ba', '41 Bình luận'],
+  ])('with %s shows only the newest comment', (_, comments, comment_count, shown, count) => {
+    renderCard({ item: post({ comments, comment_count }) });
     expect(screen.getByText(count)).toBeTruthy();
     expect(screen.queryByText('Thứ nhất')).toBeNull();
     expect(screen.queryByText('Thứ hai')).toBeNull();

@@ -2,6 +2,7 @@ import { Feather, Ionicons } from '@expo/vector-icons';
 import { memo, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { commentCount } from '@/community/postChanges';
 import type { CommunityPost } from '@/community/types';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { colorsRegular, fonts } from '@/ui/theme';
@@ -55,7 +56,7 @@ export const PostActionBar = memo(function PostActionBar({
       <View style={[styles.row, styles.counters]}>
         <View style={styles.countGroup} testID={`post-counts-${id}`}>
           <Text style={styles.count}>{`${item.like ?? 0} Thích`}</Text>
-          <Text style={styles.count}>{`${item.comments?.length ?? 0} Bình luận`}</Text>
+          <Text style={styles.count}>{`${commentCount(item)} Bình luận`}</Text>
         </View>
         <Pressable
           onPress={onBookmark && (() => onBookmark(item))}

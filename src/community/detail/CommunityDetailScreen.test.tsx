@@ -34,7 +34,10 @@ function lastSheet() {
 }
 
 /** Opens the feed with one post and taps it, as a user reaches the detail. */
-async function openDetail(overrides: Record<string, unknown> = {}) {
+async function openDetail(
+  overrides: Record<string, unknown> = {},
+  readComments?: (id: unknown, before?: unknown) => Promise<ApiAnswer>,
+) {
   const post = makeCommunityPost({
     id: 5,
     user_id: 8,
@@ -45,6 +48,9 @@ async function openDetail(overrides: Record<string, unknown> = {}) {
   });
   jest.spyOn(backendApi, 'getPostCommunityList').mockImplementation(() => answer([post]));
   jest.spyOn(backendApi, 'getNewUsers').mockImplementation(() => answer([]));
+  jest
+    .spyOn(backendApi, 'getPostCommunityComments')
+    .mockImplementation(readComments ?? (() => answer(post.comments ?? [])));
   const view = renderCommunityTabs({ user: { userInfo: { ...me, token: 't' } } });
   await settle();
   fireEvent.press(screen.getByText('Tặng nồi cơm điện'));
@@ -72,6 +78,37 @@ describe('CommunityDetailScreen', () => {
     }
     // The newest one shows on the card below as well as in the detail.
     expect(screen.getAllByText('Bình luận ba').length).toBeGreaterThanOrEqual(1);
+  });
+
+  it('reads the comments the list left out, the older ones when asked, keeping the typed text', async () => {
+    const c = (id: number) => makeComment({ id, comment: `Ý kiến ${id}` });
+    const range = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => c(from + i));
+    const pages: Record<string, ReturnType<typeof c>[]> = {
+      newest: range(6, 25),
+      '6': range(1, 5),
+    };
+    await openDetail({ comments: [c(25)], comment_count: 25 }, (_id, before) =>
+      answer(pages[before === undefined ? 'newest' : String(before)]),
+    );
+    const read = jest.mocked(backendApi.getPostCommunityComments);
+    expect(read.mock.calls).toEqual([[5, undefined]]);
+    expect(screen.getByText('Ý kiến 6')).toBeTruthy();
+    expect(screen.getAllByText('25 Bình luận').length).toBeGreaterThanOrEqual(1);
+
+    const body = screen
+      .UNSAFE_getAllByType(ScrollView)
+      .find((node) => node.props.testID === 'community-detail-scroll');
+    const scrollToEnd = jest.spyOn(body?.instance as ScrollView, 'scrollToEnd');
+    fireEvent.changeText(screen.getByTestId('comment-bar-input'), 'Đang viết dở');
+    fireEvent.press(screen.getByTestId('community-detail-older-comments'));
+    await settle();
+    act(() => jest.advanceTimersByTime(200));
+    expect(read).toHaveBeenLastCalledWith(5, 6);
+    expect(screen.getByText('Ý kiến 1')).toBeTruthy();
+    expect(screen.queryByTestId('community-detail-older-comments')).toBeNull();
+    expect(screen.getByTestId('comment-bar-input').props.value).toBe('Đang viết dở');
+    expect(scrollToEnd).not.toHaveBeenCalled();
   });
 
   it('offers the send button only for a non-blank text', async () => {

@@ -2,7 +2,15 @@ import { Feather } from '@expo/vector-icons';
 import equal from 'fast-deep-equal';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '@/app/hooks';
 import type { RootScreenProps } from '@/app/routes';
@@ -19,6 +27,7 @@ import {
   changePostCommunityBookmark,
   commentPostCommunity,
   followUser,
+  getPostCommunityComments,
   hidePostCommunity,
   likePostCommunity,
   reportThunk,
@@ -34,11 +43,15 @@ import { PhotoOverlay } from './PhotoOverlay';
 
 const SCROLL_AFTER_COMMENT_MS = 100;
 
-/** One community post in full with all its comments; it shows what the caller placed in the store. */
+/**
+ * One community post in full with its comments. It shows what the caller placed in the store at
+ * once, and reads the post's comments itself: lists carry only the last one.
+ */
 export function CommunityDetailScreen({ navigation }: RootScreenProps<'CommunityDetail'>) {
   const dispatch = useAppDispatch();
   const post = useAppSelector((state) => state.main.postCommunityDetail.data);
   const isYourself = useAppSelector(isYourselfSelector);
+  const pages = useAppSelector((state) => state.main.postCommunityDetail.commentPages);
   const [isLoading, setLoading] = useState(false);
   const scroll = useRef<ScrollView>(null);
   const commentBar = useRef<CommentBarHandle>(null);
@@ -47,16 +60,22 @@ export function CommunityDetailScreen({ navigation }: RootScreenProps<'Community
   const showOptions = useOptionsSheet();
   const id = post.id;
 
-  // The comment on its way has arrived once the comments change; bring it into view.
-  const shownComments = useRef(post.comments);
   useEffect(() => {
-    if (equal(shownComments.current ?? [], post.comments ?? [])) return undefined;
-    shownComments.current = post.comments;
+    if (id !== undefined) void dispatch(getPostCommunityComments({ id }));
+  }, [dispatch, id]);
+
+  // The comment on its way has arrived once a new last comment shows; bring it into view. Older
+  // comments read in above it leave the text and the scroll alone.
+  const lastComment = post.comments?.at(-1);
+  const shownLast = useRef(lastComment);
+  useEffect(() => {
+    if (equal(shownLast.current ?? null, lastComment ?? null)) return undefined;
+    shownLast.current = lastComment;
     setLoading(false);
     commentBar.current?.setText('');
     const timer = setTimeout(() => scroll.current?.scrollToEnd(), SCROLL_AFTER_COMMENT_MS);
     return () => clearTimeout(timer);
-  }, [post.comments]);
+  }, [lastComment]);
 
   useEffect(() => {
     const subscription = Keyboard.addListener('keyboardDidShow', () =>
@@ -86,6 +105,11 @@ export function CommunityDetailScreen({ navigation }: RootScreenProps<'Community
     if (id === undefined) return;
     setLoading(true);
     dispatch(commentPostCommunity({ post_id: id, comment: text }));
+  };
+  const readOlder = () => {
+    const first = post.comments?.[0];
+    if (id === undefined || pages?.isPending) return;
+    void dispatch(getPostCommunityComments({ id, before: first?.id }));
   };
   const sharePost = () => share(post.share_content ?? {});
   const openReport = () => reportSheet.current?.show();
@@ -139,6 +163,19 @@ export function CommunityDetailScreen({ navigation }: RootScreenProps<'Community
             onShare={sharePost}
             onComment={() => commentBar.current?.focus()}
           />
+          {pages?.hasOlder ? (
+            <Pressable
+              onPress={readOlder}
+              style={styles.older}
+              testID="community-detail-older-comments"
+            >
+              {pages.isPending ? (
+                <ActivityIndicator color={colorsRegular.blue_from} />
+              ) : (
+                <Text style={styles.olderText}>Xem bình luận cũ hơn</Text>
+              )}
+            </Pressable>
+          ) : null}
           {(post.comments ?? []).map((item, index) => (
             <CommentItem key={String(item.id ?? `#${index}`)} comment={item} />
           ))}
@@ -186,4 +223,14 @@ const styles = StyleSheet.create({
     color: '#000',
   },
   photo: { width: responsiveWidth(354), height: responsiveWidth(354) },
+  older: {
+    minHeight: responsiveWidth(32),
+    justifyContent: 'center',
+    paddingHorizontal: responsiveWidth(12),
+  },
+  olderText: {
+    fontFamily: fonts.MAIN_BOLD,
+    fontSize: responsiveFontSize(13),
+    color: colorsRegular.blue_from,
+  },
 });

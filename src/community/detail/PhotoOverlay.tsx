@@ -2,6 +2,7 @@ import { Feather, Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { postInfoLine } from '@/community/card/postText';
+import { commentCount } from '@/community/postChanges';
 import type { CommunityPost } from '@/community/types';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { colorsRegular, fonts } from '@/ui/theme';
@@ -66,9 +67,7 @@ export function PhotoOverlay({
         <View style={styles.rule} />
         <View style={styles.actions}>
           <Text style={styles.text}>{`${post.like ?? 0} Thích`}</Text>
-          <Text style={[styles.text, styles.comments]}>
-            {`${post.comments?.length ?? 0} Bình luận`}
-          </Text>
+          <Text style={[styles.text, styles.comments]}>{`${commentCount(post)} Bình luận`}</Text>
           <Pressable
             onPress={onLike}
             accessibilityRole="button"

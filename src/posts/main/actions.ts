@@ -64,6 +64,9 @@ export const FOLLOW_USER_SUCCESS = type('FOLLOW_USER_SUCCESS');
 export const FOLLOW_USER_FAIL = type('FOLLOW_USER_FAIL');
 export const COMMENT_POST_COMMUNITY_SUCCESS = type('COMMENT_POST_COMMUNITY_SUCCESS');
 export const COMMENT_POST_COMMUNITY_FAIL = type('COMMENT_POST_COMMUNITY_FAIL');
+export const GET_POST_COMMUNITY_COMMENTS_PENDING = type('GET_POST_COMMUNITY_COMMENTS_PENDING');
+export const GET_POST_COMMUNITY_COMMENTS_SUCCESS = type('GET_POST_COMMUNITY_COMMENTS_SUCCESS');
+export const GET_POST_COMMUNITY_COMMENTS_FAIL = type('GET_POST_COMMUNITY_COMMENTS_FAIL');
 export const REPORT_POST_COMMUNITY_SUCCESS = type('REPORT_POST_COMMUNITY_SUCCESS');
 export const REPORT_POST_COMMUNITY_FAIL = type('REPORT_POST_COMMUNITY_FAIL');
 export const CLEAR_LOCATION_SELECTED = type('CLEAR_LOCATION_SELECTED');
@@ -97,6 +100,12 @@ export type PostDetailPayload = {
 };
 
 export type CommentPayload = { comment: CommentRecord; id: Id };
+
+/** Which page of a post's comments: the newest, or those before the comment `before`. */
+export type CommentPageArgs = { id: Id; before?: Id };
+
+/** A page of a post's comments, oldest first, and how many were asked for. */
+export type CommentPagePayload = CommentPageArgs & { data: CommentRecord[]; limit: number };
 
 export type ReportPayload = { post_id: Id; description: string; disableBack?: boolean };
 
@@ -162,6 +171,15 @@ export const commentPostCommunitySuccess = createAction<CommentPayload>(
   COMMENT_POST_COMMUNITY_SUCCESS,
 );
 export const commentPostCommunityFail = createAction<FailureRecord>(COMMENT_POST_COMMUNITY_FAIL);
+export const getPostCommunityCommentsPending = createAction<CommentPageArgs>(
+  GET_POST_COMMUNITY_COMMENTS_PENDING,
+);
+export const getPostCommunityCommentsSuccess = createAction<CommentPagePayload>(
+  GET_POST_COMMUNITY_COMMENTS_SUCCESS,
+);
+export const getPostCommunityCommentsFail = createAction<CommentPageArgs & FailureRecord>(
+  GET_POST_COMMUNITY_COMMENTS_FAIL,
+);
 export const reportPostCommunitySuccess = createAction<ReportPayload>(
   REPORT_POST_COMMUNITY_SUCCESS,
 );

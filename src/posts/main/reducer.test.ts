@@ -364,6 +364,97 @@ describe('main reducer: community posts', () => {
     expect(next.postCommunityList.data[1]?.comments).toEqual([added]);
   });
 
+  it('a comment counts one more where the post carries its count', () => {
+    const post = community({ id: 1, comments: [makeComment({ id: 9 })], comment_count: 30 });
+    const next = reducer(
+      stateWith({
+        postCommunityList: listOf(post),
+        postCommunityDetail: { data: post, response: {} },
+      }),
+      A.commentPostCommunitySuccess({ id: 1, comment: makeComment({ id: 10 }) }),
+    );
+    expect(next.postCommunityList.data[0]?.comment_count).toBe(31);
+    expect(next.postCommunityDetail.data.comment_count).toBe(31);
+  });
+
+  describe("the detail's comment pages", () => {
+    const c = (id: number) => makeComment({ id, comment: `#${id}` });
+    const texts = (state: MainState) =>
+      (state.postCommunityDetail.data.comments ?? []).map((comment) => comment.comment);
+    /** The detail opened from a list that carried comment 20 of `count`. */
+    const opened = (count: number) =>
+      reducer(
+        undefined,
+        A.changePostCommunityDetailSuccess(
+          community({ id: 1, comments: [c(20)], comment_count: count }),
+        ),
+      );
+
+    it('knows from the count whether there is more than the list carried', () => {
+      expect(opened(1).postCommunityDetail.commentPages).toEqual({
+        isPending: false,
+        hasOlder: false,
+      });
+      expect(opened(30).postCommunityDetail.commentPages).toEqual({
+        isPending: false,
+        hasOlder: true,
+      });
+      const uncounted = reducer(
+        undefined,
+        A.changePostCommunityDetailSuccess(community({ id: 1, comments: [c(1), c(2)] })),
+      );
+      expect(uncounted.postCommunityDetail.commentPages?.hasOlder).toBe(false);
+    });
+
+    it.each([
+      [
+        'the newest page around what is held',
+        undefined,
+        [18, 19, 20, 21],
+        4,
+        ['#18', '#19', '#20', '#21'],
+        true,
+      ],
+      ['a short newest page: nothing older', undefined, [19, 20], 4, ['#19', '#20'], false],
+      ['an older page, in front', 18, [15, 16, 17], 3, ['#15', '#16', '#17', '#20'], true],
+      [
+        'a short older page: the first comment reached',
+        18,
+        [16, 17],
+        3,
+        ['#16', '#17', '#20'],
+        false,
+      ],
+    ])('folds in %s', (_name, before, ids, limit, shown, hasOlder) => {
+      let state = opened(30);
+      state = reducer(state, A.getPostCommunityCommentsPending({ id: 1, before }));
+      expect(state.postCommunityDetail.commentPages?.isPending).toBe(true);
+      state = reducer(
+        state,
+        A.getPostCommunityCommentsSuccess({ id: '1', before, data: ids.map(c), limit }),
+      );
+      expect(texts(state)).toEqual(shown);
+      expect(state.postCommunityDetail.commentPages).toEqual({ isPending: false, hasOlder });
+      expect(state.postCommunityDetail.data.comment_count).toBe(30);
+    });
+
+    it("leaves another post's detail alone and ends the wait on a failure", () => {
+      const state = opened(30);
+      const other = reducer(
+        state,
+        A.getPostCommunityCommentsSuccess({ id: 2, data: [c(1)], limit: 20 }),
+      );
+      expect(other.postCommunityDetail).toBe(state.postCommunityDetail);
+      const waiting = reducer(state, A.getPostCommunityCommentsPending({ id: 1 }));
+      const failed = reducer(
+        waiting,
+        A.getPostCommunityCommentsFail({ id: 1, message: 'Network Error' }),
+      );
+      expect(failed.postCommunityDetail.commentPages).toEqual({ isPending: false, hasOlder: true });
+      expect(texts(failed)).toEqual(['#20']);
+    });
+  });
+
   it('opening a detail replaces the held ones', () => {
     const post = community({ id: 1 });
     expect(
@@ -371,6 +462,7 @@ describe('main reducer: community posts', () => {
     ).toEqual({
       data: post,
       response: {},
+      commentPages: { isPending: false, hasOlder: false },
     });
     let state = reducer(undefined, A.changePostDetailPending());
     expect(state.postDetail.response).toEqual({ isPending: true });

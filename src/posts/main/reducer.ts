@@ -16,7 +16,13 @@ import {
   postUpdateProfilePending,
   postUpdateProfileSuccess,
 } from '@/auth/userInfo';
-import { appendComment, setStatus, toggleLike } from '@/community/postChanges';
+import {
+  appendComment,
+  commentCount,
+  mergeComments,
+  setStatus,
+  toggleLike,
+} from '@/community/postChanges';
 import type { CommunityPost } from '@/community/types';
 
 import * as A from './actions';
@@ -187,7 +193,34 @@ export const reducer = createReducer(initialMainState(), (builder) => {
       }
     })
     .addCase(A.changePostCommunityDetailSuccess, (state, { payload }) => {
-      state.postCommunityDetail = { data: payload, response: {} };
+      state.postCommunityDetail = {
+        data: payload,
+        response: {},
+        commentPages: {
+          isPending: false,
+          hasOlder: commentCount(payload) > (payload.comments?.length ?? 0),
+        },
+      };
+    })
+    .addCase(A.getPostCommunityCommentsPending, (state, { payload }) => {
+      const community = state.postCommunityDetail;
+      if (!sameId(community.data.id, payload.id)) return;
+      community.commentPages = { hasOlder: false, ...community.commentPages, isPending: true };
+    })
+    .addCase(A.getPostCommunityCommentsSuccess, (state, { payload }) => {
+      const community = state.postCommunityDetail;
+      if (!sameId(community.data.id, payload.id)) return;
+      const comments = mergeComments(community.data.comments ?? [], payload.data);
+      community.data.comments = comments;
+      community.data.comment_count = Math.max(community.data.comment_count ?? 0, comments.length);
+      // A full page may have more before it; a short one reached the first comment.
+      const hasOlder = payload.data.length >= payload.limit;
+      community.commentPages = { isPending: false, hasOlder };
+    })
+    .addCase(A.getPostCommunityCommentsFail, (state, { payload }) => {
+      const community = state.postCommunityDetail;
+      if (!sameId(community.data.id, payload.id) || !community.commentPages) return;
+      community.commentPages.isPending = false;
     })
     .addCase(A.likePostCommunitySuccess, (state, { payload }) => {
       for (const post of state.postCommunityList.data) {

@@ -57,6 +57,8 @@ export type MainState = {
   postCommunityDetail: {
     data: Partial<CommunityPost>;
     response: DetailResponse;
+    /** Reading the detail's comments: a page on its way, and whether older ones are left. */
+    commentPages?: CommentPages;
   };
   apiResponse: ApiResponse;
   notifications: { data: NotificationRecord[] };
@@ -64,6 +66,8 @@ export type MainState = {
   listCommunityBookmark?: CommunityPost[];
   sharedPost: SharedPostState;
 };
+
+export type CommentPages = { isPending: boolean; hasOlder: boolean };
 
 export const initialPostDetail = (): PostDetailState => ({
   data: {},

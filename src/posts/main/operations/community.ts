@@ -1,5 +1,6 @@
 import { errorHandler, successHandler } from '@/api/apiCall';
 import { backendApi } from '@/api/backendApi';
+import { COMMENT_PAGE_SIZE } from '@/api/endpoints';
 import { isRecord, type Id } from '@/api/records';
 import { loadList } from '@/app/loadList';
 import type { AppThunk } from '@/app/store';
@@ -70,6 +71,27 @@ export const commentPostCommunity =
       );
     } catch (error) {
       dispatch(A.commentPostCommunityFail(errorHandler(error)));
+    }
+  };
+
+/**
+ * A page of the open detail's comments: the newest, or those before the comment `before`. The
+ * detail shows what it holds meanwhile; a failure only ends the wait (the log has it).
+ */
+export const getPostCommunityComments =
+  (args: A.CommentPageArgs): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    dispatch(A.getPostCommunityCommentsPending(args));
+    try {
+      const data: unknown = successHandler(
+        await backendApi.getPostCommunityComments(args.id, args.before),
+      );
+      const comments = Array.isArray(data) ? data.filter(isRecord) : [];
+      dispatch(
+        A.getPostCommunityCommentsSuccess({ ...args, data: comments, limit: COMMENT_PAGE_SIZE }),
+      );
+    } catch (error) {
+      dispatch(A.getPostCommunityCommentsFail({ ...args, ...errorHandler(error) }));
     }
   };
 
