@@ -44,7 +44,12 @@ export type Settings = {
     /** Uploads decoding at the same time. */
     decodeConcurrency: number;
   };
-  rateLimit: { loginPerMinute: number; uploadPerMinute: number };
+  rateLimit: {
+    loginPerMinute: number;
+    uploadPerMinute: number;
+    /** Per member, not per address: members behind one address each get their own. */
+    feedbackPerMinute: number;
+  };
   media: MediaSettings;
   /** What the site answers to phones verifying that the apps may open its post addresses. */
   appLinks: {
@@ -191,6 +196,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     rateLimit: {
       loginPerMinute: integer(env, 'RATE_LIMIT_LOGIN_PER_MINUTE', 30),
       uploadPerMinute: integer(env, 'RATE_LIMIT_UPLOAD_PER_MINUTE', 60),
+      feedbackPerMinute: integer(env, 'RATE_LIMIT_FEEDBACK_PER_MINUTE', 5),
     },
     appLinks: {
       androidPackage: text(env, 'ANDROID_PACKAGE', 'vn.velmora.app'),

@@ -77,6 +77,7 @@ export async function makeApp(
     LOG_LEVEL: 'silent',
     RATE_LIMIT_LOGIN_PER_MINUTE: '0',
     RATE_LIMIT_UPLOAD_PER_MINUTE: '0',
+    RATE_LIMIT_FEEDBACK_PER_MINUTE: '0',
     WEB_DIR: path.join(dataDir, 'no-web'),
     ...env,
   });
@@ -257,6 +258,7 @@ export async function makeAppListingRoutes(
     LOG_LEVEL: 'silent',
     RATE_LIMIT_LOGIN_PER_MINUTE: '0',
     RATE_LIMIT_UPLOAD_PER_MINUTE: '0',
+    RATE_LIMIT_FEEDBACK_PER_MINUTE: '0',
     WEB_DIR: path.join(dataDir, 'no-web'),
     ...env,
   });

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 type JsonSchema = Record<string, unknown>;
@@ -33,9 +34,36 @@ export function listOptions(tags: string[], summary: string, query: z.ZodType) {
   return { schema: { tags, summary, querystring: doc(query), security: bearer } };
 }
 
-/** Per-route rate limit of `perMinute` requests per client; 0 turns it off. */
+/** Per-route rate limit of `perMinute` requests per client address; 0 turns it off. */
 export function rateLimitConfig(perMinute: number): {
   rateLimit: { max: number; timeWindow: number } | false;
 } {
   return { rateLimit: perMinute > 0 ? { max: perMinute, timeWindow: 60_000 } : false };
+}
+
+/**
+ * Per-route rate limit of `perMinute` requests per signed-in member; 0 turns it off. It counts
+ * once the bearer is checked, so a call without a valid one is refused before it counts.
+ */
+export function memberRateLimitConfig(perMinute: number): {
+  rateLimit:
+    | {
+        max: number;
+        timeWindow: number;
+        hook: 'preHandler';
+        keyGenerator: (request: FastifyRequest) => string;
+      }
+    | false;
+} {
+  return {
+    rateLimit:
+      perMinute > 0
+        ? {
+            max: perMinute,
+            timeWindow: 60_000,
+            hook: 'preHandler',
+            keyGenerator: (request) => `member:${request.userId}`,
+          }
+        : false,
+  };
 }
