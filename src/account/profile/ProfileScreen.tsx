@@ -160,7 +160,6 @@ export function ProfileScreen({ navigation }: RootScreenProps<'Profile'>) {
       />
       <ProfileCard
         avatar={avatar.shown ?? userInfo.image}
-        hasDefaultAvatar
         onAvatar={avatar.press}
         avatarOverlay={
           <AvatarMarks isWaiting={avatar.isWaiting} isUploading={avatar.isUploading} />
