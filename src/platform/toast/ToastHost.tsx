@@ -1,6 +1,9 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { responsiveWidth } from '@/ui/sizing';
+import { FLOATING_POST_BUTTON } from '@/ui/theme';
+
 import { createHostState } from '../shared/hostState';
 
 import type { ToastDuration, ToastPosition } from './types';
@@ -35,7 +38,11 @@ export function ToastHost() {
 
   if (!shown) return null;
   return (
-    <View pointerEvents="none" style={[styles.layer, placement[shown.position]]}>
+    <View
+      pointerEvents="none"
+      style={[styles.layer, placement[shown.position]]}
+      testID="toast-layer"
+    >
       <View style={styles.bubble} accessibilityLiveRegion="polite" testID="toast">
         <Text style={styles.text}>{shown.message}</Text>
       </View>
@@ -67,5 +74,9 @@ const styles = StyleSheet.create({
 const placement = StyleSheet.create({
   top: { justifyContent: 'flex-start', paddingTop: 72 },
   center: { justifyContent: 'center' },
-  bottom: { justifyContent: 'flex-end', paddingBottom: 96 },
+  // Above the floating "Đăng tin" button (and the tab bar under it), never over it.
+  bottom: {
+    justifyContent: 'flex-end',
+    paddingBottom: responsiveWidth(FLOATING_POST_BUTTON.bottom + FLOATING_POST_BUTTON.size + 12),
+  },
 });

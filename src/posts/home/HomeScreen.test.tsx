@@ -178,6 +178,36 @@ describe('HomeScreen loading', () => {
     ]);
   });
 
+  it('marks the tapped category as chosen until the feed is loaded another way', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    backend(() => page(3), { categories: null });
+    showHome({ services: { net: { geo: SAIGON, isLoading: false } } });
+    await settle();
+    const isChosen = (id: number) =>
+      screen.getByTestId(`category-${id}`).props.accessibilityState?.selected;
+    expect(isChosen(4)).toBe(false);
+
+    fireEvent.press(screen.getByText('Thú cưng'));
+    await settle();
+    expect([isChosen(4), isChosen(3)]).toEqual([true, false]);
+    expect(screen.getByTestId('category-4-chosen')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('filter-button'));
+    fireEvent.press(screen.getByText('Phổ biến nhất'));
+    await settle();
+    expect(isChosen(4)).toBe(false);
+    expect(screen.queryByTestId('category-4-chosen')).toBeNull();
+
+    fireEvent.press(screen.getByText('Quần áo'));
+    await settle();
+    expect(isChosen(3)).toBe(true);
+    act(() => {
+      screen.getByTestId('home-feed').props.refreshControl.props.onRefresh();
+    });
+    await settle();
+    expect(isChosen(3)).toBe(false);
+  });
+
   it('reloads the newest posts for a new position and keeps the heading', async () => {
     const { feedQueries } = backend();
     const { store } = showHome();
