@@ -37,16 +37,19 @@ export type PostInfoRowProps<Item extends PostInfoItem> = {
 function postInfoParts({ published_at, address, range }: PostInfoItem) {
   return {
     time: formatTimeFromNow(published_at),
-    place: address ? ` - ${address}` : '',
-    distance: typeof range === 'number' && Number.isFinite(range) ? ` - ${range}km` : '',
+    place: address || '',
+    distance: typeof range === 'number' && Number.isFinite(range) ? `${range}km` : '',
   };
 }
 
 /** "time - address - 1.2km": the address only when non-empty, the distance only when known. */
 export function postInfoLine(item: PostInfoItem): string {
   const { time, place, distance } = postInfoParts(item);
-  return time + place + distance;
+  return [time, place, distance].filter((part) => part !== '').join(' - ');
 }
+
+// Each part is a text of its own, whose edges a browser trims; the separator's spaces must stay.
+const SEPARATOR = '\u00a0- ';
 
 type InfoLineProps = { item: PostInfoItem; style: StyleProp<TextStyle>; lines: number };
 
@@ -75,12 +78,12 @@ function InfoLine({ item, style, lines }: InfoLineProps) {
           ellipsizeMode="tail"
           testID="post-info-place"
         >
-          {place}
+          {SEPARATOR + place}
         </Text>
       ) : null}
       {distance ? (
         <Text style={[style, styles.whole]} numberOfLines={1} testID="post-info-distance">
-          {distance}
+          {SEPARATOR + distance}
         </Text>
       ) : null}
     </View>
