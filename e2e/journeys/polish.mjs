@@ -78,7 +78,8 @@ const calloutAt = (page, testId) =>
       .querySelector('[data-testid^="post-callout-"][data-testid$="-arrow"]')
       .getBoundingClientRect();
     return {
-      markerX: marker.x + marker.width / 2,
+      markerLeft: marker.left,
+      markerRight: marker.right,
       markerTop: marker.top,
       markerFoot: marker.bottom,
       left: card.left,
@@ -182,7 +183,7 @@ export default async function polish({ page, context, baseUrl, screenshot, expec
   // The menu: no stray comma under the name, the default picture.
   await page.getByText('Menu', { exact: true }).click();
   await expect.testId(page, 'menu-user-card');
-  expect.equal((await page.getByTestId('menu-user-detail').innerText()).trim(), '', 'menu line');
+  expect.equal(await page.getByTestId('menu-user-detail').count(), 0, 'a detail line on the menu');
   const menuAvatar = await page.getByTestId('menu-user-avatar-image').innerHTML();
   expect.equal(menuAvatar.includes('default_avatar'), true, 'default avatar on the menu card');
   await screenshot('menu-card');
@@ -207,6 +208,7 @@ export default async function polish({ page, context, baseUrl, screenshot, expec
   expect.equal(body.platform, 'web', 'feedback platform');
   expect.equal(/^\d+\.\d+\.\d+$/.test(body.app_version), true, `app version ${body.app_version}`);
   await expect.text(page, 'Cảm ơn bạn đã góp ý!');
+  await page.getByTestId('modal-dialog').waitFor({ state: 'detached' });
   await screenshot('feedback-thanked');
 
   // The own profile: the default picture and no stray comma either.
@@ -307,7 +309,11 @@ export default async function polish({ page, context, baseUrl, screenshot, expec
     `in view: ${JSON.stringify(corner)}`,
   );
   expect.equal(corner.top >= corner.markerFoot - 2, true, 'below its marker under the top bars');
-  expect.equal(Math.abs(corner.pointerX - corner.markerX) < 8, true, 'pointer at the marker');
+  expect.equal(
+    corner.pointerX > corner.markerLeft && corner.pointerX < corner.markerRight,
+    true,
+    'pointer under the marker',
+  );
   await page.mouse.click(200, 600);
   await expect.noText(page, 'Xem chi tiết');
 
@@ -319,7 +325,11 @@ export default async function polish({ page, context, baseUrl, screenshot, expec
     `in view: ${JSON.stringify(side)}`,
   );
   expect.equal(side.bottom <= side.markerTop + 2, true, 'above its marker');
-  expect.equal(Math.abs(side.pointerX - side.markerX) < 8, true, 'pointer at the marker');
+  expect.equal(
+    side.pointerX > side.markerLeft && side.pointerX < side.markerRight,
+    true,
+    'pointer under the marker',
+  );
 
   const mapScreen = page.getByTestId('map-screen');
   await mapScreen.getByTestId('search-input').fill('Phú Nhuận');

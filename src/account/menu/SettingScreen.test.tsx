@@ -119,7 +119,7 @@ describe('SettingScreen user card', () => {
   it('stands in for a missing name, picture, gender, birthday and address', () => {
     showMenu({ user: { userInfo: { id: 8, token: 't' } } });
     expect(screen.getByText('DEFAULT_NAME')).toBeTruthy();
-    expect(screen.getByTestId('menu-user-detail').props.children).toBe('');
+    expect(screen.queryByTestId('menu-user-detail')).toBeNull();
     expect(screen.getByTestId('menu-user-avatar-image').props.source[0]).toBe(images.defaultAvatar);
   });
 

@@ -70,6 +70,7 @@ export function SettingScreen({ navigation }: SettingStackScreenProps<'Setting'>
   const userInfo = useAppSelector((state) => state.user.userInfo);
   const config = useAppSelector((state) => state.main.config);
   const dialog = useRef<ModalDialogHandle>(null);
+  const detailLine = profileDetailLine(userInfo);
   // A feedback the server did not take waits in the dialog for the next try.
   const unsentFeedback = useRef('');
 
@@ -139,9 +140,12 @@ export function SettingScreen({ navigation }: SettingStackScreenProps<'Setting'>
             <Text style={styles.name} numberOfLines={1}>
               {userInfo.name || DEFAULT_NAME}
             </Text>
-            <Text style={styles.detail} numberOfLines={1} testID="menu-user-detail">
-              {profileDetailLine(userInfo)}
-            </Text>
+            {/* A member who gave none of its parts gets no empty line: the name stands centred. */}
+            {detailLine ? (
+              <Text style={styles.detail} numberOfLines={1} testID="menu-user-detail">
+                {detailLine}
+              </Text>
+            ) : null}
           </View>
           <Feather name="chevron-right" size={responsiveWidth(22)} color="#828282" />
         </Pressable>

@@ -63,7 +63,7 @@ export const CategoryStrip = memo(function CategoryStrip({
             key={String(category.id)}
             onPress={() => onPress?.(category)}
             accessibilityRole="button"
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             style={hasSelection && !isSelected ? styles.stepBack : undefined}
             testID={`category-${category.id}`}
           >

@@ -183,29 +183,29 @@ describe('HomeScreen loading', () => {
     backend(() => page(3), { categories: null });
     showHome({ services: { net: { geo: SAIGON, isLoading: false } } });
     await settle();
-    const isChosen = (id: number) =>
-      screen.getByTestId(`category-${id}`).props.accessibilityState?.selected;
-    expect(isChosen(4)).toBe(false);
+    const tile = (id: number) => screen.getByTestId(`category-${id}`);
+    expect(tile(4)).not.toBeSelected();
 
     fireEvent.press(screen.getByText('Thú cưng'));
     await settle();
-    expect([isChosen(4), isChosen(3)]).toEqual([true, false]);
+    expect(tile(4)).toBeSelected();
+    expect(tile(3)).not.toBeSelected();
     expect(screen.getByTestId('category-4-chosen')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('filter-button'));
     fireEvent.press(screen.getByText('Phổ biến nhất'));
     await settle();
-    expect(isChosen(4)).toBe(false);
+    expect(tile(4)).not.toBeSelected();
     expect(screen.queryByTestId('category-4-chosen')).toBeNull();
 
     fireEvent.press(screen.getByText('Quần áo'));
     await settle();
-    expect(isChosen(3)).toBe(true);
+    expect(tile(3)).toBeSelected();
     act(() => {
       screen.getByTestId('home-feed').props.refreshControl.props.onRefresh();
     });
     await settle();
-    expect(isChosen(3)).toBe(false);
+    expect(tile(3)).not.toBeSelected();
   });
 
   it('reloads the newest posts for a new position and keeps the heading', async () => {
