@@ -108,8 +108,8 @@ export default async function menu({ page, context, baseUrl, screenshot, expect 
       await entry(page, caption).waitFor();
     }
     expect.equal(
-      (await page.getByTestId('menu-user-detail').innerText()).trim(),
-      ',',
+      await page.getByTestId('menu-user-detail').count(),
+      0,
       'detail line of a member without gender, birthday and address',
     );
     await screenshot('menu');
