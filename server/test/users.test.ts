@@ -135,7 +135,10 @@ describe('people', () => {
       const update = (payload: Record<string, unknown>) =>
         as(app, alice, { method: 'POST', url: '/api/users/update', payload });
       await update({ gender: '1', birthday: '1995-03-12' });
-      for (const unset of [{ gender: '', birthday: '' }, { gender: null, birthday: null }]) {
+      for (const unset of [
+        { gender: '', birthday: '' },
+        { gender: null, birthday: null },
+      ]) {
         const response = await update({ name: 'Alice', ...unset });
         expect(response.statusCode).toBe(200);
         expect(response.json().data).toMatchObject({ gender: '', birthday: '' });
