@@ -60,13 +60,16 @@ export default async function accountEdit({ page, context, baseUrl, screenshot, 
   await expect.text(page, ME.name);
   await screenshot('profile-before');
 
-  // The editor opens on the signed-in record, with the defaults where it has nothing.
+  // The editor opens on the signed-in record, unset where it has nothing.
   await chooseProfileOption(page, expect, 'Cập nhập thông tin cá nhân');
   await expect.testId(page, 'edit-profile-screen');
   await expect.text(page, 'Cập nhập thông tin cá nhân');
   expect.equal(await page.getByTestId('edit-profile-name').inputValue(), ME.name, 'name field');
   expect.equal(await page.getByTestId('edit-profile-email').inputValue(), ME.email, 'e-mail');
-  await page.getByTestId('edit-profile-gender').getByText('Nữ', { exact: true }).waitFor();
+  await page
+    .getByTestId('edit-profile-gender')
+    .getByText('Chọn giới tính', { exact: true })
+    .waitFor();
   await screenshot('editor-opened');
 
   await page.getByTestId('edit-profile-name').fill(EDITED.name);

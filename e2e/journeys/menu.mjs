@@ -1,8 +1,8 @@
 // Saved items and the menu. Member A writes a giveaway and a community post (through the API,
 // as the composers would); member B saves both from the feeds, finds both in saved items from
 // the menu, unsaves the giveaway there (it stays until the list is reloaded), opens a help page,
-// enters an unknown referral code and sees the server's refusal, sends feedback that reaches no
-// server, and signs out to the sign-in screen without the introduction.
+// enters an unknown referral code and sees the server's refusal, sends feedback and is thanked,
+// and signs out to the sign-in screen without the introduction.
 import { screenshotter } from '../harness.mjs';
 import { api, SAIGON, signIn, TOKEN_KEY } from '../session.mjs';
 
@@ -108,8 +108,8 @@ export default async function menu({ page, context, baseUrl, screenshot, expect 
       await entry(page, caption).waitFor();
     }
     expect.equal(
-      (await page.getByTestId('menu-user-detail').innerText()).trim(),
-      ',',
+      await page.getByTestId('menu-user-detail').count(),
+      0,
       'detail line of a member without gender, birthday and address',
     );
     await screenshot('menu');
@@ -189,7 +189,7 @@ export default async function menu({ page, context, baseUrl, screenshot, expect 
     await dialogGone(page);
     await screenshot('referral-refused');
 
-    // Feedback: whatever is typed reaches no server.
+    // Feedback: what is typed is sent, once, and thanked.
     const sent = [];
     const record = (request) => {
       if (new URL(request.url()).pathname.startsWith('/api/')) sent.push(request.url());
@@ -199,11 +199,13 @@ export default async function menu({ page, context, baseUrl, screenshot, expect 
     await dialogShown(page, 'Phản hồi');
     await page.getByPlaceholder('Gửi phản hồi').fill('Ứng dụng rất hữu ích, cảm ơn các bạn!');
     await screenshot('feedback');
+    const stored = page.waitForResponse((response) => response.url().endsWith('/api/feedback'));
     await page.getByTestId('modal-dialog-confirm').click();
+    expect.equal((await stored).status(), 200, 'feedback stored');
     await dialogGone(page);
-    await page.waitForTimeout(500);
+    await page.getByTestId('toast').getByText('Cảm ơn bạn đã góp ý!').waitFor();
     page.off('request', record);
-    expect.equal(sent.length, 0, `requests after feedback (${sent.join(', ')})`);
+    expect.equal(sent.length, 1, `requests after feedback (${sent.join(', ')})`);
 
     // Sign-out: "Huỷ" keeps the member in, "Có" leads to the sign-in screen, without the
     // introduction, also after a reload.

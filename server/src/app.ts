@@ -22,6 +22,7 @@ import { appLinkRoutes } from './routes/appLinks';
 import { authRoutes, meRoutes } from './routes/auth';
 import { communityRoutes, communityViewRoutes } from './routes/community';
 import { type Context, authenticate } from './routes/context';
+import { feedbackRoutes } from './routes/feedback';
 import { mediaFileRoutes, mediaRoutes } from './routes/media';
 import { pageRoutes } from './routes/pages';
 import { postRoutes, postViewRoutes } from './routes/posts';
@@ -254,6 +255,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
       await api.register(communityRoutes(ctx));
       await api.register(mediaRoutes(ctx));
       await api.register(categoryRoutes(ctx));
+      await api.register(feedbackRoutes(ctx));
     });
 
     const gazetteer = new Gazetteer();

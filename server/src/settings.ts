@@ -60,6 +60,8 @@ export type Settings = {
     uploadPerMinute: number;
     /** Comments one member may send a minute, from any address. */
     commentPerMinute: number;
+    /** Per member, not per address: members behind one address each get their own. */
+    feedbackPerMinute: number;
   };
   media: MediaSettings;
   /** What the site answers to phones verifying that the apps may open its post addresses. */
@@ -216,6 +218,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       loginPerMinute: integer(env, 'RATE_LIMIT_LOGIN_PER_MINUTE', 30),
       uploadPerMinute: integer(env, 'RATE_LIMIT_UPLOAD_PER_MINUTE', 60),
       commentPerMinute: integer(env, 'RATE_LIMIT_COMMENT_PER_MINUTE', 10),
+      feedbackPerMinute: integer(env, 'RATE_LIMIT_FEEDBACK_PER_MINUTE', 5),
     },
     appLinks: {
       androidPackage: text(env, 'ANDROID_PACKAGE', 'vn.velmora.app'),

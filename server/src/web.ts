@@ -362,7 +362,11 @@ export function sharePageRoutes(ctx: Context, webIndex: string | null) {
         const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : 0;
         const preview = id > 0 ? await previewOf[kind](id, originOf(settings, request)) : null;
         reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE);
-        if (!preview) return reply.code(404).send(render({ title: GONE, sections: [] }));
+        if (!preview) {
+          // Whoever followed a dead link still gets into the app from here.
+          const home = { href: '/', text: 'Về trang chủ' };
+          return reply.code(404).send(render({ title: GONE, sections: [], link: home }));
+        }
         const index = await readIndex();
         const page = previewPage(index, preview);
         // The app starts on this page too.

@@ -405,6 +405,31 @@ const ROWS: [string, Row][] = [
     },
   ],
   [
+    "sending feedback in another member's name",
+    {
+      covers: ['POST /api/feedback'],
+      isInvisibleToOthers: true,
+      attempt: async (world, i) => {
+        const attacker = attackerOf(world, i);
+        const victim = pick(world.victims, i);
+        const response = await as(
+          world.app,
+          attacker,
+          post('/api/feedback', {
+            content: 'Ứng dụng chạy chậm.',
+            ...variantOf(
+              [{ user_id: victim.id }, { user: { id: victim.id } }, { id: victim.id }],
+              i,
+            ),
+          }),
+        );
+        if (response.statusCode !== 200) return `answered ${response.statusCode}`;
+        const [stored] = await world.app.store.feedback.newest(1);
+        return stored?.user_id === attacker.id ? null : 'sent as someone else';
+      },
+    },
+  ],
+  [
     'hiding or reporting posts for another member',
     {
       covers: ['GET /api/post-community/hidden/:id', 'POST /api/report/create'],

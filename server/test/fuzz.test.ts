@@ -413,7 +413,12 @@ describe('every route under generated input', () => {
     );
     const secret = JSON.parse(key ?? '{}').d as string;
     expect(routes.map((route) => `${route.method} ${route.url}`)).toEqual(
-      expect.arrayContaining(['POST /api/post/create', 'GET /api/post/delete/:id', 'GET /media/*']),
+      expect.arrayContaining([
+        'POST /api/post/create',
+        'GET /api/post/delete/:id',
+        'POST /api/feedback',
+        'GET /media/*',
+      ]),
     );
 
     const weights = routes.map(weightOf);

@@ -257,7 +257,7 @@ describe('the preview page of a shared link', () => {
     expect(metaOf(html)).not.toHaveProperty('og:image');
   });
 
-  it('answers a plain 404 page for a deleted, unknown or malformed post', async () => {
+  it('answers a plain 404 page, with a way into the app, for a deleted, unknown or malformed post', async () => {
     const { app, poster, post } = await sharedApp(true);
     await as(app, poster, `/api/post/delete/${post.id}`);
     for (const url of [`/p/${post.id}`, '/p/999999', '/c/999999', '/p/abc', '/c/0']) {
@@ -265,6 +265,7 @@ describe('the preview page of a shared link', () => {
       expect(response.statusCode).toBe(404);
       expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
       expect(response.body).toContain('Tin không còn tồn tại');
+      expect(response.body).toContain('<a class="button" href="/">Về trang chủ</a>');
       expect(response.body).not.toContain('og:title');
     }
   });

@@ -130,6 +130,21 @@ describe('people', () => {
       expect(response.json().data.referral_code).not.toBe('HACKED');
     });
 
+    it('keeps gender and birthday unset when the editor sends them empty', async () => {
+      const { app, alice } = await pair();
+      const update = (payload: Record<string, unknown>) =>
+        as(app, alice, { method: 'POST', url: '/api/users/update', payload });
+      await update({ gender: '1', birthday: '1995-03-12' });
+      for (const unset of [
+        { gender: '', birthday: '' },
+        { gender: null, birthday: null },
+      ]) {
+        const response = await update({ name: 'Alice', ...unset });
+        expect(response.statusCode).toBe(200);
+        expect(response.json().data).toMatchObject({ gender: '', birthday: '' });
+      }
+    });
+
     it.each([
       [{ gender: '4' }, 'gender'],
       [{ birthday: '1995-02-30' }, 'birthday'],

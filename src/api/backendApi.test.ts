@@ -239,6 +239,14 @@ const rows: Row[] = [
     { verify_code: 'ABC', token: true },
   ],
   [
+    'sendFeedback',
+    () => backendApi.sendFeedback({ content: 'Hay', app_version: '1.0.0', platform: 'ios' }),
+    'post',
+    `${B}/api/feedback`,
+    'bearer',
+    { content: 'Hay', app_version: '1.0.0', platform: 'ios' },
+  ],
+  [
     'getAdressFromLatlng',
     () => backendApi.getAdressFromLatlng({ lat: 10.7, lng: 106.6 }),
     'get',

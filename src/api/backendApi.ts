@@ -107,6 +107,8 @@ export const backendApi = {
   getConfig: (): Answer => get(EP.GET_CONFIG),
   verifyInstallApp: (body: { verify_code: string; token: boolean }): Answer =>
     post(EP.VERIFY_INSTALL_APP, body),
+  sendFeedback: (body: { content: string; app_version: string; platform: string }): Answer =>
+    post(EP.FEEDBACK, body),
 
   /** Places matching the coordinate pair sent as an address text. */
   getAdressFromLatlng: ({ lat, lng }: LatLng): Answer =>

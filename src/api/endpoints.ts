@@ -36,6 +36,8 @@ export const GET_POST_COMMUNITY_COMMENTS = '/api/post-community/comments/';
 export const REPORT = '/api/report/create';
 export const GET_CONFIG = '/api/system/config';
 export const VERIFY_INSTALL_APP = '/api/event/complete';
+/** What a member tells the app's makers, from the menu's feedback dialog. */
+export const FEEDBACK = '/api/feedback';
 
 /** Page size of the news post list; the other lists leave it to the backend. */
 export const POST_PAGE_SIZE = 20;

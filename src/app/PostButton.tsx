@@ -2,7 +2,7 @@ import { Feather } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { fonts } from '@/ui/theme';
+import { FLOATING_POST_BUTTON, fonts } from '@/ui/theme';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 
 const BLUE = '#007AE5';
@@ -27,11 +27,11 @@ export function PostButton() {
 const styles = StyleSheet.create({
   button: {
     position: 'absolute',
-    bottom: responsiveWidth(83),
+    bottom: responsiveWidth(FLOATING_POST_BUTTON.bottom),
     right: responsiveWidth(15),
-    width: responsiveWidth(60),
-    height: responsiveWidth(60),
-    borderRadius: responsiveWidth(30),
+    width: responsiveWidth(FLOATING_POST_BUTTON.size),
+    height: responsiveWidth(FLOATING_POST_BUTTON.size),
+    borderRadius: responsiveWidth(FLOATING_POST_BUTTON.size / 2),
     backgroundColor: BLUE,
     alignItems: 'center',
     justifyContent: 'center',

@@ -15,6 +15,12 @@ export const fonts = {
 
 export const GENDERS = { MALE: '1', FEMALE: '2', OTHER: '3' } as const;
 
+/**
+ * The round "Đăng tin" button floating over the home feed, in design units: its foot's height
+ * over the bottom and its size. Bottom toasts stand above it rather than over it.
+ */
+export const FLOATING_POST_BUTTON = { bottom: 83, size: 60 } as const;
+
 /** The faces the app loads at start under the names the styles use. */
 export const fontFaces = {
   [fonts.MAIN_BOLD]: require('@/assets/fonts/Muli-Bold.ttf'),

@@ -1,6 +1,7 @@
 import { CategoriesRepo } from './categories';
 import { CommunityRepo } from './community';
 import { type Db, migratePostgres, openDatabase } from './database';
+import { FeedbackRepo } from './feedback';
 import { PostgresSql, WriteNotices, openPool } from './postgres';
 import { PostsRepo } from './posts';
 import { RateLimitsRepo } from './rateLimits';
@@ -23,6 +24,7 @@ export type Store = {
   categories: CategoriesRepo;
   rateLimits: RateLimitsRepo;
   secrets: SecretsRepo;
+  feedback: FeedbackRepo;
   /** Resolves once the schema is up to date; nothing may be read before. */
   ready: Promise<void>;
   /** Runs `work` in one transaction, with repositories that write inside it. */
@@ -45,6 +47,7 @@ function storeOver(sql: Sql, ready: Promise<void>): Store {
     categories: new CategoriesRepo(sql),
     rateLimits: new RateLimitsRepo(sql),
     secrets: new SecretsRepo(sql),
+    feedback: new FeedbackRepo(sql),
     ready,
     transaction: (work) => sql.transaction((tx) => work(storeOver(tx, ready))),
     close: () => sql.close(),

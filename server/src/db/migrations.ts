@@ -373,4 +373,21 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 7,
+    name: 'feedback',
+    // What members write in the menu's feedback dialog, for whoever runs the server to read
+    // (`npm run feedback`), with the app version and platform it came from.
+    sql: `
+      CREATE TABLE feedback (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        content TEXT NOT NULL,
+        app_version TEXT NOT NULL DEFAULT '',
+        platform TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX feedback_newest ON feedback (created_at, id);
+    `,
+  },
 ];

@@ -1,6 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-type Page = { title: string; sections: [string, string[]][] };
+type Page = {
+  title: string;
+  sections: [string, string[]][];
+  /** A way on from the page, drawn as a button under it. */
+  link?: { href: string; text: string };
+};
 
 const PAGES: Record<string, Page> = {
   privacy: {
@@ -99,7 +104,10 @@ export function render(page: Page): string {
         `<h2>${escapeHtml(heading)}</h2>${paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('')}`,
     )
     .join('');
-  return `<!doctype html><html lang="vi"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(page.title)}</title><style>body{font-family:system-ui,sans-serif;max-width:720px;margin:0 auto;padding:16px;line-height:1.55;color:#222}h1{color:#457FCA;font-size:1.5em}h2{font-size:1.15em;margin-top:1.4em}</style></head><body><h1>${escapeHtml(page.title)}</h1>${body}</body></html>`;
+  const link = page.link
+    ? `<p><a class="button" href="${escapeHtml(page.link.href)}">${escapeHtml(page.link.text)}</a></p>`
+    : '';
+  return `<!doctype html><html lang="vi"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(page.title)}</title><style>body{font-family:system-ui,sans-serif;max-width:720px;margin:0 auto;padding:16px;line-height:1.55;color:#222}h1{color:#457FCA;font-size:1.5em}h2{font-size:1.15em;margin-top:1.4em}a.button{display:inline-block;margin-top:8px;padding:10px 24px;border-radius:20px;background:linear-gradient(90deg,#457FCA,#5691C8);color:#fff;font-weight:bold;text-decoration:none}</style></head><body><h1>${escapeHtml(page.title)}</h1>${body}${link}</body></html>`;
 }
 
 /** Local mode's policy, terms, help and app pages, in Vietnamese. */

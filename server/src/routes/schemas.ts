@@ -34,7 +34,7 @@ export function listOptions(tags: string[], summary: string, query: z.ZodType) {
   return { schema: { tags, summary, querystring: doc(query), security: bearer } };
 }
 
-/** Per-route rate limit of `perMinute` requests per client; 0 turns it off. */
+/** Per-route rate limit of `perMinute` requests per client address; 0 turns it off. */
 export function rateLimitConfig(perMinute: number): {
   rateLimit: { max: number; timeWindow: number } | false;
 } {

@@ -51,11 +51,12 @@ const profile = z.object({
         .regex(/^\+?[\d\s.-]{6,20}$/, 'Số điện thoại không hợp lệ.'),
     ])
     .nullish(),
+  // Empty (or null) leaves the gender unset: a member who never chose one saves none.
   gender: z
-    .union([z.enum(['1', '2', '3']), z.literal(1), z.literal(2), z.literal(3)], {
+    .union([z.enum(['', '1', '2', '3']), z.literal(1), z.literal(2), z.literal(3), z.null()], {
       error: 'Giới tính phải là "1", "2" hoặc "3".',
     })
-    .transform(String)
+    .transform((value) => (value === null ? '' : String(value)))
     .optional(),
   birthday: z
     .union([

@@ -76,6 +76,7 @@ type BlockedRowProps = { user: BlockedUser; onToggle: (user: BlockedUser) => voi
 
 const BlockedRow = memo(function BlockedRow({ user, onToggle }: BlockedRowProps) {
   const isBlocked = user.is_block === true;
+  const detailLine = profileDetailLine(user);
   return (
     <View style={styles.row}>
       <Avatar
@@ -88,9 +89,11 @@ const BlockedRow = memo(function BlockedRow({ user, onToggle }: BlockedRowProps)
         <Text style={styles.name} numberOfLines={1}>
           {user.name || DEFAULT_NAME}
         </Text>
-        <Text style={styles.detail} numberOfLines={1}>
-          {profileDetailLine(user)}
-        </Text>
+        {detailLine ? (
+          <Text style={styles.detail} numberOfLines={1}>
+            {detailLine}
+          </Text>
+        ) : null}
       </View>
       <Pressable
         style={[styles.button, isBlocked ? styles.unblock : styles.block]}

@@ -9,8 +9,10 @@ export type DropdownItem = { label: string; value: string };
 
 export type DropdownProps = {
   items: readonly DropdownItem[];
-  /** The entry whose `value` equals this is shown; none matching shows an empty row. */
+  /** The entry whose `value` equals this is shown; none matching shows the placeholder. */
   value: string;
+  /** Shown greyed while no entry is chosen. */
+  placeholder?: string;
   onChange: (value: string) => void;
   style?: StyleProp<ViewStyle>;
   /** The closed row's id; each entry of the open list gets it followed by "-" and its value. */
@@ -18,7 +20,14 @@ export type DropdownProps = {
 };
 
 /** A row showing the current choice; tapping it opens the entries below it, tapping one closes. */
-export function Dropdown({ items, value, onChange, style, testID }: DropdownProps) {
+export function Dropdown({
+  items,
+  value,
+  placeholder = '',
+  onChange,
+  style,
+  testID,
+}: DropdownProps) {
   const [isOpen, setOpen] = useState(false);
   const selected = items.find((item) => item.value === value);
 
@@ -36,8 +45,8 @@ export function Dropdown({ items, value, onChange, style, testID }: DropdownProp
         accessibilityState={{ expanded: isOpen }}
         testID={testID}
       >
-        <Text style={styles.text} numberOfLines={1}>
-          {selected?.label ?? ''}
+        <Text style={[styles.text, !selected && styles.placeholder]} numberOfLines={1}>
+          {selected?.label ?? placeholder}
         </Text>
         <Ionicons name="chevron-down" size={responsiveWidth(18)} color={GREY} />
       </Pressable>
@@ -82,6 +91,7 @@ const styles = StyleSheet.create({
     fontSize: responsiveFontSize(14),
     color: colorsRegular.black,
   },
+  placeholder: { color: GREY },
   current: { fontFamily: fonts.MAIN_BOLD, color: BLUE },
   list: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#BDBDBD' },
   entry: {

@@ -110,18 +110,25 @@ describe('EditProfileScreen', () => {
       },
     ],
     [
-      'a bare record with "Nữ", today and no phone number',
+      'a bare record as unset, with no phone number',
       { id: 7 },
-      'Nữ',
-      '2026-12-23',
-      { name: '', email: '', phone_number: null, gender: '2', birthday: '2026-12-23', address: '' },
+      'Chọn giới tính',
+      'Chọn ngày sinh',
+      { name: '', email: '', phone_number: null, gender: '', birthday: '', address: '' },
     ],
     [
-      'empty gender and birthday texts with the same defaults',
+      'empty gender and birthday texts as unset',
       makeUser({ gender: '', birthday: '' }),
-      'Nữ',
-      '2026-12-23',
-      expect.objectContaining({ gender: '2', birthday: '2026-12-23' }),
+      'Chọn giới tính',
+      'Chọn ngày sinh',
+      expect.objectContaining({ gender: '', birthday: '' }),
+    ],
+    [
+      'a number gender code and an unreadable birthday',
+      makeUser({ gender: 3 as never, birthday: 'không rõ' }),
+      'Khác',
+      'Chọn ngày sinh',
+      expect.objectContaining({ gender: '3', birthday: '' }),
     ],
   ])('shows and sends, untouched, %s', async (_, user, gender, birthday, body) => {
     await openEditor(user);
@@ -129,6 +136,24 @@ describe('EditProfileScreen', () => {
     expect(shown('edit-profile-birthday', birthday)).toBeTruthy();
     await save();
     expect(sent()).toEqual([body]);
+  });
+
+  it('greys the unset gender and birthday, labels every field, and opens the picker on today', async () => {
+    await openEditor({ id: 7 });
+    for (const placeholder of ['Chọn giới tính', 'Chọn ngày sinh']) {
+      expect(screen.getByText(placeholder)).toHaveStyle({ color: '#828282' });
+    }
+    for (const label of ['Họ tên', 'Ngày sinh', 'Giới tính', 'Số điện thoại', 'Email', 'Địa chỉ']) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+    fireEvent.press(screen.getByTestId('edit-profile-birthday'));
+    expect(mockPicker?.date.toDateString()).toBe(new Date(2026, 11, 23).toDateString());
+    act(() => mockPicker?.onConfirm(new Date(1999, 6, 4)));
+    expect(shown('edit-profile-birthday', '1999-07-04')).not.toHaveStyle({ color: '#828282' });
+    fireEvent.press(screen.getByTestId('edit-profile-gender'));
+    fireEvent.press(screen.getByTestId('edit-profile-gender-2'));
+    await save();
+    expect(sent()).toEqual([expect.objectContaining({ gender: '2', birthday: '1999-07-04' })]);
   });
 
   it('sends what was typed and chosen, an emptied name as an empty text', async () => {

@@ -1,5 +1,5 @@
 import { Feather, Ionicons } from '@expo/vector-icons';
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -64,48 +64,63 @@ export function EditProfileScreen({ navigation }: RootScreenProps<'EditProfile'>
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
       >
-        <Field
-          placeholder="Họ Tên"
-          value={form.name}
-          onChangeText={change('name')}
-          testID="edit-profile-name"
-        />
-        <Pressable
-          style={[styles.row, styles.pressRow]}
-          onPress={() => setPickerOpen(true)}
-          accessibilityRole="button"
-          testID="edit-profile-birthday"
-        >
-          <Text style={[styles.text, styles.font]}>{form.birthday}</Text>
-          <Ionicons name="chevron-down" size={responsiveWidth(18)} color={GREY} />
-        </Pressable>
-        <Dropdown
-          items={GENDER_ITEMS}
-          value={String(form.gender)}
-          onChange={change('gender')}
-          style={styles.row}
-          testID="edit-profile-gender"
-        />
-        <Field
-          placeholder="Nhập số điện thoại liên lạc"
-          keyboardType="phone-pad"
-          value={form.phone_number ?? ''}
-          onChangeText={change('phone_number')}
-          testID="edit-profile-phone"
-        />
-        <Field
-          placeholder="Nhập Email liên lạc"
-          keyboardType="email-address"
-          value={form.email}
-          onChangeText={change('email')}
-          testID="edit-profile-email"
-        />
-        <Field
-          placeholder="Địa chỉ"
-          value={form.address}
-          onChangeText={change('address')}
-          testID="edit-profile-address"
-        />
+        <Labelled label="Họ tên">
+          <Field
+            placeholder="Họ Tên"
+            value={form.name}
+            onChangeText={change('name')}
+            testID="edit-profile-name"
+          />
+        </Labelled>
+        <Labelled label="Ngày sinh">
+          <Pressable
+            style={[styles.row, styles.pressRow]}
+            onPress={() => setPickerOpen(true)}
+            accessibilityRole="button"
+            testID="edit-profile-birthday"
+          >
+            <Text style={[styles.text, styles.font, !form.birthday && styles.placeholder]}>
+              {form.birthday || 'Chọn ngày sinh'}
+            </Text>
+            <Ionicons name="chevron-down" size={responsiveWidth(18)} color={GREY} />
+          </Pressable>
+        </Labelled>
+        <Labelled label="Giới tính">
+          <Dropdown
+            items={GENDER_ITEMS}
+            value={form.gender}
+            placeholder="Chọn giới tính"
+            onChange={change('gender')}
+            style={styles.row}
+            testID="edit-profile-gender"
+          />
+        </Labelled>
+        <Labelled label="Số điện thoại">
+          <Field
+            placeholder="Nhập số điện thoại liên lạc"
+            keyboardType="phone-pad"
+            value={form.phone_number ?? ''}
+            onChangeText={change('phone_number')}
+            testID="edit-profile-phone"
+          />
+        </Labelled>
+        <Labelled label="Email">
+          <Field
+            placeholder="Nhập Email liên lạc"
+            keyboardType="email-address"
+            value={form.email}
+            onChangeText={change('email')}
+            testID="edit-profile-email"
+          />
+        </Labelled>
+        <Labelled label="Địa chỉ">
+          <Field
+            placeholder="Địa chỉ"
+            value={form.address}
+            onChangeText={change('address')}
+            testID="edit-profile-address"
+          />
+        </Labelled>
       </ScrollView>
       <GradientButton
         name="Lưu"
@@ -121,6 +136,16 @@ export function EditProfileScreen({ navigation }: RootScreenProps<'EditProfile'>
         testID="edit-profile-date-picker"
       />
       {isPending ? <LoadingOverlay /> : null}
+    </View>
+  );
+}
+
+/** A field with its small caption above it. */
+function Labelled({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View>
+      <Text style={styles.label}>{label}</Text>
+      {children}
     </View>
   );
 }
@@ -170,6 +195,14 @@ const styles = StyleSheet.create({
   },
   input: { height: responsiveWidth(44), paddingHorizontal: responsiveWidth(12) },
   text: { flex: 1 },
+  placeholder: { color: GREY },
+  label: {
+    marginBottom: responsiveWidth(4),
+    marginLeft: responsiveWidth(4),
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: responsiveFontSize(12),
+    color: '#4F4F4F',
+  },
   font: {
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(14),

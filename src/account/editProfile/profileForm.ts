@@ -7,9 +7,9 @@ import { GENDERS } from '@/ui/theme';
 /** What the editor holds and sends: the profile fields as typed, nothing checked. */
 export type ProfileForm = {
   name: string;
-  /** "YYYY-MM-DD". */
+  /** "YYYY-MM-DD", or empty while the member has not chosen one. */
   birthday: string;
-  /** A gender code, kept as the record gave it. */
+  /** A gender code, kept as the record gave it; empty while none is chosen. */
   gender: string;
   phone_number: string | null;
   email: string;
@@ -22,17 +22,26 @@ export const GENDER_ITEMS = [
   { label: 'Khác', value: GENDERS.OTHER },
 ] as const;
 
-/** The editor's start values from the signed-in user; missing ones take the editor's defaults. */
+/** A birthday the record gave, as "YYYY-MM-DD"; none (or one that reads as no day) is empty. */
+const birthdayOf = (birthday: unknown): string => {
+  if (typeof birthday !== 'string' || birthday.trim() === '') return '';
+  return dayjs(birthday).isValid() ? formatDate(birthday) : '';
+};
+
+/**
+ * The editor's start values from the signed-in user. A gender or birthday the member never gave
+ * stays empty, so that saving the other fields does not choose one for them.
+ */
 export const formFromUser = (user: UserInfoState): ProfileForm => ({
   name: user.name ?? '',
-  birthday: formatDate(user.birthday ? user.birthday : undefined),
-  gender: user.gender ? user.gender : GENDERS.FEMALE,
+  birthday: birthdayOf(user.birthday),
+  gender: user.gender ? String(user.gender) : '',
   phone_number: user.phone_number ?? null,
   email: user.email ?? '',
   address: user.address ?? '',
 });
 
-/** The day the date picker opens on; a birthday text it cannot read opens on today. */
+/** The day the date picker opens on; no birthday, or one it cannot read, opens on today. */
 export function pickerDate(birthday: string): Date {
   const day = dayjs(birthday);
   return day.isValid() ? day.toDate() : new Date();

@@ -119,7 +119,7 @@ describe('SettingScreen user card', () => {
   it('stands in for a missing name, picture, gender, birthday and address', () => {
     showMenu({ user: { userInfo: { id: 8, token: 't' } } });
     expect(screen.getByText('DEFAULT_NAME')).toBeTruthy();
-    expect(screen.getByTestId('menu-user-detail').props.children).toBe(' , ');
+    expect(screen.queryByTestId('menu-user-detail')).toBeNull();
     expect(screen.getByTestId('menu-user-avatar-image').props.source[0]).toBe(images.defaultAvatar);
   });
 
@@ -203,19 +203,59 @@ describe('SettingScreen entries', () => {
 });
 
 describe('SettingScreen dialogs', () => {
-  it('feedback: what is typed goes nowhere, whichever button closes it', async () => {
+  it('feedback: "Gửi" sends the typed text with the app it came from and thanks with a toast', async () => {
     const { sent } = backend();
     showMenu();
     await openDialog('Phản hồi');
     expect(
       screen.getByText('Hãy giúp chúng tôi phát triển app qua phản hồi của bạn!'),
     ).toBeTruthy();
+    expect(screen.getByTestId('modal-dialog-confirm')).toBeDisabled();
     fireEvent.changeText(screen.getByPlaceholderText('Gửi phản hồi'), 'Ứng dụng rất hữu ích');
     await press('Gửi');
     expect(screen.queryByPlaceholderText('Gửi phản hồi')).toBeNull();
+    expect(sent).toEqual([
+      expect.objectContaining({
+        method: 'post',
+        url: `${BASE}/api/feedback`,
+        body: {
+          content: 'Ứng dụng rất hữu ích',
+          app_version: expect.any(String),
+          platform: expect.any(String),
+        },
+      }),
+    ]);
+    expect(toasts).toHaveBeenCalledWith('Cảm ơn bạn đã góp ý!', 'long', 'bottom');
+
+    // "Huỷ" sends nothing, and the next opening starts empty.
     await openDialog('Phản hồi');
+    expect(screen.getByPlaceholderText('Gửi phản hồi').props.value).toBe('');
+    fireEvent.changeText(screen.getByPlaceholderText('Gửi phản hồi'), 'Thôi không gửi');
     await press('Huỷ');
-    expect(sent).toEqual([]);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('feedback: a refused text is said in a toast and waits in the dialog for the next try', async () => {
+    const sent = fakeTransport(() => ({
+      status: 429,
+      body: {
+        status: 429,
+        message: 'Bạn thao tác quá nhanh, vui lòng thử lại sau ít phút.',
+        error: 'TOO_MANY_REQUESTS',
+      },
+    }));
+    showMenu();
+    await openDialog('Phản hồi');
+    fireEvent.changeText(screen.getByPlaceholderText('Gửi phản hồi'), 'Nút Lưu hơi nhỏ');
+    await press('Gửi');
+    expect(sent).toHaveLength(1);
+    expect(toasts).toHaveBeenCalledWith(
+      'Bạn thao tác quá nhanh, vui lòng thử lại sau ít phút.',
+      'long',
+      'bottom',
+    );
+    await openDialog('Phản hồi');
+    expect(screen.getByPlaceholderText('Gửi phản hồi').props.value).toBe('Nút Lưu hơi nhỏ');
   });
 
   it('referral: nothing typed sends nothing; a code typed before a "Huỷ" is sent on the next "Hoàn tất"', async () => {

@@ -8,7 +8,7 @@ import type { LinkConfig } from '@/api/records';
 import { useAppDispatch, useAppSelector } from '@/app/hooks';
 import type { SettingStackScreenProps } from '@/app/routes';
 import { logoutThunk } from '@/auth/auth/operations';
-import { verifyInstallAppThunk } from '@/auth/userInfo/operations';
+import { sendFeedbackThunk, verifyInstallAppThunk } from '@/auth/userInfo/operations';
 import { screen } from '@/platform/screen';
 import { Avatar } from '@/ui/components/Avatar';
 import { HeaderBar } from '@/ui/components/HeaderBar';
@@ -70,6 +70,9 @@ export function SettingScreen({ navigation }: SettingStackScreenProps<'Setting'>
   const userInfo = useAppSelector((state) => state.user.userInfo);
   const config = useAppSelector((state) => state.main.config);
   const dialog = useRef<ModalDialogHandle>(null);
+  const detailLine = profileDetailLine(userInfo);
+  // A feedback the server did not take waits in the dialog for the next try.
+  const unsentFeedback = useRef('');
 
   const openSaved = () => {
     dispatch(getPostBookmarked({ isRefresh: true }));
@@ -77,7 +80,17 @@ export function SettingScreen({ navigation }: SettingStackScreenProps<'Setting'>
     navigation.navigate('Saved');
   };
 
-  const openFeedback = () => dialog.current?.openModal({ type: MODAL_TYPES.REPORT });
+  const openFeedback = () =>
+    dialog.current?.openModal({
+      type: MODAL_TYPES.REPORT,
+      info: { areaText: unsentFeedback.current },
+      onOK: (text) => {
+        unsentFeedback.current = '';
+        void dispatch(sendFeedbackThunk(text)).then((isSent) => {
+          if (!isSent) unsentFeedback.current = text;
+        });
+      },
+    });
 
   const openReferral = () =>
     dialog.current?.openModal({
@@ -127,9 +140,12 @@ export function SettingScreen({ navigation }: SettingStackScreenProps<'Setting'>
             <Text style={styles.name} numberOfLines={1}>
               {userInfo.name || DEFAULT_NAME}
             </Text>
-            <Text style={styles.detail} numberOfLines={1} testID="menu-user-detail">
-              {profileDetailLine(userInfo)}
-            </Text>
+            {/* A member who gave none of its parts gets no empty line: the name stands centred. */}
+            {detailLine ? (
+              <Text style={styles.detail} numberOfLines={1} testID="menu-user-detail">
+                {detailLine}
+              </Text>
+            ) : null}
           </View>
           <Feather name="chevron-right" size={responsiveWidth(22)} color="#828282" />
         </Pressable>

@@ -11,10 +11,8 @@ import { colorsRegular, fonts } from '@/ui/theme';
 export const DEFAULT_NAME = 'DEFAULT_NAME';
 
 export type ProfileCardProps = {
-  /** Picture address or backend path of the avatar. */
+  /** Picture address or backend path of the avatar; without one, the app's default picture. */
   avatar?: string | null;
-  /** Shows the app's default picture when there is no avatar, instead of an empty circle. */
-  hasDefaultAvatar?: boolean;
   onAvatar?: () => void;
   /** Drawn over the avatar: badges, bands, spinners. */
   avatarOverlay?: ReactNode;
@@ -36,7 +34,6 @@ const AVATAR = responsiveWidth(72);
 /** The blue card on top of a profile: avatar, name, gender, age, address and counters. */
 export function ProfileCard({
   avatar,
-  hasDefaultAvatar = false,
   onAvatar,
   avatarOverlay,
   underAvatar,
@@ -50,7 +47,7 @@ export function ProfileCard({
   testID = 'profile-card',
 }: ProfileCardProps) {
   const uri = resolveImageUri(avatar);
-  const source = uri ? { uri } : hasDefaultAvatar ? images.defaultAvatar : null;
+  const source = uri ? { uri } : images.defaultAvatar;
   return (
     <LinearGradient
       colors={[colorsRegular.blue_from, colorsRegular.blue_to]}

@@ -119,7 +119,7 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('DEFAULT_NAME')).toBeTruthy();
     expect(screen.getByText('0\nNgười theo dõi')).toBeTruthy();
     expect(screen.getByText('0\nCảm ơn')).toBeTruthy();
-    expect(screen.getByTestId('profile-card-detail').props.children).toBe(' , ');
+    expect(screen.getByTestId('profile-card-detail').props.children).toBe('');
   });
 
   it('draws the pages after the pause, with their prompts and empty texts', async () => {

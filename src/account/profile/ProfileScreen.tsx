@@ -70,7 +70,7 @@ export function ProfileScreen({ navigation }: RootScreenProps<'Profile'>) {
     (post: NewsPost) =>
       alert.show(`Bạn thực sự muốn xoá bài đăng "${shortened(post.title)}"?`, '', [
         { text: 'OK', onPress: () => dispatch(deletePostThunk(post)) },
-        { text: 'Huỷ' },
+        { text: 'Huỷ', style: 'cancel' },
       ]),
     [dispatch],
   );
@@ -80,7 +80,7 @@ export function ProfileScreen({ navigation }: RootScreenProps<'Profile'>) {
       if (id === undefined) return;
       alert.show(`Bạn thực sự muốn xoá bài viết "${shortened(post.content)}"?`, '', [
         { text: 'OK', onPress: () => dispatch(deletePostCommunityThunk({ ...post, id })) },
-        { text: 'Huỷ' },
+        { text: 'Huỷ', style: 'cancel' },
       ]);
     },
     [dispatch],
@@ -160,7 +160,6 @@ export function ProfileScreen({ navigation }: RootScreenProps<'Profile'>) {
       />
       <ProfileCard
         avatar={avatar.shown ?? userInfo.image}
-        hasDefaultAvatar
         onAvatar={avatar.press}
         avatarOverlay={
           <AvatarMarks isWaiting={avatar.isWaiting} isUploading={avatar.isUploading} />

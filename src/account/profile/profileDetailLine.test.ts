@@ -5,11 +5,14 @@ describe('profileDetailLine', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    ['nothing known', {}, ' , '],
+    ['nothing known', {}, ''],
     ['a woman aged 30', { gender: '2', birthday: '1996-05-03', address: 'Huế' }, 'Nữ 30, Huế'],
-    ['a man with a number code', { gender: 1, birthday: '2000-12-24' }, 'Nam 25, '],
-    ['an other gender and no age yet', { gender: '3', birthday: '2026-01-01' }, ' , '],
-    ['an unreadable birthday', { birthday: 'không rõ', address: 'Đà Nẵng' }, ' , Đà Nẵng'],
+    ['a man with a number code', { gender: 1, birthday: '2000-12-24' }, 'Nam 25'],
+    ['an other gender and no age yet', { gender: '3', birthday: '2026-01-01' }, ''],
+    ['an unreadable birthday', { birthday: 'không rõ', address: 'Đà Nẵng' }, 'Đà Nẵng'],
+    ['a gender and an address', { gender: '2', address: 'Huế' }, 'Nữ, Huế'],
+    ['an age alone', { birthday: '1996-05-03' }, '30'],
+    ['an address of spaces', { gender: '1', address: '  ' }, 'Nam'],
   ])('%s', (_, user, line) => {
     expect(profileDetailLine(user as never)).toBe(line);
   });

@@ -9,13 +9,15 @@ function ageOf(birthday: unknown): number | undefined {
 }
 
 /**
- * The line under a profile's name: gender, age and address. Missing parts leave their place
- * empty and the separators stand, so every profile's line has the same shape.
+ * The line under a profile's name: gender and age, then the address ("Nữ 30, Huế"). Only the
+ * parts a member gave are joined, so a missing one leaves no stray space or comma behind.
  */
 export function profileDetailLine(user: Pick<UserRecord, 'gender' | 'birthday' | 'address'>) {
-  const gender = formatGender(user.gender) ?? '';
-  const age = ageOf(user.birthday) ?? '';
-  return `${gender} ${age}, ${user.address ?? ''}`;
+  const genderAndAge = [formatGender(user.gender), ageOf(user.birthday)]
+    .filter((part) => part !== undefined && part !== '')
+    .join(' ');
+  const address = typeof user.address === 'string' ? user.address.trim() : '';
+  return [genderAndAge, address].filter((part) => part !== '').join(', ');
 }
 
 const SHORT_LENGTH = 11;

@@ -4,6 +4,7 @@ import type { ApiAnswer } from '@/api/apiCall';
 import { backendApi } from '@/api/backendApi';
 import { makeCommunityPost, makeNewsPost, makePoster, makeUser } from '@/test/fixtures';
 import { makeTestStore, renderWithStore } from '@/test/render';
+import { images } from '@/ui/images';
 
 import { routeUserId, UserDetailScreen } from './UserDetailScreen';
 
@@ -88,6 +89,15 @@ describe('UserDetailScreen', () => {
     act(() => jest.advanceTimersByTime(500));
     expect(screen.getByText('Không có tin đăng nào')).toBeTruthy();
     expect(screen.getByText('Không có bài viết nào')).toBeTruthy();
+  });
+
+  it.each([
+    ['with a picture', '/media/hoa.jpg', { uri: expect.stringMatching(/\/media\/hoa\.jpg$/) }],
+    ['without a picture', '', images.defaultAvatar],
+  ])('shows a member %s on the card, never an empty circle', async (_, image, source) => {
+    api.getUserInfoById!.mockResolvedValue(ok([{ ...hoa, user: { ...hoa.user, image } }]));
+    await openUser();
+    expect(screen.getByTestId('profile-card-avatar-image').props.source[0] ?? null).toEqual(source);
   });
 
   it('follows 3 → 4 → 3 as the server answers', async () => {

@@ -3,6 +3,7 @@ import { backendApi } from '@/api/backendApi';
 import { isRecord, type Id, type UserRecord } from '@/api/records';
 import { imagesFromUpload, type PickedImage } from '@/api/upload';
 import type { AppThunk } from '@/app/store';
+import { appInfo } from '@/platform/appInfo';
 import { Toast } from '@/ui/utils';
 
 import {
@@ -14,6 +15,7 @@ import {
 } from './actions';
 
 export const VERIFY_SUCCESS_MESSAGE = 'Xác nhận thành công!';
+export const FEEDBACK_THANKS = 'Cảm ơn bạn đã góp ý!';
 const UNKNOWN_ERROR = 'Lỗi không xác định';
 
 /** Refreshes the signed-in user's own record with its follower and thanks counters. */
@@ -84,5 +86,26 @@ export const verifyInstallAppThunk =
       Toast.showLongBottom(VERIFY_SUCCESS_MESSAGE);
     } catch (error) {
       Toast.showLongBottom(errorHandler(error).message || UNKNOWN_ERROR);
+    }
+  };
+
+/**
+ * Sends the menu's feedback with the app it came from; the outcome is a toast. Resolves whether
+ * it was stored, so that the dialog can keep a text the server did not take.
+ */
+export const sendFeedbackThunk =
+  (content: string): AppThunk<Promise<boolean>> =>
+  async () => {
+    try {
+      await backendApi.sendFeedback({
+        content,
+        app_version: appInfo.version,
+        platform: appInfo.platform,
+      });
+      Toast.showLongBottom(FEEDBACK_THANKS);
+      return true;
+    } catch (error) {
+      Toast.showLongBottom(errorHandler(error).message || UNKNOWN_ERROR);
+      return false;
     }
   };

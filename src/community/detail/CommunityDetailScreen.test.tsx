@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import type { ApiAnswer } from '@/api/apiCall';
@@ -73,6 +73,11 @@ describe('CommunityDetailScreen', () => {
     const detail = screen.getByTestId('community-detail-screen');
     expect(detail).toBeTruthy();
     expect(screen.getByText('Chi tiết')).toBeTruthy();
+    // The same blue back arrow as on every other screen.
+    expect(
+      within(screen.getByTestId('community-detail-back')).UNSAFE_getByProps({ name: 'arrow-left' })
+        .props.color,
+    ).toBe('#0084F8');
     for (const text of ['Bình luận một', 'Bình luận hai']) {
       expect(screen.getByText(text)).toBeTruthy();
     }

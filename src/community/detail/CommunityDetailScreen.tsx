@@ -132,7 +132,7 @@ export function CommunityDetailScreen({ navigation }: RootScreenProps<'Community
     <View style={styles.screen} testID="community-detail-screen">
       <HeaderBar
         midText="Chi tiết"
-        leftIcon={<Feather name="arrow-left" size={22} color="#000" />}
+        leftIcon={<Feather name="arrow-left" size={responsiveFontSize(22)} color="#0084F8" />}
         onLeft={() => navigation.goBack()}
         leftTestID="community-detail-back"
       />

@@ -1,4 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { GradientButton } from '@/ui/components/GradientButton';
+import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
+import { colorsRegular, fonts } from '@/ui/theme';
 
 import { createHostState } from '../shared/hostState';
 
@@ -15,28 +19,47 @@ const close = (dialog: Dialog, button: AlertButton) => {
   button.onPress?.();
 };
 
+const RED: readonly [string, string] = ['#EB5757', '#E53935'];
+const WHITE: readonly [string, string] = [colorsRegular.white, colorsRegular.white];
+
+// The cancelling button stands first, as in the app's own dialog ("Huỷ", then the action).
+const inDialogOrder = (buttons: AlertButton[]) => [
+  ...buttons.filter((button) => button.style === 'cancel'),
+  ...buttons.filter((button) => button.style !== 'cancel'),
+];
+
+/**
+ * Drawn like the app's own dialog: a rounded white card, the title in the brand blue, the
+ * message under it and a row of equal buttons, outlined for cancelling, filled for the rest.
+ */
 function Host() {
   const queue = dialogs.use();
   const dialog = queue[0];
   if (!dialog) return null;
   return (
     <View style={styles.backdrop} accessibilityRole="alert" testID="alert-dialog">
-      <View style={styles.dialog}>
+      <View style={styles.dialog} testID="alert-dialog-panel">
         <Text style={styles.title}>{dialog.title}</Text>
         {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
-        <View style={styles.buttons}>
-          {dialog.buttons.map((button) => (
-            <Pressable
-              key={button.text}
-              accessibilityRole="button"
-              onPress={() => close(dialog, button)}
-              style={styles.button}
-            >
-              <Text style={[styles.buttonText, button.style === 'destructive' && styles.danger]}>
-                {button.text}
-              </Text>
-            </Pressable>
-          ))}
+        <View style={styles.buttons} testID="alert-dialog-buttons">
+          {inDialogOrder(dialog.buttons).map((button, index) => {
+            const isCancel = button.style === 'cancel';
+            return (
+              <GradientButton
+                key={`${index}-${button.text}`}
+                name={button.text}
+                onPress={() => close(dialog, button)}
+                colors={isCancel ? WHITE : button.style === 'destructive' ? RED : undefined}
+                containerStyles={[
+                  styles.button,
+                  index > 0 && styles.next,
+                  isCancel && styles.cancel,
+                ]}
+                textStyles={isCancel ? styles.cancelText : undefined}
+                testID={`alert-dialog-button-${index}`}
+              />
+            );
+          })}
         </View>
       </View>
     </View>
@@ -58,24 +81,36 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: 'rgba(0,0,0,0.5)',
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,
   },
   dialog: {
-    width: 300,
-    maxWidth: '90%',
-    backgroundColor: '#fff',
-    borderRadius: 12,
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
+    width: responsiveWidth(355),
+    maxWidth: '92%',
+    backgroundColor: colorsRegular.white,
+    borderRadius: responsiveWidth(20),
+    paddingHorizontal: responsiveWidth(15),
+    paddingBottom: responsiveWidth(17),
   },
-  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: '#000' },
-  message: { fontSize: 14, marginTop: 8, textAlign: 'center', color: '#333' },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  button: { paddingVertical: 10, paddingHorizontal: 14 },
-  buttonText: { fontSize: 15, color: '#007AE5', fontWeight: '600' },
-  danger: { color: '#E53935' },
+  title: {
+    marginTop: responsiveWidth(15),
+    fontFamily: fonts.MAIN_BOLD,
+    fontSize: responsiveFontSize(18),
+    color: colorsRegular.blue_from,
+    textAlign: 'center',
+  },
+  message: {
+    marginTop: responsiveWidth(8),
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: responsiveFontSize(14),
+    color: colorsRegular.black,
+    textAlign: 'center',
+  },
+  buttons: { flexDirection: 'row', marginTop: responsiveWidth(18) },
+  button: { flex: 1, borderRadius: responsiveWidth(30) },
+  next: { marginLeft: responsiveWidth(10) },
+  cancel: { borderWidth: 2, borderColor: colorsRegular.blue_from },
+  cancelText: { color: colorsRegular.blue_from },
 });

@@ -2,7 +2,14 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 're
 import { Platform, StyleSheet } from 'react-native';
 import NativeMapView, { Callout, Marker as NativeMarker, PROVIDER_GOOGLE } from 'react-native-maps';
 
-import type { MapMarkerProps, MapViewHandle, MapViewPort, MapViewProps, Region } from './types';
+import {
+  CALLOUT_ABOVE,
+  type MapMarkerProps,
+  type MapViewHandle,
+  type MapViewPort,
+  type MapViewProps,
+  type Region,
+} from './types';
 
 // The Google map draws a custom marker view into a bitmap; re-rendering it on every frame of a
 // pan is what makes a page of markers stutter, so tracking stops once the view has settled
@@ -78,7 +85,12 @@ function Marker({
       onCalloutPress={onCalloutPress}
     >
       {children}
-      {callout ? <Callout tooltip>{callout}</Callout> : null}
+      {/* The map places its callouts itself, always above their markers. */}
+      {callout ? (
+        <Callout tooltip>
+          {typeof callout === 'function' ? callout(CALLOUT_ABOVE) : callout}
+        </Callout>
+      ) : null}
     </NativeMarker>
   );
 }

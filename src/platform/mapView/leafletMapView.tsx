@@ -1,9 +1,12 @@
 // The browser map on Leaflet, loaded by index.web.tsx only when a map first shows.
 import L from 'leaflet';
 import {
+  createContext,
   forwardRef,
+  useContext,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -22,7 +25,16 @@ import { StyleSheet, View } from 'react-native';
 
 import { getSettings } from '@/platform/runtimeSettings';
 
-import type { MapMarkerProps, MapType, MapViewHandle, MapViewProps, Region } from './types';
+import {
+  CALLOUT_ABOVE,
+  type CalloutPlacement,
+  type Coordinate,
+  type MapMarkerProps,
+  type MapType,
+  type MapViewHandle,
+  type MapViewProps,
+  type Region,
+} from './types';
 
 // react-dom ships without types here; the browser build has it as react-native-web's renderer.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -113,8 +125,11 @@ function MapEvents({ onMap, bottomInset = 0, ...handlers }: MapEventsProps) {
   return null;
 }
 
+/** The parts of the map the screen covers, for the callouts to keep out of. */
+const Insets = createContext({ top: 0, bottom: 0 });
+
 const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
-  { initialRegion, mapType, bottomInset = 0, children, style, testID, ...events },
+  { initialRegion, mapType, bottomInset = 0, topInset = 0, children, style, testID, ...events },
   ref,
 ) {
   const map = useRef<L.Map | null>(null);
@@ -128,6 +143,9 @@ const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       animateCamera(center, durationMs) {
         const current = map.current;
         if (!current) return;
+        // A callout left open would stand for a place the map no longer shows, and its marker
+        // may go with the next load.
+        current.closePopup();
         // Leaflet pans its whole view's centre; aim that half the inset below the target.
         const zoom = current.getZoom();
         const target = current
@@ -148,6 +166,7 @@ const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     [],
   );
   const tileUrl = tileUrlFor(mapType);
+  const insets = useMemo(() => ({ top: topInset, bottom: bottomInset }), [topInset, bottomInset]);
   return (
     <View style={[styles.fill, style]} testID={testID}>
       <MapContainer
@@ -161,7 +180,7 @@ const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
         <ZoomControl position="bottomright" />
         <TileLayer key={mapType} url={tileUrl} attribution={attributionFor(tileUrl)} />
         <MapEvents onMap={onMap} bottomInset={bottomInset} {...events} />
-        {children}
+        <Insets.Provider value={insets}>{children}</Insets.Provider>
       </MapContainer>
     </View>
   );
@@ -223,19 +242,91 @@ function Marker({
     <LeafletMarker ref={marker} position={[coordinate.latitude, coordinate.longitude]} icon={icon}>
       {host ? createPortal(<View style={{ width, height }}>{children}</View>, host) : null}
       {callout ? (
-        <Popup className="velmora-callout" closeButton={false} autoPan={false}>
-          <CalloutFrame onPress={onCalloutPress}>{callout}</CalloutFrame>
+        // A tapped marker does not move the map; the callout moves instead (CalloutFrame).
+        <Popup className="velmora-callout" closeButton={false} autoPan={false} offset={BASE_OFFSET}>
+          <CalloutFrame
+            marker={marker}
+            coordinate={coordinate}
+            markerHeight={height}
+            callout={callout}
+            onPress={onCalloutPress}
+          />
         </Popup>
       ) : null}
     </LeafletMarker>
   );
 }
 
-/** The whole callout is one press target, as the native maps make it. */
-function CalloutFrame({ onPress, children }: { onPress?: () => void; children: ReactNode }) {
+// Leaflet's own offset of a popup from its anchor.
+const BASE_OFFSET = L.point(0, 7);
+/** Room kept between a callout and the edges of the part of the map in view. */
+const EDGE_MARGIN = 8;
+
+type CalloutFrameProps = {
+  marker: { current: L.Marker | null };
+  coordinate: Coordinate;
+  markerHeight: number;
+  callout: NonNullable<MapMarkerProps['callout']>;
+  onPress?: () => void;
+};
+
+/**
+ * The whole callout is one press target, as the native maps make it. At each opening it
+ * measures where it fell: one that would run past a side of the map moves sideways into view,
+ * one that would run under the screen's top bars stands below its marker instead.
+ */
+function CalloutFrame({ marker, coordinate, markerHeight, callout, onPress }: CalloutFrameProps) {
+  const map = useMap();
+  const insets = useContext(Insets);
+  const frame = useRef<HTMLDivElement>(null);
+  const [placement, setPlacement] = useState<CalloutPlacement>(CALLOUT_ABOVE);
+  const { latitude, longitude } = coordinate;
+
+  useLayoutEffect(() => {
+    const owner = marker.current;
+    const place = () => {
+      // The popup's own ref is not attached yet when its content first draws; the marker's is.
+      const popup = owner?.getPopup();
+      const element = frame.current;
+      if (!popup || !element) return;
+      popup.options.offset = BASE_OFFSET;
+      popup.update();
+      const area = map.getContainer().getBoundingClientRect();
+      const box = element.getBoundingClientRect();
+      const left = box.left - area.left;
+      const right = box.right - area.left;
+      const top = box.top - area.top;
+      let shiftX = 0;
+      if (box.width > area.width - 2 * EDGE_MARGIN) shiftX = area.width / 2 - (left + right) / 2;
+      else if (left < EDGE_MARGIN) shiftX = EDGE_MARGIN - left;
+      else if (right > area.width - EDGE_MARGIN) shiftX = area.width - EDGE_MARGIN - right;
+      const foot = map.latLngToContainerPoint([latitude, longitude]).y;
+      const roomAbove = foot - markerHeight - insets.top;
+      const roomBelow = area.height - insets.bottom - foot;
+      const isBelow = top < insets.top + EDGE_MARGIN && roomBelow > roomAbove;
+      // Below, the callout's top (its pointer) sits at the marker's foot.
+      const shiftY = isBelow ? foot - top : 0;
+      popup.options.offset = BASE_OFFSET.add([Math.round(shiftX), Math.round(shiftY)]);
+      popup.update();
+      setPlacement({ shiftX: Math.round(shiftX), isBelow });
+    };
+    // The first opening draws this frame; later ones find it drawn and say so by an event.
+    place();
+    owner?.on('popupopen', place);
+    return () => {
+      owner?.off('popupopen', place);
+    };
+  }, [marker, map, insets, latitude, longitude, markerHeight]);
+
   return (
-    <div role="button" onClick={onPress} style={{ cursor: 'pointer' }}>
-      {children}
+    <div
+      ref={frame}
+      role="button"
+      onClick={onPress}
+      style={{ cursor: 'pointer' }}
+      data-placement={placement.isBelow ? 'below' : 'above'}
+    >
+      {typeof callout === 'function' ? callout(placement) : callout}
     </div>
   );
 }

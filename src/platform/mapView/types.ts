@@ -16,6 +16,11 @@ export type MapViewProps = {
    * centre (the camera target, the centre of reported regions) is the centre of the rest.
    */
   bottomInset?: number;
+  /**
+   * Space at the top that the screen's own bars cover, in screen points. It does not move the
+   * centre; callouts drawn by the app keep out of it where the map lets the app place them.
+   */
+  topInset?: number;
   onMapReady?: () => void;
   /** Repeated while the user drags the map. */
   onPanDrag?: () => void;
@@ -28,9 +33,21 @@ export type MapViewProps = {
 };
 
 export type MapViewHandle = {
-  /** Moves the centre to the coordinate, keeping the zoom, animated over the duration. */
+  /**
+   * Moves the centre to the coordinate, keeping the zoom, animated over the duration. An open
+   * callout closes: it belongs to the place the map leaves.
+   */
   animateCamera(center: Coordinate, durationMs: number): void;
 };
+
+/**
+ * Where a callout stands against its marker, so that its pointer still points at the marker: a
+ * callout near an edge of the map is moved sideways into view by `shiftX` points (its pointer by
+ * as much the other way), and one that would run under the top stands below the marker.
+ */
+export type CalloutPlacement = { shiftX: number; isBelow: boolean };
+
+export const CALLOUT_ABOVE: CalloutPlacement = { shiftX: 0, isBelow: false };
 
 export type MapMarkerProps = {
   coordinate: Coordinate;
@@ -43,8 +60,11 @@ export type MapMarkerProps = {
   size?: { width: number; height: number };
   /** Colour of the plain pin. */
   pinColor?: string;
-  /** Drawn by the app instead of the map's own bubble; shown when the marker is tapped. */
-  callout?: ReactNode;
+  /**
+   * Drawn by the app instead of the map's own bubble; shown when the marker is tapped. Given as
+   * a function, it is drawn for the placement the map found for it.
+   */
+  callout?: ReactNode | ((placement: CalloutPlacement) => ReactNode);
   onCalloutPress?: () => void;
   testID?: string;
 };

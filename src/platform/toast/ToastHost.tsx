@@ -1,6 +1,9 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { responsiveWidth } from '@/ui/sizing';
+import { FLOATING_POST_BUTTON, fonts } from '@/ui/theme';
+
 import { createHostState } from '../shared/hostState';
 
 import type { ToastDuration, ToastPosition } from './types';
@@ -35,7 +38,11 @@ export function ToastHost() {
 
   if (!shown) return null;
   return (
-    <View pointerEvents="none" style={[styles.layer, placement[shown.position]]}>
+    <View
+      pointerEvents="none"
+      style={[styles.layer, placement[shown.position]]}
+      testID="toast-layer"
+    >
       <View style={styles.bubble} accessibilityLiveRegion="polite" testID="toast">
         <Text style={styles.text}>{shown.message}</Text>
       </View>
@@ -61,11 +68,15 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 16,
   },
-  text: { color: '#fff', fontSize: 14, textAlign: 'center' },
+  text: { color: '#fff', fontFamily: fonts.MAIN_REGULAR, fontSize: 14, textAlign: 'center' },
 });
 
 const placement = StyleSheet.create({
   top: { justifyContent: 'flex-start', paddingTop: 72 },
   center: { justifyContent: 'center' },
-  bottom: { justifyContent: 'flex-end', paddingBottom: 96 },
+  // Above the floating "Đăng tin" button (and the tab bar under it), never over it.
+  bottom: {
+    justifyContent: 'flex-end',
+    paddingBottom: responsiveWidth(FLOATING_POST_BUTTON.bottom + FLOATING_POST_BUTTON.size + 12),
+  },
 });

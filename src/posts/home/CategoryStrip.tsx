@@ -1,9 +1,10 @@
+import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { CategoryRecord } from '@/api/records';
+import { sameId, type CategoryRecord, type Id } from '@/api/records';
 import { resolveImageUri } from '@/ui/components/imageSource';
 import { images } from '@/ui/images';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
@@ -31,6 +32,8 @@ export type CategoryStripProps = {
   /** Absent: the default categories. An empty list draws no tiles. */
   items?: CategoryRecord[];
   onPress?: (category: CategoryRecord) => void;
+  /** The category whose posts the feed shows; its tile is marked and the others step back. */
+  selectedId?: Id | null;
 };
 
 // The app's own white icons go by position, so the first five tiles look the same whatever
@@ -42,7 +45,9 @@ const iconFor = (category: CategoryRecord, index: number) =>
 export const CategoryStrip = memo(function CategoryStrip({
   items = DEFAULT_CATEGORIES,
   onPress,
+  selectedId = null,
 }: CategoryStripProps) {
+  const hasSelection = selectedId !== null && items.some((item) => sameId(item.id, selectedId));
   return (
     <ScrollView
       horizontal
@@ -51,32 +56,46 @@ export const CategoryStrip = memo(function CategoryStrip({
       contentContainerStyle={styles.content}
       testID="category-strip"
     >
-      {items.map((category, index) => (
-        <Pressable
-          key={String(category.id)}
-          onPress={() => onPress?.(category)}
-          accessibilityRole="button"
-          testID={`category-${category.id}`}
-        >
-          <LinearGradient
-            colors={TILE_GRADIENTS[index % TILE_GRADIENTS.length]!}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 0 }}
-            style={styles.tile}
+      {items.map((category, index) => {
+        const isSelected = hasSelection && sameId(category.id, selectedId);
+        return (
+          <Pressable
+            key={String(category.id)}
+            onPress={() => onPress?.(category)}
+            accessibilityRole="button"
+            aria-selected={isSelected}
+            style={hasSelection && !isSelected ? styles.stepBack : undefined}
+            testID={`category-${category.id}`}
           >
-            <Image
-              source={iconFor(category, index)}
-              style={styles.icon}
-              contentFit="contain"
-              cachePolicy="memory-disk"
-              testID={`category-${category.id}-icon`}
-            />
-            <Text style={styles.name} numberOfLines={1}>
-              {category.name}
-            </Text>
-          </LinearGradient>
-        </Pressable>
-      ))}
+            <LinearGradient
+              colors={TILE_GRADIENTS[index % TILE_GRADIENTS.length]!}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 0 }}
+              style={[styles.tile, isSelected && styles.selected]}
+            >
+              <Image
+                source={iconFor(category, index)}
+                style={styles.icon}
+                contentFit="contain"
+                cachePolicy="memory-disk"
+                testID={`category-${category.id}-icon`}
+              />
+              <Text style={styles.name} numberOfLines={1}>
+                {category.name}
+              </Text>
+              {isSelected ? (
+                <Ionicons
+                  name="checkmark-circle"
+                  size={responsiveWidth(16)}
+                  color={colorsRegular.white}
+                  style={styles.check}
+                  testID={`category-${category.id}-chosen`}
+                />
+              ) : null}
+            </LinearGradient>
+          </Pressable>
+        );
+      })}
     </ScrollView>
   );
 });
@@ -92,6 +111,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  selected: { borderWidth: 2.5, borderColor: colorsRegular.white },
+  stepBack: { opacity: 0.55 },
+  check: { position: 'absolute', top: responsiveWidth(3), right: responsiveWidth(3) },
   icon: { width: responsiveWidth(30), height: responsiveWidth(30) },
   name: {
     marginTop: responsiveWidth(2),

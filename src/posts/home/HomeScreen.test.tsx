@@ -178,6 +178,36 @@ describe('HomeScreen loading', () => {
     ]);
   });
 
+  it('marks the tapped category as chosen until the feed is loaded another way', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    backend(() => page(3), { categories: null });
+    showHome({ services: { net: { geo: SAIGON, isLoading: false } } });
+    await settle();
+    const tile = (id: number) => screen.getByTestId(`category-${id}`);
+    expect(tile(4)).not.toBeSelected();
+
+    fireEvent.press(screen.getByText('Thú cưng'));
+    await settle();
+    expect(tile(4)).toBeSelected();
+    expect(tile(3)).not.toBeSelected();
+    expect(screen.getByTestId('category-4-chosen')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('filter-button'));
+    fireEvent.press(screen.getByText('Phổ biến nhất'));
+    await settle();
+    expect(tile(4)).not.toBeSelected();
+    expect(screen.queryByTestId('category-4-chosen')).toBeNull();
+
+    fireEvent.press(screen.getByText('Quần áo'));
+    await settle();
+    expect(tile(3)).toBeSelected();
+    act(() => {
+      screen.getByTestId('home-feed').props.refreshControl.props.onRefresh();
+    });
+    await settle();
+    expect(tile(3)).not.toBeSelected();
+  });
+
   it('reloads the newest posts for a new position and keeps the heading', async () => {
     const { feedQueries } = backend();
     const { store } = showHome();

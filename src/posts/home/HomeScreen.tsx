@@ -67,12 +67,15 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home'>) {
   const longitude = useAppSelector((state) => state.services.net.geo?.longitude);
 
   const [heading, setHeading] = useState(INITIAL_HEADING);
+  // The category tile whose posts the list shows, until the feed is loaded another way.
+  const [chosenCategory, setChosenCategory] = useState<CategoryRecord['id'] | null>(null);
   const filterRef = useRef('');
   const seenGeo = useRef<string | null>(null);
 
   const currentGeo = useCallback(() => store.getState().services.net.geo, [store]);
 
   const loadFirstPage = useCallback(() => {
+    setChosenCategory(null);
     dispatch(getPostList({ paramString: `${filterRef.current}&page=1`, isRefresh: true }));
   }, [dispatch]);
 
@@ -105,6 +108,7 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home'>) {
       const filter = filterOf(choice);
       filterRef.current = filterString(filter.value, currentGeo());
       setHeading(filter.heading);
+      setChosenCategory(null);
       dispatch(getPostList({ paramString: filterRef.current, isRefresh: true }));
     },
     [currentGeo, dispatch],
@@ -115,6 +119,7 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home'>) {
       const filter = filterOf(choice);
       filterRef.current = filterString(filter.value, currentGeo());
       setHeading(filter.heading);
+      setChosenCategory(null);
       dispatch(searchPost({ text, paramString: filterRef.current, isRefresh: true }));
     },
     [currentGeo, dispatch],
@@ -122,6 +127,7 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home'>) {
 
   const chooseCategory = useCallback(
     (category: CategoryRecord) => {
+      setChosenCategory(category.id);
       dispatch(
         getPostList({ paramString: categoryQuery(category, currentGeo()), isRefresh: true }),
       );
@@ -180,7 +186,7 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home'>) {
       <View style={styles.page}>
         <HomeHeader avatar={avatar} onPressMapIcon={openMap} onPressAvatar={openProfile} />
         <View style={styles.belowPanel}>
-          <CategoryStrip items={categories} onPress={chooseCategory} />
+          <CategoryStrip items={categories} onPress={chooseCategory} selectedId={chosenCategory} />
           <Text style={styles.heading}>{heading}</Text>
           {posts.length === 0 ? (
             <Text style={styles.empty}>Không có tin tức để hiển thị</Text>

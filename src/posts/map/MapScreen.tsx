@@ -26,6 +26,8 @@ export type MapScreenProps = HomeStackScreenProps<'Map'> | RootScreenProps<'MapL
 
 /** Kept free at the bottom of the map for its own controls. */
 const CONTROLS_INSET = 80;
+/** What the header (50) and the search row under it (40) cover at the top of the map. */
+const COVERED_TOP = 90;
 const LATITUDE_SPAN = 0.0222;
 const MAP_TYPES: readonly MapType[] = ['standard', 'satellite', 'hybrid'];
 
@@ -142,6 +144,7 @@ export function MapScreen({ navigation: stackNavigation, route }: MapScreenProps
         initialRegion={initialRegion}
         mapType={mapType}
         bottomInset={inset}
+        topInset={responsiveWidth(COVERED_TOP) + (isiOS() ? getStatusBarHeight() : 0)}
         onMapReady={onMapReady}
         onPanDrag={() => centrePin.current?.lift()}
         onRegionChangeComplete={onRegionChangeComplete}

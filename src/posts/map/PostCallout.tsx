@@ -1,18 +1,37 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { NewsPost } from '@/api/records';
+import { CALLOUT_ABOVE, type CalloutPlacement } from '@/platform/mapView/types';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { colorsRegular, fonts } from '@/ui/theme';
 
 const BLUE = '#0084F8';
 const GREY = '#828282';
 
-export type PostCalloutProps = { item: NewsPost };
+export type PostCalloutProps = {
+  item: NewsPost;
+  /** Moved sideways near an edge, or below its marker near the top: the triangle follows. */
+  placement?: CalloutPlacement;
+};
 
 /** The bubble over a post marker: a card with the post's texts and a triangle pointing down. */
-export function PostCallout({ item }: PostCalloutProps) {
+export function PostCallout({ item, placement = CALLOUT_ABOVE }: PostCalloutProps) {
+  // The triangle keeps pointing at the marker while the card moves, short of the card's corners.
+  const reach = responsiveWidth(211) / 2 - responsiveWidth(10) - ARROW;
+  const arrowShift = Math.max(-reach, Math.min(reach, -placement.shiftX));
+  const arrow = (
+    <View
+      style={[
+        styles.arrow,
+        placement.isBelow && styles.arrowUp,
+        { transform: [{ translateX: arrowShift }] },
+      ]}
+      testID={`post-callout-${item.id}-arrow`}
+    />
+  );
   return (
     <View style={styles.bubble} testID={`post-callout-${item.id}`}>
+      {placement.isBelow ? arrow : null}
       <View style={styles.card}>
         <Text style={styles.title} numberOfLines={1}>
           {item.title ?? ''}
@@ -25,7 +44,7 @@ export function PostCallout({ item }: PostCalloutProps) {
         </Text>
         <Text style={styles.more}>Xem chi tiết</Text>
       </View>
-      <View style={styles.arrow} />
+      {placement.isBelow ? null : arrow}
     </View>
   );
 }
@@ -82,5 +101,10 @@ const styles = StyleSheet.create({
     borderLeftColor: 'transparent',
     borderRightColor: 'transparent',
     borderTopColor: colorsRegular.white,
+  },
+  arrowUp: {
+    borderTopWidth: 0,
+    borderBottomWidth: ARROW,
+    borderBottomColor: colorsRegular.white,
   },
 });

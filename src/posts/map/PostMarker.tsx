@@ -31,7 +31,7 @@ export const PostMarker = memo(function PostMarker({
     <mapView.Marker
       coordinate={coordinate}
       size={{ width: box, height: box }}
-      callout={<PostCallout item={item} />}
+      callout={(placement) => <PostCallout item={item} placement={placement} />}
       onCalloutPress={() => onCalloutPress(item)}
       testID={`post-marker-${item.id}`}
     >

@@ -3,12 +3,13 @@
 import { forwardRef, useEffect, useImperativeHandle } from 'react';
 import { Pressable, View } from 'react-native';
 
-import type {
-  MapMarkerProps,
-  MapViewHandle,
-  MapViewPort,
-  MapViewProps,
-  Region,
+import {
+  CALLOUT_ABOVE,
+  type MapMarkerProps,
+  type MapViewHandle,
+  type MapViewPort,
+  type MapViewProps,
+  type Region,
 } from '@/platform/mapView/types';
 
 export const fakeMap = {
@@ -44,7 +45,7 @@ function Marker({ children, callout, onCalloutPress, pinColor, testID }: MapMark
       {children}
       {callout ? (
         <Pressable testID={`${testID}-callout`} onPress={onCalloutPress}>
-          {callout}
+          {typeof callout === 'function' ? callout(CALLOUT_ABOVE) : callout}
         </Pressable>
       ) : null}
     </View>

@@ -63,19 +63,30 @@ describe('a shared link', () => {
   });
 
   it('shows a visitor a read-only preview that leads to sign-in', async () => {
-    api.viewPost.mockResolvedValue(ok({ ...shared, status: 'given' }));
+    api.viewPost.mockResolvedValue(ok(shared));
     openLink();
 
     await waitFor(() => expect(screen.getByTestId('shared-preview')).toBeTruthy());
     expect(screen.getByText('Tặng xe đạp mini')).toBeTruthy();
     expect(screen.getByText(/Quận 3, TP. Hồ Chí Minh/)).toBeTruthy();
     expect(screen.getByTestId('shared-preview-cover')).toBeTruthy();
-    expect(screen.getByText('Đã cho')).toBeTruthy();
+    expect(screen.queryByText('Đã cho')).toBeNull();
     // A visitor sees neither the contact bar nor a poster to follow.
     expect(screen.queryByText('Liên hệ')).toBeNull();
     expect(api.getUserInfoById).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByText('Đăng nhập để liên hệ'));
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('Login');
+  });
+
+  it('shows a visitor a given thing as given, with a way into the app instead of contact', async () => {
+    api.viewPost.mockResolvedValue(ok({ ...shared, status: 'given' }));
+    openLink();
+
+    await waitFor(() => expect(screen.getByTestId('shared-preview')).toBeTruthy());
+    expect(screen.getByText('Đã cho')).toBeTruthy();
+    expect(screen.queryByText('Đăng nhập để liên hệ')).toBeNull();
+    fireEvent.press(screen.getByText('Về trang chủ'));
     expect(mockNavigation.navigate).toHaveBeenCalledWith('Login');
   });
 
@@ -109,17 +120,22 @@ describe('a shared link', () => {
   });
 
   it.each([
-    ['a member', 'tok'],
-    ['a visitor', undefined],
-  ])('tells %s that a hidden, deleted or unknown post is gone', async (_who, token) => {
-    api.viewPost.mockRejectedValue(
-      refused(404, { status: 404, message: 'Tin không còn tồn tại', error: 'Not Found' }),
-    );
-    openLink({ token });
-    await waitFor(() => expect(screen.getByText('Tin không còn tồn tại')).toBeTruthy());
-    expect(screen.queryByText('Thử lại')).toBeNull();
-    expect(screen.queryByText('Đăng nhập để liên hệ')).toBeNull();
-  });
+    ['a member', 'tok', 'reset', { index: 0, routes: [{ name: 'Main' }] }],
+    ['a visitor', undefined, 'navigate', 'Login'],
+  ] as const)(
+    'tells %s that a hidden, deleted or unknown post is gone, with a way into the app',
+    async (_who, token, move, where) => {
+      api.viewPost.mockRejectedValue(
+        refused(404, { status: 404, message: 'Tin không còn tồn tại', error: 'Not Found' }),
+      );
+      openLink({ token });
+      await waitFor(() => expect(screen.getByText('Tin không còn tồn tại')).toBeTruthy());
+      expect(screen.queryByText('Thử lại')).toBeNull();
+      expect(screen.queryByText('Đăng nhập để liên hệ')).toBeNull();
+      fireEvent.press(screen.getByText('Về trang chủ'));
+      expect(mockNavigation[move]).toHaveBeenCalledWith(where);
+    },
+  );
 
   it('offers to try again when the server could not be reached', async () => {
     api.viewPost.mockRejectedValueOnce(new Error('Network Error'));

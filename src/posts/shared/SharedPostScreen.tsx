@@ -20,6 +20,7 @@ export type SharedPostScreenProps =
   RootScreenProps<'SharedPost'> | RootScreenProps<'SharedCommunityPost'>;
 
 export const RETRY_LABEL = 'Thử lại';
+export const HOME_LABEL = 'Về trang chủ';
 
 /**
  * A post opened from its public address. Members get the app's own detail screen, prepared the
@@ -59,6 +60,13 @@ export function SharedPostScreen(props: SharedPostScreenProps) {
     else if (isSignedIn) navigation.navigate('Main');
   };
 
+  // Into the app from a post that has nothing more to offer: the tabs for a member, the
+  // sign-in for a visitor.
+  const goHome = () => {
+    if (isSignedIn) navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
+    else navigation.navigate('Login');
+  };
+
   const isThisPost = shared.kind === kind && sameId(shared.id, postId);
   const { isPending, hasFailed, status, message } = isThisPost
     ? shared.response
@@ -78,7 +86,14 @@ export function SharedPostScreen(props: SharedPostScreenProps) {
           <Text style={styles.message}>
             {isGone ? POST_GONE_MESSAGE : message || POST_GONE_MESSAGE}
           </Text>
-          {isGone ? null : (
+          {isGone ? (
+            <GradientButton
+              name={HOME_LABEL}
+              onPress={goHome}
+              containerStyles={styles.retry}
+              testID="shared-post-home"
+            />
+          ) : (
             <GradientButton
               name={RETRY_LABEL}
               onPress={() => {
@@ -107,6 +122,7 @@ export function SharedPostScreen(props: SharedPostScreenProps) {
           post={post}
           isGiven={shared.news !== undefined && isGivenPost(shared.news)}
           onSignIn={() => navigation.navigate('Login')}
+          onHome={goHome}
         />
       </Frame>
     );

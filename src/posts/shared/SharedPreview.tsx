@@ -17,13 +17,16 @@ export type SharedPreviewProps = {
   post: PostBase & { title?: string };
   isGiven: boolean;
   onSignIn: () => void;
+  /** Into the app, offered instead of contact once the thing has been given. */
+  onHome: () => void;
 };
 
 /**
  * What a visitor sees of a shared post: its photos, title, place and time, read-only. Contact
- * details are for members, so the one action leads to sign-in.
+ * details are for members, so the one action leads to sign-in; a thing already given has no one
+ * to contact, so it leads into the app instead.
  */
-export function SharedPreview({ post, isGiven, onSignIn }: SharedPreviewProps) {
+export function SharedPreview({ post, isGiven, onSignIn, onHome }: SharedPreviewProps) {
   const images: ImageRecord[] = Array.isArray(post.images) ? post.images : [];
   const [first, ...rest] = images;
   const cover = resolveImageUri(first?.medium);
@@ -57,12 +60,21 @@ export function SharedPreview({ post, isGiven, onSignIn }: SharedPreviewProps) {
           </View>
         </View>
       </ScrollView>
-      <GradientButton
-        name={SIGN_IN_TO_CONTACT}
-        onPress={onSignIn}
-        containerStyles={styles.button}
-        testID="shared-preview-sign-in"
-      />
+      {isGiven ? (
+        <GradientButton
+          name="Về trang chủ"
+          onPress={onHome}
+          containerStyles={styles.button}
+          testID="shared-preview-home"
+        />
+      ) : (
+        <GradientButton
+          name={SIGN_IN_TO_CONTACT}
+          onPress={onSignIn}
+          containerStyles={styles.button}
+          testID="shared-preview-sign-in"
+        />
+      )}
     </View>
   );
 }

@@ -22,6 +22,8 @@ export type GradientButtonProps = {
   iconName?: ComponentProps<typeof Feather>['name'];
   /** Gradient stops from left to right; a plain button passes the same colour twice. */
   colors?: readonly [string, string, ...string[]];
+  /** Faded and not pressable. */
+  disabled?: boolean;
   testID?: string;
 };
 
@@ -35,6 +37,7 @@ export function GradientButton({
   textStyles,
   iconName,
   colors = BRAND,
+  disabled = false,
   testID,
 }: GradientButtonProps) {
   return (
@@ -42,9 +45,16 @@ export function GradientButton({
       colors={colors}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 0 }}
-      style={[styles.bar, containerStyles]}
+      style={[styles.bar, containerStyles, disabled && styles.disabled]}
     >
-      <Pressable style={styles.target} onPress={onPress} accessibilityRole="button" testID={testID}>
+      <Pressable
+        style={styles.target}
+        onPress={onPress}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityState={{ disabled }}
+        testID={testID}
+      >
         {iconName ? (
           <Feather
             name={iconName}
@@ -61,6 +71,7 @@ export function GradientButton({
 
 const styles = StyleSheet.create({
   bar: { height: responsiveWidth(41), borderRadius: responsiveWidth(6), overflow: 'hidden' },
+  disabled: { opacity: 0.45 },
   target: {
     flex: 1,
     width: '100%',

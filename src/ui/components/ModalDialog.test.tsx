@@ -75,24 +75,40 @@ describe('ModalDialog', () => {
     expect(screen.queryByTestId('modal-dialog')).toBeNull();
   });
 
-  it('feedback: shows a text area, hides the message, and its text goes nowhere', () => {
+  it('feedback: "Gửi" waits for a text, then hands over the text of the area, not the held code', () => {
     const ref = mount();
     const onOK = jest.fn();
     open(ref, { type: MODAL_TYPES.REPORT, onOK });
     expect(screen.getByText('Phản hồi')).toBeTruthy();
-    expect(screen.getByPlaceholderText('Gửi phản hồi')).toBeTruthy();
     expect(screen.getByTestId('modal-dialog-message')).toHaveStyle({ height: 1 });
+    const area = () => screen.getByPlaceholderText('Gửi phản hồi');
+    const send = () => screen.getByTestId('modal-dialog-confirm');
 
-    fireEvent.changeText(screen.getByPlaceholderText('Gửi phản hồi'), 'App rất hay');
+    expect(send()).toBeDisabled();
+    fireEvent.changeText(area(), '  \n ');
+    expect(send()).toBeDisabled();
     fireEvent.press(screen.getByText('Gửi'));
-    expect(onOK).toHaveBeenCalledWith('');
+    expect(onOK).not.toHaveBeenCalled();
 
-    // The menu opens it without callbacks: "Gửi" only closes it.
-    open(ref, { type: MODAL_TYPES.REPORT });
-    expect(screen.getByPlaceholderText('Gửi phản hồi').props.value).toBeUndefined();
+    fireEvent.changeText(area(), 'App rất hay');
+    expect(send()).toBeEnabled();
     fireEvent.press(screen.getByText('Gửi'));
+    expect(onOK).toHaveBeenCalledWith('App rất hay');
     settle();
-    expect(screen.queryByTestId('modal-dialog')).toBeNull();
+
+    // Each opening starts empty, or with the text its caller hands back.
+    open(ref, { type: MODAL_TYPES.REPORT, onOK });
+    expect(area().props.value).toBe('');
+    open(ref, { type: MODAL_TYPES.REPORT, info: { areaText: 'Chưa gửi được' }, onOK });
+    expect(area().props.value).toBe('Chưa gửi được');
+    expect(send()).toBeEnabled();
+    fireEvent.press(screen.getByText('Huỷ'));
+    settle();
+
+    // What went into the area is no code for the referral dialog.
+    open(ref, { type: MODAL_TYPES.CARD_CHARGE, info: referral, onOK });
+    fireEvent.press(screen.getByText('Hoàn tất'));
+    expect(onOK).toHaveBeenLastCalledWith('');
   });
 
   it('a caller style replaces the preset panel style whole', () => {

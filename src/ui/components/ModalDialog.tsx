@@ -19,6 +19,8 @@ import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { colorsRegular, fonts, MODAL_TYPES, type ModalType } from '@/ui/theme';
 
 export const DIALOG_MOVE_MS = 500;
+/** The longest feedback the server takes. */
+export const FEEDBACK_MAX_LENGTH = 2000;
 const PLACEHOLDER = '#9E9E9E';
 
 export type ModalInput = { placeholder?: string; style?: StyleProp<TextStyle> };
@@ -35,12 +37,17 @@ export type ModalInfo = {
   imageStyle?: StyleProp<ImageStyle>;
   containerStyle?: StyleProp<ViewStyle>;
   closeIconStyle?: StyleProp<ViewStyle>;
+  /** What the feedback kind's text area starts with, such as a text that could not be sent. */
+  areaText?: string;
 };
 
 export type ModalOpenArgs = {
   type: ModalType;
   info?: ModalInfo;
-  /** Called on confirm with the text last typed into any of the input fields. */
+  /**
+   * Called on confirm with the text last typed into any of the input fields; for the feedback
+   * kind, with the text of its area.
+   */
   onOK?: (text: string) => void;
   onClose?: () => void;
 };
@@ -89,6 +96,9 @@ export function ModalDialog({ ref }: ModalDialogProps) {
   // Survives closing and reopening, while the fields themselves start empty each time.
   const heldText = useRef('');
   const [fieldTexts, setFieldTexts] = useState<string[]>([]);
+  // The feedback area's text is its own: it must not become the held code of another kind.
+  const [areaText, setAreaText] = useState('');
+  const areaTextNow = useRef('');
   // The callbacks of the latest opening, also for a close that follows it in the same tick.
   const current = useRef<Opening | null>(null);
   const openings = useRef(0);
@@ -120,7 +130,14 @@ export function ModalDialog({ ref }: ModalDialogProps) {
   };
 
   const confirm = () => {
-    if (hide()) current.current?.onOK?.(heldText.current);
+    const isReport = current.current?.type === MODAL_TYPES.REPORT;
+    if (isReport && areaTextNow.current.trim() === '') return;
+    if (hide()) current.current?.onOK?.(isReport ? areaTextNow.current : heldText.current);
+  };
+
+  const typeIntoArea = (text: string) => {
+    areaTextNow.current = text;
+    setAreaText(text);
   };
 
   const typeInto = (index: number, text: string) => {
@@ -140,6 +157,7 @@ export function ModalDialog({ ref }: ModalDialogProps) {
       };
       setOpening(current.current);
       setFieldTexts([]);
+      typeIntoArea(current.current.info.areaText ?? '');
       isOpen.current = true;
       move(1, 'shown');
     },
@@ -206,6 +224,9 @@ export function ModalDialog({ ref }: ModalDialogProps) {
               placeholder="Gửi phản hồi"
               placeholderTextColor={PLACEHOLDER}
               multiline
+              value={areaText}
+              onChangeText={typeIntoArea}
+              maxLength={FEEDBACK_MAX_LENGTH}
               testID="modal-dialog-text-area"
               textAlignVertical="top"
             />
@@ -223,6 +244,7 @@ export function ModalDialog({ ref }: ModalDialogProps) {
               <GradientButton
                 name={info.btnName}
                 onPress={confirm}
+                disabled={isReport && areaText.trim() === ''}
                 containerStyles={[styles.button, styles.confirm]}
                 testID="modal-dialog-confirm"
               />

@@ -26,7 +26,26 @@ describe('PostInfoRow', () => {
   ])('with %s shows the right info line', (_, fields, line) => {
     render(<PostInfoRow item={post(fields)} />);
     expect(screen.getByText('Tủ lạnh cũ')).toBeTruthy();
-    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByTestId('post-info-line')).toHaveTextContent(line);
+  });
+
+  it('on one line lets a long address give way, never the time or the distance', () => {
+    const address =
+      'Số 12 ngõ 345 đường Nguyễn Trãi, phường Thanh Xuân Trung, quận Thanh Xuân, Hà Nội';
+    render(<PostInfoRow item={post({ address, range: 12.5 })} />);
+    const place = screen.getByTestId('post-info-place');
+    expect(place).toHaveTextContent(` - ${address}`);
+    expect(place.props.numberOfLines).toBe(1);
+    expect(place).toHaveStyle({ flexShrink: 1 });
+    for (const whole of [screen.getByText(time), screen.getByTestId('post-info-distance')]) {
+      expect(whole).toHaveStyle({ flexShrink: 0 });
+    }
+    expect(screen.getByTestId('post-info-distance')).toHaveTextContent(' - 12.5km');
+  });
+
+  it('with more lines keeps the line as one text', () => {
+    render(<PostInfoRow item={post({ address: 'Quận 3', range: 1.5 })} infoLineNumber={3} />);
+    expect(screen.getByText(`${time} - Quận 3 - 1.5km`).props.numberOfLines).toBe(3);
   });
 
   it('passes the post to onBookmark', () => {

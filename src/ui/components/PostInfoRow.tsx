@@ -33,12 +33,61 @@ export type PostInfoRowProps<Item extends PostInfoItem> = {
   rightView?: ReactNode;
 };
 
+/** The parts of the info line: time, then the address and the distance where they exist. */
+function postInfoParts({ published_at, address, range }: PostInfoItem) {
+  return {
+    time: formatTimeFromNow(published_at),
+    place: address || '',
+    distance: typeof range === 'number' && Number.isFinite(range) ? `${range}km` : '',
+  };
+}
+
 /** "time - address - 1.2km": the address only when non-empty, the distance only when known. */
-export function postInfoLine({ published_at, address, range }: PostInfoItem): string {
-  let line = formatTimeFromNow(published_at);
-  if (address) line += ` - ${address}`;
-  if (typeof range === 'number' && Number.isFinite(range)) line += ` - ${range}km`;
-  return line;
+export function postInfoLine(item: PostInfoItem): string {
+  const { time, place, distance } = postInfoParts(item);
+  return [time, place, distance].filter((part) => part !== '').join(' - ');
+}
+
+// Each part is a text of its own, whose edges a browser trims; the separator's spaces must stay.
+const SEPARATOR = '\u00a0- ';
+
+type InfoLineProps = { item: PostInfoItem; style: StyleProp<TextStyle>; lines: number };
+
+/**
+ * On one line the address gives way: it is cut with an ellipsis, while the time and the
+ * distance, short and what a member scans the list for, always show whole.
+ */
+function InfoLine({ item, style, lines }: InfoLineProps) {
+  if (lines !== 1) {
+    return (
+      <Text style={style} numberOfLines={lines}>
+        {postInfoLine(item)}
+      </Text>
+    );
+  }
+  const { time, place, distance } = postInfoParts(item);
+  return (
+    <View style={styles.infoRow} testID="post-info-line">
+      <Text style={[style, styles.whole]} numberOfLines={1}>
+        {time}
+      </Text>
+      {place ? (
+        <Text
+          style={[style, styles.yielding]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID="post-info-place"
+        >
+          {SEPARATOR + place}
+        </Text>
+      ) : null}
+      {distance ? (
+        <Text style={[style, styles.whole]} numberOfLines={1} testID="post-info-distance">
+          {SEPARATOR + distance}
+        </Text>
+      ) : null}
+    </View>
+  );
 }
 
 /** A post's title over its time, place and distance, with its bookmark button on the right. */
@@ -61,9 +110,7 @@ export function PostInfoRow<Item extends PostInfoItem>({
         <Text style={[styles.title, titleStyles]} numberOfLines={titleLineNumber}>
           {item.title}
         </Text>
-        <Text style={[styles.info, postInfoStyles]} numberOfLines={infoLineNumber}>
-          {postInfoLine(item)}
-        </Text>
+        <InfoLine item={item} style={[styles.info, postInfoStyles]} lines={infoLineNumber} />
       </View>
       {rightView ?? (
         <Pressable
@@ -102,6 +149,9 @@ const styles = StyleSheet.create({
     fontSize: responsiveFontSize(14),
     color: colorsRegular.black,
   },
+  infoRow: { flexDirection: 'row', alignItems: 'baseline' },
+  whole: { flexShrink: 0 },
+  yielding: { flexShrink: 1, minWidth: 0 },
   info: {
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(11),
