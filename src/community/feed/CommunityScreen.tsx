@@ -1,9 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { useAppDispatch, useAppSelector } from '@/app/hooks';
+import { nextPageQuery } from '@/app/pagedList';
 import type { MainTabScreenProps } from '@/app/routes';
+import type { RootState } from '@/app/store';
 import type { UserRecord } from '@/api/records';
 import {
   CommunityPostCard,
@@ -53,9 +56,8 @@ export function postKeys(posts: readonly Post[]): string[] {
 /** The community tab: search, new members, the composer prompt and the feed of posts. */
 export function CommunityScreen({ navigation }: MainTabScreenProps<'Cộng đồng'>) {
   const dispatch = useAppDispatch();
-  const { data, curPage, isMore, isRefresh, response } = useAppSelector(
-    (state) => state.main.postCommunityList,
-  );
+  const store = useStore<RootState>();
+  const { data, isRefresh, response } = useAppSelector((state) => state.main.postCommunityList);
   const newUsers = useAppSelector((state) => state.main.newUsers);
   const userInfo = useAppSelector((state) => state.user.userInfo);
   const isPending = Boolean(response?.isPending);
@@ -75,11 +77,11 @@ export function CommunityScreen({ navigation }: MainTabScreenProps<'Cộng đồ
     dispatch(getPostCommunityList({ paramString: FIRST_PAGE, isRefresh: true }));
   }, [dispatch]);
 
-  // The next page never carries the search key: after a search's results the whole feed follows.
+  // The next page continues the list shown: a search's next page is the search's.
   const loadMore = useCallback(() => {
-    if (!isMore || isPending) return;
-    dispatch(getPostCommunityList({ paramString: `page=${curPage + 1}` }));
-  }, [dispatch, isMore, isPending, curPage]);
+    const paramString = nextPageQuery(store.getState().main.postCommunityList);
+    if (paramString !== undefined) dispatch(getPostCommunityList({ paramString }));
+  }, [dispatch, store]);
 
   const search = useCallback(
     (text: string) => {

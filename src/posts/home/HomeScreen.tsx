@@ -13,6 +13,7 @@ import { useStore } from 'react-redux';
 
 import { sameId, type CategoryRecord, type NewsPost } from '@/api/records';
 import { useAppDispatch, useAppSelector } from '@/app/hooks';
+import { nextPageQuery } from '@/app/pagedList';
 import type { HomeStackScreenProps } from '@/app/routes';
 import type { RootState } from '@/app/store';
 import {
@@ -20,6 +21,7 @@ import {
   changePostDetail,
   getListCategoty,
   getPostList,
+  getSearchPage,
   searchPost,
 } from '@/posts/main/operations';
 import { shownFeedSelector } from '@/posts/main/selectors';
@@ -35,6 +37,7 @@ import {
   categoryQuery,
   filterOf,
   filterString,
+  isSearchQuery,
   type HomeFilterChoice,
 } from './homeFilters';
 import { HomeHeader } from './HomeHeader';
@@ -134,12 +137,14 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home'>) {
     loadFirstPage();
   }, [dispatch, loadFirstPage]);
 
+  // The next page continues the list shown, whatever made it: an order, a category, a search
+  // or the map. A search's pages come from the search.
   const loadNextPage = useCallback(() => {
-    const { isMore, curPage, response } = store.getState().main.postList;
-    if (!isMore || response.isPending) return;
-    dispatch(
-      getPostList({ paramString: `${filterRef.current}&page=${curPage + 1}`, isRefresh: false }),
-    );
+    const list = store.getState().main.postList;
+    const paramString = nextPageQuery(list);
+    if (paramString === undefined) return;
+    const load = isSearchQuery(list.query) ? getSearchPage : getPostList;
+    dispatch(load({ paramString, isRefresh: false }));
   }, [dispatch, store]);
 
   const openDetail = useCallback(

@@ -30,7 +30,7 @@ describe('list loads', () => {
     expect(actions[1]?.payload).toMatchObject({ status: 500 });
   });
 
-  it('a search encodes the text as one value and replaces the feed', async () => {
+  it('a search encodes the text as one value and replaces the feed, marked as a reload', async () => {
     api.searchPost.mockResolvedValue(ok([]));
     const actions = await run(
       ops.searchPost({
@@ -39,10 +39,12 @@ describe('list loads', () => {
         isRefresh: true,
       }),
     );
-    expect(api.searchPost).toHaveBeenCalledWith(
-      `key=${encodeURIComponent('tủ & bàn #1')}&lat=1&lng=2&filter=hot`,
-    );
-    expect(actions).toEqual([A.getPostListSuccess({ data: [], isRefresh: true })]);
+    const paramString = `key=${encodeURIComponent('tủ & bàn #1')}&lat=1&lng=2&filter=hot`;
+    expect(api.searchPost).toHaveBeenCalledWith(paramString);
+    expect(actions).toEqual([
+      A.getPostListPending({ paramString, isRefresh: true }),
+      A.getPostListSuccess({ paramString, isRefresh: true, data: [] }),
+    ]);
   });
 
   it('the community feed logs a failure and dispatches only its pending mark', async () => {

@@ -52,12 +52,16 @@ export const reducer = createReducer(initialMainState(), (builder) => {
       // The pager of an open detail mirrors the feed; a new page makes it stale.
       state.postDetail = initialPostDetail();
     },
+    { keepsQuery: true },
   );
   addPagedListCases(
     builder,
     'postCommunityList',
     A.getPostCommunityListPending,
     A.getPostCommunityListSuccess,
+    decodePosts,
+    undefined,
+    { keepsQuery: true },
   );
   builder
     .addCase(A.getListCategorySuccess, (state, { payload }) => {

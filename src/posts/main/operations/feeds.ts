@@ -29,19 +29,24 @@ export const getPostList = loadList((query) => backendApi.getPostList(query), {
   failed: A.getPostListFail,
 });
 
+/** A page of a search: the search endpoint takes the server's page size, so no limit is sent. */
+export const getSearchPage = loadList((query) => backendApi.searchPost(query), {
+  pending: A.getPostListPending,
+  success: A.getPostListSuccess,
+  failed: A.getPostListFail,
+});
+
 export type SearchArgs = { text: string; paramString?: string; isRefresh?: boolean };
 
-/** A text search replaces the home feed; the typed text is encoded as one query value. */
-export const searchPost =
-  ({ text, paramString = '' }: SearchArgs): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    try {
-      const answer = await backendApi.searchPost(`key=${encodeURIComponent(text)}&${paramString}`);
-      dispatch(A.getPostListSuccess({ data: successHandler(answer), isRefresh: true }));
-    } catch (error) {
-      dispatch(A.getPostListFail(errorHandler(error)));
-    }
-  };
+/**
+ * A text search replaces the home feed; the typed text is encoded as one query value. The feed
+ * then holds the search, so its next pages are the search's (`getSearchPage`).
+ */
+export const searchPost = ({ text, paramString = '' }: SearchArgs): AppThunk<Promise<void>> =>
+  getSearchPage({
+    paramString: [`key=${encodeURIComponent(text)}`, paramString].filter(Boolean).join('&'),
+    isRefresh: true,
+  });
 
 export const changePostBookmark = toggleOperation(
   (post: A.IdPayload) => backendApi.change_post_bookmark({ id: post.id }),
