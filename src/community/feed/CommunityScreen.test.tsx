@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { FlatList } from 'react-native';
 
 import type { ApiAnswer } from '@/api/apiCall';
 import { backendApi } from '@/api/backendApi';
@@ -127,7 +128,7 @@ describe('CommunityScreen', () => {
     expect(listRequests()).toEqual(['page=1', 'key=ket']);
     expect(screen.getByText('Kết quả')).toBeTruthy();
 
-    fireEvent(screen.getByTestId('community-list'), 'refresh');
+    act(() => screen.getByTestId('community-list').props.refreshControl.props.onRefresh());
     await settle();
     expect(listRequests()).toEqual(['page=1', 'key=ket', 'page=1']);
     expect(screen.queryByText('Kết quả')).toBeNull();
@@ -182,6 +183,23 @@ describe('CommunityScreen', () => {
     await settle();
     expect(listRequests().slice(3)).toEqual(['key=zzzqqq']);
     expect(screen.getByText('Không có bài viết để hiển thị')).toBeTruthy();
+  });
+
+  it('a tap on its own tab takes the list to the top and reloads it; from another tab it only opens', async () => {
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    await openFeed();
+    fireEvent.press(screen.getByTestId('tab-Cộng đồng'));
+    await settle();
+    expect(scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: true });
+    expect(listRequests()).toEqual(['page=1', 'page=1']);
+
+    fireEvent.press(screen.getByTestId('tab-Thông báo'));
+    await settle();
+    scrollToOffset.mockClear();
+    fireEvent.press(screen.getByTestId('tab-Cộng đồng'));
+    await settle();
+    expect(scrollToOffset).not.toHaveBeenCalled();
+    expect(listRequests()).toEqual(['page=1', 'page=1']);
   });
 
   it.each([

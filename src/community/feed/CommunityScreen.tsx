@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -7,6 +7,7 @@ import { useAppDispatch, useAppSelector } from '@/app/hooks';
 import { nextPageQuery } from '@/app/pagedList';
 import type { MainTabScreenProps } from '@/app/routes';
 import type { RootState } from '@/app/store';
+import { useTabReselect } from '@/app/useTabReselect';
 import type { UserRecord } from '@/api/records';
 import {
   CommunityPostCard,
@@ -27,6 +28,7 @@ import {
   reportThunk,
 } from '@/posts/main/operations';
 import { sameId } from '@/api/records';
+import { pullToRefresh } from '@/platform/pullToRefresh';
 import { colorsRegular, fonts } from '@/ui/theme';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { throttle } from '@/ui/utils';
@@ -76,6 +78,9 @@ export function CommunityScreen({ navigation }: MainTabScreenProps<'Cộng đồ
     dispatch(getNewUsersThunk({}));
     dispatch(getPostCommunityList({ paramString: FIRST_PAGE, isRefresh: true }));
   }, [dispatch]);
+
+  const list = useRef<FlatList<Post>>(null);
+  useTabReselect(list, refresh);
 
   // The next page continues the list shown: a search's next page is the search's.
   const loadMore = useCallback(() => {
@@ -178,6 +183,7 @@ export function CommunityScreen({ navigation }: MainTabScreenProps<'Cộng đồ
     <View style={styles.screen} testID="community-screen">
       <SearchHeader title="Cộng đồng" onSearch={search} />
       <FlatList
+        ref={list}
         data={data}
         keyExtractor={keyOf}
         renderItem={renderItem}
@@ -187,8 +193,13 @@ export function CommunityScreen({ navigation }: MainTabScreenProps<'Cộng đồ
             <ActivityIndicator style={styles.footer} color={colorsRegular.blue_to} />
           ) : null
         }
-        refreshing={isRefresh}
-        onRefresh={refresh}
+        refreshControl={
+          <pullToRefresh.RefreshControl
+            refreshing={isRefresh}
+            onRefresh={refresh}
+            testID="community-list-refresh"
+          />
+        }
         onEndReached={loadMore}
         onEndReachedThreshold={0.4}
         // iOS lifts a focused card's comment field over the keyboard by these insets; Android's

@@ -2,7 +2,6 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -16,6 +15,8 @@ import { useAppDispatch, useAppSelector } from '@/app/hooks';
 import { nextPageQuery } from '@/app/pagedList';
 import type { HomeStackScreenProps } from '@/app/routes';
 import type { RootState } from '@/app/store';
+import { useTabReselect } from '@/app/useTabReselect';
+import { pullToRefresh } from '@/platform/pullToRefresh';
 import {
   changePostBookmark,
   changePostDetail,
@@ -137,6 +138,9 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home'>) {
     loadFirstPage();
   }, [dispatch, loadFirstPage]);
 
+  const list = useRef<FlatList<NewsPost>>(null);
+  useTabReselect(list, refresh);
+
   // The next page continues the list shown, whatever made it: an order, a category, a search
   // or the map. A search's pages come from the search.
   const loadNextPage = useCallback(() => {
@@ -199,6 +203,7 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home'>) {
             />
           ) : (
             <FlatList
+              ref={list}
               style={styles.list}
               contentContainerStyle={styles.listContent}
               data={posts}
@@ -210,7 +215,13 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home'>) {
               windowSize={9}
               keyboardDismissMode="on-drag"
               keyboardShouldPersistTaps="handled"
-              refreshControl={<RefreshControl refreshing={isRefresh} onRefresh={refresh} />}
+              refreshControl={
+                <pullToRefresh.RefreshControl
+                  refreshing={isRefresh}
+                  onRefresh={refresh}
+                  testID="home-feed-refresh"
+                />
+              }
               onEndReachedThreshold={0.4}
               onEndReached={loadNextPage}
               ListFooterComponent={
