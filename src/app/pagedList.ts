@@ -1,6 +1,6 @@
 import type { ActionReducerMapBuilder, Draft, PayloadActionCreator } from '@reduxjs/toolkit';
 
-import { decodePosts } from '@/api/records';
+import { decodePosts, isRecord, sameId, withImages, type ImageRecord } from '@/api/records';
 
 /** A list's request mark: pending while a page is on its way, empty once it has arrived. */
 export type PagedResponse = { isPending?: boolean };
@@ -85,6 +85,39 @@ export function nextPageQuery(list: PagedList<unknown>): string | undefined {
   return pageQuery(list.query, list.curPage + 1);
 }
 
+/** Fields of which a news post record or a community post record holds at least one. */
+export const NEWS_POST_FIELDS = ['title', 'content', 'user_id', 'category_id'] as const;
+export const COMMUNITY_POST_FIELDS = ['content', 'user_id'] as const;
+
+/**
+ * Whether a creation answer's `data` is a post record that can enter a list: it needs an id
+ * and at least one of the post's own `fields`, so a bare message record never does.
+ */
+const isCreatedPost = (data: unknown, fields: readonly string[]): boolean =>
+  isRecord(data) &&
+  (typeof data.id === 'number' || (typeof data.id === 'string' && data.id !== '')) &&
+  fields.some((field) => field in data);
+
+/**
+ * Puts a post just created at the head of a list, unless it is no post record or the list
+ * holds it already (a reload brought it first). Answers whether it did.
+ */
+export function prependCreated<T extends { id: unknown; images: ImageRecord[] }>(
+  list: PagedList<T>,
+  data: unknown,
+  fields: readonly string[],
+): boolean {
+  if (!isCreatedPost(data, fields)) return false;
+  const post = withImages<T>(data);
+  if (list.data.some((item) => sameId(item.id, post.id))) return false;
+  list.data.unshift(post);
+  return true;
+}
+
+/** Whether a list query holds a member of this name. */
+export const queryHas = (query: string | undefined, name: string) =>
+  (query ?? '').split('&').some((pair) => pair.split('=')[0] === name);
+
 type ListKeys<S> = { [K in keyof S]: S[K] extends PagedList<unknown> ? K : never }[keyof S];
 
 /**
@@ -123,7 +156,18 @@ export function addPagedListCases<S extends object>(
         list.response = {};
         return;
       }
-      lists[key] = { ...foldPage(list, payload.isRefresh, decode(payload.data)), query };
+      const received = decode(payload.data);
+      if (payload.isRefresh) {
+        lists[key] = { ...foldPage(list, true, received), query };
+      } else {
+        // Pages are counted from the top, so a post put on top since (a new one of the member's
+        // own) pushes the last post of a page onto the next: it is listed once.
+        const held = list.data as { id?: unknown }[];
+        const fresh = received.filter(
+          (item) => !held.some((old) => sameId(old.id, (item as { id?: unknown }).id)),
+        );
+        lists[key] = { ...foldPage(list, false, fresh), isMore: received.length > 0, query };
+      }
       afterFold?.(state);
     });
 }

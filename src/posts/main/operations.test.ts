@@ -259,6 +259,24 @@ describe('changePostDetail', () => {
     expect(payload.user).toEqual(posterOf(101));
   });
 
+  it.each([
+    ['moved down by a post put on top', [withImages<NewsPost>(makeNewsPost()), ...feed], 3, 4],
+    ['moved up by a post taken out', [feed[0]!, feed[2]!, feed[3]!], 3, 2],
+    ['taken out', [feed[0]!, feed[1]!, feed[2]!], 3, -1],
+  ])('finds a post %s again in the feed', async (_n, moved, from, to) => {
+    const actions = await run(ops.changePostDetail(feed[3]!, from, true), {
+      main: { postList: { data: moved } },
+    });
+    const payload = actions[0]?.payload as A.PostDetailPayload;
+    if (to >= 0) {
+      expect(payload.data).toEqual({ ...feed[3], index: to });
+      expect(payload.extraList.map((entry) => entry.data.id)).toEqual(moved.map((p) => p.id));
+    } else {
+      expect(payload.extraList).toEqual([expect.objectContaining({ isPending: false })]);
+      expect(payload.extraList[0]?.data).toEqual({ ...feed[3], index: -1 });
+    }
+  });
+
   it('a failed poster fetch dispatches nothing after the pending mark', async () => {
     api.getUserInfoById.mockRejectedValue(offline());
     expect((await run(ops.changePostDetail(feed[0]!, 0), home())).map((a) => a.type)).toEqual([

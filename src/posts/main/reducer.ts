@@ -9,7 +9,13 @@ import {
   type LinkConfig,
   type NewsPost,
 } from '@/api/records';
-import { addPagedListCases } from '@/app/pagedList';
+import {
+  addPagedListCases,
+  COMMUNITY_POST_FIELDS,
+  NEWS_POST_FIELDS,
+  prependCreated,
+  queryHas,
+} from '@/app/pagedList';
 import { logout, loginFail } from '@/auth/auth';
 import {
   postUpdateProfileFail,
@@ -82,9 +88,17 @@ export const reducer = createReducer(initialMainState(), (builder) => {
     })
     .addCase(A.createNewsPostSuccess, (state, { payload }) => {
       state.apiResponse = createdOutcome(payload);
+      // Only the newest feed has the new post on top; an order, a category, a search or the
+      // map's area lists it where the server puts it, on their next load.
+      if (isNewestFeed(state.postList.query)) {
+        prependCreated(state.postList, payload.data, NEWS_POST_FIELDS);
+      }
     })
     .addCase(A.createCommunityPostSuccess, (state, { payload }) => {
       state.apiResponse = createdOutcome(payload);
+      if (!queryHas(state.postCommunityList.query, 'key')) {
+        prependCreated(state.postCommunityList, payload.data, COMMUNITY_POST_FIELDS);
+      }
     })
     .addCase(A.searchLocationSuccess, (state, { payload }) => {
       state.location.searchResult = payload;
@@ -274,6 +288,11 @@ export const reducer = createReducer(initialMainState(), (builder) => {
       },
     );
 });
+
+/** Whether a home feed query is the newest posts, narrowed by nothing. */
+const isNewestFeed = (query: string | undefined) =>
+  (query ?? '').split('&').includes('filter=new') &&
+  !['key', 'category_id', 'user_id'].some((name) => queryHas(query, name));
 
 function createdOutcome(payload: A.CreatedPayload) {
   return {

@@ -124,10 +124,18 @@ export const changePostDetail =
     if (!silent) dispatch(A.changePostDetailPending());
     await nextTurn();
     try {
-      const feedLength = getState().main.postList.data.length;
-      // A position outside the feed (the feed was reloaded meanwhile) can only be a single page.
-      if (typeof index === 'number' && index >= 0 && index < feedLength) {
-        await preparePager(post, index, dispatch, getState);
+      const feed = getState().main.postList.data;
+      // The feed may have moved since the caller counted (a new post put on top, a blocked
+      // member's posts taken out), so the post is looked up again where it is not at `index`. A
+      // post no longer in the feed can only be a single page.
+      const position =
+        typeof index !== 'number'
+          ? -1
+          : sameId(feed[index]?.id, post.id)
+            ? index
+            : feed.findIndex((item) => sameId(item.id, post.id));
+      if (position >= 0) {
+        await preparePager(post, position, dispatch, getState);
       } else {
         await prepareSingle(post, dispatch, getState);
       }
