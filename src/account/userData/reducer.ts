@@ -10,7 +10,7 @@ import {
   prependCreated,
   type PagedList,
 } from '@/app/pagedList';
-import { appendComment, setStatus, toggleLike } from '@/community/postChanges';
+import { appendComment, setStatus, toggleLike, withoutPostsBy } from '@/community/postChanges';
 import type { CommunityPost } from '@/community/types';
 import {
   changePostBookmarkSuccess,
@@ -91,6 +91,11 @@ export const reducer = createReducer(initialUserDataState(), (builder) => {
         if (sameId(user.id, payload.id)) user.is_block = !user.is_block;
       }
       state.blockUsers.response = {};
+      if (payload.is_block !== true) return;
+      const saved = state.postBookmarkedList;
+      saved.data = withoutPostsBy(saved.data, payload.id);
+      const savedCommunity = state.postCommunityBookmarkedList;
+      savedCommunity.data = withoutPostsBy(savedCommunity.data, payload.id);
     })
     .addCase(commentPostCommunitySuccess, (state, { payload }) => {
       for (const list of [state.postCommunityBookmarkedList, state.postCommunityList]) {

@@ -22,7 +22,8 @@ import {
   postUpdateProfilePending,
   postUpdateProfileSuccess,
 } from '@/auth/userInfo';
-import { appendComment, setStatus, toggleLike } from '@/community/postChanges';
+import { blockUserSuccess } from '@/account/userDetail/actions';
+import { appendComment, setStatus, toggleLike, withoutPostsBy } from '@/community/postChanges';
 import type { CommunityPost } from '@/community/types';
 
 import * as A from './actions';
@@ -255,6 +256,17 @@ export const reducer = createReducer(initialMainState(), (builder) => {
     })
     .addCase(A.getNewUsersSuccess, (state, { payload }) => {
       state.newUsers = payload;
+    })
+    .addCase(blockUserSuccess, (state, { payload }) => {
+      // The server leaves a blocked member's posts out of every listing; the lists already on
+      // screen do the same at once. The open detail keeps what it shows.
+      if (payload.is_block !== true) return;
+      state.postList.data = withoutPostsBy(state.postList.data, payload.id);
+      state.postCommunityList.data = withoutPostsBy(state.postCommunityList.data, payload.id);
+      if (state.listBookmark) state.listBookmark = withoutPostsBy(state.listBookmark, payload.id);
+      if (state.listCommunityBookmark) {
+        state.listCommunityBookmark = withoutPostsBy(state.listCommunityBookmark, payload.id);
+      }
     })
     .addCase(loginFail, (state, { payload }) => {
       state.apiResponse = { ...payload };
