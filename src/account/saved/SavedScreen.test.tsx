@@ -239,6 +239,7 @@ describe('SavedScreen', () => {
     await reload.release(ok(savedNews()));
     fireEvent(list(), 'endReached');
     expect(listCalls.news()).toEqual(['', 'page=2']);
+    await settle();
   });
 
   it('opens a news post and a community post in their detail screens', async () => {
