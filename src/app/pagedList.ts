@@ -114,9 +114,11 @@ export function prependCreated<T extends { id: unknown; images: ImageRecord[] }>
   return true;
 }
 
-/** Whether a list query holds a member of this name. */
+/** Whether a list query holds a member of this name with a value. */
 export const queryHas = (query: string | undefined, name: string) =>
-  (query ?? '').split('&').some((pair) => pair.split('=')[0] === name);
+  (query ?? '')
+    .split('&')
+    .some((pair) => pair.startsWith(`${name}=`) && pair.length > name.length + 1);
 
 type ListKeys<S> = { [K in keyof S]: S[K] extends PagedList<unknown> ? K : never }[keyof S];
 

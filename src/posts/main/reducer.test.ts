@@ -179,6 +179,7 @@ describe('main reducer: outcomes for the global alert', () => {
 
   it.each([
     ['the whole community feed', '', [9, 1]],
+    ['an emptied community search (the whole feed)', 'key=', [9, 1]],
     ['a community search', 'key=xe', [1]],
   ])('a new community post goes on top of %s only', (_, query, ids) => {
     const before = stateWith({
