@@ -151,6 +151,9 @@ export default async function community({ page, context, baseUrl, screenshot, ex
     await screenshot('search-result');
     await page.getByTestId('community-search-close').click();
     await page.waitForTimeout(400);
+    // Closing the search keeps its results; a tap on the tab brings the whole feed back.
+    await page.getByTestId('tab-Cộng đồng').click();
+    await page.locator('[data-testid^="community-post-thumbnail-"]').first().waitFor();
 
     // The detail shows every comment and scrolls to a new one.
     await card.getByText('Mình có bộ sách giáo khoa', { exact: false }).click();

@@ -1,7 +1,7 @@
 // The home feed of a signed-in member near Saigon: seeded posts with their photos; the feed
 // request after a reload still carries the bearer token; a search typed without diacritics;
-// the "Phổ biến nhất" order and a category, each with its heading; the next page at the end of
-// the list; the map and the browser's Back; and addresses whose screens need what the store
+// the "Phổ biến nhất" order and a category, each with its heading; the category's next page at
+// the end of the list; the map and the browser's Back; and addresses whose screens need what the store
 // held before the reload.
 import { SAIGON, signIn, TOKEN_KEY } from '../session.mjs';
 
@@ -134,15 +134,15 @@ export default async function home({ page, context, baseUrl, screenshot, expect 
   await expect.text(page, 'Tin phổ biến');
   await screenshot('category');
 
-  // The end of the list asks for the next page of the order, not of the category.
+  // The end of the list asks for the category's next page.
   const nextPage = page.waitForRequest(
     (request) => isFeedRequest(request) && queryOf(request).get('page') === '2',
     { timeout: 15_000 },
   );
   await scrollFeedToEnd(page);
   const nextQuery = queryOf(await nextPage);
-  expect.equal(nextQuery.get('filter'), 'hot', 'order of the next page');
-  expect.equal(nextQuery.has('category_id'), false, 'category on the next page');
+  expect.equal(nextQuery.get('category_id'), '4', 'category of the next page');
+  expect.equal(nextQuery.has('filter'), false, 'an order on the next page');
   await page.waitForTimeout(500);
   await screenshot('page-2');
 

@@ -1,8 +1,8 @@
 // Two members and their profiles. Member A has a giveaway and a community post. Member B opens
 // the own profile, changes the avatar with a picked file and sees the new picture, deletes an
 // own giveaway after refusing once at the shortened question, then opens A's profile from its
-// address, follows A and sees the counter move, blocks A from the options sheet and finds
-// "Bỏ chặn" there next, and looks at A's posts on both tabs.
+// address, looks at A's posts on both tabs, follows A and sees the counter move, blocks A from
+// the options sheet and finds "Bỏ chặn" there next, with A's posts gone from the page.
 import sharp from 'sharp';
 
 import { api, SAIGON, signIn } from '../session.mjs';
@@ -181,6 +181,12 @@ export default async function profile({ page, context, baseUrl, screenshot, expe
       .waitFor({ state: 'visible', timeout: 15_000 });
     await waitForCounter(page, '0');
     await screenshot('other-profile');
+    await page.getByText('Hoạt động', { exact: true }).click();
+    await pageInView(page, 'user-detail-community-list');
+    await expect.text(page, 'Nhà mình còn mấy chậu cây, ai cần ghé lấy nhé');
+    await screenshot('other-activity-tab');
+    await page.getByText('Tin đăng', { exact: true }).click();
+    await pageInView(page, 'user-detail-news-list');
     await page.getByText('Theo dõi', { exact: true }).click();
     await expect.text(page, 'Bỏ theo dõi');
     await waitForCounter(page, '1');
@@ -203,10 +209,11 @@ export default async function profile({ page, context, baseUrl, screenshot, expe
     await expect.noText(page, 'Bỏ chặn');
     await expect.text(page, A.name);
 
+    // A blocked member's posts leave the page, as its next load would have them.
     await page.getByText('Hoạt động', { exact: true }).click();
     await pageInView(page, 'user-detail-community-list');
-    await expect.text(page, 'Nhà mình còn mấy chậu cây, ai cần ghé lấy nhé');
-    await screenshot('other-activity-tab');
+    await expect.text(page, 'Không có bài viết nào');
+    await screenshot('other-activity-tab-blocked');
   } finally {
     await contextA.close();
   }

@@ -1,7 +1,7 @@
 // A new member near Saigon writes a community post with one photo and a place, then publishes a
 // giveaway: a title one letter short is refused first; then two photos chosen in the file
 // chooser, a category, a place from the nearby list and a phone number; the success alert closes
-// the composer, and after a refresh the post leads the newest feed with its photos and opens.
+// the composer, and each post leads its feed at once, without a reload; the giveaway opens.
 import sharp from 'sharp';
 
 import { SAIGON, signIn } from '../session.mjs';
@@ -123,6 +123,25 @@ export default async function publish({ page, context, baseUrl, screenshot, expe
   await done.getByText('OK', { exact: true }).click();
   await page.getByTestId('community-add-screen').waitFor({ state: 'detached', timeout: 10_000 });
   await expect.testId(page, 'community-screen');
+  // The new post leads the community feed without a reload.
+  const firstCommunityCard = page
+    .getByTestId('community-list')
+    .locator('[data-testid^="community-post-more-"]')
+    .first();
+  await page.waitForFunction(
+    (id) =>
+      document
+        .querySelector('[data-testid="community-list"] [data-testid^="community-post-more-"]')
+        ?.getAttribute('data-testid') === `community-post-more-${id}`,
+    communityPost.id,
+    { timeout: 10_000 },
+  );
+  expect.equal(
+    await firstCommunityCard.getAttribute('data-testid'),
+    `community-post-more-${communityPost.id}`,
+    'first community card after publishing',
+  );
+  await screenshot('community-feed-with-new-post');
   await page.getByText('Trang chủ', { exact: true }).last().click();
   await expect.text(page, 'Tin mới nhất');
 
@@ -198,15 +217,21 @@ export default async function publish({ page, context, baseUrl, screenshot, expe
   await success.getByText('OK', { exact: true }).click();
   await page.getByTestId('news-post-add-screen').waitFor({ state: 'detached', timeout: 10_000 });
 
-  // The feed is not reloaded by publishing; its next load has the new post on top.
-  await page.reload();
-  await expect.text(page, 'Tin mới nhất', 30_000);
+  // The new post leads the newest feed at once, without a reload.
+  const feedLoads = [];
+  const countFeedLoads = (request) => {
+    if (request.url().includes('/api/post/get-post')) feedLoads.push(request.url());
+  };
+  page.on('request', countFeedLoads);
+  await expect.text(page, 'Tin mới nhất');
   const top = page.getByTestId(/^news-post-\d+$/).first();
   await top.waitFor({ state: 'visible', timeout: 30_000 });
   expect.equal(await top.getAttribute('data-testid'), `news-post-${createdPost.id}`, 'top card');
   expect.equal((await top.innerText()).split('\n')[0], TITLE, 'title of the top card');
   await picturesLoaded(page, `[data-testid="news-post-${createdPost.id}-thumbnail"]`, 1);
   await screenshot('feed-with-new-post');
+  page.off('request', countFeedLoads);
+  expect.equal(feedLoads.length, 0, 'feed loads after publishing');
   await top.click();
   await expect.testId(page, 'detail-screen');
   await page

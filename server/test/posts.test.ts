@@ -237,6 +237,24 @@ describe('news posts', () => {
       }
     });
 
+    it.each([
+      ['a search', 'key=do%20choi'],
+      ['a category', 'category_id=5'],
+      ['a search within a category', 'key=so%201&category_id=5'],
+    ])('pages %s in every order the way it lists at once, without repeats', async (_, own) => {
+      for (const order of ['filter=new', 'filter=hot', 'lat=21&lng=105&filter=location']) {
+        const whole = (await list(app, viewer, `${own}&${order}&limit=50`)).map((p) => p.id);
+        const paged: number[] = [];
+        for (let page = 1; page <= 4; page += 1) {
+          paged.push(
+            ...(await list(app, viewer, `${own}&${order}&page=${page}&limit=7`)).map((p) => p.id),
+          );
+        }
+        expect(whole.length).toBeGreaterThan(7);
+        expect(paged).toEqual(whole);
+      }
+    });
+
     it('filters by category and by user', async () => {
       const clothes = await list(app, viewer, 'filter=new&category_id=3');
       expect(clothes.map((p) => p.id)).toEqual([ids.hanoi]);

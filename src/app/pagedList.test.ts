@@ -13,6 +13,7 @@ import { makeImage, makeNewsPost, makeUser } from '@/test/fixtures';
 import {
   addPagedListCases,
   initialPagedList,
+  nextPageQuery,
   type ListArgs,
   type PagedList,
   type PagePayload,
@@ -79,6 +80,66 @@ describe('paged list folding', () => {
     ],
   ])('%s', (_name, list, action, expected) => {
     expect(reducer({ list }, action).list).toEqual(expected);
+  });
+});
+
+const queried = createReducer({ list: initialPagedList<Item>() }, (builder) => {
+  addPagedListCases(builder, 'list', pending, success, (raw) => raw as Item[], undefined, {
+    keepsQuery: true,
+  });
+});
+const search = listOf({ data: items(1, 2), curPage: 1, response: {}, query: 'key=xe' });
+
+describe('a list that keeps its query', () => {
+  it.each([
+    [
+      'a refresh takes the query of its request, without page and size',
+      loaded,
+      success({ isRefresh: true, paramString: 'key=xe&filter=new&page=1&limit=20', data: [] }),
+      {
+        data: [],
+        curPage: 1,
+        isMore: true,
+        isRefresh: false,
+        response: {},
+        query: 'key=xe&filter=new',
+      },
+    ],
+    [
+      'a page of another list is dropped, and the list is no longer pending',
+      { ...search, response: { isPending: true } },
+      success({ paramString: 'filter=new&page=2', data: items(7) }),
+      { ...search, response: {} },
+    ],
+    [
+      'a next page lists a post it repeats once',
+      search,
+      success({ paramString: 'key=xe&page=2', data: items(2, 3) }),
+      { ...search, data: items(1, 2, 3), curPage: 2 },
+    ],
+    [
+      'a page of repeats alone does not end the list',
+      search,
+      success({ paramString: 'key=xe&page=2', data: items(2) }),
+      { ...search, curPage: 2, isMore: true },
+    ],
+  ])('%s', (_name, list, action, expected) => {
+    expect(queried({ list }, action).list).toEqual(expected);
+  });
+
+  it.each([
+    ['continues the query shown', search, 'key=xe&page=2'],
+    ['of a list without a query is the page alone', { ...search, query: undefined }, 'page=2'],
+    ['is not asked for an empty list', { ...search, data: [] }, undefined],
+    ['is not asked for during a reload', { ...search, isRefresh: true }, undefined],
+    [
+      'is not asked for while one is on its way',
+      { ...search, response: { isPending: true } },
+      undefined,
+    ],
+    ['is not asked for after the end', { ...search, isMore: false }, undefined],
+  ])('the next page %s', (_name, list, query) => {
+    expect(nextPageQuery(list)).toBe(query);
   });
 });
 

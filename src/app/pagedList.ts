@@ -1,6 +1,6 @@
 import type { ActionReducerMapBuilder, Draft, PayloadActionCreator } from '@reduxjs/toolkit';
 
-import { decodePosts } from '@/api/records';
+import { decodePosts, isRecord, sameId, withImages, type ImageRecord } from '@/api/records';
 
 /** A list's request mark: pending while a page is on its way, empty once it has arrived. */
 export type PagedResponse = { isPending?: boolean };
@@ -12,6 +12,12 @@ export type PagedList<T> = {
   isMore: boolean;
   isRefresh: boolean;
   response: PagedResponse;
+  /**
+   * What the shown records are a list of: the query of the last refresh without its page. Kept
+   * only by lists that can show more than one kind of list (a feed, a search, a category), so
+   * that their next page continues the one shown.
+   */
+  query?: string;
 };
 
 /** The start value of a paged list: a first load counts as pending so no next page is asked early. */
@@ -55,12 +61,75 @@ export function foldPage<T>(list: PagedList<T>, isRefresh: boolean | undefined, 
   return next;
 }
 
+/** A list query without its page and page size: what every page of one list shares. */
+export function listQueryOf(paramString: string | undefined): string {
+  return (paramString ?? '')
+    .split('&')
+    .filter((pair) => pair !== '' && !/^(page|limit)=/.test(pair))
+    .join('&');
+}
+
+/** The query of page `page` of the list that `query` names. */
+export const pageQuery = (query: string | undefined, page: number) =>
+  query ? `${query}&page=${page}` : `page=${page}`;
+
+/**
+ * The query of a list's next page, or nothing while none may be asked for: at its end, while a
+ * page is on its way, during a reload (the number would belong to the list being replaced) and
+ * while it holds nothing (an empty first page has no next one worth asking).
+ */
+export function nextPageQuery(list: PagedList<unknown>): string | undefined {
+  if (!list.isMore || list.response?.isPending || list.isRefresh || list.data.length === 0) {
+    return undefined;
+  }
+  return pageQuery(list.query, list.curPage + 1);
+}
+
+/** Fields of which a news post record or a community post record holds at least one. */
+export const NEWS_POST_FIELDS = ['title', 'content', 'user_id', 'category_id'] as const;
+export const COMMUNITY_POST_FIELDS = ['content', 'user_id'] as const;
+
+/**
+ * Whether a creation answer's `data` is a post record that can enter a list: it needs an id
+ * and at least one of the post's own `fields`, so a bare message record never does.
+ */
+const isCreatedPost = (data: unknown, fields: readonly string[]): boolean =>
+  isRecord(data) &&
+  (typeof data.id === 'number' || (typeof data.id === 'string' && data.id !== '')) &&
+  fields.some((field) => field in data);
+
+/**
+ * Puts a post just created at the head of a list, unless it is no post record or the list
+ * holds it already (a reload brought it first). Answers whether it did.
+ */
+export function prependCreated<T extends { id: unknown; images: ImageRecord[] }>(
+  list: PagedList<T>,
+  data: unknown,
+  fields: readonly string[],
+): boolean {
+  if (!isCreatedPost(data, fields)) return false;
+  const post = withImages<T>(data);
+  if (list.data.some((item) => sameId(item.id, post.id))) return false;
+  list.data.unshift(post);
+  return true;
+}
+
+/** Whether a list query holds a member of this name with a value. */
+export const queryHas = (query: string | undefined, name: string) =>
+  (query ?? '')
+    .split('&')
+    .some((pair) => pair.startsWith(`${name}=`) && pair.length > name.length + 1);
+
 type ListKeys<S> = { [K in keyof S]: S[K] extends PagedList<unknown> ? K : never }[keyof S];
 
 /**
  * The two cases every paged list has: its PENDING action marks the load, its SUCCESS action
  * folds the page in, its records made by `decode` (news and community posts get their photos
  * decoded). `afterFold` runs on the new state once a page has arrived.
+ *
+ * With `keepsQuery` the list remembers the query of each refresh, and a next page of any other
+ * query (asked for before a search or a category replaced the list, answered after) is dropped
+ * instead of being appended to a list it does not belong to.
  */
 export function addPagedListCases<S extends object>(
   builder: ActionReducerMapBuilder<S>,
@@ -69,6 +138,7 @@ export function addPagedListCases<S extends object>(
   success: PayloadActionCreator<PagePayload>,
   decode: (raw: unknown) => unknown[] = decodePosts,
   afterFold?: (state: Draft<S>) => void,
+  { keepsQuery = false }: { keepsQuery?: boolean } = {},
 ) {
   builder
     .addCase(pending, (state, { payload }) => {
@@ -77,7 +147,29 @@ export function addPagedListCases<S extends object>(
     })
     .addCase(success, (state, { payload }) => {
       const lists = state as Record<ListKeys<S>, PagedList<unknown>>;
-      lists[key] = foldPage(lists[key], payload.isRefresh, decode(payload.data));
+      const list = lists[key];
+      if (!keepsQuery) {
+        lists[key] = foldPage(list, payload.isRefresh, decode(payload.data));
+        afterFold?.(state);
+        return;
+      }
+      const query = listQueryOf(payload.paramString);
+      if (!payload.isRefresh && query !== (list.query ?? '')) {
+        list.response = {};
+        return;
+      }
+      const received = decode(payload.data);
+      if (payload.isRefresh) {
+        lists[key] = { ...foldPage(list, true, received), query };
+      } else {
+        // Pages are counted from the top, so a post put on top since (a new one of the member's
+        // own) pushes the last post of a page onto the next: it is listed once.
+        const held = list.data as { id?: unknown }[];
+        const fresh = received.filter(
+          (item) => !held.some((old) => sameId(old.id, (item as { id?: unknown }).id)),
+        );
+        lists[key] = { ...foldPage(list, false, fresh), isMore: received.length > 0, query };
+      }
       afterFold?.(state);
     });
 }

@@ -53,3 +53,12 @@ export const setStatus = (
     if (post.id !== undefined && sameId(post.id, id)) post.status = status;
   }
 };
+
+type Authored = { user_id?: unknown; user?: { id?: unknown } | null };
+
+/** The posts not written by `userId`: what a list keeps of itself once that member is blocked. */
+export const withoutPostsBy = <T extends Authored>(posts: T[], userId: Id): T[] =>
+  posts.some((post) => isBy(post, userId)) ? posts.filter((post) => !isBy(post, userId)) : posts;
+
+const isBy = (post: Authored, userId: Id) =>
+  sameId(post.user_id, userId) || (post.user?.id != null && sameId(post.user.id, userId));

@@ -106,9 +106,12 @@ type Reply = { status: number; body?: unknown } | { networkError: string };
 
 /**
  * Replaces the HTTP transport for a test: records each request as it would leave the app and
- * answers with `reply` (2xx completes, anything else fails the way the real transport does).
+ * answers with `reply` (2xx completes, anything else fails the way the real transport does). A
+ * promised reply holds the answer back until the test settles it.
  */
-export function fakeTransport(reply: (request: SentRequest) => Reply = () => ({ status: 200 })) {
+export function fakeTransport(
+  reply: (request: SentRequest) => Reply | Promise<Reply> = () => ({ status: 200 }),
+) {
   const sent: SentRequest[] = [];
   const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
     const headers = config.headers.toJSON() as Record<string, unknown>;
@@ -119,7 +122,7 @@ export function fakeTransport(reply: (request: SentRequest) => Reply = () => ({ 
       body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
     };
     sent.push(request);
-    const answered = reply(request);
+    const answered = await reply(request);
     if ('networkError' in answered) {
       throw new AxiosError(answered.networkError, AxiosError.ERR_NETWORK, config);
     }

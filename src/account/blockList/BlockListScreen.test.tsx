@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { blockUserSuccess } from '@/account/userDetail/actions';
 import type { ApiAnswer } from '@/api/apiCall';
 import type { UserRecord } from '@/api/records';
 import type { RootScreenProps } from '@/app/routes';
@@ -102,6 +103,18 @@ describe('BlockListScreen', () => {
     endReached();
     await settle();
     expect(requests()).toEqual(['', '&page=2', '&page=3']);
+  });
+
+  it('after a block elsewhere, asks for no page while the reload of an empty list is on its way', async () => {
+    const store = makeTestStore();
+    store.dispatch(blockUserSuccess({ id: 1, is_block: true }));
+    const reload = held();
+    api.getListBlock.mockReturnValueOnce(reload.promise);
+    await openList(store);
+    endReached();
+    expect(requests()).toEqual(['']);
+    await reload.release(ok([member(1)]));
+    expect(screen.getAllByText('Thành viên 1')).toHaveLength(1);
   });
 
   it('keeps the spinner and asks for no further page after a failed page', async () => {

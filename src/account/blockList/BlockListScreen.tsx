@@ -31,9 +31,12 @@ export function BlockListScreen({ navigation }: RootScreenProps<'BlockList'>) {
   }, [dispatch]);
 
   // Read from the store when the end is reached, so the handler stays the same across pages.
+  // Nothing while the first page is on its way: a block elsewhere leaves the list unmarked, and
+  // an empty list reaches its end at once, which would ask for a page the reload brings anyway.
   const loadMore = useCallback(() => {
-    const { curPage, isMore, response } = store.getState().user.userData.blockUsers;
-    if (!isMore || response.isPending) return;
+    const { curPage, isMore, isRefresh, response, data } =
+      store.getState().user.userData.blockUsers;
+    if (!isMore || response.isPending || isRefresh || data.length === 0) return;
     void dispatch(getBlockUsers({ paramString: `&page=${curPage + 1}` }));
   }, [dispatch, store]);
 

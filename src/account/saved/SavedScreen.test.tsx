@@ -5,7 +5,9 @@ import { StyleSheet } from 'react-native';
 
 import { PAGES_PAUSE_MS } from '@/account/profile/usePagesPause';
 import {
+  getPostBookmarkListPending,
   getPostBookmarkListSuccess,
+  getPostCommunityBookmarkListPending,
   getPostCommunityBookmarkListSuccess,
 } from '@/account/userData/actions';
 import type { ApiAnswer } from '@/api/apiCall';
@@ -38,16 +40,24 @@ const savedCommunity = () => [
   makeCommunityPost({ id: 22, user_id: 8, user: author, content: 'Đồ chơi', bookmark: true }),
 ];
 
-/** The screen as the menu leaves it: both saved lists refreshed with these posts. */
+const props = {
+  navigation,
+  route: { key: 'Saved', name: 'Saved' },
+} as unknown as RootScreenProps<'Saved'>;
+
+/**
+ * The screen as the menu opens it: both saved lists being reloaded as it appears, then
+ * answered with these posts.
+ */
 function showSaved({ news = savedNews(), community = savedCommunity() } = {}) {
   const store = makeTestStore({ user: { userInfo: { id: 7, name: 'Tôi', token: 't' } } });
-  store.dispatch(getPostBookmarkListSuccess({ isRefresh: true, data: news }));
-  store.dispatch(getPostCommunityBookmarkListSuccess({ isRefresh: true, data: community }));
-  const props = {
-    navigation,
-    route: { key: 'Saved', name: 'Saved' },
-  } as unknown as RootScreenProps<'Saved'>;
+  store.dispatch(getPostBookmarkListPending({ isRefresh: true }));
+  store.dispatch(getPostCommunityBookmarkListPending({ isRefresh: true }));
   const view = renderWithStore(<SavedScreen {...props} />, { store });
+  act(() => {
+    store.dispatch(getPostBookmarkListSuccess({ isRefresh: true, data: news }));
+    store.dispatch(getPostCommunityBookmarkListSuccess({ isRefresh: true, data: community }));
+  });
   act(() => jest.advanceTimersByTime(PAGES_PAUSE_MS));
   return view;
 }
@@ -86,18 +96,9 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('SavedScreen', () => {
-  it('shows the wave for 500 ms, then the saved news posts, and loads nothing itself', () => {
-    const store = makeTestStore();
-    store.dispatch(getPostBookmarkListSuccess({ isRefresh: true, data: savedNews() }));
-    renderWithStore(
-      <SavedScreen {...({ navigation, route: {} } as unknown as RootScreenProps<'Saved'>)} />,
-      { store },
-    );
+  it('shows the wave for 500 ms, then the saved news posts, and asks nothing the menu asked', () => {
+    showSaved({ community: [] });
     expect(screen.getByText('Đã lưu')).toBeTruthy();
-    expect(screen.getByTestId('spinner-wave')).toBeTruthy();
-    expect(screen.queryByText('Tặng tủ lạnh cũ')).toBeNull();
-
-    act(() => jest.advanceTimersByTime(PAGES_PAUSE_MS));
     expect(screen.queryByTestId('spinner-wave')).toBeNull();
     expect(screen.getByText('Tặng tủ lạnh cũ')).toBeTruthy();
     expect(screen.getByText('Không có bài viết nào đã lưu')).toBeTruthy();
@@ -106,6 +107,22 @@ describe('SavedScreen', () => {
 
     fireEvent.press(screen.getByTestId('saved-back'));
     expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  it('opened by its address, with nothing being loaded, loads both lists itself', async () => {
+    api.getListBookmark.mockResolvedValue(ok(savedNews()));
+    api.getListCommunityBookmark.mockResolvedValue(ok(savedCommunity()));
+    renderWithStore(<SavedScreen {...props} />, {
+      store: makeTestStore({ user: { userInfo: { id: 7, token: 't' } } }),
+    });
+    expect(screen.getByTestId('spinner-wave')).toBeTruthy();
+    await settle();
+    act(() => jest.advanceTimersByTime(PAGES_PAUSE_MS));
+    expect(listCalls.news()).toEqual(['']);
+    expect(listCalls.community()).toEqual(['']);
+    expect(screen.getByText('Tặng tủ lạnh cũ')).toBeTruthy();
+    fireEvent.press(screen.getByText('Hoạt động'));
+    expect(screen.getByText('Sách cũ')).toBeTruthy();
   });
 
   it.each([
@@ -222,6 +239,7 @@ describe('SavedScreen', () => {
     await reload.release(ok(savedNews()));
     fireEvent(list(), 'endReached');
     expect(listCalls.news()).toEqual(['', 'page=2']);
+    await settle();
   });
 
   it('opens a news post and a community post in their detail screens', async () => {

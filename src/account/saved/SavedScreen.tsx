@@ -1,6 +1,6 @@
 import { Feather } from '@expo/vector-icons';
-import { useCallback, useMemo, type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, type ReactElement } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { useCommunityHandlers } from '@/account/profile/CommunityPostRow';
@@ -17,6 +17,7 @@ import { CommunityPostCard } from '@/community/card/CommunityPostCard';
 import { postKeys } from '@/community/feed/CommunityScreen';
 import type { CommunityPost } from '@/community/types';
 import { pager } from '@/platform/pager';
+import { pullToRefresh } from '@/platform/pullToRefresh';
 import { NewsPostCard } from '@/posts/home/NewsPostCard';
 import { changePostBookmark, changePostDetail, followUser } from '@/posts/main/operations';
 import { HeaderBar } from '@/ui/components/HeaderBar';
@@ -38,8 +39,8 @@ export function nextSavedPage(list: PagedList<unknown>): string | undefined {
 
 /**
  * What the user saved: news posts on the first tab, community posts on the second. The menu
- * reloads both lists just before it opens this screen, so the screen itself loads nothing
- * until the user pulls or scrolls.
+ * reloads both lists just before it opens this screen; opened any other way (its address, a
+ * reload of the page) the screen reloads them itself.
  */
 export function SavedScreen({ navigation }: RootScreenProps<'Saved'>) {
   const dispatch = useAppDispatch();
@@ -51,6 +52,15 @@ export function SavedScreen({ navigation }: RootScreenProps<'Saved'>) {
   const isLoading = usePagesPause();
 
   const { tab, tabBar, pages, chooseTab, followPager } = useProfileTabs();
+
+  // A list the menu is reloading already is not asked for twice.
+  useEffect(() => {
+    const { postBookmarkedList, postCommunityBookmarkedList } = store.getState().user.userData;
+    if (!postBookmarkedList.isRefresh) dispatch(getPostBookmarked({ isRefresh: true }));
+    if (!postCommunityBookmarkedList.isRefresh) {
+      dispatch(getPostCommunityBookmarked({ isRefresh: true }));
+    }
+  }, [dispatch, store]);
 
   // Handlers read the lists when they run, so the memoised cards keep the same ones.
   const refreshNews = useCallback(
@@ -190,7 +200,13 @@ function SavedPage<T extends { id?: unknown; user_id?: unknown }>({
       data={data}
       renderItem={renderItem}
       keyExtractor={keyOf}
-      refreshControl={<RefreshControl refreshing={isRefresh} onRefresh={onRefresh} />}
+      refreshControl={
+        <pullToRefresh.RefreshControl
+          refreshing={isRefresh}
+          onRefresh={onRefresh}
+          testID={`${testID}-refresh`}
+        />
+      }
       onEndReached={onEndReached}
       onEndReachedThreshold={0.4}
       ListFooterComponent={

@@ -5,6 +5,7 @@ import { withImages } from '@/api/records';
 import type { NewsPost } from '@/api/records';
 import type { CommunityPost } from '@/community/types';
 import { makeComment, makeCommunityPost, makeImage, makeNewsPost, makeUser } from '@/test/fixtures';
+import { makeTestStore } from '@/test/render';
 
 import * as A from './reducer';
 import { initialUserDataState, reducer, type UserDataState } from './reducer';
@@ -172,5 +173,58 @@ describe('userData reducer: changes made elsewhere', () => {
     );
     expect(next.postCommunityList.data.map((p) => p.id)).toEqual([51, 2]);
     expect(next.postList).toBe(before.postList);
+  });
+});
+
+describe('blocking a member', () => {
+  const byBlocked = { user_id: 8, user: makeUser({ id: 8 }) };
+  const byOther = { user_id: 9, user: makeUser({ id: 9 }) };
+  const loadedLists = () => {
+    const store = makeTestStore({
+      main: {
+        postList: listOf(news({ id: 1, ...byBlocked }), news({ id: 2, ...byOther })),
+        postCommunityList: listOf(
+          community({ id: 3, ...byOther }),
+          community({ id: 4, user_id: '8', user: makeUser({ id: 8 }) }),
+        ),
+      },
+      user: {
+        userData: {
+          postBookmarkedList: listOf(news({ id: 5, ...byBlocked })),
+          postCommunityBookmarkedList: listOf(community({ id: 6, ...byOther })),
+        },
+      },
+      userDetail: {
+        postList: listOf(news({ id: 7, ...byBlocked })),
+        postCommunityList: listOf(community({ id: 10, ...byBlocked })),
+      },
+    });
+    const ids = () => {
+      const { main: m, user, userDetail } = store.getState();
+      return [
+        m.postList,
+        m.postCommunityList,
+        user.userData.postBookmarkedList,
+        user.userData.postCommunityBookmarkedList,
+        userDetail.postList,
+        userDetail.postCommunityList,
+      ].map((list) => list.data.map((post: { id: unknown }) => post.id));
+    };
+    return { store, ids };
+  };
+
+  it('takes their posts out of every list already loaded once the server says blocked', () => {
+    const { store, ids } = loadedLists();
+    store.dispatch(blockUserSuccess({ id: 8, is_block: true }));
+    expect(ids()).toEqual([[2], [3], [], [6], [], []]);
+  });
+
+  it.each([
+    ['an unblock', { id: 8, is_block: false }],
+    ['an answer that did not say', { id: 8 }],
+  ])('leaves every list as it is after %s', (_, payload) => {
+    const { store, ids } = loadedLists();
+    store.dispatch(blockUserSuccess(payload));
+    expect(ids()).toEqual([[1, 2], [3, 4], [5], [6], [7], [10]]);
   });
 });

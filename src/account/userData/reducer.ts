@@ -1,18 +1,16 @@
 import { createReducer } from '@reduxjs/toolkit';
 
 import { blockUserSuccess } from '@/account/userDetail/actions';
+import { exactId, isRecord, sameId, type NewsPost, type UserRecord } from '@/api/records';
 import {
-  exactId,
-  isRecord,
-  sameId,
-  withImages,
-  type Id,
-  type ImageRecord,
-  type NewsPost,
-  type UserRecord,
-} from '@/api/records';
-import { addPagedListCases, initialPagedList, type PagedList } from '@/app/pagedList';
-import { appendComment, setStatus, toggleLike } from '@/community/postChanges';
+  addPagedListCases,
+  COMMUNITY_POST_FIELDS,
+  initialPagedList,
+  NEWS_POST_FIELDS,
+  prependCreated,
+  type PagedList,
+} from '@/app/pagedList';
+import { appendComment, setStatus, toggleLike, withoutPostsBy } from '@/community/postChanges';
 import type { CommunityPost } from '@/community/types';
 import {
   changePostBookmarkSuccess,
@@ -47,35 +45,10 @@ export const initialUserDataState = (): UserDataState => ({
   blockUsers: initialPagedList(),
 });
 
-const NEWS_POST_FIELDS = ['title', 'content', 'user_id', 'category_id'] as const;
-const COMMUNITY_POST_FIELDS = ['content', 'user_id'] as const;
-
 const blockedUsers = (raw: unknown): BlockedUser[] =>
   Array.isArray(raw)
     ? raw.map((user) => ({ ...(isRecord(user) ? user : {}), is_block: true }))
     : [];
-
-/**
- * Whether a creation answer's `data` is a post record that can enter a list: it needs an id
- * and at least one of the post's own fields, so a bare message record never does.
- */
-const isCreatedPost = (data: unknown, fields: readonly string[]): boolean =>
-  isRecord(data) &&
-  (typeof data.id === 'number' || (typeof data.id === 'string' && data.id !== '')) &&
-  fields.some((field) => field in data);
-
-/** A created post goes to the head of its own list unless a refresh already brought it. */
-function prependCreated<T extends { id: Id; images: ImageRecord[] }>(
-  list: PagedList<T>,
-  data: unknown,
-  fields: readonly string[],
-) {
-  if (!isCreatedPost(data, fields)) return;
-  const post = withImages<T>(data);
-  if (list.data.some((item) => sameId(item.id, post.id))) return;
-  list.data.unshift(post as never);
-  list.response = {};
-}
 
 export const reducer = createReducer(initialUserDataState(), (builder) => {
   addPagedListCases(
@@ -118,6 +91,11 @@ export const reducer = createReducer(initialUserDataState(), (builder) => {
         if (sameId(user.id, payload.id)) user.is_block = !user.is_block;
       }
       state.blockUsers.response = {};
+      if (payload.is_block !== true) return;
+      const saved = state.postBookmarkedList;
+      saved.data = withoutPostsBy(saved.data, payload.id);
+      const savedCommunity = state.postCommunityBookmarkedList;
+      savedCommunity.data = withoutPostsBy(savedCommunity.data, payload.id);
     })
     .addCase(commentPostCommunitySuccess, (state, { payload }) => {
       for (const list of [state.postCommunityBookmarkedList, state.postCommunityList]) {
@@ -164,9 +142,13 @@ export const reducer = createReducer(initialUserDataState(), (builder) => {
       }
     })
     .addCase(createNewsPostSuccess, (state, { payload }) => {
-      prependCreated(state.postList, payload.data, NEWS_POST_FIELDS);
+      if (prependCreated(state.postList, payload.data, NEWS_POST_FIELDS)) {
+        state.postList.response = {};
+      }
     })
     .addCase(createCommunityPostSuccess, (state, { payload }) => {
-      prependCreated(state.postCommunityList, payload.data, COMMUNITY_POST_FIELDS);
+      if (prependCreated(state.postCommunityList, payload.data, COMMUNITY_POST_FIELDS)) {
+        state.postCommunityList.response = {};
+      }
     });
 });

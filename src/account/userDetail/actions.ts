@@ -34,6 +34,12 @@ export const getPostCommunityListFailed = createAction<FailureRecord>(
   GET_POST_COMMUNITY_LIST_FAILED,
 );
 export const getPostCommunityListPending = createAction<ListArgs>(GET_POST_COMMUNITY_LIST_PENDING);
-export const blockUserSuccess = createAction<IdPayload>(BLOCK_USER_SUCCESS);
+/**
+ * The member's id, and what the server says they are now: `is_block` true once blocked, false
+ * once unblocked (absent when the answer did not say).
+ */
+export type BlockPayload = IdPayload & { is_block?: boolean };
+
+export const blockUserSuccess = createAction<BlockPayload>(BLOCK_USER_SUCCESS);
 export const blockUserFailed = createAction<FailureRecord>(BLOCK_USER_FAILED);
 export const blockUserPending = createAction<unknown>(BLOCK_USER_PENDING);

@@ -2,7 +2,8 @@ import { errorHandler, successHandler } from '@/api/apiCall';
 import { backendApi } from '@/api/backendApi';
 import { loadList } from '@/app/loadList';
 import type { AppThunk } from '@/app/store';
-import { toggleOperation } from '@/app/toggleOperation';
+import { isRecord } from '@/api/records';
+import { Toast } from '@/ui/utils';
 import type { IdPayload } from '@/posts/main/actions';
 
 import * as A from './actions';
@@ -35,9 +36,25 @@ export const getPostCommunityListByUserThunk = loadList(
   },
 );
 
-/** Blocks or unblocks: the server toggles, the slices flip their marks on success. */
-export const blockUserThunk = toggleOperation(
-  (user: IdPayload) => backendApi.blockUser(user.id),
-  A.blockUserSuccess,
-  A.blockUserFailed,
-);
+export const BLOCKED_MESSAGE = 'Đã chặn. Bạn sẽ không còn thấy tin của người này.';
+export const UNBLOCKED_MESSAGE = 'Đã bỏ chặn. Tin của người này sẽ hiện lại khi bạn tải lại.';
+
+/**
+ * Blocks or unblocks: the server toggles, the slices flip their marks on success and, once the
+ * server says the member is blocked, take the member's posts out of the lists already loaded.
+ * A toast says which of the two happened.
+ */
+export const blockUserThunk =
+  ({ id }: IdPayload): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    try {
+      const data: unknown = successHandler(await backendApi.blockUser(id));
+      const isBlock =
+        isRecord(data) && typeof data.is_block === 'boolean' ? data.is_block : undefined;
+      dispatch(A.blockUserSuccess(isBlock === undefined ? { id } : { id, is_block: isBlock }));
+      if (isBlock !== undefined)
+        Toast.showLongBottom(isBlock ? BLOCKED_MESSAGE : UNBLOCKED_MESSAGE);
+    } catch (error) {
+      dispatch(A.blockUserFailed(errorHandler(error)));
+    }
+  };

@@ -2,7 +2,7 @@ import { createReducer } from '@reduxjs/toolkit';
 
 import { isRecord, sameId, type NewsPost, type PosterRecord } from '@/api/records';
 import { addPagedListCases, initialPagedList, type PagedList } from '@/app/pagedList';
-import { appendComment, setStatus, toggleLike } from '@/community/postChanges';
+import { appendComment, setStatus, toggleLike, withoutPostsBy } from '@/community/postChanges';
 import type { CommunityPost } from '@/community/types';
 import {
   changePostBookmarkSuccess,
@@ -52,6 +52,10 @@ export const reducer = createReducer(initialUserDetailState(), (builder) => {
     })
     .addCase(A.blockUserSuccess, (state, { payload }) => {
       if (isHeldUser(state.user, payload.id)) state.user.is_block = !state.user.is_block;
+      // A blocked member's profile lists nothing of theirs any more, as its next load would.
+      if (payload.is_block !== true) return;
+      state.postList.data = withoutPostsBy(state.postList.data, payload.id);
+      state.postCommunityList.data = withoutPostsBy(state.postCommunityList.data, payload.id);
     })
     .addCase(followUserSuccess, (state, { payload }) => {
       const poster = state.user;

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { FlatList } from 'react-native';
 
 import type { ApiAnswer } from '@/api/apiCall';
 import { backendApi } from '@/api/backendApi';
@@ -127,14 +128,14 @@ describe('CommunityScreen', () => {
     expect(listRequests()).toEqual(['page=1', 'key=ket']);
     expect(screen.getByText('Kết quả')).toBeTruthy();
 
-    fireEvent(screen.getByTestId('community-list'), 'refresh');
+    act(() => screen.getByTestId('community-list').props.refreshControl.props.onRefresh());
     await settle();
     expect(listRequests()).toEqual(['page=1', 'key=ket', 'page=1']);
     expect(screen.queryByText('Kết quả')).toBeNull();
     expect(screen.getByText('Bài một')).toBeTruthy();
   });
 
-  it('asks for the next page without the search key, and not while one is on its way', async () => {
+  it('asks for the next page of the list shown, and not while one is on its way', async () => {
     await openFeed();
     let release: () => void = () => {};
     (backendApi.getPostCommunityList as jest.Mock).mockImplementationOnce(
@@ -150,6 +151,55 @@ describe('CommunityScreen', () => {
     // The empty page ended the list.
     fireEvent(screen.getByTestId('community-list'), 'endReached');
     expect(listRequests()).toEqual(['page=1', 'page=2']);
+  });
+
+  it('pages a search with its key, and an empty search shows the empty text and asks no further', async () => {
+    const hits = [makeCommunityPost({ id: 40, content: 'Xe đạp' })];
+    listAnswer = (query) =>
+      query === 'key=xe'
+        ? hits
+        : query.startsWith('key=zz')
+          ? []
+          : query === 'page=1'
+            ? feedPage
+            : [];
+    await openFeed();
+    const search = (text: string) => {
+      fireEvent.press(screen.getByTestId('community-search-open'));
+      fireEvent.changeText(screen.getByPlaceholderText('Nhập nội dung tìm kiếm'), text);
+      act(() => jest.advanceTimersByTime(300));
+    };
+    search('xe');
+    await settle();
+    fireEvent(screen.getByTestId('community-list'), 'endReached');
+    await settle();
+    expect(listRequests()).toEqual(['page=1', 'key=xe', 'key=xe&page=2']);
+    expect(screen.getByText('Xe đạp')).toBeTruthy();
+    expect(screen.queryByText('Bài một')).toBeNull();
+
+    search('zzzqqq');
+    await settle();
+    fireEvent(screen.getByTestId('community-list'), 'endReached');
+    await settle();
+    expect(listRequests().slice(3)).toEqual(['key=zzzqqq']);
+    expect(screen.getByText('Không có bài viết để hiển thị')).toBeTruthy();
+  });
+
+  it('a tap on its own tab takes the list to the top and reloads it; from another tab it only opens', async () => {
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    await openFeed();
+    fireEvent.press(screen.getByTestId('tab-Cộng đồng'));
+    await settle();
+    expect(scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: true });
+    expect(listRequests()).toEqual(['page=1', 'page=1']);
+
+    fireEvent.press(screen.getByTestId('tab-Thông báo'));
+    await settle();
+    scrollToOffset.mockClear();
+    fireEvent.press(screen.getByTestId('tab-Cộng đồng'));
+    await settle();
+    expect(scrollToOffset).not.toHaveBeenCalled();
+    expect(listRequests()).toEqual(['page=1', 'page=1']);
   });
 
   it.each([

@@ -1,9 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { useAppDispatch, useAppSelector } from '@/app/hooks';
+import { nextPageQuery } from '@/app/pagedList';
 import type { MainTabScreenProps } from '@/app/routes';
+import type { RootState } from '@/app/store';
+import { useTabReselect } from '@/app/useTabReselect';
 import type { UserRecord } from '@/api/records';
 import {
   CommunityPostCard,
@@ -24,6 +28,7 @@ import {
   reportThunk,
 } from '@/posts/main/operations';
 import { sameId } from '@/api/records';
+import { pullToRefresh } from '@/platform/pullToRefresh';
 import { colorsRegular, fonts } from '@/ui/theme';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { throttle } from '@/ui/utils';
@@ -53,9 +58,8 @@ export function postKeys(posts: readonly Post[]): string[] {
 /** The community tab: search, new members, the composer prompt and the feed of posts. */
 export function CommunityScreen({ navigation }: MainTabScreenProps<'Cộng đồng'>) {
   const dispatch = useAppDispatch();
-  const { data, curPage, isMore, isRefresh, response } = useAppSelector(
-    (state) => state.main.postCommunityList,
-  );
+  const store = useStore<RootState>();
+  const { data, isRefresh, response } = useAppSelector((state) => state.main.postCommunityList);
   const newUsers = useAppSelector((state) => state.main.newUsers);
   const userInfo = useAppSelector((state) => state.user.userInfo);
   const isPending = Boolean(response?.isPending);
@@ -75,11 +79,14 @@ export function CommunityScreen({ navigation }: MainTabScreenProps<'Cộng đồ
     dispatch(getPostCommunityList({ paramString: FIRST_PAGE, isRefresh: true }));
   }, [dispatch]);
 
-  // The next page never carries the search key: after a search's results the whole feed follows.
+  const list = useRef<FlatList<Post>>(null);
+  useTabReselect(list, refresh);
+
+  // The next page continues the list shown: a search's next page is the search's.
   const loadMore = useCallback(() => {
-    if (!isMore || isPending) return;
-    dispatch(getPostCommunityList({ paramString: `page=${curPage + 1}` }));
-  }, [dispatch, isMore, isPending, curPage]);
+    const paramString = nextPageQuery(store.getState().main.postCommunityList);
+    if (paramString !== undefined) dispatch(getPostCommunityList({ paramString }));
+  }, [dispatch, store]);
 
   const search = useCallback(
     (text: string) => {
@@ -176,6 +183,7 @@ export function CommunityScreen({ navigation }: MainTabScreenProps<'Cộng đồ
     <View style={styles.screen} testID="community-screen">
       <SearchHeader title="Cộng đồng" onSearch={search} />
       <FlatList
+        ref={list}
         data={data}
         keyExtractor={keyOf}
         renderItem={renderItem}
@@ -185,8 +193,13 @@ export function CommunityScreen({ navigation }: MainTabScreenProps<'Cộng đồ
             <ActivityIndicator style={styles.footer} color={colorsRegular.blue_to} />
           ) : null
         }
-        refreshing={isRefresh}
-        onRefresh={refresh}
+        refreshControl={
+          <pullToRefresh.RefreshControl
+            refreshing={isRefresh}
+            onRefresh={refresh}
+            testID="community-list-refresh"
+          />
+        }
         onEndReached={loadMore}
         onEndReachedThreshold={0.4}
         // iOS lifts a focused card's comment field over the keyboard by these insets; Android's

@@ -26,7 +26,12 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 function Tabs() {
   return (
-    <Tab.Navigator screenOptions={{ headerShown: false }}>
+    <Tab.Navigator
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarButtonTestID: `tab-${route.name}`,
+      })}
+    >
       <Tab.Screen name="Cộng đồng" component={CommunityScreen as never} />
       <Tab.Screen name="Thông báo" component={NotificationScreen as never} />
       <Tab.Screen name="Menu" component={MenuStand} />

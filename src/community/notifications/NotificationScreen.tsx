@@ -1,10 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '@/app/hooks';
 import type { MainTabScreenProps } from '@/app/routes';
+import { useTabReselect } from '@/app/useTabReselect';
 import type { NotificationRecord } from '@/community/types';
 import { getNotificationListThunk } from '@/posts/main/operations';
 import { HeaderBar } from '@/ui/components/HeaderBar';
@@ -47,16 +48,19 @@ export function NotificationScreen(_props: MainTabScreenProps<'Thông báo'>) {
   const dispatch = useAppDispatch();
   const notifications = useAppSelector((state) => state.main.notifications?.data) ?? EMPTY;
 
-  useFocusEffect(
-    useCallback(() => {
-      dispatch(getNotificationListThunk());
-    }, [dispatch]),
-  );
+  const reload = useCallback(() => {
+    dispatch(getNotificationListThunk());
+  }, [dispatch]);
+  useFocusEffect(reload);
+
+  const list = useRef<FlatList<NotificationRecord>>(null);
+  useTabReselect(list, reload);
 
   return (
     <View style={styles.screen} testID="notification-screen">
       <HeaderBar midText="Thông báo" />
       <FlatList
+        ref={list}
         data={notifications}
         keyExtractor={keyOf}
         renderItem={renderRow}

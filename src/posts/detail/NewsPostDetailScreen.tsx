@@ -75,7 +75,12 @@ export function NewsPostDetailScreen() {
         onLeft={() => navigation.goBack()}
         leftTestID="detail-back"
       />
-      {isWaiting ? <DetailSkeleton /> : <DetailPager viewer={viewer} dialog={dialog} />}
+      {isWaiting ? (
+        <DetailSkeleton />
+      ) : (
+        // A pager rebuilt over a feed that grew or shrank meanwhile starts afresh on its post.
+        <DetailPager key={extraList.length} viewer={viewer} dialog={dialog} />
+      )}
       <ImageViewer ref={viewer} images={photosOf(post)} />
       <ModalDialog ref={dialog} />
     </View>

@@ -160,7 +160,7 @@ describe('HomeScreen loading', () => {
     expect(screen.getByText('Tin tức mới')).toBeTruthy();
   });
 
-  it('loads a default category while no list has arrived and then pages on with the filter', async () => {
+  it('loads a default category while no list has arrived and then pages on in the category', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { feedQueries } = backend(() => page(20), { categories: null });
     showHome({ services: { net: { geo: SAIGON, isLoading: false } } });
@@ -174,7 +174,7 @@ describe('HomeScreen loading', () => {
     await settle();
     expect(feedQueries().slice(1)).toEqual([
       `category_id=4&${AROUND}&limit=20`,
-      `${AROUND}&filter=new&page=2&limit=20`,
+      `category_id=4&${AROUND}&page=2&limit=20`,
     ]);
   });
 
@@ -206,6 +206,80 @@ describe('HomeScreen loading', () => {
     });
     await settle();
     expect(tile(3)).not.toBeSelected();
+  });
+
+  it('pages a search as a search, in the same order and without a limit', async () => {
+    const hits = page(20);
+    const { feedQueries } = backend(() => hits);
+    showHome({ services: { net: { geo: SAIGON, isLoading: false } } });
+    await settle();
+    jest.useFakeTimers();
+    try {
+      fireEvent.changeText(screen.getByTestId('search-input'), 'xe đạp');
+      act(() => jest.advanceTimersByTime(500));
+    } finally {
+      jest.useRealTimers();
+    }
+    await settle();
+    reachEnd();
+    await settle();
+    const key = `key=${encodeURIComponent('xe đạp')}`;
+    expect(feedQueries().slice(1)).toEqual([
+      `${key}&${AROUND}&filter=new`,
+      `${key}&${AROUND}&filter=new&page=2`,
+    ]);
+  });
+
+  it('shows the empty text for a search nobody matches and asks for no further page', async () => {
+    let answer = page(3);
+    const { feedQueries } = backend(() => answer);
+    showHome();
+    await settle();
+    answer = [];
+    jest.useFakeTimers();
+    try {
+      fireEvent.changeText(screen.getByTestId('search-input'), 'zzzqqq');
+      act(() => jest.advanceTimersByTime(500));
+    } finally {
+      jest.useRealTimers();
+    }
+    await settle();
+    reachEnd();
+    await settle();
+    expect(screen.getByText('Không có tin tức để hiển thị')).toBeTruthy();
+    expect(feedQueries().slice(1)).toEqual(['key=zzzqqq&lat=0&lng=0&filter=new']);
+  });
+
+  it('drops a page of the list that a search replaced while the page was on its way', async () => {
+    let release: () => void = () => undefined;
+    const feed = page(20);
+    const hits = [makeNewsPost({ title: 'Xe đạp mini' })];
+    const sent = fakeTransport((request: SentRequest) => {
+      const path = request.url.replace(BASE, '');
+      if (path.includes('key=')) return { status: 200, body: { data: hits } };
+      if (path.includes('page=2')) {
+        return new Promise((resolve) => {
+          release = () => resolve({ status: 200, body: { data: page(20) } });
+        });
+      }
+      return { status: 200, body: { data: path.startsWith('/api/post/get-post') ? feed : [] } };
+    });
+    const { store } = showHome();
+    await settle();
+    reachEnd();
+    await settle();
+    jest.useFakeTimers();
+    try {
+      fireEvent.changeText(screen.getByTestId('search-input'), 'xe');
+      act(() => jest.advanceTimersByTime(500));
+    } finally {
+      jest.useRealTimers();
+    }
+    await settle();
+    await act(async () => release());
+    await settle();
+    expect(sent.some((request) => request.url.includes('page=2'))).toBe(true);
+    expect(store.getState().main.postList.data.map((post) => post.title)).toEqual(['Xe đạp mini']);
   });
 
   it('reloads the newest posts for a new position and keeps the heading', async () => {

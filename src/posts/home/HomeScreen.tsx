@@ -2,7 +2,6 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -13,13 +12,17 @@ import { useStore } from 'react-redux';
 
 import { sameId, type CategoryRecord, type NewsPost } from '@/api/records';
 import { useAppDispatch, useAppSelector } from '@/app/hooks';
+import { nextPageQuery } from '@/app/pagedList';
 import type { HomeStackScreenProps } from '@/app/routes';
 import type { RootState } from '@/app/store';
+import { useTabReselect } from '@/app/useTabReselect';
+import { pullToRefresh } from '@/platform/pullToRefresh';
 import {
   changePostBookmark,
   changePostDetail,
   getListCategoty,
   getPostList,
+  getSearchPage,
   searchPost,
 } from '@/posts/main/operations';
 import { shownFeedSelector } from '@/posts/main/selectors';
@@ -35,6 +38,7 @@ import {
   categoryQuery,
   filterOf,
   filterString,
+  isSearchQuery,
   type HomeFilterChoice,
 } from './homeFilters';
 import { HomeHeader } from './HomeHeader';
@@ -140,12 +144,17 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home'>) {
     loadFirstPage();
   }, [dispatch, loadFirstPage]);
 
+  const list = useRef<FlatList<NewsPost>>(null);
+  useTabReselect(list, refresh);
+
+  // The next page continues the list shown, whatever made it: an order, a category, a search
+  // or the map. A search's pages come from the search.
   const loadNextPage = useCallback(() => {
-    const { isMore, curPage, response } = store.getState().main.postList;
-    if (!isMore || response.isPending) return;
-    dispatch(
-      getPostList({ paramString: `${filterRef.current}&page=${curPage + 1}`, isRefresh: false }),
-    );
+    const list = store.getState().main.postList;
+    const paramString = nextPageQuery(list);
+    if (paramString === undefined) return;
+    const load = isSearchQuery(list.query) ? getSearchPage : getPostList;
+    dispatch(load({ paramString, isRefresh: false }));
   }, [dispatch, store]);
 
   const openDetail = useCallback(
@@ -200,6 +209,7 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home'>) {
             />
           ) : (
             <FlatList
+              ref={list}
               style={styles.list}
               contentContainerStyle={styles.listContent}
               data={posts}
@@ -211,7 +221,13 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home'>) {
               windowSize={9}
               keyboardDismissMode="on-drag"
               keyboardShouldPersistTaps="handled"
-              refreshControl={<RefreshControl refreshing={isRefresh} onRefresh={refresh} />}
+              refreshControl={
+                <pullToRefresh.RefreshControl
+                  refreshing={isRefresh}
+                  onRefresh={refresh}
+                  testID="home-feed-refresh"
+                />
+              }
               onEndReachedThreshold={0.4}
               onEndReached={loadNextPage}
               ListFooterComponent={

@@ -41,3 +41,7 @@ export const filterString = (filter: string, geo: Coordinates) =>
 /** One category's posts around the position. */
 export const categoryQuery = (category: CategoryRecord, geo: Coordinates) =>
   `category_id=${encodeURIComponent(String(category.id))}&${around(geo)}`;
+
+/** Whether a list query is a text search's. */
+export const isSearchQuery = (query: string | undefined) =>
+  (query ?? '').split('&').some((pair) => pair.startsWith('key='));

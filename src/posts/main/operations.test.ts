@@ -30,7 +30,7 @@ describe('list loads', () => {
     expect(actions[1]?.payload).toMatchObject({ status: 500 });
   });
 
-  it('a search encodes the text as one value and replaces the feed', async () => {
+  it('a search encodes the text as one value and replaces the feed, marked as a reload', async () => {
     api.searchPost.mockResolvedValue(ok([]));
     const actions = await run(
       ops.searchPost({
@@ -39,10 +39,12 @@ describe('list loads', () => {
         isRefresh: true,
       }),
     );
-    expect(api.searchPost).toHaveBeenCalledWith(
-      `key=${encodeURIComponent('tủ & bàn #1')}&lat=1&lng=2&filter=hot`,
-    );
-    expect(actions).toEqual([A.getPostListSuccess({ data: [], isRefresh: true })]);
+    const paramString = `key=${encodeURIComponent('tủ & bàn #1')}&lat=1&lng=2&filter=hot`;
+    expect(api.searchPost).toHaveBeenCalledWith(paramString);
+    expect(actions).toEqual([
+      A.getPostListPending({ paramString, isRefresh: true }),
+      A.getPostListSuccess({ paramString, isRefresh: true, data: [] }),
+    ]);
   });
 
   it('the community feed logs a failure and dispatches only its pending mark', async () => {
@@ -255,6 +257,24 @@ describe('changePostDetail', () => {
     const payload = actions[0]?.payload as A.PostDetailPayload;
     expect(payload.extraList[0]).toBe(held[0]);
     expect(payload.user).toEqual(posterOf(101));
+  });
+
+  it.each([
+    ['moved down by a post put on top', [withImages<NewsPost>(makeNewsPost()), ...feed], 3, 4],
+    ['moved up by a post taken out', [feed[0]!, feed[2]!, feed[3]!], 3, 2],
+    ['taken out', [feed[0]!, feed[1]!, feed[2]!], 3, -1],
+  ])('finds a post %s again in the feed', async (_n, moved, from, to) => {
+    const actions = await run(ops.changePostDetail(feed[3]!, from, true), {
+      main: { postList: { data: moved } },
+    });
+    const payload = actions[0]?.payload as A.PostDetailPayload;
+    if (to >= 0) {
+      expect(payload.data).toEqual({ ...feed[3], index: to });
+      expect(payload.extraList.map((entry) => entry.data.id)).toEqual(moved.map((p) => p.id));
+    } else {
+      expect(payload.extraList).toEqual([expect.objectContaining({ isPending: false })]);
+      expect(payload.extraList[0]?.data).toEqual({ ...feed[3], index: -1 });
+    }
   });
 
   it('a failed poster fetch dispatches nothing after the pending mark', async () => {

@@ -148,6 +148,50 @@ describe('main reducer: outcomes for the global alert', () => {
     expect(reducer(undefined, action).apiResponse).toEqual({ status: 200, message, time: NOW });
   });
 
+  const feedOf = (query: string, ...ids: number[]) => ({
+    ...initialMainState().postList,
+    data: ids.map((id) => news({ id })),
+    curPage: 1,
+    response: {},
+    query,
+  });
+  it.each([
+    ['the newest feed', 'lat=1&lng=2&filter=new', [9, 1, 2]],
+    ['the popular order', 'lat=1&lng=2&filter=hot', [1, 2]],
+    ['a category', 'category_id=4&lat=1&lng=2', [1, 2]],
+    ['a search of the newest', 'key=xe&lat=1&lng=2&filter=new', [1, 2]],
+    ["the map's area", 'lat=1&lng=2', [1, 2]],
+  ])('a new news post goes on top of %s only', (_, query, ids) => {
+    const before = stateWith({ postList: feedOf(query, 1, 2) });
+    const created = makeNewsPost({ id: 9, images: '[]' });
+    const after = reducer(before, A.createNewsPostSuccess({ message: 'ok', data: created }));
+    expect(after.postList.data.map((post) => post.id)).toEqual(ids);
+    expect(after.postList.data.find((post) => post.id === 9)?.images).toEqual(
+      ids.includes(9) ? [] : undefined,
+    );
+    // Said twice (a reload brought it first), or no post record at all: listed once or not.
+    const again = reducer(after, A.createNewsPostSuccess({ message: 'ok', data: created }));
+    expect(again.postList.data.map((post) => post.id)).toEqual(ids);
+    expect(reducer(before, A.createNewsPostSuccess({ message: 'ok' })).postList).toBe(
+      before.postList,
+    );
+  });
+
+  it.each([
+    ['the whole community feed', '', [9, 1]],
+    ['an emptied community search (the whole feed)', 'key=', [9, 1]],
+    ['a community search', 'key=xe', [1]],
+  ])('a new community post goes on top of %s only', (_, query, ids) => {
+    const before = stateWith({
+      postCommunityList: { ...feedOf(query), data: [community({ id: 1 })] },
+    });
+    const after = reducer(
+      before,
+      A.createCommunityPostSuccess({ data: makeCommunityPost({ id: 9 }) }),
+    );
+    expect(after.postCommunityList.data.map((post) => post.id)).toEqual(ids);
+  });
+
   it.each([
     A.createNewsPostFail,
     A.createCommunityPostFail,

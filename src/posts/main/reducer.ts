@@ -9,19 +9,27 @@ import {
   type LinkConfig,
   type NewsPost,
 } from '@/api/records';
-import { addPagedListCases } from '@/app/pagedList';
+import {
+  addPagedListCases,
+  COMMUNITY_POST_FIELDS,
+  NEWS_POST_FIELDS,
+  prependCreated,
+  queryHas,
+} from '@/app/pagedList';
 import { logout, loginFail } from '@/auth/auth';
 import {
   postUpdateProfileFail,
   postUpdateProfilePending,
   postUpdateProfileSuccess,
 } from '@/auth/userInfo';
+import { blockUserSuccess } from '@/account/userDetail/actions';
 import {
   appendComment,
   commentCount,
   mergeComments,
   setStatus,
   toggleLike,
+  withoutPostsBy,
 } from '@/community/postChanges';
 import type { CommunityPost } from '@/community/types';
 
@@ -58,12 +66,16 @@ export const reducer = createReducer(initialMainState(), (builder) => {
       // The pager of an open detail mirrors the feed; a new page makes it stale.
       state.postDetail = initialPostDetail();
     },
+    { keepsQuery: true },
   );
   addPagedListCases(
     builder,
     'postCommunityList',
     A.getPostCommunityListPending,
     A.getPostCommunityListSuccess,
+    decodePosts,
+    undefined,
+    { keepsQuery: true },
   );
   builder
     .addCase(A.getListCategorySuccess, (state, { payload }) => {
@@ -84,9 +96,17 @@ export const reducer = createReducer(initialMainState(), (builder) => {
     })
     .addCase(A.createNewsPostSuccess, (state, { payload }) => {
       state.apiResponse = createdOutcome(payload);
+      // Only the newest feed has the new post on top; an order, a category, a search or the
+      // map's area lists it where the server puts it, on their next load.
+      if (isNewestFeed(state.postList.query)) {
+        prependCreated(state.postList, payload.data, NEWS_POST_FIELDS);
+      }
     })
     .addCase(A.createCommunityPostSuccess, (state, { payload }) => {
       state.apiResponse = createdOutcome(payload);
+      if (!queryHas(state.postCommunityList.query, 'key')) {
+        prependCreated(state.postCommunityList, payload.data, COMMUNITY_POST_FIELDS);
+      }
     })
     .addCase(A.searchLocationSuccess, (state, { payload }) => {
       state.location.searchResult = payload;
@@ -271,6 +291,17 @@ export const reducer = createReducer(initialMainState(), (builder) => {
     .addCase(A.getNewUsersSuccess, (state, { payload }) => {
       state.newUsers = payload;
     })
+    .addCase(blockUserSuccess, (state, { payload }) => {
+      // The server leaves a blocked member's posts out of every listing; the lists already on
+      // screen do the same at once. The open detail keeps what it shows.
+      if (payload.is_block !== true) return;
+      state.postList.data = withoutPostsBy(state.postList.data, payload.id);
+      state.postCommunityList.data = withoutPostsBy(state.postCommunityList.data, payload.id);
+      if (state.listBookmark) state.listBookmark = withoutPostsBy(state.listBookmark, payload.id);
+      if (state.listCommunityBookmark) {
+        state.listCommunityBookmark = withoutPostsBy(state.listCommunityBookmark, payload.id);
+      }
+    })
     .addCase(loginFail, (state, { payload }) => {
       state.apiResponse = { ...payload };
     })
@@ -303,6 +334,11 @@ export const reducer = createReducer(initialMainState(), (builder) => {
       },
     );
 });
+
+/** Whether a home feed query is the newest posts, narrowed by nothing. */
+const isNewestFeed = (query: string | undefined) =>
+  (query ?? '').split('&').includes('filter=new') &&
+  !['key', 'category_id', 'user_id'].some((name) => queryHas(query, name));
 
 function createdOutcome(payload: A.CreatedPayload) {
   return {

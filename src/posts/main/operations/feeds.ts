@@ -29,19 +29,24 @@ export const getPostList = loadList((query) => backendApi.getPostList(query), {
   failed: A.getPostListFail,
 });
 
+/** A page of a search: the search endpoint takes the server's page size, so no limit is sent. */
+export const getSearchPage = loadList((query) => backendApi.searchPost(query), {
+  pending: A.getPostListPending,
+  success: A.getPostListSuccess,
+  failed: A.getPostListFail,
+});
+
 export type SearchArgs = { text: string; paramString?: string; isRefresh?: boolean };
 
-/** A text search replaces the home feed; the typed text is encoded as one query value. */
-export const searchPost =
-  ({ text, paramString = '' }: SearchArgs): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    try {
-      const answer = await backendApi.searchPost(`key=${encodeURIComponent(text)}&${paramString}`);
-      dispatch(A.getPostListSuccess({ data: successHandler(answer), isRefresh: true }));
-    } catch (error) {
-      dispatch(A.getPostListFail(errorHandler(error)));
-    }
-  };
+/**
+ * A text search replaces the home feed; the typed text is encoded as one query value. The feed
+ * then holds the search, so its next pages are the search's (`getSearchPage`).
+ */
+export const searchPost = ({ text, paramString = '' }: SearchArgs): AppThunk<Promise<void>> =>
+  getSearchPage({
+    paramString: [`key=${encodeURIComponent(text)}`, paramString].filter(Boolean).join('&'),
+    isRefresh: true,
+  });
 
 export const changePostBookmark = toggleOperation(
   (post: A.IdPayload) => backendApi.change_post_bookmark({ id: post.id }),
@@ -119,10 +124,18 @@ export const changePostDetail =
     if (!silent) dispatch(A.changePostDetailPending());
     await nextTurn();
     try {
-      const feedLength = getState().main.postList.data.length;
-      // A position outside the feed (the feed was reloaded meanwhile) can only be a single page.
-      if (typeof index === 'number' && index >= 0 && index < feedLength) {
-        await preparePager(post, index, dispatch, getState);
+      const feed = getState().main.postList.data;
+      // The feed may have moved since the caller counted (a new post put on top, a blocked
+      // member's posts taken out), so the post is looked up again where it is not at `index`. A
+      // post no longer in the feed can only be a single page.
+      const position =
+        typeof index !== 'number'
+          ? -1
+          : sameId(feed[index]?.id, post.id)
+            ? index
+            : feed.findIndex((item) => sameId(item.id, post.id));
+      if (position >= 0) {
+        await preparePager(post, position, dispatch, getState);
       } else {
         await prepareSingle(post, dispatch, getState);
       }
