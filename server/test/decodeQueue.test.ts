@@ -55,10 +55,11 @@ describe('decode queue', () => {
     ['one piece over the member budget', [], 1, 120, 'too-large'],
     ['a member piling past the budget', [[1, 60]], 1, 50, 'member-busy'],
     [
-      'everyone together past the total',
+      'a member past an equal share, once everyone together is past the total',
       [
         [1, 90],
         [2, 90],
+        [3, 40],
       ],
       3,
       30,
@@ -72,6 +73,29 @@ describe('decode queue', () => {
     await expect(refused).rejects.toEqual(new DecodeRefused(reason));
     expect(started).not.toContain('refused');
   });
+
+  it.each([
+    ['holding nothing, whatever the others hold', 4, 100],
+    ['within an equal share of the total', 3, 20],
+  ])(
+    'lets in a member %s, though everyone together is past the total',
+    async (_name, member, pixels) => {
+      const queue = new DecodeQueue({ concurrency: 1, memberPixels: 100, totalPixels: 200 });
+      const started: string[] = [];
+      for (const [who, count] of [
+        [1, 100],
+        [2, 90],
+        [3, 40],
+      ] as const)
+        void queue.run(who, count, gate(started, 'held').task);
+      expect(queue.pending()).toBe(230);
+      const reservation = queue.reserve(member, pixels);
+      expect(queue.pending(member)).toBe((member === 3 ? 40 : 0) + pixels);
+      reservation.release();
+      reservation.release();
+      expect(queue.pending()).toBe(230);
+    },
+  );
 
   it('gives the budget back when work ends, whether it succeeded or failed', async () => {
     const queue = new DecodeQueue({ concurrency: 2, memberPixels: 100, totalPixels: 150 });
