@@ -19,15 +19,14 @@ const UPLOADS = 30;
 const PARTS = 10;
 const TARGET_BYTES = 400 * 1024 * 1024;
 
-/** Noise does not compress: a stored PNG of it is as large as its pixels, just under 4 MiB. */
-async function noisePicture(): Promise<Buffer> {
+/**
+ * A picture stored without compression, so its file is as large as its pixels: just under
+ * 4 MiB. A smooth one, so that re-encoding it costs what a photo of its size costs.
+ */
+async function storedPicture(): Promise<Buffer> {
   const side = 1180;
   const pixels = Buffer.alloc(side * side * 3);
-  let seed = 7;
-  for (let i = 0; i < pixels.length; i += 1) {
-    seed = (seed * 1103515245 + 12345) % 2 ** 31;
-    pixels[i] = seed & 0xff;
-  }
+  for (let at = 0; at < pixels.length; at += 1) pixels[at] = (at / 3 / side) & 0xff;
   return sharp(pixels, { raw: { width: side, height: side, channels: 3 } })
     .png({ compressionLevel: 0 })
     .toBuffer();
@@ -62,7 +61,7 @@ async function burst(label: string, part: Blob, senders: (all: Member[]) => Memb
 }
 
 async function main(): Promise<void> {
-  const picture = new Blob([new Uint8Array(await noisePicture())], { type: 'image/png' });
+  const picture = new Blob([new Uint8Array(await storedPicture())], { type: 'image/png' });
   const junk = new Blob([new Uint8Array(picture.size).fill(0x5a)], { type: 'image/png' });
   console.log(
     `upload burst: ${UPLOADS} uploads at once of ${PARTS} parts of ${mb(picture.size)} (target: growth ≤ ${mb(TARGET_BYTES)})`,

@@ -89,11 +89,9 @@ describe('decode queue', () => {
       ] as const)
         void queue.run(who, count, gate(started, 'held').task);
       expect(queue.pending()).toBe(230);
-      const reservation = queue.reserve(member, pixels);
-      expect(queue.pending(member)).toBe((member === 3 ? 40 : 0) + pixels);
-      reservation.release();
-      reservation.release();
-      expect(queue.pending()).toBe(230);
+      const held = queue.pending(member);
+      void queue.run(member, pixels, gate(started, 'let in').task).catch(() => undefined);
+      expect(queue.pending(member)).toBe(held + pixels);
     },
   );
 
@@ -107,6 +105,12 @@ describe('decode queue', () => {
     bad.fail();
     await expect(runs[0]).resolves.toBe('ok');
     await expect(runs[1]).rejects.toThrow('bad');
+    expect(queue.pending()).toBe(0);
+    // Held for a picture whose upload then failed: given back, once, and never run.
+    const unused = queue.reserve(1, 100);
+    unused.release();
+    unused.release();
+    await expect(unused.run(async () => 'late')).rejects.toThrow();
     expect(queue.pending()).toBe(0);
     await expect(queue.run(1, 100, async () => 'again')).resolves.toBe('again');
   });
