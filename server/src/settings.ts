@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 /** Everything the server reads from its environment, resolved once at start. */
@@ -47,6 +48,8 @@ export type Settings = {
     maxMemberUploads: number;
     /** Uploads of all members together under way at once on a node. */
     maxUploads: number;
+    /** Where arriving parts wait until they are decoded. */
+    spoolDir: string;
   };
   rateLimit: { loginPerMinute: number; uploadPerMinute: number };
   media: MediaSettings;
@@ -193,6 +196,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       decodeConcurrency: Math.max(1, integer(env, 'UPLOAD_DECODE_CONCURRENCY', 2)),
       maxMemberUploads: Math.max(1, integer(env, 'UPLOAD_MAX_MEMBER_UPLOADS', 2)),
       maxUploads: Math.max(1, integer(env, 'UPLOAD_MAX_UPLOADS', 32)),
+      spoolDir: path.resolve(text(env, 'UPLOAD_SPOOL_DIR', os.tmpdir())),
     },
     rateLimit: {
       loginPerMinute: integer(env, 'RATE_LIMIT_LOGIN_PER_MINUTE', 30),

@@ -264,13 +264,9 @@ describe('image upload', () => {
 
   describe('arriving uploads', () => {
     const tmp = tempDir();
-    const saved = process.env.TMPDIR;
-    beforeAll(() => {
-      process.env.TMPDIR = tmp;
-    });
-    afterAll(() => {
-      process.env.TMPDIR = saved;
-    });
+    /** An app spooling its arriving uploads where the test sees them. */
+    const spoolingApp = (env: Record<string, string> = {}) =>
+      makeApp({ UPLOAD_SPOOL_DIR: tmp, ...env });
     /**
      * The first answer to `send` that is not "too many at once": a client that has gone is let
      * out when the server notices, a moment after the client itself knows.
@@ -285,6 +281,20 @@ describe('image upload', () => {
     /** Folders of uploads still under way (or left behind) in the temporary folder. */
     const spooled = () => fs.readdirSync(tmp).filter((name) => name.startsWith('velmora-upload-'));
 
+    it('clears what uploads cut off by a stopped server left behind, not younger ones', async () => {
+      const [old, young] = ['velmora-upload-old', 'velmora-upload-young'].map((name) => {
+        const folder = path.join(tmp, name);
+        fs.mkdirSync(folder);
+        fs.writeFileSync(path.join(folder, '0'), 'part');
+        return folder;
+      });
+      const twoHoursAgo = new Date(Date.now() - 2 * 3600_000);
+      fs.utimesSync(old!, twoHoursAgo, twoHoursAgo);
+      await spoolingApp();
+      expect(spooled()).toEqual(['velmora-upload-young']);
+      fs.rmSync(young!, { recursive: true });
+    });
+
     it.each([
       ['a part that is no picture', {}, Buffer.from('%PDF-1.7 a document, not a picture'), 422],
       ['a picture declaring more pixels than allowed', {}, pngHeader(10_000, 10_000), 422],
@@ -297,7 +307,7 @@ describe('image upload', () => {
     ])(
       'refuses %s by its first bytes, before the rest is sent',
       async (_name, env, head, status) => {
-        const app = await makeApp(env);
+        const app = await spoolingApp(env);
         const user = await signIn(app, 'early@example.com');
         const sending = streamedUpload(app, user, head);
         const response = await sending.response;
@@ -310,10 +320,12 @@ describe('image upload', () => {
     );
 
     it('bounds the uploads under way per member and in total, and frees a place when one ends or its client goes', async () => {
-      const app = await makeApp({ UPLOAD_MAX_MEMBER_UPLOADS: '1', UPLOAD_MAX_UPLOADS: '2' });
-      const [a, b, c] = await Promise.all(
-        ['a', 'b', 'c'].map((name) => signIn(app, `${name}@slots.example.com`)),
-      );
+      const app = await spoolingApp({ UPLOAD_MAX_MEMBER_UPLOADS: '1', UPLOAD_MAX_UPLOADS: '2' });
+      const [a, b, c] = [
+        await signIn(app, 'a@slots.example.com'),
+        await signIn(app, 'b@slots.example.com'),
+        await signIn(app, 'c@slots.example.com'),
+      ];
       const picture = await pngBytes(300, 200);
       const head = picture.subarray(0, 40);
       const sendWhole = (who: Session) =>

@@ -1,6 +1,5 @@
 import { createWriteStream } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -18,6 +17,7 @@ import {
   removeImages,
   saveImage,
 } from '../media/images';
+import { closeSpool, openSpool, sweepSpools } from '../media/spool';
 import { MEDIA_CACHE_CONTROL, type MediaFile, MediaUnavailable } from '../media/store';
 import { type SlotRefusal, UploadSlots } from '../media/uploadSlots';
 import type { Context } from './context';
@@ -134,6 +134,8 @@ export function mediaRoutes(ctx: Context) {
   return async (app: FastifyInstance) => {
     const uploadLimit = rateLimitConfig(settings.rateLimit.uploadPerMinute);
     const { RequestFileTooLargeError } = app.multipartErrors;
+    // Parts a stopped server was receiving would otherwise stay there.
+    await sweepSpools(limits.spoolDir);
 
     /**
      * Writes one part to `file` as it arrives. Its header is read from the first bytes: a part
@@ -304,7 +306,7 @@ export function mediaRoutes(ctx: Context) {
         let folder: string | null = null;
         let received: Received[] = [];
         try {
-          folder = await mkdtemp(path.join(tmpdir(), 'velmora-upload-')).catch((error: unknown) => {
+          folder = await openSpool(limits.spoolDir).catch((error: unknown) => {
             throw new SpoolFailed(error);
           });
           // Gone already: nothing would ever end the reading of its body.
@@ -323,8 +325,9 @@ export function mediaRoutes(ctx: Context) {
           throw mediaUnavailable();
         } finally {
           for (const picture of received) picture.reservation.release();
+          // Its place is given back once nothing of it is left.
+          if (folder !== null) await closeSpool(folder);
           leave();
-          if (folder !== null) await rm(folder, { recursive: true, force: true }).catch(() => {});
         }
       },
     );
