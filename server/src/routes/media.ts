@@ -39,7 +39,7 @@ export const mediaUnavailable = () =>
     'MEDIA_UNAVAILABLE',
   );
 
-/** The temporary folder an arriving upload waits in could not be written. */
+/** The folder an arriving upload waits in could not be written or read. */
 class SpoolFailed extends Error {
   constructor(readonly cause: unknown) {
     super('upload spool failed');
@@ -246,20 +246,20 @@ export function mediaRoutes(ctx: Context) {
       const stored: StoredImage[] = [];
       try {
         for (const [index, picture] of received.entries()) {
-          const encoded = await picture.reservation
-            .run(async () => {
-              // A caller who gave up while this waited gets nothing decoded.
-              if (request.socket.destroyed) return null;
-              try {
-                return await encodeImage(await readFile(picture.file), limits.maxPixels);
-              } catch (error) {
-                if (!(error instanceof ImageRejected)) throw error;
-                throw notAnImage(index);
-              }
-            })
-            .catch((error: unknown) => {
-              throw error instanceof DecodeRefused ? refusal(error.reason) : error;
+          const encoded = await picture.reservation.run(async () => {
+            // A caller who gave up while this waited gets nothing decoded.
+            if (request.socket.destroyed) return null;
+            // Read only in its turn, so that what sits in memory is what is being decoded.
+            const bytes = await readFile(picture.file).catch((error: unknown) => {
+              throw new SpoolFailed(error);
             });
+            try {
+              return await encodeImage(bytes, limits.maxPixels);
+            } catch (error) {
+              if (!(error instanceof ImageRejected)) throw error;
+              throw notAnImage(index);
+            }
+          });
           if (encoded === null) throw new HttpError(499, 'Yêu cầu đã bị huỷ.', 'CANCELLED');
           // Stored outside the decoding turn, which a slow store would otherwise hold.
           stored.push(await saveImage(media, encoded));
