@@ -36,9 +36,4 @@ export class UploadSlots {
       else this.ofMember.delete(memberId);
     };
   }
-
-  /** Uploads under way, for everyone or for one member. */
-  count(memberId?: number): number {
-    return memberId === undefined ? this.inAll : (this.ofMember.get(memberId) ?? 0);
-  }
 }
