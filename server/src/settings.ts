@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 /** Everything the server reads from its environment, resolved once at start. */
@@ -50,10 +51,16 @@ export type Settings = {
     maxPixels: number;
     /** Pixels one member may have waiting or decoding at once (so also one upload's total). */
     maxMemberPixels: number;
-    /** Pixels all members together may have waiting or decoding. */
+    /** Pixels all members together may have waiting or decoding before each gets an equal share. */
     maxQueuedPixels: number;
-    /** Uploads decoding at the same time. */
+    /** Pictures decoding at the same time. */
     decodeConcurrency: number;
+    /** Uploads one member may have under way at once on a node. */
+    maxMemberUploads: number;
+    /** Uploads of all members together under way at once on a node. */
+    maxUploads: number;
+    /** Where arriving parts wait until they are decoded. */
+    spoolDir: string;
   };
   rateLimit: {
     loginPerMinute: number;
@@ -213,6 +220,9 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       maxMemberPixels: integer(env, 'UPLOAD_MAX_MEMBER_PIXELS', 200_000_000),
       maxQueuedPixels: integer(env, 'UPLOAD_MAX_QUEUED_PIXELS', 800_000_000),
       decodeConcurrency: Math.max(1, integer(env, 'UPLOAD_DECODE_CONCURRENCY', 2)),
+      maxMemberUploads: Math.max(1, integer(env, 'UPLOAD_MAX_MEMBER_UPLOADS', 2)),
+      maxUploads: Math.max(1, integer(env, 'UPLOAD_MAX_UPLOADS', 32)),
+      spoolDir: path.resolve(text(env, 'UPLOAD_SPOOL_DIR', os.tmpdir())),
     },
     rateLimit: {
       loginPerMinute: integer(env, 'RATE_LIMIT_LOGIN_PER_MINUTE', 30),

@@ -55,10 +55,11 @@ describe('decode queue', () => {
     ['one piece over the member budget', [], 1, 120, 'too-large'],
     ['a member piling past the budget', [[1, 60]], 1, 50, 'member-busy'],
     [
-      'everyone together past the total',
+      'a member past an equal share, once everyone together is past the total',
       [
         [1, 90],
         [2, 90],
+        [3, 40],
       ],
       3,
       30,
@@ -73,6 +74,27 @@ describe('decode queue', () => {
     expect(started).not.toContain('refused');
   });
 
+  it.each([
+    ['holding nothing, whatever the others hold', 4, 100],
+    ['within an equal share of the total', 3, 20],
+  ])(
+    'lets in a member %s, though everyone together is past the total',
+    async (_name, member, pixels) => {
+      const queue = new DecodeQueue({ concurrency: 1, memberPixels: 100, totalPixels: 200 });
+      const started: string[] = [];
+      for (const [who, count] of [
+        [1, 100],
+        [2, 90],
+        [3, 40],
+      ] as const)
+        void queue.run(who, count, gate(started, 'held').task);
+      expect(queue.pending()).toBe(230);
+      const held = queue.pending(member);
+      void queue.run(member, pixels, gate(started, 'let in').task).catch(() => undefined);
+      expect(queue.pending(member)).toBe(held + pixels);
+    },
+  );
+
   it('gives the budget back when work ends, whether it succeeded or failed', async () => {
     const queue = new DecodeQueue({ concurrency: 2, memberPixels: 100, totalPixels: 150 });
     const started: string[] = [];
@@ -83,6 +105,12 @@ describe('decode queue', () => {
     bad.fail();
     await expect(runs[0]).resolves.toBe('ok');
     await expect(runs[1]).rejects.toThrow('bad');
+    expect(queue.pending()).toBe(0);
+    // Held for a picture whose upload then failed: given back, once, and never run.
+    const unused = queue.reserve(1, 100);
+    unused.release();
+    unused.release();
+    await expect(unused.run(async () => 'late')).rejects.toThrow();
     expect(queue.pending()).toBe(0);
     await expect(queue.run(1, 100, async () => 'again')).resolves.toBe('again');
   });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Writable } from 'node:stream';
+import { PassThrough, Writable } from 'node:stream';
 
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
@@ -190,6 +190,54 @@ export function multipart(files: { field?: string; name: string; type: string; b
   return {
     payload: Buffer.concat(chunks),
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+/** The signature and first chunk of a PNG, and nothing after them. */
+export function pngHeader(width: number, height: number, type = 'IHDR'): Buffer {
+  const chunk = Buffer.alloc(8 + 13);
+  chunk.writeUInt32BE(13, 0);
+  chunk.write(type, 4, 'latin1');
+  chunk.writeUInt32BE(width, 8);
+  chunk.writeUInt32BE(height, 12);
+  return Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), chunk]);
+}
+
+/**
+ * An upload of one picture whose body is sent as the test writes it: `head` at once, the rest
+ * (and the body's end) when the test calls `finish`, or never, if the client `abort`s.
+ * `reading` settles once the server has begun to read the body.
+ */
+export function streamedUpload(app: FastifyInstance, who: Session, head: Buffer) {
+  const boundary = '----velmorastream' + Math.random().toString(16).slice(2);
+  const body = new PassThrough();
+  let begun: () => void = () => undefined;
+  const reading = new Promise<void>((resolve) => (begun = resolve));
+  const read = body.read.bind(body);
+  body.read = (size?: number) => {
+    // The stream itself asks for nothing (size 0) after each write; a reader asks for data.
+    if (size !== 0) begun();
+    return read(size);
+  };
+  body.write(
+    `--${boundary}\r\nContent-Disposition: form-data; name="images[]"; filename="a.png"\r\n` +
+      'Content-Type: image/png\r\n\r\n',
+  );
+  body.write(head);
+  const response = as(app, who, {
+    method: 'POST',
+    url: '/api/image/upload',
+    payload: body,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  });
+  return {
+    response,
+    reading,
+    /** Whether the whole body has been sent. */
+    ended: () => body.writableEnded,
+    finish: (rest: Buffer = Buffer.alloc(0)) =>
+      body.end(Buffer.concat([rest, Buffer.from(`\r\n--${boundary}--\r\n`)])),
+    abort: () => body.destroy(new Error('client gone')),
   };
 }
 

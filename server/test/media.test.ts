@@ -3,6 +3,9 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { DecodeQueue, type Reservation } from '../src/media/decodeQueue';
+import { declaredSize } from '../src/media/imageHeader';
+import * as images from '../src/media/images';
 import { loadSettings } from '../src/settings';
 import {
   type Session,
@@ -10,7 +13,9 @@ import {
   makeApp,
   multipart,
   pngBytes,
+  pngHeader,
   signIn,
+  streamedUpload,
   tempDir,
   upload,
   logLines,
@@ -191,6 +196,171 @@ describe('image upload', () => {
         'Ảnh bạn gửi trước đó vẫn đang được xử lý, vui lòng thử lại sau giây lát.',
       );
       expect(third.statusCode).toBe(200);
+    });
+
+    /** Settles once `memberId` has a picture waiting for its decoding turn. */
+    function whenQueued(memberId: number): Promise<void> {
+      const reserve = DecodeQueue.prototype.reserve;
+      return new Promise((queued) => {
+        jest.spyOn(DecodeQueue.prototype, 'reserve').mockImplementation(function (
+          this: DecodeQueue,
+          member,
+          pixels,
+        ) {
+          const reservation = reserve.call(this, member, pixels);
+          if (member !== memberId) return reservation;
+          return {
+            ...reservation,
+            run: (task) => {
+              const running = reservation.run(task);
+              queued();
+              return running;
+            },
+          } satisfies Reservation;
+        });
+      });
+    }
+
+    it("decodes another member's first picture next, past a member's pile and the total", async () => {
+      const app = await makeApp({
+        UPLOAD_DECODE_CONCURRENCY: '1',
+        UPLOAD_MAX_QUEUED_PIXELS: String(3 * 400 * 250),
+      });
+      const [hog, victim] = [
+        await signIn(app, 'pile@example.com'),
+        await signIn(app, 'first@example.com'),
+      ];
+      // The widths of the pictures as they are decoded; the first waits for the test.
+      const decoded: number[] = [];
+      let letFirstGo: () => void = () => undefined;
+      let firstStarted: () => void = () => undefined;
+      const started = new Promise<void>((resolve) => (firstStarted = resolve));
+      const encode = images.encodeImage;
+      const spy = jest.spyOn(images, 'encodeImage').mockImplementation(async (bytes, max) => {
+        const size = declaredSize(bytes);
+        decoded.push(typeof size === 'object' ? size.width : 0);
+        if (decoded.length === 1) {
+          firstStarted();
+          await new Promise<void>((resolve) => (letFirstGo = resolve));
+        }
+        return encode(bytes, max);
+      });
+      try {
+        const queued = whenQueued(victim.id);
+        const pile = send(app, hog, await Promise.all([0, 1, 2].map(() => pngBytes(400, 250))));
+        await started;
+        const first = send(app, victim, [await pngBytes(200, 100)]);
+        await queued;
+        letFirstGo();
+        expect((await first).statusCode).toBe(200);
+        expect((await pile).statusCode).toBe(200);
+        expect(decoded).toEqual([400, 200, 400, 400]);
+      } finally {
+        spy.mockRestore();
+        jest.restoreAllMocks();
+      }
+    });
+  });
+
+  describe('arriving uploads', () => {
+    const tmp = tempDir();
+    /** An app spooling its arriving uploads where the test sees them. */
+    const spoolingApp = (env: Record<string, string> = {}) =>
+      makeApp({ UPLOAD_SPOOL_DIR: tmp, ...env });
+    /**
+     * The first answer to `send` that is not "too many at once": a client that has gone is let
+     * out when the server notices, a moment after the client itself knows.
+     */
+    async function oncePlaced(send: () => ReturnType<typeof as>) {
+      for (let tries = 1; ; tries += 1) {
+        const response = await send();
+        if (![429, 503].includes(response.statusCode) || tries === 50) return response;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    }
+    /** Folders of uploads still under way (or left behind) in the temporary folder. */
+    const spooled = () => fs.readdirSync(tmp).filter((name) => name.startsWith('velmora-upload-'));
+
+    it('clears what uploads cut off by a stopped server left behind, not younger ones', async () => {
+      const [old, young] = ['velmora-upload-old', 'velmora-upload-young'].map((name) => {
+        const folder = path.join(tmp, name);
+        fs.mkdirSync(folder);
+        fs.writeFileSync(path.join(folder, '0'), 'part');
+        return folder;
+      });
+      const twoHoursAgo = new Date(Date.now() - 2 * 3600_000);
+      fs.utimesSync(old!, twoHoursAgo, twoHoursAgo);
+      await spoolingApp();
+      expect(spooled()).toEqual(['velmora-upload-young']);
+      fs.rmSync(young!, { recursive: true });
+    });
+
+    it.each([
+      ['a part that is no picture', {}, Buffer.from('%PDF-1.7 a document, not a picture'), 422],
+      ['a picture declaring more pixels than allowed', {}, pngHeader(10_000, 10_000), 422],
+      [
+        'an upload declaring more pixels than the member may have decoded',
+        { UPLOAD_MAX_MEMBER_PIXELS: '1000000' },
+        pngHeader(1001, 1000),
+        413,
+      ],
+    ])(
+      'refuses %s by its first bytes, before the rest is sent',
+      async (_name, env, head, status) => {
+        const app = await spoolingApp(env);
+        const user = await signIn(app, 'early@example.com');
+        const sending = streamedUpload(app, user, head);
+        const response = await sending.response;
+        expect(sending.ended()).toBe(false);
+        expect(response.statusCode).toBe(status);
+        expect(response.json().message).toEqual(expect.any(String));
+        sending.finish(Buffer.alloc(256 * 1024));
+        expect(spooled()).toEqual([]);
+      },
+    );
+
+    it('bounds the uploads under way per member and in total, and frees a place when one ends or its client goes', async () => {
+      const app = await spoolingApp({ UPLOAD_MAX_MEMBER_UPLOADS: '1', UPLOAD_MAX_UPLOADS: '2' });
+      const [a, b, c] = [
+        await signIn(app, 'a@slots.example.com'),
+        await signIn(app, 'b@slots.example.com'),
+        await signIn(app, 'c@slots.example.com'),
+      ];
+      const picture = await pngBytes(300, 200);
+      const head = picture.subarray(0, 40);
+      const sendWhole = (who: Session) =>
+        as(app, who, {
+          method: 'POST',
+          url: '/api/image/upload',
+          ...multipart([{ name: 'a.png', type: 'image/png', bytes: picture }]),
+        });
+
+      const fromA = streamedUpload(app, a, head);
+      await fromA.reading;
+      const againA = await sendWhole(a);
+      expect([againA.statusCode, againA.json().message]).toEqual([
+        429,
+        'Bạn đang tải lên nhiều ảnh cùng lúc, vui lòng đợi lượt trước xong rồi thử lại.',
+      ]);
+      const fromB = streamedUpload(app, b, head);
+      await fromB.reading;
+      const fromC = await sendWhole(c);
+      expect([fromC.statusCode, fromC.json().message]).toEqual([
+        503,
+        'Máy chủ đang nhận quá nhiều ảnh cùng lúc, vui lòng thử lại sau giây lát.',
+      ]);
+
+      fromA.abort();
+      await fromA.response.catch(() => null);
+      expect((await oncePlaced(() => sendWhole(c))).statusCode).toBe(200);
+      fromB.finish(picture.subarray(head.length));
+      expect((await fromB.response).statusCode).toBe(200);
+      // Gone before the server began to read its body.
+      const early = streamedUpload(app, a, head);
+      early.abort();
+      await early.response.catch(() => null);
+      expect((await oncePlaced(() => sendWhole(a))).statusCode).toBe(200);
+      expect(spooled()).toEqual([]);
     });
   });
 

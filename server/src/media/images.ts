@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import sharp, { type OutputInfo } from 'sharp';
 
+import { sniffImage } from './imageHeader';
 import type { Media } from './media';
 
 export { MEDIA_PREFIX } from './media';
@@ -17,38 +18,7 @@ type Size = keyof typeof SIZES;
 /** One picture re-encoded into its stored sizes, not yet stored. */
 export type EncodedImage = Record<Size, Buffer>;
 
-/** Formats recognised by their first bytes; a name or declared type proves nothing. */
-export function sniffImage(bytes: Buffer): 'jpeg' | 'png' | 'webp' | 'gif' | 'heif' | null {
-  if (bytes.length < 12) return null;
-  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
-  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
-    return 'png';
-  if (bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP')
-    return 'webp';
-  if (bytes.toString('latin1', 0, 4) === 'GIF8') return 'gif';
-  if (bytes.toString('latin1', 4, 8) === 'ftyp') {
-    const brand = bytes.toString('latin1', 8, 12);
-    if (['heic', 'heix', 'mif1', 'msf1', 'avif', 'heim', 'heis'].includes(brand)) return 'heif';
-  }
-  return null;
-}
-
 export class ImageRejected extends Error {}
-
-/**
- * Decoded pixel count of a picture, read from its header alone (cheap whatever the picture), so
- * the decoding work can be weighed and bounded before it starts.
- */
-export async function pixelCount(bytes: Buffer): Promise<number> {
-  if (sniffImage(bytes) === null) throw new ImageRejected('not an image');
-  try {
-    const { width, height } = await sharp(bytes, { animated: false }).metadata();
-    if (!width || !height) throw new ImageRejected('no size');
-    return width * height;
-  } catch {
-    throw new ImageRejected('unreadable header');
-  }
-}
 
 /**
  * Re-encodes one picture into its stored sizes. Decoding through sharp (with a pixel limit
