@@ -115,6 +115,13 @@ describe('opening', () => {
     expect(screen.getAllByText(`Người đăng ${10 + c.index}`).length).toBeGreaterThan(0);
   });
 
+  it('draws the skeleton only on waiting pages near the current post', async () => {
+    await openDetail(feedOf(12), 5);
+    // Pages 4 to 6 are ready; 3 and 7 are within reach and wait in the skeleton, the rest blank.
+    expect(screen.getAllByTestId('detail-skeleton')).toHaveLength(2);
+    expect(screen.getAllByTestId('detail-page-waiting')).toHaveLength(7);
+  });
+
   it('from outside the feed shows the one post alone', async () => {
     const alone = newsPost({ title: 'Tặng xe đạp', user_id: 40, user: makeUser({ id: 40 }) });
     await openDetail(feedOf(3), undefined, alone);
