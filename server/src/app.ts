@@ -13,7 +13,7 @@ import { type Store, openConfiguredStore } from './db';
 import { HttpError, answerClientError, failureBody } from './errors';
 import { DevIdentity } from './identity/devIdentity';
 import { ProviderVerifier } from './identity/providers';
-import { requestSerializer } from './logging';
+import { OneLinePerRequest, readableLog, requestSerializer } from './logging';
 import { Gazetteer } from './maps/gazetteer';
 import { mapRoutes, regionRoutes } from './maps/routes';
 import { ensureCategoryIcons } from './media/categoryIcons';
@@ -80,13 +80,18 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   const store: Store = openConfiguredStore(settings);
   const media = openMedia(settings);
 
+  const isReadableLog = settings.logFormat === 'lines';
+  const logStream = isReadableLog
+    ? readableLog(options.logStream ?? process.stdout)
+    : options.logStream;
   const app = Fastify({
     logger: {
       level: settings.logLevel,
       redact: { paths: REDACTED, censor: '[redacted]' },
       serializers: { req: requestSerializer },
-      ...(options.logStream ? { stream: options.logStream } : {}),
+      ...(logStream ? { stream: logStream } : {}),
     },
+    ...(isReadableLog ? { logController: new OneLinePerRequest() } : {}),
     bodyLimit: settings.bodyLimitBytes,
     http: { maxHeaderSize: MAX_HEADER_BYTES },
     clientErrorHandler: answerClientError,

@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { addressToOpen } from './logging';
 import { seedIfEmpty } from './seed/seed';
 import { loadSettings } from './settings';
 
@@ -11,7 +12,13 @@ async function main(): Promise<void> {
     if (seeded) app.log.info('demo data written to an empty database');
   }
   await app.listen({ port: settings.port, host: settings.host });
-  app.log.info({ mode: settings.mode, dataDir: settings.dataDir }, 'Velmora server ready');
+  const address = addressToOpen(settings.host, settings.port);
+  app.log.info(
+    { mode: settings.mode, dataDir: settings.dataDir },
+    settings.mode === 'local'
+      ? `Velmora is ready: open ${address} in your browser`
+      : `Velmora server ready on ${address}`,
+  );
 
   const stop = async () => {
     await app.close();

@@ -18,6 +18,8 @@ export type Settings = {
   corsOrigins: string[];
   trustProxy: boolean;
   logLevel: string;
+  /** `lines`: one readable line per record and per request; `json`: pino's JSON lines. */
+  logFormat: 'lines' | 'json';
   bodyLimitBytes: number;
   seedOnStart: boolean;
   google: { clientIds: string[]; jwksUrl: string; issuers: string[] };
@@ -153,6 +155,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     corsOrigins: list(env, 'CORS_ORIGINS', local ? ['http://localhost:8081'] : []),
     trustProxy: flag(env, 'TRUST_PROXY', false),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    logFormat: choice(env, 'LOG_FORMAT', ['lines', 'json'], local ? 'lines' : 'json'),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024),
     seedOnStart: flag(env, 'SEED_ON_START', local),
     google: {
