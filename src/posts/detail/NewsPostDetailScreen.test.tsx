@@ -322,12 +322,16 @@ describe("the poster's status button", () => {
   const isContactDimmed = () =>
     StyleSheet.flatten(screen.getByTestId('detail-contact').props.style).opacity === 0.2;
 
-  /** Presses a dialog button once the dialog has risen and takes presses. */
+  /** Presses a dialog button once the dialog has risen and takes presses; it sinks away. */
   async function confirmDialog(button: 'confirm' | 'cancel') {
     await waitFor(() =>
       expect(screen.getByTestId('modal-dialog-content')).toHaveProp('pointerEvents', 'auto'),
     );
     await act(async () => fireEvent.press(screen.getByTestId(`modal-dialog-${button}`)));
+    // Its half-second move runs on real timers, which a loaded machine stretches.
+    await waitFor(() => expect(screen.queryByTestId('modal-dialog')).toBeNull(), {
+      timeout: 5_000,
+    });
   }
 
   it.each([
