@@ -198,7 +198,7 @@ async function main(): Promise<boolean> {
         times.push(await timeScreen(page, server.baseUrl, screen));
         if (isTraced) {
           const trace = await browser.stopTracing();
-          writeFileSync(join(TRACE_DIR, `${screen.name.replace(/ /g, '-')}.json`), trace);
+          writeFileSync(join(TRACE_DIR, `${screen.name.replace(/[^a-z]+/g, '-')}.json`), trace);
         }
       }
       const ms = median(times);
