@@ -8,8 +8,10 @@ async function main(): Promise<void> {
   const app = buildApp(settings);
   await app.ready();
   if (settings.seedOnStart) {
+    const started = Date.now();
     const seeded = await seedIfEmpty(app.store, app.media);
-    if (seeded) app.log.info('demo data written to an empty database');
+    const seconds = ((Date.now() - started) / 1000).toFixed(1);
+    if (seeded) app.log.info(`demo data written to an empty database in ${seconds} s`);
   }
   await app.listen({ port: settings.port, host: settings.host });
   const address = addressToOpen(settings.host, settings.port);
