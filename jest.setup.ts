@@ -1,4 +1,6 @@
 // Native-only modules are replaced here once for every test.
+import { format } from 'node:util';
+
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 import type * as RuntimeSettingsTesting from '@/platform/runtimeSettings/testing';
@@ -132,3 +134,24 @@ jest.mock('react-native-maps', () => {
     PROVIDER_GOOGLE: 'google',
   };
 });
+
+// React's act(...) warning means a test looked at the screen before an update had been drawn,
+// or let one land after it ended: its assertions may have read a screen the user never sees.
+// Such a warning fails the test that caused it instead of scrolling past in the output.
+const actWarnings: string[] = [];
+const reportError = console.error;
+console.error = (...args: unknown[]) => {
+  const text = format(...args);
+  if (/not wrapped in act\(/.test(text)) actWarnings.push(text);
+  else reportError(...args);
+};
+const failOnActWarnings = () => {
+  const found = actWarnings.splice(0);
+  if (found.length > 0) {
+    throw new Error(
+      `React warned ${found.length} time(s) about an update outside act:\n${found[0]}`,
+    );
+  }
+};
+afterEach(failOnActWarnings);
+afterAll(failOnActWarnings);

@@ -122,6 +122,32 @@ const INTERACTIONS_SHIM = path.join(__dirname, 'scripts', 'webShims', 'stackInte
       : (next ?? context.resolveRequest)(context, moduleName, platform);
 }
 
+// Leaflet's style sheet names three pictures of its own by relative address (the layers
+// control's button and the default marker's, read only to guess the marker pictures' folder).
+// Metro cannot bundle pictures named in CSS: it warns at every build and leaves addresses that
+// would not load. The app draws neither the layers control nor a default marker, so the browser
+// bundle takes the sheet without those declarations.
+const LEAFLET_CSS = path.join(__dirname, 'node_modules', 'leaflet', 'dist', 'leaflet.css');
+const LEAFLET_CSS_COPY = path.join(__dirname, '.expo', 'velmora', 'leaflet.css');
+function leafletCssWithoutPictures() {
+  const css = fs
+    .readFileSync(LEAFLET_CSS, 'utf8')
+    .replace(/^[ \t]*background-image:\s*url\((?!['"]?data:)[^)]*\);[^\n]*\n/gm, '');
+  fs.mkdirSync(path.dirname(LEAFLET_CSS_COPY), { recursive: true });
+  if (!fs.existsSync(LEAFLET_CSS_COPY) || fs.readFileSync(LEAFLET_CSS_COPY, 'utf8') !== css) {
+    fs.writeFileSync(LEAFLET_CSS_COPY, css);
+  }
+  return LEAFLET_CSS_COPY;
+}
+{
+  const sheet = leafletCssWithoutPictures();
+  const next = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) =>
+    platform === 'web' && moduleName === 'leaflet/dist/leaflet.css'
+      ? { type: 'sourceFile', filePath: sheet }
+      : (next ?? context.resolveRequest)(context, moduleName, platform);
+}
+
 // The feed benchmark's own build (VELMORA_BENCH_FEED=1) swaps the home feed's empty baseline
 // module for the plain list under bench/. Chosen at resolution, not by an inlined variable, so
 // that no cached transform of a benchmark build can carry the list into a member's build.

@@ -6,7 +6,7 @@ import { ensureCategoryIcons } from '../../server/src/media/categoryIcons';
 import { storeImage } from '../../server/src/media/images';
 import { openMedia } from '../../server/src/media/media';
 import { GIVEAWAYS } from '../../server/src/seed/data';
-import { giveawayPhoto } from '../../server/src/seed/photos';
+import { scenePhoto } from '../../server/src/seed/photos';
 import { seed } from '../../server/src/seed/seed';
 import { loadSettings } from '../../server/src/settings';
 import { fold } from '../../server/src/text';
@@ -27,13 +27,12 @@ export async function writeFeedData(
     if (!(await ensureCategoryIcons(media))) throw new Error('the media store is unreachable');
     const now = Date.now();
     await seed(store, media, now - 60 * MINUTE);
+    const ideas = GIVEAWAYS;
     const photos = await Promise.all(
-      Array.from({ length: PHOTO_POOL }, async (_, i) =>
-        storeImage(await giveawayPhoto((i % 5) + 1, 100 + i), media, 10_000_000),
-      ),
-    );
-    const ideas = Object.entries(GIVEAWAYS).flatMap(([category, list]) =>
-      list.map(([title, content]) => ({ category: Number(category), title, content })),
+      Array.from({ length: PHOTO_POOL }, async (_, i) => {
+        const { scene, look } = ideas[i % ideas.length]!;
+        return storeImage(await scenePhoto(scene, look, 100 + i), media, 10_000_000);
+      }),
     );
     const authors = [1, 2, 3, 4, 5, 6];
     await store.transaction(async (tx) => {

@@ -52,9 +52,7 @@ export function buildDatabase(dataDir: string, posts: number, now = Date.now()):
   const members = Math.min(10_000, Math.max(1_000, Math.round(posts / 100)));
   const random = seededRandom(posts);
   const place = placer(random);
-  const ideas = Object.entries(GIVEAWAYS).flatMap(([category, list]) =>
-    list.map(([title, content]) => ({ category: Number(category), title, content })),
-  );
+  const ideas = GIVEAWAYS;
   db.pragma('synchronous = OFF');
   db.pragma('cache_size = -262144');
 

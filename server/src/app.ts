@@ -13,7 +13,7 @@ import { type Store, openConfiguredStore } from './db';
 import { HttpError, answerClientError, failureBody } from './errors';
 import { DevIdentity } from './identity/devIdentity';
 import { ProviderVerifier } from './identity/providers';
-import { requestSerializer } from './logging';
+import { OneLinePerRequest, readableLog, requestSerializer } from './logging';
 import { Gazetteer } from './maps/gazetteer';
 import { mapRoutes, regionRoutes } from './maps/routes';
 import { ensureCategoryIcons } from './media/categoryIcons';
@@ -82,13 +82,18 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   const media = openMedia(settings);
   const { timeouts } = settings;
 
+  const isReadableLog = settings.logFormat === 'lines';
+  const logStream = isReadableLog
+    ? readableLog(options.logStream ?? process.stdout)
+    : options.logStream;
   const app = Fastify({
     logger: {
       level: settings.logLevel,
       redact: { paths: REDACTED, censor: '[redacted]' },
       serializers: { req: requestSerializer },
-      ...(options.logStream ? { stream: options.logStream } : {}),
+      ...(logStream ? { stream: logStream } : {}),
     },
+    ...(isReadableLog ? { logController: new OneLinePerRequest() } : {}),
     bodyLimit: settings.bodyLimitBytes,
     connectionTimeout: timeouts.connectionMs,
     requestTimeout: timeouts.requestMs,

@@ -19,6 +19,8 @@ export type Settings = {
   corsOrigins: string[];
   trustProxy: boolean;
   logLevel: string;
+  /** `lines`: one readable line per record and per request; `json`: pino's JSON lines. */
+  logFormat: 'lines' | 'json';
   bodyLimitBytes: number;
   /** How long clients may take, in milliseconds; 0 turns one off. */
   timeouts: {
@@ -178,6 +180,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     corsOrigins: list(env, 'CORS_ORIGINS', local ? ['http://localhost:8081'] : []),
     trustProxy: flag(env, 'TRUST_PROXY', false),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    logFormat: choice(env, 'LOG_FORMAT', ['lines', 'json'], local ? 'lines' : 'json'),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024),
     timeouts: {
       connectionMs: integer(env, 'CONNECTION_TIMEOUT_MS', 60_000),

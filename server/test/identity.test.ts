@@ -288,16 +288,21 @@ describe('local mode identity', () => {
     expect(again.name).toBe('Bình Nguyễn');
   });
 
-  it('writes JSON logs without bearer tokens or provider credentials', async () => {
-    const { lines, stream } = logLines();
-    const app = await makeApp({ LOG_LEVEL: 'info' }, tempDir(), { logStream: stream });
-    const user = await signIn(app, 'log@example.com');
-    await as(app, user, '/api/me');
-    await as(app, user, '/api/does-not-exist');
-    const text = lines.join('');
-    expect(lines.length).toBeGreaterThan(0);
-    for (const line of lines) expect(() => JSON.parse(line)).not.toThrow();
-    expect(text).not.toContain(user.token);
-    expect(text).not.toMatch(/eyJ[\w-]+\.eyJ/);
-  });
+  it.each(['json', 'lines'])(
+    'writes %s logs without bearer tokens or provider credentials',
+    async (format) => {
+      const { lines, stream } = logLines();
+      const app = await makeApp({ LOG_LEVEL: 'info', LOG_FORMAT: format }, tempDir(), {
+        logStream: stream,
+      });
+      const user = await signIn(app, 'log@example.com');
+      await as(app, user, '/api/me');
+      await as(app, user, '/api/does-not-exist');
+      const text = lines.join('');
+      expect(lines.length).toBeGreaterThan(0);
+      if (format === 'json') for (const line of lines) expect(() => JSON.parse(line)).not.toThrow();
+      expect(text).not.toContain(user.token);
+      expect(text).not.toMatch(/eyJ[\w-]+\.eyJ/);
+    },
+  );
 });

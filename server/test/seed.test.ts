@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { seedIfEmpty } from '../src/seed/seed';
 import { as, makeApp, signIn } from './helpers';
 
@@ -40,6 +42,24 @@ describe('demo data', () => {
 
     const photo = await app.inject({ url: JSON.parse(posts[0].images)[0].medium });
     expect(photo.headers['content-type']).toContain('image/jpeg');
+
+    // A newcomer's first look: every giveaway its own title and its own pictures.
+    const all = await app.store.sql.all<{ title: string; images: string; thumbnail: string }>(
+      'SELECT title, images, thumbnail FROM posts',
+    );
+    expect(new Set(all.map((post) => post.title)).size).toBe(all.length);
+    const pictures = all.flatMap((post) => [
+      post.thumbnail,
+      ...(JSON.parse(post.images) as { medium: string }[]).map((image) => image.medium),
+    ]);
+    const drawn = await Promise.all(
+      pictures.map(async (url) =>
+        createHash('sha256')
+          .update((await app.inject({ url })).rawPayload)
+          .digest('hex'),
+      ),
+    );
+    expect(new Set(drawn).size).toBe(pictures.length);
 
     const community = (await as(app, member, '/api/post-community/get-post')).json().data;
     expect(community.length).toBeGreaterThan(10);

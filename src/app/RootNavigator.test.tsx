@@ -8,6 +8,12 @@ import { makeTestStore, renderWithStore } from '@/test/render';
 import { RootNavigator } from './RootNavigator';
 
 jest.mock('@/platform/alert', () => ({ alert: { show: jest.fn(), Host: () => null } }));
+// The home feed asks for its lists as it shows; an empty answer keeps its updates in the test.
+jest.mock('@/api/backendApi', () => ({
+  backendApi: new Proxy({} as Record<string, () => Promise<unknown>>, {
+    get: () => async () => ({ status: 200, data: { data: [] }, headers: {} }),
+  }),
+}));
 // The splash starts the token check when it shows; these tests drive the flags by hand.
 jest.mock('@/auth/screens/SplashScreen', () => {
   const { View } = jest.requireActual('react-native');
@@ -15,6 +21,12 @@ jest.mock('@/auth/screens/SplashScreen', () => {
 });
 
 const signedOut = { services: { net: { isLoading: false } } };
+
+// Screens slide in and the home feed's answers arrive after the step that caused them; each
+// step lets them land before the test looks.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+const settle = () => act(() => jest.advanceTimersByTimeAsync(1_000));
 
 // The navigation container draws once it has asked the platform for the address it was opened
 // with, a turn after mounting; each test waits for its first screen.
@@ -27,6 +39,7 @@ describe('RootNavigator', () => {
     act(() => {
       store.dispatch(authExpired());
     });
+    await settle();
     expect(screen.getByTestId('introduce-screen')).toBeTruthy();
   });
 
@@ -37,17 +50,20 @@ describe('RootNavigator', () => {
     act(() => {
       store.dispatch(skipIntro());
     });
+    await settle();
     expect(screen.getByTestId('login-screen')).toBeTruthy();
     expect(screen.queryByTestId('introduce-screen')).toBeNull();
 
     act(() => {
       store.dispatch(loginSuccess({ id: 1, name: 'An', token: 'tok' }));
     });
+    await settle();
     expect(screen.getByText('Đăng tin')).toBeTruthy();
 
     act(() => {
       store.dispatch(logout());
     });
+    await settle();
     expect(screen.getByTestId('login-screen')).toBeTruthy();
     expect(screen.queryByTestId('introduce-screen')).toBeNull();
   });
@@ -60,6 +76,7 @@ describe('RootNavigator', () => {
     act(() => {
       store.dispatch(getUserGeoSuccess({ geo: { latitude: 10.7, longitude: 106.6 } }));
     });
+    await settle();
     for (const label of ['Trang chủ', 'Cộng đồng', 'Thông báo', 'Menu']) {
       expect(screen.getAllByText(label).length).toBeGreaterThan(0);
     }
@@ -74,10 +91,13 @@ describe('RootNavigator', () => {
     renderWithStore(<RootNavigator />, { store });
 
     fireEvent.press(await screen.findByTestId('tab-Cộng đồng'));
+    await settle();
     expect(screen.queryByText('Đăng tin')).toBeNull();
 
     fireEvent.press(screen.getByTestId('tab-Trang chủ'));
+    await settle();
     fireEvent.press(screen.getByText('Đăng tin'));
+    await settle();
     expect(screen.getByTestId('news-post-add-screen')).toBeTruthy();
   });
 });

@@ -1,7 +1,7 @@
-import { Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ChunkBoundary, retriableLazy, useChunkRetry } from '@/ui/components/ChunkBoundary';
+import { ChunkBoundary, ChunkPart, laterPart } from '@/ui/components/ChunkBoundary';
 
 import type * as Later from './laterScreens';
 
@@ -13,12 +13,16 @@ type ScreenName = Exclude<keyof LaterScreens, '__esModule'>;
 // chunk: the first script is smaller and quicker to run. The chunk is fetched once the first
 // screen is up (see preloadLaterScreens) or when one of its screens is opened first.
 let loading: Promise<LaterScreens> | undefined;
+let loaded: LaterScreens | undefined;
 // A failed fetch is forgotten, so that the next screen opened, or a retry, asks again.
 const load = () =>
-  (loading ??= import('./laterScreens').catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  }));
+  (loading ??= import('./laterScreens').then(
+    (screens) => (loaded = screens),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  ));
 
 /** After the first screen is up, before a member is likely to open another. */
 const PRELOAD_DELAY_MS = 1_000;
@@ -36,19 +40,17 @@ export function preloadLaterScreens(): void {
 }
 
 function later<T extends ScreenName>(name: T): LaterScreens[T] {
-  const screen = retriableLazy(() =>
-    load().then((screens) => screens[name] as ComponentType<object>),
+  const screen = laterPart(
+    () => load().then((screens) => screens[name] as ComponentType<object>),
+    () => loaded?.[name] as ComponentType<object> | undefined,
   );
   // A boundary per screen: a screen that waits or fails blanks its own card, never the app.
   function LaterScreen(props: object) {
-    const retry = useChunkRetry(screen);
     const { navigation } = props as { navigation?: { canGoBack(): boolean; goBack(): void } };
     const back = navigation?.canGoBack() ? () => navigation.goBack() : undefined;
     return (
-      <ChunkBoundary onRetry={retry} onBack={back}>
-        <Suspense fallback={<View style={styles.blank} />}>
-          <screen.Component {...props} />
-        </Suspense>
+      <ChunkBoundary onBack={back}>
+        <ChunkPart part={screen} props={props} fallback={<View style={styles.blank} />} />
       </ChunkBoundary>
     );
   }

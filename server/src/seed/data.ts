@@ -1,4 +1,5 @@
 /** Demo content: people, giveaways and community chatter of our own invention. */
+import type { Look, SceneName } from './scenes';
 
 export const USERS: {
   name: string;
@@ -250,130 +251,500 @@ export const USERS: {
   },
 ];
 
-/** Giveaway ideas per category id: [title, description]. */
-export const GIVEAWAYS: Record<number, [string, string][]> = {
-  1: [
-    [
-      'Tặng nồi cơm điện 1.8 lít còn dùng tốt',
+/** A demo giveaway: its text, and the picture scripts draw for it (scene and colours). */
+export type DemoGiveaway = {
+  category: number;
+  title: string;
+  content: string;
+  scene: SceneName;
+  look: Look;
+};
+
+/** The demo giveaways, each its own thing with its own picture; every title differs. */
+export const GIVEAWAYS: DemoGiveaway[] = [
+  {
+    category: 1,
+    title: 'Tặng nồi cơm điện 1.8 lít còn dùng tốt',
+    content:
       'Nhà mình mới đổi nồi to hơn nên cho lại chiếc này, nấu vẫn ngon, lòng nồi chưa trầy. Ai cần nhắn mình nhé.',
-    ],
-    [
-      'Cho lại quạt đứng ba tốc độ',
-      'Quạt chạy êm, chỉ hơi bám bụi ở lồng quạt. Mình chuyển nhà nên không mang theo được.',
-    ],
-    [
-      'Tặng lò vi sóng 20 lít cho sinh viên',
-      'Lò vẫn hâm nóng tốt, đĩa xoay đầy đủ. Ưu tiên bạn sinh viên ở trọ gần đây.',
-    ],
-    [
-      'Cho bộ nồi inox ba chiếc',
+    scene: 'riceCooker',
+    look: { main: '#f1ede4', accent: '#d84343', dark: '#5d4a44' },
+  },
+  {
+    category: 1,
+    title: 'Cho lại quạt đứng ba tốc độ',
+    content: 'Quạt chạy êm, chỉ hơi bám bụi ở lồng quạt. Mình chuyển nhà nên không mang theo được.',
+    scene: 'fan',
+    look: { main: '#e8eef2', accent: '#7fb3d5', dark: '#546e7a' },
+  },
+  {
+    category: 1,
+    title: 'Tặng lò vi sóng 20 lít cho sinh viên',
+    content: 'Lò vẫn hâm nóng tốt, đĩa xoay đầy đủ. Ưu tiên bạn sinh viên ở trọ gần đây.',
+    scene: 'microwave',
+    look: { main: '#eceff1', accent: '#cfd8dc', dark: '#37474f' },
+  },
+  {
+    category: 1,
+    title: 'Cho bộ nồi inox ba chiếc',
+    content:
       'Bộ nồi dùng được hai năm, đáy dày, nấu bếp từ được. Mình tặng kèm một chảo chống dính.',
-    ],
-    [
-      'Tặng máy xay sinh tố còn bảo hành',
-      'Được tặng quà nhưng nhà đã có máy, cối thủy tinh chưa dùng lần nào.',
-    ],
-    [
-      'Cho ấm siêu tốc và bình giữ nhiệt',
-      'Ấm đun nước sôi nhanh, bình giữ nhiệt còn mới. Tặng cả hai cho ai cần.',
-    ],
-    [
-      'Tặng bếp gas mini du lịch',
-      'Bếp dùng cho mấy chuyến cắm trại, còn kèm hộp đựng. Ai hay đi phượt lấy nhé.',
-    ],
-    ['Cho lại bàn ủi hơi nước', 'Bàn ủi còn hơi nước mạnh, dây điện nguyên vẹn.'],
-  ],
-  2: [
-    [
-      'Tặng bàn học gỗ cho học sinh',
+    scene: 'pots',
+    look: { main: '#c9d1d6', accent: '#90a4ae', dark: '#424242' },
+  },
+  {
+    category: 1,
+    title: 'Tặng máy xay sinh tố còn bảo hành',
+    content:
+      'Được tặng quà nhưng nhà đã có máy, cối thủy tinh chưa dùng lần nào, còn phiếu bảo hành tám tháng.',
+    scene: 'blender',
+    look: { main: '#fafafa', accent: '#ff8a65', dark: '#424242' },
+  },
+  {
+    category: 1,
+    title: 'Cho ấm siêu tốc và bình giữ nhiệt',
+    content: 'Ấm đun nước sôi nhanh, bình giữ nhiệt giữ nóng cả buổi sáng. Tặng cả hai cho ai cần.',
+    scene: 'kettle',
+    look: { main: '#b0bec5', accent: '#26a69a', dark: '#37474f' },
+  },
+  {
+    category: 1,
+    title: 'Tặng bếp gas mini du lịch',
+    content:
+      'Bếp dùng cho mấy chuyến cắm trại, còn kèm hộp đựng và một bình gas. Ai hay đi phượt lấy nhé.',
+    scene: 'gasStove',
+    look: { main: '#eceff1', accent: '#ffb300', dark: '#263238' },
+  },
+  {
+    category: 1,
+    title: 'Cho lại bàn ủi hơi nước',
+    content: 'Bàn ủi còn phun hơi mạnh, dây điện nguyên vẹn, mặt đế không bị cháy.',
+    scene: 'iron',
+    look: { main: '#7e57c2', accent: '#ede7f6', dark: '#311b92' },
+  },
+  {
+    category: 1,
+    title: 'Tặng tủ lạnh mini 90 lít',
+    content:
+      'Tủ lạnh phòng trọ, làm đá tốt, chạy êm. Mình về quê ở hẳn nên cần người đến chở đi trong tuần này.',
+    scene: 'fridge',
+    look: { main: '#f5f5f5', accent: '#9e9e9e', dark: '#616161' },
+  },
+  {
+    category: 1,
+    title: 'Cho lại máy giặt cửa trên 7 kg',
+    content: 'Máy giặt vắt bình thường, chỉ hơi ồn khi vắt. Bạn nào có xe chở được thì ghé lấy.',
+    scene: 'washingMachine',
+    look: { main: '#fafafa', accent: '#e3f2fd', dark: '#455a64' },
+  },
+  {
+    category: 1,
+    title: 'Tặng đèn bàn học chống cận',
+    content: 'Đèn LED ánh sáng vàng, gập được, hợp cho bé ngồi học buổi tối.',
+    scene: 'deskLamp',
+    look: { main: '#ffffff', accent: '#ffe082', dark: '#9e9e9e' },
+  },
+  {
+    category: 1,
+    title: 'Cho bộ chén đĩa sứ 12 món',
+    content:
+      'Chén đĩa sứ trắng viền xanh, không mẻ. Nhà mình đổi bộ mới nên để lại cho ai mới ra ở riêng.',
+    scene: 'dishes',
+    look: { main: '#ffffff', accent: '#90caf9', dark: '#90a4ae' },
+  },
+  {
+    category: 1,
+    title: 'Tặng nồi chiên không dầu 4 lít',
+    content:
+      'Nồi chiên giòn đều, lòng chống dính còn tốt. Mình được tặng cái mới nên cho lại cái này.',
+    scene: 'airFryer',
+    look: { main: '#263238', accent: '#ff7043', dark: '#111111' },
+  },
+  {
+    category: 1,
+    title: 'Cho lại tivi 32 inch còn xem tốt',
+    content: 'Tivi thường, không có mạng, xem truyền hình và cắm USB được. Kèm điều khiển.',
+    scene: 'tv',
+    look: { main: '#8d6e63', accent: '#5d4037', dark: '#212121' },
+  },
+  {
+    category: 2,
+    title: 'Tặng bàn học gỗ cho học sinh',
+    content:
       'Bàn gỗ cao su, có ngăn kéo, hơi trầy mặt bàn một chút. Phù hợp cho bé cấp một, cấp hai.',
-    ],
-    [
-      'Cho lại tủ quần áo hai cánh',
-      'Tủ nhựa Đài Loan, cao 1m8, cánh đóng mở bình thường. Bạn tự đến chở giúp mình nhé.',
-    ],
-    ['Tặng ghế sofa đơn màu xám', 'Sofa nỉ êm, nhà chật nên cần dọn bớt. Đã giặt vỏ đệm sạch sẽ.'],
-    [
-      'Cho kệ sách năm tầng',
-      'Kệ sắt sơn tĩnh điện, chắc chắn, tháo lắp dễ. Tặng cho bạn nào thích đọc sách.',
-    ],
-    [
-      'Tặng giường tầng cho phòng trọ',
-      'Giường tầng sắt, có thang, không kèm nệm. Phòng trọ mình sắp trả nên cho lại.',
-    ],
-    [
-      'Cho lại bộ bàn ăn bốn ghế',
-      'Bàn mặt kính, bốn ghế gỗ, một ghế hơi lung lay nhưng vẫn ngồi được.',
-    ],
-    ['Tặng tủ giày ba tầng', 'Tủ giày gỗ ép, còn đẹp, mình đổi sang tủ âm tường nên dư.'],
-  ],
-  3: [
-    [
-      'Tặng áo khoác gió nam size L còn mới',
-      'Áo mặc vài lần, chống nước nhẹ, hợp đi xe máy. Mình tăng cân nên không vừa nữa.',
-    ],
-    [
-      'Cho lại năm bộ quần áo trẻ em hai đến ba tuổi',
-      'Đồ của bé nhà mình, đã giặt sạch, còn thơm. Có cả bé trai và bé gái mặc được.',
-    ],
-    [
-      'Tặng váy bầu và đồ sơ sinh',
-      'Ba váy bầu size M và một túi đồ sơ sinh. Mong giúp được mẹ bầu nào đó.',
-    ],
-    [
-      'Cho đồng phục học sinh cấp hai',
-      'Hai áo sơ mi và một quần tây, size 38, trường nào cũng mặc được vì không in logo.',
-    ],
-    ['Tặng giày thể thao nữ size 38', 'Giày chạy bộ, đế còn tốt, mình mua nhầm size.'],
-    [
-      'Cho áo len và khăn quàng mùa đông',
+    scene: 'desk',
+    look: { main: '#c8a77e', accent: '#b58f60', dark: '#5d4037' },
+  },
+  {
+    category: 2,
+    title: 'Cho lại tủ quần áo hai cánh',
+    content: 'Tủ nhựa cao 1m8, cánh đóng mở bình thường. Bạn tự đến chở giúp mình nhé.',
+    scene: 'wardrobe',
+    look: { main: '#efe6d8', accent: '#ffffff', dark: '#8d6e63' },
+  },
+  {
+    category: 2,
+    title: 'Tặng ghế sofa đơn màu xám',
+    content: 'Sofa nỉ êm, nhà chật nên cần dọn bớt. Đã giặt vỏ đệm sạch sẽ.',
+    scene: 'sofa',
+    look: { main: '#8e9aa6', accent: '#a7b3bf', dark: '#4e342e' },
+  },
+  {
+    category: 2,
+    title: 'Cho kệ sách năm tầng',
+    content: 'Kệ sắt sơn tĩnh điện, chắc chắn, tháo lắp dễ. Tặng cho bạn nào thích đọc sách.',
+    scene: 'bookshelf',
+    look: { main: '#424242', accent: '#616161', dark: '#212121' },
+  },
+  {
+    category: 2,
+    title: 'Tặng giường tầng cho phòng trọ',
+    content: 'Giường tầng sắt, có thang, không kèm nệm. Phòng trọ mình sắp trả nên cho lại.',
+    scene: 'bunkBed',
+    look: { main: '#546e7a', accent: '#90caf9', dark: '#263238' },
+  },
+  {
+    category: 2,
+    title: 'Cho lại bộ bàn ăn bốn ghế',
+    content: 'Bàn mặt kính, bốn ghế gỗ, một ghế hơi lung lay nhưng vẫn ngồi được.',
+    scene: 'diningTable',
+    look: { main: '#6d4c41', accent: '#8d6e63', dark: '#3e2723' },
+  },
+  {
+    category: 2,
+    title: 'Tặng tủ giày ba tầng',
+    content: 'Tủ giày gỗ ép, còn đẹp, mình đổi sang tủ âm tường nên dư.',
+    scene: 'shoeCabinet',
+    look: { main: '#f5f5f5', accent: '#e0d6c8', dark: '#795548' },
+  },
+  {
+    category: 2,
+    title: 'Cho ghế xoay văn phòng',
+    content: 'Ghế lưng lưới, nâng hạ được, bánh xe còn trơn. Hợp ngồi làm việc ở nhà.',
+    scene: 'officeChair',
+    look: { main: '#37474f', accent: '#546e7a', dark: '#212121' },
+  },
+  {
+    category: 2,
+    title: 'Tặng đôi ghế đẩu gỗ',
+    content: 'Hai ghế đẩu gỗ thông cao 45 cm, chắc chân, ngồi bàn bếp hay quầy đều hợp.',
+    scene: 'stool',
+    look: { main: '#d7b98e', accent: '#b8925f', dark: '#6d4c41' },
+  },
+  {
+    category: 2,
+    title: 'Cho nệm cao su 1m6',
+    content: 'Nệm dày 10 cm, đã giặt áo nệm. Nhà mình đổi giường lớn nên không dùng nữa.',
+    scene: 'mattress',
+    look: { main: '#f5f5f5', accent: '#b3d4e8', dark: '#78909c' },
+  },
+  {
+    category: 2,
+    title: 'Tặng kệ tivi gỗ sồi',
+    content: 'Kệ dài 1m6, hai cánh tủ và một ngăn để đầu thu, chỉ sứt nhẹ một góc.',
+    scene: 'tvStand',
+    look: { main: '#c49a6c', accent: '#d9b68c', dark: '#5d4037' },
+  },
+  {
+    category: 2,
+    title: 'Cho lại gương đứng toàn thân',
+    content: 'Gương khung gỗ cao 1m5, có chân dựng, không nứt. Ai mới dọn nhà lấy nhé.',
+    scene: 'mirror',
+    look: { main: '#d7b98e', accent: '#a1887f', dark: '#5d4037' },
+  },
+  {
+    category: 2,
+    title: 'Tặng ghế tựa gỗ kiểu cũ',
+    content: 'Ghế gỗ nhà bà để lại, hơi cũ nhưng chắc, lau sạch là dùng được ngay.',
+    scene: 'chair',
+    look: { main: '#8d5a3b', accent: '#c0834f', dark: '#4e342e' },
+  },
+  {
+    category: 3,
+    title: 'Tặng áo khoác gió nam size L còn mới',
+    content: 'Áo mặc vài lần, chống nước nhẹ, hợp đi xe máy. Mình tăng cân nên không vừa nữa.',
+    scene: 'jacket',
+    look: { main: '#1e5aa8', accent: '#ffffff', dark: '#0d2c57' },
+  },
+  {
+    category: 3,
+    title: 'Cho lại năm bộ quần áo trẻ em hai đến ba tuổi',
+    content: 'Đồ của bé nhà mình, đã giặt sạch, còn thơm. Có cả bé trai và bé gái mặc được.',
+    scene: 'clothesStack',
+    look: { main: '#f8bbd0', accent: '#aed581', dark: '#4fc3f7' },
+  },
+  {
+    category: 3,
+    title: 'Tặng váy bầu và đồ sơ sinh',
+    content: 'Ba váy bầu size M và một túi đồ sơ sinh. Mong giúp được mẹ bầu nào đó.',
+    scene: 'dress',
+    look: { main: '#f48fb1', accent: '#ffffff', dark: '#ad1457' },
+  },
+  {
+    category: 3,
+    title: 'Cho đồng phục học sinh cấp hai',
+    content: 'Hai áo sơ mi và một quần tây, size 38, trường nào cũng mặc được vì không in logo.',
+    scene: 'shirt',
+    look: { main: '#ffffff', accent: '#90a4ae', dark: '#1a237e' },
+  },
+  {
+    category: 3,
+    title: 'Tặng giày thể thao nữ size 38',
+    content: 'Giày chạy bộ, đế còn tốt, mình mua nhầm size nên mới mang hai lần.',
+    scene: 'sneakers',
+    look: { main: '#ff8a80', accent: '#ffffff', dark: '#b71c1c' },
+  },
+  {
+    category: 3,
+    title: 'Cho áo len và khăn quàng mùa đông',
+    content:
       'Một túi áo len, khăn, mũ len cho người lớn. Ai ra Bắc hay lên Đà Lạt cần thì lấy nhé.',
-    ],
-    ['Tặng áo dài trắng học sinh', 'Áo dài vải lụa, size S, mặc tốt nghiệp xong cất kỹ.'],
-    ['Cho lại balo đi học còn chắc', 'Balo chống nước, nhiều ngăn, dây kéo còn tốt.'],
-  ],
-  4: [
-    [
-      'Tìm chủ mới cho mèo con hai tháng tuổi',
-      'Ba bé mèo mướp đã biết ăn hạt và đi vệ sinh đúng chỗ. Mong gặp người thương mèo.',
-    ],
-    [
-      'Tặng chó cỏ đã tiêm phòng',
-      'Bé đực hai tuổi, hiền, trông nhà tốt. Gia đình mình đi nước ngoài nên cần tìm nhà mới cho bé.',
-    ],
-    ['Cho lại lồng chim và thức ăn', 'Lồng tre lớn, còn nửa bao thức ăn cho chim chào mào.'],
-    [
-      'Tặng bể cá mini kèm cá bảy màu',
-      'Bể 30 lít có máy lọc và đèn, kèm khoảng chục chú cá bảy màu.',
-    ],
-    [
-      'Tặng cát vệ sinh và cây cào móng cho mèo',
-      'Hai túi cát chưa mở và một trụ cào móng. Mèo nhà mình không chịu dùng.',
-    ],
-    ['Tìm nhà cho bé thỏ trắng', 'Thỏ cái một tuổi, ăn rau củ, kèm chuồng và bình nước.'],
-  ],
-  5: [
-    [
-      'Tặng sách giáo khoa lớp mười',
-      'Trọn bộ sách giáo khoa và sách bài tập, có ghi chú bút chì, tẩy được.',
-    ],
-    ['Cho lại xe đạp trẻ em', 'Xe đạp 16 inch cho bé năm đến bảy tuổi, có bánh phụ, vừa bơm lốp.'],
-    ['Tặng đồ chơi xếp hình cho bé', 'Một thùng đồ chơi xếp hình và xe mô hình, đã rửa sạch.'],
-    [
-      'Cho cây cảnh và chậu sứ',
-      'Mấy chậu lưỡi hổ, trầu bà và kim tiền, mình chuyển vào chung cư nên không đủ chỗ.',
-    ],
-    [
-      'Tặng sách luyện thi tiếng Anh',
-      'Bộ sách luyện thi và từ điển Anh - Việt, còn mới khoảng tám mươi phần trăm.',
-    ],
-    [
-      'Cho lại đàn guitar cũ',
-      'Đàn acoustic, cần thay dây, thân đàn còn tốt. Cho bạn nào muốn tập đàn.',
-    ],
-    ['Tặng vali kéo cỡ trung', 'Vali 24 inch, bánh xe trơn, khóa số còn nhớ mã.'],
-    ['Cho lại máy in cũ còn chạy', 'Máy in laser đen trắng, còn hộp mực đầy một nửa.'],
-  ],
+    scene: 'sweater',
+    look: { main: '#a1887f', accent: '#e57373', dark: '#4e342e' },
+  },
+  {
+    category: 3,
+    title: 'Tặng áo dài trắng học sinh',
+    content: 'Áo dài vải lụa, size S, mặc tốt nghiệp xong cất kỹ.',
+    scene: 'aoDai',
+    look: { main: '#ffffff', accent: '#b0bec5', dark: '#90a4ae' },
+  },
+  {
+    category: 3,
+    title: 'Cho lại balo đi học còn chắc',
+    content: 'Balo chống nước, nhiều ngăn, dây kéo còn tốt, vừa laptop 14 inch.',
+    scene: 'backpack',
+    look: { main: '#3949ab', accent: '#ffca28', dark: '#1a237e' },
+  },
+  {
+    category: 3,
+    title: 'Tặng ba quần jean nam size 30',
+    content:
+      'Quần jean ống đứng, màu xanh đậm, mới giặt sạch. Mình đổi công việc mặc đồng phục nên dư.',
+    scene: 'jeans',
+    look: { main: '#2c4a7a', accent: '#e0c070', dark: '#1a2a4a' },
+  },
+  {
+    category: 3,
+    title: 'Cho mũ bảo hiểm nửa đầu',
+    content: 'Mũ còn quai cài chắc, lót trong mới thay. Tặng bạn nào mới tập chạy xe.',
+    scene: 'helmet',
+    look: { main: '#e53935', accent: '#fafafa', dark: '#424242' },
+  },
+  {
+    category: 3,
+    title: 'Tặng túi quần áo công sở nữ size S',
+    content: 'Áo sơ mi, chân váy và quần tây màu trơn, mặc đi làm rất hợp. Tất cả đã ủi phẳng.',
+    scene: 'clothesStack',
+    look: { main: '#37474f', accent: '#d7ccc8', dark: '#8d6e63' },
+  },
+  {
+    category: 3,
+    title: 'Cho dép và sandal trẻ em size 28',
+    content: 'Bốn đôi dép, sandal của bé lớn nhanh quá nên chật, đế còn dày.',
+    scene: 'sandals',
+    look: { main: '#4fc3f7', accent: '#ffb74d', dark: '#01579b' },
+  },
+  {
+    category: 3,
+    title: 'Tặng bộ áo mưa còn mới',
+    content: 'Bộ áo quần mưa vải dù, mặc một mùa, không rách. Tặng ai hay đi làm xa.',
+    scene: 'raincoat',
+    look: { main: '#fdd835', accent: '#f57f17', dark: '#5d4037' },
+  },
+  {
+    category: 4,
+    title: 'Tìm chủ mới cho mèo con hai tháng tuổi',
+    content: 'Ba bé mèo mướp đã biết ăn hạt và đi vệ sinh đúng chỗ. Mong gặp người thương mèo.',
+    scene: 'cat',
+    look: { main: '#d19a5a', accent: '#f3e0c4', dark: '#3e2723' },
+  },
+  {
+    category: 4,
+    title: 'Tặng chó cỏ đã tiêm phòng',
+    content:
+      'Bé đực hai tuổi, hiền, trông nhà tốt. Gia đình mình đi xa nên cần tìm nhà mới cho bé.',
+    scene: 'dog',
+    look: { main: '#c58b4c', accent: '#e8c396', dark: '#3e2723' },
+  },
+  {
+    category: 4,
+    title: 'Cho lại lồng chim và thức ăn',
+    content: 'Lồng tre lớn, còn nửa bao thức ăn cho chim chào mào.',
+    scene: 'birdCage',
+    look: { main: '#b8925f', accent: '#fdd835', dark: '#5d4037' },
+  },
+  {
+    category: 4,
+    title: 'Tặng bể cá mini kèm cá bảy màu',
+    content: 'Bể 30 lít có máy lọc và đèn, kèm khoảng chục chú cá bảy màu.',
+    scene: 'fishTank',
+    look: { main: '#b3e5fc', accent: '#ffd54f', dark: '#263238' },
+  },
+  {
+    category: 4,
+    title: 'Tặng cát vệ sinh và trụ cào móng cho mèo',
+    content: 'Hai túi cát chưa mở và một trụ cào móng. Mèo nhà mình không chịu dùng.',
+    scene: 'catTree',
+    look: { main: '#9e9e9e', accent: '#e91e63', dark: '#424242' },
+  },
+  {
+    category: 4,
+    title: 'Tìm nhà cho bé thỏ trắng',
+    content: 'Thỏ cái một tuổi, ăn rau củ, kèm chuồng và bình nước.',
+    scene: 'rabbit',
+    look: { main: '#fafafa', accent: '#f8bbd0', dark: '#212121' },
+  },
+  {
+    category: 4,
+    title: 'Tìm nhà cho mèo tam thể hai tuổi',
+    content:
+      'Bé cái đã triệt sản, quen ở trong nhà, thích được vuốt ve. Chủ cũ đi nước ngoài nên cần nhà mới.',
+    scene: 'cat',
+    look: { main: '#f5f5f5', accent: '#e0a060', dark: '#212121' },
+  },
+  {
+    category: 4,
+    title: 'Cho chuồng chó gấp gọn cỡ vừa',
+    content: 'Chuồng sắt sơn tĩnh điện, có khay hứng, hợp chó dưới 15 kg.',
+    scene: 'dogCrate',
+    look: { main: '#616161', accent: '#9e9e9e', dark: '#212121' },
+  },
+  {
+    category: 4,
+    title: 'Tặng hai bé hamster kèm lồng',
+    content: 'Hai bé hamster bear hiền, lồng có bánh xe chạy và bình nước.',
+    scene: 'hamster',
+    look: { main: '#f0c28a', accent: '#fff3e0', dark: '#3e2723' },
+  },
+  {
+    category: 4,
+    title: 'Cho nệm ngủ cho chó mèo',
+    content: 'Nệm tròn viền cao, vỏ tháo giặt được, hợp bé dưới 8 kg.',
+    scene: 'petBed',
+    look: { main: '#90a4ae', accent: '#eceff1', dark: '#455a64' },
+  },
+  {
+    category: 4,
+    title: 'Tặng rùa tai đỏ kèm bể nhỏ',
+    content: 'Một bé rùa hiền, ăn cám viên, kèm bể kính và phao nổi.',
+    scene: 'turtle',
+    look: { main: '#689f38', accent: '#c5e1a5', dark: '#1b5e20' },
+  },
+  {
+    category: 5,
+    title: 'Tặng sách giáo khoa lớp mười',
+    content: 'Trọn bộ sách giáo khoa và sách bài tập, có ghi chú bút chì, tẩy được.',
+    scene: 'bookStack',
+    look: { main: '#26a69a', accent: '#7e57c2', dark: '#37474f' },
+  },
+  {
+    category: 5,
+    title: 'Cho lại xe đạp trẻ em',
+    content: 'Xe đạp 16 inch cho bé năm đến bảy tuổi, có bánh phụ, vừa bơm lốp.',
+    scene: 'kidsBicycle',
+    look: { main: '#ec407a', accent: '#fdd835', dark: '#37474f' },
+  },
+  {
+    category: 5,
+    title: 'Tặng đồ chơi xếp hình cho bé',
+    content: 'Một thùng đồ chơi xếp hình và xe mô hình, đã rửa sạch.',
+    scene: 'blocks',
+    look: { main: '#26c6da', accent: '#ff7043', dark: '#37474f' },
+  },
+  {
+    category: 5,
+    title: 'Cho cây cảnh và chậu sứ',
+    content: 'Mấy chậu lưỡi hổ, trầu bà và kim tiền, mình chuyển vào chung cư nên không đủ chỗ.',
+    scene: 'plant',
+    look: { main: '#e0d6c8', accent: '#bcaaa4', dark: '#5d4037' },
+  },
+  {
+    category: 5,
+    title: 'Tặng sách luyện thi tiếng Anh',
+    content: 'Bộ sách luyện thi và từ điển Anh - Việt, còn mới khoảng tám mươi phần trăm.',
+    scene: 'studyBooks',
+    look: { main: '#1565c0', accent: '#fbc02d', dark: '#263238' },
+  },
+  {
+    category: 5,
+    title: 'Cho lại đàn guitar cũ',
+    content: 'Đàn acoustic, cần thay dây, thân đàn còn tốt. Cho bạn nào muốn tập đàn.',
+    scene: 'guitar',
+    look: { main: '#d4a056', accent: '#fff8e1', dark: '#3e2723' },
+  },
+  {
+    category: 5,
+    title: 'Tặng vali kéo cỡ trung',
+    content: 'Vali 24 inch, bánh xe trơn, khóa số còn nhớ mã.',
+    scene: 'suitcase',
+    look: { main: '#00897b', accent: '#4db6ac', dark: '#263238' },
+  },
+  {
+    category: 5,
+    title: 'Cho lại máy in cũ còn chạy',
+    content: 'Máy in laser đen trắng, còn hộp mực đầy một nửa.',
+    scene: 'printer',
+    look: { main: '#eceff1', accent: '#b0bec5', dark: '#37474f' },
+  },
+  {
+    category: 5,
+    title: 'Tặng xe đạp địa hình người lớn',
+    content: 'Xe 26 inch, sáu tốc độ, phanh còn ăn. Mình ít đi nên để lại cho ai cần đi làm.',
+    scene: 'bicycle',
+    look: { main: '#1e88e5', accent: '#90caf9', dark: '#212121' },
+  },
+  {
+    category: 5,
+    title: 'Cho xe đẩy em bé gấp gọn',
+    content: 'Xe đẩy ngả được ba nấc, có mái che, gấp gọn cho vào cốp xe.',
+    scene: 'stroller',
+    look: { main: '#5c6bc0', accent: '#c5cae9', dark: '#263238' },
+  },
+  {
+    category: 5,
+    title: 'Tặng bóng đá và vợt cầu lông',
+    content: 'Một quả bóng số 4 và đôi vợt cầu lông kèm hộp cầu, cho các bé hay chơi ngoài sân.',
+    scene: 'sports',
+    look: { main: '#e53935', accent: '#fdd835', dark: '#212121' },
+  },
+  {
+    category: 5,
+    title: 'Cho bộ màu vẽ và giá vẽ',
+    content: 'Giá vẽ gỗ, một hộp màu nước và mấy cây cọ. Tặng bé nào thích vẽ.',
+    scene: 'easel',
+    look: { main: '#8d6e63', accent: '#81d4fa', dark: '#4e342e' },
+  },
+  {
+    category: 5,
+    title: 'Tặng đồng hồ treo tường',
+    content: 'Đồng hồ kim trôi, chạy pin, không kêu tích tắc. Mình đổi trang trí phòng khách.',
+    scene: 'clock',
+    look: { main: '#5d4037', accent: '#e53935', dark: '#212121' },
+  },
+];
+
+/**
+ * What the photos of a community post show, by the post's place in COMMUNITY_POSTS; a post
+ * without a scene has no photo.
+ */
+export const COMMUNITY_SCENES: Partial<Record<number, { scene: SceneName; look: Look }>> = {
+  0: { scene: 'kidsBicycle', look: { main: '#43a047', accent: '#ffca28', dark: '#263238' } },
+  1: { scene: 'bookStack', look: { main: '#8d6e63', accent: '#ef9a9a', dark: '#3e2723' } },
+  3: { scene: 'clothesStack', look: { main: '#5d4037', accent: '#90a4ae', dark: '#263238' } },
+  4: { scene: 'cat', look: { main: '#9e9e9e', accent: '#eeeeee', dark: '#212121' } },
+  6: { scene: 'sports', look: { main: '#1e88e5', accent: '#ff7043', dark: '#212121' } },
+  7: { scene: 'desk', look: { main: '#d7b98e', accent: '#bcaaa4', dark: '#4e342e' } },
+  9: { scene: 'fridge', look: { main: '#cfd8dc', accent: '#78909c', dark: '#37474f' } },
+  10: { scene: 'bicycle', look: { main: '#e53935', accent: '#ffcdd2', dark: '#212121' } },
+  12: { scene: 'backpack', look: { main: '#00897b', accent: '#ffb74d', dark: '#004d40' } },
+  13: { scene: 'blocks', look: { main: '#7e57c2', accent: '#26a69a', dark: '#37474f' } },
+  15: { scene: 'fan', look: { main: '#fafafa', accent: '#f48fb1', dark: '#607d8b' } },
+  16: { scene: 'heart', look: { main: '#f06292', accent: '#f8bbd0', dark: '#880e4f' } },
+  18: { scene: 'suitcase', look: { main: '#ef6c00', accent: '#ffb74d', dark: '#3e2723' } },
+  19: { scene: 'dog', look: { main: '#3e2723', accent: '#a1887f', dark: '#000000' } },
+  20: { scene: 'plant', look: { main: '#ffffff', accent: '#e0e0e0', dark: '#616161' } },
+  21: { scene: 'wardrobe', look: { main: '#8d6e63', accent: '#d7ccc8', dark: '#3e2723' } },
 };
 
 export const COMMUNITY_POSTS: string[] = [

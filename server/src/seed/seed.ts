@@ -6,15 +6,42 @@ import { Gazetteer } from '../maps/gazetteer';
 import { type StoredImage, storeImage } from '../media/images';
 import type { Media } from '../media/media';
 import { fold } from '../text';
-import { COMMENTS, COMMUNITY_POSTS, GIVEAWAYS, SEED_PLACES, SOCIAL_INFO, USERS } from './data';
-import { communityPhoto, giveawayPhoto, writeAvatar } from './photos';
+import {
+  COMMENTS,
+  COMMUNITY_POSTS,
+  COMMUNITY_SCENES,
+  GIVEAWAYS,
+  SEED_PLACES,
+  SOCIAL_INFO,
+  USERS,
+} from './data';
+import { scenePhoto, writeAvatar } from './photos';
 import { seededRandom } from './random';
 
 const HOUR = 3600 * 1000;
 const DAY = 24 * HOUR;
-const NEWS_POSTS = 64;
 /** A few of the older giveaways have found their taker; the newest pages stay as they were. */
-const isGivenSeed = (i: number) => i >= NEWS_POSTS - 24 && i % 6 === 4;
+const isGivenSeed = (i: number) => i >= GIVEAWAYS.length - 24 && i % 6 === 4;
+/** One to three photos a giveaway, so the cards and the detail show each kind of grid. */
+const photoCount = (i: number) => [3, 1, 2, 1][i % 4]!;
+/** Community photos are taken in other rooms than the giveaways' of the same scene. */
+const COMMUNITY_VARIANTS = 100;
+
+/** The giveaways in turn from each category, as a feed of many members looks. */
+function mixedCategories<T extends { category: number }>(items: readonly T[]): T[] {
+  const byCategory = new Map<number, T[]>();
+  for (const item of items)
+    byCategory.set(item.category, [...(byCategory.get(item.category) ?? []), item]);
+  const queues = [...byCategory.values()];
+  const mixed: T[] = [];
+  while (mixed.length < items.length) {
+    for (const queue of queues) {
+      const next = queue.shift();
+      if (next) mixed.push(next);
+    }
+  }
+  return mixed;
+}
 
 /** The demo member's e-mail: the folded name with dots, at example.com. */
 export const demoEmail = (name: string) => `${fold(name).replace(/ /g, '.')}@example.com`;
@@ -36,23 +63,32 @@ export async function seed(store: Store, media: Media, at = Date.now()): Promise
   const gazetteer = new Gazetteer();
   const maxPixels = 10_000_000;
 
-  // Pictures first (the slow part), outside any transaction.
-  const giveawayPool = new Map<number, StoredImage[]>();
-  await Promise.all(
-    [1, 2, 3, 4, 5].map(async (categoryId) => {
-      const images: StoredImage[] = [];
-      for (let i = 0; i < 5; i += 1) {
-        images.push(
-          await storeImage(await giveawayPhoto(categoryId, categoryId * 5 + i), media, maxPixels),
-        );
-      }
-      giveawayPool.set(categoryId, images);
-    }),
-  );
-  const communityPool = await Promise.all(
-    Array.from({ length: 8 }, async (_, i) =>
-      storeImage(await communityPhoto(i), media, maxPixels),
+  // Pictures first (the slow part), outside any transaction: every giveaway and every community
+  // post with photos has its own scene, its later photos seen closer.
+  const giveaways = mixedCategories(GIVEAWAYS);
+  const giveawayPhotos = await Promise.all(
+    giveaways.map((item, i) =>
+      Promise.all(
+        Array.from({ length: photoCount(i) }, async (_, view) =>
+          storeImage(await scenePhoto(item.scene, item.look, i, view), media, maxPixels),
+        ),
+      ),
     ),
+  );
+  const communityPhotos = await Promise.all(
+    COMMUNITY_POSTS.map((_, i) => {
+      const scene = COMMUNITY_SCENES[i];
+      if (!scene) return [];
+      return Promise.all(
+        Array.from({ length: 1 + (i % 2) }, async (_, view) =>
+          storeImage(
+            await scenePhoto(scene.scene, scene.look, COMMUNITY_VARIANTS + i, view),
+            media,
+            maxPixels,
+          ),
+        ),
+      );
+    }),
   );
 
   const users: UserRow[] = [];
@@ -94,14 +130,8 @@ export async function seed(store: Store, media: Media, at = Date.now()): Promise
 
     const posts: number[] = [];
     const given: { id: number; userId: number; title: string; at: number }[] = [];
-    const used = new Map<string, number>();
-    for (let i = 0; i < NEWS_POSTS; i += 1) {
-      const categoryId = (i % 5) + 1;
-      const templates = GIVEAWAYS[categoryId] ?? [];
-      const [title, content] = templates[Math.floor(i / 5) % templates.length] ?? [
-        'Tặng đồ miễn phí',
-        '',
-      ];
+    for (const [i, item] of giveaways.entries()) {
+      const { category: categoryId, title, content } = item;
       const facebook = i % 12 === 5;
       const author = facebook
         ? (facebookUsers[i % facebookUsers.length] ?? users[0]!)
@@ -109,21 +139,15 @@ export async function seed(store: Store, media: Media, at = Date.now()): Promise
       const placeName = SEED_PLACES[i % SEED_PLACES.length]!;
       const place = gazetteer.search(placeName, 1)[0];
       const unlocated = i % 12 === 11 || (facebook && i % 24 === 5);
-      const seenTitle = used.get(title) ?? 0;
-      used.set(title, seenTitle + 1);
-      const pool = giveawayPool.get(categoryId) ?? [];
       const images: StoredImage[] = [];
-      for (let k = 0; k < 1 + (i % 3); k += 1) {
-        images.push(await record(author.id, pool[(i + k) % pool.length]!));
-      }
+      for (const image of giveawayPhotos[i] ?? []) images.push(await record(author.id, image));
       const publishedAt = at - i * 9 * HOUR - rng.int(3 * HOUR);
-      const finalTitle = seenTitle > 0 && place ? `${title} - ${place.name}` : title;
       const row = await tx.posts.create({
         user_id: author.id,
         category_id: categoryId,
-        title: finalTitle,
+        title,
         content,
-        search_text: fold(`${finalTitle} ${content}`),
+        search_text: fold(`${title} ${content}`),
         phone_number: facebook ? '' : author.phone_number,
         address: place ? gazetteer.describe(place).replace(/, Việt Nam$/, '') : '',
         city: place?.province ?? '',
@@ -143,7 +167,7 @@ export async function seed(store: Store, media: Media, at = Date.now()): Promise
       });
       posts.push(row.id);
       if (isGivenSeed(i)) {
-        given.push({ id: row.id, userId: author.id, title: finalTitle, at: publishedAt + 2 * DAY });
+        given.push({ id: row.id, userId: author.id, title, at: publishedAt + 2 * DAY });
       }
     }
 
@@ -214,9 +238,7 @@ export async function seed(store: Store, media: Media, at = Date.now()): Promise
     for (const [i, content] of COMMUNITY_POSTS.entries()) {
       const author = users[(i * 5 + 3) % users.length]!;
       const photos: StoredImage[] = [];
-      for (let k = 0; i % 3 !== 2 && k < 1 + (i % 2); k += 1) {
-        photos.push(await record(author.id, communityPool[(i + k) % communityPool.length]!));
-      }
+      for (const image of communityPhotos[i] ?? []) photos.push(await record(author.id, image));
       const place =
         i % 2 === 0
           ? gazetteer.search(SEED_PLACES[(i * 3) % SEED_PLACES.length]!, 1)[0]

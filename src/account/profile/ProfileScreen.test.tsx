@@ -5,6 +5,7 @@ import { backendApi } from '@/api/backendApi';
 import { alert } from '@/platform/alert';
 import type { AlertButton } from '@/platform/alert/types';
 import { imagePicker } from '@/platform/imagePicker';
+import { getPostCommunityListThunk } from '@/account/userData/operations';
 import { makeCommunityPost, makeNewsPost, makeUser } from '@/test/fixtures';
 import { makeTestStore, renderWithStore } from '@/test/render';
 
@@ -122,12 +123,17 @@ describe('ProfileScreen', () => {
     expect(screen.getByTestId('profile-card-detail').props.children).toBe('');
   });
 
-  it('draws the pages after the pause, with their prompts and empty texts', async () => {
+  it('draws the pages once both lists have answered, with their prompts and empty texts', async () => {
+    const news = held();
+    const community = held();
+    api.getPostList!.mockReturnValueOnce(news.promise);
+    api.getPostCommunityList!.mockReturnValueOnce(community.promise);
     await openProfile();
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
-    expect(screen.queryByText('Không có tin đăng nào')).toBeNull();
+    await news.release(ok([]));
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
 
-    passPause();
+    await community.release(ok([]));
 
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.getByText('Bạn muốn đăng tin gì?')).toBeTruthy();
@@ -136,6 +142,23 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Không có bài viết nào')).toBeTruthy();
     fireEvent.press(screen.getByTestId('profile-news-prompt'));
     expect(navigation.navigate).toHaveBeenCalledWith('NewsPostAdd');
+  });
+
+  it('draws the pages after the pause when an answer is late, and keeps them on a reload', async () => {
+    api.getPostList!.mockReturnValueOnce(held().promise);
+    const store = await openProfile();
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(screen.queryByText('Không có tin đăng nào')).toBeNull();
+
+    passPause();
+
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByText('Không có bài viết nào')).toBeTruthy();
+    api.getPostCommunityList!.mockReturnValueOnce(held().promise);
+    await act(async () => {
+      void store.dispatch(getPostCommunityListThunk({ paramString: 'user_id=7', isRefresh: true }));
+    });
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
   it('keeps the tab bar and the pager in step both ways', async () => {

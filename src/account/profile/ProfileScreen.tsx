@@ -44,7 +44,7 @@ export function ProfileScreen({ navigation }: RootScreenProps<'Profile'>) {
   const postList = useAppSelector((state) => state.user.userData.postList);
   const postCommunityList = useAppSelector((state) => state.user.userData.postCommunityList);
   const userId = userInfo.id ?? 0;
-  const isLoading = usePagesPause();
+  const isLoading = usePagesPause(postList.isRefresh || postCommunityList.isRefresh);
   const showOptions = useOptionsSheet();
   const { tab, tabBar, pages, chooseTab, followPager } = useProfileTabs();
 

@@ -237,7 +237,9 @@ describe('SavedScreen', () => {
     expect(listCalls.news()).toEqual(['']);
 
     await reload.release(ok(savedNews()));
-    fireEvent(list(), 'endReached');
+    await act(async () => {
+      fireEvent(list(), 'endReached');
+    });
     expect(listCalls.news()).toEqual(['', 'page=2']);
     await settle();
   });

@@ -49,7 +49,7 @@ export function SavedScreen({ navigation }: RootScreenProps<'Saved'>) {
   const newsList = useAppSelector((state) => state.user.userData.postBookmarkedList);
   const communityList = useAppSelector((state) => state.user.userData.postCommunityBookmarkedList);
 
-  const isLoading = usePagesPause();
+  const isLoading = usePagesPause(newsList.isRefresh || communityList.isRefresh);
 
   const { tab, tabBar, pages, chooseTab, followPager } = useProfileTabs();
 

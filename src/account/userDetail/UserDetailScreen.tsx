@@ -52,7 +52,7 @@ export function UserDetailScreen({ navigation, route }: RootScreenProps<'UserDet
   const postList = useAppSelector((state) => state.userDetail.postList);
   const postCommunityList = useAppSelector((state) => state.userDetail.postCommunityList);
   const userInfo = useAppSelector((state) => state.user.userInfo);
-  const isLoading = usePagesPause();
+  const isLoading = usePagesPause(postList.isRefresh || postCommunityList.isRefresh);
   const showOptions = useOptionsSheet();
   const { tab, tabBar, pages, chooseTab, followPager } = useProfileTabs();
 

@@ -24,7 +24,7 @@ const NotificationRow = ({ item }: { item: NotificationRecord }) => {
   // Some texts already open with the actor's name ("An đã cho xong …"); it is not said twice.
   const rest = name !== '' && content.startsWith(name) ? content.slice(name.length) : ` ${content}`;
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID="notification-row">
       <Image
         source={picture ? { uri: picture } : images.defaultAvatar}
         style={styles.picture}

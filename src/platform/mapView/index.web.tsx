@@ -1,38 +1,44 @@
 import 'leaflet/dist/leaflet.css';
 import './callout.css';
 
-import { forwardRef, Suspense } from 'react';
+import { forwardRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ChunkBoundary, retriableLazy, useChunkRetry } from '@/ui/components/ChunkBoundary';
+import { ChunkBoundary, ChunkPart, laterPart } from '@/ui/components/ChunkBoundary';
 
+import type * as Leaflet from './leafletMapView';
 import type { MapMarkerProps, MapViewHandle, MapViewPort, MapViewProps } from './types';
 
 // Leaflet and its React bindings are a tenth of the browser script and only the map screens draw
 // them, so they arrive as a chunk of their own when a map first shows, not with the home feed.
-const leaflet = () => import('./leafletMapView');
-const mapPart = retriableLazy(() => leaflet().then((module) => module.LeafletMapView));
-const markerPart = retriableLazy(() => leaflet().then((module) => module.LeafletMarker));
+let loaded: typeof Leaflet | undefined;
+const leaflet = () => import('./leafletMapView').then((module) => (loaded = module));
+const mapPart = laterPart(
+  () => leaflet().then((module) => module.LeafletMapView),
+  () => loaded?.LeafletMapView,
+);
+// The markers draw after the map, whose fetch brought their part along.
+const markerPart = laterPart(
+  () => leaflet().then((module) => module.LeafletMarker),
+  () => loaded?.LeafletMarker,
+);
 
 const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(props, ref) {
-  const retry = useChunkRetry(mapPart, markerPart);
   // A chunk that cannot be fetched leaves a retry where the map goes, not a broken app.
   return (
-    <ChunkBoundary onRetry={retry}>
-      <Suspense fallback={<View style={[styles.fill, props.style]} />}>
-        <mapPart.Component {...props} ref={ref} />
-      </Suspense>
+    <ChunkBoundary>
+      <ChunkPart
+        part={mapPart}
+        props={{ ...props, ref }}
+        fallback={<View style={[styles.fill, props.style]} />}
+      />
     </ChunkBoundary>
   );
 });
 
-// A boundary of its own: a marker that waits must not take the loaded map back to its fallback.
+// Drawn inside the map's boundary, once the map's own fetch has brought the part along.
 function Marker(props: MapMarkerProps) {
-  return (
-    <Suspense fallback={null}>
-      <markerPart.Component {...props} />
-    </Suspense>
-  );
+  return <ChunkPart part={markerPart} props={props} fallback={null} />;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -115,6 +115,13 @@ describe('opening', () => {
     expect(screen.getAllByText(`Người đăng ${10 + c.index}`).length).toBeGreaterThan(0);
   });
 
+  it('draws the skeleton only on waiting pages near the current post', async () => {
+    await openDetail(feedOf(12), 5);
+    // Pages 4 to 6 are ready; 3 and 7 are within reach and wait in the skeleton, the rest blank.
+    expect(screen.getAllByTestId('detail-skeleton')).toHaveLength(2);
+    expect(screen.getAllByTestId('detail-page-waiting')).toHaveLength(7);
+  });
+
   it('from outside the feed shows the one post alone', async () => {
     const alone = newsPost({ title: 'Tặng xe đạp', user_id: 40, user: makeUser({ id: 40 }) });
     await openDetail(feedOf(3), undefined, alone);
@@ -315,12 +322,16 @@ describe("the poster's status button", () => {
   const isContactDimmed = () =>
     StyleSheet.flatten(screen.getByTestId('detail-contact').props.style).opacity === 0.2;
 
-  /** Presses a dialog button once the dialog has risen and takes presses. */
+  /** Presses a dialog button once the dialog has risen and takes presses; it sinks away. */
   async function confirmDialog(button: 'confirm' | 'cancel') {
     await waitFor(() =>
       expect(screen.getByTestId('modal-dialog-content')).toHaveProp('pointerEvents', 'auto'),
     );
     await act(async () => fireEvent.press(screen.getByTestId(`modal-dialog-${button}`)));
+    // Its half-second move runs on real timers, which a loaded machine stretches.
+    await waitFor(() => expect(screen.queryByTestId('modal-dialog')).toBeNull(), {
+      timeout: 5_000,
+    });
   }
 
   it.each([

@@ -51,6 +51,13 @@ export const MARK_AVAILABLE_DIALOG: ModalInfo = {
   containerStyle: DIALOG_SIZE,
 };
 
+/**
+ * How far from the current post a waiting page still draws the skeleton; further ones are blank
+ * until the member comes near. Each skeleton runs a shimmer of its own, and a feed's worth of
+ * them held the pager's first drawing back by a tenth of a second and more in the browser.
+ */
+const SKELETON_REACH = 2;
+
 /** A page of the pager together with its place in the pager entries (the home feed position). */
 type Page = { entry: PagerEntry; position: number };
 
@@ -140,7 +147,13 @@ function DetailPager({ viewer, dialog }: DetailPagerProps) {
     });
 
   const renderPage = ({ entry, position }: Page) => {
-    if (entry.isPending) return <DetailSkeleton key={position} />;
+    if (entry.isPending) {
+      return Math.abs(position - currentIndex) <= SKELETON_REACH ? (
+        <DetailSkeleton key={position} />
+      ) : (
+        <View key={position} style={styles.screen} testID="detail-page-waiting" />
+      );
+    }
     const poster: PosterRecord = entry.user ?? {};
     const posterUserId = poster.user?.id;
     const posterId = idText(posterUserId);

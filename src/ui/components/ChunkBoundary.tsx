@@ -1,11 +1,10 @@
 import { Feather } from '@expo/vector-icons';
 import {
   Component,
-  lazy,
-  useCallback,
+  createElement,
+  useEffect,
   useState,
   type ComponentType,
-  type LazyExoticComponent,
   type ReactNode,
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -16,50 +15,48 @@ import { colorsRegular, fonts } from '@/ui/theme';
 import { GradientButton } from './GradientButton';
 import { HeaderBar } from './HeaderBar';
 
-/** A component loaded from a later chunk, which asks again after a failed fetch. */
-export type RetriableLazy<P> = {
-  /** The lazy component to draw now. */
-  readonly Component: LazyExoticComponent<ComponentType<P>>;
-  /** After a failure, a new lazy component: React keeps a lazy one's failure for good. */
-  again: () => void;
+/** A component that the browser loads from a later chunk. */
+export type LaterPart<P> = {
+  /** Fetches the chunk (again, after a failure) and answers the component. */
+  load: () => Promise<ComponentType<P>>;
+  /** The component at once when its chunk is in memory already, else nothing. */
+  loaded: () => ComponentType<P> | undefined;
 };
 
-export function retriableLazy<P>(load: () => Promise<ComponentType<P>>): RetriableLazy<P> {
-  let failed = false;
-  const fresh = () =>
-    lazy(() =>
-      load().then(
-        (component) => ({ default: component }),
-        (error: unknown) => {
-          failed = true;
-          throw error;
-        },
-      ),
-    );
-  let component = fresh();
-  return {
-    get Component() {
-      return component;
-    },
-    again: () => {
-      if (failed) [component, failed] = [fresh(), false];
-    },
-  };
-}
+export const laterPart = <P,>(
+  load: LaterPart<P>['load'],
+  loaded: LaterPart<P>['loaded'],
+): LaterPart<P> => ({ load, loaded });
+
+type LaterProps<P> = { part: LaterPart<P>; props: P; fallback: ReactNode };
 
 /**
- * For the component that draws these lazy parts inside a `ChunkBoundary`: one mounted after a
- * failed fetch asks again, and the returned retry makes new ones and draws them.
+ * Draws a later part, or `fallback` until its chunk is in. Not `React.lazy` with `Suspense`:
+ * React holds back the content that replaces a Suspense fallback for up to 300 ms, so every
+ * screen of a later chunk opened that much later, even one whose chunk had long arrived. Here
+ * the arrival is a plain state update. A failed fetch is thrown to the `ChunkBoundary` above,
+ * whose retry draws this part afresh, which fetches again.
  */
-export function useChunkRetry(...parts: Pick<RetriableLazy<never>, 'again'>[]): () => void {
-  useState(() => parts.forEach((part) => part.again()));
-  const [, setAttempt] = useState(0);
-  return useCallback(() => {
-    parts.forEach((part) => part.again());
-    setAttempt((attempt) => attempt + 1);
-    // The parts are module-level constants of the caller.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+export function ChunkPart<P extends object>({ part, props, fallback }: LaterProps<P>) {
+  const [state, setState] = useState<{ component?: ComponentType<P>; error?: unknown }>(() => ({
+    component: part.loaded(),
+  }));
+  // Another part of the same chunk may have brought it in meanwhile.
+  const Component = state.component ?? part.loaded();
+  useEffect(() => {
+    if (Component) return;
+    let isMounted = true;
+    part.load().then(
+      (component) => isMounted && setState({ component }),
+      (error: unknown) => isMounted && setState({ error }),
+    );
+    return () => {
+      isMounted = false;
+    };
+  }, [Component, part]);
+  if (state.error !== undefined) throw state.error;
+  // The component is a module's own, the same on every drawing once it is there.
+  return Component ? createElement(Component, props) : fallback;
 }
 
 export const CHUNK_FAILED_MESSAGE = 'Không tải được nội dung này, vui lòng kiểm tra kết nối mạng.';
@@ -67,8 +64,8 @@ export const CHUNK_RETRY_LABEL = 'Thử lại';
 
 type Props = {
   children: ReactNode;
-  /** Called when the member asks again; the caller starts a fresh load before the redraw. */
-  onRetry: () => void;
+  /** Called when the member asks again, before the part is drawn afresh. */
+  onRetry?: () => void;
   /** Given for a screen of its own: a back arrow leads out of the failure. */
   onBack?: () => void;
 };
@@ -90,7 +87,7 @@ export class ChunkBoundary extends Component<Props, { failed: boolean }> {
   }
 
   private retry = () => {
-    this.props.onRetry();
+    this.props.onRetry?.();
     this.setState({ failed: false });
   };
 
