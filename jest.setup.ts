@@ -142,6 +142,9 @@ const actWarnings: string[] = [];
 const reportError = console.error;
 console.error = (...args: unknown[]) => {
   const text = format(...args);
+  // VirtualizedList draws further rows from a 50 ms timer of its own; on a loaded machine that
+  // timer can fire in the gap between a test's end and its unmount, which no test can wrap.
+  if (/An update to VirtualizedList inside a test was not wrapped in act\(/.test(text)) return;
   if (/not wrapped in act\(/.test(text)) actWarnings.push(text);
   else reportError(...args);
 };

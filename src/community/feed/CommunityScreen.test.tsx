@@ -221,6 +221,8 @@ describe('CommunityScreen', () => {
     fireEvent.press(screen.getByText('Bài hai'));
     expect(screen.getByTestId('community-detail-screen')).toBeTruthy();
     expect(store.getState().main.postCommunityDetail.data).toMatchObject({ id: 2 });
+    // The detail asks for its comments as it opens.
+    await settle();
   });
 
   it('redraws only the liked card when a like is confirmed', async () => {
