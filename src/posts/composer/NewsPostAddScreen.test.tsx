@@ -152,19 +152,37 @@ describe('NewsPostAddScreen form', () => {
     expect(create).toHaveBeenCalledWith(expect.objectContaining({ category_id: 3 }));
   });
 
-  it('without categories shows an empty row and sends no category, even when they load later', async () => {
-    const { choosePlace, store } = await open([]);
-    act(() => {
-      store.dispatch(getListCategorySuccess(CATEGORIES));
-    });
+  it('without categories shows an empty row and sends no category', async () => {
+    const { choosePlace } = await open([]);
     fill(VALID);
     choosePlace();
     fireEvent.press(screen.getByTestId('category-choice-0'));
-    expect(screen.queryByText('Đồ nội thất')).toBeNull();
     expect(screen.queryByTestId('category-choice-1')).toBeNull();
     send();
     await settle();
     expect(create.mock.calls[0]?.[0]).not.toHaveProperty('category_id');
+  });
+
+  it('takes the categories that arrive after it opened without any, and keeps a later list out', async () => {
+    const { choosePlace, store } = await open([]);
+    act(() => {
+      store.dispatch(getListCategorySuccess(CATEGORIES));
+    });
+    expect(screen.getByTestId('category-choice-0')).toHaveTextContent('Đồ nội thất', {
+      exact: false,
+    });
+    act(() => {
+      store.dispatch(getListCategorySuccess([makeCategory({ id: 8, name: 'Khác' })]));
+    });
+    fill(VALID);
+    choosePlace();
+    fireEvent.press(screen.getByTestId('category-choice-0'));
+    expect(screen.getByTestId('category-choice-1')).toHaveTextContent('Đồ gia dụng');
+    expect(screen.queryByText('Khác')).toBeNull();
+    fireEvent.press(screen.getByTestId('category-choice-2'));
+    send();
+    await settle();
+    expect(create).toHaveBeenCalledWith(expect.objectContaining({ category_id: 3 }));
   });
 
   it('shows four of six library photos with "+2" and uploads all six in one request', async () => {

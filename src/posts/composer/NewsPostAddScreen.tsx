@@ -25,9 +25,15 @@ export function NewsPostAddScreen({ navigation }: RootScreenProps<'NewsPostAdd'>
   const location = useAppSelector((state) => state.main.location.locationSelected);
   const isPending = useAppSelector((state) => state.main.apiResponse.isPending === true);
 
-  // The categories known when the composer opened; a list loaded later does not change the form.
-  const [categories] = useState(categoriesNow);
+  // The categories known when the composer opened; a list loaded later does not change the form,
+  // unless the composer opened before any was known (an address opened cold): then nothing can
+  // have been chosen yet, and the list that arrives is taken rather than a post sent without one.
+  const [categories, setCategories] = useState(categoriesNow);
   const [category, setCategory] = useState<Partial<CategoryRecord>>(() => firstChoice(categories));
+  if (categories.length === 0 && categoriesNow.length > 0) {
+    setCategories(categoriesNow);
+    setCategory(firstChoice(categoriesNow));
+  }
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
   const [phone, setPhone] = useState('');
@@ -77,6 +83,7 @@ export function NewsPostAddScreen({ navigation }: RootScreenProps<'NewsPostAdd'>
           testID="news-post-title"
         />
         <CategoryChoiceList
+          key={categories.length > 0 ? 'categories' : 'none'}
           title="Lựa chọn chuyên mục hiển thị"
           itemList={categories}
           onChange={setCategory}
