@@ -127,7 +127,13 @@ export default async function detail({ page, context, baseUrl, screenshot, expec
     .getByText(second.title, { exact: true })
     .first()
     .waitFor({ state: 'visible' });
+  // The page's own title matches too, so the swipe may still be gliding: wait for it to rest.
   const pagerBox = await page.getByTestId('detail-pager').boundingBox();
+  const restsInView = async () =>
+    Math.round((await secondPage.boundingBox()).x) === Math.round(pagerBox.x);
+  for (let waited = 0; waited < 3_000 && !(await restsInView()); waited += 100) {
+    await page.waitForTimeout(100);
+  }
   const secondBox = await secondPage.boundingBox();
   expect.equal(Math.round(secondBox.x), Math.round(pagerBox.x), 'second page in view');
   await screenshot('swiped-to-second');
