@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import compress from '@fastify/compress';
+import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
@@ -52,22 +53,21 @@ export const webPlugin = fp<{ settings: Settings }>(
     // Before every route, so that the web build and the API answers are all compressed.
     await app.register(compress, compressOptions);
 
-    app.addHook('onRequest', async (request, reply) => {
+    app.addHook('onRequest', async (_request, reply) => {
       reply.header('x-content-type-options', 'nosniff');
-      const origin = request.headers.origin;
-      if (origin && settings.corsOrigins.includes(origin)) {
-        reply.header('access-control-allow-origin', origin);
-        reply.header('vary', 'Origin');
-        if (request.method === 'OPTIONS') {
-          reply
-            .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-            .header('access-control-allow-headers', 'Authorization, Content-Type, Accept')
-            .header('access-control-max-age', '600')
-            .code(204)
-            .send();
-        }
-      }
     });
+    if (settings.corsOrigins.length > 0) {
+      const allowed = new Set(settings.corsOrigins);
+      await app.register(cors, {
+        // Other origins get no header at all, and their preflight is an unknown address.
+        origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+        methods: 'GET, POST, OPTIONS',
+        allowedHeaders: 'Authorization, Content-Type, Accept',
+        maxAge: 600,
+        // An allowed origin's OPTIONS is answered whether or not it names the method it wants.
+        strictPreflight: false,
+      });
+    }
 
     if (webIndexOf(settings) !== null) await app.register(webRoutes(settings));
   },
