@@ -27,6 +27,7 @@ import { Records } from './routes/records';
 import { categoryRoutes, publicSystemRoutes } from './routes/system';
 import { userRoutes } from './routes/users';
 import type { Settings } from './settings';
+import { validatorCompiler } from './validation';
 import { sharePageRoutes } from './web';
 
 export type BuildOptions = {
@@ -88,9 +89,9 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     frameworkErrors: answerFrameworkError,
   });
 
-  // Input is validated with zod inside the routes (Vietnamese messages); route schemas only
-  // describe the API for the OpenAPI page.
-  app.setValidatorCompiler(() => (value) => ({ value }));
+  // Route schemas are zod schemas: they validate (with Vietnamese messages), type the handlers
+  // and describe the API on the OpenAPI page.
+  app.setValidatorCompiler(validatorCompiler);
 
   const webIndex = webIndexOf(settings);
   app.register(errorsPlugin, { appPage: appPageFor(settings) });
@@ -117,7 +118,8 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     await root.register(sharePageRoutes(ctx, webIndex));
     await root.register(appLinkRoutes(settings.appLinks));
     await root.register(async (api) => {
-      api.addHook('preHandler', async (request) => {
+      // Before validation, so that a caller who is not signed in hears that first.
+      api.addHook('preValidation', async (request) => {
         request.userId = await authenticate(store, request);
       });
       await api.register(meRoutes(ctx));

@@ -2,8 +2,12 @@ import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { jsonSchemaTransform } from 'fastify-type-provider-zod';
 
-/** The OpenAPI description of every route registered after it, and its page at `/api/docs`. */
+/**
+ * The OpenAPI description of every route registered after it (from the routes' zod schemas), and
+ * its page at `/api/docs`.
+ */
 export const docsPlugin = fp(
   async (app: FastifyInstance) => {
     await app.register(swagger, {
@@ -16,6 +20,8 @@ export const docsPlugin = fp(
         },
         components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
       },
+      // The zod schema a route validates with is the one its description shows.
+      transform: jsonSchemaTransform,
     });
     await app.register(swaggerUi, { routePrefix: '/api/docs' });
   },

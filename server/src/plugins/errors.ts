@@ -1,7 +1,9 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { z } from 'zod';
 
 import { HttpError, failureBody } from '../errors';
+import { validationFailure } from '../validation';
 
 /** Vietnamese texts for the framework's own refusals of malformed requests. */
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -41,11 +43,13 @@ export type ErrorsOptions = {
 
 /**
  * Every failure as `{ status, message, error }` with a Vietnamese message: the routes' own
- * refusals as they raise them, the framework's 4xx by code, anything else as a logged 500.
+ * refusals as they raise them, their schemas' refusals as a 422 of fields, the framework's 4xx by code, anything else as a logged 500.
  */
 export const errorsPlugin = fp<ErrorsOptions>(
   async (app: FastifyInstance, { appPage }) => {
-    app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    app.setErrorHandler((thrown: FastifyError | HttpError | z.core.$ZodError, request, reply) => {
+      // A route schema's refusal is the same 422 as a refusal raised inside the route.
+      const error = thrown instanceof z.core.$ZodError ? validationFailure(thrown) : thrown;
       if (error instanceof HttpError) {
         return reply
           .code(error.status)

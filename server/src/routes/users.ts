@@ -1,14 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { rejected } from '../errors';
 import { MEDIA_PREFIX } from '../media/images';
-import { CONTROL_CHARACTER_MESSAGE, isOneLine, parse } from '../validation';
+import { CONTROL_CHARACTER_MESSAGE, isOneLine } from '../validation';
 import { type Context, foundById } from './context';
 import { placeFields } from './feed';
 import { ourAddressPath } from './images';
-import { listQuery, pageOf, parseList } from './query';
-import { type IdRoute, bearer, byIdOptions, doc } from './schemas';
+import { listQuery, pageOf } from './query';
+import { type IdRoute, bearer, byIdOptions } from './schemas';
 
 const NOTIFICATION_LIMIT = 50;
 const NEW_MEMBER_LIMIT = 20;
@@ -120,7 +121,8 @@ export function userRoutes(ctx: Context) {
     throw rejected('image', 'Ảnh đại diện phải là một địa chỉ https:// hoặc ảnh do bạn tải lên.');
   };
 
-  return async (app: FastifyInstance) => {
+  return async (instance: FastifyInstance) => {
+    const app = instance.withTypeProvider<ZodTypeProvider>();
     const tags = ['Người dùng'];
 
     app.get<IdRoute>(
@@ -223,12 +225,12 @@ export function userRoutes(ctx: Context) {
         schema: {
           tags,
           summary: 'Danh sách người bị chặn',
-          querystring: doc(listQuery.pick({ page: true, limit: true })),
+          querystring: listQuery,
           security: bearer,
         },
       },
       async (request) => {
-        const page = pageOf(parseList(request.query));
+        const page = pageOf(request.query);
         const rows = await store.social.blockedUsers(request.userId, page.limit, page.offset);
         const users = await records.usersById(rows.map((row) => row.id));
         return { data: rows.map((row) => ({ ...users.get(row.id), is_block: true })) };
@@ -241,12 +243,12 @@ export function userRoutes(ctx: Context) {
         schema: {
           tags,
           summary: 'Cập nhật hồ sơ (chỉ các trường hồ sơ)',
-          body: doc(profile),
+          body: profile,
           security: bearer,
         },
       },
       async (request) => {
-        const body = parse(profile, request.body);
+        const { body } = request;
         const fields = {
           name: body.name,
           email: body.email === null ? '' : body.email,
@@ -267,12 +269,12 @@ export function userRoutes(ctx: Context) {
         schema: {
           tags,
           summary: 'Nhập mã giới thiệu (một lần mỗi người)',
-          body: doc(referral),
+          body: referral,
           security: bearer,
         },
       },
       async (request) => {
-        const body = parse(referral, request.body);
+        const { body } = request;
         const referrer = await store.users.findByReferralCode(body.verify_code.toUpperCase());
         if (!referrer) throw rejected('verify_code', 'Mã giới thiệu không tồn tại.');
         if (referrer.id === request.userId) {
