@@ -34,14 +34,6 @@ export function validationFailure(error: z.core.$ZodError): HttpError {
   return new HttpError(422, first, 'VALIDATION_FAILED', fields);
 }
 
-/** Parses `input` or throws the 422 of `validationFailure`. */
-export function parse<T extends z.ZodType>(schema: T, input: unknown): z.output<T> {
-  // Messages written in a schema win over this map, which only fills the rest.
-  const result = schema.safeParse(input ?? {}, { error: vietnamese });
-  if (result.success) return result.data;
-  throw validationFailure(result.error);
-}
-
 /** Query records kept per route once read: the app asks the same few listings over and over. */
 const QUERIES_KEPT = 1000;
 
