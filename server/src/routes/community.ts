@@ -23,14 +23,7 @@ import {
   positionOf,
   searchPattern,
 } from './query';
-import {
-  type IdRoute,
-  bearer,
-  byIdOptions,
-  idParam,
-  listOptions,
-  memberRateLimitConfig,
-} from './schemas';
+import { bearer, byIdOptions, idParam, listOptions, memberRateLimitConfig } from './schemas';
 
 const createCommunityPost = z
   .object({
@@ -154,7 +147,7 @@ export function communityRoutes(ctx: Context) {
       },
     );
 
-    app.get<IdRoute>(
+    app.get(
       '/api/post-community/like/:id',
       byIdOptions(tags, 'Thích / bỏ thích (bật tắt)'),
       async (request) => {
@@ -177,7 +170,7 @@ export function communityRoutes(ctx: Context) {
       },
     );
 
-    app.get<IdRoute>(
+    app.get(
       '/api/post-community/save/:id',
       byIdOptions(tags, 'Lưu / bỏ lưu bài (bật tắt)'),
       async (request) => {
@@ -207,7 +200,7 @@ export function communityRoutes(ctx: Context) {
       },
     );
 
-    app.get<IdRoute>(
+    app.get(
       '/api/post-community/hidden/:id',
       byIdOptions(tags, 'Ẩn bài khỏi bảng tin của mình'),
       async (request) => {
@@ -217,7 +210,7 @@ export function communityRoutes(ctx: Context) {
       },
     );
 
-    app.get<IdRoute>(
+    app.get(
       '/api/post-community/delete/:id',
       byIdOptions(tags, 'Xoá bài của mình'),
       async (request) => {
@@ -310,7 +303,7 @@ export function communityViewRoutes(ctx: Context) {
   const { store, records, settings } = ctx;
   return async (instance: FastifyInstance) => {
     const app = instance.withTypeProvider<ZodTypeProvider>();
-    app.get<IdRoute>(
+    app.get(
       '/api/post-community/view/:id',
       {
         schema: {

@@ -19,7 +19,7 @@ import {
 import { ownedImages, imageList } from './images';
 import { listingLoad } from './listingLoad';
 import { listQuery, pageOf, positionOf, searchPattern } from './query';
-import { type IdRoute, bearer, byIdOptions, idParam, listOptions } from './schemas';
+import { bearer, byIdOptions, idParam, listOptions } from './schemas';
 
 const createPost = z
   .object({
@@ -143,7 +143,7 @@ export function postRoutes(ctx: Context) {
       },
     );
 
-    app.get<IdRoute>(
+    app.get(
       '/api/post/save/:id',
       byIdOptions(tags, 'Lưu / bỏ lưu tin (bật tắt)'),
       async (request) => {
@@ -170,7 +170,7 @@ export function postRoutes(ctx: Context) {
       },
     );
 
-    app.get<IdRoute>(
+    app.get(
       '/api/post/given/:id',
       byIdOptions(tags, 'Đánh dấu tin đã cho / còn tặng (bật tắt, chỉ tin của mình)'),
       async (request) => {
@@ -194,16 +194,12 @@ export function postRoutes(ctx: Context) {
       },
     );
 
-    app.get<IdRoute>(
-      '/api/post/delete/:id',
-      byIdOptions(tags, 'Xoá tin của mình'),
-      async (request) => {
-        const post = await findPost(request.params.id);
-        const { id } = assertOwn(post, request.userId, 'Bạn chỉ có thể xoá tin của chính mình.');
-        await store.posts.delete(id);
-        return { data: { id }, message: 'Đã xoá tin.' };
-      },
-    );
+    app.get('/api/post/delete/:id', byIdOptions(tags, 'Xoá tin của mình'), async (request) => {
+      const post = await findPost(request.params.id);
+      const { id } = assertOwn(post, request.userId, 'Bạn chỉ có thể xoá tin của chính mình.');
+      await store.posts.delete(id);
+      return { data: { id }, message: 'Đã xoá tin.' };
+    });
   };
 }
 
@@ -215,7 +211,7 @@ export function postViewRoutes(ctx: Context) {
   const { store, records, settings } = ctx;
   return async (instance: FastifyInstance) => {
     const app = instance.withTypeProvider<ZodTypeProvider>();
-    app.get<IdRoute>(
+    app.get(
       '/api/post/view/:id',
       {
         schema: {

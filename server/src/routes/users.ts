@@ -95,7 +95,10 @@ export function userRoutes(ctx: Context) {
     foundById(raw, (id) => store.users.findById(id), 'Không tìm thấy người dùng.');
 
   /** The user the path names, who must not be the caller. */
-  const otherUser = async (request: FastifyRequest<IdRoute>, selfMessage: string) => {
+  const otherUser = async (
+    request: Pick<FastifyRequest<IdRoute>, 'params' | 'userId'>,
+    selfMessage: string,
+  ) => {
     const user = await findUser(request.params.id);
     if (user.id === request.userId) throw rejected('id', selfMessage);
     return user;
@@ -125,7 +128,7 @@ export function userRoutes(ctx: Context) {
     const app = instance.withTypeProvider<ZodTypeProvider>();
     const tags = ['Người dùng'];
 
-    app.get<IdRoute>(
+    app.get(
       '/api/user/follow/:id',
       byIdOptions(tags, 'Theo dõi / bỏ theo dõi (bật tắt)'),
       async (request) => {
@@ -151,7 +154,7 @@ export function userRoutes(ctx: Context) {
       },
     );
 
-    app.get<IdRoute>(
+    app.get(
       '/api/user/thanks/:id',
       byIdOptions(tags, 'Cảm ơn người đăng (một lần)'),
       async (request) => {
@@ -177,7 +180,7 @@ export function userRoutes(ctx: Context) {
       },
     );
 
-    app.get<IdRoute>(
+    app.get(
       '/api/user/block/:id',
       byIdOptions(tags, 'Chặn / bỏ chặn (bật tắt)'),
       async (request) => {
@@ -210,7 +213,7 @@ export function userRoutes(ctx: Context) {
       },
     );
 
-    app.get<IdRoute>(
+    app.get(
       '/api/user/view/:id',
       byIdOptions(tags, 'Hồ sơ một người dùng (danh sách một phần tử)'),
       async (request) => {
