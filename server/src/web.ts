@@ -133,10 +133,9 @@ class BuildFiles {
       const copy = await readIfFile(file + suffix);
       if (copy) copies.set(encoding, copy);
     }
-    const extension = relativePath.slice(relativePath.lastIndexOf('.') + 1).toLowerCase();
     const entry: BuildFile = {
       body,
-      type: contentType(extension) || 'application/octet-stream',
+      type: contentType(path.extname(relativePath)) || 'application/octet-stream',
       etag: `"${createHash('sha1').update(body).digest('base64url')}"`,
       copies,
     };
