@@ -2,10 +2,10 @@
 // would), member B likes, comments on, saves and follows one, reports another with a typed
 // reason and hides a third (which its address still opens), finds a post by a search typed
 // without diacritics, and adds a comment in the detail, which scrolls to it. A's notifications then list what B did.
+import { expect } from '../expect.mjs';
+import { test } from '../fixtures.mjs';
 import { screenshotter } from '../harness.mjs';
 import { api, signIn } from '../session.mjs';
-
-export const name = 'community';
 
 const A = { name: 'Phạm Thị Hoa', email: 'hoa.pham.e2e@example.vn' };
 const B = { name: 'Lê Minh Khang', email: 'khang.le.e2e@example.vn' };
@@ -28,7 +28,7 @@ const pickOption = async (page, expect, postId, label) => {
   await page.getByText(label, { exact: true }).click();
 };
 
-export default async function community({ page, context, baseUrl, screenshot, expect }) {
+test('community', async ({ page, context, baseUrl, shot }) => {
   const errorsA = [];
   const contextA = await context.browser().newContext({
     viewport: { width: 390, height: 844 },
@@ -63,7 +63,7 @@ export default async function community({ page, context, baseUrl, screenshot, ex
     await expect.text(page, 'Thành viên mới');
     await expect.text(page, 'Bạn muốn chia sẻ điều gì?');
     await expect.testId(page, `community-post-${shared}`);
-    await screenshot('feed');
+    await shot('feed');
 
     // Like, comment, save and follow: each shows once the server has answered.
     const card = page.getByTestId(`community-post-${shared}`);
@@ -74,7 +74,7 @@ export default async function community({ page, context, baseUrl, screenshot, ex
     await page.waitForTimeout(300);
     expect.equal(await page.getByTestId('community-detail-screen').count(), 0, 'detail opened');
     await page.getByTestId(`comment-input-${shared}`).fill('Cho mình xin bộ sách nhé!');
-    await screenshot('comment-typed');
+    await shot('comment-typed');
     await card.getByTestId('comment-send').click();
     await card.getByText('9 Bình luận', { exact: true }).waitFor();
     await card
@@ -96,26 +96,26 @@ export default async function community({ page, context, baseUrl, screenshot, ex
     await expect.text(page, `Bỏ theo dõi ${A.name}`);
     await expect.text(page, 'Bỏ lưu bài viết');
     await page.waitForTimeout(500);
-    await screenshot('options-after-follow');
+    await shot('options-after-follow');
     await page.getByText('Cancel', { exact: true }).click();
-    await screenshot('liked-commented-saved');
+    await shot('liked-commented-saved');
 
     // A report with a typed reason: the success alert's OK stays on the feed, the post is gone.
     await pickOption(page, expect, reported, 'Báo cáo');
     await expect.testId(page, 'report-sheet');
     await page.waitForTimeout(600);
-    await screenshot('report-sheet');
+    await shot('report-sheet');
     await page.getByTestId('report-other').fill('Quảng cáo bán hàng, không phải cho tặng');
-    await screenshot('report-typed');
+    await shot('report-typed');
     await page.getByTestId('report-submit').click();
     await expect.text(page, 'Báo cáo thành công');
-    await screenshot('report-success');
+    await shot('report-success');
     await page.getByText('OK', { exact: true }).click();
     await expect.testId(page, 'community-screen');
     await page.getByTestId(`community-post-${reported}`).waitFor({ state: 'detached' });
     await pickOption(page, expect, hidden, 'Ẩn bài viết');
     await page.getByTestId(`community-post-${hidden}`).waitFor({ state: 'detached' });
-    await screenshot('reported-and-hidden');
+    await shot('reported-and-hidden');
 
     // A fresh start of the app at its front page (a reload on the community tab's own address
     // starts without the home tab, which is what hands the restored token to the requests).
@@ -135,7 +135,7 @@ export default async function community({ page, context, baseUrl, screenshot, ex
       .getByText('Bài này sẽ được ẩn khỏi bảng tin', { exact: true })
       .waitFor();
     expect.equal(await page.getByTestId('shared-post-failure').count(), 0, 'a "gone" answer');
-    await screenshot('hidden-post-by-address');
+    await shot('hidden-post-by-address');
     await page.goto(baseUrl);
     await expect.text(page, 'Trang chủ', 30_000);
     await page.waitForTimeout(500);
@@ -144,11 +144,11 @@ export default async function community({ page, context, baseUrl, screenshot, ex
     // A search without diacritics finds the post written with them.
     await page.getByTestId('community-search-open').click();
     await page.waitForTimeout(400);
-    await screenshot('search-open');
+    await shot('search-open');
     await page.getByTestId('community-search-input').fill('sach giao khoa');
     await page.waitForResponse((response) => response.url().includes('key=sach'));
     await expect.testId(page, `community-post-${shared}`);
-    await screenshot('search-result');
+    await shot('search-result');
     await page.getByTestId('community-search-close').click();
     await page.waitForTimeout(400);
     // Closing the search keeps its results; a tap on the tab brings the whole feed back.
@@ -162,9 +162,9 @@ export default async function community({ page, context, baseUrl, screenshot, ex
     for (let n = 1; n <= 8; n += 1) {
       await detail.getByText(`Ghi chú số ${n}: sách còn đủ bộ, không viết vẽ.`).waitFor();
     }
-    await screenshot('detail');
+    await shot('detail');
     await page.getByTestId('comment-bar-input').fill('Mai mình qua lấy được không?');
-    await screenshot('detail-typed');
+    await shot('detail-typed');
     await detail.getByTestId('comment-send').click();
     const added = page
       .getByTestId('community-detail-scroll')
@@ -173,7 +173,7 @@ export default async function community({ page, context, baseUrl, screenshot, ex
     await page.waitForTimeout(600);
     expect.equal(await inView(added), true, 'new comment scrolled into view');
     expect.equal(await page.getByTestId('comment-bar-input').inputValue(), '', 'comment bar');
-    await screenshot('detail-new-comment');
+    await shot('detail-new-comment');
 
     // A demo member's post with a photo: the viewer with the post's overlay and photo options.
     await page.getByTestId('community-detail-back').click();
@@ -183,11 +183,11 @@ export default async function community({ page, context, baseUrl, screenshot, ex
     await page.getByTestId('community-detail-photo').click();
     await expect.testId(page, 'photo-overlay-more');
     await page.waitForTimeout(700);
-    await screenshot('photo-viewer');
+    await shot('photo-viewer');
     await page.getByTestId('photo-overlay-more').click();
     await expect.text(page, 'Báo cáo ảnh');
     await page.waitForTimeout(500);
-    await screenshot('photo-options');
+    await shot('photo-options');
     await page.getByText('Cancel', { exact: true }).click();
     await page.getByTestId('image-viewer-close').click();
     await page.getByTestId('photo-overlay-more').waitFor({ state: 'hidden' });
@@ -223,4 +223,4 @@ export default async function community({ page, context, baseUrl, screenshot, ex
   } finally {
     await contextA.close();
   }
-}
+});

@@ -3,10 +3,12 @@
 // its detail after confirming, and sees the "Đã cho" badge and the contact cell dimmed; it
 // leaves the home feed and the map, stays in the own profile with its badge, and the member
 // who saved it reads the notification. That member cannot change the post's status.
+import { expect } from '../expect.mjs';
+import { test } from '../fixtures.mjs';
 import { screenshotter } from '../harness.mjs';
 import { api, SAIGON, signIn } from '../session.mjs';
 
-export const name = 'given-away';
+const name = 'given-away';
 
 const POSTER = { name: 'Vũ Thị Mai', email: 'mai.vu.given@example.vn' };
 const SAVER = { name: 'Hồ Đức Thành', email: 'thanh.ho.given@example.vn' };
@@ -17,7 +19,7 @@ const feedAnswer = (page) => page.waitForResponse((response) => response.url().i
 
 const visible = (page, testId) => page.getByTestId(testId).filter({ visible: true });
 
-export default async function givenAway({ page, context, baseUrl, screenshot, expect }) {
+test('given-away', async ({ page, context, baseUrl, shot }) => {
   const saverContext = await context.browser().newContext({
     viewport: { width: 390, height: 844 },
     locale: 'vi-VN',
@@ -51,7 +53,7 @@ export default async function givenAway({ page, context, baseUrl, screenshot, ex
       .getByTestId(`post-marker-${id}`)
       .first()
       .waitFor({ state: 'visible', timeout: 15_000 });
-    await screenshot('on-the-map');
+    await shot('on-the-map');
     await visible(page, 'map-back').first().click();
     await expect.testId(page, card);
 
@@ -63,7 +65,7 @@ export default async function givenAway({ page, context, baseUrl, screenshot, ex
     await status.click();
     await expect.text(page, 'Đã cho xong món đồ này?');
     await page.waitForTimeout(600);
-    await screenshot('confirm');
+    await shot('confirm');
     await visible(page, 'modal-dialog-confirm').first().click();
     await status
       .getByText('Còn tặng', { exact: true })
@@ -74,13 +76,13 @@ export default async function givenAway({ page, context, baseUrl, screenshot, ex
       .first()
       .evaluate((cell) => getComputedStyle(cell).opacity);
     expect.equal(contactOpacity, '0.2', 'opacity of the contact cell of a given post');
-    await screenshot('marked-given');
+    await shot('marked-given');
 
     // It leaves the home feed at once, and the map's load no longer brings it.
     await visible(page, 'detail-back').first().click();
     await expect.testId(page, 'home-feed');
     expect.equal(await visible(page, card).count(), 0, 'cards of the given post in the feed');
-    await screenshot('home-without-it');
+    await shot('home-without-it');
     const mapLoad = feedAnswer(page);
     await page.getByTestId('home-map-button').click();
     await expect.testId(page, 'map-screen');
@@ -93,7 +95,7 @@ export default async function givenAway({ page, context, baseUrl, screenshot, ex
     );
     await page.locator('.leaflet-marker-icon[data-testid^="post-marker-"]').first().waitFor();
     expect.equal(await page.getByTestId(`post-marker-${id}`).count(), 0, 'its marker');
-    await screenshot('map-without-it');
+    await shot('map-without-it');
     await visible(page, 'map-back').first().click();
 
     // It stays in the own profile, with its badge.
@@ -104,7 +106,7 @@ export default async function givenAway({ page, context, baseUrl, screenshot, ex
       .first()
       .waitFor({ state: 'visible', timeout: 15_000 });
     await profile.getByText(TITLE, { exact: true }).first().waitFor({ state: 'visible' });
-    await screenshot('profile-with-badge');
+    await shot('profile-with-badge');
 
     // The member who saved it is told, and cannot change it back.
     await saver.getByText('Thông báo', { exact: true }).last().click();
@@ -136,4 +138,4 @@ export default async function givenAway({ page, context, baseUrl, screenshot, ex
   } finally {
     await saverContext.close();
   }
-}
+});

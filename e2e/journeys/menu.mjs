@@ -3,10 +3,10 @@
 // the menu, unsaves the giveaway there (it stays until the list is reloaded), opens a help page,
 // enters an unknown referral code and sees the server's refusal, sends feedback and is thanked,
 // and signs out to the sign-in screen without the introduction.
+import { expect } from '../expect.mjs';
+import { test } from '../fixtures.mjs';
 import { screenshotter } from '../harness.mjs';
 import { api, SAIGON, signIn, TOKEN_KEY } from '../session.mjs';
-
-export const name = 'menu';
 
 const A = { name: 'Hoàng Thị Mai', email: 'mai.hoang.menu@example.vn' };
 const B = { name: 'Bùi Đức Long', email: 'long.bui.menu@example.vn' };
@@ -51,7 +51,7 @@ const openSaved = async (page, expect) => {
   await page.getByTestId('saved-pager').waitFor({ state: 'visible' });
 };
 
-export default async function menu({ page, context, baseUrl, screenshot, expect }) {
+test('menu', async ({ page, context, baseUrl, shot }) => {
   const contextA = await context.browser().newContext({
     viewport: { width: 390, height: 844 },
     locale: 'vi-VN',
@@ -82,7 +82,7 @@ export default async function menu({ page, context, baseUrl, screenshot, expect 
     const outline = await markGlyph(newsCard);
     await newsCard.getByTestId('post-info-bookmark').click();
     const filled = await glyphChange(newsCard, outline);
-    await screenshot('home-saved');
+    await shot('home-saved');
 
     await openTab(page, 'Cộng đồng');
     await expect.testId(page, 'community-screen');
@@ -112,7 +112,7 @@ export default async function menu({ page, context, baseUrl, screenshot, expect 
       0,
       'detail line of a member without gender, birthday and address',
     );
-    await screenshot('menu');
+    await shot('menu');
 
     // The card leads to the own profile, and back to the menu in one step.
     await page.getByTestId('menu-user-avatar').click();
@@ -131,14 +131,14 @@ export default async function menu({ page, context, baseUrl, screenshot, expect 
     await openSaved(page, expect);
     const savedNews = page.getByTestId('saved-news-list').getByTestId(`news-post-${newsId}`);
     await savedNews.waitFor();
-    await screenshot('saved-news');
+    await shot('saved-news');
     await page.getByText('Hoạt động', { exact: true }).click();
     await page
       .getByTestId('saved-community-list')
       .getByText(COMMUNITY_TEXT, { exact: true })
       .waitFor();
     await page.waitForTimeout(500);
-    await screenshot('saved-community');
+    await shot('saved-community');
 
     // Unsaving keeps the giveaway in its place with the mark off, until the list is reloaded.
     await page.getByText('Tin đăng', { exact: true }).click();
@@ -147,20 +147,20 @@ export default async function menu({ page, context, baseUrl, screenshot, expect 
     await savedNews.getByTestId('post-info-bookmark').click();
     expect.equal(await glyphChange(savedNews, filled), outline, 'mark after unsaving');
     expect.equal(await savedNews.isVisible(), true, 'unsaved giveaway still listed');
-    await screenshot('saved-news-unsaved');
+    await shot('saved-news-unsaved');
 
     await page.getByTestId('saved-back').click();
     await expect.testId(page, 'setting-screen');
     await openSaved(page, expect);
     await expect.text(page, 'Không có tin đăng nào đã lưu');
-    await screenshot('saved-reopened-news');
+    await shot('saved-reopened-news');
     await page.getByText('Hoạt động', { exact: true }).click();
     await page
       .getByTestId('saved-community-list')
       .getByText(COMMUNITY_TEXT, { exact: true })
       .waitFor();
     await page.waitForTimeout(500);
-    await screenshot('saved-reopened-community');
+    await shot('saved-reopened-community');
     await page.getByTestId('saved-back').click();
     await expect.testId(page, 'setting-screen');
 
@@ -177,9 +177,9 @@ export default async function menu({ page, context, baseUrl, screenshot, expect 
     // An unknown referral code: the dialog closes and the server's refusal shows as a toast.
     await entry(page, 'Mã giới thiệu').click();
     await dialogShown(page, 'MÃ GIỚI THIỆU');
-    await screenshot('referral');
+    await shot('referral');
     await page.getByPlaceholder('Nhập mã giới thiệu').fill('KHONGCO99');
-    await screenshot('referral-typed');
+    await shot('referral-typed');
     const referral = page.waitForResponse((response) =>
       response.url().endsWith('/api/event/complete'),
     );
@@ -187,7 +187,7 @@ export default async function menu({ page, context, baseUrl, screenshot, expect 
     expect.equal((await referral).status() >= 400, true, 'unknown code refused');
     await page.getByTestId('toast').getByText('Mã giới thiệu không tồn tại.').waitFor();
     await dialogGone(page);
-    await screenshot('referral-refused');
+    await shot('referral-refused');
 
     // Feedback: what is typed is sent, once, and thanked.
     const sent = [];
@@ -198,7 +198,7 @@ export default async function menu({ page, context, baseUrl, screenshot, expect 
     await entry(page, 'Phản hồi').click();
     await dialogShown(page, 'Phản hồi');
     await page.getByPlaceholder('Gửi phản hồi').fill('Ứng dụng rất hữu ích, cảm ơn các bạn!');
-    await screenshot('feedback');
+    await shot('feedback');
     const stored = page.waitForResponse((response) => response.url().endsWith('/api/feedback'));
     await page.getByTestId('modal-dialog-confirm').click();
     expect.equal((await stored).status(), 200, 'feedback stored');
@@ -211,7 +211,7 @@ export default async function menu({ page, context, baseUrl, screenshot, expect 
     // introduction, also after a reload.
     await entry(page, 'Đăng xuất').click();
     await dialogShown(page, 'Đăng xuất tài khoản');
-    await screenshot('logout');
+    await shot('logout');
     await page.getByTestId('modal-dialog-cancel').click();
     await dialogGone(page);
     await expect.testId(page, 'setting-screen');
@@ -229,7 +229,7 @@ export default async function menu({ page, context, baseUrl, screenshot, expect 
       false,
       'stored token after sign-out',
     );
-    await screenshot('signed-out');
+    await shot('signed-out');
     await page.reload();
     await expect.text(page, 'Đăng nhập bằng tài khoản', 30_000);
     expect.equal(
@@ -240,4 +240,4 @@ export default async function menu({ page, context, baseUrl, screenshot, expect 
   } finally {
     await contextA.close();
   }
-}
+});

@@ -8,10 +8,12 @@
 // left open after jumping to a searched place. The giver, without a position, gets the position
 // toast above "Đăng tin". A visitor finds the given giveaway marked given with a way into the
 // app instead of a sign-in to contact, and a dead link's page leads into the app too.
+import { expect } from '../expect.mjs';
+import { test } from '../fixtures.mjs';
 import { screenshotter } from '../harness.mjs';
 import { SAIGON, api, signIn } from '../session.mjs';
 
-export const name = 'polish';
+const name = 'polish';
 
 const NEWCOMER = { name: 'Lê Thị Hạnh', email: 'hanh.le.polish@example.vn' };
 const GIVER = { name: 'Đỗ Văn Tài', email: 'tai.do.polish@example.vn' };
@@ -92,7 +94,7 @@ const calloutAt = (page, testId) =>
     };
   }, testId);
 
-export default async function polish({ page, context, baseUrl, screenshot, expect }) {
+test('polish', async ({ page, context, baseUrl, shot }) => {
   // The giver lists a giveaway with a long address near the newcomer, and one already given.
   const giverContext = await phoneContext(context);
   let nearId;
@@ -144,7 +146,7 @@ export default async function polish({ page, context, baseUrl, screenshot, expec
   await search.click();
   await page.keyboard.type('qu');
   expect.equal((await styleOf(search, 'outlineStyle')).outlineStyle, 'none', 'search focus ring');
-  await screenshot('search-focused');
+  await shot('search-focused');
   await search.fill('');
   await page.keyboard.press('Tab');
 
@@ -157,7 +159,7 @@ export default async function polish({ page, context, baseUrl, screenshot, expec
     'chosen tile',
   );
   await page.waitForTimeout(300);
-  await screenshot('category-chosen');
+  await shot('category-chosen');
 
   // "Ở quanh đây": the long address gives way, the distance shows whole inside the card.
   await visible(page, 'filter-button').click();
@@ -178,7 +180,7 @@ export default async function polish({ page, context, baseUrl, screenshot, expec
   const place = card.getByTestId('post-info-place');
   const cut = await place.evaluate((element) => element.scrollWidth > element.clientWidth);
   expect.equal(cut, true, 'the long address shortened');
-  await screenshot('nearby-distance');
+  await shot('nearby-distance');
 
   // The menu: no stray comma under the name, the default picture.
   await page.getByText('Menu', { exact: true }).click();
@@ -186,7 +188,7 @@ export default async function polish({ page, context, baseUrl, screenshot, expec
   expect.equal(await page.getByTestId('menu-user-detail').count(), 0, 'a detail line on the menu');
   const menuAvatar = await page.getByTestId('menu-user-avatar-image').innerHTML();
   expect.equal(menuAvatar.includes('default_avatar'), true, 'default avatar on the menu card');
-  await screenshot('menu-card');
+  await shot('menu-card');
 
   // Feedback: "Gửi" waits for a text, then sends it and thanks.
   await page.getByTestId('menu-entry-Phản hồi').click();
@@ -195,11 +197,11 @@ export default async function polish({ page, context, baseUrl, screenshot, expec
   await page.waitForTimeout(600);
   const send = page.getByTestId('modal-dialog-confirm');
   expect.equal(await send.getAttribute('aria-disabled'), 'true', '"Gửi" with nothing typed');
-  await screenshot('feedback-empty');
+  await shot('feedback-empty');
   await area.click();
   await area.fill('Ứng dụng dễ dùng, mong có thêm thông báo khi có đồ gần nhà.');
   expect.equal((await styleOf(area, 'outlineStyle')).outlineStyle, 'none', 'feedback focus ring');
-  await screenshot('feedback-typed');
+  await shot('feedback-typed');
   const sent = page.waitForResponse((response) => response.url().endsWith('/api/feedback'));
   await send.click();
   const answer = await sent;
@@ -209,7 +211,7 @@ export default async function polish({ page, context, baseUrl, screenshot, expec
   expect.equal(/^\d+\.\d+\.\d+$/.test(body.app_version), true, `app version ${body.app_version}`);
   await expect.text(page, 'Cảm ơn bạn đã góp ý!');
   await page.getByTestId('modal-dialog').waitFor({ state: 'detached' });
-  await screenshot('feedback-thanked');
+  await shot('feedback-thanked');
 
   // The own profile: the default picture and no stray comma either.
   await page.getByTestId('menu-user-card').click();
@@ -222,7 +224,7 @@ export default async function polish({ page, context, baseUrl, screenshot, expec
     '',
     'profile line',
   );
-  await screenshot('profile-card');
+  await shot('profile-card');
 
   // The editor: gender and birthday unset, greyed and labelled; saving sends them empty.
   await page.getByTestId('profile-screen').getByTestId('profile-card-more').click();
@@ -239,7 +241,7 @@ export default async function polish({ page, context, baseUrl, screenshot, expec
   for (const label of ['Họ tên', 'Ngày sinh', 'Giới tính', 'Số điện thoại', 'Email', 'Địa chỉ']) {
     await expect.text(page, label);
   }
-  await screenshot('editor-unset');
+  await shot('editor-unset');
   const saved = page.waitForRequest((request) => request.url().endsWith('/api/users/update'));
   await page.getByTestId('edit-profile-save').click();
   const update = (await saved).postDataJSON();
@@ -258,7 +260,7 @@ export default async function polish({ page, context, baseUrl, screenshot, expec
     true,
     `"OK" centred across the dialog (${JSON.stringify(ok)} in ${JSON.stringify(panel)})`,
   );
-  await screenshot('saved-alert');
+  await shot('saved-alert');
   await page.getByText('OK', { exact: true }).click();
   await expect.testId(page, 'profile-screen');
 
@@ -275,7 +277,7 @@ export default async function polish({ page, context, baseUrl, screenshot, expec
     return glyph ? getComputedStyle(glyph).color : 'no icon';
   });
   expect.equal(arrowColour, BLUE, 'community detail back arrow');
-  await screenshot('community-detail');
+  await shot('community-detail');
 
   // The map: a callout near the edge moves into view; a jump leaves no callout open.
   await page.goto(baseUrl);
@@ -297,7 +299,7 @@ export default async function polish({ page, context, baseUrl, screenshot, expec
     await page.locator(`[data-testid="${nearest}"]`).click({ force: true });
     await expect.text(page, 'Xem chi tiết');
     await page.waitForTimeout(500);
-    await screenshot(label);
+    await shot(label);
     return calloutAt(page, nearest);
   };
 
@@ -340,7 +342,7 @@ export default async function polish({ page, context, baseUrl, screenshot, expec
   await aroundPlace;
   await page.waitForTimeout(500);
   expect.equal(await page.locator('.leaflet-popup').count(), 0, 'callouts open after the jump');
-  await screenshot('after-jump');
+  await shot('after-jump');
 
   // A visitor: the given giveaway is marked given and leads into the app, not to contact.
   const visitorContext = await phoneContext(context);
@@ -370,4 +372,4 @@ export default async function polish({ page, context, baseUrl, screenshot, expec
   } finally {
     await visitorContext.close();
   }
-}
+});

@@ -5,9 +5,9 @@
 // the options sheet and finds "Bỏ chặn" there next, with A's posts gone from the page.
 import sharp from 'sharp';
 
+import { expect } from '../expect.mjs';
+import { test } from '../fixtures.mjs';
 import { api, SAIGON, signIn } from '../session.mjs';
-
-export const name = 'profile';
 
 const A = { name: 'Trần Thu Hà', email: 'ha.tran.profile@example.vn' };
 const B = { name: 'Đỗ Quang Vinh', email: 'vinh.do.profile@example.vn' };
@@ -77,7 +77,7 @@ const pageInView = (page, testId) =>
 const avatarSrc = (page) =>
   page.getByTestId('profile-card-avatar-image').locator('img').first().getAttribute('src');
 
-export default async function profile({ page, context, baseUrl, screenshot, expect }) {
+test('profile', async ({ page, context, baseUrl, shot }) => {
   const contextA = await context.browser().newContext({
     viewport: { width: 390, height: 844 },
     locale: 'vi-VN',
@@ -104,7 +104,7 @@ export default async function profile({ page, context, baseUrl, screenshot, expe
     await expect.text(page, 'Tài khoản');
     await expect.text(page, B.name);
     await onProfile(page, OWN_TITLE);
-    await screenshot('own-profile');
+    await shot('own-profile');
 
     // A new avatar: pick a file, confirm it, and the server's picture replaces it.
     const before = await avatarSrc(page);
@@ -124,7 +124,7 @@ export default async function profile({ page, context, baseUrl, screenshot, expe
         .toBuffer(),
     });
     await expect.text(page, 'Xác nhận');
-    await screenshot('avatar-picked');
+    await shot('avatar-picked');
     await page.getByTestId('profile-card-avatar').click();
     const saved = await dialogText(page);
     expect.equal(saved.includes('Cập nhật thành công'), true, 'the avatar update’s alert');
@@ -141,7 +141,7 @@ export default async function profile({ page, context, baseUrl, screenshot, expe
       null,
       { timeout: 15_000 },
     );
-    await screenshot('avatar-changed');
+    await shot('avatar-changed');
 
     // Deleting the own giveaway: "Huỷ" first keeps it, "OK" then takes it away.
     const askDelete = async () => {
@@ -156,7 +156,7 @@ export default async function profile({ page, context, baseUrl, screenshot, expe
       true,
       `delete question "${question}"`,
     );
-    await screenshot('delete-question');
+    await shot('delete-question');
     await pressInDialog(page, 'Huỷ');
     await onProfile(page, OWN_TITLE);
     await askDelete();
@@ -165,12 +165,12 @@ export default async function profile({ page, context, baseUrl, screenshot, expe
     const idB = (await api(page, 'GET', '/api/me')).body.data.id;
     const left = await api(page, 'GET', `/api/post/get-post?user_id=${idB}&limit=20`);
     expect.equal(left.body.data.length, 0, 'B’s giveaways on the server');
-    await screenshot('own-post-deleted');
+    await shot('own-post-deleted');
 
     // The own community tab.
     await page.getByText('Hoạt động', { exact: true }).click();
     await pageInView(page, 'profile-community-list');
-    await screenshot('own-activity-tab');
+    await shot('own-activity-tab');
 
     // A's profile from its address: follow moves the counter, the sheet blocks.
     await page.goto(`${baseUrl}/user/${idA}`);
@@ -180,22 +180,22 @@ export default async function profile({ page, context, baseUrl, screenshot, expe
       .getByText('Tặng xe đạp cũ', { exact: true })
       .waitFor({ state: 'visible', timeout: 15_000 });
     await waitForCounter(page, '0');
-    await screenshot('other-profile');
+    await shot('other-profile');
     await page.getByText('Hoạt động', { exact: true }).click();
     await pageInView(page, 'user-detail-community-list');
     await expect.text(page, 'Nhà mình còn mấy chậu cây, ai cần ghé lấy nhé');
-    await screenshot('other-activity-tab');
+    await shot('other-activity-tab');
     await page.getByText('Tin đăng', { exact: true }).click();
     await pageInView(page, 'user-detail-news-list');
     await page.getByText('Theo dõi', { exact: true }).click();
     await expect.text(page, 'Bỏ theo dõi');
     await waitForCounter(page, '1');
-    await screenshot('other-profile-followed');
+    await shot('other-profile-followed');
     expect.equal((await counter(page)).startsWith('1'), true, 'followers after following');
 
     await page.getByTestId('profile-card-more').click();
     await sheetShown(page, expect, 'Tuỳ chọn', 'Chặn');
-    await screenshot('block-sheet');
+    await shot('block-sheet');
     const blocked = page.waitForResponse((response) =>
       response.url().includes(`/api/user/block/${idA}`),
     );
@@ -204,7 +204,7 @@ export default async function profile({ page, context, baseUrl, screenshot, expe
     await page.waitForTimeout(500);
     await page.getByTestId('profile-card-more').click();
     await sheetShown(page, expect, 'Tuỳ chọn', 'Bỏ chặn');
-    await screenshot('unblock-offered');
+    await shot('unblock-offered');
     await page.getByText('Huỷ', { exact: true }).last().click();
     await expect.noText(page, 'Bỏ chặn');
     await expect.text(page, A.name);
@@ -213,8 +213,8 @@ export default async function profile({ page, context, baseUrl, screenshot, expe
     await page.getByText('Hoạt động', { exact: true }).click();
     await pageInView(page, 'user-detail-community-list');
     await expect.text(page, 'Không có bài viết nào');
-    await screenshot('other-activity-tab-blocked');
+    await shot('other-activity-tab-blocked');
   } finally {
     await contextA.close();
   }
-}
+});

@@ -2,10 +2,12 @@
 // is not signed in opens that address in a fresh browser, finds a preview card (photos, title,
 // place, time) and the page's preview tags, signs in from "Đăng nhập để liên hệ" and lands on
 // the listing itself. An address of a post that does not exist says so.
+import { expect } from '../expect.mjs';
+import { test } from '../fixtures.mjs';
 import { screenshotter } from '../harness.mjs';
 import { signIn } from '../session.mjs';
 
-export const name = 'share-link';
+const name = 'share-link';
 
 const FRIEND = { name: 'Phan Minh Khoa', email: 'khoa.phan.share@example.vn' };
 
@@ -23,7 +25,7 @@ const photosOf = (post) => {
   }
 };
 
-export default async function shareLink({ page, context, baseUrl, screenshot, expect }) {
+test('share-link', async ({ page, context, baseUrl, shot }) => {
   // A desktop browser without a share sheet: sharing copies the text, which the journey reads.
   await context.addInitScript(() => {
     delete Navigator.prototype.share;
@@ -48,7 +50,7 @@ export default async function shareLink({ page, context, baseUrl, screenshot, ex
   // The browser's copy puts the picture's address on a line after the shared text.
   const text = copied.slice(0, copied.lastIndexOf('\n'));
   expect.equal(text.trimEnd().endsWith(link), true, `shared text ending with ${link}: ${copied}`);
-  await screenshot('shared');
+  await shot('shared');
 
   // A friend opens the address in a browser where nobody has signed in.
   const friendContext = await context.browser().newContext({
@@ -118,4 +120,4 @@ export default async function shareLink({ page, context, baseUrl, screenshot, ex
   } finally {
     await friendContext.close();
   }
-}
+});
