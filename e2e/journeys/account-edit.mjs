@@ -38,22 +38,13 @@ const chooseProfileOption = async (page, expect, label) => {
   await page.getByText(label, { exact: true }).click();
 };
 
-test('account-edit', async ({ page, context, baseUrl, shot }) => {
+test('account-edit', async ({ page, context, baseUrl, shot, newMember }) => {
   // The member who will be blocked signs in first in a browser of their own.
-  const otherContext = await context.browser().newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'vi-VN',
-  });
-  let otherId;
-  try {
-    const otherPage = await otherContext.newPage();
-    await signIn(otherPage, otherContext, baseUrl, expect, OTHER);
-    const me = await api(otherPage, 'GET', '/api/me');
-    expect.equal(me.status, 200, 'the other member signed in');
-    otherId = me.body.data.id;
-  } finally {
-    await otherContext.close();
-  }
+  const other = await newMember(OTHER);
+  const me = await api(other.page, 'GET', '/api/me');
+  expect.equal(me.status, 200, 'the other member signed in');
+  const otherId = me.body.data.id;
+  await other.close();
 
   await signIn(page, context, baseUrl, expect, ME);
   await openOwnProfile(page, baseUrl, expect);

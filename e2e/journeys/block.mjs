@@ -27,34 +27,24 @@ async function pullDown(page, testId) {
   await page.mouse.up();
 }
 
-test('block', async ({ page, context, baseUrl, shot }) => {
-  const contextA = await context.browser().newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'vi-VN',
+test('block', async ({ page, context, baseUrl, shot, newMember }) => {
+  const { page: pageA, close: closeA } = await newMember(A);
+  const news = await api(pageA, 'POST', '/api/post/create', {
+    title: NEWS_TITLE,
+    content: 'Hoa giấy màu hồng, chậu to, ai ở gần thì qua lấy giúp mình.',
+    phone_number: '0908765432',
+    address: 'Quận 1, TP. Hồ Chí Minh',
+    lat: SAIGON.latitude,
+    lng: SAIGON.longitude,
   });
-  let newsId;
-  let postId;
-  try {
-    const pageA = await contextA.newPage();
-    await signIn(pageA, contextA, baseUrl, expect, A);
-    const news = await api(pageA, 'POST', '/api/post/create', {
-      title: NEWS_TITLE,
-      content: 'Hoa giấy màu hồng, chậu to, ai ở gần thì qua lấy giúp mình.',
-      phone_number: '0908765432',
-      address: 'Quận 1, TP. Hồ Chí Minh',
-      lat: SAIGON.latitude,
-      lng: SAIGON.longitude,
-    });
-    expect.equal(news.status, 200, "A's giveaway");
-    newsId = news.body.data.id;
-    const post = await api(pageA, 'POST', '/api/post-community/create', {
-      content: COMMUNITY_TEXT,
-    });
-    expect.equal(post.status, 200, "A's community post");
-    postId = post.body.data.id;
-  } finally {
-    await contextA.close();
-  }
+  expect.equal(news.status, 200, "A's giveaway");
+  const newsId = news.body.data.id;
+  const post = await api(pageA, 'POST', '/api/post-community/create', {
+    content: COMMUNITY_TEXT,
+  });
+  expect.equal(post.status, 200, "A's community post");
+  const postId = post.body.data.id;
+  await closeA();
 
   // B finds A's giveaway on top of the newest feed and A's post on the community feed.
   await signIn(page, context, baseUrl, expect, { ...B, position: SAIGON });

@@ -104,7 +104,7 @@ async function requestsDuring(page, matches, during, settleMs = 1500) {
   return seen;
 }
 
-test('lists', async ({ page, context, baseUrl, shot }) => {
+test('lists', async ({ page, context, baseUrl, shot, newMember }) => {
   await signIn(page, context, baseUrl, expect, {
     email: 'nguyen.minh.anh@example.com',
     position: SAIGON,
@@ -240,28 +240,17 @@ test('lists', async ({ page, context, baseUrl, shot }) => {
   await shot('community-pulled');
 
   // A finger on a touch screen pulls the same way.
-  const phone = await context.browser().newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'vi-VN',
-    hasTouch: true,
-    isMobile: true,
-  });
-  try {
-    const touchPage = await phone.newPage();
-    await signIn(touchPage, phone, baseUrl, expect, {
-      name: 'Võ Thị Thu',
-      email: 'thu.vo.lists@example.vn',
-    });
-    await touchPage
-      .getByTestId(/^news-post-\d+$/)
-      .first()
-      .waitFor({ timeout: 30_000 });
-    await touchPage.waitForTimeout(500);
-    const touched = firstPageOf(touchPage, isFeed);
-    await touchPull(touchPage, 'home-feed');
-    await touched;
-    expect.equal(new URL(touchPage.url()).pathname, '/', 'address after a finger pull');
-  } finally {
-    await phone.close();
-  }
+  const { page: touchPage } = await newMember(
+    { name: 'Võ Thị Thu', email: 'thu.vo.lists@example.vn' },
+    { contextOptions: { hasTouch: true, isMobile: true } },
+  );
+  await touchPage
+    .getByTestId(/^news-post-\d+$/)
+    .first()
+    .waitFor({ timeout: 30_000 });
+  await touchPage.waitForTimeout(500);
+  const touched = firstPageOf(touchPage, isFeed);
+  await touchPull(touchPage, 'home-feed');
+  await touched;
+  expect.equal(new URL(touchPage.url()).pathname, '/', 'address after a finger pull');
 });

@@ -10,10 +10,7 @@
 // app instead of a sign-in to contact, and a dead link's page leads into the app too.
 import { expect } from '../expect.mjs';
 import { test } from '../fixtures.mjs';
-import { screenshotter } from '../harness.mjs';
 import { SAIGON, api, signIn } from '../session.mjs';
-
-const name = 'polish';
 
 const NEWCOMER = { name: 'Lê Thị Hạnh', email: 'hanh.le.polish@example.vn' };
 const GIVER = { name: 'Đỗ Văn Tài', email: 'tai.do.polish@example.vn' };
@@ -23,9 +20,6 @@ const BLUE = 'rgb(0, 132, 248)';
 const GREY = 'rgb(130, 130, 130)';
 const MARKERS = '.leaflet-marker-icon[data-testid^="post-marker-"]';
 const FEED = '/api/post/get-post';
-
-const phoneContext = (context) =>
-  context.browser().newContext({ viewport: { width: 390, height: 844 }, locale: 'vi-VN' });
 
 const visible = (page, testId) => page.getByTestId(testId).filter({ visible: true }).first();
 
@@ -94,49 +88,46 @@ const calloutAt = (page, testId) =>
     };
   }, testId);
 
-test('polish', async ({ page, context, baseUrl, shot }) => {
+test('polish', async ({ page, context, baseUrl, shot, newMember }) => {
   // The giver lists a giveaway with a long address near the newcomer, and one already given.
-  const giverContext = await phoneContext(context);
-  let nearId;
-  let givenId;
-  try {
-    const giver = await giverContext.newPage();
-    const giverShot = screenshotter(giver, `${name}-giver`);
-    await signIn(giver, giverContext, baseUrl, expect, { ...GIVER, position: SAIGON });
-    const listing = (title, offset) =>
-      api(giver, 'POST', '/api/post/create', {
-        title,
-        content: 'Còn dùng tốt, ai cần thì nhắn mình nhé.',
-        phone_number: '0912345678',
-        category_id: 1,
-        images: [],
-        address: LONG_ADDRESS,
-        lat: SAIGON.latitude + offset,
-        lng: SAIGON.longitude + offset,
-        city: 'Hồ Chí Minh',
-        type: 'post',
-      });
-    const near = await listing('Tặng quạt đứng còn mới', 0.0004);
-    expect.equal(near.status, 200, 'the giveaway with a long address listed');
-    nearId = near.body.data.id;
-    const given = await listing('Tặng nồi chiên không dầu', 0.0006);
-    givenId = given.body.data.id;
-    const marked = await api(giver, 'GET', `/api/post/given/${givenId}`);
-    expect.equal(marked.body.data?.status, 'given', 'the second giveaway marked given');
+  const {
+    page: giver,
+    context: giverContext,
+    shot: giverShot,
+    close: closeGiver,
+  } = await newMember({ ...GIVER, position: SAIGON }, { shots: 'polish-giver' });
+  const listing = (title, offset) =>
+    api(giver, 'POST', '/api/post/create', {
+      title,
+      content: 'Còn dùng tốt, ai cần thì nhắn mình nhé.',
+      phone_number: '0912345678',
+      category_id: 1,
+      images: [],
+      address: LONG_ADDRESS,
+      lat: SAIGON.latitude + offset,
+      lng: SAIGON.longitude + offset,
+      city: 'Hồ Chí Minh',
+      type: 'post',
+    });
+  const near = await listing('Tặng quạt đứng còn mới', 0.0004);
+  expect.equal(near.status, 200, 'the giveaway with a long address listed');
+  const nearId = near.body.data.id;
+  const given = await listing('Tặng nồi chiên không dầu', 0.0006);
+  const givenId = given.body.data.id;
+  const marked = await api(giver, 'GET', `/api/post/given/${givenId}`);
+  expect.equal(marked.body.data?.status, 'given', 'the second giveaway marked given');
 
-    // Without a position the app says so in a toast, which stands above "Đăng tin".
-    await giverContext.clearPermissions();
-    await giver.reload();
-    await expect.testId(giver, 'toast', 30_000);
-    await expect.testId(giver, 'post-button');
-    const toast = await boxOf(visible(giver, 'toast'));
-    const button = await boxOf(visible(giver, 'post-button'));
-    expect.equal(overlaps(toast, button), false, `toast ${JSON.stringify(toast)} over "Đăng tin"`);
-    expect.equal(toast.bottom < button.top, true, 'the toast above the button');
-    await giverShot('position-toast');
-  } finally {
-    await giverContext.close();
-  }
+  // Without a position the app says so in a toast, which stands above "Đăng tin".
+  await giverContext.clearPermissions();
+  await giver.reload();
+  await expect.testId(giver, 'toast', 30_000);
+  await expect.testId(giver, 'post-button');
+  const toast = await boxOf(visible(giver, 'toast'));
+  const button = await boxOf(visible(giver, 'post-button'));
+  expect.equal(overlaps(toast, button), false, `toast ${JSON.stringify(toast)} over "Đăng tin"`);
+  expect.equal(toast.bottom < button.top, true, 'the toast above the button');
+  await giverShot('position-toast');
+  await closeGiver();
 
   await signIn(page, context, baseUrl, expect, { ...NEWCOMER, position: SAIGON });
   await expect.testId(page, 'home-map-button', 30_000);
@@ -345,31 +336,25 @@ test('polish', async ({ page, context, baseUrl, shot }) => {
   await shot('after-jump');
 
   // A visitor: the given giveaway is marked given and leads into the app, not to contact.
-  const visitorContext = await phoneContext(context);
-  try {
-    const visitor = await visitorContext.newPage();
-    const visitorShot = screenshotter(visitor, `${name}-visitor`);
-    await visitor.goto(`${baseUrl}/p/${givenId}`);
-    await expect.testId(visitor, 'shared-preview', 30_000);
-    await expect.text(visitor, 'Đã cho');
-    expect.equal(await visitor.getByText('Đăng nhập để liên hệ').count(), 0, 'sign-in to contact');
-    await visitorShot('given-preview');
-    await visitor.getByText('Về trang chủ', { exact: true }).click();
-    await expect.text(visitor, 'Google', 30_000);
-    await visitorShot('given-home');
+  const { page: visitor, shot: visitorShot } = await newMember(null, { shots: 'polish-visitor' });
+  await visitor.goto(`${baseUrl}/p/${givenId}`);
+  await expect.testId(visitor, 'shared-preview', 30_000);
+  await expect.text(visitor, 'Đã cho');
+  expect.equal(await visitor.getByText('Đăng nhập để liên hệ').count(), 0, 'sign-in to contact');
+  await visitorShot('given-preview');
+  await visitor.getByText('Về trang chủ', { exact: true }).click();
+  await expect.text(visitor, 'Google', 30_000);
+  await visitorShot('given-home');
 
-    const gone = await visitor.goto(`${baseUrl}/p/999999`);
-    expect.equal(gone.status(), 404, 'a dead link');
-    await expect.text(visitor, 'Tin không còn tồn tại');
-    await visitorShot('gone-page');
-    await visitor.getByText('Về trang chủ', { exact: true }).click();
-    await visitor
-      .getByText('Google', { exact: true })
-      .or(visitor.getByText('Bỏ qua'))
-      .first()
-      .waitFor({ timeout: 30_000 });
-    await visitorShot('gone-home');
-  } finally {
-    await visitorContext.close();
-  }
+  const gone = await visitor.goto(`${baseUrl}/p/999999`);
+  expect.equal(gone.status(), 404, 'a dead link');
+  await expect.text(visitor, 'Tin không còn tồn tại');
+  await visitorShot('gone-page');
+  await visitor.getByText('Về trang chủ', { exact: true }).click();
+  await visitor
+    .getByText('Google', { exact: true })
+    .or(visitor.getByText('Bỏ qua'))
+    .first()
+    .waitFor({ timeout: 30_000 });
+  await visitorShot('gone-home');
 });
