@@ -1,6 +1,8 @@
 // What every journey gets: the real server (one per worker, on a fresh database, stopped when
-// the worker ends), its address, the app's page in an empty context, numbered screenshots (`shot`), and
-// `newMember` for further members, each in a browser context of their own.
+// the worker ends), its address, the app's page in an empty context, numbered screenshots
+// (`shot`), and `newMember` for further members, each in a browser context of their own.
+import { writeFileSync } from 'node:fs';
+
 import { test as base } from '@playwright/test';
 
 import { WEB_DIR } from '../scripts/lib.mjs';
@@ -15,7 +17,8 @@ const collectErrors = (page, errors) => page.on('pageerror', (error) => errors.p
 
 export const test = base.extend({
   server: [
-    // eslint-disable-next-line no-empty-pattern -- the runner reads the fixtures a fixture needs from this pattern
+    // The runner reads what a fixture needs from its first pattern; the server needs nothing.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
       const server = await startServer({ webDir: WEB_DIR });
       try {
@@ -29,11 +32,11 @@ export const test = base.extend({
 
   baseUrl: async ({ server }, provide, testInfo) => {
     await provide(server.baseUrl);
+    // The whole log so far, as a file: the list reporter prints only the start of a text body.
     if (hasFailed(testInfo)) {
-      await testInfo.attach('server log', {
-        body: server.log().slice(-4000),
-        contentType: 'text/plain',
-      });
+      const path = testInfo.outputPath('server.log');
+      writeFileSync(path, server.log());
+      await testInfo.attach('server log', { path, contentType: 'text/plain' });
     }
   },
 
