@@ -3,7 +3,7 @@
  * arrive over the wire. Every factory takes overrides for the fields a test cares about.
  */
 import type { CategoryRecord, ImageRecord, PosterRecord, UserRecord } from '@/api/records';
-import type { CommentRecord, NotificationRecord } from '@/community/types';
+import type { CommentRecord, NotificationRecord } from '@/api/records';
 
 type Overrides = Record<string, unknown>;
 

@@ -9,9 +9,9 @@ import {
   NEWS_POST_FIELDS,
   prependCreated,
   type PagedList,
-} from '@/app/pagedList';
-import { appendComment, setStatus, toggleLike, withoutPostsBy } from '@/community/postChanges';
-import type { CommunityPost } from '@/community/types';
+} from '@/state/pagedList';
+import { appendComment, setStatus, toggleLike, withoutPostsBy } from '@/state/postChanges';
+import type { CommunityPost } from '@/api/records';
 import {
   changePostBookmarkSuccess,
   changePostCommunityBookmarkSuccess,

@@ -1,9 +1,9 @@
 import { createReducer } from '@reduxjs/toolkit';
 
 import { isRecord, sameId, type NewsPost, type PosterRecord } from '@/api/records';
-import { addPagedListCases, initialPagedList, type PagedList } from '@/app/pagedList';
-import { appendComment, setStatus, toggleLike, withoutPostsBy } from '@/community/postChanges';
-import type { CommunityPost } from '@/community/types';
+import { addPagedListCases, initialPagedList, type PagedList } from '@/state/pagedList';
+import { appendComment, setStatus, toggleLike, withoutPostsBy } from '@/state/postChanges';
+import type { CommunityPost } from '@/api/records';
 import {
   changePostBookmarkSuccess,
   changePostCommunityBookmarkSuccess,

@@ -1,7 +1,7 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useCallback } from 'react';
 
-import type { CommunityPost } from '@/community/types';
+import type { CommunityPost } from '@/api/records';
 
 const TITLE = 'Tuỳ chọn';
 const CANCEL = 'Cancel';

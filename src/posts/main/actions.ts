@@ -13,9 +13,9 @@ import type {
   SelectedLocation,
   UserRecord,
 } from '@/api/records';
-import { actionTypeOf } from '@/app/actionType';
-import type { ListArgs, PagePayload } from '@/app/pagedList';
-import type { CommentRecord, CommunityPost, NotificationRecord } from '@/community/types';
+import { actionTypeOf } from '@/state/actionType';
+import type { ListArgs, PagePayload } from '@/state/pagedList';
+import type { CommentRecord, CommunityPost, NotificationRecord } from '@/api/records';
 
 export const NAME = 'main';
 

@@ -5,7 +5,7 @@ import {
   postUpdateProfileSuccess,
 } from '@/auth/userInfo';
 import type { NewsPost, PagerEntry } from '@/api/records';
-import type { CommunityPost } from '@/community/types';
+import type { CommunityPost } from '@/api/records';
 import {
   makeCategory,
   makeComment,

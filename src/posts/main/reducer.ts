@@ -15,7 +15,7 @@ import {
   NEWS_POST_FIELDS,
   prependCreated,
   queryHas,
-} from '@/app/pagedList';
+} from '@/state/pagedList';
 import { logout, loginFail } from '@/auth/auth';
 import {
   postUpdateProfileFail,
@@ -30,8 +30,8 @@ import {
   setStatus,
   toggleLike,
   withoutPostsBy,
-} from '@/community/postChanges';
-import type { CommunityPost } from '@/community/types';
+} from '@/state/postChanges';
+import type { CommunityPost } from '@/api/records';
 
 import * as A from './actions';
 import { initialMainState, initialPostDetail, type MainState } from './state';

@@ -14,8 +14,8 @@ import type {
   SelectedLocation,
   UserRecord,
 } from '@/api/records';
-import { initialPagedList, type PagedList } from '@/app/pagedList';
-import type { CommunityPost, NotificationRecord } from '@/community/types';
+import { initialPagedList, type PagedList } from '@/state/pagedList';
+import type { CommunityPost, NotificationRecord } from '@/api/records';
 
 import type { SharedKind } from './actions';
 

@@ -3,8 +3,8 @@
 import { errorHandler, successHandler } from '@/api/apiCall';
 import { backendApi } from '@/api/backendApi';
 import { isRecord, withImages, type Id, type NewsPost, type PostStatus } from '@/api/records';
-import type { AppThunk } from '@/app/store';
-import type { CommunityPost } from '@/community/types';
+import type { AppThunk } from '@/state/store';
+import type { CommunityPost } from '@/api/records';
 import { Toast } from '@/ui/utils/toast';
 
 import * as A from '../actions';

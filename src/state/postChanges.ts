@@ -1,6 +1,6 @@
 import { sameId, type Id, type PostStatus } from '@/api/records';
 
-import type { CommentRecord } from './types';
+import type { CommentRecord } from '@/api/records';
 
 /** A like toggles the mark and moves the count by one in the same direction. */
 export const toggleLike = (post: { like?: number; is_like?: boolean }) => {
