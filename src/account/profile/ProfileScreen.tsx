@@ -12,7 +12,7 @@ import type { NewsPost } from '@/api/records';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { RootScreenProps } from '@/app/routes';
 import { getViewUser, postUpdateProfile } from '@/auth/userInfo/operations';
-import { useOptionsSheet } from '@/community/card/postOptions';
+import { useOptionsSheet } from '@/ui/useOptionsSheet';
 import { ComposerPrompt } from '@/ui/components/ComposerPrompt';
 import { postKeys } from '@/community/feed/CommunityScreen';
 import type { CommunityPost } from '@/api/records';

@@ -12,7 +12,7 @@ import { usePagesPause } from '@/account/profile/usePagesPause';
 import { sameId, type Id, type NewsPost, type PosterRecord } from '@/api/records';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { RootScreenProps } from '@/app/routes';
-import { useOptionsSheet } from '@/community/card/postOptions';
+import { useOptionsSheet } from '@/ui/useOptionsSheet';
 import { postKeys } from '@/community/feed/CommunityScreen';
 import type { CommunityPost } from '@/api/records';
 import { pager } from '@/platform/pager';

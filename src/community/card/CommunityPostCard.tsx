@@ -9,6 +9,7 @@ import { sameId } from '@/api/records';
 import { Avatar } from '@/ui/components/Avatar';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { fonts } from '@/ui/theme';
+import { useOptionsSheet } from '@/ui/useOptionsSheet';
 import { getImagePath, share } from '@/ui/utils';
 
 import { ActionSheetReport, type ActionSheetReportHandle } from './ActionSheetReport';
@@ -16,7 +17,7 @@ import { CommentInput, type CommentInputHandle } from './CommentInput';
 import { CommentItem } from './CommentItem';
 import { PostActionBar } from './PostActionBar';
 import { PosterRow } from './PosterRow';
-import { postOptionRows, useOptionsSheet } from './postOptions';
+import { postOptionRows } from './postOptions';
 
 type Post = Partial<CommunityPost>;
 

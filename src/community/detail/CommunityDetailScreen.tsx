@@ -21,7 +21,8 @@ import {
 import { CommentItem } from '@/community/card/CommentItem';
 import { PostActionBar } from '@/community/card/PostActionBar';
 import { PosterRow } from '@/community/card/PosterRow';
-import { photoOptionRows, postOptionRows, useOptionsSheet } from '@/community/card/postOptions';
+import { photoOptionRows, postOptionRows } from '@/community/card/postOptions';
+import { useOptionsSheet } from '@/ui/useOptionsSheet';
 import { isOwnCommunityPostSelector } from '@/posts/main/selectors';
 import {
   changePostCommunityBookmark,
