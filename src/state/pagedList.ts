@@ -173,3 +173,8 @@ export function addPagedListCases<S extends object>(
       afterFold?.(state);
     });
 }
+
+/** Ends the pending mark of each list, as a change that came back from the server does. */
+export const clearResponses = (lists: Iterable<{ response: PagedResponse }>) => {
+  for (const list of lists) list.response = {};
+};

@@ -1,6 +1,56 @@
-import { sameId, type Id, type PostStatus } from '@/api/records';
+import { sameId, type CommentRecord, type Id, type PostStatus } from '@/api/records';
 
-import type { CommentRecord } from '@/api/records';
+/** A slice's copies of posts of one kind: its paged lists, plain lists, a held post as a list of one. */
+type Copies<T> = Iterable<readonly T[] | { readonly data: readonly T[] }>;
+
+const postsOf = <T>(list: readonly T[] | { readonly data: readonly T[] }) =>
+  'data' in list ? list.data : list;
+
+/**
+ * Changes every copy of the post `id` among `lists`, the places a slice holds posts of a kind.
+ * `same` is the id match: by value by default, `exactId` where a text id must not reach a
+ * numbered post.
+ */
+export function applyToPost<T extends { id?: Id }>(
+  lists: Copies<T>,
+  id: Id,
+  change: (post: T) => void,
+  same: (a: unknown, b: unknown) => boolean = sameId,
+) {
+  for (const list of lists) {
+    for (const post of postsOf(list)) if (same(post.id, id)) change(post);
+  }
+}
+
+type Authored = { user_id?: unknown; user?: { id?: unknown } | null };
+
+/** Changes every post written by `userId` among `lists`. */
+export function applyToPostsBy<T extends Authored>(
+  lists: Copies<T>,
+  userId: Id,
+  change: (post: T) => void,
+) {
+  for (const list of lists) {
+    for (const post of postsOf(list)) if (sameId(post.user_id, userId)) change(post);
+  }
+}
+
+export const toggleBookmark = (post: { bookmark?: boolean }) => {
+  post.bookmark = !post.bookmark;
+};
+
+/** Following an author flips the mark on the author record a post carries, where it has one. */
+export const toggleAuthorFollow = (post: { user?: { is_follow?: boolean } | null }) => {
+  if (post.user) post.user.is_follow = !post.user.is_follow;
+};
+
+/**
+ * The status the server answered; set, not flipped, so a copy held twice in one slice cannot
+ * end up the other way round.
+ */
+export const setStatus = (status: PostStatus) => (post: { status?: PostStatus }) => {
+  post.status = status;
+};
 
 /** A like toggles the mark and moves the count by one in the same direction. */
 export const toggleLike = (post: { like?: number; is_like?: boolean }) => {
@@ -10,7 +60,7 @@ export const toggleLike = (post: { like?: number; is_like?: boolean }) => {
 
 type Commented = { comments?: CommentRecord[]; comment_count?: number };
 
-export const appendComment = (post: Commented, comment: CommentRecord) => {
+export const appendComment = (comment: CommentRecord) => (post: Commented) => {
   post.comments = [...(post.comments ?? []), comment];
   if (typeof post.comment_count === 'number') post.comment_count += 1;
 };
@@ -40,21 +90,6 @@ export const mergeComments = (held: readonly CommentRecord[], page: readonly Com
   }
   return [...[...byId.values()].sort((a, b) => order(a) - order(b)), ...unnamed];
 };
-
-/**
- * Sets the status the server answered on every copy of the listing; setting, not flipping, so
- * a copy held twice in one slice cannot end up the other way round.
- */
-export const setStatus = (
-  posts: Iterable<{ id?: Id; status?: PostStatus }>,
-  { id, status }: { id: Id; status: PostStatus },
-) => {
-  for (const post of posts) {
-    if (post.id !== undefined && sameId(post.id, id)) post.status = status;
-  }
-};
-
-type Authored = { user_id?: unknown; user?: { id?: unknown } | null };
 
 /** The posts not written by `userId`: what a list keeps of itself once that member is blocked. */
 export const withoutPostsBy = <T extends Authored>(posts: T[], userId: Id): T[] =>
