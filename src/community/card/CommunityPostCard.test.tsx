@@ -119,6 +119,20 @@ describe('CommunityPostCard', () => {
     expect(screen.getByText('Mới')).toBeTruthy();
   });
 
+  it('empties a half-typed, unsent comment when a refresh brings new comments', () => {
+    const item = post({ comments: [makeComment({ comment: 'Cũ' })] });
+    const { rerender } = renderCard({ item, onComment: jest.fn() });
+    const field = () => screen.getByPlaceholderText('Viết bình luận');
+    fireEvent.changeText(field(), 'Đang gõ dở');
+
+    const comments = [...(item.comments ?? []), makeComment({ comment: 'Của người khác' })];
+    rerender(
+      <CommunityPostCard userInfo={me} item={{ ...item, comments }} onComment={jest.fn()} />,
+    );
+    expect(field().props.value).toBe('');
+    expect(screen.queryByTestId('comment-send')).toBeNull();
+  });
+
   it('offers three rows and no report on the own post', () => {
     const onBookmark = jest.fn();
     const onHide = jest.fn();
