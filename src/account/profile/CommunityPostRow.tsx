@@ -1,9 +1,8 @@
 import { memo, useCallback, useState } from 'react';
 
-import type { UserRecord } from '@/api/records';
+import type { CommunityPost, UserRecord } from '@/api/records';
 import { useAppDispatch } from '@/state/hooks';
 import { CommunityPostCard, type CommentDraft } from '@/community/card/CommunityPostCard';
-import type { CommunityPost } from '@/api/records';
 import {
   changePostCommunityBookmark,
   changePostCommunityDetail,

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { CommunityPost } from '@/api/records';
-import { withImages } from '@/api/records';
+import { withImages, type CommunityPost } from '@/api/records';
 import { makeComment, makeCommunityPost, makeUser } from '@/test/fixtures';
 
 import { CommunityPostCard, type CommunityPostCardProps } from './CommunityPostCard';

@@ -3,9 +3,7 @@ import { Image } from 'expo-image';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { UserRecord } from '@/api/records';
-import type { CommunityPost } from '@/api/records';
-import { sameId } from '@/api/records';
+import { sameId, type CommunityPost, type UserRecord } from '@/api/records';
 import { Avatar } from '@/ui/components/Avatar';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { fonts } from '@/ui/theme';

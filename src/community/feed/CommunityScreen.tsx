@@ -8,14 +8,13 @@ import { nextPageQuery } from '@/state/pagedList';
 import type { MainTabScreenProps } from '@/app/routes';
 import type { RootState } from '@/state/store';
 import { useTabReselect } from '@/ui/useTabReselect';
-import type { UserRecord } from '@/api/records';
+import { sameId, type CommunityPost, type UserRecord } from '@/api/records';
 import {
   CommunityPostCard,
   type CommentDraft,
   type ReportDraft,
 } from '@/community/card/CommunityPostCard';
 import { ComposerPrompt } from '@/ui/components/ComposerPrompt';
-import type { CommunityPost } from '@/api/records';
 import {
   changePostCommunityBookmark,
   changePostCommunityDetail,
@@ -27,7 +26,6 @@ import {
   likePostCommunity,
   reportThunk,
 } from '@/posts/main/operations';
-import { sameId } from '@/api/records';
 import { pullToRefresh } from '@/platform/pullToRefresh';
 import { colorsRegular, fonts } from '@/ui/theme';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';

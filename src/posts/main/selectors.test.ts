@@ -1,9 +1,8 @@
 import type { RootState } from '@/state/store';
-import type { NewsPost } from '@/api/records';
+import { withImages, type NewsPost } from '@/api/records';
 import { makeNewsPost, makePoster, makeUser } from '@/test/fixtures';
 import { makeTestState, type StateOverrides } from '@/test/render';
 
-import { withImages } from '@/api/records';
 import { reducer } from './reducer';
 import * as A from './reducer';
 import {

@@ -4,10 +4,12 @@ import type { FailureRecord } from '@/api/failure';
 import type {
   ApiResponse,
   CategoryRecord,
+  CommunityPost,
   Id,
   LinkConfig,
   NearbyPlace,
   NewsPost,
+  NotificationRecord,
   PagerEntry,
   PlaceSuggestion,
   PosterRecord,
@@ -15,7 +17,6 @@ import type {
   UserRecord,
 } from '@/api/records';
 import { initialPagedList, type PagedList } from '@/state/pagedList';
-import type { CommunityPost, NotificationRecord } from '@/api/records';
 
 import type { SharedKind } from './actions';
 
