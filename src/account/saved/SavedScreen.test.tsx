@@ -12,7 +12,7 @@ import {
 } from '@/account/userData/actions';
 import type { ApiAnswer } from '@/api/apiCall';
 import type { RootScreenProps } from '@/app/routes';
-import type { RootState } from '@/app/store';
+import type { RootState } from '@/state/store';
 import { api, ok, resetBackendPerTest } from '@/test/backend';
 import { makeCommunityPost, makeNewsPost, makeUser } from '@/test/fixtures';
 import { makeTestStore, renderWithStore } from '@/test/render';

@@ -9,12 +9,17 @@ import { ProfileTabBar } from '@/account/profile/ProfileTabBar';
 import { useProfileTabs } from '@/account/profile/useProfileTabs';
 import { profileDetailLine } from '@/account/profile/profileDetailLine';
 import { usePagesPause } from '@/account/profile/usePagesPause';
-import { sameId, type Id, type NewsPost, type PosterRecord } from '@/api/records';
-import { useAppDispatch, useAppSelector } from '@/app/hooks';
+import {
+  sameId,
+  type CommunityPost,
+  type Id,
+  type NewsPost,
+  type PosterRecord,
+} from '@/api/records';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { RootScreenProps } from '@/app/routes';
-import { useOptionsSheet } from '@/community/card/postOptions';
+import { useOptionsSheet } from '@/ui/useOptionsSheet';
 import { postKeys } from '@/community/feed/CommunityScreen';
-import type { CommunityPost } from '@/community/types';
 import { pager } from '@/platform/pager';
 import { NewsPostCard } from '@/posts/home/NewsPostCard';
 import { changePostBookmark, changePostDetail, followUser } from '@/posts/main/operations';
