@@ -42,12 +42,17 @@ export const isWebBuildStale = () => isStale(STAMP, SOURCES);
 export const run = (command, args, options = {}) =>
   new Promise((resolvePromise, reject) => {
     const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', ...options });
+    // A stop sent to this script (npm's own SIGTERM, a service manager) reaches the child too, so
+    // the server never outlives the command that started it.
+    const forward = (signal) => child.kill(signal);
+    const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+    for (const signal of signals) process.on(signal, forward);
     child.on('error', reject);
-    child.on('exit', (code, signal) =>
-      code === 0
-        ? resolvePromise()
-        : reject(new Error(`${command} ${args.join(' ')} exited with ${code ?? signal}`)),
-    );
+    child.on('exit', (code, signal) => {
+      for (const name of signals) process.off(name, forward);
+      if (code === 0) resolvePromise();
+      else reject(new Error(`${command} ${args.join(' ')} exited with ${code ?? signal}`));
+    });
   });
 
 // Expo must not try the network: only the npm registry is reachable on build machines.

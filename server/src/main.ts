@@ -22,12 +22,15 @@ async function main(): Promise<void> {
       : `Velmora server ready on ${address}`,
   );
 
-  const stop = async () => {
-    await app.close();
-    process.exit(0);
+  // A stop may arrive twice (the terminal's Ctrl-C and the one forwarded by `npm start`): the
+  // first closes the server, the others wait for it.
+  let stopping: Promise<void> | undefined;
+  const stop = () => {
+    stopping ??= app.close().then(() => process.exit(0));
+    return stopping;
   };
-  process.once('SIGINT', () => void stop());
-  process.once('SIGTERM', () => void stop());
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
 }
 
 main().catch((error: unknown) => {
