@@ -12,7 +12,8 @@ export default defineConfig({
   testMatch: '*.mjs',
   globalSetup: './e2e/global-setup.mjs',
   outputDir: 'e2e/artifacts/results',
-  // Journeys of one worker share its server and run one after another, in file order.
+  // Journeys of one worker share its server and run one after another, in file order. Side by
+  // side they would read each other's text from the clipboard the browsers share.
   fullyParallel: false,
   workers: 1,
   retries: 0,
