@@ -1,4 +1,3 @@
-import { Feather } from '@expo/vector-icons';
 import { memo, useCallback, useEffect } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
@@ -51,8 +50,7 @@ export function BlockListScreen({ navigation }: RootScreenProps<'BlockList'>) {
   return (
     <View style={styles.screen} testID="block-list-screen">
       <HeaderBar
-        leftIcon={<Feather name="arrow-left" size={responsiveFontSize(22)} color="#0084F8" />}
-        onLeft={() => navigation.goBack()}
+        onBack={() => navigation.goBack()}
         leftTestID="block-list-back"
         midText="Danh sách chặn"
       />

@@ -1,4 +1,4 @@
-import { Feather, Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@expo/vector-icons';
 import { useMemo, useState, type ReactNode } from 'react';
 import {
   Pressable,
@@ -51,8 +51,7 @@ export function EditProfileScreen({ navigation }: RootScreenProps<'EditProfile'>
   return (
     <View style={styles.screen} testID="edit-profile-screen">
       <HeaderBar
-        leftIcon={<Feather name="arrow-left" size={responsiveFontSize(22)} color="#0084F8" />}
-        onLeft={() => navigation.goBack()}
+        onBack={() => navigation.goBack()}
         leftTestID="edit-profile-back"
         midText="Cập nhập thông tin cá nhân"
         containerStyles={styles.header}

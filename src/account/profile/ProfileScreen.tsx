@@ -154,8 +154,7 @@ export function ProfileScreen({ navigation }: RootScreenProps<'Profile'>) {
     <View style={styles.screen} testID="profile-screen">
       <HeaderBar
         midText="Tài khoản"
-        leftIcon={<Feather name="arrow-left" size={responsiveFontSize(22)} color="#0084F8" />}
-        onLeft={() => navigation.goBack()}
+        onBack={() => navigation.goBack()}
         leftTestID="profile-back"
       />
       <ProfileCard

@@ -1,4 +1,3 @@
-import { Feather } from '@expo/vector-icons';
 import { useCallback, useEffect, useMemo, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
@@ -128,8 +127,7 @@ export function SavedScreen({ navigation }: RootScreenProps<'Saved'>) {
     <View style={styles.screen} testID="saved-screen">
       <HeaderBar
         midText="Đã lưu"
-        leftIcon={<Feather name="arrow-left" size={responsiveWidth(22)} color="#0084F8" />}
-        onLeft={() => navigation.goBack()}
+        onBack={() => navigation.goBack()}
         leftTestID="saved-back"
       />
       <ProfileTabBar ref={tabBar} onChangeTab={chooseTab} containerStyle={styles.tabBar} />

@@ -1,4 +1,3 @@
-import { Feather } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/routes';
@@ -11,8 +10,7 @@ export function DonateScreen({ navigation }: RootScreenProps<'Donate'>) {
     <View style={styles.page}>
       <HeaderBar
         midText="Ủng hộ Velmora"
-        leftIcon={<Feather name="arrow-left" size={22} color="#0084F8" />}
-        onLeft={() => navigation.goBack()}
+        onBack={() => navigation.goBack()}
         leftTestID="back"
       />
       <ScrollView contentContainerStyle={styles.body}>

@@ -1,4 +1,3 @@
-import { Feather } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/routes';
@@ -29,8 +28,7 @@ export function SupportScreen({ navigation }: RootScreenProps<'Support'>) {
     <View style={styles.page}>
       <HeaderBar
         midText="Hỗ trợ"
-        leftIcon={<Feather name="arrow-left" size={22} color="#0084F8" />}
-        onLeft={() => navigation.goBack()}
+        onBack={() => navigation.goBack()}
         leftTestID="back"
       />
       <ScrollView contentContainerStyle={styles.body}>

@@ -142,8 +142,7 @@ export function UserDetailScreen({ navigation, route }: RootScreenProps<'UserDet
     <View style={styles.screen} testID="user-detail-screen">
       <HeaderBar
         midText={user.name ?? ''}
-        leftIcon={<Feather name="arrow-left" size={responsiveFontSize(22)} color="#0084F8" />}
-        onLeft={() => navigation.goBack()}
+        onBack={() => navigation.goBack()}
         leftTestID="user-detail-back"
       />
       <ProfileCard

@@ -1,10 +1,8 @@
-import { Feather } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/routes';
 import { webView } from '@/platform/webView';
 import { HeaderBar } from '@/ui/components/HeaderBar';
-import { responsiveFontSize } from '@/ui/sizing';
 
 /** A policy page inside the app; loads `uri` and titles it with `name`. */
 export function WebViewScreen({ navigation, route: { params } }: RootScreenProps<'WebView'>) {
@@ -14,8 +12,7 @@ export function WebViewScreen({ navigation, route: { params } }: RootScreenProps
     <View style={styles.page} testID="webview-screen">
       <HeaderBar
         midText={name}
-        leftIcon={<Feather name="arrow-left" size={responsiveFontSize(22)} color="#0084F8" />}
-        onLeft={() => navigation.goBack()}
+        onBack={() => navigation.goBack()}
         leftTestID="webview-back"
       />
       <webView.WebPage uri={uri} style={styles.page} testID="webview-page" />

@@ -1,4 +1,3 @@
-import { Feather } from '@expo/vector-icons';
 import equal from 'fast-deep-equal';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -132,8 +131,7 @@ export function CommunityDetailScreen({ navigation }: RootScreenProps<'Community
     <View style={styles.screen} testID="community-detail-screen">
       <HeaderBar
         midText="Chi tiết"
-        leftIcon={<Feather name="arrow-left" size={responsiveFontSize(22)} color="#0084F8" />}
-        onLeft={() => navigation.goBack()}
+        onBack={() => navigation.goBack()}
         leftTestID="community-detail-back"
       />
       <ScrollView

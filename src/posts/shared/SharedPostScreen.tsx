@@ -145,12 +145,7 @@ function Frame({ onBack, canGoBack, children }: FrameProps) {
     <View style={styles.screen} testID="shared-post-screen">
       <HeaderBar
         midText="Velmora"
-        leftIcon={
-          canGoBack ? (
-            <Feather name="arrow-left" size={responsiveFontSize(22)} color="#0084F8" />
-          ) : undefined
-        }
-        onLeft={canGoBack ? onBack : undefined}
+        onBack={canGoBack ? onBack : undefined}
         leftTestID="shared-post-back"
       />
       {children}

@@ -1,4 +1,3 @@
-import { Feather } from '@expo/vector-icons';
 import {
   Component,
   createElement,
@@ -98,8 +97,7 @@ export class ChunkBoundary extends Component<Props, { failed: boolean }> {
       <View style={styles.screen} testID="chunk-failed">
         {onBack ? (
           <HeaderBar
-            leftIcon={<Feather name="arrow-left" size={responsiveFontSize(22)} color="#0084F8" />}
-            onLeft={onBack}
+            onBack={onBack}
             leftTestID="chunk-failed-back"
           />
         ) : null}

@@ -1,3 +1,4 @@
+import { Feather } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -11,9 +12,9 @@ const GREY = '#828282';
 export type HeaderBarProps = {
   midText?: string;
   leftText?: string;
-  /** An icon element, drawn after `leftText`. */
-  leftIcon?: ReactNode;
   onLeft?: () => void;
+  /** Draws the back arrow on the left, pressing it calls this; takes the place of `onLeft`. */
+  onBack?: () => void;
   rightText?: string;
   rightIcon?: ReactNode;
   onRight?: () => void;
@@ -28,8 +29,8 @@ export type HeaderBarProps = {
 export function HeaderBar({
   midText = '',
   leftText = '',
-  leftIcon,
   onLeft,
+  onBack,
   rightText = '',
   rightIcon,
   onRight,
@@ -46,13 +47,13 @@ export function HeaderBar({
     >
       <Pressable
         style={styles.side}
-        onPress={onLeft}
+        onPress={onBack ?? onLeft}
         accessibilityRole="button"
         testID={leftTestID}
         hitSlop={8}
       >
         {leftText ? <Text style={styles.action}>{leftText}</Text> : null}
-        {leftIcon}
+        {onBack ? <Feather name="arrow-left" size={responsiveFontSize(22)} color={BLUE} /> : null}
       </Pressable>
       <View style={styles.middle}>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
