@@ -13,7 +13,7 @@ import type { PagedList } from '@/app/pagedList';
 import type { RootScreenProps } from '@/app/routes';
 import type { RootState } from '@/app/store';
 import { CommunityPostCard } from '@/community/card/CommunityPostCard';
-import { postKeys } from '@/community/feed/CommunityScreen';
+import { postKeys } from '@/community/postKeys';
 import type { CommunityPost } from '@/community/types';
 import { pager } from '@/platform/pager';
 import { pullToRefresh } from '@/platform/pullToRefresh';

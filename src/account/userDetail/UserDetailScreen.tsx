@@ -13,7 +13,7 @@ import { sameId, type Id, type NewsPost, type PosterRecord } from '@/api/records
 import { useAppDispatch, useAppSelector } from '@/app/hooks';
 import type { RootScreenProps } from '@/app/routes';
 import { useOptionsSheet } from '@/community/card/postOptions';
-import { postKeys } from '@/community/feed/CommunityScreen';
+import { postKeys } from '@/community/postKeys';
 import type { CommunityPost } from '@/community/types';
 import { pager } from '@/platform/pager';
 import { NewsPostCard } from '@/posts/home/NewsPostCard';

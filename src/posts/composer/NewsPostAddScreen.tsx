@@ -9,12 +9,13 @@ import { clearLocationSelectedThunk, createNewsPost } from '@/posts/main/operati
 import { HeaderBar } from '@/ui/components/HeaderBar';
 import { LoadingOverlay } from '@/ui/components/LoadingOverlay';
 import { responsiveWidth } from '@/ui/sizing';
+import type { PhotoPick } from '@/ui/usePhotoSourceSheet';
 
 import { CategoryChoiceList, firstChoice } from './CategoryChoiceList';
 import { CONTENT_PLACEHOLDER, LabeledTextField } from './LabeledTextField';
 import { LocationField } from './LocationField';
 import { creationBody, firstProblem } from './newsPostForm';
-import { PhotoPicker, type PhotoPick, type PickedPhoto } from './PhotoPicker';
+import { PhotoPicker, type PickedPhoto } from './PhotoPicker';
 
 const NO_CATEGORIES: CategoryRecord[] = [];
 
