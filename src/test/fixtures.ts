@@ -3,7 +3,7 @@
  * arrive over the wire. Every factory takes overrides for the fields a test cares about.
  */
 import type { CategoryRecord, ImageRecord, PosterRecord, UserRecord } from '@/api/records';
-import type { CommentRecord, NotificationRecord } from '@/community/types';
+import type { CommentRecord } from '@/community/types';
 
 type Overrides = Record<string, unknown>;
 
@@ -106,17 +106,5 @@ export const makeCategory = (overrides: Overrides = {}): CategoryRecord => ({
   id: 1,
   name: 'Đồ nội thất',
   image: '/storage/category/1.png',
-  ...overrides,
-});
-
-export const makeNotification = (overrides: Overrides = {}): NotificationRecord => ({
-  id: nextId(),
-  actor_id: 8,
-  user: makeUser({ id: 8, name: 'Trần Thị Bình', image: '/storage/avatar/8.jpg' }),
-  type: 'thanks',
-  ref_id: null,
-  content: 'đã cảm ơn bạn',
-  created_at: '2026-12-01T09:00:00.000Z',
-  updated_at: '2026-12-01T09:00:00.000Z',
   ...overrides,
 });

@@ -7,7 +7,7 @@ import { backendApi } from '@/api/backendApi';
 import { alert } from '@/platform/alert';
 import { makeCommunityPost, makeUser } from '@/test/fixtures';
 
-import { renderCommunityTabs } from './testRoutes';
+import { renderCommunityTabs } from '@/test/communityRoutes';
 
 const mockBarRenders: unknown[] = [];
 jest.mock('@/community/card/PostActionBar', () => {
