@@ -3,9 +3,8 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import { useStore } from 'react-redux';
 
 import { useCommunityHandlers } from '@/account/profile/CommunityPostRow';
-import { ProfileTabBar } from '@/account/profile/ProfileTabBar';
-import { useProfileTabs } from '@/account/profile/useProfileTabs';
-import { usePagesPause } from '@/account/profile/usePagesPause';
+import { useOpenNewsDetail } from '@/account/profile/ProfileLists';
+import { ProfilePager } from '@/account/profile/ProfilePager';
 import { getPostBookmarked, getPostCommunityBookmarked } from '@/account/userData/operations';
 import type { NewsPost } from '@/api/records';
 import { useAppDispatch, useAppSelector } from '@/app/hooks';
@@ -15,12 +14,10 @@ import type { RootState } from '@/app/store';
 import { CommunityPostCard } from '@/community/card/CommunityPostCard';
 import { postKeys } from '@/community/postKeys';
 import type { CommunityPost } from '@/community/types';
-import { pager } from '@/platform/pager';
 import { pullToRefresh } from '@/platform/pullToRefresh';
 import { NewsPostCard } from '@/posts/home/NewsPostCard';
-import { changePostBookmark, changePostDetail, followUser } from '@/posts/main/operations';
+import { changePostBookmark, followUser } from '@/posts/main/operations';
 import { HeaderBar } from '@/ui/components/HeaderBar';
-import { LoadingOverlay } from '@/ui/components/LoadingOverlay';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { colorsRegular, fonts } from '@/ui/theme';
 
@@ -47,10 +44,6 @@ export function SavedScreen({ navigation }: RootScreenProps<'Saved'>) {
   const userInfo = useAppSelector((state) => state.user.userInfo);
   const newsList = useAppSelector((state) => state.user.userData.postBookmarkedList);
   const communityList = useAppSelector((state) => state.user.userData.postCommunityBookmarkedList);
-
-  const isLoading = usePagesPause(newsList.isRefresh || communityList.isRefresh);
-
-  const { tab, tabBar, pages, chooseTab, followPager } = useProfileTabs();
 
   // A list the menu is reloading already is not asked for twice.
   useEffect(() => {
@@ -79,13 +72,7 @@ export function SavedScreen({ navigation }: RootScreenProps<'Saved'>) {
     if (paramString) dispatch(getPostCommunityBookmarked({ paramString }));
   }, [dispatch, store]);
 
-  const openNews = useCallback(
-    (post: NewsPost) => {
-      dispatch(changePostDetail(post));
-      navigation.navigate('NewsPostDetail');
-    },
-    [dispatch, navigation],
-  );
+  const openNews = useOpenNewsDetail(navigation);
   const bookmarkNews = useCallback(
     (post: NewsPost) => dispatch(changePostBookmark({ id: post.id })),
     [dispatch],
@@ -125,41 +112,29 @@ export function SavedScreen({ navigation }: RootScreenProps<'Saved'>) {
 
   return (
     <View style={styles.screen} testID="saved-screen">
-      <HeaderBar
-        midText="Đã lưu"
-        onBack={() => navigation.goBack()}
-        leftTestID="saved-back"
-      />
-      <ProfileTabBar ref={tabBar} onChangeTab={chooseTab} containerStyle={styles.tabBar} />
-      <View style={styles.pages}>
-        {isLoading ? (
-          <LoadingOverlay type="Wave" containerStyle={styles.overlay} />
-        ) : (
-          <pager.Pager
-            ref={pages}
-            initialPage={tab}
-            onPageSelected={followPager}
-            testID="saved-pager"
-          >
-            <SavedPage
-              list={newsList}
-              renderItem={renderNews}
-              emptyText="Không có tin đăng nào đã lưu"
-              onRefresh={refreshNews}
-              onEndReached={moreNews}
-              testID="saved-news-list"
-            />
-            <SavedPage
-              list={communityList}
-              renderItem={renderCommunity}
-              emptyText="Không có bài viết nào đã lưu"
-              onRefresh={refreshCommunity}
-              onEndReached={moreCommunity}
-              testID="saved-community-list"
-            />
-          </pager.Pager>
-        )}
-      </View>
+      <HeaderBar midText="Đã lưu" onBack={() => navigation.goBack()} leftTestID="saved-back" />
+      <ProfilePager
+        isWaiting={newsList.isRefresh || communityList.isRefresh}
+        tabBarStyle={styles.tabBar}
+        testID="saved-pager"
+      >
+        <SavedPage
+          list={newsList}
+          renderItem={renderNews}
+          emptyText="Không có tin đăng nào đã lưu"
+          onRefresh={refreshNews}
+          onEndReached={moreNews}
+          testID="saved-news-list"
+        />
+        <SavedPage
+          list={communityList}
+          renderItem={renderCommunity}
+          emptyText="Không có bài viết nào đã lưu"
+          onRefresh={refreshCommunity}
+          onEndReached={moreCommunity}
+          testID="saved-community-list"
+        />
+      </ProfilePager>
     </View>
   );
 }
@@ -228,10 +203,7 @@ function SavedPage<T extends { id?: unknown; user_id?: unknown }>({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colorsRegular.background },
-  tabBar: { paddingHorizontal: responsiveWidth(10), paddingTop: responsiveWidth(10) },
-  pages: { flex: 1 },
-  // Over the tab bar's place too, so it lets taps through to the bar.
-  overlay: { top: responsiveWidth(70 - 120), pointerEvents: 'none' },
+  tabBar: { paddingTop: responsiveWidth(10) },
   empty: {
     textAlign: 'center',
     marginTop: responsiveWidth(26),

@@ -8,11 +8,7 @@ import { colorsRegular, fonts } from '@/ui/theme';
 export function DonateScreen({ navigation }: RootScreenProps<'Donate'>) {
   return (
     <View style={styles.page}>
-      <HeaderBar
-        midText="Ủng hộ Velmora"
-        onBack={() => navigation.goBack()}
-        leftTestID="back"
-      />
+      <HeaderBar midText="Ủng hộ Velmora" onBack={() => navigation.goBack()} leftTestID="back" />
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.text}>
           Velmora hoàn toàn miễn phí và không có quảng cáo. Nếu bạn thấy ứng dụng hữu ích, một khoản

@@ -26,11 +26,7 @@ const QUESTIONS = [
 export function SupportScreen({ navigation }: RootScreenProps<'Support'>) {
   return (
     <View style={styles.page}>
-      <HeaderBar
-        midText="Hỗ trợ"
-        onBack={() => navigation.goBack()}
-        leftTestID="back"
-      />
+      <HeaderBar midText="Hỗ trợ" onBack={() => navigation.goBack()} leftTestID="back" />
       <ScrollView contentContainerStyle={styles.body}>
         {QUESTIONS.map(({ question, answer }) => (
           <View key={question} style={styles.item}>
