@@ -12,7 +12,7 @@ import type { RootState } from '@/app/store';
 import { Avatar } from '@/ui/components/Avatar';
 import { HeaderBar } from '@/ui/components/HeaderBar';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 const DEFAULT_NAME = 'DEFAULT_NAME';
 
@@ -63,7 +63,11 @@ export function BlockListScreen({ navigation }: RootScreenProps<'BlockList'>) {
         ListEmptyComponent={<Text style={styles.empty}>Không có người dùng bị chặn</Text>}
         ListFooterComponent={
           isPending ? (
-            <ActivityIndicator style={styles.footer} color="#5691C8" testID="block-list-more" />
+            <ActivityIndicator
+              style={styles.footer}
+              color={colorsRegular.blue_to}
+              testID="block-list-more"
+            />
           ) : null
         }
         onEndReached={loadMore}
@@ -110,8 +114,6 @@ const BlockedRow = memo(function BlockedRow({ user, onToggle }: BlockedRowProps)
   );
 });
 
-const BLUE = '#0084F8';
-const RED = '#eb5757';
 const AVATAR = responsiveWidth(36);
 
 const styles = StyleSheet.create({
@@ -122,7 +124,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(14),
-    color: '#828282',
+    color: colors.textMuted,
   },
   footer: { marginVertical: responsiveWidth(12) },
   row: {
@@ -144,7 +146,7 @@ const styles = StyleSheet.create({
     marginTop: responsiveWidth(2),
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(12),
-    color: '#828282',
+    color: colors.textMuted,
   },
   button: {
     minWidth: responsiveWidth(80),
@@ -155,9 +157,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  unblock: { backgroundColor: BLUE, borderColor: BLUE },
-  block: { backgroundColor: colorsRegular.white, borderColor: RED },
+  unblock: { backgroundColor: colors.action, borderColor: colors.action },
+  block: { backgroundColor: colorsRegular.white, borderColor: colors.danger },
   caption: { fontFamily: fonts.MAIN_BOLD, fontSize: responsiveFontSize(13) },
   unblockText: { color: colorsRegular.white },
-  blockText: { color: RED },
+  blockText: { color: colors.danger },
 });

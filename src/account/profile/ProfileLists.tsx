@@ -15,6 +15,7 @@ import { postKeys } from '@/community/postKeys';
 import type { CommunityPost } from '@/community/types';
 import { NewsPostCard } from '@/posts/home/NewsPostCard';
 import { changePostBookmark, changePostDetail } from '@/posts/main/operations';
+import { colors } from '@/ui/theme';
 
 import { CommunityPostRow, useCommunityHandlers } from './CommunityPostRow';
 import { nextPageQuery, ProfilePage } from './ProfilePage';
@@ -219,7 +220,7 @@ const OwnNewsPost = memo(function OwnNewsPost({
           accessibilityLabel="Tuỳ chọn"
           testID={`news-post-more-${String(item.id)}`}
         >
-          <Ionicons name="ellipsis-horizontal" size={22} color="#4F4F4F" />
+          <Ionicons name="ellipsis-horizontal" size={22} color={colors.textDark} />
         </Pressable>
       }
     />

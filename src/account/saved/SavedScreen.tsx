@@ -19,7 +19,7 @@ import { NewsPostCard } from '@/posts/home/NewsPostCard';
 import { changePostBookmark, followUser } from '@/posts/main/operations';
 import { HeaderBar } from '@/ui/components/HeaderBar';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 type Post = Partial<CommunityPost>;
 
@@ -209,7 +209,7 @@ const styles = StyleSheet.create({
     marginTop: responsiveWidth(26),
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(14),
-    color: '#4F4F4F',
+    color: colors.textDark,
   },
   content: { padding: responsiveWidth(10), paddingBottom: responsiveWidth(40) },
   footer: { marginVertical: responsiveWidth(12) },

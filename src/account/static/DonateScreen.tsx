@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/routes';
 import { HeaderBar } from '@/ui/components/HeaderBar';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 /** A static appeal for bank transfers that keep the community free. */
 export function DonateScreen({ navigation }: RootScreenProps<'Donate'>) {
@@ -31,8 +31,8 @@ export function DonateScreen({ navigation }: RootScreenProps<'Donate'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colorsRegular.white },
   body: { padding: 16, gap: 16 },
-  text: { fontFamily: fonts.MAIN_REGULAR, fontSize: 15, lineHeight: 22, color: '#333' },
+  text: { fontFamily: fonts.MAIN_REGULAR, fontSize: 15, lineHeight: 22, color: colors.textBody },
   card: { backgroundColor: colorsRegular.background, borderRadius: 12, padding: 16, gap: 4 },
-  label: { fontFamily: fonts.MAIN_REGULAR, fontSize: 13, color: '#666', marginTop: 6 },
+  label: { fontFamily: fonts.MAIN_REGULAR, fontSize: 13, color: colors.textLabel, marginTop: 6 },
   value: { fontFamily: fonts.MAIN_BOLD, fontSize: 15, color: colorsRegular.black },
 });

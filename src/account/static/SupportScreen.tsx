@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/routes';
 import { HeaderBar } from '@/ui/components/HeaderBar';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 const QUESTIONS = [
   {
@@ -44,5 +44,5 @@ const styles = StyleSheet.create({
   body: { padding: 16, gap: 20 },
   item: { gap: 6 },
   question: { fontFamily: fonts.MAIN_BOLD, fontSize: 15, color: colorsRegular.black },
-  answer: { fontFamily: fonts.MAIN_REGULAR, fontSize: 14, lineHeight: 21, color: '#333' },
+  answer: { fontFamily: fonts.MAIN_REGULAR, fontSize: 14, lineHeight: 21, color: colors.textBody },
 });

@@ -11,7 +11,7 @@ import { useOptionsSheet } from '@/community/card/postOptions';
 import { followUser } from '@/posts/main/operations';
 import { HeaderBar } from '@/ui/components/HeaderBar';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 import {
   blockUserThunk,
@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
   followText: {
     fontFamily: fonts.MAIN_BOLD,
     fontSize: responsiveFontSize(11),
-    color: '#EB5757',
+    color: colors.danger,
   },
   disabled: { opacity: 0.5 },
 });

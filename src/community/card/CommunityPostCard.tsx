@@ -8,7 +8,7 @@ import type { CommunityPost } from '@/community/types';
 import { sameId } from '@/api/records';
 import { Avatar } from '@/ui/components/Avatar';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { fonts } from '@/ui/theme';
+import { colorsRegular, fonts } from '@/ui/theme';
 import { getImagePath, share } from '@/ui/utils';
 
 import { ActionSheetReport, type ActionSheetReportHandle } from './ActionSheetReport';
@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
   card: {
     width: responsiveWidth(354),
     alignSelf: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colorsRegular.white,
     borderRadius: responsiveWidth(10),
     marginBottom: 10,
     paddingBottom: responsiveWidth(8),
@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
     flex: 1,
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(14),
-    color: '#000',
+    color: colorsRegular.black,
   },
   thumbnail: {
     width: responsiveWidth(123),

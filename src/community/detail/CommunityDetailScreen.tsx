@@ -209,7 +209,7 @@ const styles = StyleSheet.create({
     marginTop: responsiveWidth(10),
     marginBottom: responsiveWidth(60),
     paddingBottom: responsiveWidth(10),
-    backgroundColor: '#fff',
+    backgroundColor: colorsRegular.white,
     borderRadius: responsiveWidth(10),
     overflow: 'hidden',
   },
@@ -218,7 +218,7 @@ const styles = StyleSheet.create({
     paddingBottom: responsiveWidth(10),
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(14),
-    color: '#000',
+    color: colorsRegular.black,
   },
   photo: { width: responsiveWidth(354), height: responsiveWidth(354) },
   older: {

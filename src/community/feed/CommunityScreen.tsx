@@ -30,7 +30,7 @@ import {
 } from '@/posts/main/operations';
 import { sameId } from '@/api/records';
 import { pullToRefresh } from '@/platform/pullToRefresh';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { throttle } from '@/ui/utils';
 
@@ -209,7 +209,7 @@ const styles = StyleSheet.create({
     marginTop: responsiveWidth(16),
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(14),
-    color: '#4F4F4F',
+    color: colors.textDark,
   },
   gap: { height: responsiveWidth(10) },
   footer: { marginVertical: responsiveWidth(12) },

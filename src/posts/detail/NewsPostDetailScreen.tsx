@@ -23,7 +23,7 @@ import { HeaderBar } from '@/ui/components/HeaderBar';
 import { ImageViewer, type ImageViewerHandle } from '@/ui/components/ImageViewer';
 import { ModalDialog, type ModalDialogHandle, type ModalInfo } from '@/ui/components/ModalDialog';
 import { responsiveWidth } from '@/ui/sizing';
-import { MODAL_TYPES } from '@/ui/theme';
+import { colorsRegular, MODAL_TYPES } from '@/ui/theme';
 
 import { DetailPage } from './DetailPage';
 import { DetailSkeleton } from './DetailSkeleton';
@@ -210,5 +210,5 @@ function DetailPager({ viewer, dialog }: DetailPagerProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colorsRegular.white },
 });

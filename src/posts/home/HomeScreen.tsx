@@ -27,7 +27,7 @@ import {
 } from '@/posts/main/operations';
 import { shownFeedSelector } from '@/posts/main/selectors';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 import { updateUserToken } from '@/ui/utils';
 
 import { BaselineFeed } from './baselineFeed';
@@ -270,7 +270,7 @@ const styles = StyleSheet.create({
     marginBottom: responsiveWidth(8),
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(14),
-    color: '#828282',
+    color: colors.textMuted,
     textAlign: 'center',
   },
   list: { flex: 1 },

@@ -12,7 +12,7 @@ import { openSharedPost, POST_GONE_MESSAGE } from '@/posts/main/operations';
 import { GradientButton } from '@/ui/components/GradientButton';
 import { HeaderBar } from '@/ui/components/HeaderBar';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 import { SharedPreview } from './SharedPreview';
 
@@ -81,7 +81,7 @@ export function SharedPostScreen(props: SharedPostScreenProps) {
           <Feather
             name={isGone ? 'inbox' : 'wifi-off'}
             size={responsiveWidth(40)}
-            color="#828282"
+            color={colors.textMuted}
           />
           <Text style={styles.message}>
             {isGone ? POST_GONE_MESSAGE : message || POST_GONE_MESSAGE}
@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
     marginTop: responsiveWidth(12),
     fontFamily: fonts.MAIN_BOLD,
     fontSize: responsiveFontSize(16),
-    color: '#4F4F4F',
+    color: colors.textDark,
     textAlign: 'center',
   },
   retry: { marginTop: responsiveWidth(16), paddingHorizontal: responsiveWidth(24) },

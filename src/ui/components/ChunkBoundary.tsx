@@ -9,7 +9,7 @@ import {
 import { StyleSheet, Text, View } from 'react-native';
 
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 import { GradientButton } from './GradientButton';
 import { HeaderBar } from './HeaderBar';
@@ -95,12 +95,7 @@ export class ChunkBoundary extends Component<Props, { failed: boolean }> {
     const { onBack } = this.props;
     return (
       <View style={styles.screen} testID="chunk-failed">
-        {onBack ? (
-          <HeaderBar
-            onBack={onBack}
-            leftTestID="chunk-failed-back"
-          />
-        ) : null}
+        {onBack ? <HeaderBar onBack={onBack} leftTestID="chunk-failed-back" /> : null}
         <View style={styles.page}>
           <Text style={styles.message}>{CHUNK_FAILED_MESSAGE}</Text>
           <GradientButton
@@ -126,7 +121,7 @@ const styles = StyleSheet.create({
   message: {
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(14),
-    color: '#828282',
+    color: colors.textMuted,
     textAlign: 'center',
   },
   retry: { marginTop: responsiveWidth(16), paddingHorizontal: responsiveWidth(24) },

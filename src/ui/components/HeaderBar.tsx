@@ -4,10 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { screen } from '@/platform/screen';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { fonts } from '@/ui/theme';
-
-const BLUE = '#0084F8';
-const GREY = '#828282';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 export type HeaderBarProps = {
   midText?: string;
@@ -53,7 +50,9 @@ export function HeaderBar({
         hitSlop={8}
       >
         {leftText ? <Text style={styles.action}>{leftText}</Text> : null}
-        {onBack ? <Feather name="arrow-left" size={responsiveFontSize(22)} color={BLUE} /> : null}
+        {onBack ? (
+          <Feather name="arrow-left" size={responsiveFontSize(22)} color={colors.action} />
+        ) : null}
       </Pressable>
       <View style={styles.middle}>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
@@ -82,13 +81,21 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colorsRegular.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: GREY,
+    borderBottomColor: colors.textMuted,
   },
   side: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 5, alignItems: 'center', justifyContent: 'center' },
-  title: { fontFamily: fonts.MAIN_BOLD, fontSize: responsiveFontSize(14), color: '#000' },
-  action: { fontFamily: fonts.MAIN_REGULAR, fontSize: responsiveFontSize(14), color: BLUE },
-  disabled: { color: GREY },
+  title: {
+    fontFamily: fonts.MAIN_BOLD,
+    fontSize: responsiveFontSize(14),
+    color: colorsRegular.black,
+  },
+  action: {
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: responsiveFontSize(14),
+    color: colors.action,
+  },
+  disabled: { color: colors.textMuted },
 });
