@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { useCommunityHandlers } from '@/account/profile/CommunityPostRow';
+import { CommunityPostRow, useCommunityHandlers } from '@/account/profile/CommunityPostRow';
 import { useOpenNewsDetail } from '@/account/profile/ProfileLists';
 import { ProfilePager } from '@/account/profile/ProfilePager';
 import { getPostBookmarked, getPostCommunityBookmarked } from '@/account/userData/operations';
@@ -11,7 +11,6 @@ import { useAppDispatch, useAppSelector } from '@/app/hooks';
 import type { PagedList } from '@/app/pagedList';
 import type { RootScreenProps } from '@/app/routes';
 import type { RootState } from '@/app/store';
-import { CommunityPostCard } from '@/community/card/CommunityPostCard';
 import { postKeys } from '@/community/postKeys';
 import type { CommunityPost } from '@/community/types';
 import { pullToRefresh } from '@/platform/pullToRefresh';
@@ -96,16 +95,7 @@ export function SavedScreen({ navigation }: RootScreenProps<'Saved'>) {
   );
   const renderCommunity = useCallback(
     ({ item }: { item: Post }) => (
-      <CommunityPostCard
-        item={item}
-        userInfo={userInfo}
-        onDetail={community.onDetail}
-        onLike={community.onLike}
-        onBookmark={community.onBookmark}
-        onHide={community.onHide}
-        onComment={community.onComment}
-        onSubcribe={follow}
-      />
+      <CommunityPostRow item={item} userInfo={userInfo} handlers={community} onSubcribe={follow} />
     ),
     [userInfo, community, follow],
   );
