@@ -6,7 +6,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/**', 'data/**', 'e2e/artifacts/**', '.expo/**', 'node_modules/**', '**/*.json'],
+    ignores: [
+      'dist/**',
+      'server/dist/**',
+      'data/**',
+      'e2e/artifacts/**',
+      '.expo/**',
+      'node_modules/**',
+      '**/*.json',
+    ],
   },
   {
     files: ['scripts/**', 'e2e/**', 'bench/**', 'server/**', '*.js', '*.mjs'],

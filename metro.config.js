@@ -69,18 +69,10 @@ function iconShim(families) {
 // Exports only (`expo export` sets production): a dev server reads this file once at its start,
 // so an icon added while it runs would be missing from what was cut.
 const families = process.env.NODE_ENV === 'production' ? usedIconFamilies() : null;
+/** The cut font of each family, written before the config is handed to Metro (at the end). */
+const fonts = new Map();
 if (families) {
   const shim = iconShim(families);
-  const fonts = new Map();
-  for (const family of families) {
-    const font = writeIconSubset({
-      iconsDir: ICONS_DIR,
-      family,
-      sourceDir: SOURCE_DIR,
-      outDir: FONT_DIR,
-    });
-    if (font) fonts.set(family, font);
-  }
   const resolveRequest = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (platform === 'web') {
@@ -167,4 +159,16 @@ if (process.env.VELMORA_BENCH_FEED === '1') {
   };
 }
 
-module.exports = config;
+// Metro (through Expo) waits for a config given as a promise; cutting a font is asynchronous.
+module.exports = (async () => {
+  for (const family of families ?? []) {
+    const font = await writeIconSubset({
+      iconsDir: ICONS_DIR,
+      family,
+      sourceDir: SOURCE_DIR,
+      outDir: FONT_DIR,
+    });
+    if (font) fonts.set(family, font);
+  }
+  return config;
+})();

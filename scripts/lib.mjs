@@ -30,11 +30,13 @@ const newestMtime = (path) => {
   return newest;
 };
 
-export const isWebBuildStale = () => {
-  if (!existsSync(STAMP)) return true;
-  const built = statSync(STAMP).mtimeMs;
-  return SOURCES.some((source) => newestMtime(join(ROOT, source)) > built);
+const isStale = (stamp, sources) => {
+  if (!existsSync(stamp)) return true;
+  const built = statSync(stamp).mtimeMs;
+  return sources.some((source) => newestMtime(join(ROOT, source)) > built);
 };
+
+export const isWebBuildStale = () => isStale(STAMP, SOURCES);
 
 /** Runs a command with inherited output; resolves on exit code 0, rejects otherwise. */
 export const run = (command, args, options = {}) =>
@@ -129,4 +131,27 @@ export const buildWeb = async () => {
   const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
   console.log(`web build: ${kb(raw)} of text files, ${kb(br)} as brotli`);
   writeFileSync(STAMP, new Date().toISOString());
+};
+
+// The server's JavaScript in server/dist, written by `npm run build:server` with its own stamp.
+const SERVER_STAMP = join(ROOT, 'server/dist/.build-stamp');
+const SERVER_SOURCES = [
+  'server/src',
+  'server/build.mjs',
+  'server/tsconfig.json',
+  'server/package.json',
+  'package-lock.json',
+];
+
+/**
+ * Runs one entry of the built server (`main`, `seed/cli`…) with plain node from the repository
+ * root, which anchors the relative data and web folders; builds the server first when its
+ * sources changed since the last build.
+ */
+export const runBuiltServer = async (entry, args = [], options = {}) => {
+  if (isStale(SERVER_STAMP, SERVER_SOURCES)) {
+    console.log('Building the server…');
+    await run('npm', ['run', 'build', '--workspace', 'server']);
+  }
+  await run(process.execPath, [join(ROOT, 'server/dist', `${entry}.js`), ...args], options);
 };

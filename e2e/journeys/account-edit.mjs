@@ -3,9 +3,9 @@
 // again. Then they block a second member from that member's profile, find them in the block
 // list, unblock and block them again in place, and after unblocking see an empty list on the
 // next opening.
+import { expect } from '../expect.mjs';
+import { test } from '../fixtures.mjs';
 import { api, signIn } from '../session.mjs';
-
-export const name = 'account-edit';
 
 const ME = { name: 'Đỗ Thu Trang', email: 'trang.do.e2e@example.vn' };
 const OTHER = { name: 'Vũ Quốc Bảo', email: 'bao.vu.e2e@example.vn' };
@@ -38,27 +38,18 @@ const chooseProfileOption = async (page, expect, label) => {
   await page.getByText(label, { exact: true }).click();
 };
 
-export default async function accountEdit({ page, context, baseUrl, screenshot, expect }) {
+test('account-edit', async ({ page, context, baseUrl, shot, newMember }) => {
   // The member who will be blocked signs in first in a browser of their own.
-  const otherContext = await context.browser().newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'vi-VN',
-  });
-  let otherId;
-  try {
-    const otherPage = await otherContext.newPage();
-    await signIn(otherPage, otherContext, baseUrl, expect, OTHER);
-    const me = await api(otherPage, 'GET', '/api/me');
-    expect.equal(me.status, 200, 'the other member signed in');
-    otherId = me.body.data.id;
-  } finally {
-    await otherContext.close();
-  }
+  const other = await newMember(OTHER);
+  const me = await api(other.page, 'GET', '/api/me');
+  expect.equal(me.status, 200, 'the other member signed in');
+  const otherId = me.body.data.id;
+  await other.close();
 
   await signIn(page, context, baseUrl, expect, ME);
   await openOwnProfile(page, baseUrl, expect);
   await expect.text(page, ME.name);
-  await screenshot('profile-before');
+  await shot('profile-before');
 
   // The editor opens on the signed-in record, unset where it has nothing.
   await chooseProfileOption(page, expect, 'Cập nhập thông tin cá nhân');
@@ -70,14 +61,14 @@ export default async function accountEdit({ page, context, baseUrl, screenshot, 
     .getByTestId('edit-profile-gender')
     .getByText('Chọn giới tính', { exact: true })
     .waitFor();
-  await screenshot('editor-opened');
+  await shot('editor-opened');
 
   await page.getByTestId('edit-profile-name').fill(EDITED.name);
   await page.getByTestId('edit-profile-phone').fill(EDITED.phone);
   await page.getByTestId('edit-profile-address').fill(EDITED.address);
   await page.getByTestId('edit-profile-gender').click();
   await page.getByTestId('edit-profile-gender-1').waitFor();
-  await screenshot('gender-open');
+  await shot('gender-open');
   await page.getByTestId('edit-profile-gender-1').click();
   await page.getByTestId('edit-profile-gender-3').waitFor({ state: 'detached' });
   await page.getByTestId('edit-profile-gender').getByText('Nam', { exact: true }).waitFor();
@@ -97,16 +88,16 @@ export default async function accountEdit({ page, context, baseUrl, screenshot, 
   await dateInput.fill(EDITED.birthday);
   // The dialog fades in.
   await page.waitForTimeout(400);
-  await screenshot('date-dialog');
+  await shot('date-dialog');
   await page.getByTestId('edit-profile-date-picker-confirm').click();
   await dateInput.waitFor({ state: 'detached' });
   await birthdayRow.getByText(EDITED.birthday, { exact: true }).waitFor();
-  await screenshot('editor-filled');
+  await shot('editor-filled');
 
   await page.getByTestId('edit-profile-save').click();
   await expect.text(page, 'Cập nhật thành công');
   await expect.text(page, 'Success');
-  await screenshot('saved-alert');
+  await shot('saved-alert');
   await page.getByText('OK', { exact: true }).click();
 
   // Back on the profile, whose card shows the new values, also after a reload.
@@ -118,11 +109,11 @@ export default async function accountEdit({ page, context, baseUrl, screenshot, 
   };
   await expect.testId(page, 'profile-screen');
   await checkCard();
-  await screenshot('profile-after-save');
+  await shot('profile-after-save');
   await page.reload();
   await expect.testId(page, 'profile-screen', 30_000);
   await checkCard();
-  await screenshot('profile-after-reload');
+  await shot('profile-after-reload');
 
   // The editor opened again holds what the server kept.
   await chooseProfileOption(page, expect, 'Cập nhập thông tin cá nhân');
@@ -136,7 +127,7 @@ export default async function accountEdit({ page, context, baseUrl, screenshot, 
   );
   await page.getByTestId('edit-profile-gender').getByText('Nam', { exact: true }).waitFor();
   await birthdayRow.getByText(EDITED.birthday, { exact: true }).waitFor();
-  await screenshot('editor-reopened');
+  await shot('editor-reopened');
   await page.getByTestId('edit-profile-back').click();
   await expect.testId(page, 'profile-screen');
 
@@ -145,7 +136,7 @@ export default async function accountEdit({ page, context, baseUrl, screenshot, 
   await expect.testId(page, 'block-list-screen');
   await expect.text(page, 'Danh sách chặn');
   await expect.text(page, 'Không có người dùng bị chặn');
-  await screenshot('block-list-empty');
+  await shot('block-list-empty');
 
   await page.goto(`${baseUrl}/user/${otherId}`);
   await expect.testId(page, 'user-detail-screen', 30_000);
@@ -161,7 +152,7 @@ export default async function accountEdit({ page, context, baseUrl, screenshot, 
     if (tries > 50) throw new Error('the block did not reach the server');
     await page.waitForTimeout(100);
   }
-  await screenshot('other-profile-blocked');
+  await shot('other-profile-blocked');
 
   await openOwnProfile(page, baseUrl, expect);
   await chooseProfileOption(page, expect, 'Danh sách chặn');
@@ -169,13 +160,13 @@ export default async function accountEdit({ page, context, baseUrl, screenshot, 
   const row = page.getByTestId(`blocked-user-toggle-${otherId}`);
   await page.getByTestId('block-list').getByText(OTHER.name, { exact: true }).waitFor();
   await row.getByText('Bỏ chặn', { exact: true }).waitFor();
-  await screenshot('block-list-one');
+  await shot('block-list-one');
 
   // Unblocked and blocked again in place: the row stays, its button follows the server.
   await row.click();
   await row.getByText('Chặn', { exact: true }).waitFor();
   expect.equal((await blocked()).length, 0, 'blocked members after unblocking');
-  await screenshot('block-list-unblocked');
+  await shot('block-list-unblocked');
   await row.click();
   await row.getByText('Bỏ chặn', { exact: true }).waitFor();
   expect.equal((await blocked()).length, 1, 'blocked members after blocking again');
@@ -188,5 +179,5 @@ export default async function accountEdit({ page, context, baseUrl, screenshot, 
   await expect.testId(page, 'profile-screen');
   await chooseProfileOption(page, expect, 'Danh sách chặn');
   await expect.text(page, 'Không có người dùng bị chặn');
-  await screenshot('block-list-after-unblock');
-}
+  await shot('block-list-after-unblock');
+});

@@ -1,9 +1,9 @@
 // Every address of the app opened cold, as a reload or a typed address does: a new member who
 // saved a giveaway and a community post, wrote a giveaway of their own and blocked a member
 // finds each screen with its data once the stored session is back, the saved items first.
+import { expect } from '../expect.mjs';
+import { test } from '../fixtures.mjs';
 import { api, SAIGON, signIn } from '../session.mjs';
-
-export const name = 'addresses';
 
 const ME = { name: 'Trịnh Văn Hậu', email: 'hau.trinh.addresses@example.vn' };
 const OWN_TITLE = 'Tặng bộ bàn ghế nhựa cho bé';
@@ -17,7 +17,7 @@ async function open(page, baseUrl, path) {
 const within = (page, testId, text) =>
   page.getByTestId(testId).getByText(text, { exact: true }).first().waitFor({ timeout: 15_000 });
 
-export default async function addresses({ page, context, baseUrl, screenshot, expect }) {
+test('addresses', async ({ page, context, baseUrl, shot }) => {
   await signIn(page, context, baseUrl, expect, { ...ME, position: SAIGON });
   await expect.text(page, 'Tin mới nhất', 30_000);
 
@@ -48,25 +48,25 @@ export default async function addresses({ page, context, baseUrl, screenshot, ex
     .getByTestId('saved-news-list')
     .getByTestId(`news-post-${savedNews.id}`)
     .waitFor({ timeout: 15_000 });
-  await screenshot('saved-news');
+  await shot('saved-news');
   await page.getByText('Hoạt động', { exact: true }).click();
   await within(page, 'saved-community-list', savedCommunity.content);
   await page.waitForTimeout(500);
-  await screenshot('saved-community');
+  await shot('saved-community');
 
   await open(page, baseUrl, '/profile');
   await within(page, 'profile-screen', ME.name);
   await within(page, 'profile-news-list', OWN_TITLE);
-  await screenshot('profile');
+  await shot('profile');
 
   await open(page, baseUrl, '/profile/edit');
   await page.getByTestId('edit-profile-screen').waitFor();
   expect.equal(await page.getByTestId('edit-profile-name').inputValue(), ME.name, 'name to edit');
-  await screenshot('profile-edit');
+  await shot('profile-edit');
 
   await open(page, baseUrl, '/profile/blocked');
   await within(page, 'block-list', blocked.name);
-  await screenshot('blocked');
+  await shot('blocked');
 
   await open(page, baseUrl, `/user/${visitedPost.user.id}`);
   await within(page, 'user-detail-screen', visitedPost.user.name);
@@ -74,19 +74,19 @@ export default async function addresses({ page, context, baseUrl, screenshot, ex
     .getByTestId('user-detail-news-list')
     .getByTestId(`news-post-${visitedPost.id}`)
     .waitFor({ timeout: 15_000 });
-  await screenshot('user-detail');
+  await shot('user-detail');
 
   await open(page, baseUrl, '/news-post/new');
   await page.getByTestId('news-post-add-screen').waitFor();
   await page.getByTestId('category-choice-0').click();
   await within(page, 'category-choice-list', categories.at(-1).name);
-  await screenshot('composer');
+  await shot('composer');
 
   await open(page, baseUrl, '/community');
   await page
     .getByTestId(`community-post-more-${savedCommunity.id}`)
     .waitFor({ state: 'attached', timeout: 15_000 });
-  await screenshot('community');
+  await shot('community');
 
   await open(page, baseUrl, '/notifications');
   await expect.testId(page, 'notification-screen');
@@ -94,7 +94,7 @@ export default async function addresses({ page, context, baseUrl, screenshot, ex
 
   await open(page, baseUrl, '/menu');
   await within(page, 'menu-user-card', ME.name);
-  await screenshot('menu');
+  await shot('menu');
 
   await open(page, baseUrl, '/map');
   await expect.testId(page, 'map-view');
@@ -103,7 +103,7 @@ export default async function addresses({ page, context, baseUrl, screenshot, ex
     null,
     { timeout: 15_000 },
   );
-  await screenshot('map');
+  await shot('map');
 
   for (const [path, title] of [
     ['/donate', 'Ủng hộ Velmora'],
@@ -112,4 +112,4 @@ export default async function addresses({ page, context, baseUrl, screenshot, ex
     await open(page, baseUrl, path);
     await expect.text(page, title);
   }
-}
+});

@@ -2,9 +2,9 @@
 // the feeds, opens A from the community card and blocks them: a toast confirms it and, back on
 // the feeds already loaded, A's posts are gone. B unblocks A from the block list: a toast again,
 // and A's posts come back with the next pull of the feed.
+import { expect } from '../expect.mjs';
+import { test } from '../fixtures.mjs';
 import { api, SAIGON, signIn } from '../session.mjs';
-
-export const name = 'block';
 
 const A = { name: 'Lý Thị Ngọc', email: 'ngoc.ly.block@example.vn' };
 const B = { name: 'Cao Minh Tuấn', email: 'tuan.cao.block@example.vn' };
@@ -27,34 +27,24 @@ async function pullDown(page, testId) {
   await page.mouse.up();
 }
 
-export default async function block({ page, context, baseUrl, screenshot, expect }) {
-  const contextA = await context.browser().newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'vi-VN',
+test('block', async ({ page, context, baseUrl, shot, newMember }) => {
+  const { page: pageA, close: closeA } = await newMember(A);
+  const news = await api(pageA, 'POST', '/api/post/create', {
+    title: NEWS_TITLE,
+    content: 'Hoa giấy màu hồng, chậu to, ai ở gần thì qua lấy giúp mình.',
+    phone_number: '0908765432',
+    address: 'Quận 1, TP. Hồ Chí Minh',
+    lat: SAIGON.latitude,
+    lng: SAIGON.longitude,
   });
-  let newsId;
-  let postId;
-  try {
-    const pageA = await contextA.newPage();
-    await signIn(pageA, contextA, baseUrl, expect, A);
-    const news = await api(pageA, 'POST', '/api/post/create', {
-      title: NEWS_TITLE,
-      content: 'Hoa giấy màu hồng, chậu to, ai ở gần thì qua lấy giúp mình.',
-      phone_number: '0908765432',
-      address: 'Quận 1, TP. Hồ Chí Minh',
-      lat: SAIGON.latitude,
-      lng: SAIGON.longitude,
-    });
-    expect.equal(news.status, 200, "A's giveaway");
-    newsId = news.body.data.id;
-    const post = await api(pageA, 'POST', '/api/post-community/create', {
-      content: COMMUNITY_TEXT,
-    });
-    expect.equal(post.status, 200, "A's community post");
-    postId = post.body.data.id;
-  } finally {
-    await contextA.close();
-  }
+  expect.equal(news.status, 200, "A's giveaway");
+  const newsId = news.body.data.id;
+  const post = await api(pageA, 'POST', '/api/post-community/create', {
+    content: COMMUNITY_TEXT,
+  });
+  expect.equal(post.status, 200, "A's community post");
+  const postId = post.body.data.id;
+  await closeA();
 
   // B finds A's giveaway on top of the newest feed and A's post on the community feed.
   await signIn(page, context, baseUrl, expect, { ...B, position: SAIGON });
@@ -64,7 +54,7 @@ export default async function block({ page, context, baseUrl, screenshot, expect
   await expect.testId(page, 'community-screen');
   const postCard = page.getByTestId(`community-post-${postId}`);
   await postCard.waitFor();
-  await screenshot('community-before');
+  await shot('community-before');
 
   // From the card to A's page, and "Chặn" in its options.
   await page.getByTestId(`community-post-user-${postId}`).click();
@@ -74,17 +64,17 @@ export default async function block({ page, context, baseUrl, screenshot, expect
   await expect.text(page, 'Tuỳ chọn');
   await page.getByText('Chặn', { exact: true }).click();
   await toastSays(page, 'Đã chặn. Bạn sẽ không còn thấy tin của người này.');
-  await screenshot('blocked-toast');
+  await shot('blocked-toast');
 
   // The feeds already loaded no longer show A's posts, without any reload.
   await page.goBack();
   await expect.testId(page, 'community-screen');
   await postCard.waitFor({ state: 'detached', timeout: 5_000 });
-  await screenshot('community-after');
+  await shot('community-after');
   await openTab(page, 'Trang chủ');
   await expect.text(page, 'Tin mới nhất');
   await newsCard.waitFor({ state: 'detached', timeout: 5_000 });
-  await screenshot('home-after');
+  await shot('home-after');
 
   // Unblocked from the block list: a toast; the next pull brings A's posts back.
   await page.getByTestId('home-avatar').click();
@@ -97,7 +87,7 @@ export default async function block({ page, context, baseUrl, screenshot, expect
   await row.waitFor();
   await page.getByTestId('block-list').getByText('Bỏ chặn', { exact: true }).click();
   await toastSays(page, 'Đã bỏ chặn. Tin của người này sẽ hiện lại khi bạn tải lại.');
-  await screenshot('unblocked-toast');
+  await shot('unblocked-toast');
 
   await page.getByTestId('block-list-back').click();
   await page.getByTestId('profile-back').click();
@@ -105,5 +95,5 @@ export default async function block({ page, context, baseUrl, screenshot, expect
   expect.equal(await newsCard.count(), 0, "A's giveaway before the pull");
   await pullDown(page, 'home-feed');
   await newsCard.waitFor({ timeout: 10_000 });
-  await screenshot('home-pulled');
-}
+  await shot('home-pulled');
+});

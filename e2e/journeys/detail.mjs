@@ -1,9 +1,9 @@
 // A member opens a listing from the home feed, swipes to the next one, saves it, thanks and
 // follows its giver (each label changes only once the server has answered), reloads and finds
 // the same marks, dials a giver, shares a listing and looks at its photos full size.
+import { expect } from '../expect.mjs';
+import { test } from '../fixtures.mjs';
 import { signIn } from '../session.mjs';
-
-export const name = 'detail';
 
 /** Holds every request matching `pattern` until `release` is called. */
 async function hold(page, pattern) {
@@ -76,7 +76,7 @@ async function labelChangesAfterAnswer(page, expect, { scope, pattern, before, a
   await scope.getByText(after, { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
 }
 
-export default async function detail({ page, context, baseUrl, screenshot, expect }) {
+test('detail', async ({ page, context, baseUrl, shot }) => {
   // Record what the page hands to the browser instead of leaving it: new windows (directions,
   // web pages), the dialer (a navigation to a "tel:" address, which the page asks for and the
   // browser would pass to a system handler), and a desktop browser without a share sheet, so
@@ -105,18 +105,18 @@ export default async function detail({ page, context, baseUrl, screenshot, expec
   expect.equal(Array.isArray(feed) && feed.length >= 3, true, 'home feed of at least 3 posts');
   const [first, second] = feed;
   await expect.testId(page, `news-post-${first.id}`, 30_000);
-  await screenshot('home');
+  await shot('home');
 
   // Opening: the whole-page skeleton until the poster arrives, then the tapped post.
   const posters = await hold(page, '**/api/user/view/**');
   await page.getByTestId(`news-post-${first.id}`).click();
   await expect.testId(page, 'detail-skeleton');
-  await screenshot('skeleton');
+  await shot('skeleton');
   await posters.release();
   await expect.testId(page, 'detail-pager', 30_000);
   const firstPage = page.getByTestId('detail-page-0');
   await firstPage.getByText(first.user.name, { exact: true }).waitFor({ state: 'visible' });
-  await screenshot('first-post');
+  await shot('first-post');
 
   // Swiping: the next post with its own poster, and the header follows once it settles.
   await swipeToNext(page);
@@ -136,7 +136,7 @@ export default async function detail({ page, context, baseUrl, screenshot, expec
   }
   const secondBox = await secondPage.boundingBox();
   expect.equal(Math.round(secondBox.x), Math.round(pagerBox.x), 'second page in view');
-  await screenshot('swiped-to-second');
+  await shot('swiped-to-second');
 
   // Save, thank, follow: each label waits for the server.
   await labelChangesAfterAnswer(page, expect, {
@@ -157,7 +157,7 @@ export default async function detail({ page, context, baseUrl, screenshot, expec
     before: 'Theo dõi',
     after: 'Bỏ theo dõi',
   });
-  await screenshot('saved-thanked-followed');
+  await shot('saved-thanked-followed');
 
   // A thank cannot be taken back: tapping again sends nothing.
   const again = await hold(page, '**/api/user/thanks/**');
@@ -181,7 +181,7 @@ export default async function detail({ page, context, baseUrl, screenshot, expec
   await reopened.getByText('Bỏ lưu', { exact: true }).waitFor({ state: 'visible' });
   await reopened.getByText('Đã cảm ơn', { exact: true }).waitFor({ state: 'visible' });
   await reopened.getByText('Bỏ theo dõi', { exact: true }).waitFor({ state: 'visible' });
-  await screenshot('after-reload');
+  await shot('after-reload');
   await backToHome(page, expect);
 
   // Contact on a listing made in the app dials its giver.
@@ -201,7 +201,7 @@ export default async function detail({ page, context, baseUrl, screenshot, expec
     true,
     `dialled tel:${dialPost.phone_number} (asked for: ${dialled.join(', ')})`,
   );
-  await screenshot('contact-dialled');
+  await shot('contact-dialled');
 
   // Directions open the maps page with the listing as destination, when it has a place.
   if (Number(dialPost.lat) && Number(dialPost.lng)) {
@@ -221,7 +221,7 @@ export default async function detail({ page, context, baseUrl, screenshot, expec
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   const { content = '', slogan = '' } = dialPost.share_content ?? {};
   expect.equal(copied.startsWith(`${content}\n\n${slogan}`), true, `copied text (${copied})`);
-  await screenshot('share-copied');
+  await shot('share-copied');
   await backToHome(page, expect);
 
   // Photos: a grid cell opens the viewer on that photo.
@@ -231,7 +231,7 @@ export default async function detail({ page, context, baseUrl, screenshot, expec
   await openCard(page, expect, photoPost);
   const photoPage = page.getByTestId(`detail-page-${photoIndex}`);
   await photoPage.getByTestId('detail-big-photo').waitFor({ state: 'visible' });
-  await screenshot('photos');
+  await shot('photos');
   await photoPage.getByTestId('image-grid-tile-0').click();
   await expect.testId(page, 'image-viewer-pager');
   const shown = page.getByTestId('image-viewer-picture-1');
@@ -251,7 +251,7 @@ export default async function detail({ page, context, baseUrl, screenshot, expec
     true,
     `viewer picture ${src} is ${wanted.large}`,
   );
-  await screenshot('viewer-second-photo');
+  await shot('viewer-second-photo');
   await page.getByTestId('image-viewer-close').click();
   await page.getByTestId('image-viewer').waitFor({ state: 'hidden', timeout: 5_000 });
-}
+});

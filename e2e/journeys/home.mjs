@@ -3,9 +3,9 @@
 // the "Phổ biến nhất" order and a category, each with its heading; the category's next page at
 // the end of the list; the map and the browser's Back; and addresses whose screens need what the store
 // held before the reload.
+import { expect } from '../expect.mjs';
+import { test } from '../fixtures.mjs';
 import { SAIGON, signIn, TOKEN_KEY } from '../session.mjs';
-
-export const name = 'home';
 
 const FEED = '/api/post/get-post';
 
@@ -27,7 +27,7 @@ const scrollFeedToEnd = (page) =>
     if (scroller) scroller.scrollTop = scroller.scrollHeight;
   });
 
-export default async function home({ page, context, baseUrl, screenshot, expect }) {
+test('home', async ({ page, context, baseUrl, shot }) => {
   const firstFeed = page.waitForResponse((response) => isFeedRequest(response.request()));
   await signIn(page, context, baseUrl, expect, {
     email: 'nguyen.minh.anh@example.com',
@@ -53,7 +53,7 @@ export default async function home({ page, context, baseUrl, screenshot, expect 
   );
   const newest = await cardTitles(page);
   expect.equal(newest.length > 3, true, 'seeded posts on the home feed');
-  await screenshot('feed');
+  await shot('feed');
 
   // After a reload only the stored session knows the token; the feed must still send it.
   const storedToken = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
@@ -87,7 +87,7 @@ export default async function home({ page, context, baseUrl, screenshot, expect 
   expect.equal(queryOf(searchRequest).has('limit'), false, 'a limit on the search');
   await expect.text(page, 'Tặng nồi cơm điện 1.8 lít còn dùng tốt');
   await expect.text(page, 'Tin tức mới');
-  await screenshot('search');
+  await shot('search');
   // Emptying the field searches once more, for everything; let that land before choosing.
   const cleared = page.waitForResponse(
     (response) =>
@@ -99,7 +99,7 @@ export default async function home({ page, context, baseUrl, screenshot, expect 
   // "Phổ biến nhất": another order and its heading.
   await page.getByTestId('filter-button').click();
   await expect.text(page, 'Bộ lọc');
-  await screenshot('filter-dropdown');
+  await shot('filter-dropdown');
   const hot = page.waitForResponse(
     (response) =>
       isFeedRequest(response.request()) && queryOf(response.request()).get('filter') === 'hot',
@@ -111,7 +111,7 @@ export default async function home({ page, context, baseUrl, screenshot, expect 
   await page.waitForTimeout(300);
   const popular = await cardTitles(page);
   expect.equal(popular.join('|') !== newest.join('|'), true, 'the list changed with the order');
-  await screenshot('popular');
+  await shot('popular');
 
   // A category: its posts, the heading stays.
   const pets = page.waitForResponse(
@@ -132,7 +132,7 @@ export default async function home({ page, context, baseUrl, screenshot, expect 
     'first card of the category feed',
   );
   await expect.text(page, 'Tin phổ biến');
-  await screenshot('category');
+  await shot('category');
 
   // The end of the list asks for the category's next page.
   const nextPage = page.waitForRequest(
@@ -144,33 +144,33 @@ export default async function home({ page, context, baseUrl, screenshot, expect 
   expect.equal(nextQuery.get('category_id'), '4', 'category of the next page');
   expect.equal(nextQuery.has('filter'), false, 'an order on the next page');
   await page.waitForTimeout(500);
-  await screenshot('page-2');
+  await shot('page-2');
 
   // The map has an address, and the browser's Back returns to the feed.
   await page.getByTestId('home-map-button').click();
   await page.waitForURL(/\/map$/);
   await page.waitForTimeout(800);
-  await screenshot('map');
+  await shot('map');
   await page.goBack();
   await page.waitForURL((url) => url.pathname === '/');
   await expect.text(page, 'Tin phổ biến');
   await expect.text(page, 'Đăng tin');
-  await screenshot('back-from-map');
+  await shot('back-from-map');
 
   // A tab's address survives a reload; a detail's, whose post lived in the store, lands home.
   await page.goto(`${baseUrl}/community`);
   await page.waitForTimeout(1500);
   expect.equal(new URL(page.url()).pathname, '/community', 'address after a reload of a tab');
-  await screenshot('community-address');
+  await shot('community-address');
   await page.goto(`${baseUrl}/news-post`);
   await expect.text(page, 'Tin mới nhất', 30_000);
   await page.waitForURL((url) => url.pathname === '/');
   await expect.text(page, 'Đăng tin');
-  await screenshot('detail-address-lands-home');
+  await shot('detail-address-lands-home');
 
   // Without the position permission the browser's refusal reads in Vietnamese.
   await context.clearPermissions();
   await page.reload();
   await expect.text(page, 'Bạn chưa cho phép ứng dụng truy cập vị trí', 30_000);
-  await screenshot('position-refused');
-}
+  await shot('position-refused');
+});

@@ -1,14 +1,14 @@
 // The screens after the home feed come as a later script. When it cannot be fetched (the
 // network dropped after the feed had shown), opening a post says so in the post's own card and
 // its retry asks again; the feed keeps working; and once the network is back the post opens.
+import { expect } from '../expect.mjs';
+import { test } from '../fixtures.mjs';
 import { SAIGON, signIn } from '../session.mjs';
-
-export const name = 'later-chunk';
 
 const LATER_CHUNK = /\/_expo\/static\/js\/web\/laterScreens-[0-9a-f]+\.js/;
 const FAILED = 'Không tải được nội dung này, vui lòng kiểm tra kết nối mạng.';
 
-export default async function laterChunk({ page, context, baseUrl, screenshot, expect }) {
+test('later-chunk', async ({ page, context, baseUrl, shot }) => {
   let refused = 0;
   await context.route(LATER_CHUNK, (route) => {
     refused += 1;
@@ -23,7 +23,7 @@ export default async function laterChunk({ page, context, baseUrl, screenshot, e
 
   await card.click();
   await expect.text(page, FAILED);
-  await screenshot('post-cannot-load');
+  await shot('post-cannot-load');
   const asked = refused;
   expect.equal(asked > 0, true, 'the later script was asked for and refused');
   await page.getByText('Thử lại', { exact: true }).filter({ visible: true }).first().click();
@@ -44,5 +44,5 @@ export default async function laterChunk({ page, context, baseUrl, screenshot, e
     .click();
   await expect.text(page, 'Liên hệ', 20_000);
   await expect.text(page, title);
-  await screenshot('post-after-network-back');
-}
+  await shot('post-after-network-back');
+});

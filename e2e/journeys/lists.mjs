@@ -3,9 +3,9 @@
 // community feed's search likewise. Both feeds refresh when pulled down with the mouse and with a
 // finger, and a tap on the active tab takes the list back to its top and reloads it. Every
 // address of the app opened cold (a reload) shows its screen's data: the saved items among them.
+import { expect } from '../expect.mjs';
+import { test } from '../fixtures.mjs';
 import { api, SAIGON, signIn } from '../session.mjs';
-
-export const name = 'lists';
 
 const FEED = '/api/post/get-post';
 const COMMUNITY = '/api/post-community/get-post';
@@ -53,7 +53,7 @@ async function searchHome(page, text) {
   return (await answered).json();
 }
 
-/** A drag from the top of a list downwards by the mouse, held at `hold` for a screenshot. */
+/** A drag from the top of a list downwards by the mouse, held at `hold` for a shot. */
 async function mousePull(page, testId, hold) {
   const box = await page.getByTestId(testId).boundingBox();
   const x = box.x + box.width / 2;
@@ -104,7 +104,7 @@ async function requestsDuring(page, matches, during, settleMs = 1500) {
   return seen;
 }
 
-export default async function lists({ page, context, baseUrl, screenshot, expect }) {
+test('lists', async ({ page, context, baseUrl, shot, newMember }) => {
   await signIn(page, context, baseUrl, expect, {
     email: 'nguyen.minh.anh@example.com',
     position: SAIGON,
@@ -127,7 +127,7 @@ export default async function lists({ page, context, baseUrl, screenshot, expect
     'zzzqqq',
     'feed requests for a search nobody matches',
   );
-  await screenshot('search-nothing');
+  await shot('search-nothing');
 
   // A common word: the next page is the search's, in the same order, with no post twice.
   const word = 'tang';
@@ -158,7 +158,7 @@ export default async function lists({ page, context, baseUrl, screenshot, expect
   );
   await page.waitForTimeout(500);
   expect.equal((await cardIds(page)).join(','), sent.join(','), 'cards after the second page');
-  await screenshot('search-page-2');
+  await shot('search-page-2');
   await page.getByTestId('search-input').fill('');
   await page.waitForTimeout(1200);
 
@@ -171,10 +171,10 @@ export default async function lists({ page, context, baseUrl, screenshot, expect
     await new Promise((done) => setTimeout(done, 1200));
     await route.continue();
   });
-  await mousePull(page, 'home-feed', () => screenshot('home-pull-mouse'));
+  await mousePull(page, 'home-feed', () => shot('home-pull-mouse'));
   const pulledRequest = await pulled;
   await page.waitForTimeout(300);
-  await screenshot('home-pull-mouse-refreshing');
+  await shot('home-pull-mouse-refreshing');
   await pulledRequest.response();
   await page.unroute(slowFirstPage);
   expect.equal(new URL(page.url()).pathname, '/', 'address after a pull (no card opened)');
@@ -207,7 +207,7 @@ export default async function lists({ page, context, baseUrl, screenshot, expect
     null,
     { timeout: 5_000 },
   );
-  await screenshot('home-tab-tapped');
+  await shot('home-tab-tapped');
 
   // The community feed: its search pages as the search; an empty one asks for nothing more.
   await page.getByTestId('tab-Cộng đồng').click();
@@ -228,40 +228,29 @@ export default async function lists({ page, context, baseUrl, screenshot, expect
     '?key=zzzqqq',
     'community requests for a search nobody matches',
   );
-  await screenshot('community-search-nothing');
+  await shot('community-search-nothing');
   await page.getByTestId('community-search-close').click();
 
   // Pulling the community feed reloads its first page.
   await scrollTo(page, 'community-list', 0);
   const communityPulled = firstPageOf(page, isCommunity);
-  await mousePull(page, 'community-list', () => screenshot('community-pull-mouse'));
+  await mousePull(page, 'community-list', () => shot('community-pull-mouse'));
   await communityPulled;
   await expect.noText(page, 'Không có bài viết để hiển thị');
-  await screenshot('community-pulled');
+  await shot('community-pulled');
 
   // A finger on a touch screen pulls the same way.
-  const phone = await context.browser().newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'vi-VN',
-    hasTouch: true,
-    isMobile: true,
-  });
-  try {
-    const touchPage = await phone.newPage();
-    await signIn(touchPage, phone, baseUrl, expect, {
-      name: 'Võ Thị Thu',
-      email: 'thu.vo.lists@example.vn',
-    });
-    await touchPage
-      .getByTestId(/^news-post-\d+$/)
-      .first()
-      .waitFor({ timeout: 30_000 });
-    await touchPage.waitForTimeout(500);
-    const touched = firstPageOf(touchPage, isFeed);
-    await touchPull(touchPage, 'home-feed');
-    await touched;
-    expect.equal(new URL(touchPage.url()).pathname, '/', 'address after a finger pull');
-  } finally {
-    await phone.close();
-  }
-}
+  const { page: touchPage } = await newMember(
+    { name: 'Võ Thị Thu', email: 'thu.vo.lists@example.vn' },
+    { contextOptions: { hasTouch: true, isMobile: true } },
+  );
+  await touchPage
+    .getByTestId(/^news-post-\d+$/)
+    .first()
+    .waitFor({ timeout: 30_000 });
+  await touchPage.waitForTimeout(500);
+  const touched = firstPageOf(touchPage, isFeed);
+  await touchPull(touchPage, 'home-feed');
+  await touched;
+  expect.equal(new URL(touchPage.url()).pathname, '/', 'address after a finger pull');
+});

@@ -2,9 +2,9 @@
 // around the position as category markers; the map types in the filter list; a marker's card
 // opens the post as a single page; a place search moves the map to the place, marks it and
 // loads the posts around it. The browser has no tile server, so the map itself stays grey.
+import { expect } from '../expect.mjs';
+import { test } from '../fixtures.mjs';
 import { SAIGON, signIn } from '../session.mjs';
-
-export const name = 'map';
 
 const FEED = '/api/post/get-post';
 const MARKERS = '.leaflet-marker-icon[data-testid^="post-marker-"]';
@@ -14,7 +14,7 @@ const feedAnswer = (page, check = () => true) =>
     (response) => response.url().includes(FEED) && check(new URL(response.url()).searchParams),
   );
 
-export default async function map({ page, context, baseUrl, screenshot, expect }) {
+test('map', async ({ page, context, baseUrl, shot }) => {
   await signIn(page, context, baseUrl, expect, {
     email: 'nguyen.minh.anh@example.com',
     position: SAIGON,
@@ -36,7 +36,7 @@ export default async function map({ page, context, baseUrl, screenshot, expect }
   const markerCount = await page.locator(MARKERS).count();
   expect.equal(markerCount > 0, true, 'post markers on the map');
   await expect.testId(page, 'centre-pin');
-  await screenshot('markers');
+  await shot('markers');
 
   // Every marker shows one of the category pictures.
   const pictures = await page
@@ -56,7 +56,7 @@ export default async function map({ page, context, baseUrl, screenshot, expect }
   await mapScreen.getByTestId('filter-button').click();
   await expect.text(page, 'Bộ lọc');
   for (const type of ['standard', 'satellite', 'hybrid']) await expect.text(page, type);
-  await screenshot('map-types');
+  await shot('map-types');
   await page.getByText('satellite', { exact: true }).click();
   await expect.noText(page, 'Bộ lọc');
   await page.locator(MARKERS).first().waitFor({ state: 'visible' });
@@ -77,7 +77,7 @@ export default async function map({ page, context, baseUrl, screenshot, expect }
   await page.locator(MARKERS).nth(nearest).click({ force: true });
   await expect.text(page, 'Xem chi tiết');
   await page.waitForTimeout(400); // the card fades in
-  await screenshot('callout');
+  await shot('callout');
   const cardTitle = await page
     .locator('[data-testid^="post-callout-"]')
     .first()
@@ -91,7 +91,7 @@ export default async function map({ page, context, baseUrl, screenshot, expect }
     .getByText(cardTitle, { exact: true })
     .first()
     .waitFor({ state: 'visible' });
-  await screenshot('detail-single-page');
+  await shot('detail-single-page');
   await page.getByTestId('detail-back').click();
   await expect.text(page, 'Xem tin ở chế độ định vị');
 
@@ -107,7 +107,7 @@ export default async function map({ page, context, baseUrl, screenshot, expect }
   for (let step = 1; step <= 10; step += 1) await page.mouse.move(start.x, start.y + step * 15);
   await page.waitForTimeout(150);
   expect.equal(Math.round(restingTop - (await pinTop())), 8, 'centre pin lift while dragging');
-  await screenshot('dragging');
+  await shot('dragging');
   await page.mouse.up();
   await afterDrag;
   await page.waitForTimeout(150);
@@ -118,7 +118,7 @@ export default async function map({ page, context, baseUrl, screenshot, expect }
   await mapScreen.getByTestId('search-input').fill('Phú Nhuận');
   await expect.text(page, 'Kết quả tìm kiếm');
   await mapScreen.getByTestId('search-result-0').waitFor({ state: 'visible' });
-  await screenshot('suggestions');
+  await shot('suggestions');
   const aroundPlace = feedAnswer(
     page,
     (query) => Math.abs(Number(query.get('lat')) - SAIGON.latitude) > 0.005,
@@ -129,7 +129,7 @@ export default async function map({ page, context, baseUrl, screenshot, expect }
   expect.equal(await mapScreen.getByTestId('search-input').inputValue(), '', 'search text');
   await expect.noText(page, 'Kết quả tìm kiếm');
   await page.locator(MARKERS).first().waitFor({ state: 'visible', timeout: 15_000 });
-  await screenshot('place-with-pin');
+  await shot('place-with-pin');
 
   await page.getByText('OK', { exact: true }).click();
   await expect.testId(page, 'home-map-button');
@@ -146,17 +146,17 @@ export default async function map({ page, context, baseUrl, screenshot, expect }
   const selection = page.getByTestId('location-selection-screen');
   await expect.text(page, 'Chọn vị trí');
   await selection.getByTestId('search-result-0').waitFor({ state: 'visible' });
-  await screenshot('nearby-places');
+  await shot('nearby-places');
 
   await selection.getByTestId('search-input').fill('Hồ Tây');
   await selection.getByText('Hồ Tây', { exact: true }).first().waitFor({ state: 'visible' });
-  await screenshot('place-suggestions');
+  await shot('place-suggestions');
   await selection.getByText('Hồ Tây', { exact: true }).first().click();
   await expect.testId(page, 'location-field');
   await page.waitForFunction(() =>
     document.querySelector('[data-testid="location-field-input"]')?.value.includes('Hồ Tây'),
   );
-  await screenshot('composer-with-suggestion');
+  await shot('composer-with-suggestion');
 
   await page.getByTestId('location-field').click();
   await selection.getByTestId('search-result-0').waitFor({ state: 'visible' });
@@ -166,6 +166,6 @@ export default async function map({ page, context, baseUrl, screenshot, expect }
   await page.waitForFunction(
     () => !document.querySelector('[data-testid="location-field-input"]')?.value.includes('Hồ Tây'),
   );
-  await screenshot('composer-with-nearby-place');
+  await shot('composer-with-nearby-place');
   expect.equal(nearbyRequests.length, 1, `nearby place requests (${nearbyName.split('\n')[0]})`);
-}
+});

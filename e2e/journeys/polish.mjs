@@ -8,10 +8,9 @@
 // left open after jumping to a searched place. The giver, without a position, gets the position
 // toast above "Đăng tin". A visitor finds the given giveaway marked given with a way into the
 // app instead of a sign-in to contact, and a dead link's page leads into the app too.
-import { screenshotter } from '../harness.mjs';
+import { expect } from '../expect.mjs';
+import { test } from '../fixtures.mjs';
 import { SAIGON, api, signIn } from '../session.mjs';
-
-export const name = 'polish';
 
 const NEWCOMER = { name: 'Lê Thị Hạnh', email: 'hanh.le.polish@example.vn' };
 const GIVER = { name: 'Đỗ Văn Tài', email: 'tai.do.polish@example.vn' };
@@ -21,9 +20,6 @@ const BLUE = 'rgb(0, 132, 248)';
 const GREY = 'rgb(130, 130, 130)';
 const MARKERS = '.leaflet-marker-icon[data-testid^="post-marker-"]';
 const FEED = '/api/post/get-post';
-
-const phoneContext = (context) =>
-  context.browser().newContext({ viewport: { width: 390, height: 844 }, locale: 'vi-VN' });
 
 const visible = (page, testId) => page.getByTestId(testId).filter({ visible: true }).first();
 
@@ -92,49 +88,46 @@ const calloutAt = (page, testId) =>
     };
   }, testId);
 
-export default async function polish({ page, context, baseUrl, screenshot, expect }) {
+test('polish', async ({ page, context, baseUrl, shot, newMember }) => {
   // The giver lists a giveaway with a long address near the newcomer, and one already given.
-  const giverContext = await phoneContext(context);
-  let nearId;
-  let givenId;
-  try {
-    const giver = await giverContext.newPage();
-    const giverShot = screenshotter(giver, `${name}-giver`);
-    await signIn(giver, giverContext, baseUrl, expect, { ...GIVER, position: SAIGON });
-    const listing = (title, offset) =>
-      api(giver, 'POST', '/api/post/create', {
-        title,
-        content: 'Còn dùng tốt, ai cần thì nhắn mình nhé.',
-        phone_number: '0912345678',
-        category_id: 1,
-        images: [],
-        address: LONG_ADDRESS,
-        lat: SAIGON.latitude + offset,
-        lng: SAIGON.longitude + offset,
-        city: 'Hồ Chí Minh',
-        type: 'post',
-      });
-    const near = await listing('Tặng quạt đứng còn mới', 0.0004);
-    expect.equal(near.status, 200, 'the giveaway with a long address listed');
-    nearId = near.body.data.id;
-    const given = await listing('Tặng nồi chiên không dầu', 0.0006);
-    givenId = given.body.data.id;
-    const marked = await api(giver, 'GET', `/api/post/given/${givenId}`);
-    expect.equal(marked.body.data?.status, 'given', 'the second giveaway marked given');
+  const {
+    page: giver,
+    context: giverContext,
+    shot: giverShot,
+    close: closeGiver,
+  } = await newMember({ ...GIVER, position: SAIGON }, { shots: 'polish-giver' });
+  const listing = (title, offset) =>
+    api(giver, 'POST', '/api/post/create', {
+      title,
+      content: 'Còn dùng tốt, ai cần thì nhắn mình nhé.',
+      phone_number: '0912345678',
+      category_id: 1,
+      images: [],
+      address: LONG_ADDRESS,
+      lat: SAIGON.latitude + offset,
+      lng: SAIGON.longitude + offset,
+      city: 'Hồ Chí Minh',
+      type: 'post',
+    });
+  const near = await listing('Tặng quạt đứng còn mới', 0.0004);
+  expect.equal(near.status, 200, 'the giveaway with a long address listed');
+  const nearId = near.body.data.id;
+  const given = await listing('Tặng nồi chiên không dầu', 0.0006);
+  const givenId = given.body.data.id;
+  const marked = await api(giver, 'GET', `/api/post/given/${givenId}`);
+  expect.equal(marked.body.data?.status, 'given', 'the second giveaway marked given');
 
-    // Without a position the app says so in a toast, which stands above "Đăng tin".
-    await giverContext.clearPermissions();
-    await giver.reload();
-    await expect.testId(giver, 'toast', 30_000);
-    await expect.testId(giver, 'post-button');
-    const toast = await boxOf(visible(giver, 'toast'));
-    const button = await boxOf(visible(giver, 'post-button'));
-    expect.equal(overlaps(toast, button), false, `toast ${JSON.stringify(toast)} over "Đăng tin"`);
-    expect.equal(toast.bottom < button.top, true, 'the toast above the button');
-    await giverShot('position-toast');
-  } finally {
-    await giverContext.close();
-  }
+  // Without a position the app says so in a toast, which stands above "Đăng tin".
+  await giverContext.clearPermissions();
+  await giver.reload();
+  await expect.testId(giver, 'toast', 30_000);
+  await expect.testId(giver, 'post-button');
+  const toast = await boxOf(visible(giver, 'toast'));
+  const button = await boxOf(visible(giver, 'post-button'));
+  expect.equal(overlaps(toast, button), false, `toast ${JSON.stringify(toast)} over "Đăng tin"`);
+  expect.equal(toast.bottom < button.top, true, 'the toast above the button');
+  await giverShot('position-toast');
+  await closeGiver();
 
   await signIn(page, context, baseUrl, expect, { ...NEWCOMER, position: SAIGON });
   await expect.testId(page, 'home-map-button', 30_000);
@@ -144,7 +137,7 @@ export default async function polish({ page, context, baseUrl, screenshot, expec
   await search.click();
   await page.keyboard.type('qu');
   expect.equal((await styleOf(search, 'outlineStyle')).outlineStyle, 'none', 'search focus ring');
-  await screenshot('search-focused');
+  await shot('search-focused');
   await search.fill('');
   await page.keyboard.press('Tab');
 
@@ -157,7 +150,7 @@ export default async function polish({ page, context, baseUrl, screenshot, expec
     'chosen tile',
   );
   await page.waitForTimeout(300);
-  await screenshot('category-chosen');
+  await shot('category-chosen');
 
   // "Ở quanh đây": the long address gives way, the distance shows whole inside the card.
   await visible(page, 'filter-button').click();
@@ -178,7 +171,7 @@ export default async function polish({ page, context, baseUrl, screenshot, expec
   const place = card.getByTestId('post-info-place');
   const cut = await place.evaluate((element) => element.scrollWidth > element.clientWidth);
   expect.equal(cut, true, 'the long address shortened');
-  await screenshot('nearby-distance');
+  await shot('nearby-distance');
 
   // The menu: no stray comma under the name, the default picture.
   await page.getByText('Menu', { exact: true }).click();
@@ -186,7 +179,7 @@ export default async function polish({ page, context, baseUrl, screenshot, expec
   expect.equal(await page.getByTestId('menu-user-detail').count(), 0, 'a detail line on the menu');
   const menuAvatar = await page.getByTestId('menu-user-avatar-image').innerHTML();
   expect.equal(menuAvatar.includes('default_avatar'), true, 'default avatar on the menu card');
-  await screenshot('menu-card');
+  await shot('menu-card');
 
   // Feedback: "Gửi" waits for a text, then sends it and thanks.
   await page.getByTestId('menu-entry-Phản hồi').click();
@@ -195,11 +188,11 @@ export default async function polish({ page, context, baseUrl, screenshot, expec
   await page.waitForTimeout(600);
   const send = page.getByTestId('modal-dialog-confirm');
   expect.equal(await send.getAttribute('aria-disabled'), 'true', '"Gửi" with nothing typed');
-  await screenshot('feedback-empty');
+  await shot('feedback-empty');
   await area.click();
   await area.fill('Ứng dụng dễ dùng, mong có thêm thông báo khi có đồ gần nhà.');
   expect.equal((await styleOf(area, 'outlineStyle')).outlineStyle, 'none', 'feedback focus ring');
-  await screenshot('feedback-typed');
+  await shot('feedback-typed');
   const sent = page.waitForResponse((response) => response.url().endsWith('/api/feedback'));
   await send.click();
   const answer = await sent;
@@ -209,7 +202,7 @@ export default async function polish({ page, context, baseUrl, screenshot, expec
   expect.equal(/^\d+\.\d+\.\d+$/.test(body.app_version), true, `app version ${body.app_version}`);
   await expect.text(page, 'Cảm ơn bạn đã góp ý!');
   await page.getByTestId('modal-dialog').waitFor({ state: 'detached' });
-  await screenshot('feedback-thanked');
+  await shot('feedback-thanked');
 
   // The own profile: the default picture and no stray comma either.
   await page.getByTestId('menu-user-card').click();
@@ -222,7 +215,7 @@ export default async function polish({ page, context, baseUrl, screenshot, expec
     '',
     'profile line',
   );
-  await screenshot('profile-card');
+  await shot('profile-card');
 
   // The editor: gender and birthday unset, greyed and labelled; saving sends them empty.
   await page.getByTestId('profile-screen').getByTestId('profile-card-more').click();
@@ -239,7 +232,7 @@ export default async function polish({ page, context, baseUrl, screenshot, expec
   for (const label of ['Họ tên', 'Ngày sinh', 'Giới tính', 'Số điện thoại', 'Email', 'Địa chỉ']) {
     await expect.text(page, label);
   }
-  await screenshot('editor-unset');
+  await shot('editor-unset');
   const saved = page.waitForRequest((request) => request.url().endsWith('/api/users/update'));
   await page.getByTestId('edit-profile-save').click();
   const update = (await saved).postDataJSON();
@@ -258,7 +251,7 @@ export default async function polish({ page, context, baseUrl, screenshot, expec
     true,
     `"OK" centred across the dialog (${JSON.stringify(ok)} in ${JSON.stringify(panel)})`,
   );
-  await screenshot('saved-alert');
+  await shot('saved-alert');
   await page.getByText('OK', { exact: true }).click();
   await expect.testId(page, 'profile-screen');
 
@@ -275,7 +268,7 @@ export default async function polish({ page, context, baseUrl, screenshot, expec
     return glyph ? getComputedStyle(glyph).color : 'no icon';
   });
   expect.equal(arrowColour, BLUE, 'community detail back arrow');
-  await screenshot('community-detail');
+  await shot('community-detail');
 
   // The map: a callout near the edge moves into view; a jump leaves no callout open.
   await page.goto(baseUrl);
@@ -297,7 +290,7 @@ export default async function polish({ page, context, baseUrl, screenshot, expec
     await page.locator(`[data-testid="${nearest}"]`).click({ force: true });
     await expect.text(page, 'Xem chi tiết');
     await page.waitForTimeout(500);
-    await screenshot(label);
+    await shot(label);
     return calloutAt(page, nearest);
   };
 
@@ -340,34 +333,28 @@ export default async function polish({ page, context, baseUrl, screenshot, expec
   await aroundPlace;
   await page.waitForTimeout(500);
   expect.equal(await page.locator('.leaflet-popup').count(), 0, 'callouts open after the jump');
-  await screenshot('after-jump');
+  await shot('after-jump');
 
   // A visitor: the given giveaway is marked given and leads into the app, not to contact.
-  const visitorContext = await phoneContext(context);
-  try {
-    const visitor = await visitorContext.newPage();
-    const visitorShot = screenshotter(visitor, `${name}-visitor`);
-    await visitor.goto(`${baseUrl}/p/${givenId}`);
-    await expect.testId(visitor, 'shared-preview', 30_000);
-    await expect.text(visitor, 'Đã cho');
-    expect.equal(await visitor.getByText('Đăng nhập để liên hệ').count(), 0, 'sign-in to contact');
-    await visitorShot('given-preview');
-    await visitor.getByText('Về trang chủ', { exact: true }).click();
-    await expect.text(visitor, 'Google', 30_000);
-    await visitorShot('given-home');
+  const { page: visitor, shot: visitorShot } = await newMember(null, { shots: 'polish-visitor' });
+  await visitor.goto(`${baseUrl}/p/${givenId}`);
+  await expect.testId(visitor, 'shared-preview', 30_000);
+  await expect.text(visitor, 'Đã cho');
+  expect.equal(await visitor.getByText('Đăng nhập để liên hệ').count(), 0, 'sign-in to contact');
+  await visitorShot('given-preview');
+  await visitor.getByText('Về trang chủ', { exact: true }).click();
+  await expect.text(visitor, 'Google', 30_000);
+  await visitorShot('given-home');
 
-    const gone = await visitor.goto(`${baseUrl}/p/999999`);
-    expect.equal(gone.status(), 404, 'a dead link');
-    await expect.text(visitor, 'Tin không còn tồn tại');
-    await visitorShot('gone-page');
-    await visitor.getByText('Về trang chủ', { exact: true }).click();
-    await visitor
-      .getByText('Google', { exact: true })
-      .or(visitor.getByText('Bỏ qua'))
-      .first()
-      .waitFor({ timeout: 30_000 });
-    await visitorShot('gone-home');
-  } finally {
-    await visitorContext.close();
-  }
-}
+  const gone = await visitor.goto(`${baseUrl}/p/999999`);
+  expect.equal(gone.status(), 404, 'a dead link');
+  await expect.text(visitor, 'Tin không còn tồn tại');
+  await visitorShot('gone-page');
+  await visitor.getByText('Về trang chủ', { exact: true }).click();
+  await visitor
+    .getByText('Google', { exact: true })
+    .or(visitor.getByText('Bỏ qua'))
+    .first()
+    .waitFor({ timeout: 30_000 });
+  await visitorShot('gone-home');
+});

@@ -4,9 +4,9 @@
 // the composer, and each post leads its feed at once, without a reload; the giveaway opens.
 import sharp from 'sharp';
 
+import { expect } from '../expect.mjs';
+import { test } from '../fixtures.mjs';
 import { SAIGON, signIn } from '../session.mjs';
-
-export const name = 'publish';
 
 const TITLE = 'Tặng tủ sách gỗ còn tốt';
 const COMMUNITY_TEXT = 'Nhà mình vừa dọn kho, ai cần chậu cây cảnh thì ghé lấy nhé';
@@ -61,15 +61,15 @@ const picturesLoaded = (page, selector, count) =>
   );
 
 /** Picks the first nearby place on the location selection and returns its address text. */
-const chooseNearbyPlace = async (page, expect, screenshot, label) => {
+const chooseNearbyPlace = async (page, expect, shot, label) => {
   await expect.testId(page, 'location-selection-screen');
   const first = page.getByTestId('search-result-0');
   await first.waitFor({ state: 'visible', timeout: 20_000 });
-  await screenshot(label);
+  await shot(label);
   await first.click();
 };
 
-export default async function publish({ page, context, baseUrl, screenshot, expect }) {
+test('publish', async ({ page, context, baseUrl, shot }) => {
   const photos = [
     await jpeg('tu-sach-1.jpg', { r: 181, g: 120, b: 62 }),
     await jpeg('tu-sach-2.jpg', { r: 62, g: 120, b: 181 }),
@@ -93,22 +93,22 @@ export default async function publish({ page, context, baseUrl, screenshot, expe
   await communityComposer.getByPlaceholder('Bạn đang nghĩ gì?').waitFor({ state: 'visible' });
   const sendButton = page.getByTestId('community-add-send');
   expect.equal(await sendButton.getAttribute('aria-disabled'), 'true', '"Đăng" on an empty post');
-  await screenshot('community-composer-empty');
+  await shot('community-composer-empty');
 
   await page.getByTestId('community-add-text').fill(COMMUNITY_TEXT);
   await page.getByTestId('add-to-post-toggle').click();
   await expect.text(page, 'Vị trí của bạn');
-  await screenshot('community-panel-open');
+  await shot('community-panel-open');
   await page.getByTestId('add-to-post-photos').click();
   await sheetShown(page, expect, 'Which one do you like ?', 'From Library');
-  await screenshot('community-photo-source-sheet');
+  await shot('community-photo-source-sheet');
   await chooseFiles(page, 'From Library', [await jpeg('chau-cay.jpg', { r: 70, g: 160, b: 90 })]);
   await picturesLoaded(page, '[data-testid="community-photo-area"]', 1);
 
   await page.getByTestId('add-to-post-location').click();
-  await chooseNearbyPlace(page, expect, screenshot, 'community-nearby-places');
+  await chooseNearbyPlace(page, expect, shot, 'community-nearby-places');
   await expect.testId(page, 'community-add-place', 15_000);
-  await screenshot('community-composer-filled');
+  await shot('community-composer-filled');
 
   const communityCreated = page.waitForResponse((response) =>
     response.url().includes('/api/post-community/create'),
@@ -119,7 +119,7 @@ export default async function publish({ page, context, baseUrl, screenshot, expe
   expect.equal(JSON.parse(communityPost.images).length, 1, 'community post photos');
   expect.equal(Boolean(communityPost.address), true, 'community post place');
   const done = await closeAlert(page, expect, 'Success', 'Đăng tin thành công');
-  await screenshot('community-post-published');
+  await shot('community-post-published');
   await done.getByText('OK', { exact: true }).click();
   await page.getByTestId('community-add-screen').waitFor({ state: 'detached', timeout: 10_000 });
   await expect.testId(page, 'community-screen');
@@ -141,7 +141,7 @@ export default async function publish({ page, context, baseUrl, screenshot, expe
     `community-post-more-${communityPost.id}`,
     'first community card after publishing',
   );
-  await screenshot('community-feed-with-new-post');
+  await shot('community-feed-with-new-post');
   await page.getByText('Trang chủ', { exact: true }).last().click();
   await expect.text(page, 'Tin mới nhất');
 
@@ -152,13 +152,13 @@ export default async function publish({ page, context, baseUrl, screenshot, expe
   for (const text of ['Huỷ', 'Đăng tin', 'Đăng', 'Tải ảnh lên', 'Vị trí chia sẻ']) {
     await composer.getByText(text, { exact: true }).waitFor({ state: 'visible' });
   }
-  await screenshot('composer-empty');
+  await shot('composer-empty');
 
   // Nine letters of title: refused before anything else is looked at.
   await page.getByTestId('news-post-title').fill('Tặng sách');
   await page.getByTestId('news-post-add-send').click();
   const refused = await closeAlert(page, expect, 'LỖI', 'Tiêu đề cần it nhất 10 ký tự!');
-  await screenshot('title-too-short');
+  await shot('title-too-short');
   await refused.getByText('OK', { exact: true }).click();
   await refused.waitFor({ state: 'hidden' });
 
@@ -167,7 +167,7 @@ export default async function publish({ page, context, baseUrl, screenshot, expe
   const firstCategory = await page.getByTestId('category-choice-0').innerText();
   await page.getByTestId('category-choice-0').click();
   await page.getByTestId('category-choice-1').waitFor({ state: 'visible' });
-  await screenshot('category-list-open');
+  await shot('category-list-open');
   const chosenCategory = (await page.getByTestId('category-choice-1').innerText()).trim();
   await page.getByTestId('category-choice-1').click();
   // The row's text also holds the arrow icon's glyph.
@@ -180,13 +180,13 @@ export default async function publish({ page, context, baseUrl, screenshot, expe
 
   await page.getByTestId('photo-picker-upload').click();
   await sheetShown(page, expect, 'Tải ảnh lên từ nguồn?', 'Thư viện');
-  await screenshot('photo-source-sheet');
+  await shot('photo-source-sheet');
   await chooseFiles(page, 'Thư viện', photos);
   await picturesLoaded(page, '[data-testid="photo-picker-photos"]', 2);
   await expect.testId(page, 'photo-picker-add');
 
   await page.getByTestId('location-field').click();
-  await chooseNearbyPlace(page, expect, screenshot, 'news-nearby-places');
+  await chooseNearbyPlace(page, expect, shot, 'news-nearby-places');
   await expect.testId(page, 'news-post-add-screen');
   await page.waitForFunction(
     () => document.querySelector('[data-testid="location-field-input"]')?.value?.length > 0,
@@ -194,7 +194,7 @@ export default async function publish({ page, context, baseUrl, screenshot, expe
     { timeout: 15_000 },
   );
   await page.getByTestId('news-post-phone').fill('0901234567');
-  await screenshot('composer-filled');
+  await shot('composer-filled');
 
   const created = page.waitForResponse((response) => response.url().includes('/api/post/create'));
   const uploaded = page.waitForRequest((request) => request.url().includes('/api/image/upload'));
@@ -206,14 +206,14 @@ export default async function publish({ page, context, baseUrl, screenshot, expe
   });
   await page.getByTestId('news-post-add-send').click();
   await expect.testId(page, 'loading-overlay');
-  await screenshot('news-post-sending');
+  await shot('news-post-sending');
   const uploadBody = (await uploaded).postDataBuffer()?.toString('latin1') ?? '';
   expect.equal(uploadBody.split('name="images[]"').length - 1, 2, 'photo parts in the upload');
   const createdPost = (await (await created).json()).data;
   await page.unroute(slowCreation);
   expect.equal(Number(createdPost.category_id) > 0, true, 'a category on the post');
   const success = await closeAlert(page, expect, 'Success', 'Đăng tin thành công');
-  await screenshot('news-post-published');
+  await shot('news-post-published');
   await success.getByText('OK', { exact: true }).click();
   await page.getByTestId('news-post-add-screen').waitFor({ state: 'detached', timeout: 10_000 });
 
@@ -229,7 +229,7 @@ export default async function publish({ page, context, baseUrl, screenshot, expe
   expect.equal(await top.getAttribute('data-testid'), `news-post-${createdPost.id}`, 'top card');
   expect.equal((await top.innerText()).split('\n')[0], TITLE, 'title of the top card');
   await picturesLoaded(page, `[data-testid="news-post-${createdPost.id}-thumbnail"]`, 1);
-  await screenshot('feed-with-new-post');
+  await shot('feed-with-new-post');
   page.off('request', countFeedLoads);
   expect.equal(feedLoads.length, 0, 'feed loads after publishing');
   await top.click();
@@ -240,6 +240,6 @@ export default async function publish({ page, context, baseUrl, screenshot, expe
     .first()
     .waitFor({ state: 'visible' });
   await picturesLoaded(page, '[data-testid="detail-big-photo"]', 1);
-  await screenshot('news-post-detail');
+  await shot('news-post-detail');
   expect.equal(JSON.parse(createdPost.images).length, 2, 'stored photos of the post');
-}
+});

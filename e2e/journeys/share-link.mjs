@@ -2,10 +2,9 @@
 // is not signed in opens that address in a fresh browser, finds a preview card (photos, title,
 // place, time) and the page's preview tags, signs in from "Đăng nhập để liên hệ" and lands on
 // the listing itself. An address of a post that does not exist says so.
-import { screenshotter } from '../harness.mjs';
+import { expect } from '../expect.mjs';
+import { test } from '../fixtures.mjs';
 import { signIn } from '../session.mjs';
-
-export const name = 'share-link';
 
 const FRIEND = { name: 'Phan Minh Khoa', email: 'khoa.phan.share@example.vn' };
 
@@ -23,7 +22,7 @@ const photosOf = (post) => {
   }
 };
 
-export default async function shareLink({ page, context, baseUrl, screenshot, expect }) {
+test('share-link', async ({ page, context, baseUrl, shot, newMember }) => {
   // A desktop browser without a share sheet: sharing copies the text, which the journey reads.
   await context.addInitScript(() => {
     delete Navigator.prototype.share;
@@ -48,74 +47,62 @@ export default async function shareLink({ page, context, baseUrl, screenshot, ex
   // The browser's copy puts the picture's address on a line after the shared text.
   const text = copied.slice(0, copied.lastIndexOf('\n'));
   expect.equal(text.trimEnd().endsWith(link), true, `shared text ending with ${link}: ${copied}`);
-  await screenshot('shared');
+  await shot('shared');
 
   // A friend opens the address in a browser where nobody has signed in.
-  const friendContext = await context.browser().newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'vi-VN',
-  });
-  try {
-    const friend = await friendContext.newPage();
-    const friendShot = screenshotter(friend, `${name}-friend`);
-    const errors = [];
-    friend.on('pageerror', (error) => errors.push(error));
-    await friend.goto(link);
-    expect.equal(
-      await friend.locator('meta[property="og:title"]').getAttribute('content'),
-      post.title,
-      'the preview title tag',
-    );
-    expect.equal(
-      await friend.locator('meta[property="og:url"]').getAttribute('content'),
-      link,
-      'the preview address tag',
-    );
-    await expect.testId(friend, 'shared-preview', 30_000);
-    await expect.text(friend, post.title);
-    await expect.testId(friend, 'shared-preview-cover');
-    await friend.waitForFunction(
-      () =>
-        [...document.querySelectorAll('[data-testid="shared-preview-cover"] img')].some(
-          (img) => img.complete && img.naturalWidth > 0,
-        ),
-      undefined,
-      { timeout: 15_000 },
-    );
-    expect.equal(await friend.getByText('Liên hệ', { exact: true }).count(), 0, 'contact cells');
-    expect.equal(friend.url(), link, 'the address while the preview shows');
-    await friendShot('preview-signed-out');
+  const { page: friend, shot: friendShot } = await newMember(null, { shots: 'share-link-friend' });
+  await friend.goto(link);
+  expect.equal(
+    await friend.locator('meta[property="og:title"]').getAttribute('content'),
+    post.title,
+    'the preview title tag',
+  );
+  expect.equal(
+    await friend.locator('meta[property="og:url"]').getAttribute('content'),
+    link,
+    'the preview address tag',
+  );
+  await expect.testId(friend, 'shared-preview', 30_000);
+  await expect.text(friend, post.title);
+  await expect.testId(friend, 'shared-preview-cover');
+  await friend.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid="shared-preview-cover"] img')].some(
+        (img) => img.complete && img.naturalWidth > 0,
+      ),
+    undefined,
+    { timeout: 15_000 },
+  );
+  expect.equal(await friend.getByText('Liên hệ', { exact: true }).count(), 0, 'contact cells');
+  expect.equal(friend.url(), link, 'the address while the preview shows');
+  await friendShot('preview-signed-out');
 
-    // Signing in from the preview comes back to the listing, now with its contact bar.
-    await friend.getByText('Đăng nhập để liên hệ', { exact: true }).click();
-    await expect.text(friend, 'Google');
-    await friendShot('sign-in-from-preview');
-    await friend.getByText('Google', { exact: true }).click();
-    await expect.testId(friend, 'dev-identity-sheet');
-    await friend.getByTestId('dev-identity-name').fill(FRIEND.name);
-    await friend.getByTestId('dev-identity-email').fill(FRIEND.email);
-    await friend.getByTestId('dev-identity-confirm').click();
-    await expect.testId(friend, 'detail-pager', 30_000);
-    await expect.text(friend, 'Liên hệ');
-    await friend
-      .getByTestId('detail-pager')
-      .getByText(post.title, { exact: true })
-      .first()
-      .waitFor({ state: 'visible' });
-    expect.equal(friend.url(), link, 'the address after signing in');
-    await friendShot('listing-after-sign-in');
+  // Signing in from the preview comes back to the listing, now with its contact bar.
+  await friend.getByText('Đăng nhập để liên hệ', { exact: true }).click();
+  await expect.text(friend, 'Google');
+  await friendShot('sign-in-from-preview');
+  await friend.getByText('Google', { exact: true }).click();
+  await expect.testId(friend, 'dev-identity-sheet');
+  await friend.getByTestId('dev-identity-name').fill(FRIEND.name);
+  await friend.getByTestId('dev-identity-email').fill(FRIEND.email);
+  await friend.getByTestId('dev-identity-confirm').click();
+  await expect.testId(friend, 'detail-pager', 30_000);
+  await expect.text(friend, 'Liên hệ');
+  await friend
+    .getByTestId('detail-pager')
+    .getByText(post.title, { exact: true })
+    .first()
+    .waitFor({ state: 'visible' });
+  expect.equal(friend.url(), link, 'the address after signing in');
+  await friendShot('listing-after-sign-in');
 
-    // Back leads into the app rather than out of it.
-    await friend.getByTestId('detail-back').filter({ visible: true }).first().click();
-    await expect.testId(friend, 'home-feed', 30_000);
+  // Back leads into the app rather than out of it.
+  await friend.getByTestId('detail-back').filter({ visible: true }).first().click();
+  await expect.testId(friend, 'home-feed', 30_000);
 
-    // An address of a post that does not exist.
-    const gone = await friend.goto(`${baseUrl}/p/987654321`);
-    expect.equal(gone.status(), 404, 'status of an unknown post’s address');
-    await expect.text(friend, 'Tin không còn tồn tại');
-    await friendShot('unknown-post');
-    if (errors.length > 0) throw errors[0];
-  } finally {
-    await friendContext.close();
-  }
-}
+  // An address of a post that does not exist.
+  const gone = await friend.goto(`${baseUrl}/p/987654321`);
+  expect.equal(gone.status(), 404, 'status of an unknown post’s address');
+  await expect.text(friend, 'Tin không còn tồn tại');
+  await friendShot('unknown-post');
+});

@@ -1,8 +1,9 @@
 // A sign-in the backend refuses: the failure reaches the user as the app's own dialog in the
 // browser (the platform's alert does nothing there), and closing it leaves the sign-in screen.
-export const name = 'signin-refused';
+import { expect } from '../expect.mjs';
+import { test } from '../fixtures.mjs';
 
-export default async function signInRefused({ page, baseUrl, screenshot, expect }) {
+test('signin-refused', async ({ page, baseUrl, shot }) => {
   await page.route('**/api/auth/login-social', (route) =>
     route.fulfill({
       status: 422,
@@ -25,10 +26,10 @@ export default async function signInRefused({ page, baseUrl, screenshot, expect 
   await expect.testId(page, 'alert-dialog');
   await expect.text(page, 'Lỗi');
   await expect.text(page, 'Tài khoản này đã bị khoá.');
-  await screenshot('refused');
+  await shot('refused');
 
   await page.getByText('OK', { exact: true }).click();
   await expect.noText(page, 'Tài khoản này đã bị khoá.');
   await expect.text(page, 'Đăng nhập bằng tài khoản');
-  await screenshot('login-again');
-}
+  await shot('login-again');
+});

@@ -2,11 +2,11 @@
 // introduction, "Bỏ qua", sign-in with "Google", the tabs; a reload goes straight back to
 // the tabs on the restored token, past the splash; without the stored token the sign-in screen returns and the
 // introduction stays skipped.
+import { expect } from '../expect.mjs';
+import { test } from '../fixtures.mjs';
 import { TOKEN_KEY } from '../session.mjs';
 
-export const name = 'signin';
-
-export default async function signIn({ page, context, baseUrl, screenshot, expect }) {
+test('signin', async ({ page, context, baseUrl, shot }) => {
   // A fixed position, so the position request after sign-in answers at once.
   await context.grantPermissions(['geolocation'], { origin: baseUrl });
   await context.setGeolocation({ latitude: 10.7769, longitude: 106.7009 });
@@ -15,7 +15,7 @@ export default async function signIn({ page, context, baseUrl, screenshot, expec
   await page.goto(baseUrl);
   await expect.text(page, 'Kết nối giữa người cho và người nhận!', 30_000);
   await expect.text(page, 'Bỏ qua');
-  await screenshot('introduce');
+  await shot('introduce');
 
   await page.getByText('Bỏ qua', { exact: true }).click();
   await expect.text(page, 'Đăng nhập bằng tài khoản');
@@ -26,12 +26,12 @@ export default async function signIn({ page, context, baseUrl, screenshot, expec
     0,
     'Apple buttons in the browser',
   );
-  await screenshot('login');
+  await shot('login');
 
   await page.getByText('Chính sách', { exact: true }).click();
   await expect.testId(page, 'webview-screen');
   await page.frameLocator('iframe').locator('body').waitFor({ state: 'visible' });
-  await screenshot('policy');
+  await shot('policy');
   await page.getByTestId('webview-back').click();
   await expect.text(page, 'Đăng nhập bằng tài khoản');
 
@@ -39,12 +39,12 @@ export default async function signIn({ page, context, baseUrl, screenshot, expec
   await expect.testId(page, 'dev-identity-sheet');
   await page.getByTestId('dev-identity-name').fill('Nguyễn Văn An');
   await page.getByTestId('dev-identity-email').fill('an.nguyen@example.vn');
-  await screenshot('dev-identity');
+  await shot('dev-identity');
   await page.getByTestId('dev-identity-confirm').click();
 
   await expect.text(page, 'Đăng tin', 30_000);
   await expect.noText(page, 'Đăng nhập bằng tài khoản');
-  await screenshot('tabs');
+  await shot('tabs');
   const storedToken = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
   expect.equal(typeof storedToken === 'string' && storedToken.length > 0, true, 'token stored');
 
@@ -57,7 +57,7 @@ export default async function signIn({ page, context, baseUrl, screenshot, expec
   });
   await page.reload();
   await expect.testId(page, 'splash-screen', 30_000);
-  await screenshot('splash');
+  await shot('splash');
   releaseCheck();
   await expect.text(page, 'Đăng tin', 30_000);
   await page.unroute('**/api/me');
@@ -66,7 +66,7 @@ export default async function signIn({ page, context, baseUrl, screenshot, expec
     0,
     'sign-in screens after a reload with a token',
   );
-  await screenshot('tabs-after-reload');
+  await shot('tabs-after-reload');
 
   // A token that is gone at start-up (signed out elsewhere, storage cleared) leads to sign-in.
   await page.evaluate((key) => localStorage.removeItem(key), TOKEN_KEY);
@@ -77,5 +77,5 @@ export default async function signIn({ page, context, baseUrl, screenshot, expec
     0,
     'introduction after it was skipped',
   );
-  await screenshot('login-without-token');
-}
+  await shot('login-without-token');
+});

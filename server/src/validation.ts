@@ -1,3 +1,4 @@
+import type { FastifySchemaCompiler } from 'fastify';
 import { z } from 'zod';
 
 import { HttpError } from './errors';
@@ -22,19 +23,46 @@ const vietnamese: z.core.$ZodErrorMap = (issue) => {
   }
 };
 
-/** Parses `input` or throws a 422 whose `error` maps each field to its Vietnamese texts. */
-export function parse<T extends z.ZodType>(schema: T, input: unknown): z.output<T> {
-  // Messages written in a schema win over this map, which only fills the rest.
-  const result = schema.safeParse(input ?? {}, { error: vietnamese });
-  if (result.success) return result.data;
+/** A 422 whose `error` maps each field zod found wrong to its Vietnamese texts. */
+export function validationFailure(error: z.core.$ZodError): HttpError {
   const fields: Record<string, string[]> = {};
-  for (const issue of result.error.issues) {
+  for (const issue of error.issues) {
     const key = issue.path.length > 0 ? issue.path.map(String).join('.') : 'body';
     (fields[key] ??= []).push(issue.message);
   }
   const first = Object.values(fields)[0]?.[0] ?? 'Dữ liệu không hợp lệ.';
-  throw new HttpError(422, first, 'VALIDATION_FAILED', fields);
+  return new HttpError(422, first, 'VALIDATION_FAILED', fields);
 }
+
+/** Query records kept per route once read: the app asks the same few listings over and over. */
+const QUERIES_KEPT = 1000;
+
+/**
+ * The framework's validator: a route's zod schema (body, query, params) is parsed with the
+ * Vietnamese wording, and what it finds wrong reaches the error handler as the zod error itself
+ * (answered there by `validationFailure`). A request without a body is read as an empty record,
+ * so that each missing field is named rather than the body as a whole. A query string read
+ * before is not validated again; its record is frozen, as every request of it shares it.
+ */
+export const validatorCompiler: FastifySchemaCompiler<z.ZodType> = ({ schema, httpPart }) => {
+  const validate = (data: unknown) => {
+    const result = schema.safeParse(data ?? {}, { error: vietnamese });
+    return result.success ? { value: result.data } : { error: result.error };
+  };
+  if (httpPart !== 'querystring') return validate;
+  const known = new Map<string, { value: unknown }>();
+  return (data) => {
+    const key = JSON.stringify(data ?? null);
+    const seen = known.get(key);
+    if (seen) return seen;
+    const result = validate(data);
+    if (result.error) return result;
+    const read = { value: Object.freeze(result.value) };
+    if (known.size >= QUERIES_KEPT) known.clear();
+    known.set(key, read);
+    return read;
+  };
+};
 
 /** Query and JSON numbers: accepts 12 or "12", refuses "", "abc", "1e400". */
 export const numberLike = z.union([

@@ -2,13 +2,15 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyCompressOptions } from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fresh from 'fresh';
+import { contentType } from 'mime-types';
 
 import { type Context, originOf } from './routes/context';
 import { GONE, SIGNED_OUT } from './routes/feed';
-import { contentTypeOf } from './media/store';
 import { imageList } from './routes/images';
 import { escapeHtml, render } from './routes/pages';
 import { sharePath } from './routes/records';
@@ -84,42 +86,16 @@ export async function sendAppPage(
     .send(withSettings(page, appSettings(settings, request)));
 }
 
-/** Content types of the build's own kinds of file; pictures go by the media store's list. */
-const WEB_TYPES: Record<string, string> = {
-  js: 'text/javascript; charset=utf-8',
-  css: 'text/css; charset=utf-8',
-  html: 'text/html; charset=utf-8',
-  json: 'application/json; charset=utf-8',
-  map: 'application/json; charset=utf-8',
-  ttf: 'font/ttf',
-  otf: 'font/otf',
-  woff: 'font/woff',
-  woff2: 'font/woff2',
-  svg: 'image/svg+xml',
-  ico: 'image/x-icon',
-};
-
 type Encoding = 'br' | 'gzip';
 type BuildFile = { body: Buffer; type: string; etag: string; copies: Map<Encoding, Buffer> };
 
 /**
  * The encoding of the build's own copies that a client takes, from its `Accept-Encoding`: the
- * highest weight among brotli and gzip, brotli on a tie, none when neither is accepted.
+ * highest weight among the offered ones, the first offered on a tie, none when none is accepted.
  */
 export function chooseEncoding(header: string | undefined, offered: Encoding[]): Encoding | null {
-  const weights = new Map<string, number>();
-  for (const part of (header ?? '').split(',')) {
-    const [name = '', ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((param) => /^\s*q=([0-9.]+)\s*$/.exec(param)?.[1]).find(Boolean);
-    weights.set(name.trim(), q === undefined ? 1 : Number(q));
-  }
-  let best: Encoding | null = null;
-  let bestWeight = 0;
-  for (const encoding of offered) {
-    const weight = weights.get(encoding) ?? weights.get('*') ?? 0;
-    if (weight > bestWeight) [best, bestWeight] = [encoding, weight];
-  }
-  return best;
+  // Coding names are case-insensitive; the negotiator compares them as written.
+  return negotiate((header ?? '').toLowerCase(), offered) as Encoding | null;
 }
 
 /** Bytes of build files kept in memory at most; files past it are read from disk each time. */
@@ -157,10 +133,9 @@ class BuildFiles {
       const copy = await readIfFile(file + suffix);
       if (copy) copies.set(encoding, copy);
     }
-    const extension = relativePath.slice(relativePath.lastIndexOf('.') + 1).toLowerCase();
     const entry: BuildFile = {
       body,
-      type: WEB_TYPES[extension] ?? contentTypeOf(relativePath),
+      type: contentType(path.extname(relativePath)) || 'application/octet-stream',
       etag: `"${createHash('sha1').update(body).digest('base64url')}"`,
       copies,
     };
@@ -210,7 +185,7 @@ export function webRoutes(settings: Settings) {
             .header('etag', file.etag)
             .header('vary', 'accept-encoding')
             .type(file.type);
-          if (request.headers['if-none-match'] === file.etag) return reply.code(304).send();
+          if (fresh(request.headers, { etag: file.etag })) return reply.code(304).send();
           const encoding = chooseEncoding(request.headers['accept-encoding'], [
             ...file.copies.keys(),
           ]);

@@ -3,9 +3,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { PassThrough, Writable } from 'node:stream';
 
-import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifySchema,
+  InjectOptions,
+  LightMyRequestResponse,
+} from 'fastify';
 import pg from 'pg';
 import sharp from 'sharp';
+import { z } from 'zod';
 
 import { type BuildOptions, buildApp } from '../src/app';
 import { type Store, openPostgresStore, openStore } from '../src/db';
@@ -298,6 +304,21 @@ export type RouteEntry = {
   schema: { body?: unknown; querystring?: unknown; params?: unknown } | undefined;
 };
 
+/** A route's zod schemas as the JSON Schema of their input, which the walking tests read. */
+function jsonSchemasOf(schema: FastifySchema | undefined): RouteEntry['schema'] {
+  if (!schema) return schema;
+  const json = (part: unknown) =>
+    part instanceof z.core.$ZodType
+      ? z.toJSONSchema(part, { io: 'input', unrepresentable: 'any' })
+      : part;
+  return {
+    ...schema,
+    body: json(schema.body),
+    querystring: json(schema.querystring),
+    params: json(schema.params),
+  };
+}
+
 /**
  * A server as `makeApp` builds it, with every route it registers (from an onRoute hook added
  * before the plugins load), so a new route is covered without editing the tests that walk them.
@@ -312,7 +333,7 @@ export async function makeAppListingRoutes(
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     for (const method of methods) {
-      routes.push({ method, url: route.url, schema: route.schema as RouteEntry['schema'] });
+      routes.push({ method, url: route.url, schema: jsonSchemasOf(route.schema) });
     }
   });
   await app.ready();

@@ -12,7 +12,7 @@ import { SplashScreen } from '@/auth/screens/SplashScreen';
 import { WebViewScreen } from '@/auth/screens/WebViewScreen';
 
 import { useGlobalAlert } from './globalAlert';
-import { useAppSelector } from './hooks';
+import { useAppSelector } from '@/state/hooks';
 import { linking } from './linking';
 import { MainTabs, stackScreenOptions } from './MainTabs';
 import { chooseRouteSet } from './routeSet';

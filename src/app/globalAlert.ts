@@ -7,7 +7,7 @@ import { alert } from '@/platform/alert';
 import type { ApiResponse } from '@/api/records';
 
 import type { RootStackParamList } from './routes';
-import type { RootState } from './store';
+import type { RootState } from '@/state/store';
 
 /**
  * The one channel through which operations tell the user about an outcome: a changed record

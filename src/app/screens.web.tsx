@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ChunkBoundary, ChunkPart, laterPart } from '@/ui/components/ChunkBoundary';
+import { ChunkBoundary, ChunkPart, laterPart } from '@/platform/shared/ChunkBoundary';
 import { colorsRegular } from '@/ui/theme';
 
 import type * as Later from './laterScreens';

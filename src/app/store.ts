@@ -1,9 +1,4 @@
-import {
-  configureStore,
-  type ThunkAction,
-  type ThunkDispatch,
-  type UnknownAction,
-} from '@reduxjs/toolkit';
+import { configureStore } from '@reduxjs/toolkit';
 import {
   FLUSH,
   PAUSE,
@@ -15,12 +10,18 @@ import {
   REHYDRATE,
 } from 'redux-persist';
 
+import type { RootState } from '@/state/store';
+
 import { persistConfig } from './persistence';
 import { rootReducer, type RootReducerState } from './rootReducer';
 
-const persistedReducer = persistReducer(persistConfig, rootReducer);
+declare module '@/state/store' {
+  // The tree the root reducer assembles is the store's state.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface StoreSlices extends RootReducerState {}
+}
 
-export type RootState = ReturnType<typeof persistedReducer>;
+const persistedReducer = persistReducer(persistConfig, rootReducer);
 
 /** A fresh store; tests pass the slices they need preloaded. */
 export const makeStore = (preloadedState?: Partial<RootReducerState>) =>
@@ -35,11 +36,6 @@ export const makeStore = (preloadedState?: Partial<RootReducerState>) =>
   });
 
 export type AppStore = ReturnType<typeof makeStore>;
-export type AppDispatch = ThunkDispatch<RootState, unknown, UnknownAction>;
-
-/** An operation: a step the store runs with its dispatch entry and a reader of the state. */
-export type AppThunk<R = void> = ThunkAction<R, RootState, unknown, UnknownAction>;
-export type GetState = () => RootState;
 
 /** Starts restoring the persisted user; logs COMPLETED once the gate may open. */
 export const startPersistence = (target: AppStore) =>

@@ -8,7 +8,7 @@ import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from '
 
 import { httpClient, type ApiAnswer } from '@/api/apiCall';
 import { backendApi } from '@/api/backendApi';
-import type { AppThunk, RootState } from '@/app/store';
+import type { AppThunk, RootState } from '@/state/store';
 
 import { makeTestState, makeTestStore, type StateOverrides } from './state';
 

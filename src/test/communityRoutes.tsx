@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { useGlobalAlert } from '@/app/globalAlert';
-import { useAppSelector } from '@/app/hooks';
+import { useAppSelector } from '@/state/hooks';
 import type { RootStackParamList } from '@/app/routes';
 import { CommunityDetailScreen } from '@/community/detail/CommunityDetailScreen';
 import { NotificationScreen } from '@/community/notifications/NotificationScreen';

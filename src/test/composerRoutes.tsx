@@ -11,7 +11,7 @@ import { Provider } from 'react-redux';
 import type { ApiAnswer } from '@/api/apiCall';
 import type { SelectedLocation } from '@/api/records';
 import { useGlobalAlert } from '@/app/globalAlert';
-import { useAppSelector } from '@/app/hooks';
+import { useAppSelector } from '@/state/hooks';
 import type { RootScreenProps, RootStackParamList } from '@/app/routes';
 import { getLocationDetailSuccess } from '@/posts/main/actions';
 import { makeTestStore, type StateOverrides } from '@/test/render';

@@ -2,8 +2,13 @@
  * Sample records as the backend sends them: posts carry `images` as JSON text, exactly as they
  * arrive over the wire. Every factory takes overrides for the fields a test cares about.
  */
-import type { CategoryRecord, ImageRecord, PosterRecord, UserRecord } from '@/api/records';
-import type { CommentRecord } from '@/community/types';
+import type {
+  CategoryRecord,
+  CommentRecord,
+  ImageRecord,
+  PosterRecord,
+  UserRecord,
+} from '@/api/records';
 
 type Overrides = Record<string, unknown>;
 

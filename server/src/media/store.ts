@@ -1,5 +1,7 @@
 import type { Readable } from 'node:stream';
 
+import { lookup } from 'mime-types';
+
 /** One stored picture, opened for reading. */
 export type MediaFile = {
   body: Readable;
@@ -48,17 +50,13 @@ export function assertMediaKey(key: string): void {
   if (!isMediaKey(key)) throw new Error(`not a media key: ${JSON.stringify(key)}`);
 }
 
-const TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  gif: 'image/gif',
-};
-
-/** The content type a key's extension stands for, for stores that keep none. */
+/**
+ * The content type a key's extension stands for, for stores that keep none. Only pictures: a
+ * key under any other name is sent as bytes, never as something a browser would run or show.
+ */
 export function contentTypeOf(key: string): string {
-  return TYPES[key.slice(key.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
+  const type = lookup(key);
+  return type && /^image\/(jpeg|png|webp|gif)$/.test(type) ? type : 'application/octet-stream';
 }
 
 /** Thirty days and never revalidated: an upload gets a fresh random name, never new bytes under an old one. */

@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { HttpError, unauthorized } from '../errors';
 import { DevIdentity } from '../identity/devIdentity';
 import type { Provider } from '../identity/providers';
 import { hashToken, newBearerToken } from '../identity/tokens';
-import { CONTROL_CHARACTER_MESSAGE, isOneLine, parse } from '../validation';
+import { CONTROL_CHARACTER_MESSAGE, isOneLine } from '../validation';
 import type { Context } from './context';
 import { ourAddressPath } from './images';
-import { bearer, doc, rateLimitConfig } from './schemas';
+import { bearer, rateLimitConfig } from './schemas';
 
 /**
  * Every sign-in value is one line: profile values are shown to others as typed text, and no
@@ -87,7 +88,8 @@ export function authRoutes(ctx: Context) {
     );
   }
 
-  return async (app: FastifyInstance) => {
+  return async (instance: FastifyInstance) => {
+    const app = instance.withTypeProvider<ZodTypeProvider>();
     const loginLimit = rateLimitConfig(settings.rateLimit.loginPerMinute);
 
     app.post(
@@ -98,11 +100,11 @@ export function authRoutes(ctx: Context) {
           tags: ['Tài khoản'],
           summary:
             'Đăng nhập bằng Google, Facebook hoặc Apple (kèm thông tin xác thực của nhà cung cấp)',
-          body: doc(signIn),
+          body: signIn,
         },
       },
       async (request) => {
-        const body = parse(signIn, request.body);
+        const { body } = request;
         const field = CREDENTIAL_FIELD[body.provider];
         const credential = body[field];
         if (!credential) {
@@ -147,11 +149,11 @@ export function authRoutes(ctx: Context) {
           schema: {
             tags: ['Chế độ cục bộ'],
             summary: 'Nhà cung cấp danh tính giả lập (chỉ ở chế độ cục bộ)',
-            body: doc(devRequest),
+            body: devRequest,
           },
         },
         async (request) => {
-          const body = parse(devRequest, request.body);
+          const { body } = request;
           const email = body.email.toLowerCase();
           const socialId = DevIdentity.socialIdFor(email);
           const name = body.name && body.name !== '' ? body.name : (email.split('@')[0] ?? email);
@@ -165,7 +167,8 @@ export function authRoutes(ctx: Context) {
 
 /** Routes that need the caller: the own record, and ending the session. */
 export function meRoutes(ctx: Context) {
-  return async (app: FastifyInstance) => {
+  return async (instance: FastifyInstance) => {
+    const app = instance.withTypeProvider<ZodTypeProvider>();
     app.post(
       '/api/auth/logout',
       {

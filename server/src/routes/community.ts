@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { fold } from '../text';
-import { CONTROL_CHARACTER_MESSAGE, idLike, isPlainText, parse } from '../validation';
+import { CONTROL_CHARACTER_MESSAGE, idLike, isPlainText } from '../validation';
 import { type Context, assertFound, assertOwn, foundById, originOf } from './context';
 import {
   GONE,
@@ -19,19 +20,10 @@ import {
   MAX_PAGE_SIZE,
   listQuery,
   pageOf,
-  parseList,
   positionOf,
   searchPattern,
 } from './query';
-import {
-  type IdRoute,
-  bearer,
-  byIdOptions,
-  doc,
-  idParam,
-  listOptions,
-  memberRateLimitConfig,
-} from './schemas';
+import { bearer, byIdOptions, idParam, listOptions, memberRateLimitConfig } from './schemas';
 
 const createCommunityPost = z
   .object({
@@ -98,19 +90,20 @@ export function communityRoutes(ctx: Context) {
   const NOT_FOUND = 'Không tìm thấy bài viết.';
   const findPost = (raw: string) => foundById(raw, (id) => store.community.findById(id), NOT_FOUND);
 
-  return async (app: FastifyInstance) => {
+  return async (instance: FastifyInstance) => {
+    const app = instance.withTypeProvider<ZodTypeProvider>();
     app.post(
       '/api/post-community/create',
       {
         schema: {
           tags,
           summary: 'Đăng bài cộng đồng',
-          body: doc(createCommunityPost),
+          body: createCommunityPost,
           security: bearer,
         },
       },
       async (request) => {
-        const body = parse(createCommunityPost, request.body);
+        const { body } = request;
         const images = await ownedImages(store, request.userId, body.images ?? []);
         const row = await store.community.create({
           user_id: request.userId,
@@ -135,7 +128,7 @@ export function communityRoutes(ctx: Context) {
       '/api/post-community/get-post',
       { ...listOptions(tags, 'Bảng tin cộng đồng, mới nhất trước', listQuery), ...load },
       async (request, reply) => {
-        const query = parseList(request.query);
+        const { query } = request;
         const rows = await store.community.newest(
           { viewerId: request.userId, userId: query.user_id, likePattern: searchPattern(query) },
           pageOf(query),
@@ -154,7 +147,7 @@ export function communityRoutes(ctx: Context) {
       },
     );
 
-    app.get<IdRoute>(
+    app.get(
       '/api/post-community/like/:id',
       byIdOptions(tags, 'Thích / bỏ thích (bật tắt)'),
       async (request) => {
@@ -177,7 +170,7 @@ export function communityRoutes(ctx: Context) {
       },
     );
 
-    app.get<IdRoute>(
+    app.get(
       '/api/post-community/save/:id',
       byIdOptions(tags, 'Lưu / bỏ lưu bài (bật tắt)'),
       async (request) => {
@@ -194,7 +187,7 @@ export function communityRoutes(ctx: Context) {
       '/api/post-community/save/',
       { ...listOptions(tags, 'Bài cộng đồng đã lưu', listQuery), ...load },
       async (request) => {
-        const query = parseList(request.query);
+        const { query } = request;
         const rows = await store.community.saved(request.userId, pageOf(query));
         return {
           data: await records.communityPosts(
@@ -207,7 +200,7 @@ export function communityRoutes(ctx: Context) {
       },
     );
 
-    app.get<IdRoute>(
+    app.get(
       '/api/post-community/hidden/:id',
       byIdOptions(tags, 'Ẩn bài khỏi bảng tin của mình'),
       async (request) => {
@@ -217,7 +210,7 @@ export function communityRoutes(ctx: Context) {
       },
     );
 
-    app.get<IdRoute>(
+    app.get(
       '/api/post-community/delete/:id',
       byIdOptions(tags, 'Xoá bài của mình'),
       async (request) => {
@@ -232,20 +225,20 @@ export function communityRoutes(ctx: Context) {
       },
     );
 
-    app.get<IdRoute>(
+    app.get(
       '/api/post-community/comments/:id',
       {
         schema: {
           tags,
           summary: 'Bình luận của một bài, cũ trước mới sau: trang trước bình luận `before`',
           params: idParam,
-          querystring: doc(commentPageQuery),
+          querystring: commentPageQuery,
           security: bearer,
         },
         ...load,
       },
       async (request) => {
-        const query = parse(commentPageQuery, request.query);
+        const { query } = request;
         const post = await findPost(request.params.id);
         const limit = Math.min(query.limit ?? DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
         const rows = await store.community.commentPage(
@@ -262,10 +255,10 @@ export function communityRoutes(ctx: Context) {
       '/api/post-community/comment/create',
       {
         config: memberRateLimitConfig(settings.rateLimit.commentPerMinute),
-        schema: { tags, summary: 'Bình luận', body: doc(createComment), security: bearer },
+        schema: { tags, summary: 'Bình luận', body: createComment, security: bearer },
       },
       async (request) => {
-        const body = parse(createComment, request.body);
+        const { body } = request;
         const post = assertFound(await store.community.findById(body.post_id), NOT_FOUND);
         const row = await store.community.addComment(post.id, request.userId, body.comment);
         await store.social.notify({
@@ -285,12 +278,12 @@ export function communityRoutes(ctx: Context) {
         schema: {
           tags,
           summary: 'Báo cáo bài viết (bài bị ẩn khỏi bảng tin của người báo cáo)',
-          body: doc(createReport),
+          body: createReport,
           security: bearer,
         },
       },
       async (request) => {
-        const body = parse(createReport, request.body);
+        const { body } = request;
         const post = assertFound(await store.community.findById(body.post_id), NOT_FOUND);
         // A repeat answers the first report again without adding one.
         const report = await store.community.addReport(request.userId, post.id, body.description);
@@ -308,8 +301,9 @@ export function communityRoutes(ctx: Context) {
 /** One community post behind its own address, for anyone, signed in or not. */
 export function communityViewRoutes(ctx: Context) {
   const { store, records, settings } = ctx;
-  return async (app: FastifyInstance) => {
-    app.get<IdRoute>(
+  return async (instance: FastifyInstance) => {
+    const app = instance.withTypeProvider<ZodTypeProvider>();
+    app.get(
       '/api/post-community/view/:id',
       {
         schema: {

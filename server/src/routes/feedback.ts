@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { iso } from '../time';
-import { CONTROL_CHARACTER_MESSAGE, isOneLine, isPlainText, parse } from '../validation';
+import { CONTROL_CHARACTER_MESSAGE, isOneLine, isPlainText } from '../validation';
 import type { Context } from './context';
-import { bearer, doc, memberRateLimitConfig } from './schemas';
+import { bearer, memberRateLimitConfig } from './schemas';
 
 export const FEEDBACK_MAX_LENGTH = 2000;
 
@@ -31,20 +32,21 @@ const feedback = z.object({
 /** The menu's feedback: stored with its member, read by whoever runs the server. */
 export function feedbackRoutes(ctx: Context) {
   const { store, settings } = ctx;
-  return async (app: FastifyInstance) => {
+  return async (instance: FastifyInstance) => {
+    const app = instance.withTypeProvider<ZodTypeProvider>();
     app.post(
       '/api/feedback',
       {
         schema: {
           tags: ['Người dùng'],
           summary: 'Gửi góp ý về ứng dụng',
-          body: doc(feedback),
+          body: feedback,
           security: bearer,
         },
         config: memberRateLimitConfig(settings.rateLimit.feedbackPerMinute),
       },
       async (request) => {
-        const body = parse(feedback, request.body);
+        const { body } = request;
         const row = await store.feedback.add({
           user_id: request.userId,
           content: body.content,

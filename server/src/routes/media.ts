@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises';
 
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fresh from 'fresh';
 
 import { HttpError } from '../errors';
 import { DecodeQueue, DecodeRefused, type Refusal, type Reservation } from '../media/decodeQueue';
@@ -19,7 +20,7 @@ import {
 } from '../media/images';
 import { MEDIA_PREFIX } from '../media/media';
 import { closeSpool, openSpool, sweepSpools } from '../media/spool';
-import { MEDIA_CACHE_CONTROL, type MediaFile, MediaUnavailable } from '../media/store';
+import { MEDIA_CACHE_CONTROL, MediaUnavailable } from '../media/store';
 import { type SlotRefusal, UploadSlots } from '../media/uploadSlots';
 import type { Context } from './context';
 import { bearer, rateLimitConfig } from './schemas';
@@ -335,26 +336,6 @@ export function mediaRoutes(ctx: Context) {
   };
 }
 
-/** Whether the caller's cached copy is still this file (If-None-Match first, as HTTP orders them). */
-function isFresh(
-  headers: FastifyRequest['headers'],
-  file: Pick<MediaFile, 'etag' | 'lastModified'>,
-): boolean {
-  const tags = headers['if-none-match'];
-  if (typeof tags === 'string') {
-    const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
-    return (
-      file.etag !== '' &&
-      tags.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === opaque(file.etag))
-    );
-  }
-  const since = headers['if-modified-since'];
-  if (typeof since !== 'string' || !file.lastModified) return false;
-  const date = Date.parse(since);
-  // HTTP dates hold whole seconds.
-  return !Number.isNaN(date) && Math.floor(file.lastModified.getTime() / 1000) * 1000 <= date;
-}
-
 /**
  * Pictures at `/media/<key>`, streamed from the store whichever it is. What a `/media/` address
  * in a record means never changes with the settings: it is the store's object of that key.
@@ -383,7 +364,12 @@ export function mediaFileRoutes(ctx: Pick<Context, 'media'>) {
         reply.header('cache-control', MEDIA_CACHE_CONTROL).type(file.contentType);
         if (file.etag !== '') reply.header('etag', file.etag);
         if (file.lastModified) reply.header('last-modified', file.lastModified.toUTCString());
-        if (isFresh(request.headers, file)) {
+        // If-None-Match first, as HTTP orders them; HTTP dates hold whole seconds.
+        const validators = {
+          etag: file.etag || undefined,
+          'last-modified': file.lastModified?.toUTCString(),
+        };
+        if (fresh(request.headers, validators)) {
           file.body.destroy();
           return reply.code(304).send();
         }

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { givenNotice } from '../db/social';
 import { notFound, rejected } from '../errors';
 import { fold } from '../text';
-import { CONTROL_CHARACTER_MESSAGE, idLike, isOneLine, isPlainText, parse } from '../validation';
+import { CONTROL_CHARACTER_MESSAGE, idLike, isOneLine, isPlainText } from '../validation';
 import { type Context, assertOwn, foundById, originOf } from './context';
 import {
   GONE,
@@ -17,8 +18,8 @@ import {
 } from './feed';
 import { ownedImages, imageList } from './images';
 import { listingLoad } from './listingLoad';
-import { listQuery, pageOf, parseList, positionOf, searchPattern } from './query';
-import { type IdRoute, bearer, byIdOptions, doc, idParam, listOptions } from './schemas';
+import { listQuery, pageOf, positionOf, searchPattern } from './query';
+import { bearer, byIdOptions, idParam, listOptions } from './schemas';
 
 const createPost = z
   .object({
@@ -64,12 +65,13 @@ export function postRoutes(ctx: Context) {
   const NOT_FOUND = 'Không tìm thấy tin đăng.';
   const findPost = (raw: string) => foundById(raw, (id) => store.posts.findById(id), NOT_FOUND);
 
-  return async (app: FastifyInstance) => {
+  return async (instance: FastifyInstance) => {
+    const app = instance.withTypeProvider<ZodTypeProvider>();
     app.post(
       '/api/post/create',
-      { schema: { tags, summary: 'Đăng tin cho tặng', body: doc(createPost), security: bearer } },
+      { schema: { tags, summary: 'Đăng tin cho tặng', body: createPost, security: bearer } },
       async (request, reply) => {
-        const body = parse(createPost, request.body);
+        const { body } = request;
         // The composer sends no category when none were loaded; such a giveaway files under "Khác".
         const categoryId = body.category_id ?? OTHER_CATEGORY_ID;
         if (!(await store.categories.findById(categoryId)))
@@ -110,7 +112,7 @@ export function postRoutes(ctx: Context) {
         ...load,
       },
       async (request, reply) => {
-        const query = parseList(request.query);
+        const { query } = request;
         const page = pageOf(query);
         const position = positionOf(query);
         const filters = {
@@ -141,7 +143,7 @@ export function postRoutes(ctx: Context) {
       },
     );
 
-    app.get<IdRoute>(
+    app.get(
       '/api/post/save/:id',
       byIdOptions(tags, 'Lưu / bỏ lưu tin (bật tắt)'),
       async (request) => {
@@ -155,7 +157,7 @@ export function postRoutes(ctx: Context) {
       '/api/post/save/',
       { ...listOptions(tags, 'Tin đã lưu, lưu gần nhất trước', listQuery), ...load },
       async (request) => {
-        const query = parseList(request.query);
+        const { query } = request;
         const rows = await store.posts.saved(request.userId, pageOf(query));
         return {
           data: await records.newsPosts(
@@ -168,7 +170,7 @@ export function postRoutes(ctx: Context) {
       },
     );
 
-    app.get<IdRoute>(
+    app.get(
       '/api/post/given/:id',
       byIdOptions(tags, 'Đánh dấu tin đã cho / còn tặng (bật tắt, chỉ tin của mình)'),
       async (request) => {
@@ -192,16 +194,12 @@ export function postRoutes(ctx: Context) {
       },
     );
 
-    app.get<IdRoute>(
-      '/api/post/delete/:id',
-      byIdOptions(tags, 'Xoá tin của mình'),
-      async (request) => {
-        const post = await findPost(request.params.id);
-        const { id } = assertOwn(post, request.userId, 'Bạn chỉ có thể xoá tin của chính mình.');
-        await store.posts.delete(id);
-        return { data: { id }, message: 'Đã xoá tin.' };
-      },
-    );
+    app.get('/api/post/delete/:id', byIdOptions(tags, 'Xoá tin của mình'), async (request) => {
+      const post = await findPost(request.params.id);
+      const { id } = assertOwn(post, request.userId, 'Bạn chỉ có thể xoá tin của chính mình.');
+      await store.posts.delete(id);
+      return { data: { id }, message: 'Đã xoá tin.' };
+    });
   };
 }
 
@@ -211,8 +209,9 @@ export function postRoutes(ctx: Context) {
  */
 export function postViewRoutes(ctx: Context) {
   const { store, records, settings } = ctx;
-  return async (app: FastifyInstance) => {
-    app.get<IdRoute>(
+  return async (instance: FastifyInstance) => {
+    const app = instance.withTypeProvider<ZodTypeProvider>();
+    app.get(
       '/api/post/view/:id',
       {
         schema: {

@@ -2,14 +2,7 @@ import { z } from 'zod';
 
 import type { Page } from '../db/feed';
 import { containsPattern, fold } from '../text';
-import {
-  CONTROL_CHARACTER_MESSAGE,
-  idLike,
-  isPlainText,
-  latitude,
-  longitude,
-  parse,
-} from '../validation';
+import { CONTROL_CHARACTER_MESSAGE, idLike, isPlainText, latitude, longitude } from '../validation';
 import type { Position } from './records';
 
 export const DEFAULT_PAGE_SIZE = 20;
@@ -43,21 +36,6 @@ export const listQuery = z.object({
 });
 
 export type ListQuery = z.output<typeof listQuery>;
-
-/** Listing queries already read: the app asks the same few over and over. */
-const parsedLists = new Map<string, Readonly<ListQuery>>();
-const PARSED_LISTS_KEPT = 1000;
-
-/** The listing keys of a query string's fields; a query read before is not validated again. */
-export function parseList(query: unknown): Readonly<ListQuery> {
-  const key = JSON.stringify(query ?? null);
-  const known = parsedLists.get(key);
-  if (known) return known;
-  const parsed = Object.freeze(parse(listQuery, query));
-  if (parsedLists.size >= PARSED_LISTS_KEPT) parsedLists.clear();
-  parsedLists.set(key, parsed);
-  return parsed;
-}
 
 export function pageOf(query: ListQuery): Page {
   const limit = Math.min(query.limit ?? DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);

@@ -1,28 +1,16 @@
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-type JsonSchema = Record<string, unknown>;
-
-/** JSON Schema of a zod schema, for the OpenAPI description only (zod itself validates). */
-export function doc(schema: z.ZodType): JsonSchema {
-  const json = z.toJSONSchema(schema, { io: 'input', unrepresentable: 'any' }) as JsonSchema;
-  delete json.$schema;
-  return json;
-}
-
 export const bearer = [{ bearer: [] }];
 
-export const idParam = {
-  type: 'object',
-  properties: { id: { type: 'integer', minimum: 1 } },
-  required: ['id'],
-};
-
 /**
- * Route generic of the endpoints addressed by `/:id`. Schemas do not validate here, so the id
- * arrives as the path's text; `pathId` reads it.
+ * The `/:id` of an address, as the path's text: an id that is not a plain positive integer is an
+ * unknown address (a 404 in the route's own words, by `pathId`), not a refused input.
  */
-export type IdRoute = { Params: { id: string } };
+export const idParam = z.object({ id: z.string().describe('Mã số (số nguyên dương)') });
+
+/** Route generic of the endpoints addressed by `/:id`; `pathId` reads the id. */
+export type IdRoute = { Params: z.output<typeof idParam> };
 
 /** Options of a signed-in endpoint addressed by `/:id`. */
 export function byIdOptions(tags: string[], summary: string) {
@@ -30,8 +18,12 @@ export function byIdOptions(tags: string[], summary: string) {
 }
 
 /** Options of a signed-in listing that takes the shared list query. */
-export function listOptions(tags: string[], summary: string, query: z.ZodType) {
-  return { schema: { tags, summary, querystring: doc(query), security: bearer } };
+export function listOptions<Query extends z.ZodType>(
+  tags: string[],
+  summary: string,
+  query: Query,
+) {
+  return { schema: { tags, summary, querystring: query, security: bearer } };
 }
 
 /** Per-route rate limit of `perMinute` requests per client address; 0 turns it off. */
@@ -43,14 +35,15 @@ export function rateLimitConfig(perMinute: number): {
 
 /**
  * Per-route rate limit of `perMinute` requests per signed-in member, whichever address they
- * come from; 0 turns it off. Counted once the sign-in check has named the member.
+ * come from; 0 turns it off. Counted once the sign-in check has named the member, and before the
+ * input is validated, so refused input counts too.
  */
 export function memberRateLimitConfig(perMinute: number): {
   rateLimit:
     | {
         max: number;
         timeWindow: number;
-        hook: 'preHandler';
+        hook: 'preValidation';
         keyGenerator: (request: FastifyRequest) => string;
       }
     | false;
@@ -60,7 +53,7 @@ export function memberRateLimitConfig(perMinute: number): {
     rateLimit: {
       max: perMinute,
       timeWindow: 60_000,
-      hook: 'preHandler',
+      hook: 'preValidation',
       keyGenerator: (request) => `member:${request.userId}`,
     },
   };

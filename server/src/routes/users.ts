@@ -1,14 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { rejected } from '../errors';
 import { MEDIA_PREFIX } from '../media/images';
-import { CONTROL_CHARACTER_MESSAGE, isOneLine, parse } from '../validation';
+import { CONTROL_CHARACTER_MESSAGE, isOneLine } from '../validation';
 import { type Context, foundById } from './context';
 import { placeFields } from './feed';
 import { ourAddressPath } from './images';
-import { listQuery, pageOf, parseList } from './query';
-import { type IdRoute, bearer, byIdOptions, doc } from './schemas';
+import { listQuery, pageOf } from './query';
+import { type IdRoute, bearer, byIdOptions } from './schemas';
 
 const NOTIFICATION_LIMIT = 50;
 const NEW_MEMBER_LIMIT = 20;
@@ -94,7 +95,10 @@ export function userRoutes(ctx: Context) {
     foundById(raw, (id) => store.users.findById(id), 'Không tìm thấy người dùng.');
 
   /** The user the path names, who must not be the caller. */
-  const otherUser = async (request: FastifyRequest<IdRoute>, selfMessage: string) => {
+  const otherUser = async (
+    request: Pick<FastifyRequest<IdRoute>, 'params' | 'userId'>,
+    selfMessage: string,
+  ) => {
     const user = await findUser(request.params.id);
     if (user.id === request.userId) throw rejected('id', selfMessage);
     return user;
@@ -120,10 +124,11 @@ export function userRoutes(ctx: Context) {
     throw rejected('image', 'Ảnh đại diện phải là một địa chỉ https:// hoặc ảnh do bạn tải lên.');
   };
 
-  return async (app: FastifyInstance) => {
+  return async (instance: FastifyInstance) => {
+    const app = instance.withTypeProvider<ZodTypeProvider>();
     const tags = ['Người dùng'];
 
-    app.get<IdRoute>(
+    app.get(
       '/api/user/follow/:id',
       byIdOptions(tags, 'Theo dõi / bỏ theo dõi (bật tắt)'),
       async (request) => {
@@ -149,7 +154,7 @@ export function userRoutes(ctx: Context) {
       },
     );
 
-    app.get<IdRoute>(
+    app.get(
       '/api/user/thanks/:id',
       byIdOptions(tags, 'Cảm ơn người đăng (một lần)'),
       async (request) => {
@@ -175,7 +180,7 @@ export function userRoutes(ctx: Context) {
       },
     );
 
-    app.get<IdRoute>(
+    app.get(
       '/api/user/block/:id',
       byIdOptions(tags, 'Chặn / bỏ chặn (bật tắt)'),
       async (request) => {
@@ -208,7 +213,7 @@ export function userRoutes(ctx: Context) {
       },
     );
 
-    app.get<IdRoute>(
+    app.get(
       '/api/user/view/:id',
       byIdOptions(tags, 'Hồ sơ một người dùng (danh sách một phần tử)'),
       async (request) => {
@@ -223,12 +228,12 @@ export function userRoutes(ctx: Context) {
         schema: {
           tags,
           summary: 'Danh sách người bị chặn',
-          querystring: doc(listQuery.pick({ page: true, limit: true })),
+          querystring: listQuery,
           security: bearer,
         },
       },
       async (request) => {
-        const page = pageOf(parseList(request.query));
+        const page = pageOf(request.query);
         const rows = await store.social.blockedUsers(request.userId, page.limit, page.offset);
         const users = await records.usersById(rows.map((row) => row.id));
         return { data: rows.map((row) => ({ ...users.get(row.id), is_block: true })) };
@@ -241,12 +246,12 @@ export function userRoutes(ctx: Context) {
         schema: {
           tags,
           summary: 'Cập nhật hồ sơ (chỉ các trường hồ sơ)',
-          body: doc(profile),
+          body: profile,
           security: bearer,
         },
       },
       async (request) => {
-        const body = parse(profile, request.body);
+        const { body } = request;
         const fields = {
           name: body.name,
           email: body.email === null ? '' : body.email,
@@ -267,12 +272,12 @@ export function userRoutes(ctx: Context) {
         schema: {
           tags,
           summary: 'Nhập mã giới thiệu (một lần mỗi người)',
-          body: doc(referral),
+          body: referral,
           security: bearer,
         },
       },
       async (request) => {
-        const body = parse(referral, request.body);
+        const { body } = request;
         const referrer = await store.users.findByReferralCode(body.verify_code.toUpperCase());
         if (!referrer) throw rejected('verify_code', 'Mã giới thiệu không tồn tại.');
         if (referrer.id === request.userId) {

@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 
 import type { UserRecord } from '@/api/records';
 import { useGlobalAlert } from '@/app/globalAlert';
-import { useAppSelector } from '@/app/hooks';
+import { useAppSelector } from '@/state/hooks';
 import type { RootStackParamList } from '@/app/routes';
 import { getViewUserSuccess } from '@/auth/userInfo';
 import { alert } from '@/platform/alert';

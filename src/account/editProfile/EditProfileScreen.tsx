@@ -10,7 +10,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '@/app/hooks';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { RootScreenProps } from '@/app/routes';
 import { postUpdateProfile } from '@/auth/userInfo/operations';
 import { datePicker } from '@/platform/datePicker';

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { profileDetailLine } from '@/account/profile/profileDetailLine';
 import { getPostBookmarked, getPostCommunityBookmarked } from '@/account/userData/operations';
 import type { LinkConfig } from '@/api/records';
-import { useAppDispatch, useAppSelector } from '@/app/hooks';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { SettingStackScreenProps } from '@/app/routes';
 import { logoutThunk } from '@/auth/auth/operations';
 import { sendFeedbackThunk, verifyInstallAppThunk } from '@/auth/userInfo/operations';

@@ -1,9 +1,8 @@
 import { memo, useCallback, useState } from 'react';
 
-import type { UserRecord } from '@/api/records';
-import { useAppDispatch } from '@/app/hooks';
+import type { CommunityPost, UserRecord } from '@/api/records';
+import { useAppDispatch } from '@/state/hooks';
 import { CommunityPostCard, type CommentDraft } from '@/community/card/CommunityPostCard';
-import type { CommunityPost } from '@/community/types';
 import {
   changePostCommunityBookmark,
   changePostCommunityDetail,

@@ -7,15 +7,14 @@ import {
   getPostCommunityListByUserThunk,
   getPostListByUserThunk,
 } from '@/account/userDetail/operations';
-import type { NewsPost } from '@/api/records';
-import { useAppDispatch, useAppSelector } from '@/app/hooks';
-import type { RootState } from '@/app/store';
-import { useOptionsSheet } from '@/community/card/postOptions';
-import { postKeys } from '@/community/postKeys';
-import type { CommunityPost } from '@/community/types';
+import type { CommunityPost, NewsPost } from '@/api/records';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import type { RootState } from '@/state/store';
+import { postKeys } from '@/ui/postKeys';
 import { NewsPostCard } from '@/posts/home/NewsPostCard';
 import { changePostBookmark, changePostDetail } from '@/posts/main/operations';
 import { colors } from '@/ui/theme';
+import { useOptionsSheet } from '@/ui/useOptionsSheet';
 
 import { CommunityPostRow, useCommunityHandlers } from './CommunityPostRow';
 import { nextPageQuery, ProfilePage } from './ProfilePage';

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { PagedList } from '@/app/pagedList';
+import type { PagedList } from '@/state/pagedList';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { colors, colorsRegular, fonts } from '@/ui/theme';
 

@@ -226,6 +226,14 @@ describe('ProfileScreen', () => {
       expect(screen.getByText(title)).toBeTruthy();
     });
 
+    it('starts the own community post\'s sheet with "Lưu" while the post is not saved', async () => {
+      communityPages = [[makeCommunityPost({ id: 42, bookmark: false })]];
+      await openProfile();
+      passPause();
+      fireEvent.press(screen.getByTestId('community-post-more-42'));
+      expect(lastSheet().options[0]).toBe('Lưu bài viết');
+    });
+
     it('offers save, hide and delete on an own community post', async () => {
       communityPages = [
         [makeCommunityPost({ id: 41, content: 'Ai cần sách cũ không?', bookmark: true })],

@@ -8,13 +8,12 @@ import {
   getPostCommunityListThunk,
   getPostListThunk,
 } from '@/account/userData/operations';
-import type { NewsPost } from '@/api/records';
-import { useAppDispatch, useAppSelector } from '@/app/hooks';
+import type { CommunityPost, NewsPost } from '@/api/records';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { RootScreenProps } from '@/app/routes';
 import { getViewUser, postUpdateProfile } from '@/auth/userInfo/operations';
-import { useOptionsSheet } from '@/community/card/postOptions';
-import { ComposerPrompt } from '@/community/card/ComposerPrompt';
-import type { CommunityPost } from '@/community/types';
+import { useOptionsSheet } from '@/ui/useOptionsSheet';
+import { ComposerPrompt } from '@/ui/components/ComposerPrompt';
 import { alert } from '@/platform/alert';
 import type { PickedPhoto } from '@/platform/imagePicker';
 import { HeaderBar } from '@/ui/components/HeaderBar';

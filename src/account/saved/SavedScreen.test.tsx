@@ -11,7 +11,7 @@ import {
   getPostCommunityBookmarkListSuccess,
 } from '@/account/userData/actions';
 import type { RootScreenProps } from '@/app/routes';
-import type { RootState } from '@/app/store';
+import type { RootState } from '@/state/store';
 import { api, ok, resetBackendPerTest } from '@/test/backend';
 import { makeCommunityPost, makeNewsPost, makeUser } from '@/test/fixtures';
 import { held } from '@/test/doubles';

@@ -6,13 +6,12 @@ import { CommunityPostRow, useCommunityHandlers } from '@/account/profile/Commun
 import { useOpenNewsDetail } from '@/account/profile/ProfileLists';
 import { ProfilePager } from '@/account/profile/ProfilePager';
 import { getPostBookmarked, getPostCommunityBookmarked } from '@/account/userData/operations';
-import type { NewsPost } from '@/api/records';
-import { useAppDispatch, useAppSelector } from '@/app/hooks';
-import type { PagedList } from '@/app/pagedList';
+import type { CommunityPost, NewsPost } from '@/api/records';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import type { PagedList } from '@/state/pagedList';
 import type { RootScreenProps } from '@/app/routes';
-import type { RootState } from '@/app/store';
-import { postKeys } from '@/community/postKeys';
-import type { CommunityPost } from '@/community/types';
+import type { RootState } from '@/state/store';
+import { postKeys } from '@/ui/postKeys';
 import { pullToRefresh } from '@/platform/pullToRefresh';
 import { NewsPostCard } from '@/posts/home/NewsPostCard';
 import { changePostBookmark, followUser } from '@/posts/main/operations';

@@ -1,6 +1,6 @@
 import { backendApi } from '@/api/backendApi';
-import { loadList } from '@/app/loadList';
-import { toggleOperation } from '@/app/toggleOperation';
+import { loadList } from '@/state/loadList';
+import { toggleOperation } from '@/state/toggleOperation';
 import type { IdPayload } from '@/posts/main/actions';
 
 import * as A from './actions';

@@ -1,9 +1,7 @@
 import { blockUserSuccess } from '@/account/userDetail/actions';
-import type { PagedList } from '@/app/pagedList';
+import type { PagedList } from '@/state/pagedList';
 import * as main from '@/posts/main/actions';
-import { withImages } from '@/api/records';
-import type { NewsPost } from '@/api/records';
-import type { CommunityPost } from '@/community/types';
+import { withImages, type CommunityPost, type NewsPost } from '@/api/records';
 import { makeComment, makeCommunityPost, makeImage, makeNewsPost, makeUser } from '@/test/fixtures';
 import { makeTestStore } from '@/test/render';
 

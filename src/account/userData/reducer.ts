@@ -1,17 +1,33 @@
 import { createReducer } from '@reduxjs/toolkit';
 
 import { blockUserSuccess } from '@/account/userDetail/actions';
-import { exactId, isRecord, sameId, type NewsPost, type UserRecord } from '@/api/records';
+import {
+  exactId,
+  isRecord,
+  sameId,
+  type CommunityPost,
+  type NewsPost,
+  type UserRecord,
+} from '@/api/records';
 import {
   addPagedListCases,
+  clearResponses,
   COMMUNITY_POST_FIELDS,
   initialPagedList,
   NEWS_POST_FIELDS,
   prependCreated,
   type PagedList,
-} from '@/app/pagedList';
-import { appendComment, setStatus, toggleLike, withoutPostsBy } from '@/community/postChanges';
-import type { CommunityPost } from '@/community/types';
+} from '@/state/pagedList';
+import {
+  appendComment,
+  applyToPost,
+  applyToPostsBy,
+  setStatus,
+  toggleAuthorFollow,
+  toggleBookmark,
+  toggleLike,
+  withoutPostsBy,
+} from '@/state/postChanges';
 import {
   changePostBookmarkSuccess,
   changePostCommunityBookmarkSuccess,
@@ -49,6 +65,13 @@ const blockedUsers = (raw: unknown): BlockedUser[] =>
   Array.isArray(raw)
     ? raw.map((user) => ({ ...(isRecord(user) ? user : {}), is_block: true }))
     : [];
+
+// The lists that hold copies of a post, by kind: the saved one and the member's own.
+const newsLists = (state: UserDataState) => [state.postBookmarkedList, state.postList];
+const communityLists = (state: UserDataState) => [
+  state.postCommunityBookmarkedList,
+  state.postCommunityList,
+];
 
 export const reducer = createReducer(initialUserDataState(), (builder) => {
   addPagedListCases(
@@ -98,48 +121,25 @@ export const reducer = createReducer(initialUserDataState(), (builder) => {
       savedCommunity.data = withoutPostsBy(savedCommunity.data, payload.id);
     })
     .addCase(commentPostCommunitySuccess, (state, { payload }) => {
-      for (const list of [state.postCommunityBookmarkedList, state.postCommunityList]) {
-        for (const post of list.data) {
-          if (sameId(post.id, payload.id)) appendComment(post, payload.comment);
-        }
-      }
+      applyToPost(communityLists(state), payload.id, appendComment(payload.comment));
     })
     .addCase(followUserSuccess, (state, { payload }) => {
-      for (const list of [state.postCommunityBookmarkedList, state.postCommunityList]) {
-        for (const post of list.data) {
-          if (post.user && sameId(post.user_id, payload.id)) {
-            post.user.is_follow = !post.user.is_follow;
-          }
-        }
-        list.response = {};
-      }
+      applyToPostsBy(communityLists(state), payload.id, toggleAuthorFollow);
+      clearResponses(communityLists(state));
     })
     .addCase(likePostCommunitySuccess, (state, { payload }) => {
-      for (const list of [state.postCommunityBookmarkedList, state.postCommunityList]) {
-        for (const post of list.data) {
-          if (sameId(post.id, payload.id)) toggleLike(post);
-        }
-      }
+      applyToPost(communityLists(state), payload.id, toggleLike);
     })
     .addCase(changePostBookmarkSuccess, (state, { payload }) => {
-      for (const list of [state.postBookmarkedList, state.postList]) {
-        for (const post of list.data) {
-          if (sameId(post.id, payload.id)) post.bookmark = !post.bookmark;
-        }
-        list.response = {};
-      }
+      applyToPost(newsLists(state), payload.id, toggleBookmark);
+      clearResponses(newsLists(state));
     })
     .addCase(changePostStatusSuccess, (state, { payload }) => {
-      setStatus(state.postBookmarkedList.data, payload);
-      setStatus(state.postList.data, payload);
+      applyToPost(newsLists(state), payload.id, setStatus(payload.status));
     })
     .addCase(changePostCommunityBookmarkSuccess, (state, { payload }) => {
-      for (const list of [state.postCommunityBookmarkedList, state.postCommunityList]) {
-        for (const post of list.data) {
-          if (sameId(post.id, payload.id)) post.bookmark = !post.bookmark;
-        }
-        list.response = {};
-      }
+      applyToPost(communityLists(state), payload.id, toggleBookmark);
+      clearResponses(communityLists(state));
     })
     .addCase(createNewsPostSuccess, (state, { payload }) => {
       if (prependCreated(state.postList, payload.data, NEWS_POST_FIELDS)) {

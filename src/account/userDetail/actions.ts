@@ -1,8 +1,8 @@
 import { createAction } from '@reduxjs/toolkit';
 
 import type { FailureRecord } from '@/api/failure';
-import { actionTypeOf } from '@/app/actionType';
-import type { ListArgs, PagePayload } from '@/app/pagedList';
+import { actionTypeOf } from '@/state/actionType';
+import type { ListArgs, PagePayload } from '@/state/pagedList';
 import type { IdPayload } from '@/posts/main/actions';
 
 export const NAME = 'userDetail';

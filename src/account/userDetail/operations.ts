@@ -1,7 +1,7 @@
 import { errorHandler, successHandler } from '@/api/apiCall';
 import { backendApi } from '@/api/backendApi';
-import { loadList } from '@/app/loadList';
-import type { AppThunk } from '@/app/store';
+import { loadList } from '@/state/loadList';
+import type { AppThunk } from '@/state/store';
 import { isRecord } from '@/api/records';
 import { Toast } from '@/ui/utils';
 import type { IdPayload } from '@/posts/main/actions';

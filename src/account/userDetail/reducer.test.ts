@@ -1,8 +1,6 @@
-import { initialPagedList } from '@/app/pagedList';
+import { initialPagedList } from '@/state/pagedList';
 import * as main from '@/posts/main/actions';
-import { withImages } from '@/api/records';
-import type { NewsPost } from '@/api/records';
-import type { CommunityPost } from '@/community/types';
+import { withImages, type CommunityPost, type NewsPost } from '@/api/records';
 import {
   makeComment,
   makeCommunityPost,

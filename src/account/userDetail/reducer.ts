@@ -1,9 +1,21 @@
 import { createReducer } from '@reduxjs/toolkit';
 
-import { isRecord, sameId, type NewsPost, type PosterRecord } from '@/api/records';
-import { addPagedListCases, initialPagedList, type PagedList } from '@/app/pagedList';
-import { appendComment, setStatus, toggleLike, withoutPostsBy } from '@/community/postChanges';
-import type { CommunityPost } from '@/community/types';
+import {
+  isRecord,
+  sameId,
+  type CommunityPost,
+  type NewsPost,
+  type PosterRecord,
+} from '@/api/records';
+import { addPagedListCases, initialPagedList, type PagedList } from '@/state/pagedList';
+import {
+  appendComment,
+  applyToPost,
+  setStatus,
+  toggleBookmark,
+  toggleLike,
+  withoutPostsBy,
+} from '@/state/postChanges';
 import {
   changePostBookmarkSuccess,
   changePostCommunityBookmarkSuccess,
@@ -35,6 +47,10 @@ export const initialUserDetailState = (): UserDetailState => ({
  */
 const isHeldUser = (poster: PosterRecord, id: unknown) => sameId(poster.user?.id, id);
 
+// The lists that hold copies of a post, by kind.
+const newsLists = (state: UserDetailState) => [state.postList];
+const communityLists = (state: UserDetailState) => [state.postCommunityList];
+
 // None of the cross-slice cases touches a list's `response`: a like or a comment must never
 // clear the pending mark of a page on its way.
 export const reducer = createReducer(initialUserDetailState(), (builder) => {
@@ -64,26 +80,18 @@ export const reducer = createReducer(initialUserDetailState(), (builder) => {
       poster.is_follow = !poster.is_follow;
     })
     .addCase(changePostBookmarkSuccess, (state, { payload }) => {
-      for (const post of state.postList.data) {
-        if (sameId(post.id, payload.id)) post.bookmark = !post.bookmark;
-      }
+      applyToPost(newsLists(state), payload.id, toggleBookmark);
     })
     .addCase(changePostStatusSuccess, (state, { payload }) => {
-      setStatus(state.postList.data, payload);
+      applyToPost(newsLists(state), payload.id, setStatus(payload.status));
     })
     .addCase(changePostCommunityBookmarkSuccess, (state, { payload }) => {
-      for (const post of state.postCommunityList.data) {
-        if (sameId(post.id, payload.id)) post.bookmark = !post.bookmark;
-      }
+      applyToPost(communityLists(state), payload.id, toggleBookmark);
     })
     .addCase(likePostCommunitySuccess, (state, { payload }) => {
-      for (const post of state.postCommunityList.data) {
-        if (sameId(post.id, payload.id)) toggleLike(post);
-      }
+      applyToPost(communityLists(state), payload.id, toggleLike);
     })
     .addCase(commentPostCommunitySuccess, (state, { payload }) => {
-      for (const post of state.postCommunityList.data) {
-        if (sameId(post.id, payload.id)) appendComment(post, payload.comment);
-      }
+      applyToPost(communityLists(state), payload.id, appendComment(payload.comment));
     });
 });

@@ -2,7 +2,7 @@ import { createAction } from '@reduxjs/toolkit';
 
 import type { FailureRecord } from '@/api/failure';
 import type { UserRecord } from '@/api/records';
-import { actionTypeOf } from '@/app/actionType';
+import { actionTypeOf } from '@/state/actionType';
 
 export const NAME = 'auth';
 const type = actionTypeOf(NAME);

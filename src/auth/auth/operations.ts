@@ -7,7 +7,7 @@ import {
   updateUserToken,
 } from '@/api';
 import { isRecord, type UserRecord } from '@/api/records';
-import type { AppThunk } from '@/app/store';
+import type { AppThunk } from '@/state/store';
 import { appleAuth } from '@/platform/appleAuth';
 import type { AppleCredential } from '@/platform/appleAuth/types';
 import { facebookLogin } from '@/platform/facebookLogin';

@@ -1,6 +1,6 @@
 import { createAction } from '@reduxjs/toolkit';
 
-import { actionTypeOf } from '@/app/actionType';
+import { actionTypeOf } from '@/state/actionType';
 
 import type { Geo } from '@/auth/types';
 

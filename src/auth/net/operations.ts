@@ -1,4 +1,4 @@
-import type { AppThunk } from '@/app/store';
+import type { AppThunk } from '@/state/store';
 import { location } from '@/platform/location';
 import type { Position } from '@/platform/location/types';
 import { Toast } from '@/ui/utils';

@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppDispatch } from '@/app/hooks';
+import { useAppDispatch } from '@/state/hooks';
 import type { RootScreenProps } from '@/app/routes';
 import { skipIntroThunk } from '@/auth/operations';
 import { pager } from '@/platform/pager';

@@ -2,7 +2,7 @@ import { Image, type ImageSource } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '@/app/hooks';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { RootScreenProps } from '@/app/routes';
 import { loginByAppleThunk, loginByFacebookThunk, loginByGoogleThunk } from '@/auth/operations';
 import { appleAuth } from '@/platform/appleAuth';

@@ -2,7 +2,7 @@ import { errorHandler, getImagePath, successHandler } from '@/api/apiCall';
 import { backendApi } from '@/api/backendApi';
 import { isRecord, type Id, type UserRecord } from '@/api/records';
 import { imagesFromUpload, type PickedImage } from '@/api/upload';
-import type { AppThunk } from '@/app/store';
+import type { AppThunk } from '@/state/store';
 import { appInfo } from '@/platform/appInfo';
 import { Toast } from '@/ui/utils';
 

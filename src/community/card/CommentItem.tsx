@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { CommentRecord } from '@/community/types';
+import type { CommentRecord } from '@/api/records';
 import { Avatar } from '@/ui/components/Avatar';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { colors, colorsRegular, fonts } from '@/ui/theme';

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { CommunityPost } from '@/community/types';
-import { withImages } from '@/api/records';
+import { withImages, type CommunityPost } from '@/api/records';
 import { makeComment, makeCommunityPost, makeUser } from '@/test/fixtures';
 
 import { CommunityPostCard, type CommunityPostCardProps } from './CommunityPostCard';
@@ -117,6 +116,20 @@ describe('CommunityPostCard', () => {
     expect(field().props.value).toBe('');
     expect(field().props.editable).toBe(true);
     expect(screen.getByText('Mới')).toBeTruthy();
+  });
+
+  it('empties a half-typed, unsent comment when a refresh brings new comments', () => {
+    const item = post({ comments: [makeComment({ comment: 'Cũ' })] });
+    const { rerender } = renderCard({ item, onComment: jest.fn() });
+    const field = () => screen.getByPlaceholderText('Viết bình luận');
+    fireEvent.changeText(field(), 'Đang gõ dở');
+
+    const comments = [...(item.comments ?? []), makeComment({ comment: 'Của người khác' })];
+    rerender(
+      <CommunityPostCard userInfo={me} item={{ ...item, comments }} onComment={jest.fn()} />,
+    );
+    expect(field().props.value).toBe('');
+    expect(screen.queryByTestId('comment-send')).toBeNull();
   });
 
   it('offers three rows and no report on the own post', () => {

@@ -3,12 +3,11 @@ import { Image } from 'expo-image';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { UserRecord } from '@/api/records';
-import type { CommunityPost } from '@/community/types';
-import { sameId } from '@/api/records';
+import { sameId, type CommunityPost, type UserRecord } from '@/api/records';
 import { Avatar } from '@/ui/components/Avatar';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { colorsRegular, fonts } from '@/ui/theme';
+import { useOptionsSheet } from '@/ui/useOptionsSheet';
 import { getImagePath, share } from '@/ui/utils';
 
 import { ActionSheetReport, type ActionSheetReportHandle } from './ActionSheetReport';
@@ -16,7 +15,7 @@ import { CommentInput, type CommentInputHandle } from './CommentInput';
 import { CommentItem } from './CommentItem';
 import { PostActionBar } from './PostActionBar';
 import { PosterRow } from './PosterRow';
-import { postOptionRows, useOptionsSheet } from './postOptions';
+import { postOptionRows } from './postOptions';
 
 type Post = Partial<CommunityPost>;
 

@@ -2,8 +2,8 @@ import { Feather, Ionicons } from '@expo/vector-icons';
 import { memo, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { commentCount } from '@/community/postChanges';
-import type { CommunityPost } from '@/community/types';
+import { commentCount } from '@/state/postChanges';
+import type { CommunityPost } from '@/api/records';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { colors, colorsRegular, fonts } from '@/ui/theme';
 

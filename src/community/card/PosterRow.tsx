@@ -1,7 +1,7 @@
 import { Feather } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { CommunityPost } from '@/community/types';
+import type { CommunityPost } from '@/api/records';
 import { Avatar } from '@/ui/components/Avatar';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { colors, colorsRegular, fonts } from '@/ui/theme';

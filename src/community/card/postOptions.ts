@@ -1,9 +1,6 @@
-import { useActionSheet } from '@expo/react-native-action-sheet';
-import { useCallback } from 'react';
+import type { CommunityPost } from '@/api/records';
+import type { OptionRow as Row } from '@/ui/useOptionsSheet';
 
-import type { CommunityPost } from '@/community/types';
-
-const TITLE = 'Tuỳ chọn';
 const CANCEL = 'Cancel';
 
 type Post = Partial<CommunityPost>;
@@ -14,8 +11,6 @@ export type PostOptionHandlers = {
   onSubcribe?: () => void;
   onReport?: () => void;
 };
-
-type Row = { label: string; run?: () => void };
 
 export const followLabel = (post: Post) =>
   `${post.user?.is_follow ? 'Bỏ theo dõi ' : 'Theo dõi '}${post.user?.name ?? ''}`;
@@ -47,20 +42,4 @@ export function photoOptionRows(
     { label: followLabel(post), run: handlers.onSubcribe },
     { label: CANCEL },
   ];
-}
-
-/** Opens rows as the app's one system-style options sheet, the last row being the cancel row. */
-export function useOptionsSheet() {
-  const { showActionSheetWithOptions } = useActionSheet();
-  return useCallback(
-    (rows: Row[]) => {
-      showActionSheetWithOptions(
-        { title: TITLE, options: rows.map((row) => row.label), cancelButtonIndex: rows.length - 1 },
-        (index) => {
-          if (index !== undefined) rows[index]?.run?.();
-        },
-      );
-    },
-    [showActionSheetWithOptions],
-  );
 }

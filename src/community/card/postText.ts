@@ -1,4 +1,4 @@
-import type { CommunityPost } from '@/community/types';
+import type { CommunityPost } from '@/api/records';
 import { formatTimeFromNow } from '@/ui/utils';
 
 /** A distance worth showing: a known, non-zero number of kilometres. */

@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { SelectedLocation } from '@/api/records';
-import { useAppDispatch, useAppSelector } from '@/app/hooks';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { RootScreenProps } from '@/app/routes';
 import { imagePicker, type PickedPhoto } from '@/platform/imagePicker';
 import { clearLocationSelectedThunk, createPostCommunity } from '@/posts/main/operations';

@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '@/app/hooks';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { RootScreenProps } from '@/app/routes';
 import {
   ActionSheetReport,
@@ -20,8 +20,9 @@ import {
 import { CommentItem } from '@/community/card/CommentItem';
 import { PostActionBar } from '@/community/card/PostActionBar';
 import { PosterRow } from '@/community/card/PosterRow';
-import { photoOptionRows, postOptionRows, useOptionsSheet } from '@/community/card/postOptions';
-import { isYourselfSelector } from '@/community/selectors';
+import { photoOptionRows, postOptionRows } from '@/community/card/postOptions';
+import { useOptionsSheet } from '@/ui/useOptionsSheet';
+import { isOwnCommunityPostSelector } from '@/posts/main/selectors';
 import {
   changePostCommunityBookmark,
   commentPostCommunity,
@@ -49,7 +50,7 @@ const SCROLL_AFTER_COMMENT_MS = 100;
 export function CommunityDetailScreen({ navigation }: RootScreenProps<'CommunityDetail'>) {
   const dispatch = useAppDispatch();
   const post = useAppSelector((state) => state.main.postCommunityDetail.data);
-  const isYourself = useAppSelector(isYourselfSelector);
+  const isYourself = useAppSelector(isOwnCommunityPostSelector);
   const pages = useAppSelector((state) => state.main.postCommunityDetail.commentPages);
   const [isLoading, setLoading] = useState(false);
   const scroll = useRef<ScrollView>(null);

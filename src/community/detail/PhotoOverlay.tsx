@@ -2,8 +2,8 @@ import { Feather, Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { postInfoLine } from '@/community/card/postText';
-import { commentCount } from '@/community/postChanges';
-import type { CommunityPost } from '@/community/types';
+import { commentCount } from '@/state/postChanges';
+import type { CommunityPost } from '@/api/records';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { colors, colorsRegular, fonts } from '@/ui/theme';
 

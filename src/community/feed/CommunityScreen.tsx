@@ -3,20 +3,19 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { useAppDispatch, useAppSelector } from '@/app/hooks';
-import { nextPageQuery } from '@/app/pagedList';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { nextPageQuery } from '@/state/pagedList';
 import type { MainTabScreenProps } from '@/app/routes';
-import type { RootState } from '@/app/store';
-import { useTabReselect } from '@/app/useTabReselect';
-import type { UserRecord } from '@/api/records';
+import type { RootState } from '@/state/store';
+import { useTabReselect } from '@/ui/useTabReselect';
+import { sameId, type CommunityPost, type UserRecord } from '@/api/records';
 import {
   CommunityPostCard,
   type CommentDraft,
   type ReportDraft,
 } from '@/community/card/CommunityPostCard';
-import { ComposerPrompt } from '@/community/card/ComposerPrompt';
-import { postKeys } from '@/community/postKeys';
-import type { CommunityPost } from '@/community/types';
+import { ComposerPrompt } from '@/ui/components/ComposerPrompt';
+import { postKeys } from '@/ui/postKeys';
 import {
   changePostCommunityBookmark,
   changePostCommunityDetail,
@@ -28,7 +27,6 @@ import {
   likePostCommunity,
   reportThunk,
 } from '@/posts/main/operations';
-import { sameId } from '@/api/records';
 import { pullToRefresh } from '@/platform/pullToRefresh';
 import { colors, colorsRegular, fonts } from '@/ui/theme';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';

@@ -70,4 +70,14 @@ describe('NotificationScreen', () => {
     const row = screen.getByText(/đã cho xong món đồ bạn đã lưu: Tủ gỗ/);
     expect(row).toHaveTextContent(/^Lan đã cho xong món đồ bạn đã lưu: Tủ gỗ/);
   });
+
+  it('cuts a long notification after two lines', async () => {
+    const content = `đã bình luận: ${'Mình ở gần đây, chiều nay qua lấy được không? '.repeat(8)}`;
+    jest
+      .spyOn(backendApi, 'getNotificationList')
+      .mockImplementation(() => answer([{ user: makeUser({ name: 'Lan' }), content }]));
+    renderCommunityTabs({}, 'Thông báo');
+    await settle();
+    expect(screen.getByText(/đã bình luận: Mình ở gần đây/).props.numberOfLines).toBe(2);
+  });
 });

@@ -3,10 +3,10 @@ import { Image } from 'expo-image';
 import { useCallback, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '@/app/hooks';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { MainTabScreenProps } from '@/app/routes';
-import { useTabReselect } from '@/app/useTabReselect';
-import type { NotificationRecord } from '@/community/types';
+import { useTabReselect } from '@/ui/useTabReselect';
+import type { NotificationRecord } from '@/api/records';
 import { getNotificationListThunk } from '@/posts/main/operations';
 import { HeaderBar } from '@/ui/components/HeaderBar';
 import { images } from '@/ui/images';

@@ -4,7 +4,7 @@ import './callout.css';
 import { forwardRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ChunkBoundary, ChunkPart, laterPart } from '@/ui/components/ChunkBoundary';
+import { ChunkBoundary, ChunkPart, laterPart } from '@/platform/shared/ChunkBoundary';
 
 import type * as Leaflet from './leafletMapView';
 import type { MapMarkerProps, MapViewHandle, MapViewPort, MapViewProps } from './types';

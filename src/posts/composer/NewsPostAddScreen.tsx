@@ -2,7 +2,7 @@ import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { CategoryRecord } from '@/api/records';
-import { useAppDispatch, useAppSelector } from '@/app/hooks';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { RootScreenProps } from '@/app/routes';
 import { alert } from '@/platform/alert';
 import { clearLocationSelectedThunk, createNewsPost } from '@/posts/main/operations';

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '@/app/hooks';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import {
   isGivenPost,
   type ImageRecord,

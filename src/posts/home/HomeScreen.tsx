@@ -4,11 +4,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
 import { sameId, type CategoryRecord, type NewsPost } from '@/api/records';
-import { useAppDispatch, useAppSelector } from '@/app/hooks';
-import { nextPageQuery } from '@/app/pagedList';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { nextPageQuery } from '@/state/pagedList';
 import type { HomeStackScreenProps } from '@/app/routes';
-import type { RootState } from '@/app/store';
-import { useTabReselect } from '@/app/useTabReselect';
+import type { RootState } from '@/state/store';
+import { useTabReselect } from '@/ui/useTabReselect';
 import {
   changePostBookmark,
   changePostDetail,

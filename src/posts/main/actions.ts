@@ -3,19 +3,21 @@ import { createAction } from '@reduxjs/toolkit';
 import type { FailureRecord } from '@/api/failure';
 import type {
   CategoryRecord,
+  CommentRecord,
+  CommunityPost,
   Id,
   NearbyPlace,
   NewsPost,
+  NotificationRecord,
   PagerEntry,
   PlaceSuggestion,
-  PostStatus,
   PosterRecord,
+  PostStatus,
   SelectedLocation,
   UserRecord,
 } from '@/api/records';
-import { actionTypeOf } from '@/app/actionType';
-import type { ListArgs, PagePayload } from '@/app/pagedList';
-import type { CommentRecord, CommunityPost, NotificationRecord } from '@/community/types';
+import { actionTypeOf } from '@/state/actionType';
+import type { ListArgs, PagePayload } from '@/state/pagedList';
 
 export const NAME = 'main';
 

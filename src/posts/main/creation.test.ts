@@ -1,5 +1,5 @@
 import { updateUserToken } from '@/api/apiCall';
-import type { RootState } from '@/app/store';
+import type { RootState } from '@/state/store';
 import { fakeTransport, type SentRequest } from '@/test/backend';
 import { makeImage } from '@/test/fixtures';
 

@@ -1,5 +1,5 @@
 import { withImages, type NewsPost, type PagerEntry } from '@/api/records';
-import type { RootState } from '@/app/store';
+import type { RootState } from '@/state/store';
 import { api, offline, ok, refused, run, service, resetBackendPerTest } from '@/test/backend';
 import { makeNewsPost, makePoster, makeUser } from '@/test/fixtures';
 import { makeTestState, type StateOverrides } from '@/test/state';

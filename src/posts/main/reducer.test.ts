@@ -4,8 +4,7 @@ import {
   postUpdateProfilePending,
   postUpdateProfileSuccess,
 } from '@/auth/userInfo';
-import type { NewsPost, PagerEntry } from '@/api/records';
-import type { CommunityPost } from '@/community/types';
+import { withImages, type CommunityPost, type NewsPost, type PagerEntry } from '@/api/records';
 import {
   makeCategory,
   makeComment,
@@ -18,7 +17,6 @@ import {
 
 import * as A from './reducer';
 import { reducer } from './reducer';
-import { withImages } from '@/api/records';
 import { initialMainState, initialPostDetail, type MainState } from './state';
 
 const news = (overrides = {}) => withImages<NewsPost>(makeNewsPost(overrides));

@@ -6,6 +6,7 @@ import {
   isRecord,
   sameId,
   withImages,
+  type CommunityPost,
   type LinkConfig,
   type NewsPost,
 } from '@/api/records';
@@ -15,7 +16,7 @@ import {
   NEWS_POST_FIELDS,
   prependCreated,
   queryHas,
-} from '@/app/pagedList';
+} from '@/state/pagedList';
 import { logout, loginFail } from '@/auth/auth';
 import {
   postUpdateProfileFail,
@@ -25,13 +26,16 @@ import {
 import { blockUserSuccess } from '@/account/userDetail/actions';
 import {
   appendComment,
+  applyToPost,
+  applyToPostsBy,
   commentCount,
   mergeComments,
   setStatus,
+  toggleAuthorFollow,
+  toggleBookmark,
   toggleLike,
   withoutPostsBy,
-} from '@/community/postChanges';
-import type { CommunityPost } from '@/community/types';
+} from '@/state/postChanges';
 
 import * as A from './actions';
 import { initialMainState, initialPostDetail, type MainState } from './state';
@@ -54,6 +58,16 @@ function decodeConfig(payload: unknown): LinkConfig | undefined {
     return undefined;
   }
 }
+
+// Where the slice holds copies of a post, by kind: the open news detail with the pager pages
+// around it, and the community feed with the open community detail.
+const newsDetailCopies = (state: MainState) => [
+  [state.postDetail.data, ...state.postDetail.extraList.map((entry) => entry.data)],
+];
+const communityCopies = (state: MainState) => [
+  state.postCommunityList.data,
+  [state.postCommunityDetail.data],
+];
 
 export const reducer = createReducer(initialMainState(), (builder) => {
   addPagedListCases(
@@ -128,27 +142,28 @@ export const reducer = createReducer(initialMainState(), (builder) => {
       state.listCommunityBookmark = decodePosts<CommunityPost>(payload);
     })
     .addCase(A.changePostBookmarkSuccess, (state, { payload }) => {
-      for (const post of state.postList.data) {
-        if (exactId(post.id, payload.id)) post.bookmark = !post.bookmark;
-      }
+      applyToPost([state.postList], payload.id, toggleBookmark, exactId);
       state.postList.response = {};
-      const detail = state.postDetail;
-      if (detail.data.id !== undefined && exactId(detail.data.id, payload.id)) {
-        detail.data.bookmark = !detail.data.bookmark;
-        for (const entry of detail.extraList) {
-          if (exactId(entry.data.id, payload.id)) entry.data.bookmark = !entry.data.bookmark;
-        }
-        detail.response = {};
+      // The pager's pages follow only a save of the open post itself.
+      if (exactId(state.postDetail.data.id, payload.id)) {
+        applyToPost(newsDetailCopies(state), payload.id, toggleBookmark, exactId);
+        state.postDetail.response = {};
       }
     })
     .addCase(A.changePostStatusSuccess, (state, { payload }) => {
       // The feed keeps the post with its new status: the feed screens leave given posts out,
       // and the open detail's pager counts on the feed keeping its positions.
-      setStatus(state.postList.data, payload);
-      setStatus(state.listBookmark ?? [], payload);
-      const detail = state.postDetail;
-      setStatus([detail.data, ...detail.extraList.map((entry) => entry.data)], payload);
-      if (state.sharedPost.news) setStatus([state.sharedPost.news], payload);
+      const shared = state.sharedPost.news;
+      applyToPost(
+        [
+          state.postList,
+          state.listBookmark ?? [],
+          ...newsDetailCopies(state),
+          shared ? [shared] : [],
+        ],
+        payload.id,
+        setStatus(payload.status),
+      );
     })
     .addCase(A.getSharedPostPending, (state, { payload }) => {
       state.sharedPost = { ...payload, response: { isPending: true } };
@@ -199,16 +214,11 @@ export const reducer = createReducer(initialMainState(), (builder) => {
         if (sameId(detail.user.user?.id, payload.id))
           detail.user.is_follow = !detail.user.is_follow;
       }
-      for (const post of state.postCommunityList.data) {
-        if (post.user && sameId(post.user_id, payload.id))
-          post.user.is_follow = !post.user.is_follow;
-      }
+      applyToPostsBy([state.postCommunityList], payload.id, toggleAuthorFollow);
       state.postCommunityList.response = {};
       const community = state.postCommunityDetail;
       if (community.data.id !== undefined) {
-        if (community.data.user && sameId(community.data.user_id, payload.id)) {
-          community.data.user.is_follow = !community.data.user.is_follow;
-        }
+        applyToPostsBy([[community.data]], payload.id, toggleAuthorFollow);
         community.response = {};
       }
     })
@@ -243,23 +253,14 @@ export const reducer = createReducer(initialMainState(), (builder) => {
       community.commentPages.isPending = false;
     })
     .addCase(A.likePostCommunitySuccess, (state, { payload }) => {
-      for (const post of state.postCommunityList.data) {
-        if (sameId(post.id, payload.id)) toggleLike(post);
-      }
+      applyToPost(communityCopies(state), payload.id, toggleLike);
       state.postCommunityList.response = {};
       const community = state.postCommunityDetail;
-      if (sameId(community.data.id, payload.id)) {
-        toggleLike(community.data as CommunityPost);
-        community.response = {};
-      }
+      if (sameId(community.data.id, payload.id)) community.response = {};
     })
     .addCase(A.changePostCommunityBookmarkSuccess, (state, { payload }) => {
-      for (const post of state.postCommunityList.data) {
-        if (sameId(post.id, payload.id)) post.bookmark = !post.bookmark;
-      }
+      applyToPost(communityCopies(state), payload.id, toggleBookmark);
       state.postCommunityList.response = {};
-      const community = state.postCommunityDetail.data;
-      if (sameId(community.id, payload.id)) community.bookmark = !community.bookmark;
     })
     .addCase(A.hidePostCommunitySuccess, (state, { payload }) => {
       const list = state.postCommunityList;
@@ -277,13 +278,9 @@ export const reducer = createReducer(initialMainState(), (builder) => {
       };
     })
     .addCase(A.commentPostCommunitySuccess, (state, { payload }) => {
-      for (const post of state.postCommunityList.data) {
-        if (sameId(post.id, payload.id)) appendComment(post, payload.comment);
-      }
-      const community = state.postCommunityDetail;
-      if (sameId(community.data.id, payload.id)) appendComment(community.data, payload.comment);
+      applyToPost(communityCopies(state), payload.id, appendComment(payload.comment));
       state.postCommunityList.response = {};
-      community.response = {};
+      state.postCommunityDetail.response = {};
     })
     .addCase(A.getNotificationList, (state, { payload }) => {
       state.notifications = { data: payload };

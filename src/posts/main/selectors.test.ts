@@ -1,13 +1,15 @@
-import type { RootState } from '@/app/store';
-import type { NewsPost } from '@/api/records';
+import type { RootState } from '@/state/store';
+import { withImages, type NewsPost } from '@/api/records';
 import { makeNewsPost, makePoster, makeUser } from '@/test/fixtures';
 import { makeTestState, type StateOverrides } from '@/test/render';
 
-import { isYourselfSelector as isCommunityAuthorYourself } from '@/community/selectors';
-import { withImages } from '@/api/records';
 import { reducer } from './reducer';
 import * as A from './reducer';
-import { geoPostSelector, isYourselfSelector } from './selectors';
+import {
+  geoPostSelector,
+  isOwnCommunityPostSelector as isCommunityAuthorYourself,
+  isYourselfSelector,
+} from './selectors';
 
 const stateOf = (overrides: StateOverrides) => makeTestState(overrides) as unknown as RootState;
 

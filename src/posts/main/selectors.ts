@@ -1,7 +1,7 @@
 import { createSelector } from '@reduxjs/toolkit';
 
 import { isGivenPost, sameId, type NewsPost } from '@/api/records';
-import type { RootState } from '@/app/store';
+import type { RootState } from '@/state/store';
 
 /** One map marker per news post of the home feed. */
 export type PostMarker = {
@@ -38,3 +38,7 @@ export const geoPostSelector = createSelector([shownFeedSelector], (posts): Post
 /** Whether the poster of the open news post is the signed-in user. */
 export const isYourselfSelector = (state: RootState): boolean =>
   sameId(state.main.postDetail.user.user?.id ?? '', state.user.userInfo.id);
+
+/** Whether the open community post was written by the signed-in user. */
+export const isOwnCommunityPostSelector = (state: RootState): boolean =>
+  sameId(state.main.postCommunityDetail.data.user_id ?? '', state.user.userInfo.id);

@@ -4,18 +4,19 @@ import type { FailureRecord } from '@/api/failure';
 import type {
   ApiResponse,
   CategoryRecord,
+  CommunityPost,
   Id,
   LinkConfig,
   NearbyPlace,
   NewsPost,
+  NotificationRecord,
   PagerEntry,
   PlaceSuggestion,
   PosterRecord,
   SelectedLocation,
   UserRecord,
 } from '@/api/records';
-import { initialPagedList, type PagedList } from '@/app/pagedList';
-import type { CommunityPost, NotificationRecord } from '@/community/types';
+import { initialPagedList, type PagedList } from '@/state/pagedList';
 
 import type { SharedKind } from './actions';
 

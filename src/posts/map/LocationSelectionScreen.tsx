@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '@/app/hooks';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { RootScreenProps } from '@/app/routes';
 import type { NearbyPlace, PlaceSuggestion } from '@/api/records';
 import {

@@ -2,7 +2,7 @@ import isEqual from 'fast-deep-equal';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '@/app/hooks';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { HomeStackScreenProps, MapParams, RootScreenProps } from '@/app/routes';
 import type { NewsPost, PlaceSuggestion, SelectedLocation } from '@/api/records';
 import { mapView } from '@/platform/mapView';

@@ -2,7 +2,7 @@ import { Feather } from '@expo/vector-icons';
 import { useEffect, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '@/app/hooks';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { RootScreenProps } from '@/app/routes';
 import { isGivenPost, sameId } from '@/api/records';
 import { CommunityDetailScreen } from '@/community/detail/CommunityDetailScreen';

@@ -4,8 +4,8 @@ import type { Action } from '@reduxjs/toolkit';
 import { errorHandler, successHandler, type ApiAnswer } from '@/api/apiCall';
 import type { FailureRecord } from '@/api/failure';
 import { isRecord } from '@/api/records';
-import type { ListArgs } from '@/app/pagedList';
-import type { AppThunk } from '@/app/store';
+import type { ListArgs } from '@/state/pagedList';
+import type { AppThunk } from '@/state/store';
 
 export type Dispatch = Parameters<AppThunk>[0];
 

@@ -1,11 +1,10 @@
 import { errorHandler, successHandler } from '@/api/apiCall';
 import { backendApi } from '@/api/backendApi';
 import { COMMENT_PAGE_SIZE } from '@/api/endpoints';
-import { isRecord, type Id } from '@/api/records';
-import { loadList } from '@/app/loadList';
-import type { AppThunk } from '@/app/store';
-import { toggleOperation } from '@/app/toggleOperation';
-import type { CommunityPost } from '@/community/types';
+import { isRecord, type CommunityPost, type Id } from '@/api/records';
+import { loadList } from '@/state/loadList';
+import type { AppThunk } from '@/state/store';
+import { toggleOperation } from '@/state/toggleOperation';
 
 import * as A from '../actions';
 import { fetchRecords, logFailure } from './answers';

@@ -5,7 +5,7 @@ import { backendApi } from '@/api/backendApi';
 import type { FailureRecord } from '@/api/failure';
 import type { Id } from '@/api/records';
 import { imagesFromUpload, type PickedImage } from '@/api/upload';
-import type { AppThunk } from '@/app/store';
+import type { AppThunk } from '@/state/store';
 
 import * as A from '../actions';
 import { bodyOf, text, type Dispatch } from './answers';

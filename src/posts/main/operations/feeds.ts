@@ -1,9 +1,9 @@
 import { errorHandler, successHandler } from '@/api/apiCall';
 import { backendApi } from '@/api/backendApi';
 import { isRecord, sameId, type NewsPost, type PagerEntry, type PosterRecord } from '@/api/records';
-import { loadList } from '@/app/loadList';
-import type { AppThunk, GetState } from '@/app/store';
-import { toggleOperation } from '@/app/toggleOperation';
+import { loadList } from '@/state/loadList';
+import type { AppThunk, GetState } from '@/state/store';
+import { toggleOperation } from '@/state/toggleOperation';
 
 import * as A from '../actions';
 import { fetchRecords, listOrEmpty, logFailure, type Dispatch } from './answers';

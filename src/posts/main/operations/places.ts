@@ -2,7 +2,7 @@
 import { errorHandler } from '@/api/apiCall';
 import { backendApi } from '@/api/backendApi';
 import { isRecord, type NearbyPlace, type PlaceSuggestion } from '@/api/records';
-import type { AppThunk } from '@/app/store';
+import type { AppThunk } from '@/state/store';
 
 import * as A from '../actions';
 import { field, listOrEmpty, logFailure, text } from './answers';

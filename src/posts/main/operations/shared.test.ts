@@ -1,6 +1,6 @@
 import { withImages, type NewsPost } from '@/api/records';
-import { initialPagedList } from '@/app/pagedList';
-import type { RootState } from '@/app/store';
+import { initialPagedList } from '@/state/pagedList';
+import type { RootState } from '@/state/store';
 import { api, ok, recordingStore, refused, resetBackendPerTest, settle } from '@/test/backend';
 import { makeNewsPost, makePoster } from '@/test/fixtures';
 import { Toast } from '@/ui/utils/toast';

@@ -2,9 +2,15 @@
 // poster marks as given or available again.
 import { errorHandler, successHandler } from '@/api/apiCall';
 import { backendApi } from '@/api/backendApi';
-import { isRecord, withImages, type Id, type NewsPost, type PostStatus } from '@/api/records';
-import type { AppThunk } from '@/app/store';
-import type { CommunityPost } from '@/community/types';
+import {
+  isRecord,
+  withImages,
+  type CommunityPost,
+  type Id,
+  type NewsPost,
+  type PostStatus,
+} from '@/api/records';
+import type { AppThunk } from '@/state/store';
 import { Toast } from '@/ui/utils/toast';
 
 import * as A from '../actions';

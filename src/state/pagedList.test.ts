@@ -249,3 +249,61 @@ describe('paged list wiring', () => {
     expect(state.blockUsers.data[0]?.is_block).toBe(true);
   });
 });
+
+describe('a next page asked before a refresh', () => {
+  // Each list with the query its pages are asked with.
+  const lists: [...Wiring, string][] = [
+    [
+      'the home feed',
+      main.reducer as Slice,
+      'postList',
+      main.getPostListPending,
+      main.getPostListSuccess,
+      'filter=new&',
+    ],
+    [
+      'the community feed',
+      main.reducer as Slice,
+      'postCommunityList',
+      main.getPostCommunityListPending,
+      main.getPostCommunityListSuccess,
+      '',
+    ],
+    [
+      'the block list',
+      userData.reducer as Slice,
+      'blockUsers',
+      userData.getBlockUsersPending,
+      userData.getBlockUsersSuccess,
+      '&',
+    ],
+  ];
+
+  type Ids = PagedList<{ id: number }>;
+  const idsOf = (list: unknown) => (list as Ids).data.map((item) => item.id);
+
+  it.each(lists)(
+    '%s drops the outdated page whichever answer comes first, and pages on from the new list',
+    (_name, slice, key, mark, fold, prefix) => {
+      const page = (n: number, ids: number[] = []) => ({
+        paramString: `${prefix}page=${n}`,
+        data: ids.map((id) => makeUser({ id })),
+      });
+      const refresh = (ids?: number[]) => ({ ...page(1, ids), isRefresh: true });
+      const run = (...actions: { type: string }[]) =>
+        actions.reduce(slice, slice(undefined, { type: '@@test/INIT' }));
+      const asked = [mark(refresh()), fold(refresh([1])), mark(page(2)), mark(refresh())];
+
+      const afterRefresh = run(...asked, fold(refresh([7])), fold(page(2, [2])));
+      expect(afterRefresh[key]).toMatchObject({ curPage: 1, isMore: true, response: {} });
+      expect(idsOf(afterRefresh[key])).toEqual([7]);
+      const pagedOn = [mark(page(2)), fold(page(2, [8]))].reduce(slice, afterRefresh);
+      expect(idsOf(pagedOn[key])).toEqual([7, 8]);
+
+      const beforeRefresh = run(...asked, fold(page(2, [2])));
+      expect(beforeRefresh[key]).toMatchObject({ isRefresh: true, response: {} });
+      expect(idsOf(beforeRefresh[key])).toEqual([1]);
+      expect(idsOf(slice(beforeRefresh, fold(refresh([7])))[key])).toEqual([7]);
+    },
+  );
+});

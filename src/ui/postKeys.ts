@@ -1,4 +1,4 @@
-import type { CommunityPost } from '@/community/types';
+import type { CommunityPost } from '@/api/records';
 
 /**
  * Keys by post id, so a card's typed comment stays with its post when a post above it is hidden

@@ -11,8 +11,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { colors, colorsRegular, fonts } from '@/ui/theme';
 
-import { GradientButton } from './GradientButton';
-import { HeaderBar } from './HeaderBar';
+import { GradientButton } from '@/ui/components/GradientButton';
+import { HeaderBar } from '@/ui/components/HeaderBar';
 
 /** A component that the browser loads from a later chunk. */
 export type LaterPart<P> = {

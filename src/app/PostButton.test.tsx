@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { PostButton } from '@/app/PostButton';
+import { PostButton } from './PostButton';
 
-import { hideToast, showToast, ToastHost } from './ToastHost';
+import { hideToast, showToast, ToastHost } from '@/platform/toast/ToastHost';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

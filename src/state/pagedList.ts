@@ -18,6 +18,11 @@ export type PagedList<T> = {
    * that their next page continues the one shown.
    */
   query?: string;
+  /**
+   * The number of the next page that was on its way when a refresh began. It belongs to the
+   * list being replaced, so when it comes back it is dropped, not put after the new first page.
+   */
+  outdatedPage?: number;
 };
 
 /** The start value of a paged list: a first load counts as pending so no next page is asked early. */
@@ -37,12 +42,30 @@ export type PagePayload = ListArgs & { data?: unknown };
 
 /**
  * A loading mark: a refresh shows the pull spinner and leaves `response` alone, a next page
- * marks `response` pending.
+ * marks `response` pending. A refresh that starts while a next page is on its way (the start-up
+ * mark is no page) notes that page as outdated.
  */
 export function markLoad<T>(list: PagedList<T>, args: ListArgs | undefined): PagedList<T> {
-  if (args?.isRefresh) return { ...list, isRefresh: true };
+  if (args?.isRefresh) {
+    const isPageOnItsWay = list.response.isPending === true && list.curPage > 0;
+    return isPageOnItsWay
+      ? { ...list, isRefresh: true, outdatedPage: list.curPage + 1 }
+      : { ...list, isRefresh: true };
+  }
   return { ...list, response: { isPending: true } };
 }
+
+/** The page number a list query asks for, if it names one. */
+const pageNumberOf = (paramString: string | undefined) => {
+  const pair = (paramString ?? '').split('&').find((item) => item.startsWith('page='));
+  return pair === undefined ? undefined : Number(pair.slice('page='.length));
+};
+
+/** Whether an answer is the next page of a list that a refresh has replaced since. */
+const isOutdatedPage = (list: PagedList<unknown>, payload: PagePayload) =>
+  !payload.isRefresh &&
+  list.outdatedPage !== undefined &&
+  pageNumberOf(payload.paramString) === list.outdatedPage;
 
 /**
  * Folds one received page into a paged list. Only a next page that comes back empty ends the
@@ -58,6 +81,8 @@ export function foldPage<T>(list: PagedList<T>, isRefresh: boolean | undefined, 
         isRefresh: false,
         response: {},
       };
+  // An outdated page still out is dropped when it comes, whatever came in before it.
+  if (list.outdatedPage !== undefined) next.outdatedPage = list.outdatedPage;
   return next;
 }
 
@@ -148,6 +173,13 @@ export function addPagedListCases<S extends object>(
     .addCase(success, (state, { payload }) => {
       const lists = state as Record<ListKeys<S>, PagedList<unknown>>;
       const list = lists[key];
+      if (isOutdatedPage(list, payload)) {
+        delete list.outdatedPage;
+        // Before the refresh is in, this page was the one on its way; after it, the pending
+        // mark is a page of the new list's.
+        if (list.isRefresh) list.response = {};
+        return;
+      }
       if (!keepsQuery) {
         lists[key] = foldPage(list, payload.isRefresh, decode(payload.data));
         afterFold?.(state);
@@ -173,3 +205,8 @@ export function addPagedListCases<S extends object>(
       afterFold?.(state);
     });
 }
+
+/** Ends the pending mark of each list, as a change that came back from the server does. */
+export const clearResponses = (lists: Iterable<{ response: PagedResponse }>) => {
+  for (const list of lists) list.response = {};
+};
