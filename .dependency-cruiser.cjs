@@ -7,14 +7,8 @@
 const FEATURES = '(auth|posts|community|account)';
 
 // Tests assemble a real store and real navigators, which only the app gives; they are held to
-// no layer. Test-only helpers that still sit beside their screens are named here.
-const TEST_CODE = [
-  '\\.test\\.tsx?$',
-  '^src/test/',
-  '^src/community/feed/testRoutes\\.tsx$',
-  '^src/posts/composer/composerTestRoutes\\.tsx$',
-  '^src/api/testTransport\\.ts$',
-];
+// no layer.
+const TEST_CODE = ['\\.test\\.tsx?$', '^src/test/'];
 
 // The ports that draw on the browser (the alert dialog, the toast, the sign-in sheet, the pull
 // indicator, the chunk failure) draw with the app's theme, sizes, button and header.
@@ -28,18 +22,14 @@ const PUBLIC_FEATURE_MODULES = [
   `^src/${FEATURES}/.+(Screen|Card)\\.tsx$`,
 ];
 
-// Until the photo source sheet leaves the composer's PhotoPicker, the profile borrows it there.
-const PHOTO_SHEET_USER = '^src/(account)/profile/ProfileScreen\\.tsx$';
-const PHOTO_SHEET = '^src/posts/composer/PhotoPicker\\.tsx$';
-
-const featureInternals = (from, allowed = []) => ({
+const featureInternals = (from) => ({
   name: 'no-feature-internals',
   severity: 'error',
   comment: "a feature imports another feature's public modules only",
   from: { path: `^src/${FEATURES}/`, ...from },
   to: {
     path: `^src/${FEATURES}/`,
-    pathNot: ['^src/$1/', ...PUBLIC_FEATURE_MODULES, ...allowed],
+    pathNot: ['^src/$1/', ...PUBLIC_FEATURE_MODULES],
   },
 });
 
@@ -85,8 +75,7 @@ module.exports = {
       from: { path: `^src/${FEATURES}/`, pathNot: TEST_CODE },
       to: { path: '^src/app/routes\\.ts$', dependencyTypesNot: ['type-only'] },
     },
-    featureInternals({ pathNot: [...TEST_CODE, PHOTO_SHEET_USER] }),
-    featureInternals({ path: PHOTO_SHEET_USER }, [PHOTO_SHEET]),
+    featureInternals({ pathNot: TEST_CODE }),
   ],
   options: {
     tsConfig: { fileName: 'tsconfig.json' },

@@ -140,17 +140,21 @@ function leafletCssWithoutPictures() {
       : (next ?? context.resolveRequest)(context, moduleName, platform);
 }
 
-// The feed benchmark's own build (VELMORA_BENCH_FEED=1) swaps the home feed's empty baseline
-// module for the plain list under bench/. Chosen at resolution, not by an inlined variable, so
-// that no cached transform of a benchmark build can carry the list into a member's build.
+// The feed benchmark's own build (VELMORA_BENCH_FEED=1) gives the tabs the benchmark's entry for
+// the home screen (bench/feed/homeScreen.tsx), which composes the members' one with its plain
+// list. Chosen at resolution, not by an inlined variable, so that no cached transform of a
+// benchmark build can carry the list into a member's build.
 if (process.env.VELMORA_BENCH_FEED === '1') {
-  const BASELINE_STUB = path.join(SOURCE_DIR, 'posts', 'home', 'baselineFeed.ts');
-  const BASELINE_LIST = path.join(__dirname, 'bench', 'feed', 'baselineFeed.tsx');
+  const HOME_SCREEN = path.join(SOURCE_DIR, 'posts', 'home', 'HomeScreen.tsx');
+  const BENCH_HOME_SCREEN = path.join(__dirname, 'bench', 'feed', 'homeScreen.tsx');
   const next = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolved = (next ?? context.resolveRequest)(context, moduleName, platform);
-    return resolved.type === 'sourceFile' && resolved.filePath === BASELINE_STUB
-      ? { type: 'sourceFile', filePath: BASELINE_LIST }
+    // The benchmark's entry itself imports the members' screen.
+    return resolved.type === 'sourceFile' &&
+      resolved.filePath === HOME_SCREEN &&
+      context.originModulePath !== BENCH_HOME_SCREEN
+      ? { type: 'sourceFile', filePath: BENCH_HOME_SCREEN }
       : resolved;
   };
 }

@@ -12,7 +12,7 @@ export async function ensureBenchBuild(): Promise<string> {
   const { expoEnv, isWebBuildStale, precompress, run } = await import('../../scripts/lib.mjs');
   const stamp = join(BENCH_WEB_DIR, '.build-stamp');
   const builtAt = existsSync(stamp) ? statSync(stamp).mtimeMs : 0;
-  const isBaselineNewer = ['baselineFeed.tsx', 'global.ts'].some(
+  const isBaselineNewer = ['homeScreen.tsx', 'global.ts'].some(
     (name) => statSync(join(import.meta.dirname, name)).mtimeMs > builtAt,
   );
   if (!isWebBuildStale() && !isBaselineNewer) return BENCH_WEB_DIR;

@@ -7,9 +7,9 @@ import { writeFileSync } from 'node:fs';
 
 import type { ApiAnswer } from '@/api/apiCall';
 import { backendApi } from '@/api/backendApi';
-import { fakeTransport } from '@/api/testTransport';
+import { fakeTransport } from '@/test/backend';
 import type { HomeStackScreenProps } from '@/app/routes';
-import { renderCommunityTabs } from '@/community/feed/testRoutes';
+import { renderCommunityTabs } from '@/test/communityRoutes';
 import { HomeScreen } from '@/posts/home/HomeScreen';
 import { makeCommunityPost, makeNewsPost, makeUser } from '@/test/fixtures';
 import { makeTestStore, renderWithStore } from '@/test/render';

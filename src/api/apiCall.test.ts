@@ -9,7 +9,7 @@ import {
   type RequestError,
 } from './apiCall';
 import { backendApi } from './backendApi';
-import { fakeTransport } from './testTransport';
+import { fakeTransport } from '@/test/backend';
 
 const BASE = 'https://api.velmora.test';
 

@@ -11,20 +11,6 @@ export type RequestHeaders = Record<string, string>;
 /** A record goes out as JSON, a form as multipart; GET sends none. */
 export type RequestBody = Record<string, unknown> | FormData;
 
-/**
- * The JSON body the backend answers with, as far as the app reads it. Left open: it is outside
- * input, and a failure's whole body travels on into the failure record.
- */
-export type BackendBody = {
-  data?: unknown;
-  message?: string;
-  token?: string;
-  error?: unknown;
-  status?: number;
-  code?: unknown;
-  [key: string]: unknown;
-};
-
 /** A completed HTTP exchange: status, parsed body (raw text when it is not JSON), headers. */
 export type ApiAnswer<T = unknown> = {
   status: number;

@@ -2,7 +2,7 @@ import type * as Testing from '@/platform/runtimeSettings/testing';
 
 import { updateUserToken, type ApiAnswer } from './apiCall';
 import { backendApi } from './backendApi';
-import { fakeTransport } from './testTransport';
+import { fakeTransport } from '@/test/backend';
 import { buildImageForm, imagesFromUpload } from './upload';
 
 jest.mock('@/platform/runtimeSettings', () => {

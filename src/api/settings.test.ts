@@ -2,7 +2,7 @@ import type * as Testing from '@/platform/runtimeSettings/testing';
 import type { RuntimeSettings } from '@/platform/runtimeSettings/types';
 
 import type * as Api from './index';
-import type * as Transport from './testTransport';
+import type * as Transport from '@/test/backend';
 
 const base: RuntimeSettings = {
   apiUrl: 'https://built.test',
@@ -32,7 +32,7 @@ function loadWithPendingSettings() {
   jest.isolateModules(() => {
     modules = {
       api: jest.requireActual<typeof Api>('./index'),
-      transport: jest.requireActual<typeof Transport>('./testTransport'),
+      transport: jest.requireActual<typeof Transport>('@/test/backend'),
     };
   });
   return { ...modules, lookup };

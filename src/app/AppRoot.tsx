@@ -8,6 +8,7 @@ import { alert } from '@/platform/alert';
 import { devIdentity } from '@/platform/devIdentity';
 import { frame } from '@/platform/frame';
 import { toast } from '@/platform/toast';
+import { colorsRegular } from '@/ui/theme';
 
 import { useAppFonts } from './appFonts';
 import { persistor, store } from './appStore';
@@ -18,7 +19,7 @@ export function AppRoot() {
   const hasFonts = useAppFonts();
   return (
     <Provider store={store}>
-      <StatusBar barStyle="dark-content" backgroundColor="#fff" />
+      <StatusBar barStyle="dark-content" backgroundColor={colorsRegular.white} />
       <frame.GestureRoot style={styles.fill}>
         <SafeAreaProvider>
           <ActionSheetProvider>
@@ -37,4 +38,4 @@ export function AppRoot() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: colorsRegular.white } });

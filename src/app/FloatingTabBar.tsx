@@ -1,6 +1,8 @@
 import { BottomTabBar, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { StyleSheet, View } from 'react-native';
 
+import { colorsRegular } from '@/ui/theme';
+
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** The standard tab bar, floating over the screens 10 points from the edges. */
@@ -16,12 +18,12 @@ const styles = StyleSheet.create({
   container: { position: 'absolute', left: 10, right: 10, bottom: 10 },
   bar: {
     height: 56,
-    backgroundColor: '#fff',
+    backgroundColor: colorsRegular.white,
     borderRadius: 20,
     borderTopWidth: 0,
     paddingBottom: 4,
     paddingTop: 4,
-    shadowColor: '#000',
+    shadowColor: colorsRegular.black,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.15,
     shadowRadius: 8,

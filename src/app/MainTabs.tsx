@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { HomeScreen } from '@/posts/home/HomeScreen';
-import { fonts } from '@/ui/theme';
+import { colorsRegular, fonts } from '@/ui/theme';
 
 import { FloatingTabBar } from './FloatingTabBar';
 import { PostButton } from './PostButton';
@@ -125,8 +125,8 @@ export function MainTabs() {
         tabBar={(props) => <FloatingTabBar {...props} />}
         screenOptions={{
           headerShown: false,
-          tabBarActiveTintColor: '#5691C8',
-          tabBarInactiveTintColor: '#000',
+          tabBarActiveTintColor: colorsRegular.blue_to,
+          tabBarInactiveTintColor: colorsRegular.black,
           tabBarLabelStyle: styles.label,
         }}
       >

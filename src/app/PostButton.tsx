@@ -2,10 +2,8 @@ import { Feather } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { FLOATING_POST_BUTTON, fonts } from '@/ui/theme';
+import { colors, colorsRegular, FLOATING_POST_BUTTON, fonts } from '@/ui/theme';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-
-const BLUE = '#007AE5';
 
 /** The round "Đăng tin" button floating above the home feed; opens the news post composer. */
 export function PostButton() {
@@ -18,7 +16,7 @@ export function PostButton() {
       onPress={() => navigation.navigate('NewsPostAdd')}
       style={styles.button}
     >
-      <Feather name="edit" size={responsiveWidth(24)} color="#fff" />
+      <Feather name="edit" size={responsiveWidth(24)} color={colorsRegular.white} />
       <Text style={styles.label}>Đăng tin</Text>
     </Pressable>
   );
@@ -32,17 +30,17 @@ const styles = StyleSheet.create({
     width: responsiveWidth(FLOATING_POST_BUTTON.size),
     height: responsiveWidth(FLOATING_POST_BUTTON.size),
     borderRadius: responsiveWidth(FLOATING_POST_BUTTON.size / 2),
-    backgroundColor: BLUE,
+    backgroundColor: colors.actionDeep,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: BLUE,
+    shadowColor: colors.actionDeep,
     shadowOffset: { width: 0, height: 0 },
     shadowOpacity: 0.8,
     shadowRadius: 10,
     elevation: 8,
   },
   label: {
-    color: '#fff',
+    color: colorsRegular.white,
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(10),
     marginTop: 2,

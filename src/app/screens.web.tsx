@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ChunkBoundary, ChunkPart, laterPart } from '@/platform/shared/ChunkBoundary';
+import { colorsRegular } from '@/ui/theme';
 
 import type * as Later from './laterScreens';
 
@@ -58,7 +59,7 @@ function later<T extends ScreenName>(name: T): LaterScreens[T] {
   return LaterScreen as unknown as LaterScreens[T];
 }
 
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: colorsRegular.white } });
 
 export const DonateScreen = later('DonateScreen');
 export const SupportScreen = later('SupportScreen');

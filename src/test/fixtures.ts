@@ -6,7 +6,6 @@ import type {
   CategoryRecord,
   CommentRecord,
   ImageRecord,
-  NotificationRecord,
   PosterRecord,
   UserRecord,
 } from '@/api/records';
@@ -112,17 +111,5 @@ export const makeCategory = (overrides: Overrides = {}): CategoryRecord => ({
   id: 1,
   name: 'Đồ nội thất',
   image: '/storage/category/1.png',
-  ...overrides,
-});
-
-export const makeNotification = (overrides: Overrides = {}): NotificationRecord => ({
-  id: nextId(),
-  actor_id: 8,
-  user: makeUser({ id: 8, name: 'Trần Thị Bình', image: '/storage/avatar/8.jpg' }),
-  type: 'thanks',
-  ref_id: null,
-  content: 'đã cảm ơn bạn',
-  created_at: '2026-12-01T09:00:00.000Z',
-  updated_at: '2026-12-01T09:00:00.000Z',
   ...overrides,
 });

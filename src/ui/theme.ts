@@ -6,6 +6,48 @@ export const colorsRegular = {
   blue_to: '#5691C8',
 } as const;
 
+/** The other colours of the designs, named for what they are used for. */
+export const colors = {
+  /** Pressable texts and icons: header actions, links, chosen items. */
+  action: '#0084F8',
+  /** The round post button and the date dialog's buttons. */
+  actionDeep: '#007AE5',
+  /** Text a step lighter than black: empty-list texts, secondary icons, names in lists. */
+  textDark: '#4F4F4F',
+  /** Secondary text, placeholders and idle icons. */
+  textMuted: '#828282',
+  /** Running text of the static pages, and the labels under it. */
+  textBody: '#333',
+  textLabel: '#666',
+  /** Hairlines between rows and around panels. */
+  divider: '#BDBDBD',
+  /** Icons of the photo viewer that are off, and disabled texts of the date dialog. */
+  idle: '#BDBDBD',
+  /** Fields and bubbles on a white page, and the composers' page behind their cards. */
+  field: '#F2F2F2',
+  /** The input of the app's own dialog and its placeholder. */
+  dialogField: '#f5f5f5',
+  dialogPlaceholder: '#9E9E9E',
+  /** The border of the detail's comment field. */
+  commentBorder: '#E0DCD3',
+  /** Likes, blocks, destructive choices and the "given" badge. */
+  danger: '#EB5757',
+  /** Error texts and the far end of a destructive button's gradient. */
+  error: '#E53935',
+  success: '#27AE60',
+  /** The grey shapes a loading detail shows in place of its content. */
+  skeleton: '#E1E1E1',
+  /** The intro pager's dots. */
+  dotActive: '#FFA751',
+  dotIdle: '#c4c4c4',
+  /** The further stops of the category tiles' gradients, beside the two brand blues. */
+  tileCyan: '#00D2FF',
+  tilePink: '#F2709C',
+  tileOrange: '#FF9472',
+  tileViolet: '#C779D0',
+  tileTeal: '#4BC0C8',
+} as const;
+
 /** Semi-bold has no face of its own and uses the bold one. */
 export const fonts = {
   MAIN_BOLD: 'Muli-Bold',

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { blockUserSuccess } from '@/account/userDetail/actions';
-import type { ApiAnswer } from '@/api/apiCall';
 import type { UserRecord } from '@/api/records';
 import type { RootScreenProps } from '@/app/routes';
 import { api, ok, refused, resetBackendPerTest } from '@/test/backend';
 import { makeUser } from '@/test/fixtures';
+import { held } from '@/test/doubles';
 import { makeTestStore, renderWithStore } from '@/test/render';
 
 import { BlockListScreen } from './BlockListScreen';
@@ -29,13 +29,6 @@ async function openList(store = makeTestStore()) {
   const view = renderWithStore(<BlockListScreen {...props} />, { store });
   await settle();
   return view;
-}
-
-/** An answer that arrives only when the test lets it. */
-function held() {
-  let release: (answer: ApiAnswer) => void = () => {};
-  const promise = new Promise<ApiAnswer>((resolve) => (release = resolve));
-  return { promise, release: (answer: ApiAnswer) => act(async () => release(answer)) };
 }
 
 resetBackendPerTest();

@@ -1,4 +1,3 @@
-import { Feather } from '@expo/vector-icons';
 import { memo, useCallback, useEffect } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
@@ -13,7 +12,7 @@ import type { RootState } from '@/state/store';
 import { Avatar } from '@/ui/components/Avatar';
 import { HeaderBar } from '@/ui/components/HeaderBar';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 const DEFAULT_NAME = 'DEFAULT_NAME';
 
@@ -51,8 +50,7 @@ export function BlockListScreen({ navigation }: RootScreenProps<'BlockList'>) {
   return (
     <View style={styles.screen} testID="block-list-screen">
       <HeaderBar
-        leftIcon={<Feather name="arrow-left" size={responsiveFontSize(22)} color="#0084F8" />}
-        onLeft={() => navigation.goBack()}
+        onBack={() => navigation.goBack()}
         leftTestID="block-list-back"
         midText="Danh sách chặn"
       />
@@ -65,7 +63,11 @@ export function BlockListScreen({ navigation }: RootScreenProps<'BlockList'>) {
         ListEmptyComponent={<Text style={styles.empty}>Không có người dùng bị chặn</Text>}
         ListFooterComponent={
           isPending ? (
-            <ActivityIndicator style={styles.footer} color="#5691C8" testID="block-list-more" />
+            <ActivityIndicator
+              style={styles.footer}
+              color={colorsRegular.blue_to}
+              testID="block-list-more"
+            />
           ) : null
         }
         onEndReached={loadMore}
@@ -112,8 +114,6 @@ const BlockedRow = memo(function BlockedRow({ user, onToggle }: BlockedRowProps)
   );
 });
 
-const BLUE = '#0084F8';
-const RED = '#eb5757';
 const AVATAR = responsiveWidth(36);
 
 const styles = StyleSheet.create({
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(14),
-    color: '#828282',
+    color: colors.textMuted,
   },
   footer: { marginVertical: responsiveWidth(12) },
   row: {
@@ -146,7 +146,7 @@ const styles = StyleSheet.create({
     marginTop: responsiveWidth(2),
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(12),
-    color: '#828282',
+    color: colors.textMuted,
   },
   button: {
     minWidth: responsiveWidth(80),
@@ -157,9 +157,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  unblock: { backgroundColor: BLUE, borderColor: BLUE },
-  block: { backgroundColor: colorsRegular.white, borderColor: RED },
+  unblock: { backgroundColor: colors.action, borderColor: colors.action },
+  block: { backgroundColor: colorsRegular.white, borderColor: colors.danger },
   caption: { fontFamily: fonts.MAIN_BOLD, fontSize: responsiveFontSize(13) },
   unblockText: { color: colorsRegular.white },
-  blockText: { color: RED },
+  blockText: { color: colors.danger },
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 export type DropdownItem = { label: string; value: string };
 
@@ -48,7 +48,7 @@ export function Dropdown({
         <Text style={[styles.text, !selected && styles.placeholder]} numberOfLines={1}>
           {selected?.label ?? placeholder}
         </Text>
-        <Ionicons name="chevron-down" size={responsiveWidth(18)} color={GREY} />
+        <Ionicons name="chevron-down" size={responsiveWidth(18)} color={colors.textMuted} />
       </Pressable>
       {isOpen ? (
         <View style={styles.list}>
@@ -65,7 +65,7 @@ export function Dropdown({
                 {item.label}
               </Text>
               {item.value === value ? (
-                <Ionicons name="checkmark" size={responsiveWidth(18)} color={BLUE} />
+                <Ionicons name="checkmark" size={responsiveWidth(18)} color={colors.action} />
               ) : null}
             </Pressable>
           ))}
@@ -74,9 +74,6 @@ export function Dropdown({
     </View>
   );
 }
-
-const GREY = '#828282';
-const BLUE = '#0084F8';
 
 const styles = StyleSheet.create({
   row: {
@@ -91,9 +88,9 @@ const styles = StyleSheet.create({
     fontSize: responsiveFontSize(14),
     color: colorsRegular.black,
   },
-  placeholder: { color: GREY },
-  current: { fontFamily: fonts.MAIN_BOLD, color: BLUE },
-  list: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#BDBDBD' },
+  placeholder: { color: colors.textMuted },
+  current: { fontFamily: fonts.MAIN_BOLD, color: colors.action },
+  list: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
   entry: {
     height: responsiveWidth(40),
     flexDirection: 'row',

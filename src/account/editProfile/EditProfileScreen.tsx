@@ -1,4 +1,4 @@
-import { Feather, Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@expo/vector-icons';
 import { useMemo, useState, type ReactNode } from 'react';
 import {
   Pressable,
@@ -18,7 +18,7 @@ import { GradientButton } from '@/ui/components/GradientButton';
 import { HeaderBar } from '@/ui/components/HeaderBar';
 import { LoadingOverlay } from '@/ui/components/LoadingOverlay';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 import { formatDate } from '@/ui/utils';
 
 import { Dropdown } from './Dropdown';
@@ -51,8 +51,7 @@ export function EditProfileScreen({ navigation }: RootScreenProps<'EditProfile'>
   return (
     <View style={styles.screen} testID="edit-profile-screen">
       <HeaderBar
-        leftIcon={<Feather name="arrow-left" size={responsiveFontSize(22)} color="#0084F8" />}
-        onLeft={() => navigation.goBack()}
+        onBack={() => navigation.goBack()}
         leftTestID="edit-profile-back"
         midText="Cập nhập thông tin cá nhân"
         containerStyles={styles.header}
@@ -82,7 +81,7 @@ export function EditProfileScreen({ navigation }: RootScreenProps<'EditProfile'>
             <Text style={[styles.text, styles.font, !form.birthday && styles.placeholder]}>
               {form.birthday || 'Chọn ngày sinh'}
             </Text>
-            <Ionicons name="chevron-down" size={responsiveWidth(18)} color={GREY} />
+            <Ionicons name="chevron-down" size={responsiveWidth(18)} color={colors.textMuted} />
           </Pressable>
         </Labelled>
         <Labelled label="Giới tính">
@@ -163,7 +162,7 @@ function Field({ placeholder, value, onChangeText, keyboardType, testID }: Field
     <TextInput
       style={[styles.row, styles.font, styles.input]}
       placeholder={placeholder}
-      placeholderTextColor={GREY}
+      placeholderTextColor={colors.textMuted}
       value={value}
       onChangeText={onChangeText}
       keyboardType={keyboardType}
@@ -173,8 +172,6 @@ function Field({ placeholder, value, onChangeText, keyboardType, testID }: Field
     />
   );
 }
-
-const GREY = '#828282';
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colorsRegular.background },
@@ -195,13 +192,13 @@ const styles = StyleSheet.create({
   },
   input: { height: responsiveWidth(44), paddingHorizontal: responsiveWidth(12) },
   text: { flex: 1 },
-  placeholder: { color: GREY },
+  placeholder: { color: colors.textMuted },
   label: {
     marginBottom: responsiveWidth(4),
     marginLeft: responsiveWidth(4),
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(12),
-    color: '#4F4F4F',
+    color: colors.textDark,
   },
   font: {
     fontFamily: fonts.MAIN_REGULAR,

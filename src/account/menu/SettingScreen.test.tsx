@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 
 import { getUserToken, updateUserToken } from '@/api/apiCall';
 import type { LinkConfig } from '@/api/records';
-import { fakeTransport, type SentRequest } from '@/api/testTransport';
+import { fakeTransport, type SentRequest } from '@/test/backend';
 import type { SettingStackScreenProps } from '@/app/routes';
 import { loginSuccess } from '@/auth/auth/actions';
 import { linking } from '@/platform/linking';

@@ -15,7 +15,7 @@ import { HeaderBar } from '@/ui/components/HeaderBar';
 import { ModalDialog, type ModalDialogHandle, type ModalInfo } from '@/ui/components/ModalDialog';
 import { images } from '@/ui/images';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts, MODAL_TYPES } from '@/ui/theme';
+import { colors, colorsRegular, fonts, MODAL_TYPES } from '@/ui/theme';
 import { openLink } from '@/ui/utils';
 
 export const DEFAULT_NAME = 'DEFAULT_NAME';
@@ -147,7 +147,7 @@ export function SettingScreen({ navigation }: SettingStackScreenProps<'Setting'>
               </Text>
             ) : null}
           </View>
-          <Feather name="chevron-right" size={responsiveWidth(22)} color="#828282" />
+          <Feather name="chevron-right" size={responsiveWidth(22)} color={colors.textMuted} />
         </Pressable>
         {ENTRIES.map(({ caption, icon, action }) => (
           <Pressable
@@ -186,12 +186,16 @@ const styles = StyleSheet.create({
     marginRight: 0,
   },
   user: { flex: 1, marginLeft: responsiveWidth(22), marginRight: responsiveWidth(8) },
-  name: { fontFamily: fonts.MAIN_BOLD, fontSize: responsiveFontSize(16), color: '#000' },
+  name: {
+    fontFamily: fonts.MAIN_BOLD,
+    fontSize: responsiveFontSize(16),
+    color: colorsRegular.black,
+  },
   detail: {
     marginTop: responsiveWidth(4),
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(13),
-    color: '#828282',
+    color: colors.textMuted,
   },
   entry: {
     flexDirection: 'row',
@@ -206,6 +210,6 @@ const styles = StyleSheet.create({
     marginLeft: responsiveWidth(14),
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(15),
-    color: '#000',
+    color: colorsRegular.black,
   },
 });

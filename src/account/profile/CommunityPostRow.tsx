@@ -55,17 +55,20 @@ export type CommunityPostRowProps = {
   userInfo: UserRecord;
   handlers: CommunityRowHandlers;
   /** Opens the host's options sheet for this post in place of the card's own. */
-  onOptions: (post: Post) => void;
+  onOptions?: (post: Post) => void;
+  /** Follows the post's author, from the card's own options sheet. */
+  onSubcribe?: (post: Post) => void;
 };
 
-/** A community card on a profile, with the profile's own options sheet. */
+/** A community card on a profile, with the profile's own options sheet where it gives one. */
 export const CommunityPostRow = memo(function CommunityPostRow({
   item,
   userInfo,
   handlers,
   onOptions,
+  onSubcribe,
 }: CommunityPostRowProps) {
-  const showOptions = useCallback(() => onOptions(item), [onOptions, item]);
+  const showOptions = useCallback(() => onOptions?.(item), [onOptions, item]);
   return (
     <CommunityPostCard
       item={item}
@@ -75,7 +78,8 @@ export const CommunityPostRow = memo(function CommunityPostRow({
       onBookmark={handlers.onBookmark}
       onHide={handlers.onHide}
       onComment={handlers.onComment}
-      onShowActionSheet={showOptions}
+      onSubcribe={onSubcribe}
+      onShowActionSheet={onOptions ? showOptions : undefined}
     />
   );
 });

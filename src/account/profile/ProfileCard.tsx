@@ -3,10 +3,13 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { UserRecord } from '@/api/records';
 import { resolveImageUri } from '@/ui/components/imageSource';
 import { images } from '@/ui/images';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { colorsRegular, fonts } from '@/ui/theme';
+
+import { profileDetailLine } from './profileDetailLine';
 
 export const DEFAULT_NAME = 'DEFAULT_NAME';
 
@@ -18,10 +21,10 @@ export type ProfileCardProps = {
   avatarOverlay?: ReactNode;
   /** Drawn under the avatar, such as a follow button. */
   underAvatar?: ReactNode;
-  name?: string | null;
-  detailLine: string;
-  follow?: number | null;
-  thanks?: number | null;
+  /** Whose card it is: the name, and the gender, age and address of the line under it. */
+  person: Pick<UserRecord, 'name' | 'gender' | 'birthday' | 'address'>;
+  /** The follower and thanks counters. */
+  counts: Pick<UserRecord, 'follow' | 'thanks'>;
   /** The icon at the card's right that opens the profile's options. */
   moreIcon: ReactNode;
   onMore?: () => void;
@@ -37,10 +40,8 @@ export function ProfileCard({
   onAvatar,
   avatarOverlay,
   underAvatar,
-  name,
-  detailLine,
-  follow,
-  thanks,
+  person,
+  counts,
   moreIcon,
   onMore,
   isMoreDisabled = false,
@@ -77,18 +78,18 @@ export function ProfileCard({
       </View>
       <View style={styles.info}>
         <Text style={styles.name} numberOfLines={1}>
-          {name || DEFAULT_NAME}
+          {person.name || DEFAULT_NAME}
         </Text>
         <Text style={styles.detail} numberOfLines={1} testID={`${testID}-detail`}>
-          {detailLine}
+          {profileDetailLine(person)}
         </Text>
         <View style={styles.counters}>
           <Text style={styles.counter} testID={`${testID}-follow`}>
-            {`${follow ?? 0}\nNgười theo dõi`}
+            {`${counts.follow ?? 0}\nNgười theo dõi`}
           </Text>
           <View style={styles.rule} />
           <Text style={styles.counter} testID={`${testID}-thanks`}>
-            {`${thanks ?? 0}\nCảm ơn`}
+            {`${counts.thanks ?? 0}\nCảm ơn`}
           </Text>
         </View>
       </View>

@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 
 import type { PagedList } from '@/state/pagedList';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 /** The query of a list's next page, or nothing while that page must not be asked for. */
 export function nextPageQuery(list: PagedList<unknown>, userId: unknown): string | undefined {
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
     marginTop: responsiveWidth(16),
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(14),
-    color: '#4F4F4F',
+    color: colors.textDark,
   },
   content: { paddingHorizontal: responsiveWidth(10), paddingBottom: responsiveWidth(40) },
   footer: { marginVertical: responsiveWidth(12) },

@@ -1,21 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { ApiAnswer } from '@/api/apiCall';
 import { backendApi } from '@/api/backendApi';
 import { alert } from '@/platform/alert';
 import type { AlertButton } from '@/platform/alert/types';
 import { imagePicker } from '@/platform/imagePicker';
 import { getPostCommunityListThunk } from '@/account/userData/operations';
 import { makeCommunityPost, makeNewsPost, makeUser } from '@/test/fixtures';
+import { ok } from '@/test/backend';
+import { held } from '@/test/doubles';
 import { makeTestStore, renderWithStore } from '@/test/render';
 
 import { ProfileScreen } from './ProfileScreen';
 
-jest.mock('@/api/backendApi', () => ({
-  backendApi: new Proxy({} as Record<string, jest.Mock>, {
-    get: (target, name: string) => (target[name] ??= jest.fn()),
-  }),
-}));
+jest.mock('@/api/backendApi', () => jest.requireActual('@/test/doubles').mockBackendModule());
 
 const mockShowActionSheet = jest.fn();
 jest.mock('@expo/react-native-action-sheet', () => ({
@@ -23,16 +20,6 @@ jest.mock('@expo/react-native-action-sheet', () => ({
 }));
 
 const api = backendApi as unknown as Record<string, jest.Mock>;
-const ok = (data: unknown): ApiAnswer => ({ status: 200, data: { data }, headers: {} });
-
-/** An answer the test releases by hand. */
-function held() {
-  let release: (answer: ApiAnswer) => void = () => {};
-  const promise = new Promise<ApiAnswer>((resolve) => {
-    release = resolve;
-  });
-  return { promise, release: (answer: ApiAnswer) => act(async () => release(answer)) };
-}
 
 const me = makeUser({ id: 7, name: 'Tôi', image: 'https://cdn.example.vn/old.jpg' });
 const navigation = { navigate: jest.fn(), goBack: jest.fn() };

@@ -1,6 +1,6 @@
 import { Feather, Ionicons } from '@expo/vector-icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import {
   deletePostCommunityThunk,
@@ -14,25 +14,16 @@ import type { RootScreenProps } from '@/app/routes';
 import { getViewUser, postUpdateProfile } from '@/auth/userInfo/operations';
 import { useOptionsSheet } from '@/ui/useOptionsSheet';
 import { ComposerPrompt } from '@/ui/components/ComposerPrompt';
-import { postKeys } from '@/community/feed/CommunityScreen';
-import { pager } from '@/platform/pager';
 import { alert } from '@/platform/alert';
 import type { PickedPhoto } from '@/platform/imagePicker';
-import { NewsPostCard } from '@/posts/home/NewsPostCard';
-import { usePhotoSourceSheet, type PhotoPick } from '@/posts/composer/PhotoPicker';
-import { changePostDetail } from '@/posts/main/operations';
 import { HeaderBar } from '@/ui/components/HeaderBar';
-import { LoadingOverlay } from '@/ui/components/LoadingOverlay';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { colorsRegular, fonts } from '@/ui/theme';
+import { usePhotoSourceSheet, type PhotoPick } from '@/ui/usePhotoSourceSheet';
 
-import { CommunityPostRow, useCommunityHandlers } from './CommunityPostRow';
 import { ProfileCard } from './ProfileCard';
-import { nextPageQuery, ProfilePage } from './ProfilePage';
-import { ProfileTabBar } from './ProfileTabBar';
-import { useProfileTabs } from './useProfileTabs';
-import { profileDetailLine, shortened } from './profileDetailLine';
-import { usePagesPause } from './usePagesPause';
+import { ProfileLists } from './ProfileLists';
+import { shortened } from './profileDetailLine';
 
 type Post = Partial<CommunityPost>;
 
@@ -40,12 +31,8 @@ type Post = Partial<CommunityPost>;
 export function ProfileScreen({ navigation }: RootScreenProps<'Profile'>) {
   const dispatch = useAppDispatch();
   const userInfo = useAppSelector((state) => state.user.userInfo);
-  const postList = useAppSelector((state) => state.user.userData.postList);
-  const postCommunityList = useAppSelector((state) => state.user.userData.postCommunityList);
   const userId = userInfo.id ?? 0;
-  const isLoading = usePagesPause(postList.isRefresh || postCommunityList.isRefresh);
   const showOptions = useOptionsSheet();
-  const { tab, tabBar, pages, chooseTab, followPager } = useProfileTabs();
 
   // The route's `user_id` is ignored on purpose: this screen always shows the signed-in user.
   const openedAs = useRef(userId);
@@ -85,144 +72,50 @@ export function ProfileScreen({ navigation }: RootScreenProps<'Profile'>) {
     [dispatch],
   );
 
-  const openNewsOptions = useCallback(
-    (post: NewsPost) =>
-      showOptions([
-        { label: 'Xoá bài viết', run: () => confirmNewsDelete(post) },
-        { label: 'Cancel' },
-      ]),
-    [showOptions, confirmNewsDelete],
+  const composerPrompt = (
+    text: string,
+    composer: 'NewsPostAdd' | 'CommunityAdd',
+    testID: string,
+  ) => (
+    <ComposerPrompt
+      image={userInfo.image}
+      text={text}
+      onPress={() => navigation.navigate(composer)}
+      testID={testID}
+    />
   );
-  const openNewsDetail = useCallback(
-    (post: NewsPost) => {
-      dispatch(changePostDetail(post));
-      navigation.navigate('NewsPostDetail');
-    },
-    [dispatch, navigation],
-  );
-
-  const community = useCommunityHandlers(navigation);
-  const openCommunityOptions = useCallback(
-    (post: Post) =>
-      showOptions([
-        {
-          label: `${post.bookmark ? 'Bỏ lưu' : 'Lưu'} bài viết`,
-          run: () => community.onBookmark(post),
-        },
-        { label: 'Ẩn bài viết', run: () => community.onHide(post) },
-        { label: 'Xoá bài viết', run: () => confirmCommunityDelete(post) },
-        { label: 'Cancel' },
-      ]),
-    [showOptions, community, confirmCommunityDelete],
-  );
-
-  const loadMoreNews = () => {
-    const query = nextPageQuery(postList, userId);
-    if (query) dispatch(getPostListThunk({ paramString: query }));
-  };
-  const loadMoreCommunity = () => {
-    const query = nextPageQuery(postCommunityList, userId);
-    if (query) dispatch(getPostCommunityListThunk({ paramString: query }));
-  };
-
-  const renderNews = useCallback(
-    ({ item, index }: { item: NewsPost; index: number }) => (
-      <OwnNewsPost
-        item={item}
-        index={index}
-        onDetail={openNewsDetail}
-        onOptions={openNewsOptions}
-      />
-    ),
-    [openNewsDetail, openNewsOptions],
-  );
-  const renderCommunity = useCallback(
-    ({ item }: { item: Post }) => (
-      <CommunityPostRow
-        item={item}
-        userInfo={userInfo}
-        handlers={community}
-        onOptions={openCommunityOptions}
-      />
-    ),
-    [userInfo, community, openCommunityOptions],
-  );
-  const communityKeys = postKeys(postCommunityList.data);
 
   return (
     <View style={styles.screen} testID="profile-screen">
-      <HeaderBar
-        midText="Tài khoản"
-        leftIcon={<Feather name="arrow-left" size={responsiveFontSize(22)} color="#0084F8" />}
-        onLeft={() => navigation.goBack()}
-        leftTestID="profile-back"
-      />
+      <HeaderBar midText="Tài khoản" onBack={() => navigation.goBack()} leftTestID="profile-back" />
       <ProfileCard
         avatar={avatar.shown ?? userInfo.image}
         onAvatar={avatar.press}
         avatarOverlay={
           <AvatarMarks isWaiting={avatar.isWaiting} isUploading={avatar.isUploading} />
         }
-        name={userInfo.name}
-        detailLine={profileDetailLine(userInfo)}
-        follow={userInfo.follow}
-        thanks={userInfo.thanks}
+        person={userInfo}
+        counts={userInfo}
         moreIcon={<Ionicons name="ellipsis-horizontal" size={24} color={colorsRegular.white} />}
         onMore={openProfileOptions}
       />
-      <ProfileTabBar ref={tabBar} onChangeTab={chooseTab} containerStyle={styles.tabBar} />
-      <View style={styles.pages}>
-        {isLoading ? (
-          <LoadingOverlay type="Wave" containerStyle={styles.overlay} />
-        ) : (
-          <pager.Pager
-            ref={pages}
-            testID="profile-pager"
-            initialPage={tab}
-            onPageSelected={followPager}
-          >
-            <ProfilePage
-              data={postList.data}
-              renderItem={renderNews}
-              keyOf={newsKey}
-              header={
-                <ComposerPrompt
-                  image={userInfo.image}
-                  text="Bạn muốn đăng tin gì?"
-                  onPress={() => navigation.navigate('NewsPostAdd')}
-                  testID="profile-news-prompt"
-                />
-              }
-              emptyText="Không có tin đăng nào"
-              isPending={Boolean(postList.response?.isPending)}
-              onEndReached={loadMoreNews}
-              testID="profile-news-list"
-            />
-            <ProfilePage
-              data={postCommunityList.data}
-              renderItem={renderCommunity}
-              keyOf={(_, index) => communityKeys[index] ?? String(index)}
-              header={
-                <ComposerPrompt
-                  image={userInfo.image}
-                  text="Bạn muốn chia sẻ điều gì?"
-                  onPress={() => navigation.navigate('CommunityAdd')}
-                  testID="profile-community-prompt"
-                />
-              }
-              emptyText="Không có bài viết nào"
-              isPending={Boolean(postCommunityList.response?.isPending)}
-              onEndReached={loadMoreCommunity}
-              testID="profile-community-list"
-            />
-          </pager.Pager>
+      <ProfileLists
+        userId={userId}
+        source="own"
+        newsHeader={composerPrompt('Bạn muốn đăng tin gì?', 'NewsPostAdd', 'profile-news-prompt')}
+        communityHeader={composerPrompt(
+          'Bạn muốn chia sẻ điều gì?',
+          'CommunityAdd',
+          'profile-community-prompt',
         )}
-      </View>
+        onDeleteNews={confirmNewsDelete}
+        onDeleteCommunity={confirmCommunityDelete}
+        navigation={navigation}
+        testID="profile"
+      />
     </View>
   );
 }
-
-const newsKey = (post: NewsPost, index: number) => `${String(post.id)}-${index}`;
 
 /**
  * The avatar's pick-then-confirm road. The upload mark is also kept in a ref: two taps before
@@ -303,48 +196,10 @@ function AvatarMarks({ isWaiting, isUploading }: { isWaiting: boolean; isUploadi
   );
 }
 
-type OwnNewsPostProps = {
-  item: NewsPost;
-  index: number;
-  onDetail: (post: NewsPost) => void;
-  onOptions: (post: NewsPost) => void;
-};
-
-/** A news post of the user's own, whose bookmark place holds the post's options. */
-const OwnNewsPost = memo(function OwnNewsPost({
-  item,
-  index,
-  onDetail,
-  onOptions,
-}: OwnNewsPostProps) {
-  return (
-    <NewsPostCard
-      item={item}
-      index={index}
-      onDetail={onDetail}
-      topRightView={
-        <Pressable
-          onPress={() => onOptions(item)}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel="Tuỳ chọn"
-          testID={`news-post-more-${String(item.id)}`}
-        >
-          <Ionicons name="ellipsis-horizontal" size={22} color="#4F4F4F" />
-        </Pressable>
-      }
-    />
-  );
-});
-
 const AVATAR = responsiveWidth(72);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colorsRegular.background },
-  tabBar: { paddingHorizontal: responsiveWidth(10) },
-  pages: { flex: 1 },
-  // The layer sits over the tab bar's place too, so it must let taps through to the bar.
-  overlay: { top: responsiveWidth(70 - 120), pointerEvents: 'none' },
   round: {
     position: 'absolute',
     top: 0,

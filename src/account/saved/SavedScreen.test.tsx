@@ -10,11 +10,11 @@ import {
   getPostCommunityBookmarkListPending,
   getPostCommunityBookmarkListSuccess,
 } from '@/account/userData/actions';
-import type { ApiAnswer } from '@/api/apiCall';
 import type { RootScreenProps } from '@/app/routes';
 import type { RootState } from '@/state/store';
 import { api, ok, resetBackendPerTest } from '@/test/backend';
 import { makeCommunityPost, makeNewsPost, makeUser } from '@/test/fixtures';
+import { held } from '@/test/doubles';
 import { makeTestStore, renderWithStore } from '@/test/render';
 
 import { SavedScreen } from './SavedScreen';
@@ -67,15 +67,6 @@ const pull = (list: ReactTestInstance) =>
   act(() => {
     list.props.refreshControl.props.onRefresh();
   });
-
-/** An answer the test releases when it likes. */
-function held() {
-  let release: (answer: ApiAnswer) => void = () => {};
-  const promise = new Promise<ApiAnswer>((resolve) => {
-    release = resolve;
-  });
-  return { promise, release: (answer: ApiAnswer) => act(async () => release(answer)) };
-}
 
 const listCalls = {
   news: () => api.getListBookmark.mock.calls.map(([query]) => query),

@@ -1,28 +1,23 @@
-import { Feather } from '@expo/vector-icons';
 import { useCallback, useEffect, useMemo, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { useCommunityHandlers } from '@/account/profile/CommunityPostRow';
-import { ProfileTabBar } from '@/account/profile/ProfileTabBar';
-import { useProfileTabs } from '@/account/profile/useProfileTabs';
-import { usePagesPause } from '@/account/profile/usePagesPause';
+import { CommunityPostRow, useCommunityHandlers } from '@/account/profile/CommunityPostRow';
+import { useOpenNewsDetail } from '@/account/profile/ProfileLists';
+import { ProfilePager } from '@/account/profile/ProfilePager';
 import { getPostBookmarked, getPostCommunityBookmarked } from '@/account/userData/operations';
 import type { CommunityPost, NewsPost } from '@/api/records';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { PagedList } from '@/state/pagedList';
 import type { RootScreenProps } from '@/app/routes';
 import type { RootState } from '@/state/store';
-import { CommunityPostCard } from '@/community/card/CommunityPostCard';
-import { postKeys } from '@/community/feed/CommunityScreen';
-import { pager } from '@/platform/pager';
+import { postKeys } from '@/ui/postKeys';
 import { pullToRefresh } from '@/platform/pullToRefresh';
 import { NewsPostCard } from '@/posts/home/NewsPostCard';
-import { changePostBookmark, changePostDetail, followUser } from '@/posts/main/operations';
+import { changePostBookmark, followUser } from '@/posts/main/operations';
 import { HeaderBar } from '@/ui/components/HeaderBar';
-import { LoadingOverlay } from '@/ui/components/LoadingOverlay';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 type Post = Partial<CommunityPost>;
 
@@ -47,10 +42,6 @@ export function SavedScreen({ navigation }: RootScreenProps<'Saved'>) {
   const userInfo = useAppSelector((state) => state.user.userInfo);
   const newsList = useAppSelector((state) => state.user.userData.postBookmarkedList);
   const communityList = useAppSelector((state) => state.user.userData.postCommunityBookmarkedList);
-
-  const isLoading = usePagesPause(newsList.isRefresh || communityList.isRefresh);
-
-  const { tab, tabBar, pages, chooseTab, followPager } = useProfileTabs();
 
   // A list the menu is reloading already is not asked for twice.
   useEffect(() => {
@@ -79,13 +70,7 @@ export function SavedScreen({ navigation }: RootScreenProps<'Saved'>) {
     if (paramString) dispatch(getPostCommunityBookmarked({ paramString }));
   }, [dispatch, store]);
 
-  const openNews = useCallback(
-    (post: NewsPost) => {
-      dispatch(changePostDetail(post));
-      navigation.navigate('NewsPostDetail');
-    },
-    [dispatch, navigation],
-  );
+  const openNews = useOpenNewsDetail(navigation);
   const bookmarkNews = useCallback(
     (post: NewsPost) => dispatch(changePostBookmark({ id: post.id })),
     [dispatch],
@@ -109,58 +94,36 @@ export function SavedScreen({ navigation }: RootScreenProps<'Saved'>) {
   );
   const renderCommunity = useCallback(
     ({ item }: { item: Post }) => (
-      <CommunityPostCard
-        item={item}
-        userInfo={userInfo}
-        onDetail={community.onDetail}
-        onLike={community.onLike}
-        onBookmark={community.onBookmark}
-        onHide={community.onHide}
-        onComment={community.onComment}
-        onSubcribe={follow}
-      />
+      <CommunityPostRow item={item} userInfo={userInfo} handlers={community} onSubcribe={follow} />
     ),
     [userInfo, community, follow],
   );
 
   return (
     <View style={styles.screen} testID="saved-screen">
-      <HeaderBar
-        midText="Đã lưu"
-        leftIcon={<Feather name="arrow-left" size={responsiveWidth(22)} color="#0084F8" />}
-        onLeft={() => navigation.goBack()}
-        leftTestID="saved-back"
-      />
-      <ProfileTabBar ref={tabBar} onChangeTab={chooseTab} containerStyle={styles.tabBar} />
-      <View style={styles.pages}>
-        {isLoading ? (
-          <LoadingOverlay type="Wave" containerStyle={styles.overlay} />
-        ) : (
-          <pager.Pager
-            ref={pages}
-            initialPage={tab}
-            onPageSelected={followPager}
-            testID="saved-pager"
-          >
-            <SavedPage
-              list={newsList}
-              renderItem={renderNews}
-              emptyText="Không có tin đăng nào đã lưu"
-              onRefresh={refreshNews}
-              onEndReached={moreNews}
-              testID="saved-news-list"
-            />
-            <SavedPage
-              list={communityList}
-              renderItem={renderCommunity}
-              emptyText="Không có bài viết nào đã lưu"
-              onRefresh={refreshCommunity}
-              onEndReached={moreCommunity}
-              testID="saved-community-list"
-            />
-          </pager.Pager>
-        )}
-      </View>
+      <HeaderBar midText="Đã lưu" onBack={() => navigation.goBack()} leftTestID="saved-back" />
+      <ProfilePager
+        isWaiting={newsList.isRefresh || communityList.isRefresh}
+        tabBarStyle={styles.tabBar}
+        testID="saved-pager"
+      >
+        <SavedPage
+          list={newsList}
+          renderItem={renderNews}
+          emptyText="Không có tin đăng nào đã lưu"
+          onRefresh={refreshNews}
+          onEndReached={moreNews}
+          testID="saved-news-list"
+        />
+        <SavedPage
+          list={communityList}
+          renderItem={renderCommunity}
+          emptyText="Không có bài viết nào đã lưu"
+          onRefresh={refreshCommunity}
+          onEndReached={moreCommunity}
+          testID="saved-community-list"
+        />
+      </ProfilePager>
     </View>
   );
 }
@@ -229,16 +192,13 @@ function SavedPage<T extends { id?: unknown; user_id?: unknown }>({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colorsRegular.background },
-  tabBar: { paddingHorizontal: responsiveWidth(10), paddingTop: responsiveWidth(10) },
-  pages: { flex: 1 },
-  // Over the tab bar's place too, so it lets taps through to the bar.
-  overlay: { top: responsiveWidth(70 - 120), pointerEvents: 'none' },
+  tabBar: { paddingTop: responsiveWidth(10) },
   empty: {
     textAlign: 'center',
     marginTop: responsiveWidth(26),
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(14),
-    color: '#4F4F4F',
+    color: colors.textDark,
   },
   content: { padding: responsiveWidth(10), paddingBottom: responsiveWidth(40) },
   footer: { marginVertical: responsiveWidth(12) },

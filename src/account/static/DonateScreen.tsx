@@ -1,20 +1,14 @@
-import { Feather } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/routes';
 import { HeaderBar } from '@/ui/components/HeaderBar';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 /** A static appeal for bank transfers that keep the community free. */
 export function DonateScreen({ navigation }: RootScreenProps<'Donate'>) {
   return (
     <View style={styles.page}>
-      <HeaderBar
-        midText="Ủng hộ Velmora"
-        leftIcon={<Feather name="arrow-left" size={22} color="#0084F8" />}
-        onLeft={() => navigation.goBack()}
-        leftTestID="back"
-      />
+      <HeaderBar midText="Ủng hộ Velmora" onBack={() => navigation.goBack()} leftTestID="back" />
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.text}>
           Velmora hoàn toàn miễn phí và không có quảng cáo. Nếu bạn thấy ứng dụng hữu ích, một khoản
@@ -37,8 +31,8 @@ export function DonateScreen({ navigation }: RootScreenProps<'Donate'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colorsRegular.white },
   body: { padding: 16, gap: 16 },
-  text: { fontFamily: fonts.MAIN_REGULAR, fontSize: 15, lineHeight: 22, color: '#333' },
+  text: { fontFamily: fonts.MAIN_REGULAR, fontSize: 15, lineHeight: 22, color: colors.textBody },
   card: { backgroundColor: colorsRegular.background, borderRadius: 12, padding: 16, gap: 4 },
-  label: { fontFamily: fonts.MAIN_REGULAR, fontSize: 13, color: '#666', marginTop: 6 },
+  label: { fontFamily: fonts.MAIN_REGULAR, fontSize: 13, color: colors.textLabel, marginTop: 6 },
   value: { fontFamily: fonts.MAIN_BOLD, fontSize: 15, color: colorsRegular.black },
 });

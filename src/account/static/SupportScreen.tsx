@@ -1,9 +1,8 @@
-import { Feather } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/routes';
 import { HeaderBar } from '@/ui/components/HeaderBar';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 const QUESTIONS = [
   {
@@ -27,12 +26,7 @@ const QUESTIONS = [
 export function SupportScreen({ navigation }: RootScreenProps<'Support'>) {
   return (
     <View style={styles.page}>
-      <HeaderBar
-        midText="Hỗ trợ"
-        leftIcon={<Feather name="arrow-left" size={22} color="#0084F8" />}
-        onLeft={() => navigation.goBack()}
-        leftTestID="back"
-      />
+      <HeaderBar midText="Hỗ trợ" onBack={() => navigation.goBack()} leftTestID="back" />
       <ScrollView contentContainerStyle={styles.body}>
         {QUESTIONS.map(({ question, answer }) => (
           <View key={question} style={styles.item}>
@@ -50,5 +44,5 @@ const styles = StyleSheet.create({
   body: { padding: 16, gap: 20 },
   item: { gap: 6 },
   question: { fontFamily: fonts.MAIN_BOLD, fontSize: 15, color: colorsRegular.black },
-  answer: { fontFamily: fonts.MAIN_REGULAR, fontSize: 14, lineHeight: 21, color: '#333' },
+  answer: { fontFamily: fonts.MAIN_REGULAR, fontSize: 14, lineHeight: 21, color: colors.textBody },
 });

@@ -1,18 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { ApiAnswer } from '@/api/apiCall';
 import { backendApi } from '@/api/backendApi';
 import { makeCommunityPost, makeNewsPost, makePoster, makeUser } from '@/test/fixtures';
+import { ok } from '@/test/backend';
+import { held } from '@/test/doubles';
 import { makeTestStore, renderWithStore } from '@/test/render';
 import { images } from '@/ui/images';
 
 import { routeUserId, UserDetailScreen } from './UserDetailScreen';
 
-jest.mock('@/api/backendApi', () => ({
-  backendApi: new Proxy({} as Record<string, jest.Mock>, {
-    get: (target, name: string) => (target[name] ??= jest.fn()),
-  }),
-}));
+jest.mock('@/api/backendApi', () => jest.requireActual('@/test/doubles').mockBackendModule());
 
 const mockShowActionSheet = jest.fn();
 jest.mock('@expo/react-native-action-sheet', () => ({
@@ -20,15 +17,6 @@ jest.mock('@expo/react-native-action-sheet', () => ({
 }));
 
 const api = backendApi as unknown as Record<string, jest.Mock>;
-const ok = (data: unknown): ApiAnswer => ({ status: 200, data: { data }, headers: {} });
-
-function held() {
-  let release: (answer: ApiAnswer) => void = () => {};
-  const promise = new Promise<ApiAnswer>((resolve) => {
-    release = resolve;
-  });
-  return { promise, release: (answer: ApiAnswer) => act(async () => release(answer)) };
-}
 
 function lastSheet() {
   const [options, choose] = mockShowActionSheet.mock.calls.at(-1) as [

@@ -14,7 +14,7 @@ import {
   responsiveHeight,
   responsiveWidth,
 } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 export const INTRO_PAGES = [
   {
@@ -27,9 +27,6 @@ export const INTRO_PAGES = [
   },
   { picture: require('@/assets/images/intro_3.png'), caption: 'Ứng dụng hoàn toàn miễn phí!' },
 ];
-
-const DOT_ACTIVE = '#FFA751';
-const DOT_INACTIVE = '#c4c4c4';
 
 /** Three slides shown until "Bỏ qua" is pressed once; that press is the only way on. */
 export function IntroduceScreen({ navigation }: RootScreenProps<'Introduce'>) {
@@ -60,7 +57,7 @@ export function IntroduceScreen({ navigation }: RootScreenProps<'Introduce'>) {
           hitSlop={8}
         >
           <Text style={styles.skipText}>Bỏ qua</Text>
-          <Feather name="arrow-right" size={responsiveFontSize(18)} color="#fff" />
+          <Feather name="arrow-right" size={responsiveFontSize(18)} color={colorsRegular.white} />
         </Pressable>
       </View>
       <pager.Pager onPageSelected={setPage} style={styles.pager} testID="intro-pager">
@@ -82,7 +79,10 @@ export function IntroduceScreen({ navigation }: RootScreenProps<'Introduce'>) {
           <View
             key={caption}
             testID={index === page ? 'intro-dot-active' : 'intro-dot'}
-            style={[styles.dot, { backgroundColor: index === page ? DOT_ACTIVE : DOT_INACTIVE }]}
+            style={[
+              styles.dot,
+              { backgroundColor: index === page ? colors.dotActive : colors.dotIdle },
+            ]}
           />
         ))}
       </View>
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', justifyContent: 'flex-end', paddingRight: responsiveWidth(16) },
   skip: { flexDirection: 'row', alignItems: 'center' },
   skipText: {
-    color: '#fff',
+    color: colorsRegular.white,
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(14),
     marginRight: responsiveWidth(4),
@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
   slide: { flex: 1, justifyContent: 'center' },
   captionBox: { paddingHorizontal: responsiveWidth(30), marginTop: responsiveHeight(40) },
   caption: {
-    color: '#fff',
+    color: colorsRegular.white,
     fontFamily: fonts.MAIN_BOLD,
     fontSize: responsiveFontSize(18),
     textAlign: 'center',

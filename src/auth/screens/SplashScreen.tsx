@@ -8,6 +8,7 @@ import { screen } from '@/platform/screen';
 import { splash } from '@/platform/splash';
 import { getConfig } from '@/posts/main/operations';
 import { isIphoneX, responsiveWidth } from '@/ui/sizing';
+import { colorsRegular } from '@/ui/theme';
 
 const appIcon = require('@/assets/images/app_icon.png');
 const appName = require('@/assets/images/app_name.png');
@@ -58,6 +59,11 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  page: {
+    flex: 1,
+    backgroundColor: colorsRegular.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   center: { alignItems: 'center' },
 });

@@ -1,10 +1,9 @@
-import { Feather } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/routes';
 import { webView } from '@/platform/webView';
 import { HeaderBar } from '@/ui/components/HeaderBar';
-import { responsiveFontSize } from '@/ui/sizing';
+import { colorsRegular } from '@/ui/theme';
 
 /** A policy page inside the app; loads `uri` and titles it with `name`. */
 export function WebViewScreen({ navigation, route: { params } }: RootScreenProps<'WebView'>) {
@@ -12,17 +11,12 @@ export function WebViewScreen({ navigation, route: { params } }: RootScreenProps
   const name = params?.name ?? '';
   return (
     <View style={styles.page} testID="webview-screen">
-      <HeaderBar
-        midText={name}
-        leftIcon={<Feather name="arrow-left" size={responsiveFontSize(22)} color="#0084F8" />}
-        onLeft={() => navigation.goBack()}
-        leftTestID="webview-back"
-      />
+      <HeaderBar midText={name} onBack={() => navigation.goBack()} leftTestID="webview-back" />
       <webView.WebPage uri={uri} style={styles.page} testID="webview-page" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colorsRegular.white },
 });

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { responsiveFontSize, responsiveHeight, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 export const REPORT_REASONS = [
   'Ảnh khoả thân',
@@ -28,7 +28,6 @@ const HEADING = 'Báo cáo ảnh';
 const OTHER = 'Khác...';
 /** The free text row's index; reason rows are 1 to 6 and the heading is 0. */
 const FREE_TEXT = 7;
-const RED = '#EB5757';
 const SLIDE_MS = 500;
 const KEYBOARD_MS = 250;
 
@@ -116,7 +115,7 @@ export function ActionSheetReport({ onSummit, ref }: ActionSheetReportProps) {
             style={[styles.card, { transform: [{ translateY: Animated.multiply(lift, -1) }] }]}
           >
             <View style={[styles.row, styles.heading]}>
-              <Feather name="alert-triangle" size={20} color={RED} />
+              <Feather name="alert-triangle" size={20} color={colors.danger} />
               <Text style={styles.headingText}>{HEADING}</Text>
               <Pressable
                 style={styles.close}
@@ -125,7 +124,7 @@ export function ActionSheetReport({ onSummit, ref }: ActionSheetReportProps) {
                 testID="report-close"
                 hitSlop={10}
               >
-                <Feather name="x" size={22} color="#4F4F4F" />
+                <Feather name="x" size={22} color={colors.textDark} />
               </Pressable>
             </View>
             {REPORT_REASONS.map((text, offset) => {
@@ -140,7 +139,11 @@ export function ActionSheetReport({ onSummit, ref }: ActionSheetReportProps) {
                   accessibilityState={{ selected: isChosen }}
                   testID={`report-reason-${index}`}
                 >
-                  <Feather name="minus-circle" size={18} color={isChosen ? '#fff' : '#4F4F4F'} />
+                  <Feather
+                    name="minus-circle"
+                    size={18}
+                    color={isChosen ? colorsRegular.white : colors.textDark}
+                  />
                   <Text style={[styles.reasonText, isChosen && styles.reasonTextChosen]}>
                     {text}
                   </Text>
@@ -153,7 +156,7 @@ export function ActionSheetReport({ onSummit, ref }: ActionSheetReportProps) {
               onChangeText={setTyped}
               onFocus={() => setChosen(FREE_TEXT)}
               placeholder={OTHER}
-              placeholderTextColor="#828282"
+              placeholderTextColor={colors.textMuted}
               testID="report-other"
             />
           </Animated.View>
@@ -186,7 +189,7 @@ const styles = StyleSheet.create({
   sheet: { alignItems: 'center', paddingBottom: responsiveWidth(20) },
   card: {
     width: responsiveWidth(354),
-    backgroundColor: '#fff',
+    backgroundColor: colorsRegular.white,
     borderRadius: responsiveWidth(12),
     overflow: 'hidden',
   },
@@ -195,7 +198,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: responsiveWidth(16),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#BDBDBD',
+    borderBottomColor: colors.divider,
     gap: responsiveWidth(12),
   },
   heading: { height: responsiveWidth(47) },
@@ -203,27 +206,31 @@ const styles = StyleSheet.create({
     flex: 1,
     fontFamily: fonts.MAIN_BOLD,
     fontSize: responsiveFontSize(15),
-    color: RED,
+    color: colors.danger,
   },
   close: { padding: responsiveWidth(4) },
   reason: { height: responsiveWidth(45) },
   reasonChosen: { backgroundColor: colorsRegular.blue_from },
-  reasonText: { fontFamily: fonts.MAIN_REGULAR, fontSize: responsiveFontSize(14), color: '#000' },
-  reasonTextChosen: { color: '#fff' },
+  reasonText: {
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: responsiveFontSize(14),
+    color: colorsRegular.black,
+  },
+  reasonTextChosen: { color: colorsRegular.white },
   free: {
     outlineWidth: 0,
     height: responsiveWidth(55),
     paddingHorizontal: responsiveWidth(16),
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(14),
-    color: '#000',
+    color: colorsRegular.black,
   },
   submit: {
     marginTop: responsiveWidth(8),
     width: responsiveWidth(354),
     height: responsiveWidth(55),
     borderRadius: responsiveWidth(12),
-    backgroundColor: '#fff',
+    backgroundColor: colorsRegular.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -232,5 +239,5 @@ const styles = StyleSheet.create({
     fontSize: responsiveFontSize(16),
     color: colorsRegular.blue_from,
   },
-  submitDisabled: { color: '#4F4F4F' },
+  submitDisabled: { color: colors.textDark },
 });

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 export type CommentInputHandle = {
   /** Replaces the typed text; the card empties the field once its comment has arrived. */
@@ -70,7 +70,7 @@ export function CommentInput({
         multiline
         autoCorrect={false}
         placeholder="Viết bình luận"
-        placeholderTextColor="#828282"
+        placeholderTextColor={colors.textMuted}
         testID={testID}
       />
       {hasSend ? (
@@ -101,12 +101,12 @@ const styles = StyleSheet.create({
     minHeight: responsiveWidth(30),
     maxHeight: responsiveWidth(100),
     borderRadius: responsiveWidth(15),
-    backgroundColor: '#F2F2F2',
+    backgroundColor: colors.field,
     paddingHorizontal: responsiveWidth(12),
     paddingVertical: responsiveWidth(6),
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(14),
-    color: '#000',
+    color: colorsRegular.black,
   },
   send: {
     width: responsiveWidth(42),

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { CommentRecord } from '@/api/records';
 import { Avatar } from '@/ui/components/Avatar';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 import { formatTimeFromNow } from '@/ui/utils';
 
 export type CommentItemProps = { comment: CommentRecord };
@@ -37,18 +37,26 @@ const styles = StyleSheet.create({
   avatar: { alignSelf: 'flex-start', marginRight: responsiveWidth(10) },
   column: { flex: 1, alignItems: 'flex-start' },
   bubble: {
-    backgroundColor: '#F2F2F2',
+    backgroundColor: colors.field,
     borderRadius: responsiveWidth(12),
     paddingHorizontal: responsiveWidth(12),
     paddingVertical: responsiveWidth(6),
     maxWidth: '100%',
   },
-  name: { fontFamily: fonts.MAIN_BOLD, fontSize: responsiveFontSize(13), color: '#000' },
-  text: { fontFamily: fonts.MAIN_REGULAR, fontSize: responsiveFontSize(13), color: '#000' },
+  name: {
+    fontFamily: fonts.MAIN_BOLD,
+    fontSize: responsiveFontSize(13),
+    color: colorsRegular.black,
+  },
+  text: {
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: responsiveFontSize(13),
+    color: colorsRegular.black,
+  },
   time: {
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(11),
-    color: '#828282',
+    color: colors.textMuted,
     marginTop: responsiveWidth(2),
     marginLeft: responsiveWidth(8),
   },

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { sameId, type CommunityPost, type UserRecord } from '@/api/records';
 import { Avatar } from '@/ui/components/Avatar';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { fonts } from '@/ui/theme';
+import { colorsRegular, fonts } from '@/ui/theme';
 import { useOptionsSheet } from '@/ui/useOptionsSheet';
 import { getImagePath, share } from '@/ui/utils';
 
@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
   card: {
     width: responsiveWidth(354),
     alignSelf: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colorsRegular.white,
     borderRadius: responsiveWidth(10),
     marginBottom: 10,
     paddingBottom: responsiveWidth(8),
@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
     flex: 1,
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(14),
-    color: '#000',
+    color: colorsRegular.black,
   },
   thumbnail: {
     width: responsiveWidth(123),

@@ -5,10 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { commentCount } from '@/state/postChanges';
 import type { CommunityPost } from '@/api/records';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
-
-const GREY = '#828282';
-const RED = '#EB5757';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 type Post = Partial<CommunityPost>;
 
@@ -68,25 +65,31 @@ export const PostActionBar = memo(function PostActionBar({
           <Ionicons
             name={item.bookmark ? 'bookmark' : 'bookmark-outline'}
             size={20}
-            color={item.bookmark ? colorsRegular.blue_from : GREY}
+            color={item.bookmark ? colorsRegular.blue_from : colors.textMuted}
           />
         </Pressable>
       </View>
       <View style={styles.row}>
         <ActionButton
-          icon={<Ionicons name={heart} size={20} color={item.is_like ? RED : GREY} />}
+          icon={
+            <Ionicons
+              name={heart}
+              size={20}
+              color={item.is_like ? colors.danger : colors.textMuted}
+            />
+          }
           label="Thích"
           onPress={onLike && (() => onLike(item))}
           testID={`post-like-${id}`}
         />
         <ActionButton
-          icon={<Feather name="message-circle" size={19} color={GREY} />}
+          icon={<Feather name="message-circle" size={19} color={colors.textMuted} />}
           label="Bình luận"
           onPress={onComment}
           testID={`post-comment-${id}`}
         />
         <ActionButton
-          icon={<Ionicons name="paper-plane-outline" size={19} color={GREY} />}
+          icon={<Ionicons name="paper-plane-outline" size={19} color={colors.textMuted} />}
           label="Chia sẻ"
           onPress={onShare && (() => onShare(item))}
           testID={`post-share-${id}`}
@@ -101,7 +104,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#BDBDBD',
+    borderBottomColor: colors.divider,
   },
   counters: {
     justifyContent: 'space-between',
@@ -109,7 +112,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: responsiveWidth(12),
   },
   countGroup: { flexDirection: 'row', gap: responsiveWidth(12) },
-  count: { fontFamily: fonts.MAIN_REGULAR, fontSize: responsiveFontSize(12), color: GREY },
+  count: {
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: responsiveFontSize(12),
+    color: colors.textMuted,
+  },
   button: {
     flex: 1,
     flexDirection: 'row',
@@ -118,5 +125,9 @@ const styles = StyleSheet.create({
     paddingVertical: responsiveWidth(9),
     gap: responsiveWidth(6),
   },
-  buttonText: { fontFamily: fonts.MAIN_REGULAR, fontSize: responsiveFontSize(13), color: GREY },
+  buttonText: {
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: responsiveFontSize(13),
+    color: colors.textMuted,
+  },
 });

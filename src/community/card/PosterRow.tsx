@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CommunityPost } from '@/api/records';
 import { Avatar } from '@/ui/components/Avatar';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 import { postInfoLine } from './postText';
 
@@ -47,7 +47,7 @@ export function PosterRow({ post, onPoster, onOptions, posterTestID, moreTestID 
         testID={moreTestID}
         hitSlop={10}
       >
-        <Feather name="more-horizontal" size={22} color="#4F4F4F" />
+        <Feather name="more-horizontal" size={22} color={colors.textDark} />
       </Pressable>
     </View>
   );
@@ -62,7 +62,15 @@ const styles = StyleSheet.create({
     paddingBottom: responsiveWidth(6),
   },
   poster: { flex: 1 },
-  name: { fontFamily: fonts.MAIN_BOLD, fontSize: responsiveFontSize(14), color: '#000' },
-  info: { fontFamily: fonts.MAIN_REGULAR, fontSize: responsiveFontSize(11), color: '#828282' },
+  name: {
+    fontFamily: fonts.MAIN_BOLD,
+    fontSize: responsiveFontSize(14),
+    color: colorsRegular.black,
+  },
+  info: {
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: responsiveFontSize(11),
+    color: colors.textMuted,
+  },
   more: { paddingHorizontal: responsiveWidth(6), alignSelf: 'stretch', justifyContent: 'center' },
 });

@@ -3,10 +3,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getBottomSpace, responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
-const GREEN = '#27AE60';
-const RED = '#EB5757';
 const LABEL = 'Thêm vào bài đăng';
 
 /** The keyboard's height while it is shown; 0 where the platform announces no keyboard. */
@@ -62,14 +60,14 @@ export function AddToPostPanel({ onAddPhotos, onChooseLocation }: AddToPostPanel
           />
           <View style={styles.rule} />
           <Row
-            icon={<Ionicons name="image" size={icon} color={GREEN} />}
+            icon={<Ionicons name="image" size={icon} color={colors.success} />}
             label="Hình ảnh"
             onPress={onAddPhotos}
             testID="add-to-post-photos"
           />
           <View style={styles.rule} />
           <Row
-            icon={<Ionicons name="location" size={icon} color={RED} />}
+            icon={<Ionicons name="location" size={icon} color={colors.danger} />}
             label="Vị trí của bạn"
             onPress={onChooseLocation}
             testID="add-to-post-location"
@@ -84,8 +82,8 @@ export function AddToPostPanel({ onAddPhotos, onChooseLocation }: AddToPostPanel
         >
           <Feather name="chevron-up" size={icon} color={colorsRegular.black} />
           <Text style={[styles.label, styles.grow]}>{LABEL}</Text>
-          <Ionicons name="image" size={icon} color={GREEN} style={styles.smallIcon} />
-          <Ionicons name="location" size={icon} color={RED} style={styles.smallIcon} />
+          <Ionicons name="image" size={icon} color={colors.success} style={styles.smallIcon} />
+          <Ionicons name="location" size={icon} color={colors.danger} style={styles.smallIcon} />
         </Pressable>
       )}
     </View>
@@ -97,7 +95,7 @@ const styles = StyleSheet.create({
     width: '100%',
     backgroundColor: colorsRegular.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#BDBDBD',
+    borderTopColor: colors.divider,
   },
   closed: {
     height: responsiveWidth(42),
@@ -112,7 +110,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: responsiveWidth(15),
   },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   label: {
     marginLeft: responsiveWidth(10),
     fontFamily: fonts.MAIN_REGULAR,

@@ -5,7 +5,7 @@ import { backendApi } from '@/api/backendApi';
 import { alert } from '@/platform/alert';
 import { imagePicker, type PickedPhoto } from '@/platform/imagePicker';
 import { PickFailure } from '@/platform/imagePicker/shared';
-import { answer, renderComposer, SAIGON_PLACE, settle } from '@/posts/composer/composerTestRoutes';
+import { answer, renderComposer, SAIGON_PLACE, settle } from '@/test/composerRoutes';
 import { makeImage, makeUser } from '@/test/fixtures';
 
 import { CommunityAddScreen } from './CommunityAddScreen';

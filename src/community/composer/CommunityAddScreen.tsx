@@ -13,7 +13,7 @@ import { Avatar } from '@/ui/components/Avatar';
 import { HeaderBar } from '@/ui/components/HeaderBar';
 import { LoadingOverlay } from '@/ui/components/LoadingOverlay';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 import { AddToPostPanel } from './AddToPostPanel';
 import { PhotoArea } from './PhotoArea';
@@ -111,7 +111,7 @@ export function CommunityAddScreen({ navigation }: RootScreenProps<'CommunityAdd
               }
               autoCorrect={false}
               placeholder="Bạn đang nghĩ gì?"
-              placeholderTextColor="#828282"
+              placeholderTextColor={colors.textMuted}
               testID="community-add-text"
             />
             <PhotoArea photos={photos} onRemove={removePhoto} />
@@ -128,7 +128,11 @@ export function CommunityAddScreen({ navigation }: RootScreenProps<'CommunityAdd
                   testID="community-add-place-remove"
                   hitSlop={8}
                 >
-                  <Ionicons name="close-circle" size={responsiveWidth(20)} color="#828282" />
+                  <Ionicons
+                    name="close-circle"
+                    size={responsiveWidth(20)}
+                    color={colors.textMuted}
+                  />
                 </Pressable>
               </View>
             ) : null}
@@ -147,7 +151,7 @@ export function CommunityAddScreen({ navigation }: RootScreenProps<'CommunityAdd
 const MIN_TEXT_HEIGHT = responsiveWidth(60);
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F2F2F2' },
+  screen: { flex: 1, backgroundColor: colors.field },
   // Above the loading overlay, which starts higher than a tall header ends: "Đăng" stays usable.
   header: { zIndex: 60 },
   panel: {

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 const KEYBOARD_MS = 250;
 
@@ -76,7 +76,7 @@ export function CommentBar({ isLoading, onComment, ref }: CommentBarProps) {
         multiline
         autoCorrect={false}
         placeholder="Viết bình luận"
-        placeholderTextColor="#828282"
+        placeholderTextColor={colors.textMuted}
         testID="comment-bar-input"
       />
       {hasSend ? (
@@ -109,8 +109,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: responsiveWidth(8),
-    backgroundColor: '#fff',
-    shadowColor: '#000',
+    backgroundColor: colorsRegular.white,
+    shadowColor: colorsRegular.black,
     shadowOffset: { width: 0, height: -2 },
     shadowOpacity: 0.12,
     shadowRadius: 4,
@@ -122,13 +122,13 @@ const styles = StyleSheet.create({
     maxHeight: responsiveWidth(100),
     borderRadius: responsiveWidth(50),
     borderWidth: 1,
-    borderColor: '#E0DCD3',
-    backgroundColor: '#fff',
+    borderColor: colors.commentBorder,
+    backgroundColor: colorsRegular.white,
     paddingHorizontal: responsiveWidth(14),
     paddingVertical: responsiveWidth(6),
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(14),
-    color: '#000',
+    color: colorsRegular.black,
   },
   send: { width: responsiveWidth(34), alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,7 +3,7 @@ import { ScrollView } from 'react-native';
 
 import type { ApiAnswer } from '@/api/apiCall';
 import { backendApi } from '@/api/backendApi';
-import { renderCommunityTabs } from '@/community/feed/testRoutes';
+import { renderCommunityTabs } from '@/test/communityRoutes';
 import { alert } from '@/platform/alert';
 import { makeComment, makeCommunityPost, makeUser } from '@/test/fixtures';
 

@@ -1,4 +1,3 @@
-import { Feather } from '@expo/vector-icons';
 import equal from 'fast-deep-equal';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -133,8 +132,7 @@ export function CommunityDetailScreen({ navigation }: RootScreenProps<'Community
     <View style={styles.screen} testID="community-detail-screen">
       <HeaderBar
         midText="Chi tiết"
-        leftIcon={<Feather name="arrow-left" size={responsiveFontSize(22)} color="#0084F8" />}
-        onLeft={() => navigation.goBack()}
+        onBack={() => navigation.goBack()}
         leftTestID="community-detail-back"
       />
       <ScrollView
@@ -212,7 +210,7 @@ const styles = StyleSheet.create({
     marginTop: responsiveWidth(10),
     marginBottom: responsiveWidth(60),
     paddingBottom: responsiveWidth(10),
-    backgroundColor: '#fff',
+    backgroundColor: colorsRegular.white,
     borderRadius: responsiveWidth(10),
     overflow: 'hidden',
   },
@@ -221,7 +219,7 @@ const styles = StyleSheet.create({
     paddingBottom: responsiveWidth(10),
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(14),
-    color: '#000',
+    color: colorsRegular.black,
   },
   photo: { width: responsiveWidth(354), height: responsiveWidth(354) },
   older: {

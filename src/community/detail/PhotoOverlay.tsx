@@ -5,7 +5,7 @@ import { postInfoLine } from '@/community/card/postText';
 import { commentCount } from '@/state/postChanges';
 import type { CommunityPost } from '@/api/records';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 type Post = Partial<CommunityPost>;
 
@@ -42,7 +42,7 @@ export function PhotoOverlay({
             testID="photo-overlay-map"
             hitSlop={8}
           >
-            <Feather name="map" size={22} color="#fff" />
+            <Feather name="map" size={22} color={colorsRegular.white} />
           </Pressable>
         ) : null}
         {isYourself ? null : (
@@ -52,7 +52,7 @@ export function PhotoOverlay({
             testID="photo-overlay-more"
             hitSlop={8}
           >
-            <Feather name="more-horizontal" size={24} color="#fff" />
+            <Feather name="more-horizontal" size={24} color={colorsRegular.white} />
           </Pressable>
         )}
       </View>
@@ -77,7 +77,7 @@ export function PhotoOverlay({
             <Ionicons
               name={post.is_like ? 'heart' : 'heart-outline'}
               size={24}
-              color={post.is_like ? '#EB5757' : '#BDBDBD'}
+              color={post.is_like ? colors.danger : colors.idle}
             />
           </Pressable>
           <Pressable
@@ -86,7 +86,7 @@ export function PhotoOverlay({
             testID="photo-overlay-share"
             hitSlop={8}
           >
-            <Ionicons name="paper-plane-outline" size={22} color="#BDBDBD" />
+            <Ionicons name="paper-plane-outline" size={22} color={colors.idle} />
           </Pressable>
           <Pressable
             onPress={onBookmark}
@@ -97,7 +97,7 @@ export function PhotoOverlay({
             <Ionicons
               name={post.bookmark ? 'bookmark' : 'bookmark-outline'}
               size={22}
-              color={post.bookmark ? colorsRegular.blue_to : '#BDBDBD'}
+              color={post.bookmark ? colorsRegular.blue_to : colors.idle}
             />
           </Pressable>
         </View>
@@ -124,13 +124,17 @@ const styles = StyleSheet.create({
   name: {
     fontFamily: fonts.MAIN_BOLD,
     fontSize: responsiveFontSize(14),
-    color: '#fff',
+    color: colorsRegular.white,
     marginBottom: responsiveWidth(2),
   },
-  text: { fontFamily: fonts.MAIN_REGULAR, fontSize: responsiveFontSize(12), color: '#fff' },
+  text: {
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: responsiveFontSize(12),
+    color: colorsRegular.white,
+  },
   rule: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: '#BDBDBD',
+    backgroundColor: colors.divider,
     marginVertical: responsiveWidth(8),
   },
   actions: { flexDirection: 'row', alignItems: 'center', gap: responsiveWidth(16) },

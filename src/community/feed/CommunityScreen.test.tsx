@@ -7,8 +7,7 @@ import { backendApi } from '@/api/backendApi';
 import { alert } from '@/platform/alert';
 import { makeCommunityPost, makeUser } from '@/test/fixtures';
 
-import { postKeys } from './CommunityScreen';
-import { renderCommunityTabs } from './testRoutes';
+import { renderCommunityTabs } from '@/test/communityRoutes';
 
 const mockBarRenders: unknown[] = [];
 jest.mock('@/community/card/PostActionBar', () => {
@@ -283,11 +282,5 @@ describe('CommunityScreen', () => {
     expect(comment).toHaveBeenCalledWith({ post_id: 3, comment: 'Cho mình nhé' });
     expect(screen.getByText('Cho mình nhé')).toBeTruthy();
     expect(screen.getByTestId('comment-input-3').props.value).toBe('');
-  });
-});
-
-describe('postKeys', () => {
-  it('keys posts by id and numbers a post that a later page repeats', () => {
-    expect(postKeys([{ id: 1 }, { id: '2' }, { id: 1 }, {}])).toEqual(['1', '2', '1~1', '#3']);
   });
 });

@@ -15,6 +15,7 @@ import {
   type ReportDraft,
 } from '@/community/card/CommunityPostCard';
 import { ComposerPrompt } from '@/ui/components/ComposerPrompt';
+import { postKeys } from '@/ui/postKeys';
 import {
   changePostCommunityBookmark,
   changePostCommunityDetail,
@@ -27,7 +28,7 @@ import {
   reportThunk,
 } from '@/posts/main/operations';
 import { pullToRefresh } from '@/platform/pullToRefresh';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { throttle } from '@/ui/utils';
 
@@ -38,20 +39,6 @@ type Post = Partial<CommunityPost>;
 
 const SEARCH_WAIT_MS = 300;
 const FIRST_PAGE = 'page=1';
-
-/**
- * Keys by post id, so a card's typed comment stays with its post when a post above it is hidden
- * or reported; a post that a later page repeats gets a numbered key of its own.
- */
-export function postKeys(posts: readonly Post[]): string[] {
-  const seen = new Map<string, number>();
-  return posts.map((post, index) => {
-    const id = post.id === undefined ? `#${index}` : String(post.id);
-    const count = seen.get(id) ?? 0;
-    seen.set(id, count + 1);
-    return count === 0 ? id : `${id}~${count}`;
-  });
-}
 
 /** The community tab: search, new members, the composer prompt and the feed of posts. */
 export function CommunityScreen({ navigation }: MainTabScreenProps<'Cộng đồng'>) {
@@ -220,7 +207,7 @@ const styles = StyleSheet.create({
     marginTop: responsiveWidth(16),
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(14),
-    color: '#4F4F4F',
+    color: colors.textDark,
   },
   gap: { height: responsiveWidth(10) },
   footer: { marginVertical: responsiveWidth(12) },

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { UserRecord } from '@/api/records';
 import { Avatar } from '@/ui/components/Avatar';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { fonts } from '@/ui/theme';
+import { colorsRegular, fonts } from '@/ui/theme';
 
 export type NewMembersStripProps = {
   users: UserRecord[];
@@ -43,14 +43,14 @@ export const NewMembersStrip = memo(function NewMembersStrip({
 
 const styles = StyleSheet.create({
   band: {
-    backgroundColor: '#fff',
+    backgroundColor: colorsRegular.white,
     paddingVertical: responsiveWidth(10),
     marginBottom: responsiveWidth(10),
   },
   heading: {
     fontFamily: fonts.MAIN_BOLD,
     fontSize: responsiveFontSize(14),
-    color: '#000',
+    color: colorsRegular.black,
     marginHorizontal: responsiveWidth(12),
     marginBottom: responsiveWidth(8),
   },
@@ -67,6 +67,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(12),
-    color: '#000',
+    color: colorsRegular.black,
   },
 });

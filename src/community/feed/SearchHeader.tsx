@@ -4,7 +4,7 @@ import { Animated, Keyboard, Pressable, StyleSheet, TextInput, View } from 'reac
 
 import { HeaderBar } from '@/ui/components/HeaderBar';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 /** Hidden at start so that only the search icon shows at the header's right end. */
 const HIDDEN_SHIFT = 338;
@@ -69,7 +69,7 @@ export function SearchHeader({ title, onSearch }: SearchHeaderProps) {
           testID="community-search-open"
           hitSlop={6}
         >
-          <Feather name="search" size={20} color="#000" />
+          <Feather name="search" size={20} color={colorsRegular.black} />
         </Pressable>
         <TextInput
           ref={field}
@@ -78,7 +78,7 @@ export function SearchHeader({ title, onSearch }: SearchHeaderProps) {
           onChangeText={change}
           onSubmitEditing={() => onSearch(text)}
           placeholder="Nhập nội dung tìm kiếm"
-          placeholderTextColor="#828282"
+          placeholderTextColor={colors.textMuted}
           autoCorrect={false}
           returnKeyType="search"
           testID="community-search-input"
@@ -91,7 +91,7 @@ export function SearchHeader({ title, onSearch }: SearchHeaderProps) {
           testID="community-search-close"
           hitSlop={6}
         >
-          <Feather name="arrow-right" size={20} color="#000" />
+          <Feather name="arrow-right" size={20} color={colorsRegular.black} />
         </Pressable>
       </Animated.View>
     </View>
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
     height: responsiveWidth(50),
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colorsRegular.white,
   },
   icon: {
     width: responsiveWidth(37),
@@ -122,9 +122,9 @@ const styles = StyleSheet.create({
     height: responsiveWidth(36),
     paddingHorizontal: responsiveWidth(10),
     borderRadius: responsiveWidth(18),
-    backgroundColor: '#F2F2F2',
+    backgroundColor: colors.field,
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(14),
-    color: '#000',
+    color: colorsRegular.black,
   },
 });

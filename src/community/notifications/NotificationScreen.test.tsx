@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import type { ApiAnswer } from '@/api/apiCall';
 import { backendApi } from '@/api/backendApi';
-import { renderCommunityTabs } from '@/community/feed/testRoutes';
+import { renderCommunityTabs } from '@/test/communityRoutes';
 import { makeUser } from '@/test/fixtures';
 
 const answer = (data: unknown): Promise<ApiAnswer> =>

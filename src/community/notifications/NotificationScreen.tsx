@@ -11,7 +11,7 @@ import { getNotificationListThunk } from '@/posts/main/operations';
 import { HeaderBar } from '@/ui/components/HeaderBar';
 import { images } from '@/ui/images';
 import { responsiveFontSize } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 import { formatTimeFromNow, getImagePath } from '@/ui/utils';
 
 const EMPTY: NotificationRecord[] = [];
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colorsRegular.white,
     borderRadius: 10,
   },
   picture: { width: 36, height: 36, borderRadius: 18, marginRight: 10 },
@@ -90,15 +90,15 @@ const styles = StyleSheet.create({
     flex: 1,
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(13),
-    color: '#000',
+    color: colorsRegular.black,
   },
   name: { fontFamily: fonts.MAIN_BOLD },
-  time: { color: '#828282' },
+  time: { color: colors.textMuted },
   empty: {
     textAlign: 'center',
     marginTop: 16,
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(14),
-    color: '#4F4F4F',
+    color: colors.textDark,
   },
 });

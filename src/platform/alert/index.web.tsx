@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { GradientButton } from '@/ui/components/GradientButton';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 import { createHostState } from '../shared/hostState';
 
@@ -19,7 +19,7 @@ const close = (dialog: Dialog, button: AlertButton) => {
   button.onPress?.();
 };
 
-const RED: readonly [string, string] = ['#EB5757', '#E53935'];
+const RED: readonly [string, string] = [colors.danger, colors.error];
 const WHITE: readonly [string, string] = [colorsRegular.white, colorsRegular.white];
 
 // The cancelling button stands first, as in the app's own dialog ("Huỷ", then the action).

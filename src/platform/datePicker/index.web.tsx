@@ -3,6 +3,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DatePickerPort, DatePickerProps } from './types';
 
+import { colors, colorsRegular } from '@/ui/theme';
+
 const pad = (value: number) => String(value).padStart(2, '0');
 
 /** The local calendar day of a date as a date input holds it, "YYYY-MM-DD". */
@@ -93,7 +95,7 @@ const styles = StyleSheet.create({
   dialog: {
     width: 300,
     maxWidth: '90%',
-    backgroundColor: '#fff',
+    backgroundColor: colorsRegular.white,
     borderRadius: 12,
     paddingTop: 20,
     paddingHorizontal: 20,
@@ -101,6 +103,6 @@ const styles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: { paddingVertical: 10, paddingHorizontal: 14 },
-  buttonText: { fontSize: 15, color: '#007AE5', fontWeight: '600' },
-  disabled: { color: '#BDBDBD' },
+  buttonText: { fontSize: 15, color: colors.actionDeep, fontWeight: '600' },
+  disabled: { color: colors.idle },
 });

@@ -1,10 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { fonts } from '@/ui/theme';
-
-const BLUE = '#457FCA';
-const GREY = '#828282';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 export type DevIdentitySheetProps = {
   /** The provider as the user knows it, e.g. "Google". */
@@ -53,7 +50,7 @@ export function DevIdentitySheet({ providerLabel, onConfirm, onCancel }: DevIden
           value={name}
           onChangeText={setName}
           placeholder="Nguyễn Văn An"
-          placeholderTextColor={GREY}
+          placeholderTextColor={colors.textMuted}
           style={styles.input}
           autoComplete="name"
         />
@@ -63,7 +60,7 @@ export function DevIdentitySheet({ providerLabel, onConfirm, onCancel }: DevIden
           value={email}
           onChangeText={setEmail}
           placeholder="an@example.com"
-          placeholderTextColor={GREY}
+          placeholderTextColor={colors.textMuted}
           style={styles.input}
           keyboardType="email-address"
           autoCapitalize="none"
@@ -88,7 +85,7 @@ export function DevIdentitySheet({ providerLabel, onConfirm, onCancel }: DevIden
             style={[styles.button, styles.confirm]}
           >
             {isBusy ? (
-              <ActivityIndicator color="#fff" />
+              <ActivityIndicator color={colorsRegular.white} />
             ) : (
               <Text style={styles.confirmText}>Xác nhận</Text>
             )}
@@ -112,35 +109,40 @@ const styles = StyleSheet.create({
     zIndex: 900,
   },
   sheet: {
-    backgroundColor: '#fff',
+    backgroundColor: colorsRegular.white,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     padding: 20,
     paddingBottom: 28,
   },
-  title: { fontFamily: fonts.MAIN_BOLD, fontSize: 17, color: '#000', marginBottom: 6 },
-  note: { fontFamily: fonts.MAIN_REGULAR, fontSize: 13, color: GREY, marginBottom: 14 },
+  title: { fontFamily: fonts.MAIN_BOLD, fontSize: 17, color: colorsRegular.black, marginBottom: 6 },
+  note: { fontFamily: fonts.MAIN_REGULAR, fontSize: 13, color: colors.textMuted, marginBottom: 14 },
   label: {
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: 13,
-    color: '#000',
+    color: colorsRegular.black,
     marginBottom: 4,
     marginTop: 8,
   },
   input: {
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: GREY,
+    borderColor: colors.textMuted,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: 15,
-    color: '#000',
+    color: colorsRegular.black,
   },
-  error: { fontFamily: fonts.MAIN_REGULAR, color: '#E53935', fontSize: 13, marginTop: 10 },
+  error: { fontFamily: fonts.MAIN_REGULAR, color: colors.error, fontSize: 13, marginTop: 10 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18, gap: 10 },
   button: { paddingVertical: 10, paddingHorizontal: 18, borderRadius: 20, minWidth: 96 },
-  confirm: { backgroundColor: BLUE, alignItems: 'center' },
-  cancelText: { fontFamily: fonts.MAIN_BOLD, fontSize: 15, color: BLUE, textAlign: 'center' },
-  confirmText: { fontFamily: fonts.MAIN_BOLD, fontSize: 15, color: '#fff' },
+  confirm: { backgroundColor: colorsRegular.blue_from, alignItems: 'center' },
+  cancelText: {
+    fontFamily: fonts.MAIN_BOLD,
+    fontSize: 15,
+    color: colorsRegular.blue_from,
+    textAlign: 'center',
+  },
+  confirmText: { fontFamily: fonts.MAIN_BOLD, fontSize: 15, color: colorsRegular.white },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { WEB_MAX_WIDTH } from '@/platform/screen/types';
+import { colorsRegular } from '@/ui/theme';
 
 import type { FramePort } from './types';
 
@@ -15,8 +16,8 @@ export function AppFrame({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#E5E5E5', alignItems: 'center' },
-  column: { flex: 1, width: '100%', maxWidth: WEB_MAX_WIDTH, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colorsRegular.background, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: WEB_MAX_WIDTH, backgroundColor: colorsRegular.white },
 });
 
 // The browser's own pointer events serve every gesture the app has there (the stack's swipe back

@@ -24,6 +24,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { getSettings } from '@/platform/runtimeSettings';
+import { colors } from '@/ui/theme';
 
 import {
   CALLOUT_ABOVE,
@@ -209,13 +210,11 @@ const customIcon = (width: number, height: number) =>
     popupAnchor: [0, -height],
   });
 
-const RED = '#E53935';
-
 function Marker({
   coordinate,
   children,
   size,
-  pinColor = RED,
+  pinColor = colors.error,
   callout,
   onCalloutPress,
   testID,

@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
     backgroundColor: colorsRegular.white,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: colorsRegular.black,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: 0.2,
     shadowRadius: 4,

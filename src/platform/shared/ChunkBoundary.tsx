@@ -1,4 +1,3 @@
-import { Feather } from '@expo/vector-icons';
 import {
   Component,
   createElement,
@@ -10,7 +9,7 @@ import {
 import { StyleSheet, Text, View } from 'react-native';
 
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 import { GradientButton } from '@/ui/components/GradientButton';
 import { HeaderBar } from '@/ui/components/HeaderBar';
@@ -96,13 +95,7 @@ export class ChunkBoundary extends Component<Props, { failed: boolean }> {
     const { onBack } = this.props;
     return (
       <View style={styles.screen} testID="chunk-failed">
-        {onBack ? (
-          <HeaderBar
-            leftIcon={<Feather name="arrow-left" size={responsiveFontSize(22)} color="#0084F8" />}
-            onLeft={onBack}
-            leftTestID="chunk-failed-back"
-          />
-        ) : null}
+        {onBack ? <HeaderBar onBack={onBack} leftTestID="chunk-failed-back" /> : null}
         <View style={styles.page}>
           <Text style={styles.message}>{CHUNK_FAILED_MESSAGE}</Text>
           <GradientButton
@@ -128,7 +121,7 @@ const styles = StyleSheet.create({
   message: {
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(14),
-    color: '#828282',
+    color: colors.textMuted,
     textAlign: 'center',
   },
   retry: { marginTop: responsiveWidth(16), paddingHorizontal: responsiveWidth(24) },

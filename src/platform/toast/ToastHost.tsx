@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { responsiveWidth } from '@/ui/sizing';
-import { FLOATING_POST_BUTTON, fonts } from '@/ui/theme';
+import { colorsRegular, FLOATING_POST_BUTTON, fonts } from '@/ui/theme';
 
 import { createHostState } from '../shared/hostState';
 
@@ -68,7 +68,12 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 16,
   },
-  text: { color: '#fff', fontFamily: fonts.MAIN_REGULAR, fontSize: 14, textAlign: 'center' },
+  text: {
+    color: colorsRegular.white,
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: 14,
+    textAlign: 'center',
+  },
 });
 
 const placement = StyleSheet.create({

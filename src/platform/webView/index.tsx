@@ -3,9 +3,11 @@ import { WebView } from 'react-native-webview';
 
 import type { WebPageProps, WebViewPort } from './types';
 
+import { colorsRegular } from '@/ui/theme';
+
 const Loading = () => (
   <View style={styles.loading}>
-    <ActivityIndicator color="#5691C8" size="large" />
+    <ActivityIndicator color={colorsRegular.blue_to} size="large" />
   </View>
 );
 

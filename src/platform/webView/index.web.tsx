@@ -3,6 +3,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { WebPageProps, WebViewPort } from './types';
 
+import { colorsRegular } from '@/ui/theme';
+
 /** The browser embeds the page in an iframe; the spinner stays until the frame has loaded. */
 function WebPage({ uri, style, testID }: WebPageProps) {
   const [loadedUri, setLoadedUri] = useState<string | null>(null);
@@ -19,7 +21,7 @@ function WebPage({ uri, style, testID }: WebPageProps) {
         : null}
       {isLoading ? (
         <View style={styles.loading}>
-          <ActivityIndicator color="#5691C8" size="large" />
+          <ActivityIndicator color={colorsRegular.blue_to} size="large" />
         </View>
       ) : null}
     </View>

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 /** Every multi-line field of the composer asks for the post's content. */
 export const CONTENT_PLACEHOLDER = 'Nhập nội dung bài đăng là gì?';
@@ -36,7 +36,7 @@ export function LabeledTextField({
         value={value}
         onChangeText={onChangeText}
         placeholder={multiline ? CONTENT_PLACEHOLDER : placeholder}
-        placeholderTextColor={PLACEHOLDER}
+        placeholderTextColor={colors.textMuted}
         keyboardType={keyboardType}
         multiline={multiline}
         textAlignVertical={multiline ? 'top' : 'center'}
@@ -46,8 +46,6 @@ export function LabeledTextField({
     </View>
   );
 }
-
-const PLACEHOLDER = '#828282';
 
 const styles = StyleSheet.create({
   block: { marginTop: responsiveWidth(15) },

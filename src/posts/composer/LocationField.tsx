@@ -2,10 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
-
-const GREY = '#828282';
-const BLUE = '#0084F8';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 export type LocationFieldProps = {
   /** The address to show; empty shows the placeholder. */
@@ -31,7 +28,7 @@ export function LocationField({ locationText = '', onSelectLocation }: LocationF
             style={styles.input}
             value={locationText}
             placeholder="Nhập địa chỉ"
-            placeholderTextColor={GREY}
+            placeholderTextColor={colors.textMuted}
             editable={false}
             testID="location-field-input"
           />
@@ -39,7 +36,7 @@ export function LocationField({ locationText = '', onSelectLocation }: LocationF
         <Ionicons
           name={hasAddress ? 'location' : 'location-outline'}
           size={responsiveWidth(22)}
-          color={hasAddress ? BLUE : GREY}
+          color={hasAddress ? colors.action : colors.textMuted}
           testID={hasAddress ? 'location-field-icon-set' : 'location-field-icon-empty'}
         />
       </Pressable>

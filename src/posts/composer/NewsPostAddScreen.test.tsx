@@ -7,7 +7,7 @@ import { PickFailure } from '@/platform/imagePicker/shared';
 import { getListCategorySuccess } from '@/posts/main/actions';
 import { makeCategory, makeImage } from '@/test/fixtures';
 
-import { answer, renderComposer, SAIGON_PLACE, settle } from './composerTestRoutes';
+import { answer, renderComposer, SAIGON_PLACE, settle } from '@/test/composerRoutes';
 import { NewsPostAddScreen } from './NewsPostAddScreen';
 
 const mockShowActionSheet = jest.fn();

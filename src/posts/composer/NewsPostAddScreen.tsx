@@ -9,12 +9,14 @@ import { clearLocationSelectedThunk, createNewsPost } from '@/posts/main/operati
 import { HeaderBar } from '@/ui/components/HeaderBar';
 import { LoadingOverlay } from '@/ui/components/LoadingOverlay';
 import { responsiveWidth } from '@/ui/sizing';
+import type { PhotoPick } from '@/ui/usePhotoSourceSheet';
+import { colors } from '@/ui/theme';
 
 import { CategoryChoiceList, firstChoice } from './CategoryChoiceList';
 import { CONTENT_PLACEHOLDER, LabeledTextField } from './LabeledTextField';
 import { LocationField } from './LocationField';
 import { creationBody, firstProblem } from './newsPostForm';
-import { PhotoPicker, type PhotoPick, type PickedPhoto } from './PhotoPicker';
+import { PhotoPicker, type PickedPhoto } from './PhotoPicker';
 
 const NO_CATEGORIES: CategoryRecord[] = [];
 
@@ -116,7 +118,7 @@ export function NewsPostAddScreen({ navigation }: RootScreenProps<'NewsPostAdd'>
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F2F2F2' },
+  screen: { flex: 1, backgroundColor: colors.field },
   // Above the loading overlay, which starts higher than a tall header ends: "Đăng" stays usable.
   header: { zIndex: 60 },
   scroll: { flex: 1 },

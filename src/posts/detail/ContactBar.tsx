@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { NewsPost } from '@/api/records';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 import { openGoogleMapWithRouting, openWebLink, phoneCall, share } from '@/ui/utils';
 
 export const FACEBOOK_WEB = 'https://www.facebook.com/';
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
     height: responsiveWidth(50),
     backgroundColor: colorsRegular.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#828282',
+    borderTopColor: colors.textMuted,
   },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   highlighted: { backgroundColor: colorsRegular.blue_from },

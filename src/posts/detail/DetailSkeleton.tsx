@@ -12,11 +12,11 @@ import {
 } from 'react-native';
 
 import { responsiveWidth } from '@/ui/sizing';
+import { colors, colorsRegular } from '@/ui/theme';
 
 /** One sweep of the light band across every block. */
 export const SHIMMER_MS = 800;
 
-const BONE = '#E1E1E1';
 const BAND = ['rgba(255,255,255,0)', 'rgba(255,255,255,0.6)', 'rgba(255,255,255,0)'] as const;
 
 // One clock for the whole page, so every block's band sweeps in step.
@@ -114,16 +114,16 @@ export function DetailSkeleton() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colorsRegular.white },
   body: { flex: 1, overflow: 'hidden' },
-  bone: { backgroundColor: BONE, overflow: 'hidden', borderRadius: 4 },
+  bone: { backgroundColor: colors.skeleton, overflow: 'hidden', borderRadius: 4 },
   row: { flexDirection: 'row', alignItems: 'center' },
   padded: { paddingHorizontal: responsiveWidth(12), paddingVertical: responsiveWidth(12) },
   titleBlock: { width: '80%', marginRight: 'auto' },
   gapTop: { marginTop: responsiveWidth(8) },
   divider: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: BONE,
+    backgroundColor: colors.skeleton,
     marginHorizontal: responsiveWidth(12),
   },
   nameBlock: { width: '40%', marginLeft: responsiveWidth(10) },

@@ -10,11 +10,7 @@ import { makeTestStore, renderWithStore } from '@/test/render';
 
 import { NewsPostDetailScreen } from './NewsPostDetailScreen';
 
-jest.mock('@/api/backendApi', () => ({
-  backendApi: new Proxy({} as Record<string, jest.Mock>, {
-    get: (target, name: string) => (target[name] ??= jest.fn()),
-  }),
-}));
+jest.mock('@/api/backendApi', () => jest.requireActual('@/test/doubles').mockBackendModule());
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
 jest.mock('@react-navigation/native', () => ({

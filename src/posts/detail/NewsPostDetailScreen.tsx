@@ -1,4 +1,3 @@
-import { Feather } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -23,8 +22,8 @@ import { isYourselfSelector } from '@/posts/main/selectors';
 import { HeaderBar } from '@/ui/components/HeaderBar';
 import { ImageViewer, type ImageViewerHandle } from '@/ui/components/ImageViewer';
 import { ModalDialog, type ModalDialogHandle, type ModalInfo } from '@/ui/components/ModalDialog';
-import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { MODAL_TYPES } from '@/ui/theme';
+import { responsiveWidth } from '@/ui/sizing';
+import { colorsRegular, MODAL_TYPES } from '@/ui/theme';
 
 import { DetailPage } from './DetailPage';
 import { DetailSkeleton } from './DetailSkeleton';
@@ -78,8 +77,7 @@ export function NewsPostDetailScreen() {
     <View style={styles.screen} testID="detail-screen">
       <HeaderBar
         midText={isPending ? '' : (post.title ?? '')}
-        leftIcon={<Feather name="arrow-left" size={responsiveFontSize(22)} color="#0084F8" />}
-        onLeft={() => navigation.goBack()}
+        onBack={() => navigation.goBack()}
         leftTestID="detail-back"
       />
       {isWaiting ? (
@@ -212,5 +210,5 @@ function DetailPager({ viewer, dialog }: DetailPagerProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colorsRegular.white },
 });

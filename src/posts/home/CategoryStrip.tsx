@@ -8,7 +8,7 @@ import { sameId, type CategoryRecord, type Id } from '@/api/records';
 import { resolveImageUri } from '@/ui/components/imageSource';
 import { images } from '@/ui/images';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 /** What the strip shows until the server's list has arrived. */
 export const DEFAULT_CATEGORIES: CategoryRecord[] = [
@@ -21,11 +21,11 @@ export const DEFAULT_CATEGORIES: CategoryRecord[] = [
 
 /** The tile colours by position; they repeat every five tiles. */
 export const TILE_GRADIENTS: readonly (readonly [string, string, ...string[]])[] = [
-  ['#00D2FF', '#457FCA'],
-  ['#457FCA', '#5691C8'],
-  ['#5691C8', '#F2709C'],
-  ['#F2709C', '#FF9472'],
-  ['#FF9472', '#C779D0', '#4BC0C8'],
+  [colors.tileCyan, colorsRegular.blue_from],
+  [colorsRegular.blue_from, colorsRegular.blue_to],
+  [colorsRegular.blue_to, colors.tilePink],
+  [colors.tilePink, colors.tileOrange],
+  [colors.tileOrange, colors.tileViolet, colors.tileTeal],
 ];
 
 export type CategoryStripProps = {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { updateUserToken } from '@/api/apiCall';
-import { fakeTransport, type SentRequest } from '@/api/testTransport';
+import { fakeTransport, type SentRequest } from '@/test/backend';
 import type { HomeStackScreenProps } from '@/app/routes';
 import { getUserGeoSuccess } from '@/auth/net';
 import { changePostStatusSuccess } from '@/posts/main/actions';

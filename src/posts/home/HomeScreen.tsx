@@ -1,12 +1,5 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { useCallback, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { StyleSheet, Text, View, type FlatList } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
@@ -16,7 +9,6 @@ import { nextPageQuery } from '@/state/pagedList';
 import type { HomeStackScreenProps } from '@/app/routes';
 import type { RootState } from '@/state/store';
 import { useTabReselect } from '@/ui/useTabReselect';
-import { pullToRefresh } from '@/platform/pullToRefresh';
 import {
   changePostBookmark,
   changePostDetail,
@@ -27,11 +19,11 @@ import {
 } from '@/posts/main/operations';
 import { shownFeedSelector } from '@/posts/main/selectors';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 import { updateUserToken } from '@/ui/utils';
 
-import { BaselineFeed } from './baselineFeed';
 import { CategoryStrip } from './CategoryStrip';
+import { HomeFeed, type HomeFeedProps } from './HomeFeed';
 import {
   HOME_FILTER_CHOICES,
   INITIAL_HEADING,
@@ -42,22 +34,15 @@ import {
   type HomeFilterChoice,
 } from './homeFilters';
 import { HomeHeader } from './HomeHeader';
-import { NEWS_POST_CARD_GAP, NEWS_POST_CARD_HEIGHT, NewsPostCard } from './NewsPostCard';
 import { SearchFilterPanel } from './SearchFilterPanel';
 
-const ROW_HEIGHT = NEWS_POST_CARD_HEIGHT + NEWS_POST_CARD_GAP;
-
-const keyOf = (post: NewsPost) => String(post.id);
-
-// Every card has the same height, so the list can place rows it has not drawn yet.
-const rowLayout = (_: ArrayLike<NewsPost> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
+export type HomeScreenProps = HomeStackScreenProps<'Home'> & {
+  /** Draws the posts; the navigator gives none, and the feed's own list draws them. */
+  Feed?: ComponentType<HomeFeedProps>;
+};
 
 /** The home feed: header, search and filters, categories and the paged list of news posts. */
-export function HomeScreen({ navigation }: HomeStackScreenProps<'Home'>) {
+export function HomeScreen({ navigation, Feed = HomeFeed }: HomeScreenProps) {
   const dispatch = useAppDispatch();
   // Handlers read the store when they run, so they stay the same across redraws and the
   // memoised rows are not drawn again for a change elsewhere in the feed.
@@ -183,13 +168,6 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home'>) {
     navigation.navigate('Profile', { user_id: store.getState().user.userInfo.id });
   }, [navigation, store]);
 
-  const renderPost = useCallback<ListRenderItem<NewsPost>>(
-    ({ item, index }) => (
-      <NewsPostCard item={item} index={index} onBookmark={bookmark} onDetail={openDetail} />
-    ),
-    [bookmark, openDetail],
-  );
-
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <View style={styles.page}>
@@ -200,48 +178,16 @@ export function HomeScreen({ navigation }: HomeStackScreenProps<'Home'>) {
           {posts.length === 0 ? (
             <Text style={styles.empty}>Không có tin tức để hiển thị</Text>
           ) : null}
-          {BaselineFeed ? (
-            <BaselineFeed
-              posts={posts}
-              onEndReached={loadNextPage}
-              onBookmark={bookmark}
-              onDetail={openDetail}
-            />
-          ) : (
-            <FlatList
-              ref={list}
-              style={styles.list}
-              contentContainerStyle={styles.listContent}
-              data={posts}
-              keyExtractor={keyOf}
-              renderItem={renderPost}
-              getItemLayout={rowLayout}
-              initialNumToRender={8}
-              maxToRenderPerBatch={8}
-              windowSize={9}
-              keyboardDismissMode="on-drag"
-              keyboardShouldPersistTaps="handled"
-              refreshControl={
-                <pullToRefresh.RefreshControl
-                  refreshing={isRefresh}
-                  onRefresh={refresh}
-                  testID="home-feed-refresh"
-                />
-              }
-              onEndReachedThreshold={0.4}
-              onEndReached={loadNextPage}
-              ListFooterComponent={
-                isPending && !isRefresh ? (
-                  <ActivityIndicator
-                    color={colorsRegular.black}
-                    style={styles.footer}
-                    testID="home-next-page-spinner"
-                  />
-                ) : null
-              }
-              testID="home-feed"
-            />
-          )}
+          <Feed
+            posts={posts}
+            isRefresh={isRefresh}
+            isPending={isPending}
+            onRefresh={refresh}
+            onEndReached={loadNextPage}
+            onBookmark={bookmark}
+            onDetail={openDetail}
+            listRef={list}
+          />
         </View>
         <SearchFilterPanel
           filterList={HOME_FILTER_CHOICES}
@@ -270,11 +216,7 @@ const styles = StyleSheet.create({
     marginBottom: responsiveWidth(8),
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(14),
-    color: '#828282',
+    color: colors.textMuted,
     textAlign: 'center',
   },
-  list: { flex: 1 },
-  // Clear of the floating tab bar.
-  listContent: { paddingHorizontal: responsiveWidth(10), paddingBottom: responsiveWidth(70) },
-  footer: { paddingVertical: responsiveWidth(10) },
 });

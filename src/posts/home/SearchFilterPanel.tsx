@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import type { NearbyPlace, PlaceSuggestion, SelectedLocation } from '@/api/records';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 import { throttle } from '@/ui/utils';
 
 /** One entry of the dropdown; the home feed's also carry a `filterId`. */
@@ -101,13 +101,13 @@ export function SearchFilterPanel<
     >
       <View style={styles.row}>
         <View style={styles.field}>
-          <Feather name="search" size={responsiveWidth(18)} color="#828282" />
+          <Feather name="search" size={responsiveWidth(18)} color={colors.textMuted} />
           <TextInput
             style={styles.input}
             value={text}
             onChangeText={changeText}
             placeholder="Nhập nội dung tìm kiếm"
-            placeholderTextColor="#828282"
+            placeholderTextColor={colors.textMuted}
             autoCorrect={false}
             returnKeyType="search"
             testID="search-input"
@@ -276,7 +276,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: responsiveWidth(8),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#BDBDBD',
+    borderBottomColor: colors.divider,
   },
   resultTexts: { flex: 1, marginLeft: responsiveWidth(10) },
   mainText: {
@@ -287,6 +287,6 @@ const styles = StyleSheet.create({
   secondText: {
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(12),
-    color: '#828282',
+    color: colors.textMuted,
   },
 });

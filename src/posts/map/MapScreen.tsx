@@ -18,6 +18,7 @@ import { geoPostSelector } from '@/posts/main/selectors';
 import { SearchFilterPanel, type FilterChoice } from '@/posts/home/SearchFilterPanel';
 import { HeaderBar } from '@/ui/components/HeaderBar';
 import { getStatusBarHeight, isiOS, responsiveWidth } from '@/ui/sizing';
+import { colorsRegular } from '@/ui/theme';
 
 import { CentrePin, type CentrePinHandle } from './CentrePin';
 import { PostMarker } from './PostMarker';
@@ -196,7 +197,7 @@ export function MapScreen({ navigation: stackNavigation, route }: MapScreenProps
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colorsRegular.white },
   map: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   pinLayer: { position: 'absolute', top: 0, left: 0, right: 0 },
   panelLayer: { position: 'absolute', left: 0, right: 0, bottom: 0 },

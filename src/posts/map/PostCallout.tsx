@@ -3,10 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { NewsPost } from '@/api/records';
 import { CALLOUT_ABOVE, type CalloutPlacement } from '@/platform/mapView/types';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
-
-const BLUE = '#0084F8';
-const GREY = '#828282';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 export type PostCalloutProps = {
   item: NewsPost;
@@ -75,7 +72,7 @@ const styles = StyleSheet.create({
     marginTop: responsiveWidth(2),
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(11),
-    color: GREY,
+    color: colors.textMuted,
   },
   content: {
     flex: 1,
@@ -89,7 +86,7 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-end',
     fontFamily: fonts.MAIN_BOLD,
     fontSize: responsiveFontSize(12),
-    color: BLUE,
+    color: colors.action,
   },
   // A square turned a quarter and cut by the card is a soft-edged triangle on every platform.
   arrow: {

@@ -12,7 +12,7 @@ import { openSharedPost, POST_GONE_MESSAGE } from '@/posts/main/operations';
 import { GradientButton } from '@/ui/components/GradientButton';
 import { HeaderBar } from '@/ui/components/HeaderBar';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 import { SharedPreview } from './SharedPreview';
 
@@ -81,7 +81,7 @@ export function SharedPostScreen(props: SharedPostScreenProps) {
           <Feather
             name={isGone ? 'inbox' : 'wifi-off'}
             size={responsiveWidth(40)}
-            color="#828282"
+            color={colors.textMuted}
           />
           <Text style={styles.message}>
             {isGone ? POST_GONE_MESSAGE : message || POST_GONE_MESSAGE}
@@ -145,12 +145,7 @@ function Frame({ onBack, canGoBack, children }: FrameProps) {
     <View style={styles.screen} testID="shared-post-screen">
       <HeaderBar
         midText="Velmora"
-        leftIcon={
-          canGoBack ? (
-            <Feather name="arrow-left" size={responsiveFontSize(22)} color="#0084F8" />
-          ) : undefined
-        }
-        onLeft={canGoBack ? onBack : undefined}
+        onBack={canGoBack ? onBack : undefined}
         leftTestID="shared-post-back"
       />
       {children}
@@ -165,7 +160,7 @@ const styles = StyleSheet.create({
     marginTop: responsiveWidth(12),
     fontFamily: fonts.MAIN_BOLD,
     fontSize: responsiveFontSize(16),
-    color: '#4F4F4F',
+    color: colors.textDark,
     textAlign: 'center',
   },
   retry: { marginTop: responsiveWidth(16), paddingHorizontal: responsiveWidth(24) },

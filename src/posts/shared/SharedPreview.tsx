@@ -8,7 +8,7 @@ import { ImageGrid } from '@/ui/components/ImageGrid';
 import { resolveImageUri } from '@/ui/components/imageSource';
 import { postInfoLine } from '@/ui/components/PostInfoRow';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 export const SIGN_IN_TO_CONTACT = 'Đăng nhập để liên hệ';
 
@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
     marginTop: responsiveWidth(4),
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(12),
-    color: '#828282',
+    color: colors.textMuted,
   },
   text: {
     marginTop: responsiveWidth(8),

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Avatar } from '@/ui/components/Avatar';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 export type ComposerPromptProps = {
   /** The signed-in user's picture; empty shows the default avatar. */
@@ -37,13 +37,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: responsiveWidth(10),
-    backgroundColor: '#fff',
+    backgroundColor: colorsRegular.white,
     borderRadius: responsiveWidth(10),
   },
   text: {
     flex: 1,
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(14),
-    color: '#828282',
+    color: colors.textMuted,
   },
 });

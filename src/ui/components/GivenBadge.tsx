@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 export const GIVEN_LABEL = 'Đã cho';
 
@@ -22,7 +22,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: responsiveWidth(6),
     paddingVertical: responsiveWidth(2),
     borderRadius: responsiveWidth(4),
-    backgroundColor: '#EB5757',
+    backgroundColor: colors.danger,
   },
   label: {
     fontFamily: fonts.MAIN_BOLD,

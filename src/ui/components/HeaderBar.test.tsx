@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { screen as device } from '@/platform/screen';
 import { responsiveWidth } from '@/ui/sizing';
@@ -23,6 +23,18 @@ describe('HeaderBar', () => {
     fireEvent.press(screen.getByText('Lưu'));
     expect(onLeft).toHaveBeenCalledTimes(1);
     expect(onRight).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the back arrow on the left and calls onBack, not onLeft, when it is pressed', () => {
+    const onBack = jest.fn();
+    const onLeft = jest.fn();
+    render(<HeaderBar midText="Chi tiết" onBack={onBack} onLeft={onLeft} leftTestID="back" />);
+    expect(
+      within(screen.getByTestId('back')).UNSAFE_getByProps({ name: 'arrow-left' }),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('back'));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(onLeft).not.toHaveBeenCalled();
   });
 
   it('greys out a disabled right action and ignores its presses', () => {

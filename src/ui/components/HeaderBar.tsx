@@ -1,19 +1,17 @@
+import { Feather } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { screen } from '@/platform/screen';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { fonts } from '@/ui/theme';
-
-const BLUE = '#0084F8';
-const GREY = '#828282';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 export type HeaderBarProps = {
   midText?: string;
   leftText?: string;
-  /** An icon element, drawn after `leftText`. */
-  leftIcon?: ReactNode;
   onLeft?: () => void;
+  /** Draws the back arrow on the left, pressing it calls this; takes the place of `onLeft`. */
+  onBack?: () => void;
   rightText?: string;
   rightIcon?: ReactNode;
   onRight?: () => void;
@@ -28,8 +26,8 @@ export type HeaderBarProps = {
 export function HeaderBar({
   midText = '',
   leftText = '',
-  leftIcon,
   onLeft,
+  onBack,
   rightText = '',
   rightIcon,
   onRight,
@@ -46,13 +44,15 @@ export function HeaderBar({
     >
       <Pressable
         style={styles.side}
-        onPress={onLeft}
+        onPress={onBack ?? onLeft}
         accessibilityRole="button"
         testID={leftTestID}
         hitSlop={8}
       >
         {leftText ? <Text style={styles.action}>{leftText}</Text> : null}
-        {leftIcon}
+        {onBack ? (
+          <Feather name="arrow-left" size={responsiveFontSize(22)} color={colors.action} />
+        ) : null}
       </Pressable>
       <View style={styles.middle}>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
@@ -81,13 +81,21 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colorsRegular.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: GREY,
+    borderBottomColor: colors.textMuted,
   },
   side: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 5, alignItems: 'center', justifyContent: 'center' },
-  title: { fontFamily: fonts.MAIN_BOLD, fontSize: responsiveFontSize(14), color: '#000' },
-  action: { fontFamily: fonts.MAIN_REGULAR, fontSize: responsiveFontSize(14), color: BLUE },
-  disabled: { color: GREY },
+  title: {
+    fontFamily: fonts.MAIN_BOLD,
+    fontSize: responsiveFontSize(14),
+    color: colorsRegular.black,
+  },
+  action: {
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: responsiveFontSize(14),
+    color: colors.action,
+  },
+  disabled: { color: colors.textMuted },
 });

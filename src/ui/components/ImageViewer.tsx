@@ -184,7 +184,12 @@ export function ImageViewer({
 const ARROW = responsiveWidth(40);
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, zIndex: 100, elevation: 100, backgroundColor: '#000' },
+  layer: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 100,
+    elevation: 100,
+    backgroundColor: colorsRegular.black,
+  },
   picture: { flex: 1, width: '100%', height: '100%' },
   pagination: {
     position: 'absolute',

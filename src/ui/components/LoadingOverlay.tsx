@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { responsiveWidth } from '@/ui/sizing';
+import { colorsRegular } from '@/ui/theme';
 
 export type SpinnerType = 'ChasingDots' | 'Wave';
 
@@ -11,7 +12,6 @@ export type LoadingOverlayProps = {
   containerStyle?: StyleProp<ViewStyle>;
 };
 
-const COLOR = '#5691C8';
 const SIZE = responsiveWidth(55);
 const CHASE_MS = 2000;
 const WAVE_MS = 1200;
@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
     width: DOT,
     height: DOT,
     borderRadius: DOT / 2,
-    backgroundColor: COLOR,
+    backgroundColor: colorsRegular.blue_to,
   },
   dotTop: { top: 0 },
   dotBottom: { bottom: 0 },
@@ -166,6 +166,6 @@ const styles = StyleSheet.create({
   bar: {
     width: (SIZE - BAR_GAP * (BARS - 1)) / BARS,
     height: '100%',
-    backgroundColor: COLOR,
+    backgroundColor: colorsRegular.blue_to,
   },
 });

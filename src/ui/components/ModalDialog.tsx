@@ -16,12 +16,11 @@ import {
 
 import { GradientButton } from '@/ui/components/GradientButton';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts, MODAL_TYPES, type ModalType } from '@/ui/theme';
+import { colors, colorsRegular, fonts, MODAL_TYPES, type ModalType } from '@/ui/theme';
 
 export const DIALOG_MOVE_MS = 500;
 /** The longest feedback the server takes. */
 export const FEEDBACK_MAX_LENGTH = 2000;
-const PLACEHOLDER = '#9E9E9E';
 
 export type ModalInput = { placeholder?: string; style?: StyleProp<TextStyle> };
 
@@ -203,7 +202,7 @@ export function ModalDialog({ ref }: ModalDialogProps) {
               key={index}
               style={[styles.input, input.style]}
               placeholder={input.placeholder}
-              placeholderTextColor={PLACEHOLDER}
+              placeholderTextColor={colors.dialogPlaceholder}
               value={fieldTexts[index] ?? ''}
               onChangeText={(text) => typeInto(index, text)}
               testID={`modal-dialog-input-${index}`}
@@ -222,7 +221,7 @@ export function ModalDialog({ ref }: ModalDialogProps) {
             <TextInput
               style={styles.textArea}
               placeholder="Gửi phản hồi"
-              placeholderTextColor={PLACEHOLDER}
+              placeholderTextColor={colors.dialogPlaceholder}
               multiline
               value={areaText}
               onChangeText={typeIntoArea}
@@ -298,12 +297,12 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     height: responsiveWidth(51),
     borderRadius: responsiveWidth(20),
-    backgroundColor: '#f5f5f5',
+    backgroundColor: colors.dialogField,
     paddingHorizontal: responsiveWidth(16),
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(14),
     outlineWidth: 0,
-    shadowColor: '#000',
+    shadowColor: colorsRegular.black,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.1,
     shadowRadius: 4,

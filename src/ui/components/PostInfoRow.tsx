@@ -12,7 +12,7 @@ import {
 
 import type { PostBase } from '@/api/records';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 import { formatTimeFromNow } from '@/ui/utils';
 
 /** The fields the row reads; news and community posts both carry them. */
@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
   info: {
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(11),
-    color: '#828282',
+    color: colors.textMuted,
   },
   bookmark: { alignItems: 'center', justifyContent: 'center' },
   caption: {

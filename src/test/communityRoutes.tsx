@@ -15,7 +15,7 @@ import { CommunityDetailScreen } from '@/community/detail/CommunityDetailScreen'
 import { NotificationScreen } from '@/community/notifications/NotificationScreen';
 import { makeTestStore, type StateOverrides } from '@/test/render';
 
-import { CommunityScreen } from './CommunityScreen';
+import { CommunityScreen } from '@/community/feed/CommunityScreen';
 
 const Tab = createBottomTabNavigator();
 
