@@ -10,10 +10,10 @@ const FEATURES = '(auth|posts|community|account)';
 // no layer.
 const TEST_CODE = ['\\.test\\.tsx?$', '^src/test/'];
 
-// The ports that draw on the browser (the alert dialog, the toast, the sign-in sheet, the pull
-// indicator, the chunk failure) draw with the app's theme, sizes, button and header.
-const DESIGN_BASE =
-  '^src/ui/(theme|sizing)\\.ts$|^src/ui/components/(GradientButton|HeaderBar)\\.tsx$';
+// The ports that draw in the browser (the alert dialog, the toast, the sign-in sheet, the pull
+// indicator, the date picker) take the app's colours, fonts and sizes, which import nothing of
+// the app, and the alert its button.
+const DESIGN_BASE = '^src/ui/(theme|sizing)\\.ts$|^src/ui/components/GradientButton\\.tsx$';
 
 const PUBLIC_FEATURE_MODULES = [
   `^src/${FEATURES}/[^/]+/(actions|operations|reducer|selectors|index)\\.ts$`,

@@ -1,7 +1,8 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ChunkBoundary, ChunkPart, laterPart } from '@/platform/shared/ChunkBoundary';
+import { ChunkPart, laterPart } from '@/platform/shared/laterPart';
+import { ChunkBoundary } from '@/ui/components/ChunkBoundary';
 import { colorsRegular } from '@/ui/theme';
 
 import type * as Later from './laterScreens';

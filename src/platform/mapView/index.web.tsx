@@ -4,7 +4,7 @@ import './callout.css';
 import { forwardRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ChunkBoundary, ChunkPart, laterPart } from '@/platform/shared/ChunkBoundary';
+import { ChunkPart, laterPart } from '@/platform/shared/laterPart';
 
 import type * as Leaflet from './leafletMapView';
 import type { MapMarkerProps, MapViewHandle, MapViewPort, MapViewProps } from './types';
@@ -24,19 +24,18 @@ const markerPart = laterPart(
 );
 
 const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(props, ref) {
-  // A chunk that cannot be fetched leaves a retry where the map goes, not a broken app.
+  // A chunk that cannot be fetched is thrown to the screen's ChunkBoundary, which leaves a
+  // retry where the map goes.
   return (
-    <ChunkBoundary>
-      <ChunkPart
-        part={mapPart}
-        props={{ ...props, ref }}
-        fallback={<View style={[styles.fill, props.style]} />}
-      />
-    </ChunkBoundary>
+    <ChunkPart
+      part={mapPart}
+      props={{ ...props, ref }}
+      fallback={<View style={[styles.fill, props.style]} />}
+    />
   );
 });
 
-// Drawn inside the map's boundary, once the map's own fetch has brought the part along.
+// Drawn inside the map, once the map's own fetch has brought the part along.
 function Marker(props: MapMarkerProps) {
   return <ChunkPart part={markerPart} props={props} fallback={null} />;
 }

@@ -16,6 +16,7 @@ import {
 } from '@/posts/main/operations';
 import { geoPostSelector } from '@/posts/main/selectors';
 import { SearchFilterPanel, type FilterChoice } from '@/posts/home/SearchFilterPanel';
+import { ChunkBoundary } from '@/ui/components/ChunkBoundary';
 import { HeaderBar } from '@/ui/components/HeaderBar';
 import { getStatusBarHeight, isiOS, responsiveWidth } from '@/ui/sizing';
 import { colorsRegular } from '@/ui/theme';
@@ -139,36 +140,39 @@ export function MapScreen({ navigation: stackNavigation, route }: MapScreenProps
   const inset = responsiveWidth(CONTROLS_INSET);
   return (
     <View style={styles.screen} testID="map-screen">
-      <mapView.MapView
-        ref={map}
-        style={styles.map}
-        initialRegion={initialRegion}
-        mapType={mapType}
-        bottomInset={inset}
-        topInset={responsiveWidth(COVERED_TOP) + (isiOS() ? getStatusBarHeight() : 0)}
-        onMapReady={onMapReady}
-        onPanDrag={() => centrePin.current?.lift()}
-        onRegionChangeComplete={onRegionChangeComplete}
-        testID="map-view"
-      >
-        {placedMarkers.map((marker) => (
-          <PostMarker
-            key={String(marker.key)}
-            coordinate={marker.coordinate}
-            type={marker.type}
-            item={marker.item}
-            onCalloutPress={openPost}
-          />
-        ))}
-        {pins.map((pin, index) => (
-          <mapView.Marker
-            key={`pin-${index}`}
-            coordinate={pin.coordinate}
-            pinColor={pin.color}
-            testID="added-pin"
-          />
-        ))}
-      </mapView.MapView>
+      {/* In the browser the map is a later chunk: one that cannot be fetched leaves a retry. */}
+      <ChunkBoundary>
+        <mapView.MapView
+          ref={map}
+          style={styles.map}
+          initialRegion={initialRegion}
+          mapType={mapType}
+          bottomInset={inset}
+          topInset={responsiveWidth(COVERED_TOP) + (isiOS() ? getStatusBarHeight() : 0)}
+          onMapReady={onMapReady}
+          onPanDrag={() => centrePin.current?.lift()}
+          onRegionChangeComplete={onRegionChangeComplete}
+          testID="map-view"
+        >
+          {placedMarkers.map((marker) => (
+            <PostMarker
+              key={String(marker.key)}
+              coordinate={marker.coordinate}
+              type={marker.type}
+              item={marker.item}
+              onCalloutPress={openPost}
+            />
+          ))}
+          {pins.map((pin, index) => (
+            <mapView.Marker
+              key={`pin-${index}`}
+              coordinate={pin.coordinate}
+              pinColor={pin.color}
+              testID="added-pin"
+            />
+          ))}
+        </mapView.MapView>
+      </ChunkBoundary>
       <View style={[styles.pinLayer, { bottom: inset }]} pointerEvents="none">
         <CentrePin ref={centrePin} />
       </View>

@@ -1,13 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import {
-  CHUNK_FAILED_MESSAGE,
-  CHUNK_RETRY_LABEL,
-  ChunkBoundary,
-  ChunkPart,
-  laterPart,
-} from './ChunkBoundary';
+import { ChunkPart, laterPart } from '@/platform/shared/laterPart';
+
+import { CHUNK_FAILED_MESSAGE, CHUNK_RETRY_LABEL, ChunkBoundary } from './ChunkBoundary';
 
 let fetched = false;
 function LaterPart() {
