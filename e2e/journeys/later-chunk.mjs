@@ -46,3 +46,28 @@ test('later-chunk', async ({ page, context, baseUrl, shot }) => {
   await expect.text(page, title);
   await shot('post-after-network-back');
 });
+
+// The map's drawing library is a chunk of its own: when it cannot be fetched the map screen keeps
+// its header and shows the retry where the map goes.
+const MAP_CHUNK = /\/_expo\/static\/js\/web\/leafletMapView-[0-9a-f]+\.js/;
+
+test('later-chunk-map', async ({ page, context, baseUrl, shot }) => {
+  let refused = 0;
+  await context.route(MAP_CHUNK, (route) => {
+    refused += 1;
+    return route.abort('internetdisconnected');
+  });
+  await signIn(page, context, baseUrl, expect, { position: SAIGON });
+  await expect.testId(page, 'home-map-button', 30_000);
+  await page.getByTestId('home-map-button').click();
+  await expect.text(page, FAILED);
+  const header = await page.getByTestId('map-back').filter({ visible: true }).first().boundingBox();
+  expect.equal(header !== null && header.y < 60, true, 'the header stays at the top of the screen');
+  expect.equal(refused > 0, true, 'the map chunk was asked for and refused');
+  await shot('map-cannot-load');
+
+  await context.unroute(MAP_CHUNK);
+  await page.getByText('Thử lại', { exact: true }).filter({ visible: true }).first().click();
+  await page.locator('.leaflet-container').first().waitFor({ state: 'visible', timeout: 20_000 });
+  await shot('map-after-network-back');
+});

@@ -140,41 +140,44 @@ export function MapScreen({ navigation: stackNavigation, route }: MapScreenProps
   const inset = responsiveWidth(CONTROLS_INSET);
   return (
     <View style={styles.screen} testID="map-screen">
-      {/* In the browser the map is a later chunk: one that cannot be fetched leaves a retry. */}
-      <ChunkBoundary>
-        <mapView.MapView
-          ref={map}
-          style={styles.map}
-          initialRegion={initialRegion}
-          mapType={mapType}
-          bottomInset={inset}
-          topInset={responsiveWidth(COVERED_TOP) + (isiOS() ? getStatusBarHeight() : 0)}
-          onMapReady={onMapReady}
-          onPanDrag={() => centrePin.current?.lift()}
-          onRegionChangeComplete={onRegionChangeComplete}
-          testID="map-view"
-        >
-          {placedMarkers.map((marker) => (
-            <PostMarker
-              key={String(marker.key)}
-              coordinate={marker.coordinate}
-              type={marker.type}
-              item={marker.item}
-              onCalloutPress={openPost}
-            />
-          ))}
-          {pins.map((pin, index) => (
-            <mapView.Marker
-              key={`pin-${index}`}
-              coordinate={pin.coordinate}
-              pinColor={pin.color}
-              testID="added-pin"
-            />
-          ))}
-        </mapView.MapView>
-      </ChunkBoundary>
-      <View style={[styles.pinLayer, { bottom: inset }]} pointerEvents="none">
-        <CentrePin ref={centrePin} />
+      {/* In the browser the map is a later chunk: one that cannot be fetched leaves a retry in
+          the place of the map and its pin, under the header. */}
+      <View style={styles.map}>
+        <ChunkBoundary>
+          <mapView.MapView
+            ref={map}
+            style={styles.map}
+            initialRegion={initialRegion}
+            mapType={mapType}
+            bottomInset={inset}
+            topInset={responsiveWidth(COVERED_TOP) + (isiOS() ? getStatusBarHeight() : 0)}
+            onMapReady={onMapReady}
+            onPanDrag={() => centrePin.current?.lift()}
+            onRegionChangeComplete={onRegionChangeComplete}
+            testID="map-view"
+          >
+            {placedMarkers.map((marker) => (
+              <PostMarker
+                key={String(marker.key)}
+                coordinate={marker.coordinate}
+                type={marker.type}
+                item={marker.item}
+                onCalloutPress={openPost}
+              />
+            ))}
+            {pins.map((pin, index) => (
+              <mapView.Marker
+                key={`pin-${index}`}
+                coordinate={pin.coordinate}
+                pinColor={pin.color}
+                testID="added-pin"
+              />
+            ))}
+          </mapView.MapView>
+          <View style={[styles.pinLayer, { bottom: inset }]} pointerEvents="none">
+            <CentrePin ref={centrePin} />
+          </View>
+        </ChunkBoundary>
       </View>
       <HeaderBar
         leftText="OK"
