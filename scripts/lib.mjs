@@ -43,7 +43,8 @@ export const run = (command, args, options = {}) =>
   new Promise((resolvePromise, reject) => {
     const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', ...options });
     // A stop sent to this script (npm's own SIGTERM, a service manager) reaches the child too, so
-    // the server never outlives the command that started it.
+    // the server never outlives the command that started it. The npm scripts `exec` node, so that
+    // npm's SIGTERM reaches this script and not only the shell that started it.
     const forward = (signal) => child.kill(signal);
     const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'];
     for (const signal of signals) process.on(signal, forward);
