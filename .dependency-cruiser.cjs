@@ -2,7 +2,9 @@
  * The layering of src/, lowest first: platform → api → state, ui → the features → app.
  * A layer imports its own and lower layers only; a feature imports another feature's public
  * modules only (its slices' actions, operations, reducer, selectors and index, its records' types,
- * and its screens and cards), never the pieces those are built from.
+ * and its cards, which other features' lists draw), never the pieces those are built from. A
+ * screen belongs to the app's route table: a feature that shows another's screen is handed it by
+ * the app.
  */
 const FEATURES = '(auth|posts|community|account)';
 
@@ -19,7 +21,7 @@ const PUBLIC_FEATURE_MODULES = [
   `^src/${FEATURES}/[^/]+/(actions|operations|reducer|selectors|index)\\.ts$`,
   `^src/${FEATURES}/[^/]+/operations/index\\.ts$`,
   `^src/${FEATURES}/types\\.ts$`,
-  `^src/${FEATURES}/.+(Screen|Card)\\.tsx$`,
+  `^src/${FEATURES}/.+Card\\.tsx$`,
 ];
 
 const featureInternals = (from) => ({
