@@ -14,8 +14,8 @@ const TEST_CODE = ['\\.test\\.tsx?$', '^src/test/'];
 
 // The ports that draw in the browser (the alert dialog, the toast, the sign-in sheet, the pull
 // indicator, the date picker) take the app's colours, fonts and sizes, which import nothing of
-// the app, and the alert its button.
-const DESIGN_BASE = '^src/ui/(theme|sizing)\\.ts$|^src/ui/components/GradientButton\\.tsx$';
+// the app; they draw their own parts from those, never the ui's components.
+const DESIGN_BASE = '^src/ui/(theme|sizing)\\.ts$';
 
 const PUBLIC_FEATURE_MODULES = [
   `^src/${FEATURES}/[^/]+/(actions|operations|reducer|selectors|index)\\.ts$`,
