@@ -2,7 +2,9 @@
  * The layering of src/, lowest first: platform → api → state, ui → the features → app.
  * A layer imports its own and lower layers only; a feature imports another feature's public
  * modules only (its slices' actions, operations, reducer, selectors and index, its records' types,
- * and its screens and cards), never the pieces those are built from.
+ * and its cards, which other features' lists draw), never the pieces those are built from. A
+ * screen belongs to the app's route table: a feature that shows another's screen is handed it by
+ * the app.
  */
 const FEATURES = '(auth|posts|community|account)';
 
@@ -12,14 +14,14 @@ const TEST_CODE = ['\\.test\\.tsx?$', '^src/test/'];
 
 // The ports that draw in the browser (the alert dialog, the toast, the sign-in sheet, the pull
 // indicator, the date picker) take the app's colours, fonts and sizes, which import nothing of
-// the app, and the alert its button.
-const DESIGN_BASE = '^src/ui/(theme|sizing)\\.ts$|^src/ui/components/GradientButton\\.tsx$';
+// the app; they draw their own parts from those, never the ui's components.
+const DESIGN_BASE = '^src/ui/(theme|sizing)\\.ts$';
 
 const PUBLIC_FEATURE_MODULES = [
   `^src/${FEATURES}/[^/]+/(actions|operations|reducer|selectors|index)\\.ts$`,
   `^src/${FEATURES}/[^/]+/operations/index\\.ts$`,
   `^src/${FEATURES}/types\\.ts$`,
-  `^src/${FEATURES}/.+(Screen|Card)\\.tsx$`,
+  `^src/${FEATURES}/.+Card\\.tsx$`,
 ];
 
 const featureInternals = (from) => ({

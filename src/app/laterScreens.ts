@@ -16,4 +16,4 @@ export { NewsPostAddScreen } from '@/posts/composer/NewsPostAddScreen';
 export { NewsPostDetailScreen } from '@/posts/detail/NewsPostDetailScreen';
 export { LocationSelectionScreen } from '@/posts/map/LocationSelectionScreen';
 export { MapScreen } from '@/posts/map/MapScreen';
-export { SharedPostScreen } from '@/posts/shared/SharedPostScreen';
+export { SharedPostRoute as SharedPostScreen } from './SharedPostRoute';

@@ -19,7 +19,7 @@ export const colors = {
   /** Running text of the static pages, and the labels under it. */
   textBody: '#333',
   textLabel: '#666',
-  /** Hairlines between rows and around panels. */
+  /** Hairlines between rows and around panels and the date field. */
   divider: '#BDBDBD',
   /** Icons of the photo viewer that are off, and disabled texts of the date dialog. */
   idle: '#BDBDBD',
@@ -46,6 +46,25 @@ export const colors = {
   tileOrange: '#FF9472',
   tileViolet: '#C779D0',
   tileTeal: '#4BC0C8',
+  /** The dimmed page behind the app's dialogs and the browser alert. */
+  backdrop: 'rgba(0,0,0,0.5)',
+  /** The dimmed page behind bottom sheets and the date dialog. */
+  sheetBackdrop: 'rgba(0,0,0,0.4)',
+  /** The veil over a grid's last picture that counts the pictures not shown. */
+  pictureVeil: 'rgba(0,0,0,0.5)',
+  /** The round remove buttons over a picked picture. */
+  onPicture: 'rgba(0,0,0,0.55)',
+  /** The band across a new avatar that asks to confirm it. */
+  avatarBand: 'rgba(0,0,0,0.45)',
+  /** The ground of the profile card's avatar on the card's gradient, before its picture. */
+  avatarGround: 'rgba(255,255,255,0.25)',
+  /** The toast's bubble. */
+  toast: 'rgba(0,0,0,0.8)',
+  /** The outline and the eye of a drawn map pin. */
+  pinShade: 'rgba(0,0,0,0.35)',
+  /** The light band sweeping across a loading detail, and the clear edges it fades to. */
+  shine: 'rgba(255,255,255,0.6)',
+  shineClear: 'rgba(255,255,255,0)',
 } as const;
 
 /** Semi-bold has no face of its own and uses the bold one. */

@@ -7,7 +7,7 @@ import type { UserRecord } from '@/api/records';
 import { resolveImageUri } from '@/ui/components/imageSource';
 import { images } from '@/ui/images';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 import { profileDetailLine } from './profileDetailLine';
 
@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
     width: AVATAR,
     height: AVATAR,
     borderRadius: AVATAR / 2,
-    backgroundColor: 'rgba(255,255,255,0.25)',
+    backgroundColor: colors.avatarGround,
   },
   info: { flex: 1, marginLeft: responsiveWidth(14), justifyContent: 'center' },
   name: {

@@ -181,6 +181,14 @@ describe('ProfileScreen', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('BlockList');
   });
 
+  it('starts the own community post\'s sheet with "Lưu" while the post is not saved', async () => {
+    communityPages = [[makeCommunityPost({ id: 42, bookmark: false })]];
+    await openProfile();
+    passPause();
+    fireEvent.press(screen.getByTestId('community-post-more-42'));
+    expect(lastSheet().options[0]).toBe('Lưu bài viết');
+  });
+
   describe('deleting an own post', () => {
     const title = 'Tặng tủ gỗ còn mới nhé!';
 
@@ -224,14 +232,6 @@ describe('ProfileScreen', () => {
       await act(async () => {});
       expect(api.deletePost).not.toHaveBeenCalled();
       expect(screen.getByText(title)).toBeTruthy();
-    });
-
-    it('starts the own community post\'s sheet with "Lưu" while the post is not saved', async () => {
-      communityPages = [[makeCommunityPost({ id: 42, bookmark: false })]];
-      await openProfile();
-      passPause();
-      fireEvent.press(screen.getByTestId('community-post-more-42'));
-      expect(lastSheet().options[0]).toBe('Lưu bài viết');
     });
 
     it('offers save, hide and delete on an own community post', async () => {

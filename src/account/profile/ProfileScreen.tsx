@@ -18,7 +18,7 @@ import { alert } from '@/platform/alert';
 import type { PickedPhoto } from '@/platform/imagePicker';
 import { HeaderBar } from '@/ui/components/HeaderBar';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 import { usePhotoSourceSheet, type PhotoPick } from '@/ui/usePhotoSourceSheet';
 
 import { ProfileCard } from './ProfileCard';
@@ -215,7 +215,7 @@ const styles = StyleSheet.create({
     right: 0,
     top: AVATAR / 2 - responsiveWidth(11),
     height: responsiveWidth(22),
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: colors.avatarBand,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.sheetBackdrop,
   },
   sheet: { alignItems: 'center', paddingBottom: responsiveWidth(20) },
   card: {

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { PickedPhoto } from '@/platform/imagePicker';
 import { ImageGrid } from '@/ui/components/ImageGrid';
 import { responsiveWidth } from '@/ui/sizing';
-import { colorsRegular } from '@/ui/theme';
+import { colors, colorsRegular } from '@/ui/theme';
 
 export type PhotoAreaProps = {
   photos: readonly PickedPhoto[];
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     width: REMOVE,
     height: REMOVE,
     borderRadius: REMOVE / 2,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: colors.onPicture,
     alignItems: 'center',
     justifyContent: 'center',
   },

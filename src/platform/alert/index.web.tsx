@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { GradientButton } from '@/ui/components/GradientButton';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { colors, colorsRegular, fonts } from '@/ui/theme';
 
@@ -19,6 +19,7 @@ const close = (dialog: Dialog, button: AlertButton) => {
   button.onPress?.();
 };
 
+const BRAND: readonly [string, string] = [colorsRegular.blue_from, colorsRegular.blue_to];
 const RED: readonly [string, string] = [colors.danger, colors.error];
 const WHITE: readonly [string, string] = [colorsRegular.white, colorsRegular.white];
 
@@ -31,6 +32,7 @@ const inDialogOrder = (buttons: AlertButton[]) => [
 /**
  * Drawn like the app's own dialog: a rounded white card, the title in the brand blue, the
  * message under it and a row of equal buttons, outlined for cancelling, filled for the rest.
+ * The buttons are the app's gradient bars, drawn here because a port stands below the ui.
  */
 function Host() {
   const queue = dialogs.use();
@@ -45,19 +47,22 @@ function Host() {
           {inDialogOrder(dialog.buttons).map((button, index) => {
             const isCancel = button.style === 'cancel';
             return (
-              <GradientButton
+              <LinearGradient
                 key={`${index}-${button.text}`}
-                name={button.text}
-                onPress={() => close(dialog, button)}
-                colors={isCancel ? WHITE : button.style === 'destructive' ? RED : undefined}
-                containerStyles={[
-                  styles.button,
-                  index > 0 && styles.next,
-                  isCancel && styles.cancel,
-                ]}
-                textStyles={isCancel ? styles.cancelText : undefined}
-                testID={`alert-dialog-button-${index}`}
-              />
+                colors={isCancel ? WHITE : button.style === 'destructive' ? RED : BRAND}
+                start={{ x: 0, y: 0 }}
+                end={{ x: 1, y: 0 }}
+                style={[styles.button, index > 0 && styles.next, isCancel && styles.cancel]}
+              >
+                <Pressable
+                  style={styles.target}
+                  onPress={() => close(dialog, button)}
+                  accessibilityRole="button"
+                  testID={`alert-dialog-button-${index}`}
+                >
+                  <Text style={[styles.label, isCancel && styles.cancelText]}>{button.text}</Text>
+                </Pressable>
+              </LinearGradient>
             );
           })}
         </View>
@@ -81,7 +86,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,
@@ -109,7 +114,25 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   buttons: { flexDirection: 'row', marginTop: responsiveWidth(18) },
-  button: { flex: 1, borderRadius: responsiveWidth(30) },
+  button: {
+    flex: 1,
+    height: responsiveWidth(41),
+    borderRadius: responsiveWidth(30),
+    overflow: 'hidden',
+  },
+  target: {
+    flex: 1,
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: {
+    fontFamily: fonts.MAIN_BOLD,
+    fontSize: responsiveFontSize(14),
+    color: colorsRegular.white,
+    textAlign: 'center',
+  },
   next: { marginLeft: responsiveWidth(10) },
   cancel: { borderWidth: 2, borderColor: colorsRegular.blue_from },
   cancelText: { color: colorsRegular.blue_from },

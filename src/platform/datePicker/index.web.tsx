@@ -79,7 +79,7 @@ export type { DatePickerProps } from './types';
 const inputStyle = {
   fontSize: 18,
   padding: 8,
-  border: '1px solid #BDBDBD',
+  border: `1px solid ${colors.divider}`,
   borderRadius: 6,
   width: '100%',
   boxSizing: 'border-box',
@@ -88,7 +88,7 @@ const inputStyle = {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.sheetBackdrop,
     alignItems: 'center',
     justifyContent: 'center',
   },

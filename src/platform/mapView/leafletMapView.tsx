@@ -195,7 +195,7 @@ const PIN_HEIGHT = 41;
 const plainPin = (color: string, testID?: string) =>
   L.divIcon({
     className: 'velmora-map-marker',
-    html: `<div${testID ? ` data-testid="${testID}"` : ''}><svg xmlns="http://www.w3.org/2000/svg" width="${PIN_WIDTH}" height="${PIN_HEIGHT}" viewBox="0 0 27 41"><path d="M13.5 40 C11 31 1 23 1 13.5 A12.5 12.5 0 0 1 26 13.5 C26 23 16 31 13.5 40 Z" fill="${color}" stroke="rgba(0,0,0,0.35)" stroke-width="1"/><circle cx="13.5" cy="13.5" r="4.5" fill="rgba(0,0,0,0.35)"/></svg></div>`,
+    html: `<div${testID ? ` data-testid="${testID}"` : ''}><svg xmlns="http://www.w3.org/2000/svg" width="${PIN_WIDTH}" height="${PIN_HEIGHT}" viewBox="0 0 27 41"><path d="M13.5 40 C11 31 1 23 1 13.5 A12.5 12.5 0 0 1 26 13.5 C26 23 16 31 13.5 40 Z" fill="${color}" stroke="${colors.pinShade}" stroke-width="1"/><circle cx="13.5" cy="13.5" r="4.5" fill="${colors.pinShade}"/></svg></div>`,
     iconSize: [PIN_WIDTH, PIN_HEIGHT],
     iconAnchor: [PIN_WIDTH / 2, PIN_HEIGHT],
     popupAnchor: [0, -PIN_HEIGHT],

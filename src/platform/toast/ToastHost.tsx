@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, FLOATING_POST_BUTTON, fonts } from '@/ui/theme';
+import { colors, colorsRegular, FLOATING_POST_BUTTON, fonts } from '@/ui/theme';
 
 import { createHostState } from '../shared/hostState';
 
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   },
   bubble: {
     maxWidth: 360,
-    backgroundColor: 'rgba(0,0,0,0.8)',
+    backgroundColor: colors.toast,
     borderRadius: 8,
     paddingVertical: 10,
     paddingHorizontal: 16,

@@ -17,7 +17,7 @@ import { colors, colorsRegular } from '@/ui/theme';
 /** One sweep of the light band across every block. */
 export const SHIMMER_MS = 800;
 
-const BAND = ['rgba(255,255,255,0)', 'rgba(255,255,255,0.6)', 'rgba(255,255,255,0)'] as const;
+const BAND = [colors.shineClear, colors.shine, colors.shineClear] as const;
 
 // One clock for the whole page, so every block's band sweeps in step.
 const ShimmerClock = createContext<Animated.Value | null>(null);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RootScreenProps } from '@/app/routes';
 import { loginSuccess } from '@/auth/auth';
+import { CommunityDetailScreen } from '@/community/detail/CommunityDetailScreen';
 import { api, ok, refused, resetBackendPerTest } from '@/test/backend';
 import { imagesText, makeImage, makeNewsPost, makePoster, makeUser } from '@/test/fixtures';
 import { makeTestStore, renderWithStore } from '@/test/render';
@@ -43,7 +44,9 @@ function openLink(
     params: { postId: '41' },
   };
   const props = { navigation: mockNavigation, route } as unknown as RootScreenProps<'SharedPost'>;
-  return renderWithStore(<SharedPostScreen {...props} />, { store });
+  return renderWithStore(<SharedPostScreen {...props} communityDetail={CommunityDetailScreen} />, {
+    store,
+  });
 }
 
 describe('a shared link', () => {

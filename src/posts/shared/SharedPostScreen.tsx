@@ -1,11 +1,10 @@
 import { Feather } from '@expo/vector-icons';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { RootScreenProps } from '@/app/routes';
 import { isGivenPost, sameId } from '@/api/records';
-import { CommunityDetailScreen } from '@/community/detail/CommunityDetailScreen';
 import { NewsPostDetailScreen } from '@/posts/detail/NewsPostDetailScreen';
 import type { SharedKind } from '@/posts/main/actions';
 import { openSharedPost, POST_GONE_MESSAGE } from '@/posts/main/operations';
@@ -16,8 +15,14 @@ import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 import { SharedPreview } from './SharedPreview';
 
-export type SharedPostScreenProps =
+/** What the navigator gives either shared-link route. */
+export type SharedPostRouteProps =
   RootScreenProps<'SharedPost'> | RootScreenProps<'SharedCommunityPost'>;
+
+export type SharedPostScreenProps = SharedPostRouteProps & {
+  /** Draws a community post for a member; the app hands in the community's own detail. */
+  communityDetail: ComponentType<RootScreenProps<'CommunityDetail'>>;
+};
 
 export const RETRY_LABEL = 'Thử lại';
 export const HOME_LABEL = 'Về trang chủ';
@@ -28,7 +33,7 @@ export const HOME_LABEL = 'Về trang chủ';
  * and since this route outlives signing in, they are back on the post afterwards.
  */
 export function SharedPostScreen(props: SharedPostScreenProps) {
-  const { navigation, route } = props;
+  const { navigation, route, communityDetail: CommunityDetail } = props;
   const kind: SharedKind = route.name === 'SharedCommunityPost' ? 'community' : 'news';
   const postId = route.params?.postId;
   const dispatch = useAppDispatch();
@@ -135,7 +140,8 @@ export function SharedPostScreen(props: SharedPostScreenProps) {
   }
   if (!sameId(communityId, postId)) return <Frame onBack={goBack} canGoBack />;
   // The community detail only goes back and opens the map, which this route does the same way.
-  return <CommunityDetailScreen {...(props as unknown as RootScreenProps<'CommunityDetail'>)} />;
+  const detailProps = { navigation, route } as unknown as RootScreenProps<'CommunityDetail'>;
+  return <CommunityDetail {...detailProps} />;
 }
 
 type FrameProps = { onBack: () => void; canGoBack: boolean; children?: ReactNode };

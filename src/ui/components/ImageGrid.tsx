@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import type { ImageRecord } from '@/api/records';
 import { resolveImageUri } from '@/ui/components/imageSource';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 /** A stored picture, or one picked on the device and not uploaded yet. */
 export type GridImage = ImageRecord | { path: string; medium?: undefined };
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: '100%' },
   more: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.pictureVeil,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
     width: REMOVE,
     height: REMOVE,
     borderRadius: REMOVE / 2,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: colors.onPicture,
     alignItems: 'center',
     justifyContent: 'center',
   },
