@@ -24,6 +24,23 @@ export function applyToPost<T extends { id?: Id }>(
 
 type Authored = { user_id?: unknown; user?: { id?: unknown } | null };
 
+type HeldDetail<P> = {
+  data: { id?: Id };
+  user: P;
+  extraList: readonly { data: { id?: Id }; user: P }[];
+};
+
+/**
+ * The poster records an open detail holds for the poster of its post: its own and that of its
+ * pager's page of the same post. A thanks or a follow of that poster changes each of them.
+ */
+export const postersOf = <P>(detail: HeldDetail<P>): P[] => [
+  detail.user,
+  ...detail.extraList
+    .filter((entry) => sameId(entry.data.id, detail.data.id))
+    .map((entry) => entry.user),
+];
+
 /** Changes every post written by `userId` among `lists`. */
 export function applyToPostsBy<T extends Authored>(
   lists: Copies<T>,
@@ -34,6 +51,10 @@ export function applyToPostsBy<T extends Authored>(
     for (const post of postsOf(list)) if (sameId(post.user_id, userId)) change(post);
   }
 }
+
+export const toggleThanks = (poster: { is_thanks?: boolean }) => {
+  poster.is_thanks = !poster.is_thanks;
+};
 
 export const toggleBookmark = (post: { bookmark?: boolean }) => {
   post.bookmark = !post.bookmark;

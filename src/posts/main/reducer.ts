@@ -30,10 +30,12 @@ import {
   applyToPostsBy,
   commentCount,
   mergeComments,
+  postersOf,
   setStatus,
   toggleAuthorFollow,
   toggleBookmark,
   toggleLike,
+  toggleThanks,
   withoutPostsBy,
 } from '@/state/postChanges';
 
@@ -59,15 +61,25 @@ function decodeConfig(payload: unknown): LinkConfig | undefined {
   }
 }
 
-// Where the slice holds copies of a post, by kind: the open news detail with the pager pages
-// around it, and the community feed with the open community detail.
+// Where the slice holds copies of a post, by kind. News: the home feed, the open detail with the
+// pager pages around it, and beside them the saved list and the shared post. Community: the
+// feed and the open detail.
+const newsFeed = (state: MainState) => [state.postList];
 const newsDetailCopies = (state: MainState) => [
   [state.postDetail.data, ...state.postDetail.extraList.map((entry) => entry.data)],
 ];
-const communityCopies = (state: MainState) => [
-  state.postCommunityList.data,
-  [state.postCommunityDetail.data],
-];
+const newsCopies = (state: MainState) => {
+  const shared = state.sharedPost.news;
+  return [
+    ...newsFeed(state),
+    state.listBookmark ?? [],
+    ...newsDetailCopies(state),
+    shared ? [shared] : [],
+  ];
+};
+const communityFeed = (state: MainState) => [state.postCommunityList];
+const communityDetail = (state: MainState) => [[state.postCommunityDetail.data]];
+const communityCopies = (state: MainState) => [...communityFeed(state), ...communityDetail(state)];
 
 export const reducer = createReducer(initialMainState(), (builder) => {
   addPagedListCases(
@@ -142,7 +154,7 @@ export const reducer = createReducer(initialMainState(), (builder) => {
       state.listCommunityBookmark = decodePosts<CommunityPost>(payload);
     })
     .addCase(A.changePostBookmarkSuccess, (state, { payload }) => {
-      applyToPost([state.postList], payload.id, toggleBookmark, exactId);
+      applyToPost(newsFeed(state), payload.id, toggleBookmark, exactId);
       state.postList.response = {};
       // The pager's pages follow only a save of the open post itself.
       if (exactId(state.postDetail.data.id, payload.id)) {
@@ -153,17 +165,7 @@ export const reducer = createReducer(initialMainState(), (builder) => {
     .addCase(A.changePostStatusSuccess, (state, { payload }) => {
       // The feed keeps the post with its new status: the feed screens leave given posts out,
       // and the open detail's pager counts on the feed keeping its positions.
-      const shared = state.sharedPost.news;
-      applyToPost(
-        [
-          state.postList,
-          state.listBookmark ?? [],
-          ...newsDetailCopies(state),
-          shared ? [shared] : [],
-        ],
-        payload.id,
-        setStatus(payload.status),
-      );
+      applyToPost(newsCopies(state), payload.id, setStatus(payload.status));
     })
     .addCase(A.getSharedPostPending, (state, { payload }) => {
       state.sharedPost = { ...payload, response: { isPending: true } };
@@ -195,30 +197,21 @@ export const reducer = createReducer(initialMainState(), (builder) => {
       };
     })
     .addCase(A.thanksUserSuccess, (state) => {
-      const detail = state.postDetail;
-      detail.user.is_thanks = !detail.user.is_thanks;
-      for (const entry of detail.extraList) {
-        if (sameId(entry.data.id, detail.data.id)) entry.user.is_thanks = !entry.user.is_thanks;
-      }
+      postersOf(state.postDetail).forEach(toggleThanks);
     })
     .addCase(A.followUserSuccess, (state, { payload }) => {
-      const detail = state.postDetail;
-      if (detail.data.id !== undefined) {
-        for (const entry of detail.extraList) {
-          // Only the followed poster's entry flips; a follow made elsewhere in the app while a
-          // detail is still held must not change another poster's mark.
-          if (sameId(entry.data.id, detail.data.id) && sameId(entry.user.user?.id, payload.id)) {
-            entry.user.is_follow = !entry.user.is_follow;
-          }
+      if (state.postDetail.data.id !== undefined) {
+        // Only the followed poster's records flip; a follow made elsewhere in the app while a
+        // detail is still held must not change another poster's mark.
+        for (const poster of postersOf(state.postDetail)) {
+          if (sameId(poster.user?.id, payload.id)) poster.is_follow = !poster.is_follow;
         }
-        if (sameId(detail.user.user?.id, payload.id))
-          detail.user.is_follow = !detail.user.is_follow;
       }
-      applyToPostsBy([state.postCommunityList], payload.id, toggleAuthorFollow);
+      applyToPostsBy(communityFeed(state), payload.id, toggleAuthorFollow);
       state.postCommunityList.response = {};
       const community = state.postCommunityDetail;
       if (community.data.id !== undefined) {
-        applyToPostsBy([[community.data]], payload.id, toggleAuthorFollow);
+        applyToPostsBy(communityDetail(state), payload.id, toggleAuthorFollow);
         community.response = {};
       }
     })
