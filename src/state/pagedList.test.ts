@@ -5,10 +5,15 @@ import {
   type Reducer,
 } from '@reduxjs/toolkit';
 
+import * as userDataOps from '@/account/userData/operations';
 import * as userData from '@/account/userData/reducer';
 import * as userDetail from '@/account/userDetail/reducer';
+import type { ApiAnswer } from '@/api/apiCall';
+import * as mainOps from '@/posts/main/operations';
 import * as main from '@/posts/main/reducer';
+import { api, ok, resetBackendPerTest, serverError, settle } from '@/test/backend';
 import { makeImage, makeNewsPost, makeUser } from '@/test/fixtures';
+import { makeTestStore } from '@/test/state';
 
 import {
   addPagedListCases,
@@ -18,6 +23,11 @@ import {
   type PagedList,
   type PagePayload,
 } from './pagedList';
+import type { AppThunk, RootState } from './store';
+
+jest.mock('@/api/backendApi');
+
+resetBackendPerTest();
 
 type Item = { id: number };
 
@@ -251,59 +261,120 @@ describe('paged list wiring', () => {
 });
 
 describe('a next page asked before a refresh', () => {
-  // Each list with the query its pages are asked with.
-  const lists: [...Wiring, string][] = [
+  // Each list through its own load, with the query its pages are asked with; every request is
+  // answered when the test says.
+  type Load = (args: ListArgs) => AppThunk<Promise<void>>;
+  type Endpoint = 'getPostList' | 'getPostCommunityList' | 'getListBlock';
+  const lists: [string, Load, Endpoint, (state: RootState) => PagedList<unknown>, string][] = [
     [
       'the home feed',
-      main.reducer as Slice,
-      'postList',
-      main.getPostListPending,
-      main.getPostListSuccess,
+      mainOps.getPostList,
+      'getPostList',
+      (state) => state.main.postList,
       'filter=new&',
     ],
     [
       'the community feed',
-      main.reducer as Slice,
-      'postCommunityList',
-      main.getPostCommunityListPending,
-      main.getPostCommunityListSuccess,
+      mainOps.getPostCommunityList,
+      'getPostCommunityList',
+      (state) => state.main.postCommunityList,
       '',
     ],
     [
       'the block list',
-      userData.reducer as Slice,
-      'blockUsers',
-      userData.getBlockUsersPending,
-      userData.getBlockUsersSuccess,
+      userDataOps.getBlockUsers,
+      'getListBlock',
+      (state) => state.user.userData.blockUsers,
       '&',
     ],
   ];
 
-  type Ids = PagedList<{ id: number }>;
-  const idsOf = (list: unknown) => (list as Ids).data.map((item) => item.id);
+  const drive = (
+    load: Load,
+    endpoint: Endpoint,
+    held: (state: RootState) => PagedList<unknown>,
+    prefix: string,
+  ) => {
+    const store = makeTestStore();
+    const ask = (args: ListArgs) => {
+      let answer: (outcome: ApiAnswer | Error) => Promise<void> = async () => undefined;
+      api[endpoint].mockReturnValueOnce(
+        new Promise<ApiAnswer>((resolve, reject) => {
+          answer = async (outcome) => {
+            if (outcome instanceof Error) reject(outcome);
+            else resolve(outcome);
+            await settle();
+          };
+        }),
+      );
+      void store.dispatch(load(args));
+      return answer;
+    };
+    return {
+      list: () => held(store.getState()),
+      ids: () => (held(store.getState()).data as { id: number }[]).map((item) => item.id),
+      refresh: () => ask({ paramString: `${prefix}page=1`, isRefresh: true }),
+      page: (n: number) => ask({ paramString: `${prefix}page=${n}` }),
+    };
+  };
+  const users = (...ids: number[]) => ok(ids.map((id) => makeUser({ id })));
+
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
 
   it.each(lists)(
     '%s drops the outdated page whichever answer comes first, and pages on from the new list',
-    (_name, slice, key, mark, fold, prefix) => {
-      const page = (n: number, ids: number[] = []) => ({
-        paramString: `${prefix}page=${n}`,
-        data: ids.map((id) => makeUser({ id })),
-      });
-      const refresh = (ids?: number[]) => ({ ...page(1, ids), isRefresh: true });
-      const run = (...actions: { type: string }[]) =>
-        actions.reduce(slice, slice(undefined, { type: '@@test/INIT' }));
-      const asked = [mark(refresh()), fold(refresh([1])), mark(page(2)), mark(refresh())];
+    async (_name, load, endpoint, held, prefix) => {
+      const after = drive(load, endpoint, held, prefix);
+      await after.refresh()(users(1));
+      const late = after.page(2);
+      const refreshed = after.refresh();
+      await refreshed(users(7));
+      await late(users(2));
+      expect(after.list()).toMatchObject({ curPage: 1, isMore: true, response: {} });
+      expect(after.ids()).toEqual([7]);
+      await after.page(2)(users(8));
+      expect(after.ids()).toEqual([7, 8]);
 
-      const afterRefresh = run(...asked, fold(refresh([7])), fold(page(2, [2])));
-      expect(afterRefresh[key]).toMatchObject({ curPage: 1, isMore: true, response: {} });
-      expect(idsOf(afterRefresh[key])).toEqual([7]);
-      const pagedOn = [mark(page(2)), fold(page(2, [8]))].reduce(slice, afterRefresh);
-      expect(idsOf(pagedOn[key])).toEqual([7, 8]);
+      const before = drive(load, endpoint, held, prefix);
+      await before.refresh()(users(1));
+      const early = before.page(2);
+      const slow = before.refresh();
+      await early(users(2));
+      expect(before.ids()).toEqual([1]);
+      await slow(users(7));
+      expect(before.ids()).toEqual([7]);
+      expect(before.list()).toMatchObject({ curPage: 1, isRefresh: false, response: {} });
+    },
+  );
 
-      const beforeRefresh = run(...asked, fold(page(2, [2])));
-      expect(beforeRefresh[key]).toMatchObject({ isRefresh: true, response: {} });
-      expect(idsOf(beforeRefresh[key])).toEqual([1]);
-      expect(idsOf(slice(beforeRefresh, fold(refresh([7])))[key])).toEqual([7]);
+  it.each(lists)(
+    '%s pages on after a failed next page once a refresh has come in',
+    async (_name, load, endpoint, held, prefix) => {
+      const feed = drive(load, endpoint, held, prefix);
+      await feed.refresh()(users(1));
+      await feed.page(2)(serverError());
+      // The failed page keeps its footer spinner and blocks further pages until a reload.
+      expect(feed.list()).toMatchObject({ curPage: 1, response: { isPending: true } });
+      await feed.refresh()(users(7));
+      await feed.page(2)(users(8));
+      expect(feed.ids()).toEqual([7, 8]);
+      expect(feed.list()).toMatchObject({ curPage: 2, response: {} });
+    },
+  );
+
+  it.each(lists)(
+    '%s drops the old page N that comes after the new page N',
+    async (_name, load, endpoint, held, prefix) => {
+      const feed = drive(load, endpoint, held, prefix);
+      await feed.refresh()(users(1));
+      const oldPage = feed.page(2);
+      await feed.refresh()(users(7));
+      const newPage = feed.page(2);
+      await newPage(users(8));
+      await oldPage(users(2));
+      expect(feed.ids()).toEqual([7, 8]);
+      expect(feed.list()).toMatchObject({ curPage: 2, isMore: true, response: {} });
     },
   );
 });

@@ -19,10 +19,11 @@ export type PagedList<T> = {
    */
   query?: string;
   /**
-   * The number of the next page that was on its way when a refresh began. It belongs to the
-   * list being replaced, so when it comes back it is dropped, not put after the new first page.
+   * How many refreshes began while a next page was on its way. A page's load notes the count
+   * when it asks and drops its answer when the count has moved since: the page belonged to the
+   * list that the refresh replaced (`loadList`).
    */
-  outdatedPage?: number;
+  generation?: number;
 };
 
 /** The start value of a paged list: a first load counts as pending so no next page is asked early. */
@@ -43,29 +44,17 @@ export type PagePayload = ListArgs & { data?: unknown };
 /**
  * A loading mark: a refresh shows the pull spinner and leaves `response` alone, a next page
  * marks `response` pending. A refresh that starts while a next page is on its way (the start-up
- * mark is no page) notes that page as outdated.
+ * mark is no page) begins a new generation of the list, so that page is dropped when it comes.
  */
 export function markLoad<T>(list: PagedList<T>, args: ListArgs | undefined): PagedList<T> {
   if (args?.isRefresh) {
     const isPageOnItsWay = list.response.isPending === true && list.curPage > 0;
     return isPageOnItsWay
-      ? { ...list, isRefresh: true, outdatedPage: list.curPage + 1 }
+      ? { ...list, isRefresh: true, generation: (list.generation ?? 0) + 1 }
       : { ...list, isRefresh: true };
   }
   return { ...list, response: { isPending: true } };
 }
-
-/** The page number a list query asks for, if it names one. */
-const pageNumberOf = (paramString: string | undefined) => {
-  const pair = (paramString ?? '').split('&').find((item) => item.startsWith('page='));
-  return pair === undefined ? undefined : Number(pair.slice('page='.length));
-};
-
-/** Whether an answer is the next page of a list that a refresh has replaced since. */
-const isOutdatedPage = (list: PagedList<unknown>, payload: PagePayload) =>
-  !payload.isRefresh &&
-  list.outdatedPage !== undefined &&
-  pageNumberOf(payload.paramString) === list.outdatedPage;
 
 /**
  * Folds one received page into a paged list. Only a next page that comes back empty ends the
@@ -81,8 +70,7 @@ export function foldPage<T>(list: PagedList<T>, isRefresh: boolean | undefined, 
         isRefresh: false,
         response: {},
       };
-  // An outdated page still out is dropped when it comes, whatever came in before it.
-  if (list.outdatedPage !== undefined) next.outdatedPage = list.outdatedPage;
+  if (list.generation !== undefined) next.generation = list.generation;
   return next;
 }
 
@@ -99,15 +87,16 @@ export const pageQuery = (query: string | undefined, page: number) =>
   query ? `${query}&page=${page}` : `page=${page}`;
 
 /**
- * The query of a list's next page, or nothing while none may be asked for: at its end, while a
- * page is on its way, during a reload (the number would belong to the list being replaced) and
- * while it holds nothing (an empty first page has no next one worth asking).
+ * Whether a list may ask for its next page: not at its end, while a page is on its way, during a
+ * reload (the number would belong to the list being replaced) or while it holds nothing (an
+ * empty first page has no next one worth asking).
  */
+export const canAskNextPage = (list: PagedList<unknown>): boolean =>
+  list.isMore && !list.response?.isPending && !list.isRefresh && list.data.length > 0;
+
+/** The query of a list's next page, or nothing while none may be asked for. */
 export function nextPageQuery(list: PagedList<unknown>): string | undefined {
-  if (!list.isMore || list.response?.isPending || list.isRefresh || list.data.length === 0) {
-    return undefined;
-  }
-  return pageQuery(list.query, list.curPage + 1);
+  return canAskNextPage(list) ? pageQuery(list.query, list.curPage + 1) : undefined;
 }
 
 /** Fields of which a news post record or a community post record holds at least one. */
@@ -173,13 +162,6 @@ export function addPagedListCases<S extends object>(
     .addCase(success, (state, { payload }) => {
       const lists = state as Record<ListKeys<S>, PagedList<unknown>>;
       const list = lists[key];
-      if (isOutdatedPage(list, payload)) {
-        delete list.outdatedPage;
-        // Before the refresh is in, this page was the one on its way; after it, the pending
-        // mark is a page of the new list's.
-        if (list.isRefresh) list.response = {};
-        return;
-      }
       if (!keepsQuery) {
         lists[key] = foldPage(list, payload.isRefresh, decode(payload.data));
         afterFold?.(state);

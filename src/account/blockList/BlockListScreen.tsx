@@ -7,6 +7,7 @@ import { getBlockUsers } from '@/account/userData/operations';
 import type { BlockedUser } from '@/account/userData/reducer';
 import { blockUserThunk } from '@/account/userDetail/operations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { canAskNextPage } from '@/state/pagedList';
 import type { RootScreenProps } from '@/app/routes';
 import type { RootState } from '@/state/store';
 import { Avatar } from '@/ui/components/Avatar';
@@ -33,10 +34,9 @@ export function BlockListScreen({ navigation }: RootScreenProps<'BlockList'>) {
   // Nothing while the first page is on its way: a block elsewhere leaves the list unmarked, and
   // an empty list reaches its end at once, which would ask for a page the reload brings anyway.
   const loadMore = useCallback(() => {
-    const { curPage, isMore, isRefresh, response, data } =
-      store.getState().user.userData.blockUsers;
-    if (!isMore || response.isPending || isRefresh || data.length === 0) return;
-    void dispatch(getBlockUsers({ paramString: `&page=${curPage + 1}` }));
+    const list = store.getState().user.userData.blockUsers;
+    if (!canAskNextPage(list)) return;
+    void dispatch(getBlockUsers({ paramString: `&page=${list.curPage + 1}` }));
   }, [dispatch, store]);
 
   const toggleBlock = useCallback(

@@ -9,6 +9,7 @@ export const getPostBookmarked = loadList((query) => backendApi.getListBookmark(
   pending: A.getPostBookmarkListPending,
   success: A.getPostBookmarkListSuccess,
   failed: A.getPostBookmarkListFailed,
+  list: (state) => state.user.userData.postBookmarkedList,
 });
 
 export const getPostCommunityBookmarked = loadList(
@@ -17,6 +18,7 @@ export const getPostCommunityBookmarked = loadList(
     pending: A.getPostCommunityBookmarkListPending,
     success: A.getPostCommunityBookmarkListSuccess,
     failed: A.getPostCommunityBookmarkListFailed,
+    list: (state) => state.user.userData.postCommunityBookmarkedList,
   },
 );
 
@@ -24,6 +26,7 @@ export const getPostListThunk = loadList((query) => backendApi.getPostList(query
   pending: A.getPostListPending,
   success: A.getPostListSuccess,
   failed: A.getPostListFailed,
+  list: (state) => state.user.userData.postList,
 });
 
 export const getPostCommunityListThunk = loadList(
@@ -32,6 +35,7 @@ export const getPostCommunityListThunk = loadList(
     pending: A.getPostCommunityListPending,
     success: A.getPostCommunityListSuccess,
     failed: A.getPostCommunityListFailed,
+    list: (state) => state.user.userData.postCommunityList,
   },
 );
 
@@ -39,6 +43,7 @@ export const getBlockUsers = loadList((query) => backendApi.getListBlock(query),
   pending: A.getBlockUsersPending,
   success: A.getBlockUsersSuccess,
   failed: A.getBlockUsersFailed,
+  list: (state) => state.user.userData.blockUsers,
 });
 
 /** Deletes one of the user's own news posts; a failure leaves it in the list. */

@@ -25,6 +25,7 @@ export const getPostListByUserThunk = loadList((query) => backendApi.getPostList
   pending: A.getPostListPending,
   success: A.getPostListSuccess,
   failed: A.getPostListFailed,
+  list: (state) => state.userDetail.postList,
 });
 
 export const getPostCommunityListByUserThunk = loadList(
@@ -33,6 +34,7 @@ export const getPostCommunityListByUserThunk = loadList(
     pending: A.getPostCommunityListPending,
     success: A.getPostCommunityListSuccess,
     failed: A.getPostCommunityListFailed,
+    list: (state) => state.userDetail.postCommunityList,
   },
 );
 

@@ -12,7 +12,11 @@ import { fetchRecords, logFailure } from './answers';
 /** The community feed; its failures are only logged, the feed keeps what it shows. */
 export const getPostCommunityList = loadList(
   (query) => backendApi.getPostCommunityList(query),
-  { pending: A.getPostCommunityListPending, success: A.getPostCommunityListSuccess },
+  {
+    pending: A.getPostCommunityListPending,
+    success: A.getPostCommunityListSuccess,
+    list: (state) => state.main.postCommunityList,
+  },
   logFailure,
 );
 
