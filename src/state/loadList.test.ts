@@ -77,6 +77,20 @@ describe.each([
     expect(api[call]).toHaveBeenCalledWith('user_id=7&page=2');
   });
 
+  it('runs the same with a bare dispatch and a state that holds none of the lists', async () => {
+    const page = [makeNewsPost()];
+    api[call].mockResolvedValue(ok(page));
+    const args = { paramString: 'page=2' };
+    for (const getState of [() => ({}) as never, undefined as never]) {
+      const dispatch = jest.fn();
+      await operation(args)(dispatch, getState, undefined);
+      expect(dispatch.mock.calls.map(([action]) => action)).toEqual([
+        pending(args),
+        success({ ...args, data: page }),
+      ]);
+    }
+  });
+
   it('without arguments asks with an empty query; a failure carries the record', async () => {
     api[call].mockRejectedValue(serverError());
     expect(await run(operation())).toEqual([pending({}), failed(serverFailure)]);

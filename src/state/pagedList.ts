@@ -18,12 +18,6 @@ export type PagedList<T> = {
    * that their next page continues the one shown.
    */
   query?: string;
-  /**
-   * How many refreshes began while a next page was on its way. A page's load notes the count
-   * when it asks and drops its answer when the count has moved since: the page belonged to the
-   * list that the refresh replaced (`loadList`).
-   */
-  generation?: number;
 };
 
 /** The start value of a paged list: a first load counts as pending so no next page is asked early. */
@@ -43,16 +37,10 @@ export type PagePayload = ListArgs & { data?: unknown };
 
 /**
  * A loading mark: a refresh shows the pull spinner and leaves `response` alone, a next page
- * marks `response` pending. A refresh that starts while a next page is on its way (the start-up
- * mark is no page) begins a new generation of the list, so that page is dropped when it comes.
+ * marks `response` pending. (A next page asked before a refresh is dropped by its load.)
  */
 export function markLoad<T>(list: PagedList<T>, args: ListArgs | undefined): PagedList<T> {
-  if (args?.isRefresh) {
-    const isPageOnItsWay = list.response.isPending === true && list.curPage > 0;
-    return isPageOnItsWay
-      ? { ...list, isRefresh: true, generation: (list.generation ?? 0) + 1 }
-      : { ...list, isRefresh: true };
-  }
+  if (args?.isRefresh) return { ...list, isRefresh: true };
   return { ...list, response: { isPending: true } };
 }
 
@@ -70,7 +58,6 @@ export function foldPage<T>(list: PagedList<T>, isRefresh: boolean | undefined, 
         isRefresh: false,
         response: {},
       };
-  if (list.generation !== undefined) next.generation = list.generation;
   return next;
 }
 

@@ -9,7 +9,7 @@ export const getPostBookmarked = loadList((query) => backendApi.getListBookmark(
   pending: A.getPostBookmarkListPending,
   success: A.getPostBookmarkListSuccess,
   failed: A.getPostBookmarkListFailed,
-  list: (state) => state.user.userData.postBookmarkedList,
+  list: 'userData.postBookmarkedList',
 });
 
 export const getPostCommunityBookmarked = loadList(
@@ -18,7 +18,7 @@ export const getPostCommunityBookmarked = loadList(
     pending: A.getPostCommunityBookmarkListPending,
     success: A.getPostCommunityBookmarkListSuccess,
     failed: A.getPostCommunityBookmarkListFailed,
-    list: (state) => state.user.userData.postCommunityBookmarkedList,
+    list: 'userData.postCommunityBookmarkedList',
   },
 );
 
@@ -26,7 +26,7 @@ export const getPostListThunk = loadList((query) => backendApi.getPostList(query
   pending: A.getPostListPending,
   success: A.getPostListSuccess,
   failed: A.getPostListFailed,
-  list: (state) => state.user.userData.postList,
+  list: 'userData.postList',
 });
 
 export const getPostCommunityListThunk = loadList(
@@ -35,7 +35,7 @@ export const getPostCommunityListThunk = loadList(
     pending: A.getPostCommunityListPending,
     success: A.getPostCommunityListSuccess,
     failed: A.getPostCommunityListFailed,
-    list: (state) => state.user.userData.postCommunityList,
+    list: 'userData.postCommunityList',
   },
 );
 
@@ -43,7 +43,7 @@ export const getBlockUsers = loadList((query) => backendApi.getListBlock(query),
   pending: A.getBlockUsersPending,
   success: A.getBlockUsersSuccess,
   failed: A.getBlockUsersFailed,
-  list: (state) => state.user.userData.blockUsers,
+  list: 'userData.blockUsers',
 });
 
 /** Deletes one of the user's own news posts; a failure leaves it in the list. */

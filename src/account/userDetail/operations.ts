@@ -25,7 +25,7 @@ export const getPostListByUserThunk = loadList((query) => backendApi.getPostList
   pending: A.getPostListPending,
   success: A.getPostListSuccess,
   failed: A.getPostListFailed,
-  list: (state) => state.userDetail.postList,
+  list: 'userDetail.postList',
 });
 
 export const getPostCommunityListByUserThunk = loadList(
@@ -34,7 +34,7 @@ export const getPostCommunityListByUserThunk = loadList(
     pending: A.getPostCommunityListPending,
     success: A.getPostCommunityListSuccess,
     failed: A.getPostCommunityListFailed,
-    list: (state) => state.userDetail.postCommunityList,
+    list: 'userDetail.postCommunityList',
   },
 );
 

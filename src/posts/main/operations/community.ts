@@ -15,7 +15,7 @@ export const getPostCommunityList = loadList(
   {
     pending: A.getPostCommunityListPending,
     success: A.getPostCommunityListSuccess,
-    list: (state) => state.main.postCommunityList,
+    list: 'main.postCommunityList',
   },
   logFailure,
 );

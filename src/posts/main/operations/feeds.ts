@@ -27,7 +27,7 @@ export const getPostList = loadList((query) => backendApi.getPostList(query), {
   pending: A.getPostListPending,
   success: A.getPostListSuccess,
   failed: A.getPostListFail,
-  list: (state) => state.main.postList,
+  list: 'main.postList',
 });
 
 /** A page of a search: the search endpoint takes the server's page size, so no limit is sent. */
@@ -35,7 +35,7 @@ export const getSearchPage = loadList((query) => backendApi.searchPost(query), {
   pending: A.getPostListPending,
   success: A.getPostListSuccess,
   failed: A.getPostListFail,
-  list: (state) => state.main.postList,
+  list: 'main.postList',
 });
 
 export type SearchArgs = { text: string; paramString?: string; isRefresh?: boolean };
