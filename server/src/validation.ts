@@ -34,35 +34,18 @@ export function validationFailure(error: z.core.$ZodError): HttpError {
   return new HttpError(422, first, 'VALIDATION_FAILED', fields);
 }
 
-/** Query records kept per route once read: the app asks the same few listings over and over. */
-const QUERIES_KEPT = 1000;
-
 /**
  * The framework's validator: a route's zod schema (body, query, params) is parsed with the
  * Vietnamese wording, and what it finds wrong reaches the error handler as the zod error itself
  * (answered there by `validationFailure`). A request without a body is read as an empty record,
- * so that each missing field is named rather than the body as a whole. A query string read
- * before is not validated again; its record is frozen, as every request of it shares it.
+ * so that each missing field is named rather than the body as a whole.
  */
-export const validatorCompiler: FastifySchemaCompiler<z.ZodType> = ({ schema, httpPart }) => {
-  const validate = (data: unknown) => {
+export const validatorCompiler: FastifySchemaCompiler<z.ZodType> =
+  ({ schema }) =>
+  (data) => {
     const result = schema.safeParse(data ?? {}, { error: vietnamese });
     return result.success ? { value: result.data } : { error: result.error };
   };
-  if (httpPart !== 'querystring') return validate;
-  const known = new Map<string, { value: unknown }>();
-  return (data) => {
-    const key = JSON.stringify(data ?? null);
-    const seen = known.get(key);
-    if (seen) return seen;
-    const result = validate(data);
-    if (result.error) return result;
-    const read = { value: Object.freeze(result.value) };
-    if (known.size >= QUERIES_KEPT) known.clear();
-    known.set(key, read);
-    return read;
-  };
-};
 
 /** Query and JSON numbers: accepts 12 or "12", refuses "", "abc", "1e400". */
 export const numberLike = z.union([
