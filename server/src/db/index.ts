@@ -1,6 +1,7 @@
 import { CategoriesRepo } from './categories';
 import { CommunityRepo } from './community';
 import { type Db, migratePostgres, openDatabase } from './database';
+import { EventsRepo } from './events';
 import { FeedbackRepo } from './feedback';
 import { PostgresSql, WriteNotices, openPool } from './postgres';
 import { PostsRepo } from './posts';
@@ -25,6 +26,8 @@ export type Store = {
   rateLimits: RateLimitsRepo;
   secrets: SecretsRepo;
   feedback: FeedbackRepo;
+  /** What members' open screens are told: add inside the write's own transaction. */
+  events: EventsRepo;
   /** Resolves once the schema is up to date; nothing may be read before. */
   ready: Promise<void>;
   /** Runs `work` in one transaction, with repositories that write inside it. */
@@ -48,6 +51,7 @@ function storeOver(sql: Sql, ready: Promise<void>): Store {
     rateLimits: new RateLimitsRepo(sql),
     secrets: new SecretsRepo(sql),
     feedback: new FeedbackRepo(sql),
+    events: new EventsRepo(sql),
     ready,
     transaction: (work) => sql.transaction((tx) => work(storeOver(tx, ready))),
     close: () => sql.close(),

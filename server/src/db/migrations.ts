@@ -390,4 +390,26 @@ export const migrations: Migration[] = [
       CREATE INDEX feedback_newest ON feedback (created_at, id);
     `,
   },
+  {
+    version: 8,
+    name: 'member events',
+    // What each member's open screens are told, in the order it happened to them: `seq` counts
+    // one member's events without gaps, so a screen that reconnects asks for what follows the
+    // last one it saw. `member_event_seq` holds each member's last number.
+    sql: `
+      CREATE TABLE member_event_seq (
+        user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+        seq INTEGER NOT NULL
+      );
+      CREATE TABLE member_events (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        seq INTEGER NOT NULL,
+        type TEXT NOT NULL,
+        data TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, seq)
+      ) WITHOUT ROWID;
+      CREATE INDEX member_events_created ON member_events (created_at);
+    `,
+  },
 ];

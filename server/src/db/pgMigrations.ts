@@ -408,4 +408,32 @@ export const pgMigrations: Migration[] = [
       CREATE INDEX feedback_newest ON feedback (created_at, id);
     `,
   },
+  {
+    version: 8,
+    name: 'member events',
+    // Each committed event tells every listening node whose it is, so that a node holding that
+    // member's sockets reads and sends it. The notice is sent at commit, never before.
+    sql: `
+      CREATE TABLE member_event_seq (
+        user_id BIGINT PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+        seq BIGINT NOT NULL
+      );
+      CREATE TABLE member_events (
+        user_id BIGINT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        seq BIGINT NOT NULL,
+        type TEXT NOT NULL,
+        data TEXT NOT NULL,
+        created_at BIGINT NOT NULL,
+        PRIMARY KEY (user_id, seq)
+      );
+      CREATE INDEX member_events_created ON member_events (created_at);
+      CREATE FUNCTION notify_member_event() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        PERFORM pg_notify('velmora_events', NEW.user_id::text);
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER member_events_added AFTER INSERT ON member_events
+        FOR EACH ROW EXECUTE FUNCTION notify_member_event();
+    `,
+  },
 ];

@@ -1,0 +1,90 @@
+import type { Sql } from './sql';
+
+/** What a member's open screens are told of; the data is the record the screen needs. */
+export type MemberEventType =
+  | 'request'
+  | 'request_withdrawn'
+  | 'post_status'
+  | 'message'
+  | 'read'
+  | 'conversation'
+  | 'notification';
+
+export type MemberEvent = {
+  /** The member's own running number of this event: 1, 2, 3… without gaps. */
+  seq: number;
+  type: MemberEventType;
+  data: unknown;
+  created_at: number;
+};
+
+type EventRow = { seq: number; type: MemberEventType; data: string; created_at: number };
+
+/**
+ * Each member's events, in the order they happened to that member. Add them inside the
+ * transaction of the write they tell of, so that an event exists exactly when its write does.
+ * A member's next number is taken under that member's row lock, held until commit, so numbers
+ * commit in order and a reader who saw number n has seen every number before it.
+ */
+export class EventsRepo {
+  constructor(private readonly sql: Sql) {}
+
+  /** Adds one event of `type` for each member of `to` (each once); answers their numbers. */
+  async add(
+    to: readonly number[],
+    type: MemberEventType,
+    data: unknown,
+    at = Date.now(),
+  ): Promise<Map<number, number>> {
+    const numbers = new Map<number, number>();
+    const text = JSON.stringify(data);
+    // Ascending, so that two writers locking the same members never wait for each other in turn.
+    const members = [...new Set(to)].sort((a, b) => a - b);
+    await this.sql.transaction(async (tx) => {
+      for (const userId of members) {
+        const row = await tx.get<{ seq: number }>(
+          `INSERT INTO member_event_seq (user_id, seq) VALUES (?, 1)
+           ON CONFLICT (user_id) DO UPDATE SET seq = member_event_seq.seq + 1
+           RETURNING seq`,
+          [userId],
+        );
+        const seq = Number(row?.seq ?? 1);
+        await tx.run(
+          'INSERT INTO member_events (user_id, seq, type, data, created_at) VALUES (?, ?, ?, ?, ?)',
+          [userId, seq, type, text, at],
+        );
+        numbers.set(userId, seq);
+      }
+    });
+    return numbers;
+  }
+
+  /** The member's events after number `seq`, oldest first, at most `limit`. */
+  async after(userId: number, seq: number, limit: number): Promise<MemberEvent[]> {
+    const rows = await this.sql.all<EventRow>(
+      `SELECT seq, type, data, created_at FROM member_events
+       WHERE user_id = ? AND seq > ? ORDER BY seq LIMIT ?`,
+      [userId, seq, limit],
+    );
+    return rows.map((row) => ({
+      seq: Number(row.seq),
+      type: row.type,
+      data: JSON.parse(row.data) as unknown,
+      created_at: Number(row.created_at),
+    }));
+  }
+
+  /** The member's last event number (0 before the first). */
+  async last(userId: number): Promise<number> {
+    const row = await this.sql.get<{ seq: number }>(
+      'SELECT seq FROM member_event_seq WHERE user_id = ?',
+      [userId],
+    );
+    return Number(row?.seq ?? 0);
+  }
+
+  /** Forgets events older than `before`; a screen away that long loads its lists afresh. */
+  prune(before: number): Promise<number> {
+    return this.sql.run('DELETE FROM member_events WHERE created_at < ?', [before]);
+  }
+}
