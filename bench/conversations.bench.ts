@@ -4,7 +4,7 @@
 // page 50 (20 a page, the 50th read from the cursor the 49th ends at). Targets: page 50 at
 // least 0.9× the speed of page 1, and at most 2× the cost at 1M messages of what it is at 10k.
 // Prints every figure against its target; exits non-zero when one misses.
-//   BENCH_MESSAGE_SIZES=1000,10000,1000000 (default), BENCH_RUNS (rounds, default 5).
+//   BENCH_MESSAGE_SIZES=1000,10000,1000000 (default), BENCH_RUNS (rounds, default 7).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,12 +16,13 @@ import { loadSettings } from '../server/src/settings';
 import { timePerRunAsync } from './measure';
 
 const sizes = (process.env.BENCH_MESSAGE_SIZES ?? '1000,10000,1000000').split(',').map(Number);
-const runs = Number(process.env.BENCH_RUNS ?? 5);
+const runs = Number(process.env.BENCH_RUNS ?? 7);
 const CONVERSATIONS = 1_100;
 const PAGE = 20;
 const DEEP_PAGE = 50;
 const TOKEN = 'bench-conversations-token';
 const VIEWER = 1;
+const KINDS = ['list', 'messages'];
 
 /**
  * The viewer's giveaways, each asked for by one member of its own, with the conversation each
@@ -123,17 +124,21 @@ async function measure(messages: number): Promise<Figures> {
         const { data } = await get(url);
         if (data.length !== PAGE) throw new Error(`${name} answered ${data.length} rows`);
       }
+      // Each round times page 1 and page 50 back to back; every figure is the median over the
+      // rounds, and so is each ratio, so a busy moment of the machine falls on both sides of it.
       const rounds: Figures[] = [];
       for (let round = 0; round < runs; round += 1) {
         const figures: Figures = {};
         for (const [name, url] of Object.entries(routes)) {
           figures[name] = await timePerRunAsync(() => get(url), 300);
         }
+        for (const kind of KINDS)
+          figures[`${kind} ratio`] = figures[`${kind} p50`]! / figures[`${kind} p1`]!;
         rounds.push(figures);
       }
       const median = (name: string) =>
         rounds.map((figures) => figures[name]!).sort((a, b) => a - b)[Math.floor(runs / 2)]!;
-      return Object.fromEntries(Object.keys(routes).map((name) => [name, median(name)]));
+      return Object.fromEntries(Object.keys(rounds[0]!).map((name) => [name, median(name)]));
     } finally {
       await app.close();
     }
@@ -151,7 +156,9 @@ async function main(): Promise<void> {
     console.log(
       `conversations, ${size.toLocaleString('en')} messages (${((performance.now() - started) / 1000).toFixed(1)} s)`,
     );
-    for (const [name, ms] of Object.entries(figures)) console.log(`  ${name}: ${ms.toFixed(3)} ms`);
+    for (const [name, ms] of Object.entries(figures)) {
+      if (!name.endsWith('ratio')) console.log(`  ${name}: ${ms.toFixed(3)} ms`);
+    }
   }
   let passed = true;
   const check = (figure: string, value: number, target: number) => {
@@ -175,7 +182,9 @@ async function main(): Promise<void> {
   const large = bySize.get(1_000_000);
   if (small && large) {
     console.log('conversation pages: cost at 1M messages / at 10k');
-    for (const name of Object.keys(small)) check(name, large[name]! / small[name]!, 2);
+    for (const name of Object.keys(small).filter((figure) => !figure.endsWith('ratio'))) {
+      check(name, large[name]! / small[name]!, 2);
+    }
   }
   console.log(passed ? 'conversation pages stay flat' : 'a conversation page missed its target');
   process.exitCode = passed ? 0 : 1;
