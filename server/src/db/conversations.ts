@@ -127,14 +127,23 @@ export class ConversationsRepo {
     );
     if (!added) throw new Error('message row missing after insert');
     const sent = message(added);
+    // Two messages sent at once may commit in either order: the marks only move forward.
     await this.sql.run(
-      'UPDATE conversations SET last_message_id = ?, updated_at = ? WHERE id = ?',
-      [sent.id, at, row.id],
+      `UPDATE conversations SET
+         last_message_id = CASE WHEN COALESCE(last_message_id, 0) < @id THEN @id
+           ELSE last_message_id END,
+         updated_at = CASE WHEN updated_at < @at THEN @at ELSE updated_at END
+       WHERE id = @conversation`,
+      { id: sent.id, at, conversation: row.id },
     );
     await this.sql.run(
-      `UPDATE conversation_reads SET updated_at = @at,
-         last_read_id = CASE WHEN user_id = @user THEN @id ELSE last_read_id END,
-         unread_count = CASE WHEN user_id = @user THEN 0 ELSE unread_count + 1 END
+      `UPDATE conversation_reads SET
+         updated_at = CASE WHEN updated_at < @at THEN @at ELSE updated_at END,
+         last_read_id = CASE WHEN user_id = @user AND last_read_id < @id THEN @id
+           ELSE last_read_id END,
+         unread_count = CASE WHEN user_id = @user THEN (SELECT COUNT(*) FROM messages m
+             WHERE m.conversation_id = @conversation AND m.id > @id AND m.user_id <> @user)
+           ELSE unread_count + 1 END
        WHERE conversation_id = @conversation`,
       { at, user: userId, id: sent.id, conversation: row.id },
     );

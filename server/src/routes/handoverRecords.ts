@@ -187,18 +187,20 @@ export class Teller {
    * whether it is theirs and where their own request stands, never who else it went to.
    */
   async postStatus(post: PostRow) {
-    await this.tx.events.add([post.user_id], 'post_status', {
-      post_id: post.id,
-      status: post.status,
-      mine: false,
-    });
+    const told = new Map<number, Record<string, unknown>>([
+      [post.user_id, { post_id: post.id, status: post.status, mine: false }],
+    ]);
     for (const request of await this.tx.requests.forPost(post.id)) {
-      await this.tx.events.add([request.user_id], 'post_status', {
+      told.set(request.user_id, {
         post_id: post.id,
         status: post.status,
         mine: post.reserved_for === request.user_id || post.given_to === request.user_id,
         request_status: request.status,
       });
+    }
+    // In ascending member order, as every write takes members' event numbers.
+    for (const member of [...told.keys()].sort((a, b) => a - b)) {
+      await this.tx.events.add([member], 'post_status', told.get(member));
     }
   }
 }
