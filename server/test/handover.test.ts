@@ -152,6 +152,22 @@ describe('choosing a taker and handing over', () => {
     const statusOf = async (who: Session) =>
       (await as(app, who, `/api/post/my-request/${post.id}`)).json().data.status;
 
+    const listings = [
+      'filter=new',
+      'filter=hot',
+      'lat=21.03&lng=105.85&filter=location',
+      'lat=21.03&lng=105.85',
+      'key=xoan',
+    ];
+    const listing = async () => {
+      const found: string[] = [];
+      for (const query of listings) {
+        if ((await listed(app, late, query)).includes(post.id)) found.push(query);
+      }
+      return found;
+    };
+    expect(await listing()).toEqual(listings);
+
     const reserved = await as(
       app,
       giver,
@@ -161,17 +177,7 @@ describe('choosing a taker and handing over', () => {
     expect([await statusOf(first), await statusOf(second)]).toEqual(['chosen', 'open']);
 
     // Reserved leaves the feeds, the map and the search, as given does; its link and lists keep it.
-    for (const query of [
-      'filter=new',
-      'filter=hot',
-      'lat=21.03&lng=105.85&filter=location',
-      'key=xoan',
-    ]) {
-      expect([query, await listed(app, late, query)]).not.toContainEqual([
-        query,
-        expect.arrayContaining([post.id]),
-      ]);
-    }
+    expect(await listing()).toEqual([]);
     expect(await listed(app, late, `user_id=${giver.id}`)).toContain(post.id);
     expect((await as(app, late, `/api/post/view/${post.id}`)).json().data.status).toBe('reserved');
     const saved = (await as(app, late, '/api/post/save/?limit=50')).json().data;
@@ -185,6 +191,7 @@ describe('choosing a taker and handing over', () => {
     await as(app, giver, postTo(`/api/post/reserve/${post.id}`, { request_id: b.id }));
     expect([await statusOf(first), await statusOf(second)]).toEqual(['open', 'chosen']);
     await as(app, giver, postTo(`/api/post/release/${post.id}`));
+    expect(await listing()).toEqual(listings);
     expect((await as(app, late, `/api/post/view/${post.id}`)).json().data.status).toBe('available');
     expect(await statusOf(second)).toBe('open');
     const requests = (await as(app, giver, `/api/post/requests/${post.id}`)).json().data;
