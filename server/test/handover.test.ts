@@ -388,7 +388,13 @@ describe('conversations', () => {
     const other = await signIn(app, 'other@example.com');
     const post = await createPost(app, other);
     const { conversation_id: id } = (await as(app, asker, ask(post.id, 'Xin nhé'))).json().data;
+    const since = await lastSeq(app, asker);
     await as(app, other, `/api/user/block/${asker.id}`);
+    const told = (await eventsOf(app, asker, since)).map((event) => [
+      event.type,
+      (event.data.conversation as { closed?: boolean } | undefined)?.closed,
+    ]);
+    expect(told).toEqual([['conversation', true]]);
     for (const who of [asker, other]) {
       const sent = await as(app, who, postTo(`/api/conversations/${id}/messages`, { body: 'Alo' }));
       expect(sent.statusCode).toBe(403);

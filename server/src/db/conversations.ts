@@ -233,11 +233,12 @@ export class ConversationsRepo {
       .then((ids) => ids.map(Number));
   }
 
-  /** The post's conversations. */
-  async forPost(postId: number): Promise<ConversationRow[]> {
+  /** Conversations between the two members, whichever of them gives. */
+  async between(a: number, b: number): Promise<ConversationRow[]> {
     const rows = await this.sql.all<ConversationRow>(
-      `SELECT ${CONVERSATION_COLUMNS} FROM conversations c WHERE c.post_id = ?`,
-      [postId],
+      `SELECT ${CONVERSATION_COLUMNS} FROM conversations c
+       WHERE (c.giver_id = @a AND c.requester_id = @b) OR (c.giver_id = @b AND c.requester_id = @a)`,
+      { a, b },
     );
     return rows.map(conversation);
   }
