@@ -498,6 +498,11 @@ export const migrations: Migration[] = [
           'CHECK (status IN (''available'', ''reserved'', ''given''))')
         WHERE type = 'table' AND name = 'posts';
       PRAGMA writable_schema = OFF;
+      -- The edit must have found its text: fail the migration here (json() refuses the text)
+      -- rather than refuse every reserved giveaway later.
+      SELECT CASE WHEN sql LIKE '%''available'', ''reserved'', ''given''%' THEN 1
+        ELSE json('the status CHECK of posts was not loosened') END
+        FROM sqlite_schema WHERE type = 'table' AND name = 'posts';
     `,
   },
 ];
