@@ -29,14 +29,19 @@ const listed = async (app: TestApp, who: Session, query: string) =>
     (await as(app, who, `/api/post/get-post?limit=50&${query}`)).json().data as { id: number }[]
   ).map((post) => post.id);
 
+/** One server for the cases below, each with members of its own. */
+let app: TestApp;
+
+beforeAll(async () => {
+  app = await makeApp();
+});
+
 describe('asking for a giveaway', () => {
-  let app: TestApp;
   let giver: Session;
   let asker: Session;
   let other: Session;
 
   beforeAll(async () => {
-    app = await makeApp();
     giver = await signIn(app, 'giver@example.com', 'google', 'Lan');
     asker = await signIn(app, 'asker@example.com', 'google', 'Minh');
     other = await signIn(app, 'other@example.com', 'google', 'Hoa');
@@ -140,7 +145,6 @@ describe('asking for a giveaway', () => {
 
 describe('choosing a taker and handing over', () => {
   it('reserves, moves, releases, gives and receives, with the requests and listings following', async () => {
-    const app = await makeApp();
     const giver = await signIn(app, 'g@example.com', 'google', 'Lan');
     const first = await signIn(app, 'a@example.com', 'google', 'Minh');
     const second = await signIn(app, 'b@example.com', 'google', 'Hoa');
@@ -242,7 +246,6 @@ describe('choosing a taker and handing over', () => {
 });
 
 describe('conversations', () => {
-  let app: TestApp;
   let giver: Session;
   let asker: Session;
   let stranger: Session;
@@ -250,10 +253,9 @@ describe('conversations', () => {
   let postId: number;
 
   beforeAll(async () => {
-    app = await makeApp();
-    giver = await signIn(app, 'giver@example.com', 'google', 'Lan');
-    asker = await signIn(app, 'asker@example.com', 'google', 'Minh');
-    stranger = await signIn(app, 'stranger@example.com');
+    giver = await signIn(app, 'c-giver@example.com', 'google', 'Lan');
+    asker = await signIn(app, 'c-asker@example.com', 'google', 'Minh');
+    stranger = await signIn(app, 'c-stranger@example.com');
     postId = (await createPost(app, giver, { title: 'Tặng nồi cơm điện nhỏ' })).id;
     conversationId = (await as(app, asker, ask(postId, 'Cho mình xin nồi'))).json().data
       .conversation_id;
@@ -385,7 +387,7 @@ describe('conversations', () => {
   });
 
   it('closes both ways on a block, keeping the history readable', async () => {
-    const other = await signIn(app, 'other@example.com');
+    const other = await signIn(app, 'c-other@example.com');
     const post = await createPost(app, other);
     const { conversation_id: id } = (await as(app, asker, ask(post.id, 'Xin nhé'))).json().data;
     const since = await lastSeq(app, asker);
@@ -409,11 +411,10 @@ describe('conversations', () => {
 
 describe('events of handing over', () => {
   it('tells each member what concerns them, in order, and the others nothing', async () => {
-    const app = await makeApp();
-    const giver = await signIn(app, 'g@example.com', 'google', 'Lan');
-    const chosen = await signIn(app, 'a@example.com', 'google', 'Minh');
-    const waiting = await signIn(app, 'b@example.com');
-    const outsider = await signIn(app, 'c@example.com');
+    const giver = await signIn(app, 'e-g@example.com', 'google', 'Lan');
+    const chosen = await signIn(app, 'e-a@example.com', 'google', 'Minh');
+    const waiting = await signIn(app, 'e-b@example.com');
+    const outsider = await signIn(app, 'e-c@example.com');
     const post = await createPost(app, giver, { title: 'Tặng xe đạp cũ' });
     const since = await lastSeq(app, giver);
     const request = (await as(app, chosen, ask(post.id, 'Cho mình nhé'))).json().data;
@@ -453,30 +454,30 @@ describe('events of handing over', () => {
 
 describe('limits per member', () => {
   it('refuses asks and messages past the settings with a 429', async () => {
-    const app = await makeApp({ REQUEST_RATE_LIMIT: '2', MESSAGE_RATE_LIMIT: '3' });
-    const giver = await signIn(app, 'g@example.com');
-    const asker = await signIn(app, 'a@example.com');
+    const limited = await makeApp({ REQUEST_RATE_LIMIT: '2', MESSAGE_RATE_LIMIT: '3' });
+    const giver = await signIn(limited, 'g@example.com');
+    const asker = await signIn(limited, 'a@example.com');
     const posts = [
-      await createPost(app, giver),
-      await createPost(app, giver),
-      await createPost(app, giver),
+      await createPost(limited, giver),
+      await createPost(limited, giver),
+      await createPost(limited, giver),
     ];
     const asked = [];
-    for (const post of posts) asked.push(await as(app, asker, ask(post.id, 'Xin')));
+    for (const post of posts) asked.push(await as(limited, asker, ask(post.id, 'Xin')));
     expect(asked.map((response) => response.statusCode)).toEqual([200, 200, 429]);
     expect(asked[2]?.json().message).toMatch(/[^\x00-\x7f]/);
     const id = asked[0]?.json().data.conversation_id;
     const sent = [];
     for (let n = 0; n < 4; n += 1) {
       sent.push(
-        (await as(app, asker, postTo(`/api/conversations/${id}/messages`, { body: 'Hi' })))
+        (await as(limited, asker, postTo(`/api/conversations/${id}/messages`, { body: 'Hi' })))
           .statusCode,
       );
     }
     expect(sent).toEqual([200, 200, 200, 429]);
     // The giver has an allowance of their own.
     expect(
-      (await as(app, giver, postTo(`/api/conversations/${id}/messages`, { body: 'Chào' })))
+      (await as(limited, giver, postTo(`/api/conversations/${id}/messages`, { body: 'Chào' })))
         .statusCode,
     ).toBe(200);
   });
