@@ -99,6 +99,17 @@ export class ConversationsRepo {
     return row && conversation(row);
   }
 
+  /** The conversation of each of the requests that has one, by request id. */
+  async byRequests(requestIds: readonly number[]): Promise<Map<number, ConversationRow>> {
+    if (requestIds.length === 0) return new Map();
+    const rows = await this.sql.all<ConversationRow>(
+      `SELECT ${CONVERSATION_COLUMNS} FROM conversations c
+       WHERE c.request_id IN ${fragments[this.sql.dialect].ids('?')}`,
+      [idList(requestIds)],
+    );
+    return new Map(rows.map((row) => [Number(row.request_id), conversation(row)]));
+  }
+
   /** The conversation when `userId` is one of its two members; otherwise none. */
   async ofMember(id: number, userId: number): Promise<ConversationRow | undefined> {
     const row = await this.sql.get<ConversationRow>(

@@ -29,20 +29,18 @@ export async function requestRecords(
   rows: readonly RequestRow[],
   figures?: ReadonlyMap<number, RequesterFigures>,
 ) {
-  const [member, conversations] = await Promise.all([
-    summaries(
-      store,
-      rows.map((row) => row.user_id),
-    ),
-    Promise.all(rows.map((row) => store.conversations.byRequest(row.id))),
-  ]);
-  return rows.map((row, index) => ({
+  const member = await summaries(
+    store,
+    rows.map((row) => row.user_id),
+  );
+  const conversations = await store.conversations.byRequests(rows.map((row) => row.id));
+  return rows.map((row) => ({
     id: row.id,
     post_id: row.post_id,
     user_id: row.user_id,
     message: row.message,
     status: row.status,
-    conversation_id: conversations[index]?.id ?? 0,
+    conversation_id: conversations.get(row.id)?.id ?? 0,
     created_at: row.created_at,
     updated_at: row.updated_at,
     user: {
