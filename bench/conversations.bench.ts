@@ -13,7 +13,6 @@ import { buildApp } from '../server/src/app';
 import { openStore } from '../server/src/db';
 import { hashToken } from '../server/src/identity/tokens';
 import { loadSettings } from '../server/src/settings';
-import { timePerRunAsync } from './measure';
 
 const sizes = (process.env.BENCH_MESSAGE_SIZES ?? '1000,10000,1000000').split(',').map(Number);
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -124,16 +123,30 @@ async function measure(messages: number): Promise<Figures> {
         const { data } = await get(url);
         if (data.length !== PAGE) throw new Error(`${name} answered ${data.length} rows`);
       }
-      // Each round times page 1 and page 50 back to back; every figure is the median over the
-      // rounds, and so is each ratio, so a busy moment of the machine falls on both sides of it.
+      // Page 1 and page 50 are asked in turn, each request timed alone, so that a busy moment
+      // of the shared machine falls on both pages alike; every figure is the median of rounds.
       const rounds: Figures[] = [];
       for (let round = 0; round < runs; round += 1) {
         const figures: Figures = {};
-        for (const [name, url] of Object.entries(routes)) {
-          figures[name] = await timePerRunAsync(() => get(url), 300);
+        for (const kind of KINDS) {
+          const [first, deep] = [routes[`${kind} p1`]!, routes[`${kind} p50`]!];
+          const spent = { first: 0, deep: 0 };
+          let pairs = 0;
+          for (let i = 0; i < 20; i += 1) await Promise.all([get(first), get(deep)]);
+          const started = performance.now();
+          while (performance.now() - started < 600 || pairs < 20) {
+            const a = performance.now();
+            await get(first);
+            const b = performance.now();
+            await get(deep);
+            spent.first += b - a;
+            spent.deep += performance.now() - b;
+            pairs += 1;
+          }
+          figures[`${kind} p1`] = spent.first / pairs;
+          figures[`${kind} p50`] = spent.deep / pairs;
+          figures[`${kind} ratio`] = spent.deep / spent.first;
         }
-        for (const kind of KINDS)
-          figures[`${kind} ratio`] = figures[`${kind} p50`]! / figures[`${kind} p1`]!;
         rounds.push(figures);
       }
       const median = (name: string) =>
