@@ -1,7 +1,7 @@
 import { CategoriesRepo } from './categories';
 import { CommunityRepo } from './community';
 import { type Db, migratePostgres, openDatabase } from './database';
-import { EventsRepo } from './events';
+import { EventSignals, EventsRepo } from './events';
 import { FeedbackRepo } from './feedback';
 import { PostgresSql, WriteNotices, openPool } from './postgres';
 import { PostsRepo } from './posts';
@@ -38,7 +38,7 @@ export type Store = {
 /** The SQLite store, with its handle for the tools that load rows in bulk. */
 export type SqliteStore = Store & { db: Db };
 
-function storeOver(sql: Sql, ready: Promise<void>): Store {
+function storeOver(sql: Sql, ready: Promise<void>, signals = new EventSignals()): Store {
   return {
     sql,
     users: new UsersRepo(sql),
@@ -51,9 +51,9 @@ function storeOver(sql: Sql, ready: Promise<void>): Store {
     rateLimits: new RateLimitsRepo(sql),
     secrets: new SecretsRepo(sql),
     feedback: new FeedbackRepo(sql),
-    events: new EventsRepo(sql),
+    events: new EventsRepo(sql, signals),
     ready,
-    transaction: (work) => sql.transaction((tx) => work(storeOver(tx, ready))),
+    transaction: (work) => sql.transaction((tx) => work(storeOver(tx, ready, signals))),
     close: () => sql.close(),
   };
 }
