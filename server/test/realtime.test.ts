@@ -121,6 +121,21 @@ describe('the member socket', () => {
     ]);
   });
 
+  it('tells nothing of a write that rolled back', async () => {
+    const an = await signIn(app, 'an@example.com');
+    const socket = track(signedIn(url, an, 0));
+    await socket.until(isReady);
+    await expect(
+      app.store.transaction(async (store) => {
+        await store.events.add([an.id], 'message', { n: 'undone' });
+        throw new Error('the write failed');
+      }),
+    ).rejects.toThrow('the write failed');
+    await tell(app, [an.id], { n: 'kept' });
+    await socket.until((frames) => seqs(frames).length === 1);
+    expect(socket.frames.at(-1)).toEqual(expect.objectContaining({ seq: 1, data: { n: 'kept' } }));
+  });
+
   it('says reset when `since` is older than what is kept, or beyond what exists', async () => {
     const hoa = await signIn(app, 'hoa@example.com');
     await app.store.transaction((store) => store.events.add([hoa.id], 'message', {}, 1000));
