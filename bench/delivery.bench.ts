@@ -16,7 +16,7 @@ import { startNginx } from '../scripts/nginx.mjs';
 import { startCluster } from '../scripts/postgres.mjs';
 
 import { check } from './abuse/server';
-import { freePort, postJson, signInMany, startServer, stopAll } from './loadServer.mjs';
+import { freePort, signInMany, startServer, stopAll } from './loadServer.mjs';
 
 const CONVERSATIONS = 200;
 const SOCKETS = 1000;
@@ -27,6 +27,8 @@ type Member = { token: string; id: number };
 type Conversation = { id: number; giver: Member; requester: Member };
 /** Resolves the waiter of a message body when a socket hears of it. */
 type Waiters = Map<string, () => void>;
+/** Milliseconds from each POST's start: until its answer, and until the other member heard. */
+type Timings = { answered: number[]; heard: number[] };
 
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -49,6 +51,18 @@ function open(url: string, onFrame: (data: string) => void, first?: string): Pro
   });
 }
 
+/** A POST of `body` as `member`; anything but a JSON answer is a failure of the run. */
+async function post(url: string, body: object, member: Member) {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${member.token}` },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (response.status !== 200) throw new Error(`${url} answered ${response.status}: ${text}`);
+  return JSON.parse(text) as { data: Record<string, number> };
+}
+
 async function inBatches<T>(items: T[], size: number, work: (item: T) => Promise<unknown>) {
   for (let from = 0; from < items.length; from += size) {
     await Promise.all(items.slice(from, from + size).map(work));
@@ -59,10 +73,10 @@ async function inBatches<T>(items: T[], size: number, work: (item: T) => Promise
 async function conversations(apiUrl: string): Promise<Conversation[]> {
   const members = (await signInMany(apiUrl, CONVERSATIONS * 2, 'delivery')) as Member[];
   const opened: Conversation[] = [];
-  await inBatches([...Array(CONVERSATIONS).keys()], 20, async (i) => {
+  await inBatches([...Array(CONVERSATIONS).keys()], 10, async (i) => {
     const giver = members[i] as Member;
     const requester = members[CONVERSATIONS + i] as Member;
-    const post = await postJson(
+    const created = await post(
       `${apiUrl}/api/post/create`,
       {
         title: `Tặng đồ số ${i}`,
@@ -76,15 +90,14 @@ async function conversations(apiUrl: string): Promise<Conversation[]> {
         city: 'Hà Nội',
         type: 'post',
       },
-      giver.token,
+      giver,
     );
-    const asked = await postJson(
-      `${apiUrl}/api/post/request/${post.body.data.id}`,
+    const asked = await post(
+      `${apiUrl}/api/post/request/${created.data.id}`,
       { message: 'Mình xin nhé, cảm ơn bạn!' },
-      requester.token,
+      requester,
     );
-    if (asked.status !== 200) throw new Error(`a request answered ${asked.status}`);
-    opened.push({ id: asked.body.data.conversation_id, giver, requester });
+    opened.push({ id: Number(asked.data.conversation_id), giver, requester });
   });
   return opened;
 }
@@ -94,7 +107,7 @@ async function conversations(apiUrl: string): Promise<Conversation[]> {
  * rounds: every conversation sends one message through `apiUrl`, giver and requester in turns,
  * and each is timed until the first of the other member's sockets hears of it.
  */
-async function delivery(apiUrl: string, socketUrl: string): Promise<number[]> {
+async function delivery(apiUrl: string, socketUrl: string): Promise<Timings> {
   const opened = await conversations(apiUrl);
   const waiters: Waiters = new Map();
   const onFrame = (text: string) => {
@@ -110,7 +123,7 @@ async function delivery(apiUrl: string, socketUrl: string): Promise<number[]> {
     sockets.push(await open(socketUrl, onFrame, first));
   });
 
-  const timings: number[] = [];
+  const timings: Timings = { answered: [], heard: [] };
   try {
     // Round 0 warms up (statements prepared, connections opened) and is not counted.
     for (let round = 0; round <= ROUNDS; round += 1) {
@@ -122,18 +135,16 @@ async function delivery(apiUrl: string, socketUrl: string): Promise<number[]> {
             waiters.set(body, () => resolve(performance.now())),
           );
           const started = performance.now();
-          const sent = await postJson(
-            `${apiUrl}/api/conversations/${conversation.id}/messages`,
-            { body },
-            sender.token,
-          );
-          if (sent.status !== 200) throw new Error(`a message answered ${sent.status}`);
+          await post(`${apiUrl}/api/conversations/${conversation.id}/messages`, { body }, sender);
+          const answered = performance.now() - started;
           const at = await heard;
           waiters.delete(body);
-          return at - started;
+          return { answered, heard: at - started };
         }),
       );
-      if (round > 0) timings.push(...times);
+      if (round === 0) continue;
+      timings.answered.push(...times.map((time) => time.answered));
+      timings.heard.push(...times.map((time) => time.heard));
     }
   } finally {
     for (const ws of sockets) ws.terminate();
@@ -183,17 +194,16 @@ async function echo(): Promise<number[]> {
   }
 }
 
-function print(title: string, timings: number[], baseline: number[]): boolean {
-  const [p50, p99, echo99] = [
-    percentile(timings, 50),
-    percentile(timings, 99),
-    percentile(baseline, 99),
-  ];
-  console.log(`${title}: ${timings.length} messages`);
-  console.log(
-    `  p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms; echo p50 ${percentile(baseline, 50).toFixed(1)} ms, p99 ${echo99.toFixed(1)} ms`,
-  );
-  return check('p99 against the echo p99', p99 / Math.max(echo99, 0.001), TARGET, false, '×');
+const figures = (values: number[]) =>
+  `p50 ${percentile(values, 50).toFixed(1)} ms, p99 ${percentile(values, 99).toFixed(1)} ms`;
+
+function print(title: string, timings: Timings, baseline: number[]): boolean {
+  console.log(`${title}: ${timings.heard.length} messages`);
+  console.log(`  heard by the other member's socket: ${figures(timings.heard)}`);
+  console.log(`  of which the POST's own answer:     ${figures(timings.answered)}`);
+  console.log(`  bare echo round trip:               ${figures(baseline)}`);
+  const ratio = percentile(timings.heard, 99) / Math.max(percentile(baseline, 99), 0.001);
+  return check('p99 against the echo p99', ratio, TARGET, false, '×');
 }
 
 const SERVER_ENV = { SEED_ON_START: 'false', REQUEST_RATE_LIMIT: '0', MESSAGE_RATE_LIMIT: '0' };
