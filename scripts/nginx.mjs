@@ -8,25 +8,17 @@
 //   await front.stop();
 import { spawn } from 'node:child_process';
 import { existsSync, chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { connect, createServer } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { freePort } from './lib.mjs';
 
 function binary() {
   if (process.env.NGINX_PATH) return process.env.NGINX_PATH;
   for (const path of ['/usr/sbin/nginx', '/usr/bin/nginx']) if (existsSync(path)) return path;
   throw new Error('nginx is not installed (apt-get install nginx)');
 }
-
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 
 const accepts = (port) =>
   new Promise((resolve) => {
