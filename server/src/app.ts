@@ -117,7 +117,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     }
     const ctx: Context = { settings, store, records, verifier, devIdentity, media };
 
-    await hub.start();
+    hub.start();
     await root.register(realtimeRoutes, {
       store,
       hub,

@@ -20,17 +20,26 @@ export type MemberEvent = {
 
 type EventRow = { seq: number; type: MemberEventType; data: string; created_at: number };
 
-/** Members who have new events, told once the transaction that added them has committed. */
+/** Which members have new events: some, or (null) any of them. */
+export type EventSignal = (members: readonly number[] | null) => void;
+
+/**
+ * Members who have new events, told once the transaction that added them has committed: by the
+ * store itself when one process is the only writer (`fromCommits`), else by whoever hears of
+ * every node's commits.
+ */
 export class EventSignals {
-  private readonly listeners = new Set<(members: readonly number[]) => void>();
+  private readonly listeners = new Set<EventSignal>();
+
+  constructor(readonly fromCommits = true) {}
 
   /** Calls `listener` with the members of every committed `add`; answers how to stop. */
-  listen(listener: (members: readonly number[]) => void): () => void {
+  listen(listener: EventSignal): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  tell(members: readonly number[]): void {
+  tell(members: readonly number[] | null): void {
     for (const listener of this.listeners) listener(members);
   }
 }
@@ -74,7 +83,7 @@ export class EventsRepo {
         );
         numbers.set(userId, seq);
       }
-      tx.afterCommit(() => this.signals.tell(members));
+      if (this.signals.fromCommits) tx.afterCommit(() => this.signals.tell(members));
     });
     return numbers;
   }

@@ -67,12 +67,14 @@ export function openStore(dataDir: string): SqliteStore {
 /** The shared store: PostgreSQL at `url`; `ready` settles once its schema is up to date. */
 export function openPostgresStore(url: string): Store {
   const pool = openPool(url);
-  const notices = new WriteNotices(url);
+  // Every node's events are heard through LISTEN, this node's own included.
+  const signals = new EventSignals(false);
+  const notices = new WriteNotices(url, signals);
   // The notices' triggers come with the schema, so listening starts once it is up to date.
   const ready = migratePostgres(pool).then(() => notices.start());
   // Awaited by whoever uses the store; the failure is theirs to see, not an unhandled one here.
   ready.catch(() => undefined);
-  return storeOver(new PostgresSql(pool, null, notices), ready);
+  return storeOver(new PostgresSql(pool, null, notices), ready, signals);
 }
 
 /** PostgreSQL when `databaseUrl` is set, SQLite in `dataDir` otherwise. */

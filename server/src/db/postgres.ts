@@ -1,5 +1,6 @@
 import pg from 'pg';
 
+import type { EventSignals } from './events';
 import type { Params, Sql } from './sql';
 
 /** 64-bit integers (ids, epoch milliseconds, counts) and numerics as plain numbers. */
@@ -71,12 +72,14 @@ const isRetried = (error: unknown) =>
 
 /** The channel the schema's triggers notify on every committed write to what listings read. */
 const WRITTEN_CHANNEL = 'velmora_written';
+/** The channel of members' new events; the payload is the member's id. */
+const EVENTS_CHANNEL = 'velmora_events';
 const RELISTEN_MS = 1000;
 
 /** What a `Listener` tells its owner. */
-export type ListenerHandlers = {
-  /** A notice on the channel, with its payload. */
-  notice(payload: string): void;
+type ListenerHandlers = {
+  /** A notice on one of the channels, with its payload. */
+  notice(channel: string, payload: string): void;
   /**
    * The connection listens again (also the first time): whatever was notified while none did is
    * unknown, so the owner treats everything as possibly changed.
@@ -85,17 +88,17 @@ export type ListenerHandlers = {
 };
 
 /**
- * LISTEN on one channel through a connection of its own, connected again a moment after it
+ * LISTEN on some channels through a connection of its own, connected again a moment after it
  * drops, for as long as it is not stopped.
  */
-export class Listener {
+class Listener {
   private client: pg.Client | null = null;
   private closed = false;
   private retry: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly url: string,
-    private readonly channel: string,
+    private readonly channels: readonly string[],
     private readonly handlers: ListenerHandlers,
   ) {}
 
@@ -112,10 +115,12 @@ export class Listener {
     };
     client.on('error', lost);
     client.on('end', lost);
-    client.on('notification', (message) => this.handlers.notice(message.payload ?? ''));
+    client.on('notification', (message) =>
+      this.handlers.notice(message.channel, message.payload ?? ''),
+    );
     try {
       await client.connect();
-      await client.query(`LISTEN ${this.channel}`);
+      await client.query(this.channels.map((channel) => `LISTEN ${channel}`).join('; '));
       this.client = client;
       this.handlers.listening();
       if (this.closed) await this.stop();
@@ -143,19 +148,24 @@ export class Listener {
  * Counts the writes this node hears of: its own as each statement returns, and every node's
  * once committed, through LISTEN on a connection of its own. While that connection is down the
  * count means nothing, and `generation` says so, so that nothing is remembered on a guess.
+ * The same connection hears of members' new events, from every node, and tells `signals`.
  */
 export class WriteNotices {
   private count = 0;
   private readonly listener: Listener;
 
-  constructor(url: string) {
-    this.listener = new Listener(url, WRITTEN_CHANNEL, {
-      notice: () => {
-        this.count += 1;
+  constructor(url: string, signals?: EventSignals) {
+    const channels = signals ? [WRITTEN_CHANNEL, EVENTS_CHANNEL] : [WRITTEN_CHANNEL];
+    this.listener = new Listener(url, channels, {
+      notice: (channel, payload) => {
+        if (channel === EVENTS_CHANNEL) signals?.tell([Number(payload)]);
+        else this.count += 1;
       },
-      // Whatever was written while no connection listened is unknown: start a new count.
+      // Whatever was written while no connection listened is unknown: start a new count, and
+      // every member may have new events.
       listening: () => {
         this.count += 1;
+        signals?.tell(null);
       },
     });
   }

@@ -2,7 +2,6 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 
 import type { Store } from '../db';
-import { Listener } from '../db/postgres';
 import type { Settings } from '../settings';
 
 /** Events read (and sent) at a time: a long replay goes out in pages. */
@@ -11,8 +10,6 @@ const PAGE = 200;
 const RETRY_MS = 1000;
 /** After a "reconnect" close, how long a client has to answer it before its socket is cut. */
 const CLOSE_GRACE_MS = 1000;
-/** Channel of the member events' trigger; the payload is the member's id. */
-const EVENTS_CHANNEL = 'velmora_events';
 
 /** How the server closes a socket, and why (the client acts on the code). */
 export const CLOSE = {
@@ -63,7 +60,8 @@ const eventFrame = (event: { seq: number; type: string; data: unknown; created_a
 
 /**
  * The sockets of this node, per member. A signal that a member has new events (after the commit
- * that added them, from this process on SQLite, from any node through LISTEN on PostgreSQL)
+ * that added them, from this process on SQLite, from any node through LISTEN on PostgreSQL, or
+ * for every member when the listening connection is back and nothing heard meanwhile is known)
  * makes one read of that member's new events, whatever the number of their sockets, and each
  * event goes to every one of them in order.
  */
@@ -72,7 +70,6 @@ export class Hub {
   /** Sockets not signed in yet, so that a stop closes them too. */
   private readonly pending = new Set<WebSocket>();
   private readonly timers: NodeJS.Timeout[] = [];
-  private listener: Listener | null = null;
   private stopSignals: (() => void) | null = null;
   private isStopped = false;
 
@@ -83,22 +80,11 @@ export class Hub {
   ) {}
 
   /** Listens for signals and starts the heartbeat and the pruning. */
-  async start(): Promise<void> {
-    const { realtime, databaseUrl } = this.settings;
-    if (databaseUrl !== '') {
-      this.listener = new Listener(databaseUrl, EVENTS_CHANNEL, {
-        notice: (payload) => this.signal(Number(payload)),
-        // Nothing is known of what was notified while no connection listened.
-        listening: () => {
-          for (const userId of this.members.keys()) this.signal(userId);
-        },
-      });
-      await this.listener.start();
-    } else {
-      this.stopSignals = this.store.events.signals.listen((members) => {
-        for (const userId of members) this.signal(userId);
-      });
-    }
+  start(): void {
+    const { realtime } = this.settings;
+    this.stopSignals = this.store.events.signals.listen((members) => {
+      for (const userId of members ?? [...this.members.keys()]) this.signal(userId);
+    });
     this.timers.push(setInterval(() => void this.heartbeat(), realtime.pingMs));
     if (realtime.keepEventsMs > 0) {
       this.timers.push(setInterval(() => void this.prune(), realtime.pruneEveryMs));
@@ -175,7 +161,6 @@ export class Hub {
     this.isStopped = true;
     for (const timer of this.timers) clearInterval(timer);
     this.stopSignals?.();
-    await this.listener?.stop();
     const all = [...this.pending, ...this.clients().map((client) => client.ws)];
     await Promise.all(
       all.map(
