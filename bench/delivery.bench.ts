@@ -7,6 +7,7 @@
 //   BENCH_DELIVERY_ROUNDS (default 10: each conversation sends this many messages, in turns)
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -153,8 +154,8 @@ async function delivery(apiUrl: string, socketUrl: string): Promise<Timings> {
 }
 
 const ECHO = `
-const { WebSocketServer } = require('ws');
-const server = new WebSocketServer({ host: '127.0.0.1', port: Number(process.argv[1]) });
+const { Server } = require(process.argv[2]);
+const server = new Server({ host: '127.0.0.1', port: Number(process.argv[1]) });
 server.on('connection', (ws) => ws.on('message', (data) => ws.send(data)));
 server.on('listening', () => console.log('listening'));
 `;
@@ -162,12 +163,16 @@ server.on('listening', () => console.log('listening'));
 /** Round trips of a bare echo server in its own process, the same sockets and senders. */
 async function echo(): Promise<number[]> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['-e', ECHO, String(port)], {
-    cwd: join(import.meta.dirname, '..', 'server'),
+  // The same ws as the clients here.
+  const ws = createRequire(import.meta.url).resolve('ws');
+  const child = spawn(process.execPath, ['-e', ECHO, String(port), ws], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   try {
-    await new Promise((resolve) => child.stdout.once('data', resolve));
+    await new Promise((resolve, reject) => {
+      child.stdout.once('data', resolve);
+      child.once('exit', () => reject(new Error('the echo server did not start')));
+    });
     const waiters: Waiters = new Map();
     const sockets: WebSocket[] = [];
     await inBatches([...Array(SOCKETS).keys()], 100, async () => {
