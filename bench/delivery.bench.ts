@@ -11,13 +11,18 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import WebSocket from 'ws';
+import type * as ws from 'ws';
+import type { WebSocket } from 'ws';
 
 import { startNginx } from '../scripts/nginx.mjs';
 import { startCluster } from '../scripts/postgres.mjs';
 
 import { check } from './abuse/server';
 import { freePort, signInMany, startServer, stopAll } from './loadServer.mjs';
+
+// The server's own ws, for the clients and the echo alike (the app's tree holds an older one).
+const wsPath = createRequire(join(import.meta.dirname, '../server/package.json')).resolve('ws');
+const { WebSocket: Client } = createRequire(import.meta.url)(wsPath) as typeof ws;
 
 const CONVERSATIONS = 200;
 const SOCKETS = 1000;
@@ -38,7 +43,7 @@ const percentile = (values: number[], p: number) => {
 
 function open(url: string, onFrame: (data: string) => void, first?: string): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url);
+    const ws = new Client(url);
     ws.once('error', reject);
     ws.on('message', (data) => {
       const text = String(data);
@@ -163,9 +168,7 @@ server.on('listening', () => console.log('listening'));
 /** Round trips of a bare echo server in its own process, the same sockets and senders. */
 async function echo(): Promise<number[]> {
   const port = await freePort();
-  // The same ws as the clients here.
-  const ws = createRequire(import.meta.url).resolve('ws');
-  const child = spawn(process.execPath, ['-e', ECHO, String(port), ws], {
+  const child = spawn(process.execPath, ['-e', ECHO, String(port), wsPath], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   try {
