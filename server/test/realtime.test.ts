@@ -244,5 +244,18 @@ describe('a stop', () => {
     await tell(nodeA, [lan.id], { from: 'A' });
     await socket.until((frames) => seqs(frames).length === 1);
     expect(socket.frames.at(-1)).toEqual(expect.objectContaining({ seq: 1, data: { from: 'A' } }));
+
+    // B's listening connection cut: what is written before it listens again is not notified to
+    // it, yet reaches the socket once it does.
+    const cut = await nodeA.store.sql.column<number>(
+      `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+       WHERE datname = current_database() AND query LIKE 'LISTEN%' AND pid <> pg_backend_pid()`,
+    );
+    expect(cut.length).toBe(2);
+    await tell(nodeA, [lan.id], { from: 'A, unheard' });
+    await socket.until((frames) => seqs(frames).length === 2);
+    expect(socket.frames.at(-1)).toEqual(
+      expect.objectContaining({ seq: 2, data: { from: 'A, unheard' } }),
+    );
   });
 });
