@@ -1,0 +1,225 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { PostRequest } from '@/api/handoverApi';
+import { isGivenPost, isReservedPost, sameId, type NewsPost } from '@/api/records';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { GradientButton } from '@/ui/components/GradientButton';
+import type { ModalInfo } from '@/ui/components/ModalDialog';
+import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
+
+import {
+  confirmReceived,
+  loadMyRequest,
+  loadPostRequests,
+  sendRequest,
+  withdrawRequest,
+} from './operations';
+import { openConversation } from './conversationRoute';
+import { RequestComposer } from './RequestComposer';
+import { myRequestSelector, requestListSelector } from './selectors';
+
+export const ASK_LABEL = 'Xin nhận';
+export const ASKED_LABEL = 'Đã xin';
+export const WITHDRAW_LABEL = 'Rút lại';
+export const MESSAGE_LABEL = 'Nhắn tin';
+export const RECEIVED_LABEL = 'Đã nhận';
+export const KEPT_FOR_YOU = 'Đã giữ cho bạn';
+export const KEPT_FOR_OTHER = 'Đã giữ cho người khác';
+export const GIVEN_TO_YOU = 'Người cho đã trao món này cho bạn';
+export const RECEIVED_NOTE = 'Bạn đã nhận món này';
+export const requestersLabel = (count?: number) =>
+  count === undefined ? 'Người xin' : `Người xin (${count})`;
+
+const DIALOG_SIZE = { height: responsiveWidth(170) };
+
+export const WITHDRAW_DIALOG: ModalInfo = {
+  title: 'Rút lại lời xin?',
+  content: 'Người cho sẽ không thấy bạn trong danh sách người xin nữa.',
+  btnName: WITHDRAW_LABEL,
+  containerStyle: DIALOG_SIZE,
+};
+export const RECEIVED_DIALOG: ModalInfo = {
+  title: 'Bạn đã nhận được món đồ?',
+  content: 'Người cho sẽ được báo là món đồ đã đến tay bạn.',
+  btnName: RECEIVED_LABEL,
+  containerStyle: DIALOG_SIZE,
+};
+
+export type HandoverBarProps = {
+  post: NewsPost;
+  /** The signed-in member posted it: the bar leads to who asked. */
+  isYourself: boolean;
+  /** The page the detail is on; only its post's requests are read. */
+  isCurrent: boolean;
+  /** Asks the member to confirm, through the detail's own dialog. */
+  confirm: (info: ModalInfo, onOK: () => void) => void;
+};
+
+const isWaiting = (request: PostRequest | null | undefined): request is PostRequest =>
+  request?.status === 'open' || request?.status === 'chosen';
+
+/**
+ * The giveaway's line above the contact bar: asking for it and what became of the ask, or for
+ * the giver, the way to those who asked.
+ */
+export function HandoverBar({ post, isYourself, isCurrent, confirm }: HandoverBarProps) {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation();
+  const mine = useAppSelector((state) => myRequestSelector(state, post.id));
+  const requests = useAppSelector((state) => requestListSelector(state, post.id));
+  const ownId = useAppSelector((state) => state.user.userInfo.id);
+  const hasReceived = useAppSelector((state) => state.requests.received[String(post.id)] === true);
+  const send = useAppSelector((state) => state.requests.send);
+  const [openedAt, setOpenedAt] = useState<number | null>(null);
+  const [text, setText] = useState('');
+
+  useEffect(() => {
+    if (!isCurrent) return;
+    void dispatch(isYourself ? loadPostRequests(post.id) : loadMyRequest(post.id));
+  }, [dispatch, isCurrent, isYourself, post.id]);
+
+  // The composer is open for one round of asking: an ask that goes through moves the count
+  // and closes it, a refusal leaves it open with the text typed.
+  const isComposerOpen = openedAt !== null && openedAt === send.doneCount;
+  const openComposer = () => setOpenedAt(send.doneCount);
+
+  const talk = (request: PostRequest) => openConversation(navigation, request.conversation_id);
+
+  if (isYourself) {
+    return (
+      <Bar note={isReservedPost(post) ? 'Bạn đang giữ món này cho một người xin' : ''}>
+        <Action
+          name={requestersLabel(requests.hasLoaded ? requests.data.length : undefined)}
+          onPress={() => navigation.navigate('PostRequests', { postId: post.id })}
+          testID="handover-requesters"
+        />
+      </Bar>
+    );
+  }
+
+  const isForMe =
+    mine?.status === 'chosen' ||
+    mine?.status === 'given' ||
+    (post.given_to != null && sameId(post.given_to, ownId));
+
+  if (isGivenPost(post)) {
+    if (!isForMe) return null;
+    if (hasReceived || post.received_at) return <Bar note={RECEIVED_NOTE} />;
+    return (
+      <Bar note={GIVEN_TO_YOU}>
+        <Action
+          name={RECEIVED_LABEL}
+          onPress={() => confirm(RECEIVED_DIALOG, () => void dispatch(confirmReceived(post.id)))}
+          testID="handover-received"
+        />
+      </Bar>
+    );
+  }
+
+  if (isReservedPost(post) && isForMe && mine) {
+    return (
+      <Bar note={KEPT_FOR_YOU}>
+        <Action name={MESSAGE_LABEL} onPress={() => talk(mine)} testID="handover-message" />
+        <Action
+          name={RECEIVED_LABEL}
+          onPress={() => confirm(RECEIVED_DIALOG, () => void dispatch(confirmReceived(post.id)))}
+          testID="handover-received"
+        />
+      </Bar>
+    );
+  }
+
+  if (isWaiting(mine)) {
+    const note = isReservedPost(post)
+      ? `${ASKED_LABEL} · ${KEPT_FOR_OTHER}, bạn đang trong danh sách chờ`
+      : `${ASKED_LABEL} · Chờ người cho chọn nhé`;
+    return (
+      <Bar note={note}>
+        <Action name={MESSAGE_LABEL} onPress={() => talk(mine)} testID="handover-message" />
+        <Action
+          name={WITHDRAW_LABEL}
+          onPress={() => confirm(WITHDRAW_DIALOG, () => void dispatch(withdrawRequest(post.id)))}
+          isQuiet
+          testID="handover-withdraw"
+        />
+      </Bar>
+    );
+  }
+
+  const isSending = send.isPending && sameId(send.postId, post.id);
+  const failure = !send.isPending && sameId(send.postId, post.id) ? send.failure : undefined;
+  return (
+    <Bar note={isReservedPost(post) ? KEPT_FOR_OTHER : ''}>
+      <Action name={ASK_LABEL} onPress={openComposer} testID="handover-ask" />
+      <RequestComposer
+        isVisible={isComposerOpen}
+        text={text}
+        onChangeText={setText}
+        isReserved={isReservedPost(post)}
+        isSending={isSending}
+        failure={failure}
+        onSend={() => {
+          if (text.trim() !== '' && !isSending) void dispatch(sendRequest(post.id, text));
+        }}
+        onClose={() => setOpenedAt(null)}
+      />
+    </Bar>
+  );
+}
+
+function Bar({ note, children }: { note: string; children?: ReactNode }) {
+  return (
+    <View style={styles.bar} testID="handover-bar">
+      <Text style={styles.note} numberOfLines={2} testID="handover-note">
+        {note}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+type ActionProps = { name: string; onPress: () => void; isQuiet?: boolean; testID: string };
+
+function Action({ name, onPress, isQuiet, testID }: ActionProps) {
+  return (
+    <GradientButton
+      name={name}
+      onPress={onPress}
+      colors={isQuiet ? QUIET : undefined}
+      containerStyles={styles.action}
+      textStyles={styles.actionText}
+      testID={testID}
+    />
+  );
+}
+
+const QUIET: readonly [string, string] = [colors.textMuted, colors.textMuted];
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: responsiveWidth(46),
+    paddingHorizontal: responsiveWidth(12),
+    paddingVertical: responsiveWidth(6),
+    backgroundColor: colorsRegular.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.divider,
+  },
+  note: {
+    flex: 1,
+    marginRight: responsiveWidth(8),
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: responsiveFontSize(12),
+    color: colors.textDark,
+  },
+  action: {
+    height: responsiveWidth(32),
+    marginLeft: responsiveWidth(8),
+    paddingHorizontal: responsiveWidth(14),
+  },
+  actionText: { fontSize: responsiveFontSize(13) },
+});
