@@ -58,8 +58,10 @@ export const sendRequest =
       const notice = messageOf(answer);
       if (notice) Toast.showShortBottom(notice);
     } catch (error) {
-      const failure = errorHandler(error);
-      dispatch(A.sendRequestFail({ postId, message: failure.message || SEND_FAILED_MESSAGE }));
+      // The server's refusal says why in its own words; a lost connection gets ours.
+      const { status, message: refusal } = errorHandler(error);
+      const message = status && refusal ? refusal : SEND_FAILED_MESSAGE;
+      dispatch(A.sendRequestFail({ postId, message }));
     }
   };
 
@@ -108,8 +110,9 @@ export const loadPostRequests =
       const requests = Array.isArray(data) ? data.filter(isRequest) : [];
       dispatch(A.getPostRequestsSuccess({ postId, data: requests }));
     } catch (error) {
-      const failure = errorHandler(error);
-      dispatch(A.getPostRequestsFail({ postId, message: failure.message || LOAD_FAILED_MESSAGE }));
+      const { status, message: refusal } = errorHandler(error);
+      const message = status && refusal ? refusal : LOAD_FAILED_MESSAGE;
+      dispatch(A.getPostRequestsFail({ postId, message }));
     }
   };
 
