@@ -5,7 +5,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { PostRequest } from '@/api/handoverApi';
 import { isGivenPost, isReservedPost, sameId, type NewsPost } from '@/api/records';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { GradientButton } from '@/ui/components/GradientButton';
 import type { ModalInfo } from '@/ui/components/ModalDialog';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { colors, colorsRegular, fonts } from '@/ui/theme';
@@ -18,13 +17,13 @@ import {
   withdrawRequest,
 } from './operations';
 import { openConversation } from './conversationRoute';
+import { confirmation, HandoverAction, MESSAGE_LABEL } from './HandoverAction';
 import { RequestComposer } from './RequestComposer';
 import { myRequestSelector, requestListSelector } from './selectors';
 
 export const ASK_LABEL = 'Xin nhận';
 export const ASKED_LABEL = 'Đã xin';
 export const WITHDRAW_LABEL = 'Rút lại';
-export const MESSAGE_LABEL = 'Nhắn tin';
 export const RECEIVED_LABEL = 'Đã nhận';
 export const KEPT_FOR_YOU = 'Đã giữ cho bạn';
 export const KEPT_FOR_OTHER = 'Đã giữ cho người khác';
@@ -33,20 +32,16 @@ export const RECEIVED_NOTE = 'Bạn đã nhận món này';
 export const requestersLabel = (count?: number) =>
   count === undefined ? 'Người xin' : `Người xin (${count})`;
 
-const DIALOG_SIZE = { height: responsiveWidth(170) };
-
-export const WITHDRAW_DIALOG: ModalInfo = {
-  title: 'Rút lại lời xin?',
-  content: 'Người cho sẽ không thấy bạn trong danh sách người xin nữa.',
-  btnName: WITHDRAW_LABEL,
-  containerStyle: DIALOG_SIZE,
-};
-export const RECEIVED_DIALOG: ModalInfo = {
-  title: 'Bạn đã nhận được món đồ?',
-  content: 'Người cho sẽ được báo là món đồ đã đến tay bạn.',
-  btnName: RECEIVED_LABEL,
-  containerStyle: DIALOG_SIZE,
-};
+export const WITHDRAW_DIALOG = confirmation(
+  'Rút lại lời xin?',
+  'Người cho sẽ không thấy bạn trong danh sách người xin nữa.',
+  WITHDRAW_LABEL,
+);
+export const RECEIVED_DIALOG = confirmation(
+  'Bạn đã nhận được món đồ?',
+  'Người cho sẽ được báo là món đồ đã đến tay bạn.',
+  RECEIVED_LABEL,
+);
 
 export type HandoverBarProps = {
   post: NewsPost;
@@ -86,12 +81,28 @@ export function HandoverBar({ post, isYourself, isCurrent, confirm }: HandoverBa
   const isComposerOpen = openedAt !== null && openedAt === send.doneCount;
   const openComposer = () => setOpenedAt(send.doneCount);
 
-  const talk = (request: PostRequest) => openConversation(navigation, request.conversation_id);
+  const talkAction = (request: PostRequest) => (
+    <HandoverAction
+      style={styles.action}
+      name={MESSAGE_LABEL}
+      onPress={() => openConversation(navigation, request.conversation_id)}
+      testID="handover-message"
+    />
+  );
+  const receivedAction = (
+    <HandoverAction
+      style={styles.action}
+      name={RECEIVED_LABEL}
+      onPress={() => confirm(RECEIVED_DIALOG, () => void dispatch(confirmReceived(post.id)))}
+      testID="handover-received"
+    />
+  );
 
   if (isYourself) {
     return (
       <Bar note={isReservedPost(post) ? 'Bạn đang giữ món này cho một người xin' : ''}>
-        <Action
+        <HandoverAction
+          style={styles.action}
           name={requestersLabel(requests.hasLoaded ? requests.data.length : undefined)}
           onPress={() => navigation.navigate('PostRequests', { postId: post.id })}
           testID="handover-requesters"
@@ -108,26 +119,14 @@ export function HandoverBar({ post, isYourself, isCurrent, confirm }: HandoverBa
   if (isGivenPost(post)) {
     if (!isForMe) return null;
     if (hasReceived || post.received_at) return <Bar note={RECEIVED_NOTE} />;
-    return (
-      <Bar note={GIVEN_TO_YOU}>
-        <Action
-          name={RECEIVED_LABEL}
-          onPress={() => confirm(RECEIVED_DIALOG, () => void dispatch(confirmReceived(post.id)))}
-          testID="handover-received"
-        />
-      </Bar>
-    );
+    return <Bar note={GIVEN_TO_YOU}>{receivedAction}</Bar>;
   }
 
   if (isReservedPost(post) && isForMe && mine) {
     return (
       <Bar note={KEPT_FOR_YOU}>
-        <Action name={MESSAGE_LABEL} onPress={() => talk(mine)} testID="handover-message" />
-        <Action
-          name={RECEIVED_LABEL}
-          onPress={() => confirm(RECEIVED_DIALOG, () => void dispatch(confirmReceived(post.id)))}
-          testID="handover-received"
-        />
+        {talkAction(mine)}
+        {receivedAction}
       </Bar>
     );
   }
@@ -138,8 +137,9 @@ export function HandoverBar({ post, isYourself, isCurrent, confirm }: HandoverBa
       : `${ASKED_LABEL} · Chờ người cho chọn nhé`;
     return (
       <Bar note={note}>
-        <Action name={MESSAGE_LABEL} onPress={() => talk(mine)} testID="handover-message" />
-        <Action
+        {talkAction(mine)}
+        <HandoverAction
+          style={styles.action}
           name={WITHDRAW_LABEL}
           onPress={() => confirm(WITHDRAW_DIALOG, () => void dispatch(withdrawRequest(post.id)))}
           isQuiet
@@ -153,7 +153,12 @@ export function HandoverBar({ post, isYourself, isCurrent, confirm }: HandoverBa
   const failure = !send.isPending && sameId(send.postId, post.id) ? send.failure : undefined;
   return (
     <Bar note={isReservedPost(post) ? KEPT_FOR_OTHER : ''}>
-      <Action name={ASK_LABEL} onPress={openComposer} testID="handover-ask" />
+      <HandoverAction
+        style={styles.action}
+        name={ASK_LABEL}
+        onPress={openComposer}
+        testID="handover-ask"
+      />
       <RequestComposer
         isVisible={isComposerOpen}
         text={text}
@@ -181,23 +186,6 @@ function Bar({ note, children }: { note: string; children?: ReactNode }) {
   );
 }
 
-type ActionProps = { name: string; onPress: () => void; isQuiet?: boolean; testID: string };
-
-function Action({ name, onPress, isQuiet, testID }: ActionProps) {
-  return (
-    <GradientButton
-      name={name}
-      onPress={onPress}
-      colors={isQuiet ? QUIET : undefined}
-      containerStyles={styles.action}
-      textStyles={styles.actionText}
-      testID={testID}
-    />
-  );
-}
-
-const QUIET: readonly [string, string] = [colors.textMuted, colors.textMuted];
-
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
@@ -216,10 +204,5 @@ const styles = StyleSheet.create({
     fontSize: responsiveFontSize(12),
     color: colors.textDark,
   },
-  action: {
-    height: responsiveWidth(32),
-    marginLeft: responsiveWidth(8),
-    paddingHorizontal: responsiveWidth(14),
-  },
-  actionText: { fontSize: responsiveFontSize(13) },
+  action: { marginLeft: responsiveWidth(8) },
 });

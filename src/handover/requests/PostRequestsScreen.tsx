@@ -15,6 +15,7 @@ import { colors, colorsRegular, fonts, MODAL_TYPES } from '@/ui/theme';
 import { formatTimeFromNow } from '@/ui/utils';
 
 import { openConversation } from './conversationRoute';
+import { confirmation, HandoverAction, MESSAGE_LABEL } from './HandoverAction';
 import {
   loadPostRequests,
   markGivenFromRequests,
@@ -28,30 +29,24 @@ export const EMPTY_REQUESTS = 'Chưa có ai xin món đồ này';
 export const CHOOSE_LABEL = 'Chọn người này';
 export const RELEASE_LABEL = 'Bỏ giữ';
 export const GIVEN_LABEL = 'Đã cho xong';
-export const TALK_LABEL = 'Nhắn tin';
 export const RETRY_LABEL = 'Thử lại';
 
-const DIALOG_SIZE = { height: responsiveWidth(170) };
-
-export const chooseDialog = (name: string): ModalInfo => ({
-  title: `Giữ món đồ cho ${name}?`,
-  content:
+export const chooseDialog = (name: string) =>
+  confirmation(
+    `Giữ món đồ cho ${name}?`,
     'Những người xin khác sẽ được báo là món đồ đã có người nhận, và vẫn ở trong danh sách chờ.',
-  btnName: CHOOSE_LABEL,
-  containerStyle: DIALOG_SIZE,
-});
-export const RELEASE_DIALOG: ModalInfo = {
-  title: 'Bỏ giữ món đồ?',
-  content: 'Món đồ sẽ trở lại bảng tin để mọi người xin.',
-  btnName: RELEASE_LABEL,
-  containerStyle: DIALOG_SIZE,
-};
-export const GIVEN_DIALOG: ModalInfo = {
-  title: 'Đã cho xong món đồ này?',
-  content: 'Món đồ sẽ được ghi là đã trao cho người bạn chọn.',
-  btnName: GIVEN_LABEL,
-  containerStyle: DIALOG_SIZE,
-};
+    CHOOSE_LABEL,
+  );
+export const RELEASE_DIALOG = confirmation(
+  'Bỏ giữ món đồ?',
+  'Món đồ sẽ trở lại bảng tin để mọi người xin.',
+  RELEASE_LABEL,
+);
+export const GIVEN_DIALOG = confirmation(
+  'Đã cho xong món đồ này?',
+  'Món đồ sẽ được ghi là đã trao cho người bạn chọn.',
+  GIVEN_LABEL,
+);
 
 /** "12 lời cảm ơn · đã nhận 3 · 1 lần không đến lấy": what helps a giver choose. */
 export function requesterFigures(user: PostRequest['user']): string {
@@ -175,34 +170,18 @@ function RequestRow({ request, canChoose, onChoose, onRelease, onGiven, onTalk }
       <Text style={styles.message}>{request.message}</Text>
       {note ? <Text style={styles.note}>{note}</Text> : null}
       <View style={styles.actions}>
-        {canChoose ? <RowAction name={CHOOSE_LABEL} onPress={onChoose} /> : null}
-        {isChosen ? <RowAction name={GIVEN_LABEL} onPress={onGiven} /> : null}
-        {isChosen ? <RowAction name={RELEASE_LABEL} onPress={onRelease} isQuiet /> : null}
-        <RowAction name={TALK_LABEL} onPress={onTalk} isQuiet />
+        {canChoose ? (
+          <HandoverAction style={styles.action} name={CHOOSE_LABEL} onPress={onChoose} />
+        ) : null}
+        {isChosen ? (
+          <HandoverAction style={styles.action} name={GIVEN_LABEL} onPress={onGiven} />
+        ) : null}
+        {isChosen ? (
+          <HandoverAction style={styles.action} name={RELEASE_LABEL} onPress={onRelease} isQuiet />
+        ) : null}
+        <HandoverAction style={styles.action} name={MESSAGE_LABEL} onPress={onTalk} isQuiet />
       </View>
     </View>
-  );
-}
-
-const QUIET: readonly [string, string] = [colors.textMuted, colors.textMuted];
-
-function RowAction({
-  name,
-  onPress,
-  isQuiet,
-}: {
-  name: string;
-  onPress: () => void;
-  isQuiet?: boolean;
-}) {
-  return (
-    <GradientButton
-      name={name}
-      onPress={onPress}
-      colors={isQuiet ? QUIET : undefined}
-      containerStyles={styles.action}
-      textStyles={styles.actionText}
-    />
   );
 }
 
@@ -258,11 +237,5 @@ const styles = StyleSheet.create({
     color: colorsRegular.blue_from,
   },
   actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: responsiveWidth(8) },
-  action: {
-    height: responsiveWidth(30),
-    marginRight: responsiveWidth(8),
-    marginTop: responsiveWidth(4),
-    paddingHorizontal: responsiveWidth(12),
-  },
-  actionText: { fontSize: responsiveFontSize(12) },
+  action: { marginRight: responsiveWidth(8), marginTop: responsiveWidth(4) },
 });
