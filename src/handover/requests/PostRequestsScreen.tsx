@@ -161,7 +161,7 @@ function RequestRow({ request, canChoose, onChoose, onRelease, onGiven, onTalk }
           <Text style={styles.name} numberOfLines={1}>
             {request.user.name}
           </Text>
-          <Text style={styles.figures} numberOfLines={1}>
+          <Text style={styles.figures} numberOfLines={2}>
             {requesterFigures(request.user)}
           </Text>
         </View>
