@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { handoverApi, type PostRequest } from '@/api/handoverApi';
 import type { NewsPost } from '@/api/records';
+import { handoverEvent } from '@/state/handoverEvent';
 import { makeImage, makeNewsPost, makePostRequest } from '@/test/fixtures';
 import { ok, refused } from '@/test/backend';
 import { makeTestStore, renderWithStore } from '@/test/render';
@@ -97,11 +98,23 @@ describe('HandoverBar', () => {
     expect(actions()).toBeNull();
   });
 
-  it('leads the giver to who asked, counted once the list is read', async () => {
-    await openBar({ isYourself: true, requests: [makePostRequest(), makePostRequest()] });
+  it('leads the giver to who asked, counted once the list is read and again on a new ask', async () => {
+    const { store } = await openBar({
+      isYourself: true,
+      requests: [makePostRequest(), makePostRequest()],
+    });
     expect(api.myRequest).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('Người xin (2)'));
     expect(mockNavigation.navigate).toHaveBeenCalledWith('PostRequests', { postId: 5 });
+
+    const asked = makePostRequest();
+    api.postRequests.mockResolvedValue(ok([makePostRequest(), makePostRequest(), asked]));
+    await act(async () => {
+      store.dispatch(
+        handoverEvent({ seq: 1, type: 'request', data: { post_id: 5, request: asked } }),
+      );
+    });
+    expect(screen.getByText('Người xin (3)')).toBeTruthy();
   });
 
   it('withdraws after confirming, and opens the conversation of the request', async () => {

@@ -71,10 +71,14 @@ export function HandoverBar({ post, isYourself, isCurrent, confirm }: HandoverBa
   const [openedAt, setOpenedAt] = useState<number | null>(null);
   const [text, setText] = useState('');
 
+  // The giver's count follows the events of new asks while the detail is on screen; under the
+  // list of who asked, that list reads them itself.
+  const listVersion = isYourself ? requests.version : 0;
   useEffect(() => {
     if (!isCurrent) return;
-    void dispatch(isYourself ? loadPostRequests(post.id) : loadMyRequest(post.id));
-  }, [dispatch, isCurrent, isYourself, post.id]);
+    if (!isYourself) void dispatch(loadMyRequest(post.id));
+    else if (navigation.isFocused?.() !== false) void dispatch(loadPostRequests(post.id));
+  }, [dispatch, navigation, isCurrent, isYourself, post.id, listVersion]);
 
   // The composer is open for one round of asking: an ask that goes through moves the count
   // and closes it, a refusal leaves it open with the text typed.
