@@ -76,7 +76,13 @@ describe('HandoverBar', () => {
       ['Nhắn tin', 'Rút lại'],
       'Đã xin · Đã giữ cho người khác, bạn đang trong danh sách chờ',
     ],
-    ['promised to the viewer', 'reserved', 'chosen', ['Nhắn tin', 'Đã nhận'], 'Đã giữ cho bạn'],
+    [
+      'promised to the viewer',
+      'reserved',
+      'chosen',
+      ['Nhắn tin', 'Đã nhận', 'Rút lại'],
+      'Đã giữ cho bạn',
+    ],
     ['given to the viewer', 'given', 'given', ['Đã nhận'], 'Người cho đã trao món này cho bạn'],
     ['taken back, available', 'available', 'withdrawn', ['Xin nhận'], ''],
   ] as const)('%s', async (_case, status, mine, wanted, note) => {
@@ -129,6 +135,16 @@ describe('HandoverBar', () => {
     expect(confirm).toHaveBeenCalledTimes(1);
     expect(api.withdrawRequest).toHaveBeenCalledWith(5);
     expect(actions()).toEqual(['Xin nhận']);
+  });
+
+  it('withdrawing the chosen ask puts the giveaway on offer again', async () => {
+    const mine = makePostRequest({ status: 'chosen' });
+    api.withdrawRequest.mockResolvedValue(ok({ ...mine, status: 'withdrawn' }));
+    const { store } = await openBar({ post: newsPost({ status: 'reserved' }), mine });
+
+    await act(async () => fireEvent.press(screen.getByText('Rút lại')));
+    expect(store.getState().main.postDetail.data.status).toBe('available');
+    expect(store.getState().requests.mine['5']?.status).toBe('withdrawn');
   });
 
   it('confirms receipt: the post turns given in the store and the bar says so', async () => {

@@ -93,6 +93,15 @@ export function HandoverBar({ post, isYourself, isCurrent, confirm }: HandoverBa
       testID="handover-message"
     />
   );
+  const withdrawAction = (
+    <HandoverAction
+      style={styles.action}
+      name={WITHDRAW_LABEL}
+      onPress={() => confirm(WITHDRAW_DIALOG, () => void dispatch(withdrawRequest(post.id)))}
+      isQuiet
+      testID="handover-withdraw"
+    />
+  );
   const receivedAction = (
     <HandoverAction
       style={styles.action}
@@ -131,6 +140,7 @@ export function HandoverBar({ post, isYourself, isCurrent, confirm }: HandoverBa
       <Bar note={KEPT_FOR_YOU}>
         {talkAction(mine)}
         {receivedAction}
+        {withdrawAction}
       </Bar>
     );
   }
@@ -142,13 +152,7 @@ export function HandoverBar({ post, isYourself, isCurrent, confirm }: HandoverBa
     return (
       <Bar note={note}>
         {talkAction(mine)}
-        <HandoverAction
-          style={styles.action}
-          name={WITHDRAW_LABEL}
-          onPress={() => confirm(WITHDRAW_DIALOG, () => void dispatch(withdrawRequest(post.id)))}
-          isQuiet
-          testID="handover-withdraw"
-        />
+        {withdrawAction}
       </Bar>
     );
   }
