@@ -26,6 +26,7 @@ import {
   MapScreen,
   NewsPostAddScreen,
   NewsPostDetailScreen,
+  PostRequestsScreen,
   preloadLaterScreens,
   ProfileScreen,
   SavedScreen,
@@ -73,6 +74,7 @@ const ROUTES: { [T in RootRouteName]: RouteEntry<T> } = {
   EditProfile: { component: EditProfileScreen, options: horizontal },
   BlockList: { component: BlockListScreen, options: horizontal },
   UserDetail: { component: UserDetailScreen, options: horizontal },
+  PostRequests: { component: PostRequestsScreen, options: horizontal },
   // Both show a detail with a fixed bottom bar, which the card must hold to the window.
   SharedPost: { component: SharedPostScreen, options: { ...horizontal, cardStyle: { flex: 1 } } },
   SharedCommunityPost: {

@@ -12,6 +12,7 @@ export { CommunityAddScreen } from '@/community/composer/CommunityAddScreen';
 export { CommunityDetailScreen } from '@/community/detail/CommunityDetailScreen';
 export { CommunityScreen } from '@/community/feed/CommunityScreen';
 export { NotificationScreen } from '@/community/notifications/NotificationScreen';
+export { PostRequestsScreen } from '@/handover/requests/PostRequestsScreen';
 export { NewsPostAddScreen } from '@/posts/composer/NewsPostAddScreen';
 export { NewsPostDetailScreen } from '@/posts/detail/NewsPostDetailScreen';
 export { LocationSelectionScreen } from '@/posts/map/LocationSelectionScreen';

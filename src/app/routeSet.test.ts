@@ -21,6 +21,7 @@ describe('chooseRouteSet', () => {
         'EditProfile',
         'BlockList',
         'UserDetail',
+        'PostRequests',
         'SharedPost',
         'SharedCommunityPost',
       ],

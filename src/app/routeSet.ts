@@ -15,6 +15,7 @@ export const TOKEN_ROUTES = [
   'EditProfile',
   'BlockList',
   'UserDetail',
+  'PostRequests',
 ] as const satisfies readonly RootRouteName[];
 
 /** Routes for members and visitors alike: a shared link opens whether or not one is signed in. */

@@ -74,6 +74,7 @@ export const CommunityAddScreen = later('CommunityAddScreen');
 export const CommunityDetailScreen = later('CommunityDetailScreen');
 export const CommunityScreen = later('CommunityScreen');
 export const NotificationScreen = later('NotificationScreen');
+export const PostRequestsScreen = later('PostRequestsScreen');
 export const NewsPostAddScreen = later('NewsPostAddScreen');
 export const NewsPostDetailScreen = later('NewsPostDetailScreen');
 export const LocationSelectionScreen = later('LocationSelectionScreen');

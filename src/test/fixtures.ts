@@ -9,6 +9,7 @@ import type {
   PosterRecord,
   UserRecord,
 } from '@/api/records';
+import type { PostRequest } from '@/api/handoverApi';
 
 type Overrides = Record<string, unknown>;
 
@@ -113,3 +114,20 @@ export const makeCategory = (overrides: Overrides = {}): CategoryRecord => ({
   image: '/storage/category/1.png',
   ...overrides,
 });
+
+/** A member's request for a giveaway, as the request routes send it. */
+export const makePostRequest = (overrides: Partial<PostRequest> = {}): PostRequest => {
+  const id = nextId();
+  return {
+    id,
+    post_id: 5,
+    user_id: 40,
+    message: 'Mình xin món này cho con đi học ạ.',
+    status: 'open',
+    conversation_id: id + 500,
+    created_at: Date.now() - 5 * 60_000,
+    updated_at: Date.now() - 5 * 60_000,
+    user: { id: 40, name: 'Trần Thị Lan', image: '/storage/avatar/40.jpg' },
+    ...overrides,
+  };
+};

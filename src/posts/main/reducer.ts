@@ -24,6 +24,7 @@ import {
   postUpdateProfileSuccess,
 } from '@/auth/userInfo';
 import { blockUserSuccess } from '@/account/userDetail/actions';
+import { handoverEvent, postStatusOf } from '@/state/handoverEvent';
 import {
   appendComment,
   applyToPost,
@@ -166,6 +167,12 @@ export const reducer = createReducer(initialMainState(), (builder) => {
       // The feed keeps the post with its new status: the feed screens leave given posts out,
       // and the open detail's pager counts on the feed keeping its positions.
       applyToPost(newsCopies(state), payload.id, setStatus(payload.status));
+    })
+    .addCase(handoverEvent, (state, { payload }) => {
+      // A choice, a release or a hand-over made elsewhere reaches every copy, so an open detail
+      // and the saved list change without a reload; the feeds leave a promised post out.
+      const change = postStatusOf(payload);
+      if (change) applyToPost(newsCopies(state), change.post_id, setStatus(change.status));
     })
     .addCase(A.getSharedPostPending, (state, { payload }) => {
       state.sharedPost = { ...payload, response: { isPending: true } };
