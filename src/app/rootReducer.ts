@@ -5,6 +5,7 @@ import * as userDetail from '@/account/userDetail/reducer';
 import * as auth from '@/auth/auth';
 import * as net from '@/auth/net';
 import * as userInfo from '@/auth/userInfo';
+import * as conversations from '@/handover/conversations/reducer';
 import * as main from '@/posts/main/reducer';
 
 /** Containers have a name but no action types of their own. */
@@ -25,6 +26,7 @@ export const rootReducer = combineReducers({
   [USER]: userReducer,
   [main.NAME]: main.reducer,
   [userDetail.NAME]: userDetail.reducer,
+  [conversations.NAME]: conversations.reducer,
 });
 
 export type RootReducerState = ReturnType<typeof rootReducer>;

@@ -1,4 +1,11 @@
-import { createReducer, isAnyOf } from '@reduxjs/toolkit';
+import {
+  createReducer,
+  isAnyOf,
+  type PayloadAction,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
+
+import type { MemberEvent } from '@/api/handoverApi';
 
 import {
   decodePosts,
@@ -9,6 +16,7 @@ import {
   type CommunityPost,
   type LinkConfig,
   type NewsPost,
+  type NotificationRecord,
 } from '@/api/records';
 import {
   addPagedListCases,
@@ -17,6 +25,7 @@ import {
   prependCreated,
   queryHas,
 } from '@/state/pagedList';
+import { handoverEvent } from '@/state/memberEvents';
 import { logout, loginFail } from '@/auth/auth';
 import {
   postUpdateProfileFail,
@@ -322,8 +331,23 @@ export const reducer = createReducer(initialMainState(), (builder) => {
         // `time` makes two equal failures in a row two different outcomes, so both alert.
         state.apiResponse = { ...(isRecord(payload) ? payload : {}), time: Date.now() };
       },
-    );
+    )
+    .addMatcher(isNoticeEvent, (state, { payload }) => {
+      // A bundled notice arrives again each time it is refreshed: it moves to the top, once.
+      const notice = payload.data.notification as NotificationRecord;
+      state.notifications.data = [
+        notice,
+        ...state.notifications.data.filter((row) => !sameId(row.id, notice.id)),
+      ];
+    });
 });
+
+const isNoticeEvent = (
+  action: UnknownAction,
+): action is PayloadAction<Extract<MemberEvent, { type: 'notification' }>> =>
+  handoverEvent.match(action) &&
+  action.payload.type === 'notification' &&
+  isRecord(action.payload.data.notification);
 
 /** Whether a home feed query is the newest posts, narrowed by nothing. */
 const isNewestFeed = (query: string | undefined) =>
