@@ -12,6 +12,8 @@ export { CommunityAddScreen } from '@/community/composer/CommunityAddScreen';
 export { CommunityDetailScreen } from '@/community/detail/CommunityDetailScreen';
 export { CommunityScreen } from '@/community/feed/CommunityScreen';
 export { NotificationScreen } from '@/community/notifications/NotificationScreen';
+export { ConversationListScreen } from '@/handover/conversations/ConversationListScreen';
+export { ConversationScreen } from '@/handover/conversations/ConversationScreen';
 export { NewsPostAddScreen } from '@/posts/composer/NewsPostAddScreen';
 export { NewsPostDetailScreen } from '@/posts/detail/NewsPostDetailScreen';
 export { LocationSelectionScreen } from '@/posts/map/LocationSelectionScreen';

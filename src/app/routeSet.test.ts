@@ -21,6 +21,8 @@ describe('chooseRouteSet', () => {
         'EditProfile',
         'BlockList',
         'UserDetail',
+        'Conversations',
+        'Conversation',
         'SharedPost',
         'SharedCommunityPost',
       ],

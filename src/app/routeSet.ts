@@ -15,6 +15,8 @@ export const TOKEN_ROUTES = [
   'EditProfile',
   'BlockList',
   'UserDetail',
+  'Conversations',
+  'Conversation',
 ] as const satisfies readonly RootRouteName[];
 
 /** Routes for members and visitors alike: a shared link opens whether or not one is signed in. */

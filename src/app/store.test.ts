@@ -8,6 +8,7 @@ describe('store frame', () => {
       'user',
       'main',
       'userDetail',
+      'conversations',
     ]);
     expect(Object.keys(state.services)).toEqual(['net']);
     expect(Object.keys(state.user)).toEqual(['auth', 'userInfo', 'userData']);

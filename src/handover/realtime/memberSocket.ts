@@ -94,7 +94,13 @@ export function connectMemberSocket(options: MemberSocketOptions): MemberSocket 
 
   const connect = () => {
     if (isClosed) return;
-    const socket = open(url);
+    let socket: SocketLike;
+    try {
+      socket = open(url);
+    } catch {
+      // No socket on this platform or a bad address: the screens go on by fetching.
+      return;
+    }
     current = socket;
     socket.onopen = () => {
       socket.send(JSON.stringify({ type: 'auth', token, since: lastSeq }));

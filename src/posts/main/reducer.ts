@@ -90,6 +90,14 @@ const communityFeed = (state: MainState) => [state.postCommunityList];
 const communityDetail = (state: MainState) => [[state.postCommunityDetail.data]];
 const communityCopies = (state: MainState) => [...communityFeed(state), ...communityDetail(state)];
 
+/** A notice recorded for the member while the app is open. */
+const isNoticeEvent = (
+  action: UnknownAction,
+): action is PayloadAction<Extract<MemberEvent, { type: 'notification' }>> =>
+  handoverEvent.match(action) &&
+  action.payload.type === 'notification' &&
+  isRecord(action.payload.data.notification);
+
 export const reducer = createReducer(initialMainState(), (builder) => {
   addPagedListCases(
     builder,
@@ -342,12 +350,6 @@ export const reducer = createReducer(initialMainState(), (builder) => {
     });
 });
 
-const isNoticeEvent = (
-  action: UnknownAction,
-): action is PayloadAction<Extract<MemberEvent, { type: 'notification' }>> =>
-  handoverEvent.match(action) &&
-  action.payload.type === 'notification' &&
-  isRecord(action.payload.data.notification);
 
 /** Whether a home feed query is the newest posts, narrowed by nothing. */
 const isNewestFeed = (query: string | undefined) =>
