@@ -85,7 +85,10 @@ const ROUTES: { [T in RootRouteName]: RouteEntry<T> } = {
   },
   Conversations: { component: ConversationListScreen, options: horizontal },
   // The composer sits at the bottom of the window, like the detail's comment bar.
-  Conversation: { component: ConversationScreen, options: { ...horizontal, cardStyle: { flex: 1 } } },
+  Conversation: {
+    component: ConversationScreen,
+    options: { ...horizontal, cardStyle: { flex: 1 } },
+  },
 };
 
 // Generic in the route, so that each screen is checked against its own route's props.

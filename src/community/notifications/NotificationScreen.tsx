@@ -18,7 +18,10 @@ import { formatTimeFromNow, getImagePath } from '@/ui/utils';
 
 const EMPTY: NotificationRecord[] = [];
 
-type NotificationRowProps = { item: NotificationRecord; onOpen: (item: NotificationRecord) => void };
+type NotificationRowProps = {
+  item: NotificationRecord;
+  onOpen: (item: NotificationRecord) => void;
+};
 
 const NotificationRow = ({ item, onOpen }: NotificationRowProps) => {
   const actor = item.user ?? {};

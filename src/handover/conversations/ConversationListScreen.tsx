@@ -47,7 +47,11 @@ export function ConversationListScreen({ navigation }: RootScreenProps<'Conversa
   const isFirstLoad = response.isPending === true && data.length === 0;
   return (
     <View style={styles.screen} testID="conversation-list-screen">
-      <HeaderBar onBack={() => navigation.goBack()} leftTestID="conversations-back" midText="Tin nhắn" />
+      <HeaderBar
+        onBack={() => navigation.goBack()}
+        leftTestID="conversations-back"
+        midText="Tin nhắn"
+      />
       <FlatList
         testID="conversation-list"
         data={data}
@@ -138,7 +142,11 @@ const styles = StyleSheet.create({
   avatarBox: { width: AVATAR + 4, marginRight: 10 },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
   middle: { flex: 1 },
-  name: { fontFamily: fonts.MAIN_BOLD, fontSize: responsiveFontSize(14), color: colorsRegular.black },
+  name: {
+    fontFamily: fonts.MAIN_BOLD,
+    fontSize: responsiveFontSize(14),
+    color: colorsRegular.black,
+  },
   postLine: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   title: {
     flexShrink: 1,
@@ -154,7 +162,11 @@ const styles = StyleSheet.create({
   },
   lastUnread: { fontFamily: fonts.MAIN_BOLD, color: colorsRegular.black },
   side: { alignItems: 'flex-end', justifyContent: 'space-between', marginLeft: 8, gap: 4 },
-  time: { fontFamily: fonts.MAIN_REGULAR, fontSize: responsiveFontSize(11), color: colors.textMuted },
+  time: {
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: responsiveFontSize(11),
+    color: colors.textMuted,
+  },
   thumbnail: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 6 },
   empty: {
     textAlign: 'center',

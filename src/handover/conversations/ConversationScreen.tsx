@@ -43,7 +43,8 @@ export function giverSteps(conversation: ConversationRecord): HandoverStep[] {
   if (conversation.role !== 'giver' || conversation.closed) return [];
   const { status } = conversation.post;
   if (status === 'given') return [];
-  if (status === 'reserved' && conversation.request_status === 'chosen') return ['release', 'given'];
+  if (status === 'reserved' && conversation.request_status === 'chosen')
+    return ['release', 'given'];
   return conversation.request_status === 'open' ? ['reserve'] : [];
 }
 
@@ -94,7 +95,9 @@ export function ConversationScreen({ navigation, route }: RootScreenProps<'Conve
 
   const otherReadId = conversation?.other_read_id ?? 0;
   // The read mark goes under the newest of one's own messages that the other member has seen.
-  const seenId = messages.find((message) => message.user_id === myId && message.id <= otherReadId)?.id;
+  const seenId = messages.find(
+    (message) => message.user_id === myId && message.id <= otherReadId,
+  )?.id;
 
   return (
     <View style={styles.screen} testID="conversation-screen">

@@ -23,7 +23,9 @@ import {
 
 const pageOf = (paramString: string) => Number(/(?:^|&)page=(\d+)/.exec(paramString)?.[1] ?? 1);
 
-const tellFailure = (error: unknown) => Toast.show(errorHandler(error).message);
+const FAILED = 'Có lỗi xảy ra, bạn thử lại nhé.';
+
+const tellFailure = (error: unknown) => Toast.show(errorHandler(error).message || FAILED);
 
 /** "Tin nhắn", newest activity first; a failed page leaves the list as it was. */
 export const loadConversations = loadList(

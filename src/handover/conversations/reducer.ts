@@ -83,7 +83,10 @@ const upsertConversation = (state: Draft<ConversationsState>, record: Conversati
 };
 
 /** Every copy of a conversation's record: its row in the list and its open thread. */
-function* copiesOf(state: Draft<ConversationsState>, matches: (row: ConversationRecord) => boolean) {
+function* copiesOf(
+  state: Draft<ConversationsState>,
+  matches: (row: ConversationRecord) => boolean,
+) {
   for (const row of state.list.data) if (matches(row)) yield row;
   for (const thread of Object.values(state.threads)) {
     if (thread.conversation && matches(thread.conversation)) yield thread.conversation;
@@ -108,7 +111,8 @@ export const reducer = createReducer(initialConversationsState, (builder) => {
     })
     .addCase(getConversationSuccess, (state, { payload }) => {
       threadOf(state, payload.id).conversation = payload;
-      for (const row of copiesOf(state, (copy) => copy.id === payload.id)) Object.assign(row, payload);
+      for (const row of copiesOf(state, (copy) => copy.id === payload.id))
+        Object.assign(row, payload);
     })
     .addCase(getMessagesPending, (state, { payload }) => {
       const thread = threadOf(state, payload.conversationId);

@@ -1,9 +1,4 @@
-import {
-  createReducer,
-  isAnyOf,
-  type PayloadAction,
-  type UnknownAction,
-} from '@reduxjs/toolkit';
+import { createReducer, isAnyOf, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
 
 import type { MemberEvent } from '@/api/handoverApi';
 
@@ -349,7 +344,6 @@ export const reducer = createReducer(initialMainState(), (builder) => {
       ];
     });
 });
-
 
 /** Whether a home feed query is the newest posts, narrowed by nothing. */
 const isNewestFeed = (query: string | undefined) =>
