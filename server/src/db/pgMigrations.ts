@@ -432,7 +432,7 @@ export const pgMigrations: Migration[] = [
         PERFORM pg_notify('velmora_events', NEW.user_id::text);
         RETURN NULL;
       END $$;
-      CREATE TRIGGER member_events_added AFTER INSERT ON member_events
+      CREATE TRIGGER member_events_written AFTER INSERT ON member_events
         FOR EACH ROW EXECUTE FUNCTION notify_member_event();
     `,
   },
