@@ -71,6 +71,14 @@ export function ConversationScreen({ navigation, route }: RootScreenProps<'Conve
     }, [dispatch, conversationId]),
   );
 
+  // After the socket lost events it could not replay, the open conversation loads anew.
+  useEffect(() => {
+    if (thread.isStale && !thread.isPending) {
+      void dispatch(loadConversation(conversationId));
+      void dispatch(loadMessages(conversationId));
+    }
+  }, [dispatch, conversationId, thread.isStale, thread.isPending]);
+
   // The newest message is at the bottom of the screen as soon as it arrives.
   const newestId = messages[0]?.id;
   const unread = conversation?.unread_count ?? 0;

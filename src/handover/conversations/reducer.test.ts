@@ -1,6 +1,6 @@
 import { MESSAGE_PAGE_SIZE, type MemberEvent } from '@/api/handoverApi';
 import { logout } from '@/auth/auth';
-import { handoverEvent } from '@/state/memberEvents';
+import { handoverEvent, handoverReset } from '@/state/memberEvents';
 import { makeConversation, makeMessage } from '@/test/fixtures';
 
 import {
@@ -105,6 +105,13 @@ describe('conversations reducer: events', () => {
       'reserved',
     ]);
     expect(state.threads['2']?.conversation?.post.status).toBe('reserved');
+  });
+
+  it('marks opened conversations stale when the socket could not replay what it missed', () => {
+    const state = reducer(loaded(), handoverReset());
+    expect(state.threads['2']?.isStale).toBe(true);
+    const reloaded = reducer(state, getMessagesSuccess({ conversationId: 2, data: [] }));
+    expect(reloaded.threads['2']?.isStale).toBe(false);
   });
 
   it('forgets everything on sign-out', () => {

@@ -3,7 +3,7 @@ import { createReducer, type Draft } from '@reduxjs/toolkit';
 import { MESSAGE_PAGE_SIZE, type ConversationRecord, type MessageRecord } from '@/api/handoverApi';
 import { isRecord } from '@/api/records';
 import { authExpired, logout } from '@/auth/auth';
-import { handoverEvent } from '@/state/memberEvents';
+import { handoverEvent, handoverReset } from '@/state/memberEvents';
 import { addPagedListCases, initialPagedList, type PagedList } from '@/state/pagedList';
 
 import {
@@ -32,6 +32,8 @@ export type Thread = {
   /** The newest page has arrived once. */
   hasLoaded: boolean;
   hasFailed: boolean;
+  /** The socket lost events it could not replay: what is shown may miss some. */
+  isStale: boolean;
 };
 
 export type ConversationsState = {
@@ -52,6 +54,7 @@ const emptyThread = (): Thread => ({
   isPending: false,
   hasLoaded: false,
   hasFailed: false,
+  isStale: false,
 });
 
 const threadOf = (state: Draft<ConversationsState>, id: number) =>
@@ -126,6 +129,7 @@ export const reducer = createReducer(initialConversationsState, (builder) => {
       if (payload.before === undefined) {
         thread.messages = [];
         thread.hasLoaded = true;
+        thread.isStale = false;
       }
       mergeMessages(thread, payload.data);
       // A short page is the last one: the first message has arrived.
@@ -144,6 +148,10 @@ export const reducer = createReducer(initialConversationsState, (builder) => {
       for (const row of copiesOf(state, (copy) => copy.id === payload.conversation_id)) {
         row.unread_count = payload.unread_count;
       }
+    })
+    .addCase(handoverReset, (state) => {
+      for (const thread of Object.values(state.threads))
+        if (thread.hasLoaded) thread.isStale = true;
     })
     .addCase(postStatusChanged, (state, { payload }) => changeStatus(state, payload))
     .addCase(handoverEvent, (state, { payload: event }) => {

@@ -13,6 +13,7 @@ const NO_THREAD: Thread = {
   isPending: false,
   hasLoaded: false,
   hasFailed: false,
+  isStale: false,
 };
 
 export const selectThread = (state: RootState, conversationId: number): Thread =>
