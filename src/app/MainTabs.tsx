@@ -6,6 +6,7 @@ import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 
 import { selectUnreadTotal } from '@/handover/conversations/selectors';
 import { HomeScreen } from '@/posts/home/HomeScreen';
+import { countLabel } from '@/ui/components/CountBadge';
 import { useAppSelector } from '@/state/hooks';
 import { colors, colorsRegular, fonts } from '@/ui/theme';
 
@@ -113,7 +114,7 @@ function tabScreen<T extends TabName>(name: T, badge?: number) {
       options={{
         tabBarIcon: icon,
         tabBarButtonTestID: `tab-${name}`,
-        tabBarBadge: badge ? (badge > 99 ? '99+' : badge) : undefined,
+        tabBarBadge: badge ? countLabel(badge) : undefined,
         tabBarBadgeStyle: styles.badge,
       }}
     />

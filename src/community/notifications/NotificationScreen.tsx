@@ -10,6 +10,7 @@ import type { NotificationRecord } from '@/api/records';
 import { getNotificationListThunk } from '@/posts/main/operations';
 import { noticeTarget } from '@/handover/conversations';
 import { selectUnreadTotal } from '@/handover/conversations/selectors';
+import { CountBadge } from '@/ui/components/CountBadge';
 import { HeaderBar } from '@/ui/components/HeaderBar';
 import { images } from '@/ui/images';
 import { responsiveFontSize } from '@/ui/sizing';
@@ -92,13 +93,7 @@ export function NotificationScreen({ navigation }: MainTabScreenProps<'Thông b�
           testID="notifications-messages-switch"
         >
           <Text style={styles.switchText}>Tin nhắn</Text>
-          {unreadTotal > 0 ? (
-            <View style={styles.switchBadge}>
-              <Text style={styles.switchBadgeText}>
-                {unreadTotal > 99 ? '99+' : String(unreadTotal)}
-              </Text>
-            </View>
-          ) : null}
+          <CountBadge count={unreadTotal} style={styles.switchBadge} />
         </Pressable>
       </View>
       <FlatList
@@ -159,17 +154,7 @@ const styles = StyleSheet.create({
     color: colors.textDark,
   },
   switchChosenText: { color: colorsRegular.white },
-  switchBadge: {
-    marginLeft: 6,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 5,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.danger,
-  },
-  switchBadgeText: { fontFamily: fonts.MAIN_BOLD, fontSize: 11, color: colorsRegular.white },
+  switchBadge: { marginLeft: 6 },
   empty: {
     textAlign: 'center',
     marginTop: 16,

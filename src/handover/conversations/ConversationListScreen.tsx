@@ -11,13 +11,14 @@ import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { nextPageQuery } from '@/state/pagedList';
 import type { RootState } from '@/state/store';
 import { Avatar } from '@/ui/components/Avatar';
+import { CountBadge } from '@/ui/components/CountBadge';
 import { HeaderBar } from '@/ui/components/HeaderBar';
 import { resolveImageUri } from '@/ui/components/imageSource';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 import { loadConversations } from './operations';
-import { previewOf, shortTime, StatusMark, UnreadBubble } from './parts';
+import { previewOf, shortTime, StatusMark } from './parts';
 import { selectConversationList } from './selectors';
 
 export const EMPTY_CONVERSATIONS = 'Chưa có tin nhắn nào';
@@ -119,7 +120,7 @@ const ConversationRow = memo(function ConversationRow({
         {thumbnail ? (
           <Image source={{ uri: thumbnail }} style={styles.thumbnail} contentFit="cover" />
         ) : null}
-        <UnreadBubble count={unread} testID={`conversation-unread-${conversation.id}`} />
+        <CountBadge count={unread} testID={`conversation-unread-${conversation.id}`} />
       </View>
     </Pressable>
   );

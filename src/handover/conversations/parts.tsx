@@ -36,16 +36,6 @@ export function StatusMark({ status }: { status: HandoverStatus }) {
   );
 }
 
-/** The count of unread messages in a round brand-coloured bubble; nothing when there are none. */
-export function UnreadBubble({ count, testID }: { count: number; testID?: string }) {
-  if (count <= 0) return null;
-  return (
-    <View style={styles.bubble} testID={testID}>
-      <Text style={styles.bubbleText}>{count > 99 ? '99+' : String(count)}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   mark: { marginLeft: responsiveWidth(6), alignSelf: 'center' },
   badge: {
@@ -59,14 +49,4 @@ const styles = StyleSheet.create({
     fontSize: responsiveFontSize(10),
     color: colorsRegular.white,
   },
-  bubble: {
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 5,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.danger,
-  },
-  bubbleText: { fontFamily: fonts.MAIN_BOLD, fontSize: 11, color: colorsRegular.white },
 });

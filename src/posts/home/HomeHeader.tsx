@@ -2,12 +2,13 @@ import { Feather } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Avatar } from '@/ui/components/Avatar';
+import { CountBadge } from '@/ui/components/CountBadge';
 import { images } from '@/ui/images';
 import { responsiveWidth } from '@/ui/sizing';
-import { colors, colorsRegular, fonts } from '@/ui/theme';
+import { colorsRegular } from '@/ui/theme';
 
 export type HomeHeaderProps = {
   /** The signed-in user's picture; empty shows the default avatar. */
@@ -53,11 +54,7 @@ export const HomeHeader = memo(function HomeHeader({
           style={styles.mapButton}
         >
           <Feather name="message-circle" size={responsiveWidth(24)} color={colorsRegular.white} />
-          {unreadCount > 0 ? (
-            <View style={styles.badge} testID="home-messages-badge">
-              <Text style={styles.badgeText}>{unreadCount > 99 ? '99+' : String(unreadCount)}</Text>
-            </View>
-          ) : null}
+          <CountBadge count={unreadCount} style={styles.badge} testID="home-messages-badge" />
         </Pressable>
         <Pressable
           onPress={onPressMapIcon}
@@ -87,17 +84,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'stretch', height: '100%' },
   mapButton: { justifyContent: 'center', paddingHorizontal: responsiveWidth(10) },
   mapIcon: { width: responsiveWidth(24), height: responsiveWidth(24) },
-  badge: {
-    position: 'absolute',
-    top: responsiveWidth(8),
-    right: responsiveWidth(2),
-    minWidth: 16,
-    height: 16,
-    borderRadius: 8,
-    paddingHorizontal: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.danger,
-  },
-  badgeText: { fontFamily: fonts.MAIN_BOLD, fontSize: 10, color: colorsRegular.white },
+  badge: { position: 'absolute', top: responsiveWidth(6), right: 0 },
 });
