@@ -213,7 +213,11 @@ const Bubble = memo(function Bubble({ message, isMine, isSeen, onOpenPhoto }: Bu
   return (
     <View style={[styles.bubbleRow, isMine ? styles.mineRow : styles.theirsRow]}>
       <View
-        style={[styles.bubble, isMine ? styles.mine : styles.theirs]}
+        style={[
+          styles.bubble,
+          isMine ? styles.mine : styles.theirs,
+          photo && message.body === '' && styles.photoOnly,
+        ]}
         testID={`message-${message.id}`}
       >
         {photo ? (
@@ -342,6 +346,8 @@ const styles = StyleSheet.create({
   },
   mineText: { color: colorsRegular.white },
   photo: { width: PHOTO, height: PHOTO, borderRadius: 10, marginVertical: 2 },
+  // A photo alone is its own bubble.
+  photoOnly: { padding: 0, backgroundColor: 'transparent' },
   time: {
     marginTop: 2,
     fontFamily: fonts.MAIN_REGULAR,
