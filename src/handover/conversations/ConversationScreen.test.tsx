@@ -9,7 +9,7 @@ import { renderConversations } from '@/test/conversationRoutes';
 import { held } from '@/test/doubles';
 import { makeConversation, makeMessage } from '@/test/fixtures';
 
-import { CLOSED_TEXT, giverSteps } from './ConversationScreen';
+import { CLOSED_TEXT, handoverSteps } from './ConversationScreen';
 
 jest.mock('@/api/backendApi', () => jest.requireActual('@/test/doubles').mockBackendModule());
 jest.mock('@/api/handoverApi', () => ({
@@ -180,8 +180,9 @@ describe('ConversationScreen', () => {
   });
 });
 
-describe('giverSteps', () => {
+describe('handoverSteps', () => {
   const post = makeConversation().post;
+  const asked = { role: 'requester' } as const;
   it.each([
     ['an open request on an available giveaway', {}, ['reserve']],
     [
@@ -196,9 +197,24 @@ describe('giverSteps', () => {
     ],
     ['a given giveaway', { request_status: 'given', post: { ...post, status: 'given' } }, []],
     ['a withdrawn request', { request_status: 'withdrawn' }, []],
-    ['the member who asked', { role: 'requester' }, []],
+    ['the member who asked, still waiting', asked, []],
+    [
+      'the member it is promised to',
+      { ...asked, request_status: 'chosen', post: { ...post, status: 'reserved' } },
+      ['received'],
+    ],
+    [
+      'the member it was given to',
+      { ...asked, request_status: 'given', post: { ...post, status: 'given' } },
+      ['received'],
+    ],
+    [
+      'who said they have it already',
+      { ...asked, request_status: 'given', post: { ...post, status: 'given', received_at: 5 } },
+      [],
+    ],
     ['a closed conversation', { closed: true }, []],
   ] as const)('%s', (_case, overrides, steps) => {
-    expect(giverSteps(makeConversation(overrides as never))).toEqual(steps);
+    expect(handoverSteps(makeConversation(overrides as never))).toEqual(steps);
   });
 });

@@ -1,5 +1,5 @@
 import { Feather } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -38,10 +38,15 @@ import { selectThread } from './selectors';
 export const CLOSED_TEXT = 'Cuộc trò chuyện đã đóng';
 export const MESSAGE_LIMIT = 2000;
 
-/** Which of the giver's steps fit where the giveaway and this member's request stand. */
-export function giverSteps(conversation: ConversationRecord): HandoverStep[] {
-  if (conversation.role !== 'giver' || conversation.closed) return [];
-  const { status } = conversation.post;
+/** Which steps fit where the giveaway and this request stand, for the one looking. */
+export function handoverSteps(conversation: ConversationRecord): HandoverStep[] {
+  if (conversation.closed) return [];
+  const { status, received_at: receivedAt } = conversation.post;
+  if (conversation.role === 'requester') {
+    // The member it is promised or given to says once that they have it.
+    const isTheirs = ['chosen', 'given'].includes(conversation.request_status);
+    return isTheirs && status !== 'available' && !receivedAt ? ['received'] : [];
+  }
   if (status === 'given') return [];
   if (status === 'reserved' && conversation.request_status === 'chosen')
     return ['release', 'given'];
@@ -52,6 +57,7 @@ const STEP_LABELS: Record<HandoverStep, string> = {
   reserve: 'Chọn người này',
   release: 'Bỏ giữ',
   given: 'Đã cho xong',
+  received: 'Đã nhận',
 };
 
 /** One conversation about one giveaway: the giveaway on top, the messages, the composer. */
@@ -80,11 +86,15 @@ export function ConversationScreen({ navigation, route }: RootScreenProps<'Conve
   }, [dispatch, conversationId, thread.isStale, thread.isPending]);
 
   // The newest message is at the bottom of the screen as soon as it arrives.
+  // Only while the conversation is the screen in front: one under another screen is not seen.
+  const isFocused = useIsFocused();
   const newestId = messages[0]?.id;
   const unread = conversation?.unread_count ?? 0;
   useEffect(() => {
-    if (newestId !== undefined && unread > 0) void dispatch(markRead(conversationId, newestId));
-  }, [dispatch, conversationId, newestId, unread]);
+    if (isFocused && newestId !== undefined && unread > 0) {
+      void dispatch(markRead(conversationId, newestId));
+    }
+  }, [dispatch, conversationId, newestId, unread, isFocused]);
 
   const loadOlder = useCallback(() => {
     const oldest = messages[messages.length - 1];
@@ -166,7 +176,7 @@ type PostHeaderProps = {
 function PostHeader({ conversation, onOpen, onStep }: PostHeaderProps) {
   const { post } = conversation;
   const thumbnail = resolveImageUri(post.thumbnail);
-  const steps = giverSteps(conversation);
+  const steps = handoverSteps(conversation);
   return (
     <View style={styles.postHeader}>
       <Pressable

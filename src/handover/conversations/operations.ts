@@ -114,8 +114,8 @@ export const markRead =
     }
   };
 
-/** What the giver can do with a giveaway from one of its conversations. */
-export type HandoverStep = 'reserve' | 'release' | 'given';
+/** What either member can do with the giveaway from its conversation. */
+export type HandoverStep = 'reserve' | 'release' | 'given' | 'received';
 
 const STEP_REQUESTS = {
   reserve: (conversation: ConversationRecord) =>
@@ -124,9 +124,15 @@ const STEP_REQUESTS = {
   // The given toggle: while reserved it hands the giveaway to the chosen member.
   given: (conversation: ConversationRecord) =>
     backendApi.changePostStatus({ id: conversation.post.id }),
+  received: (conversation: ConversationRecord) => handoverApi.receivedPost(conversation.post.id),
 };
 
-const EXPECTED_STATUS = { reserve: 'reserved', release: 'available', given: 'given' } as const;
+const EXPECTED_STATUS = {
+  reserve: 'reserved',
+  release: 'available',
+  given: 'given',
+  received: 'given',
+} as const;
 
 export const changeHandoverStatus =
   (conversation: ConversationRecord, step: HandoverStep): AppThunk<Promise<void>> =>
