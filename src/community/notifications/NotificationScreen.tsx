@@ -32,9 +32,13 @@ const NotificationRow = ({ item, onOpen }: NotificationRowProps) => {
   // Some texts already open with the actor's name ("An đã cho xong …"); it is not said twice.
   const rest = name !== '' && content.startsWith(name) ? content.slice(name.length) : ` ${content}`;
   // Only the handing-over notices lead somewhere; the others stay as plain rows.
-  const Row = noticeTarget(item) ? Pressable : View;
+  const isOpenable = noticeTarget(item) !== undefined;
+  const Row = isOpenable ? Pressable : View;
+  const opening = isOpenable
+    ? { onPress: () => onOpen(item), accessibilityRole: 'button' as const }
+    : {};
   return (
-    <Row style={styles.row} testID="notification-row" onPress={() => onOpen(item)}>
+    <Row style={styles.row} testID="notification-row" {...opening}>
       <Image
         source={picture ? { uri: picture } : images.defaultAvatar}
         style={styles.picture}
