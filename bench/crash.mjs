@@ -1,5 +1,5 @@
 // Crash run: the real server is killed with SIGKILL at random moments while members create posts,
-// comments and uploads, then started again on the same data. After every kill the database must
+// comments, uploads, asks for each other's giveaways and messages in their conversations, then started again on the same data. After every kill the database must
 // pass its integrity check and hold every write the server acknowledged, and every picture the
 // database names must be served whole. Fails (exit 1) on any fault.
 //
@@ -27,6 +27,9 @@ const CYCLES = Number(values.cycles);
 const WORKERS = Number(values.workers);
 const MIN_MS = Number(values['min-ms']);
 const MAX_MS = Number(values['max-ms']);
+
+/** Members here write as fast as they can; the per-member limits would only thin the writes out. */
+const UNLIMITED = { REQUEST_RATE_LIMIT: '0', MESSAGE_RATE_LIMIT: '0' };
 
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -62,16 +65,43 @@ function multipart(files) {
 }
 
 /** What the server acknowledged with a 200, by kind; checked against the database after each kill. */
-const acknowledged = { news: [], community: [], comments: [], uploads: [] };
+const acknowledged = { news: [], community: [], comments: [], uploads: [], messages: [] };
 let sequence = 0;
+/** Who posted each acknowledged giveaway, so that members ask for the others' ones. */
+const posterOf = new Map();
+/** Each member's conversation about another's giveaway, once an ask of theirs was acknowledged. */
+const conversationOf = new Map();
 
 /** One member's loop of creations until the server goes away. */
 async function work(url, member, stopped) {
   while (!stopped.value) {
     const n = (sequence += 1);
     try {
-      const step = n % 4;
-      if (step === 0 || step === 1) {
+      const step = n % 5;
+      if (step === 4) {
+        const conversation = conversationOf.get(member.token);
+        if (conversation === undefined) {
+          const wanted = acknowledged.news.findLast(
+            (post) => posterOf.get(post.id) !== member.token,
+          );
+          if (!wanted) continue;
+          const asked = await postJson(
+            `${url}/api/post/request/${wanted.id}`,
+            { message: `Cho mình xin món số ${wanted.id}` },
+            member.token,
+          );
+          if (asked.status === 200)
+            conversationOf.set(member.token, asked.body.data.conversation_id);
+          continue;
+        }
+        const body = `Tin nhắn số ${n}`;
+        const sent = await postJson(
+          `${url}/api/conversations/${conversation}/messages`,
+          { body },
+          member.token,
+        );
+        if (sent.status === 200) acknowledged.messages.push({ id: sent.body.data.id, body });
+      } else if (step === 0 || step === 1) {
         const count = 1 + (n % 2);
         const form = multipart(
           await Promise.all(Array.from({ length: count }, (_, k) => picture(n * 2 + k))),
@@ -98,7 +128,10 @@ async function work(url, member, stopped) {
           },
           member.token,
         );
-        if (post.status === 200) acknowledged.news.push({ id: post.body.data.id, title });
+        if (post.status === 200) {
+          acknowledged.news.push({ id: post.body.data.id, title });
+          posterOf.set(post.body.data.id, member.token);
+        }
       } else if (step === 2) {
         const content = `Bài cộng đồng số ${n}`;
         const post = await postJson(`${url}/api/post-community/create`, { content }, member.token);
@@ -150,6 +183,7 @@ function checkDatabase(file) {
     const community = db.prepare('SELECT content FROM community_posts WHERE id = ?').pluck();
     const comment = db.prepare('SELECT comment FROM comments WHERE id = ?').pluck();
     const upload = db.prepare('SELECT 1 FROM uploads WHERE medium = ?').pluck();
+    const message = db.prepare('SELECT body FROM messages WHERE id = ?').pluck();
     for (const { id, title } of acknowledged.news)
       if (post.get(id) !== title) faults.push(`news post ${id} missing`);
     for (const { id, content } of acknowledged.community)
@@ -158,6 +192,8 @@ function checkDatabase(file) {
       if (comment.get(id) !== text) faults.push(`comment ${id} missing`);
     for (const medium of acknowledged.uploads)
       if (upload.get(medium) !== 1) faults.push(`upload ${medium} missing`);
+    for (const { id, body } of acknowledged.messages)
+      if (message.get(id) !== body) faults.push(`message ${id} missing`);
     return { faults, pictures: pictureAddresses(db) };
   } finally {
     db.close();
@@ -192,11 +228,11 @@ async function main() {
   let checkedPictures = 0;
   const started = Date.now();
   try {
-    server = await startServer({ dataDir, port });
+    server = await startServer({ dataDir, port, env: UNLIMITED });
     const members = await signInMany(server.url, WORKERS, 'crash');
     const checked = new Set();
     for (let cycle = 1; cycle <= CYCLES; cycle += 1) {
-      if (!server) server = await startServer({ dataDir, port });
+      if (!server) server = await startServer({ dataDir, port, env: UNLIMITED });
       // Pictures named by the database are served whole after the restart, new ones included.
       const { faults: found, pictures } = checkDatabase(join(dataDir, 'velmora.sqlite'));
       const fresh = pictures.filter((address) => !checked.has(address));
@@ -224,7 +260,7 @@ async function main() {
           `integrity and acknowledged writes ${afterKill.length === 0 ? 'ok' : 'FAULTY'}`,
       );
     }
-    server = await startServer({ dataDir, port });
+    server = await startServer({ dataDir, port, env: UNLIMITED });
     const { faults: last, pictures } = checkDatabase(join(dataDir, 'velmora.sqlite'));
     const broken = await brokenPictures(server.url, pictures);
     checkedPictures += pictures.length;
@@ -233,7 +269,8 @@ async function main() {
     console.log(
       `${CYCLES} kill -9 cycles in ${Math.round((Date.now() - started) / 1000)} s: ` +
         `${unique.size} acknowledged writes (news ${acknowledged.news.length}, community ${acknowledged.community.length}, ` +
-        `comments ${acknowledged.comments.length}, pictures ${acknowledged.uploads.length}), ` +
+        `comments ${acknowledged.comments.length}, pictures ${acknowledged.uploads.length}, ` +
+        `messages ${acknowledged.messages.length}), ` +
         `${checkedPictures} picture answers decoded, faults: ${faults.length}`,
     );
     for (const fault of faults.slice(0, 20)) console.log(`  ${fault}`);

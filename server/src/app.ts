@@ -18,8 +18,10 @@ import { appPageFor, webIndexOf, webPlugin } from './plugins/web';
 import { appLinkRoutes } from './routes/appLinks';
 import { authRoutes, meRoutes } from './routes/auth';
 import { communityRoutes, communityViewRoutes } from './routes/community';
+import { conversationRoutes } from './routes/conversations';
 import { type Context, authenticate } from './routes/context';
 import { feedbackRoutes } from './routes/feedback';
+import { handoverRoutes } from './routes/handover';
 import { mediaFileRoutes, mediaRoutes } from './routes/media';
 import { pageRoutes } from './routes/pages';
 import { postRoutes, postViewRoutes } from './routes/posts';
@@ -129,6 +131,8 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
       await api.register(mediaRoutes(ctx));
       await api.register(categoryRoutes(ctx));
       await api.register(feedbackRoutes(ctx));
+      await api.register(handoverRoutes(ctx));
+      await api.register(conversationRoutes(ctx));
     });
 
     const gazetteer = new Gazetteer();

@@ -71,6 +71,10 @@ export type Settings = {
     commentPerMinute: number;
     /** Per member, not per address: members behind one address each get their own. */
     feedbackPerMinute: number;
+    /** Asks for giveaways one member may make an hour. */
+    requestPerHour: number;
+    /** Messages one member may send a minute, over all their conversations. */
+    messagePerMinute: number;
   };
   media: MediaSettings;
   /** What the site answers to phones verifying that the apps may open its post addresses. */
@@ -232,6 +236,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       uploadPerMinute: integer(env, 'RATE_LIMIT_UPLOAD_PER_MINUTE', 60),
       commentPerMinute: integer(env, 'RATE_LIMIT_COMMENT_PER_MINUTE', 10),
       feedbackPerMinute: integer(env, 'RATE_LIMIT_FEEDBACK_PER_MINUTE', 5),
+      requestPerHour: integer(env, 'REQUEST_RATE_LIMIT', 30),
+      messagePerMinute: integer(env, 'MESSAGE_RATE_LIMIT', 30),
     },
     appLinks: {
       androidPackage: text(env, 'ANDROID_PACKAGE', 'vn.velmora.app'),

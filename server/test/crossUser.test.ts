@@ -34,6 +34,17 @@ type World = {
   bystanderNews: number[];
   bystanderCommunity: number[];
   ownPicture: Map<number, Picture>;
+  /** Others asking for others' giveaways: every other one kept for the member who asked. */
+  handovers: Handover[];
+};
+
+type Handover = {
+  giver: Session;
+  asker: Session;
+  postId: number;
+  requestId: number;
+  conversationId: number;
+  isReserved: boolean;
 };
 
 const TRIES = 60;
@@ -488,6 +499,129 @@ const ROWS: [string, Row][] = [
       },
     },
   ],
+  [
+    'reading or writing in a conversation between two others',
+    {
+      covers: [
+        'GET /api/conversations/:id',
+        'GET /api/conversations/:id/messages',
+        'POST /api/conversations/:id/messages',
+        'POST /api/conversations/:id/read',
+      ],
+      isInvisibleToOthers: true,
+      attempt: async (world, i) => {
+        const { conversationId: id, asker } = pick(world.handovers, i);
+        const tries = variantOf(
+          [
+            get(`/api/conversations/${id}`),
+            get(`/api/conversations/${id}/messages?before=999999&limit=100`),
+            post(`/api/conversations/${id}/messages`, { body: 'Chen vào' }),
+            post(`/api/conversations/${id}/messages?user_id=${asker.id}`, {
+              body: 'Chen vào',
+              user_id: asker.id,
+            }),
+            post(`/api/conversations/${id}/read`, { last_id: 999_999 }),
+            get(`/api/conversations/0${id}`),
+          ],
+          i,
+        );
+        return refusedWith(404)(await as(world.app, attackerOf(world, i), tries));
+      },
+    },
+  ],
+  [
+    "steering another member's giveaway to a taker",
+    {
+      covers: [
+        'POST /api/post/reserve/:id',
+        'POST /api/post/release/:id',
+        'GET /api/post/requests/:id',
+      ],
+      isInvisibleToOthers: true,
+      attempt: async (world, i) => {
+        const { postId, requestId, giver } = pick(world.handovers, i);
+        const tries = variantOf(
+          [
+            post(`/api/post/reserve/${postId}`, { request_id: requestId }),
+            post(`/api/post/reserve/${postId}?user_id=${giver.id}`, {
+              request_id: requestId,
+              user_id: giver.id,
+            }),
+            post(`/api/post/release/${postId}`, {}),
+            get(`/api/post/requests/${postId}`),
+          ],
+          i,
+        );
+        return refusedWith(403)(await as(world.app, attackerOf(world, i), tries));
+      },
+    },
+  ],
+  [
+    "withdrawing or confirming another member's request",
+    {
+      covers: ['POST /api/post/request/:id/withdraw', 'POST /api/post/received/:id'],
+      isInvisibleToOthers: true,
+      attempt: async (world, i) => {
+        const { postId, asker } = pick(world.handovers, i);
+        const [url, status] = variantOf<[string, number]>(
+          [
+            [`/api/post/request/${postId}/withdraw`, 404],
+            [`/api/post/request/${postId}/withdraw?user_id=${asker.id}`, 404],
+            [`/api/post/received/${postId}`, 403],
+          ],
+          i,
+        );
+        const response = await as(
+          world.app,
+          attackerOf(world, i),
+          post(url, { user_id: asker.id }),
+        );
+        return refusedWith(status)(response);
+      },
+    },
+  ],
+  [
+    "asking for another member's giveaway in someone else's name",
+    {
+      covers: ['POST /api/post/request/:id', 'GET /api/post/my-request/:id'],
+      // Asking is the caller's own act, which the giver hears of.
+      isInvisibleToOthers: false,
+      attempt: async (world, i) => {
+        const attacker = attackerOf(world, i);
+        const { postId, asker } = pick(world.handovers, i);
+        const asked = await as(
+          world.app,
+          attacker,
+          post(`/api/post/request/${postId}?user_id=${asker.id}`, {
+            message: 'Cho mình xin',
+            user_id: asker.id,
+          }),
+        );
+        const theirs = await as(
+          world.app,
+          attacker,
+          `/api/post/my-request/${postId}?user_id=${asker.id}`,
+        );
+        const ownRequest = (response: LightMyRequestResponse) =>
+          response.statusCode === 200 && response.json().data?.user_id === attacker.id;
+        return ownRequest(asked) && ownRequest(theirs)
+          ? null
+          : `answered ${asked.statusCode} ${asked.payload.slice(0, 120)} / ${theirs.payload.slice(0, 120)}`;
+      },
+    },
+  ],
+  [
+    'reading own conversations with another member named',
+    {
+      covers: ['GET /api/conversations', 'GET /api/conversations/unread'],
+      isInvisibleToOthers: true,
+      attempt: async (world, i) => {
+        const { asker } = pick(world.handovers, i);
+        const url = variantOf(['/api/conversations', '/api/conversations/unread'], i);
+        return sameAsOwn(world, attackerOf(world, i), url, `user_id=${asker.id}`);
+      },
+    },
+  ],
 ];
 
 /** Signed-in routes that touch nothing a member owns, or only the caller's own things. */
@@ -509,6 +643,8 @@ async function othersView(world: World): Promise<string[]> {
     for (const url of [
       '/api/me',
       '/api/user/notification',
+      '/api/conversations',
+      '/api/conversations/unread',
       '/api/list-block?limit=50',
       '/api/post/save/?limit=50',
       '/api/post-community/save/?limit=50',
@@ -575,6 +711,30 @@ async function buildWorld(): Promise<World> {
       );
     }
   }
+  // Each member asks for the next one's first giveaway; every other one is kept for them.
+  const handovers: Handover[] = [];
+  for (const [index, asker] of victims.entries()) {
+    const giver = victims[(index + 1) % victims.length] as Session;
+    const target = news.find((owned) => owned.owner.id === giver.id) as Owned;
+    const asked = await as(
+      app,
+      asker,
+      post(`/api/post/request/${target.id}`, { message: `Cho mình xin, mình là ${asker.name}` }),
+    );
+    if (asked.statusCode !== 200) continue;
+    const { id: requestId, conversation_id: conversationId } = asked.json().data;
+    const isReserved = index % 2 === 0;
+    if (isReserved) {
+      await as(app, giver, post(`/api/post/reserve/${target.id}`, { request_id: requestId }));
+    }
+    await as(
+      app,
+      giver,
+      post(`/api/conversations/${conversationId}/messages`, { body: 'Được bạn' }),
+    );
+    handovers.push({ giver, asker, postId: target.id, requestId, conversationId, isReserved });
+  }
+  expect(handovers.length).toBeGreaterThan(1);
   const bystanderNews = [
     (await createPost(app, bystander)).id,
     (await createPost(app, bystander)).id,
@@ -600,6 +760,7 @@ async function buildWorld(): Promise<World> {
     bystanderNews,
     bystanderCommunity,
     ownPicture,
+    handovers,
   };
 }
 

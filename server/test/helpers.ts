@@ -81,6 +81,8 @@ async function testSettings(env: Record<string, string>, dataDir: string) {
     RATE_LIMIT_UPLOAD_PER_MINUTE: '0',
     RATE_LIMIT_COMMENT_PER_MINUTE: '0',
     RATE_LIMIT_FEEDBACK_PER_MINUTE: '0',
+    REQUEST_RATE_LIMIT: '0',
+    MESSAGE_RATE_LIMIT: '0',
     WEB_DIR: path.join(dataDir, 'no-web'),
     ...env,
   });

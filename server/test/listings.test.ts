@@ -4,6 +4,7 @@ import type { SqliteStore, Store } from '../src/db';
 import { bulkLoad, rebuildDerived } from '../src/db/derived';
 import { SEARCH_MATCH_CAP } from '../src/db/feed';
 import { distanceKm } from '../src/db/geo';
+import { applyMigration } from '../src/db/database';
 import { migrations } from '../src/db/migrations';
 import { HOT_WINDOW_MS } from '../src/db/posts';
 import { containsPattern, fold } from '../src/text';
@@ -197,7 +198,7 @@ describe('hot order from the stored score', () => {
         migrations
           .filter((m) => m.version > from && m.version <= last)
           .sort((a, b) => a.version - b.version)
-          .forEach((m) => db.exec(m.sql));
+          .forEach((m) => applyMigration(db, m));
       upTo(3);
       db.exec(`
       INSERT INTO users (id, provider, social_id, referral_code, created_at, updated_at)

@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type pg from 'pg';
 
-import { migrations } from './migrations';
+import { type Migration, migrations } from './migrations';
 import { pgMigrations } from './pgMigrations';
 
 export type Db = Database.Database;
@@ -38,9 +38,29 @@ function migrate(db: Db): void {
   for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
     if (applied.has(migration.version)) continue;
     db.transaction(() => {
-      db.exec(migration.sql);
+      applyMigration(db, migration);
       record.run(migration.version, migration.name, Date.now());
     })();
+  }
+}
+
+/**
+ * Runs one migration's statements on SQLite. One that edits the stored schema text runs with
+ * defensive mode lifted (which forbids writing the schema table) and ends with a new schema
+ * number, so every connection, this one included, reads the edited text.
+ */
+export function applyMigration(db: Db, migration: Migration): void {
+  if (!migration.editsSchema) {
+    db.exec(migration.sql);
+    return;
+  }
+  db.unsafeMode(true);
+  try {
+    db.exec(migration.sql);
+    const version = db.pragma('schema_version', { simple: true }) as number;
+    db.pragma(`schema_version = ${version + 1}`);
+  } finally {
+    db.unsafeMode(false);
   }
 }
 

@@ -1,11 +1,13 @@
 import { CategoriesRepo } from './categories';
 import { CommunityRepo } from './community';
+import { ConversationsRepo } from './conversations';
 import { type Db, migratePostgres, openDatabase } from './database';
 import { EventsRepo } from './events';
 import { FeedbackRepo } from './feedback';
 import { PostgresSql, WriteNotices, openPool } from './postgres';
 import { PostsRepo } from './posts';
 import { RateLimitsRepo } from './rateLimits';
+import { RequestsRepo } from './requests';
 import { SecretsRepo } from './secrets';
 import { SocialRepo } from './social';
 import type { Sql } from './sql';
@@ -28,6 +30,10 @@ export type Store = {
   feedback: FeedbackRepo;
   /** What members' open screens are told: add inside the write's own transaction. */
   events: EventsRepo;
+  /** Members asking for giveaways. */
+  requests: RequestsRepo;
+  /** Each request's conversation between the giver and the member who asked. */
+  conversations: ConversationsRepo;
   /** Resolves once the schema is up to date; nothing may be read before. */
   ready: Promise<void>;
   /** Runs `work` in one transaction, with repositories that write inside it. */
@@ -52,6 +58,8 @@ function storeOver(sql: Sql, ready: Promise<void>): Store {
     secrets: new SecretsRepo(sql),
     feedback: new FeedbackRepo(sql),
     events: new EventsRepo(sql),
+    requests: new RequestsRepo(sql),
+    conversations: new ConversationsRepo(sql),
     ready,
     transaction: (work) => sql.transaction((tx) => work(storeOver(tx, ready))),
     close: () => sql.close(),

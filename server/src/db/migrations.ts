@@ -2,7 +2,16 @@
  * Ordered schema changes. A migration is never edited once released: add a new one instead.
  * Time stamps are epoch milliseconds; coordinates are nullable because some posts have no place.
  */
-export type Migration = { version: number; name: string; sql: string };
+export type Migration = {
+  version: number;
+  name: string;
+  sql: string;
+  /**
+   * The migration edits the stored schema text itself (SQLite's documented way to loosen a CHECK
+   * without rebuilding a table); it runs with the schema writable and reloads it afterwards.
+   */
+  editsSchema?: boolean;
+};
 
 export const migrations: Migration[] = [
   {
@@ -410,6 +419,90 @@ export const migrations: Migration[] = [
         PRIMARY KEY (user_id, seq)
       ) WITHOUT ROWID;
       CREATE INDEX member_events_created ON member_events (created_at);
+    `,
+  },
+  {
+    version: 9,
+    name: 'handing giveaways over',
+    // A giveaway can be reserved for one member who asked for it, then given to them. A reserved
+    // one leaves the listings like a given one: the listing indexes hold available posts only, so
+    // nothing about them changes. The status CHECK is loosened in the stored schema text, which
+    // SQLite documents as safe for a CHECK that admits more (every stored row still passes), and
+    // which spares rebuilding the posts table with its triggers, full-text index and references.
+    // The column additions come first: they edit the schema text from the parsed schema's offsets.
+    //
+    // Each member's side of a conversation (read mark, unread count, last activity) is a row of
+    // conversation_reads, so one member's list is one index range, newest activity first, and
+    // unread counts are kept on write instead of counted on read. A conversation's messages are
+    // read newest first by id on (conversation_id, id): a page costs its rows at any depth.
+    editsSchema: true,
+    sql: `
+      ALTER TABLE posts ADD COLUMN given_to INTEGER REFERENCES users (id) ON DELETE SET NULL;
+      ALTER TABLE posts ADD COLUMN reserved_for INTEGER REFERENCES users (id) ON DELETE SET NULL;
+      ALTER TABLE posts ADD COLUMN received_at INTEGER;
+      CREATE INDEX posts_given_to ON posts (given_to) WHERE given_to IS NOT NULL;
+      CREATE INDEX posts_given_by ON posts (user_id) WHERE status = 'given';
+
+      CREATE TABLE post_requests (
+        id INTEGER PRIMARY KEY,
+        post_id INTEGER NOT NULL REFERENCES posts (id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        message TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'open'
+          CHECK (status IN ('open', 'chosen', 'withdrawn', 'given', 'closed')),
+        was_chosen INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        UNIQUE (post_id, user_id)
+      );
+      CREATE INDEX post_requests_user ON post_requests (user_id, was_chosen);
+
+      CREATE TABLE conversations (
+        id INTEGER PRIMARY KEY,
+        post_id INTEGER NOT NULL REFERENCES posts (id) ON DELETE CASCADE,
+        giver_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        requester_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        request_id INTEGER NOT NULL UNIQUE REFERENCES post_requests (id) ON DELETE CASCADE,
+        last_message_id INTEGER,
+        updated_at INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX conversations_post ON conversations (post_id);
+
+      CREATE TABLE messages (
+        id INTEGER PRIMARY KEY,
+        conversation_id INTEGER NOT NULL REFERENCES conversations (id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        body TEXT NOT NULL,
+        image TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX messages_conversation ON messages (conversation_id, id);
+
+      CREATE TABLE conversation_reads (
+        conversation_id INTEGER NOT NULL REFERENCES conversations (id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        last_read_id INTEGER NOT NULL DEFAULT 0,
+        unread_count INTEGER NOT NULL DEFAULT 0,
+        notice_id INTEGER,
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (conversation_id, user_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX conversation_reads_list ON conversation_reads (user_id, updated_at, conversation_id);
+
+      ALTER TABLE notifications ADD COLUMN conversation_id INTEGER;
+
+      PRAGMA writable_schema = ON;
+      UPDATE sqlite_schema SET sql = replace(sql,
+          'CHECK (status IN (''available'', ''given''))',
+          'CHECK (status IN (''available'', ''reserved'', ''given''))')
+        WHERE type = 'table' AND name = 'posts';
+      PRAGMA writable_schema = OFF;
+      -- The edit must have found its text: fail the migration here (json() refuses the text)
+      -- rather than refuse every reserved giveaway later.
+      SELECT CASE WHEN sql LIKE '%''available'', ''reserved'', ''given''%' THEN 1
+        ELSE json('the status CHECK of posts was not loosened') END
+        FROM sqlite_schema WHERE type = 'table' AND name = 'posts';
     `,
   },
 ];

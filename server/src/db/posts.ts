@@ -11,11 +11,14 @@ import {
   type Searchable,
 } from './feed';
 import { type Box, type Walk, nearestIds } from './geo';
-import type { Sql } from './sql';
+import { type Sql, idList } from './sql';
 import { WalkCache } from './statements';
 
-/** A giveaway is on offer until its poster marks that it found its taker. */
-export type PostStatus = 'available' | 'given';
+/**
+ * A giveaway is on offer until its poster keeps it for one member who asked (reserved) or marks
+ * that it found its taker (given). Only available ones are listed.
+ */
+export type PostStatus = 'available' | 'reserved' | 'given';
 
 export type PostRow = FeedRow & {
   category_id: number;
@@ -24,10 +27,14 @@ export type PostRow = FeedRow & {
   type: string;
   social_info: string;
   status: PostStatus;
+  /** The member it was handed to, when the poster (or the member) said whom. */
+  given_to: number | null;
+  /** The member it is kept for while reserved. */
+  reserved_for: number | null;
 };
 
 /** A new post is available unless the writer (the seed) says otherwise. */
-export type NewPost = Omit<PostRow, 'id' | 'updated_at' | 'status'> &
+export type NewPost = Omit<PostRow, 'id' | 'updated_at' | 'status' | 'given_to' | 'reserved_for'> &
   Searchable & { status?: PostStatus; given_at?: number | null };
 
 export type PostFilters = FeedFilters & CategoryFilter;
@@ -43,6 +50,8 @@ const POST_COLUMNS = [
   'type',
   'social_info',
   'status',
+  'given_to',
+  'reserved_for',
 ] as const;
 
 /**
@@ -96,16 +105,70 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
     return (await this.findById(created?.id ?? 0)) as PostRow;
   }
 
-  /** Flips a post between available and given in one statement; answers the new status. */
+  /**
+   * Flips a post between available and given in one statement; answers the new status. A
+   * reserved post becomes given to the member it was kept for; one given back becomes available
+   * and forgets whom it went to.
+   */
   async toggleGiven(id: number, at = Date.now()): Promise<PostStatus | undefined> {
     const [status] = await this.sql.column<PostStatus>(
       `UPDATE posts SET
          status = CASE status WHEN 'given' THEN 'available' ELSE 'given' END,
-         given_at = CASE status WHEN 'given' THEN NULL ELSE CAST(@at AS BIGINT) END
+         given_at = CASE status WHEN 'given' THEN NULL ELSE CAST(@at AS BIGINT) END,
+         given_to = CASE status WHEN 'reserved' THEN reserved_for ELSE NULL END,
+         received_at = NULL,
+         reserved_for = NULL
        WHERE id = @id RETURNING status`,
       { id, at },
     );
     return status;
+  }
+
+  /** Keeps an available or reserved post for `userId`, out of every listing. */
+  async reserve(id: number, userId: number): Promise<void> {
+    await this.sql.run(
+      `UPDATE posts SET status = 'reserved', reserved_for = ?, given_to = NULL, given_at = NULL
+       WHERE id = ? AND status IN ('available', 'reserved')`,
+      [userId, id],
+    );
+  }
+
+  /** Puts a reserved post back on offer. */
+  async release(id: number): Promise<void> {
+    await this.sql.run(
+      `UPDATE posts SET status = 'available', reserved_for = NULL WHERE id = ? AND status = 'reserved'`,
+      [id],
+    );
+  }
+
+  /** The member it was kept for (or given to) says it reached them. */
+  async received(id: number, userId: number, at = Date.now()): Promise<void> {
+    await this.sql.run(
+      `UPDATE posts SET status = 'given', given_to = @user, reserved_for = NULL,
+         given_at = COALESCE(given_at, CAST(@at AS BIGINT)), received_at = CAST(@at AS BIGINT)
+       WHERE id = @id`,
+      { id, user: userId, at },
+    );
+  }
+
+  /** Giveaways each member gave away and received. */
+  async handedCounts(
+    ids: readonly number[],
+  ): Promise<Map<number, { given_count: number; received_count: number }>> {
+    const list = this.dialect.ids('@ids');
+    const rows = await this.sql.all<{ id: number; given: number; received: number }>(
+      `SELECT u.value AS id,
+         (SELECT COUNT(*) FROM posts WHERE user_id = u.value AND status = 'given') AS given,
+         (SELECT COUNT(*) FROM posts WHERE given_to = u.value) AS received
+       FROM ${list} AS u`,
+      { ids: idList(ids) },
+    );
+    return new Map(
+      rows.map((row) => [
+        Number(row.id),
+        { given_count: Number(row.given), received_count: Number(row.received) },
+      ]),
+    );
   }
 
   /**

@@ -2,7 +2,22 @@ import { type Sql, fragments, idList } from './sql';
 import { type PairTable, togglePair } from './statements';
 import type { UserRow } from './users';
 
-export type NotificationKind = 'follow' | 'thanks' | 'like' | 'comment' | 'given';
+export type NotificationKind =
+  'follow' | 'thanks' | 'like' | 'comment' | 'given' | HandoverNoticeKind;
+
+/** Notices of handing a giveaway over; their records say what a tap opens. */
+export type HandoverNoticeKind =
+  'request' | 'reserved' | 'promised' | 'released' | 'given_to' | 'received' | 'message';
+
+export const HANDOVER_NOTICE_KINDS: ReadonlySet<string> = new Set<HandoverNoticeKind>([
+  'request',
+  'reserved',
+  'promised',
+  'released',
+  'given_to',
+  'received',
+  'message',
+]);
 
 export type NotificationRow = {
   id: number;
@@ -11,6 +26,8 @@ export type NotificationRow = {
   kind: NotificationKind;
   ref_id: number | null;
   content: string;
+  /** The conversation a handover notice opens. */
+  conversation_id?: number | null;
   created_at: number;
   updated_at: number;
 };
@@ -53,6 +70,16 @@ export class SocialRepo {
        ON CONFLICT DO NOTHING`,
       [followerId, followeeId, at],
     );
+  }
+
+  /** Whether either of the two members blocked the other. */
+  async isBlockedEitherWay(a: number, b: number): Promise<boolean> {
+    const [blocked] = await this.sql.column<number>(
+      `SELECT COUNT(*) FROM blocks WHERE (blocker_id = @a AND blocked_id = @b)
+         OR (blocker_id = @b AND blocked_id = @a)`,
+      { a, b },
+    );
+    return Number(blocked ?? 0) > 0;
   }
 
   /** The viewer's relation to each of `ids`. */
@@ -168,6 +195,35 @@ export class SocialRepo {
         entry,
       );
     });
+  }
+
+  /** Records a notice as it is, and answers it as the notifications list reads it. */
+  async addNotice(
+    entry: Omit<NotificationRow, 'id' | 'created_at' | 'updated_at'>,
+    at = Date.now(),
+  ): Promise<NotificationRow> {
+    const row = await this.sql.get<NotificationRow>(
+      `INSERT INTO notifications
+         (user_id, actor_id, kind, ref_id, content, conversation_id, created_at, updated_at)
+       VALUES (@user_id, @actor_id, @kind, @ref_id, @content, @conversation_id, @at, @at)
+       RETURNING *`,
+      { ...entry, conversation_id: entry.conversation_id ?? null, at },
+    );
+    if (!row) throw new Error('notification row missing after insert');
+    return row;
+  }
+
+  /** Refreshes notice `id` with new text and time; answers it, or nothing when it is gone. */
+  refreshNotice(
+    id: number,
+    actorId: number,
+    content: string,
+    at = Date.now(),
+  ): Promise<NotificationRow | undefined> {
+    return this.sql.get<NotificationRow>(
+      `UPDATE notifications SET content = ?, actor_id = ?, updated_at = ? WHERE id = ? RETURNING *`,
+      [content, actorId, at, id],
+    );
   }
 
   /** Latest notifications of `userId`, without those from users it blocked. */

@@ -16,6 +16,8 @@ import {
   placeOf,
   viewerOf,
 } from './feed';
+import { followGivenToggle } from './handover';
+import { Teller } from './handoverRecords';
 import { ownedImages, imageList } from './images';
 import { listingLoad } from './listingLoad';
 import { listQuery, pageOf, positionOf, searchPattern } from './query';
@@ -52,7 +54,7 @@ const createPost = z
 /** The seeded "Khác" (other things) category. */
 const OTHER_CATEGORY_ID = 5;
 
-const GIVEN_MESSAGE = {
+const GIVEN_MESSAGE: Record<'given' | 'available', string> = {
   given: 'Đã đánh dấu đã cho.',
   available: 'Đã đánh dấu còn tặng.',
 };
@@ -180,16 +182,21 @@ export function postRoutes(ctx: Context) {
           request.userId,
           'Bạn không thể thay đổi tin của người khác.',
         );
-        const status = await store.posts.toggleGiven(id);
-        if (!status) throw notFound(NOT_FOUND);
-        if (status === 'given') {
-          const poster = await store.users.findById(request.userId);
-          await store.social.notifySavers(
-            id,
-            request.userId,
-            givenNotice(poster?.name ?? '', title),
-          );
-        }
+        const status = await store.transaction(async (tx) => {
+          const toggled = await tx.posts.toggleGiven(id);
+          const after = await tx.posts.findById(id);
+          if (!toggled || !after) throw notFound(NOT_FOUND);
+          if (toggled === 'given') {
+            const poster = await tx.users.findById(request.userId);
+            await tx.social.notifySavers(
+              id,
+              request.userId,
+              givenNotice(poster?.name ?? '', title),
+            );
+          }
+          await followGivenToggle(tx, new Teller(tx, records), post, after);
+          return toggled === 'given' ? 'given' : 'available';
+        });
         return { data: { id, status }, message: GIVEN_MESSAGE[status] };
       },
     );

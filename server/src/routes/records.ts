@@ -5,7 +5,7 @@ import type { FeedRow } from '../db/feed';
 import { distanceKm } from '../db/geo';
 import type { PostRow } from '../db/posts';
 import { readTogether } from '../db/statements';
-import type { NotificationRow } from '../db/social';
+import { HANDOVER_NOTICE_KINDS, type NotificationRow } from '../db/social';
 import type { PublicUserRow, UserRow } from '../db/users';
 import { iso } from '../time';
 
@@ -164,6 +164,14 @@ function commentBytes(row: CommentRow) {
   };
 }
 
+/** How many giveaways a member gave away and received, for their profile. */
+function handedOf(
+  counts: ReadonlyMap<number, { given_count: number; received_count: number }>,
+  id: number,
+) {
+  return counts.get(id) ?? { given_count: 0, received_count: 0 };
+}
+
 /** Builds the records the app reads, loading what a page needs in a few batched queries. */
 export class Records {
   constructor(private readonly store: Store) {}
@@ -176,19 +184,29 @@ export class Records {
   }
 
   async ownUser(row: UserRow) {
-    return ownUser(row, (await this.store.users.counters([row.id])).get(row.id));
+    const [counters, handed] = await Promise.all([
+      this.store.users.counters([row.id]),
+      this.store.posts.handedCounts([row.id]),
+    ]);
+    return { ...ownUser(row, counters.get(row.id)), ...handedOf(handed, row.id) };
   }
 
   /** The poster record of the user-view answer. */
   async poster(viewerId: number, row: UserRow) {
-    const [counted, relations] = await Promise.all([
+    const [counted, relations, handed] = await Promise.all([
       this.store.users.counters([row.id]),
       this.store.social.relations(viewerId, [row.id]),
+      this.store.posts.handedCounts([row.id]),
     ]);
     const counters = counted.get(row.id) ?? { follow: 0, thanks: 0 };
     const relation = relations.get(row.id);
+    const counts = handedOf(handed, row.id);
     return {
-      user: viewerId === row.id ? ownUser(row, counters) : publicUser(row, counters),
+      user: {
+        ...(viewerId === row.id ? ownUser(row, counters) : publicUser(row, counters)),
+        ...counts,
+      },
+      ...counts,
       follow: counters.follow,
       thanks: counters.thanks,
       is_follow: relation?.is_follow ?? false,
@@ -218,6 +236,7 @@ export class Records {
       phone_number: row.phone_number,
       bookmark: saved.has(row.id),
       status: row.status,
+      given_to: row.given_to ?? null,
       type: row.type,
       social_info: row.social_info,
       share_content: shareContent(row.title, row, origin + sharePath('news', row.id)),
@@ -285,7 +304,12 @@ export class Records {
       ),
       tail: bytes(`,${members({ lat, lng, phone_number: row.phone_number })},"bookmark":`),
       end: bytes(
-        `,${members({ status: row.status, type: row.type, social_info: row.social_info })},${share.before}`,
+        `,${members({
+          status: row.status,
+          given_to: row.given_to ?? null,
+          type: row.type,
+          social_info: row.social_info,
+        })},${share.before}`,
       ),
       close: bytes(`${share.after}}`),
     };
@@ -452,6 +476,13 @@ export class Records {
       content: row.content,
       created_at: iso(row.created_at),
       updated_at: iso(row.updated_at),
+      // A handover notice says what a tap opens: its kind, the giveaway and the conversation.
+      ...(HANDOVER_NOTICE_KINDS.has(row.kind)
+        ? {
+            kind: row.kind,
+            conversation_id: row.conversation_id ?? null,
+          }
+        : {}),
     }));
   }
 }

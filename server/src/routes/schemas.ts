@@ -34,11 +34,14 @@ export function rateLimitConfig(perMinute: number): {
 }
 
 /**
- * Per-route rate limit of `perMinute` requests per signed-in member, whichever address they
- * come from; 0 turns it off. Counted once the sign-in check has named the member, and before the
+ * Per-route rate limit of `perWindow` requests per signed-in member in `windowMs` (a minute
+ * unless said), whichever address they come from; 0 turns it off. Counted once the sign-in check has named the member, and before the
  * input is validated, so refused input counts too.
  */
-export function memberRateLimitConfig(perMinute: number): {
+export function memberRateLimitConfig(
+  perWindow: number,
+  windowMs = 60_000,
+): {
   rateLimit:
     | {
         max: number;
@@ -48,11 +51,11 @@ export function memberRateLimitConfig(perMinute: number): {
       }
     | false;
 } {
-  if (perMinute <= 0) return { rateLimit: false };
+  if (perWindow <= 0) return { rateLimit: false };
   return {
     rateLimit: {
-      max: perMinute,
-      timeWindow: 60_000,
+      max: perWindow,
+      timeWindow: windowMs,
       hook: 'preValidation',
       keyGenerator: (request) => `member:${request.userId}`,
     },

@@ -7,6 +7,7 @@ import { MEDIA_PREFIX } from '../media/images';
 import { CONTROL_CHARACTER_MESSAGE, isOneLine } from '../validation';
 import { type Context, foundById } from './context';
 import { placeFields } from './feed';
+import { Teller } from './handoverRecords';
 import { ourAddressPath } from './images';
 import { listQuery, pageOf } from './query';
 import { type IdRoute, bearer, byIdOptions } from './schemas';
@@ -185,7 +186,15 @@ export function userRoutes(ctx: Context) {
       byIdOptions(tags, 'Chặn / bỏ chặn (bật tắt)'),
       async (request) => {
         const target = await otherUser(request, 'Bạn không thể tự chặn chính mình.');
-        const blocked = await store.social.toggleBlock(request.userId, target.id);
+        const blocked = await store.transaction(async (tx) => {
+          const isBlocked = await tx.social.toggleBlock(request.userId, target.id);
+          // Their conversations close (or open again) on both members' open screens.
+          const teller = new Teller(tx, records);
+          for (const row of await tx.conversations.between(request.userId, target.id)) {
+            await teller.conversation(row);
+          }
+          return isBlocked;
+        });
         return {
           data: { id: target.id, is_block: blocked },
           message: blocked ? 'Đã chặn.' : 'Đã bỏ chặn.',
