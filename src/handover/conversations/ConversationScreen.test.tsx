@@ -178,6 +178,20 @@ describe('ConversationScreen', () => {
     expect(screen.getByText('Bỏ giữ')).toBeTruthy();
     expect(screen.getByText('Đã cho xong')).toBeTruthy();
   });
+  it('lets the member it was given to say they have it, once', async () => {
+    const given = makeConversation({
+      role: 'requester',
+      request_status: 'given',
+      post: { ...makeConversation().post, status: 'given' },
+    });
+    api.receivedPost!.mockResolvedValue(ok({ id: 5, status: 'given' }));
+    await open(given);
+    await act(async () => fireEvent.press(screen.getByText('Đã nhận')));
+    expect(api.receivedPost).toHaveBeenCalledWith(5);
+    // The conversation record reloaded after it does not say so; the app remembers.
+    expect(api.conversation).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Đã nhận')).toBeNull();
+  });
 });
 
 describe('handoverSteps', () => {

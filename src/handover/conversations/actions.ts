@@ -31,7 +31,12 @@ export type ReadPayload = {
   unread_total: number;
 };
 
-export type PostStatusPayload = { post_id: number; status: HandoverStatus };
+export type PostStatusPayload = {
+  post_id: number;
+  status: HandoverStatus;
+  /** Set when the member it went to has said they have it. */
+  received_at?: number;
+};
 
 export const getConversationsPending = createAction<ListArgs>(GET_CONVERSATIONS_PENDING);
 export const getConversationsSuccess = createAction<PagePayload>(GET_CONVERSATIONS_SUCCESS);

@@ -146,6 +146,7 @@ export const changeHandoverStatus =
         postStatusChanged({
           post_id: conversation.post.id,
           status: status as ConversationRecord['post']['status'],
+          ...(step === 'received' ? { received_at: Date.now() } : {}),
         }),
       );
       const message = isRecord(answer.data) ? answer.data.message : undefined;

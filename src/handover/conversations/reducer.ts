@@ -96,8 +96,11 @@ function* copiesOf(
   }
 }
 
-const changeStatus = (state: Draft<ConversationsState>, { post_id, status }: PostStatusPayload) => {
-  for (const row of copiesOf(state, (copy) => copy.post.id === post_id)) row.post.status = status;
+const changeStatus = (state: Draft<ConversationsState>, change: PostStatusPayload) => {
+  for (const row of copiesOf(state, (copy) => copy.post.id === change.post_id)) {
+    row.post.status = change.status;
+    if (change.received_at !== undefined) row.post.received_at = change.received_at;
+  }
 };
 
 export const reducer = createReducer(initialConversationsState, (builder) => {
@@ -113,9 +116,15 @@ export const reducer = createReducer(initialConversationsState, (builder) => {
       state.unreadTotal = payload;
     })
     .addCase(getConversationSuccess, (state, { payload }) => {
-      threadOf(state, payload.id).conversation = payload;
-      for (const row of copiesOf(state, (copy) => copy.id === payload.id))
-        Object.assign(row, payload);
+      const thread = threadOf(state, payload.id);
+      // A record that does not say when the giveaway was received keeps what this app was told.
+      const receivedAt = thread.conversation?.post.received_at;
+      thread.conversation =
+        payload.post.received_at == null && receivedAt
+          ? { ...payload, post: { ...payload.post, received_at: receivedAt } }
+          : payload;
+      const at = state.list.data.findIndex((row) => row.id === payload.id);
+      if (at >= 0) state.list.data[at] = thread.conversation;
     })
     .addCase(getMessagesPending, (state, { payload }) => {
       const thread = threadOf(state, payload.conversationId);
