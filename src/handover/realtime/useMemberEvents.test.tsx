@@ -64,7 +64,10 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('useMemberEvents', () => {
   it('opens one socket for the signed-in member, feeds the store its events and closes on sign-out', async () => {
-    const { opened, store } = mount({ user: { userInfo: { id: 7, token: 'bearer-7' } } });
+    const { opened, store } = mount({
+      services: { net: { isLoading: false } },
+      user: { userInfo: { id: 7, token: 'bearer-7' } },
+    });
     await settle();
 
     expect(store.getState().conversations.unreadTotal).toBe(2);
@@ -98,8 +101,14 @@ describe('useMemberEvents', () => {
     expect(opened).toHaveLength(1);
   });
 
-  it('opens nothing while signed out', async () => {
-    const { opened } = mount({});
+  it.each([
+    ['while signed out', { services: { net: { isLoading: false } } }],
+    [
+      'while a restored token is still being checked',
+      { services: { net: { isLoading: true } }, user: { userInfo: { id: 7, token: 'old' } } },
+    ],
+  ])('opens nothing %s', async (_case, overrides) => {
+    const { opened } = mount(overrides as StateOverrides);
     await settle();
     expect(opened).toEqual([]);
     expect(api.unreadTotal).not.toHaveBeenCalled();

@@ -18,9 +18,11 @@ export function useMemberEvents() {
   const dispatch = useAppDispatch();
   const token = useAppSelector((state) => state.user.userInfo.token);
   const memberId = useAppSelector((state) => state.user.userInfo.id);
+  // A restored token is only used once the start-up check has accepted it.
+  const isStarting = useAppSelector((state) => state.services.net.isLoading);
 
   useEffect(() => {
-    if (!token) return undefined;
+    if (!token || isStarting) return undefined;
     void dispatch(loadUnreadTotal());
     let connection: { close(): void } | undefined;
     let isDone = false;
@@ -44,5 +46,5 @@ export function useMemberEvents() {
       isDone = true;
       connection?.close();
     };
-  }, [dispatch, token, memberId]);
+  }, [dispatch, token, memberId, isStarting]);
 }
