@@ -1,7 +1,7 @@
 // Two API nodes on one PostgreSQL: a throw-away cluster, two servers on it (sharing one data
-// folder for pictures), the mixed load of bench/load.mjs through a front that sends each request
-// to the next node and again to the other when its connection fails, and one node killed with
-// SIGKILL and started again in the middle of the run. Then every stored counter is compared
+// folder for pictures), the mixed load of bench/load.mjs through nginx (scripts/nginx.mjs), which
+// sends each request to the next node and again to the other when its connection fails, and one
+// node killed with SIGKILL and started again in the middle of the run. Then every stored counter is compared
 // with the rows it counts. Fails (exit 1) on any failed valid request or counter that disagrees.
 //
 //   node bench/nodes.mjs                      30 s at 100 connections, node B killed at 10 s
@@ -13,6 +13,7 @@ import { parseArgs } from 'node:util';
 
 import pg from 'pg';
 
+import { startNginx } from '../scripts/nginx.mjs';
 import { startCluster } from '../scripts/postgres.mjs';
 import { printCounterCheck, printRun, runLoad } from './load.mjs';
 import { freePort, postJson, startServer, stopAll } from './loadServer.mjs';
@@ -49,9 +50,15 @@ async function main() {
       env: { ...env, SEED_ON_START: 'false' },
     });
     const urls = [first.url, second.url];
+    // The load's writes may land twice (as a client sending again would make them), so a write
+    // cut off by the kill is sent to the other node too.
+    const front = await startNginx({
+      upstreams: urls.map((url) => new URL(url).host),
+      retryNonIdempotent: true,
+    });
     console.log(`nodes: ${urls.join(', ')} on ${cluster.url.replace(/\/\/[^@]*@/, '//')}`);
     console.log(
-      `load: ${duration} s at ${values.connections} connections through a failover front`,
+      `load: ${duration} s at ${values.connections} connections through nginx on ${front.url}`,
     );
 
     const outage = (async () => {
@@ -68,12 +75,13 @@ async function main() {
       console.log(`node B serving again after ${((Date.now() - killedAt) / 1000).toFixed(1)} s`);
     })();
     const run = await runLoad({
-      urls,
+      urls: [front.url],
       duration,
       connections: Number(values.connections),
       members: Number(values.members),
     });
     await outage;
+    await front.stop();
 
     const failedTotal = printRun(run);
 

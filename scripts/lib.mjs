@@ -1,12 +1,24 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { basename, extname, join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const WEB_DIR = resolve(ROOT, process.env.WEB_DIR || 'dist');
+
+/** A local port nothing listens on right now. */
+export const freePort = () =>
+  new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolvePort(port));
+    });
+  });
 const STAMP = join(WEB_DIR, '.build-stamp');
 
 // What the browser build is made from; a change in any of these makes dist/ stale.

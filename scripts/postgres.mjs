@@ -7,12 +7,11 @@
 // root). The binaries come from PG_BIN, else the newest /usr/lib/postgresql/<version>/bin.
 import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { ROOT } from './lib.mjs';
+import { ROOT, freePort } from './lib.mjs';
 
 const USER = 'velmora';
 
@@ -36,16 +35,6 @@ function owner() {
   const id = (flag) => Number(spawnSync('id', [flag, 'nobody'], { encoding: 'utf8' }).stdout);
   return { uid: id('-u'), gid: id('-g') };
 }
-
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 
 function runAs(who, command, args) {
   const result = spawnSync(command, args, { ...who, encoding: 'utf8', cwd: tmpdir() });

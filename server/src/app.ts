@@ -16,12 +16,15 @@ import { answerFrameworkError, errorsPlugin } from './plugins/errors';
 import { limitsPlugin } from './plugins/limits';
 import { appPageFor, webIndexOf, webPlugin } from './plugins/web';
 import { appLinkRoutes } from './routes/appLinks';
+import { Hub } from './realtime/hub';
+import { realtimeRoutes } from './realtime/routes';
 import { authRoutes, meRoutes } from './routes/auth';
 import { communityRoutes, communityViewRoutes } from './routes/community';
 import { conversationRoutes } from './routes/conversations';
 import { type Context, authenticate } from './routes/context';
 import { feedbackRoutes } from './routes/feedback';
 import { handoverRoutes } from './routes/handover';
+import { healthRoutes } from './routes/health';
 import { mediaFileRoutes, mediaRoutes } from './routes/media';
 import { pageRoutes } from './routes/pages';
 import { postRoutes, postViewRoutes } from './routes/posts';
@@ -103,6 +106,10 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
 
   const verifier = new ProviderVerifier(settings);
   const records = new Records(store);
+  const hub = new Hub(store, settings, app.log);
+  // Once a stop begins the framework answers every request 503, these included, which turns
+  // readiness off before the sockets and the listener close.
+  app.register(healthRoutes(store));
 
   app.register(async (root) => {
     await store.ready;
@@ -111,6 +118,13 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
       root.log.warn('media store unreachable at start: category icons not checked');
     }
     const ctx: Context = { settings, store, records, verifier, devIdentity, media };
+
+    hub.start();
+    await root.register(realtimeRoutes, {
+      store,
+      hub,
+      authTimeoutMs: settings.realtime.authTimeoutMs,
+    });
 
     await root.register(authRoutes(ctx));
     await root.register(publicSystemRoutes(ctx));
@@ -146,6 +160,8 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   });
 
   app.addHook('onClose', async () => {
+    // Already stopped by the sockets' own close unless the app closed before it was ready.
+    await hub.stop();
     await store.close();
     await media.close();
   });

@@ -25,7 +25,10 @@ async function main(): Promise<void> {
   // A stop may arrive twice (the terminal's Ctrl-C and the one forwarded by `npm start`): the
   // first closes the server, the others wait for it.
   let stopping: Promise<void> | undefined;
+  // Fastify's close stops taking requests and socket upgrades, the sockets are told to
+  // reconnect, requests under way finish, and the store closes last.
   const stop = () => {
+    if (!stopping) app.log.info('stopping: sockets told to reconnect, requests under way finish');
     stopping ??= app.close().then(() => process.exit(0));
     return stopping;
   };

@@ -77,6 +77,17 @@ export type Settings = {
     messagePerMinute: number;
   };
   media: MediaSettings;
+  /** The socket that tells members' open screens of their events. */
+  realtime: {
+    /** How often each socket is pinged; one that has not answered the last ping is dropped. */
+    pingMs: number;
+    /** How long a new socket may take to send its sign-in frame. */
+    authTimeoutMs: number;
+    /** How long events are kept for screens that resume; older ones are pruned. */
+    keepEventsMs: number;
+    /** How often each node prunes old events. */
+    pruneEveryMs: number;
+  };
   /** What the site answers to phones verifying that the apps may open its post addresses. */
   appLinks: {
     androidPackage: string;
@@ -245,6 +256,12 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       iosAppId: iosAppId(env),
     },
     media: mediaSettings(env),
+    realtime: {
+      pingMs: Math.max(10, integer(env, 'WS_PING_INTERVAL_MS', 25_000)),
+      authTimeoutMs: Math.max(10, integer(env, 'WS_AUTH_TIMEOUT_MS', 10_000)),
+      keepEventsMs: integer(env, 'EVENTS_KEEP_DAYS', 7) * 24 * 60 * 60 * 1000,
+      pruneEveryMs: Math.max(1000, integer(env, 'EVENTS_PRUNE_INTERVAL_MS', 60 * 60 * 1000)),
+    },
   };
 }
 

@@ -634,6 +634,7 @@ const NOT_OWNER_SCOPED: Record<string, string> = {
   'GET /api/user/new-member': 'public listing',
   'GET /api/categories': 'shared data',
   'POST /api/event/complete': "enters a code for the caller, once, checked in users' tests",
+  'GET /api/ws': "the caller's own events only, checked in the socket's tests",
 };
 
 /** What each other member sees of their own data, asked as themselves. */

@@ -20,6 +20,30 @@ export type MemberEvent = {
 
 type EventRow = { seq: number; type: MemberEventType; data: string; created_at: number };
 
+/** Which members have new events: some, or (null) any of them. */
+export type EventSignal = (members: readonly number[] | null) => void;
+
+/**
+ * Members who have new events, told once the transaction that added them has committed: by the
+ * store itself when one process is the only writer (`fromCommits`), else by whoever hears of
+ * every node's commits.
+ */
+export class EventSignals {
+  private readonly listeners = new Set<EventSignal>();
+
+  constructor(readonly fromCommits = true) {}
+
+  /** Calls `listener` with the members of every committed `add`; answers how to stop. */
+  listen(listener: EventSignal): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  tell(members: readonly number[] | null): void {
+    for (const listener of this.listeners) listener(members);
+  }
+}
+
 /**
  * Each member's events, in the order they happened to that member. Add them inside the
  * transaction of the write they tell of, so that an event exists exactly when its write does.
@@ -27,7 +51,11 @@ type EventRow = { seq: number; type: MemberEventType; data: string; created_at: 
  * commit in order and a reader who saw number n has seen every number before it.
  */
 export class EventsRepo {
-  constructor(private readonly sql: Sql) {}
+  constructor(
+    private readonly sql: Sql,
+    /** Shared by every repository of one store, in and out of transactions. */
+    readonly signals = new EventSignals(),
+  ) {}
 
   /** Adds one event of `type` for each member of `to` (each once); answers their numbers. */
   async add(
@@ -55,6 +83,7 @@ export class EventsRepo {
         );
         numbers.set(userId, seq);
       }
+      if (this.signals.fromCommits) tx.afterCommit(() => this.signals.tell(members));
     });
     return numbers;
   }

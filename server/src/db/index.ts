@@ -2,7 +2,7 @@ import { CategoriesRepo } from './categories';
 import { CommunityRepo } from './community';
 import { ConversationsRepo } from './conversations';
 import { type Db, migratePostgres, openDatabase } from './database';
-import { EventsRepo } from './events';
+import { EventSignals, EventsRepo } from './events';
 import { FeedbackRepo } from './feedback';
 import { PostgresSql, WriteNotices, openPool } from './postgres';
 import { PostsRepo } from './posts';
@@ -44,7 +44,7 @@ export type Store = {
 /** The SQLite store, with its handle for the tools that load rows in bulk. */
 export type SqliteStore = Store & { db: Db };
 
-function storeOver(sql: Sql, ready: Promise<void>): Store {
+function storeOver(sql: Sql, ready: Promise<void>, signals = new EventSignals()): Store {
   return {
     sql,
     users: new UsersRepo(sql),
@@ -57,11 +57,11 @@ function storeOver(sql: Sql, ready: Promise<void>): Store {
     rateLimits: new RateLimitsRepo(sql),
     secrets: new SecretsRepo(sql),
     feedback: new FeedbackRepo(sql),
-    events: new EventsRepo(sql),
+    events: new EventsRepo(sql, signals),
     requests: new RequestsRepo(sql),
     conversations: new ConversationsRepo(sql),
     ready,
-    transaction: (work) => sql.transaction((tx) => work(storeOver(tx, ready))),
+    transaction: (work) => sql.transaction((tx) => work(storeOver(tx, ready, signals))),
     close: () => sql.close(),
   };
 }
@@ -75,12 +75,14 @@ export function openStore(dataDir: string): SqliteStore {
 /** The shared store: PostgreSQL at `url`; `ready` settles once its schema is up to date. */
 export function openPostgresStore(url: string): Store {
   const pool = openPool(url);
-  const notices = new WriteNotices(url);
+  // Every node's events are heard through LISTEN, this node's own included.
+  const signals = new EventSignals(false);
+  const notices = new WriteNotices(url, signals);
   // The notices' triggers come with the schema, so listening starts once it is up to date.
   const ready = migratePostgres(pool).then(() => notices.start());
   // Awaited by whoever uses the store; the failure is theirs to see, not an unhandled one here.
   ready.catch(() => undefined);
-  return storeOver(new PostgresSql(pool, null, notices), ready);
+  return storeOver(new PostgresSql(pool, null, notices), ready, signals);
 }
 
 /** PostgreSQL when `databaseUrl` is set, SQLite in `dataDir` otherwise. */

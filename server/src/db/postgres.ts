@@ -1,5 +1,6 @@
 import pg from 'pg';
 
+import type { EventSignals } from './events';
 import type { Params, Sql } from './sql';
 
 /** 64-bit integers (ids, epoch milliseconds, counts) and numerics as plain numbers. */
@@ -71,20 +72,35 @@ const isRetried = (error: unknown) =>
 
 /** The channel the schema's triggers notify on every committed write to what listings read. */
 const WRITTEN_CHANNEL = 'velmora_written';
+/** The channel of members' new events; the payload is the member's id. */
+const EVENTS_CHANNEL = 'velmora_events';
 const RELISTEN_MS = 1000;
 
+/** What a `Listener` tells its owner. */
+type ListenerHandlers = {
+  /** A notice on one of the channels, with its payload. */
+  notice(channel: string, payload: string): void;
+  /**
+   * The connection listens again (also the first time): whatever was notified while none did is
+   * unknown, so the owner treats everything as possibly changed.
+   */
+  listening(): void;
+};
+
 /**
- * Counts the writes this node hears of: its own as each statement returns, and every node's
- * once committed, through LISTEN on a connection of its own. While that connection is down the
- * count means nothing, and `generation` says so, so that nothing is remembered on a guess.
+ * LISTEN on some channels through a connection of its own, connected again a moment after it
+ * drops, for as long as it is not stopped.
  */
-export class WriteNotices {
-  private count = 0;
+class Listener {
   private client: pg.Client | null = null;
   private closed = false;
   private retry: NodeJS.Timeout | null = null;
 
-  constructor(private readonly url: string) {}
+  constructor(
+    private readonly url: string,
+    private readonly channels: readonly string[],
+    private readonly handlers: ListenerHandlers,
+  ) {}
 
   /** Starts listening; answers once the first connection listens (or failed to). */
   async start(): Promise<void> {
@@ -99,15 +115,14 @@ export class WriteNotices {
     };
     client.on('error', lost);
     client.on('end', lost);
-    client.on('notification', () => {
-      this.count += 1;
-    });
+    client.on('notification', (message) =>
+      this.handlers.notice(message.channel, message.payload ?? ''),
+    );
     try {
       await client.connect();
-      await client.query(`LISTEN ${WRITTEN_CHANNEL}`);
-      // Whatever was written while no connection listened is unknown: start a new count.
-      this.count += 1;
+      await client.query(this.channels.map((channel) => `LISTEN ${channel}`).join('; '));
       this.client = client;
+      this.handlers.listening();
       if (this.closed) await this.stop();
     } catch {
       this.client = client;
@@ -115,12 +130,9 @@ export class WriteNotices {
     }
   }
 
-  written(): void {
-    this.count += 1;
-  }
-
-  generation(): string | null {
-    return this.client === null ? null : String(this.count);
+  /** Whether a connection listens right now. */
+  isListening(): boolean {
+    return this.client !== null;
   }
 
   async stop(): Promise<void> {
@@ -129,6 +141,49 @@ export class WriteNotices {
     const client = this.client;
     this.client = null;
     await client?.end().catch(() => undefined);
+  }
+}
+
+/**
+ * Counts the writes this node hears of: its own as each statement returns, and every node's
+ * once committed, through LISTEN on a connection of its own. While that connection is down the
+ * count means nothing, and `generation` says so, so that nothing is remembered on a guess.
+ * The same connection hears of members' new events, from every node, and tells `signals`.
+ */
+export class WriteNotices {
+  private count = 0;
+  private readonly listener: Listener;
+
+  constructor(url: string, signals?: EventSignals) {
+    const channels = signals ? [WRITTEN_CHANNEL, EVENTS_CHANNEL] : [WRITTEN_CHANNEL];
+    this.listener = new Listener(url, channels, {
+      notice: (channel, payload) => {
+        if (channel === EVENTS_CHANNEL) signals?.tell([Number(payload)]);
+        else this.count += 1;
+      },
+      // Whatever was written while no connection listened is unknown: start a new count, and
+      // every member may have new events.
+      listening: () => {
+        this.count += 1;
+        signals?.tell(null);
+      },
+    });
+  }
+
+  start(): Promise<void> {
+    return this.listener.start();
+  }
+
+  written(): void {
+    this.count += 1;
+  }
+
+  generation(): string | null {
+    return this.listener.isListening() ? String(this.count) : null;
+  }
+
+  stop(): Promise<void> {
+    return this.listener.stop();
   }
 }
 
@@ -141,6 +196,8 @@ export class PostgresSql implements Sql {
     private readonly client: pg.PoolClient | null = null,
     private readonly notices: WriteNotices | null = null,
     private readonly written = { rows: 0 },
+    /** What the running transaction asked to be told once it commits. */
+    private readonly committed: (() => void)[] = [],
   ) {}
 
   private async query(text: string, params: Params | undefined, rowMode?: 'array') {
@@ -187,10 +244,13 @@ export class PostgresSql implements Sql {
     if (this.client) return work(this);
     for (let attempt = 1; ; attempt += 1) {
       const client = await this.pool.connect();
+      const committed: (() => void)[] = [];
       try {
         await client.query('BEGIN');
-        const result = await work(new PostgresSql(this.pool, client, this.notices, this.written));
+        const tx = new PostgresSql(this.pool, client, this.notices, this.written, committed);
+        const result = await work(tx);
         await client.query('COMMIT');
+        for (const callback of committed) queueMicrotask(callback);
         return result;
       } catch (error) {
         await client.query('ROLLBACK').catch(() => undefined);
@@ -203,6 +263,11 @@ export class PostgresSql implements Sql {
 
   readTogether<T>(work: () => Promise<T>): Promise<T> {
     return work();
+  }
+
+  afterCommit(callback: () => void): void {
+    if (this.client) this.committed.push(callback);
+    else queueMicrotask(callback);
   }
 
   async exclusively<T>(lock: number, work: () => Promise<T>): Promise<T> {

@@ -28,6 +28,11 @@ export type Sql = {
    */
   readTogether<T>(work: () => Promise<T>): Promise<T>;
   /**
+   * Calls `callback` once what was written so far is committed: at the end of the transaction
+   * this runs in (never when it rolls back), or straight after the current statement outside one.
+   */
+  afterCommit(callback: () => void): void;
+  /**
    * Runs `work` while no other process on this database runs work under the same `lock`, such
    * as two nodes starting together that would each seed an empty database.
    */

@@ -26,6 +26,9 @@ export class SqliteSql implements Sql {
   /** Marks the work of the running transaction, so that its own calls never wait for it. */
   private readonly inside = new AsyncLocalStorage<true>();
 
+  /** What the running transaction asked to be told once it commits. */
+  private committed: (() => void)[] = [];
+
   constructor(
     readonly db: Db,
     private readonly inTransaction = false,
@@ -87,6 +90,12 @@ export class SqliteSql implements Sql {
     return this.holding('BEGIN IMMEDIATE', () => work(new SqliteSql(this.db, true, this)));
   }
 
+  afterCommit(callback: () => void): void {
+    const root = this.owner ?? this;
+    if (this.inTransaction || root.inside.getStore()) root.committed.push(callback);
+    else queueMicrotask(callback);
+  }
+
   readTogether<T>(work: () => Promise<T>): Promise<T> {
     if (this.inTransaction || this.inside.getStore() || this.db.inTransaction) return work();
     return this.holding('BEGIN', work);
@@ -99,19 +108,23 @@ export class SqliteSql implements Sql {
     this.held = new Promise((resolve) => {
       release = resolve;
     });
+    let committed: (() => void)[] = [];
     try {
       this.db.exec(begin);
       try {
         const result = await this.inside.run(true, work);
         this.db.exec('COMMIT');
+        committed = this.committed;
         return result;
       } catch (error) {
         if (this.db.inTransaction) this.db.exec('ROLLBACK');
         throw error;
       }
     } finally {
+      this.committed = [];
       this.held = null;
       release();
+      for (const callback of committed) queueMicrotask(callback);
     }
   }
 

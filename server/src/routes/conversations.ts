@@ -59,7 +59,7 @@ const readBody = z.object({ last_id: idLike });
 
 /** Conversations between a giver and each member who asked, and their messages. */
 export function conversationRoutes(ctx: Context) {
-  const { store, records, settings } = ctx;
+  const { store, settings } = ctx;
   const tags = ['Tin nhắn'];
 
   /** The conversation the path names, when the caller is one of its two members. */
@@ -161,7 +161,7 @@ export function conversationRoutes(ctx: Context) {
         }
         const body = request.body.body;
         const sent = await store.transaction((tx) =>
-          new Teller(tx, records).message(row, me, body, image),
+          new Teller(tx).message(row, me, body, image),
         );
         return { data: messageRecord(sent), message: 'Đã gửi.' };
       },
@@ -189,7 +189,7 @@ export function conversationRoutes(ctx: Context) {
             user_id: me,
             last_id: marked.last_id,
           });
-          await new Teller(tx, records).conversation(row, [me]);
+          await new Teller(tx).conversation(row, [me]);
           return {
             conversation_id: row.id,
             last_id: marked.last_id,

@@ -141,7 +141,7 @@ export function handoverRoutes(ctx: Context) {
         const text = request.body.message;
         const { row, isNew } = await store.transaction(async (tx) => {
           const asked = await tx.requests.ask(post.id, me, text);
-          const teller = new Teller(tx, records);
+          const teller = new Teller(tx);
           const opened = await tx.conversations.open(asked.row, post.user_id);
           // The request's message opens its conversation; asking again adds a new text to it.
           const isSaid = opened.isNew || asked.isNew || text !== asked.row.message;
@@ -183,7 +183,7 @@ export function handoverRoutes(ctx: Context) {
         if (!mine || mine.status === 'withdrawn') throw notFound('Bạn chưa xin món đồ này.');
         if (mine.status === 'given') throw conflict('Món đồ này đã được trao cho bạn.');
         const row = await store.transaction(async (tx) => {
-          const teller = new Teller(tx, records);
+          const teller = new Teller(tx);
           await tx.requests.setStatus(mine.id, 'withdrawn');
           if (mine.status === 'chosen') {
             await tx.posts.release(post.id);
@@ -253,7 +253,7 @@ export function handoverRoutes(ctx: Context) {
           'Bạn không thể giữ món đồ cho người này.',
         );
         await store.transaction(async (tx) => {
-          const teller = new Teller(tx, records);
+          const teller = new Teller(tx);
           const previous = await tx.requests.chosen(post.id);
           if (previous) await tx.requests.setStatus(previous.id, 'open');
           await tx.requests.setStatus(chosen.id, 'chosen');
@@ -298,7 +298,7 @@ export function handoverRoutes(ctx: Context) {
         const post = await ownPost(request.params.id, request.userId);
         if (post.status !== 'reserved') throw conflict('Món đồ này không được giữ cho ai.');
         await store.transaction(async (tx) => {
-          const teller = new Teller(tx, records);
+          const teller = new Teller(tx);
           const previous = await tx.requests.chosen(post.id);
           if (previous) await tx.requests.setStatus(previous.id, 'open');
           await tx.posts.release(post.id);
@@ -348,7 +348,7 @@ export function handoverRoutes(ctx: Context) {
           }
         }
         await store.transaction(async (tx) => {
-          const teller = new Teller(tx, records);
+          const teller = new Teller(tx);
           await tx.posts.received(post.id, me);
           if (mine) await tx.requests.setStatus(mine.id, 'given');
           await tx.requests.moveAll(post.id, 'open', 'closed');

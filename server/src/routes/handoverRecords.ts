@@ -3,7 +3,7 @@ import type { ConversationRow, ConversationView, MessageRow } from '../db/conver
 import type { PostRow } from '../db/posts';
 import type { RequestRow, RequesterFigures } from '../db/requests';
 import type { HandoverNoticeKind } from '../db/social';
-import type { Records } from './records';
+import { Records } from './records';
 
 /** A member as a conversation or a request shows them. */
 async function summaries(store: Store, ids: readonly number[]) {
@@ -89,10 +89,12 @@ export async function conversationRecords(store: Store, viewerId: number, ids: r
  * notices for "Thông báo", all through the store of the write's own transaction.
  */
 export class Teller {
-  constructor(
-    private readonly tx: Store,
-    private readonly records: Records,
-  ) {}
+  /** Records read inside the transaction: one on the pool would wait for a connection it holds. */
+  private readonly records: Records;
+
+  constructor(private readonly tx: Store) {
+    this.records = new Records(tx);
+  }
 
   /** Each member's own record of the conversation, with their unread total. */
   async conversation(row: ConversationRow, members = [row.giver_id, row.requester_id]) {

@@ -194,7 +194,7 @@ export function postRoutes(ctx: Context) {
               givenNotice(poster?.name ?? '', title),
             );
           }
-          await followGivenToggle(tx, new Teller(tx, records), post, after);
+          await followGivenToggle(tx, new Teller(tx), post, after);
           return toggled === 'given' ? 'given' : 'available';
         });
         return { data: { id, status }, message: GIVEN_MESSAGE[status] };

@@ -189,7 +189,7 @@ export function userRoutes(ctx: Context) {
         const blocked = await store.transaction(async (tx) => {
           const isBlocked = await tx.social.toggleBlock(request.userId, target.id);
           // Their conversations close (or open again) on both members' open screens.
-          const teller = new Teller(tx, records);
+          const teller = new Teller(tx);
           for (const row of await tx.conversations.between(request.userId, target.id)) {
             await teller.conversation(row);
           }
