@@ -214,6 +214,10 @@ export type NotificationRecord = {
   type?: string;
   /** The record the notification points at, when it has one. */
   ref_id?: Id | null;
+  /** The handing-over notices' own kind (a request, a choice, a message …). */
+  kind?: string;
+  /** The conversation a handing-over notice belongs to, where it has one. */
+  conversation_id?: Id | null;
   content?: string;
   created_at?: string;
   updated_at?: string;

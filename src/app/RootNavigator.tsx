@@ -11,6 +11,8 @@ import { LoginScreen } from '@/auth/screens/LoginScreen';
 import { SplashScreen } from '@/auth/screens/SplashScreen';
 import { WebViewScreen } from '@/auth/screens/WebViewScreen';
 
+import { useMemberEvents } from '@/handover/realtime/useMemberEvents';
+
 import { useGlobalAlert } from './globalAlert';
 import { useAppSelector } from '@/state/hooks';
 import { linking } from './linking';
@@ -20,6 +22,8 @@ import {
   BlockListScreen,
   CommunityAddScreen,
   CommunityDetailScreen,
+  ConversationListScreen,
+  ConversationScreen,
   DonateScreen,
   EditProfileScreen,
   LocationSelectionScreen,
@@ -81,6 +85,12 @@ const ROUTES: { [T in RootRouteName]: RouteEntry<T> } = {
     component: SharedPostScreen,
     options: { ...horizontal, cardStyle: { flex: 1 } },
   },
+  Conversations: { component: ConversationListScreen, options: horizontal },
+  // The composer sits at the bottom of the window, like the detail's comment bar.
+  Conversation: {
+    component: ConversationScreen,
+    options: { ...horizontal, cardStyle: { flex: 1 } },
+  },
 };
 
 // Generic in the route, so that each screen is checked against its own route's props.
@@ -102,6 +112,7 @@ export function RootNavigator() {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
 
   useGlobalAlert(apiResponse, navigationRef);
+  useMemberEvents();
   // Once past the splash, the screens not drawn yet are fetched ahead (in the browser).
   useEffect(() => {
     if (!isLoading) preloadLaterScreens();

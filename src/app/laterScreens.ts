@@ -13,6 +13,8 @@ export { CommunityDetailScreen } from '@/community/detail/CommunityDetailScreen'
 export { CommunityScreen } from '@/community/feed/CommunityScreen';
 export { NotificationScreen } from '@/community/notifications/NotificationScreen';
 export { PostRequestsScreen } from '@/handover/requests/PostRequestsScreen';
+export { ConversationListScreen } from '@/handover/conversations/ConversationListScreen';
+export { ConversationScreen } from '@/handover/conversations/ConversationScreen';
 export { NewsPostAddScreen } from '@/posts/composer/NewsPostAddScreen';
 export { NewsPostDetailScreen } from '@/posts/detail/NewsPostDetailScreen';
 export { LocationSelectionScreen } from '@/posts/map/LocationSelectionScreen';

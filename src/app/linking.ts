@@ -65,6 +65,8 @@ export const linkingConfig: Config = {
     // The public addresses the server puts into every shared post.
     SharedPost: 'p/:postId',
     SharedCommunityPost: 'c/:postId',
+    Conversations: 'tin-nhan',
+    Conversation: 'tin-nhan/:conversationId',
   },
 };
 

@@ -6,6 +6,7 @@ import * as auth from '@/auth/auth';
 import * as net from '@/auth/net';
 import * as userInfo from '@/auth/userInfo';
 import * as requests from '@/handover/requests/reducer';
+import * as conversations from '@/handover/conversations/reducer';
 import * as main from '@/posts/main/reducer';
 
 /** Containers have a name but no action types of their own. */
@@ -27,6 +28,7 @@ export const rootReducer = combineReducers({
   [main.NAME]: main.reducer,
   [userDetail.NAME]: userDetail.reducer,
   [requests.NAME]: requests.reducer,
+  [conversations.NAME]: conversations.reducer,
 });
 
 export type RootReducerState = ReturnType<typeof rootReducer>;

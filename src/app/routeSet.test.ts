@@ -22,6 +22,8 @@ describe('chooseRouteSet', () => {
         'BlockList',
         'UserDetail',
         'PostRequests',
+        'Conversations',
+        'Conversation',
         'SharedPost',
         'SharedCommunityPost',
       ],

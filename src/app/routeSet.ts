@@ -16,6 +16,8 @@ export const TOKEN_ROUTES = [
   'BlockList',
   'UserDetail',
   'PostRequests',
+  'Conversations',
+  'Conversation',
 ] as const satisfies readonly RootRouteName[];
 
 /** Routes for members and visitors alike: a shared link opens whether or not one is signed in. */

@@ -47,6 +47,9 @@ export type RootStackParamList = {
   SharedCommunityPost: { postId: number | string };
   /** The giver's list of those who asked for one giveaway. */
   PostRequests: { postId: number | string };
+  /** "Tin nhắn": the member's conversations. */
+  Conversations: undefined;
+  Conversation: { conversationId: number | string };
 };
 
 export type RootRouteName = keyof RootStackParamList;

@@ -9,6 +9,7 @@ describe('store frame', () => {
       'main',
       'userDetail',
       'requests',
+      'conversations',
     ]);
     expect(Object.keys(state.services)).toEqual(['net']);
     expect(Object.keys(state.user)).toEqual(['auth', 'userInfo', 'userData']);

@@ -9,7 +9,7 @@ import type {
   PosterRecord,
   UserRecord,
 } from '@/api/records';
-import type { PostRequest } from '@/api/handoverApi';
+import type { ConversationRecord, MessageRecord, PostRequest } from '@/api/handoverApi';
 
 type Overrides = Record<string, unknown>;
 
@@ -131,3 +131,38 @@ export const makePostRequest = (overrides: Partial<PostRequest> = {}): PostReque
     ...overrides,
   };
 };
+
+/** A message as the conversation routes send it; ids grow with time. */
+export const makeMessage = (overrides: Partial<MessageRecord> = {}): MessageRecord => ({
+  id: nextId(),
+  conversation_id: 1,
+  user_id: 7,
+  body: 'Bạn còn cái bàn không?',
+  image: '',
+  created_at: Date.parse('2027-01-04T09:00:00.000Z'),
+  ...overrides,
+});
+
+/** A conversation from the giver's side (member 7 gives, member 9 asked). */
+export const makeConversation = (
+  overrides: Partial<ConversationRecord> = {},
+): ConversationRecord => ({
+  id: 1,
+  request_id: 11,
+  request_status: 'open',
+  role: 'giver',
+  post: {
+    id: 5,
+    title: 'Bàn học',
+    thumbnail: '/storage/medium/ban.jpg',
+    status: 'available',
+    user_id: 7,
+  },
+  other: { id: 9, name: 'Trần Thị Lan', image: '/storage/avatar/9.jpg' },
+  last_message: null,
+  unread_count: 0,
+  other_read_id: 0,
+  closed: false,
+  updated_at: Date.parse('2027-01-04T09:00:00.000Z'),
+  ...overrides,
+});

@@ -16,7 +16,7 @@ import {
   toggleLike,
   withoutPostsBy,
 } from '@/state/postChanges';
-import { handoverEvent, postStatusOf } from '@/state/handoverEvent';
+import { handoverEvent, postStatusOf } from '@/state/memberEvents';
 import {
   changePostBookmarkSuccess,
   changePostCommunityBookmarkSuccess,

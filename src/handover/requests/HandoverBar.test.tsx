@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { handoverApi, type PostRequest } from '@/api/handoverApi';
 import type { NewsPost } from '@/api/records';
-import { handoverEvent } from '@/state/handoverEvent';
+import { handoverEvent } from '@/state/memberEvents';
 import { makeImage, makeNewsPost, makePostRequest } from '@/test/fixtures';
 import { ok, refused } from '@/test/backend';
 import { makeTestStore, renderWithStore } from '@/test/render';

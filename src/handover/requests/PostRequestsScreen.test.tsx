@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { backendApi } from '@/api/backendApi';
 import { handoverApi, type PostRequest } from '@/api/handoverApi';
 import type { RootScreenProps } from '@/app/routes';
-import { handoverEvent } from '@/state/handoverEvent';
+import { handoverEvent } from '@/state/memberEvents';
 import { makePostRequest } from '@/test/fixtures';
 import { ok } from '@/test/backend';
 import { makeTestStore, renderWithStore } from '@/test/render';

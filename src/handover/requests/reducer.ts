@@ -3,7 +3,7 @@ import { createReducer } from '@reduxjs/toolkit';
 import type { PostRequest } from '@/api/handoverApi';
 import { sameId, type Id } from '@/api/records';
 import { logout } from '@/auth/auth';
-import { handoverEvent } from '@/state/handoverEvent';
+import { handoverEvent } from '@/state/memberEvents';
 
 import * as A from './actions';
 

@@ -1,4 +1,6 @@
-import { createReducer, isAnyOf } from '@reduxjs/toolkit';
+import { createReducer, isAnyOf, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
+
+import type { MemberEvent } from '@/api/handoverApi';
 
 import {
   decodePosts,
@@ -9,6 +11,7 @@ import {
   type CommunityPost,
   type LinkConfig,
   type NewsPost,
+  type NotificationRecord,
 } from '@/api/records';
 import {
   addPagedListCases,
@@ -24,7 +27,7 @@ import {
   postUpdateProfileSuccess,
 } from '@/auth/userInfo';
 import { blockUserSuccess } from '@/account/userDetail/actions';
-import { handoverEvent, postStatusOf } from '@/state/handoverEvent';
+import { handoverEvent, postStatusOf } from '@/state/memberEvents';
 import {
   appendComment,
   applyToPost,
@@ -81,6 +84,14 @@ const newsCopies = (state: MainState) => {
 const communityFeed = (state: MainState) => [state.postCommunityList];
 const communityDetail = (state: MainState) => [[state.postCommunityDetail.data]];
 const communityCopies = (state: MainState) => [...communityFeed(state), ...communityDetail(state)];
+
+/** A notice recorded for the member while the app is open. */
+const isNoticeEvent = (
+  action: UnknownAction,
+): action is PayloadAction<Extract<MemberEvent, { type: 'notification' }>> =>
+  handoverEvent.match(action) &&
+  action.payload.type === 'notification' &&
+  isRecord(action.payload.data.notification);
 
 export const reducer = createReducer(initialMainState(), (builder) => {
   addPagedListCases(
@@ -329,7 +340,15 @@ export const reducer = createReducer(initialMainState(), (builder) => {
         // `time` makes two equal failures in a row two different outcomes, so both alert.
         state.apiResponse = { ...(isRecord(payload) ? payload : {}), time: Date.now() };
       },
-    );
+    )
+    .addMatcher(isNoticeEvent, (state, { payload }) => {
+      // A bundled notice arrives again each time it is refreshed: it moves to the top, once.
+      const notice = payload.data.notification as NotificationRecord;
+      state.notifications.data = [
+        notice,
+        ...state.notifications.data.filter((row) => !sameId(row.id, notice.id)),
+      ];
+    });
 });
 
 /** Whether a home feed query is the newest posts, narrowed by nothing. */

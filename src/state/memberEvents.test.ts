@@ -6,7 +6,7 @@ import { makeTestStore } from '@/test/render';
 import { initialPagedList } from '@/state/pagedList';
 import type { RootState } from '@/state/store';
 
-import { handoverEvent } from './handoverEvent';
+import { handoverEvent } from './memberEvents';
 
 const decoded = (overrides: Record<string, unknown> = {}) =>
   withImages<NewsPost>(makeNewsPost(overrides));

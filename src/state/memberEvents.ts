@@ -3,12 +3,15 @@ import { createAction } from '@reduxjs/toolkit';
 import type { MemberEvent } from '@/api/handoverApi';
 
 /**
- * One event of the signed-in member's own stream (the socket, or a resume after it), as every
- * slice that holds what it tells of receives it. The type text is shared with the realtime
- * client, which dispatches it.
+ * One of the signed-in member's events, as the socket delivers it, in order and once. Every slice
+ * that shows what an event changes reacts to this one action; none asks the socket itself.
  */
 export const HANDOVER_EVENT = 'handover/event';
 export const handoverEvent = createAction<MemberEvent>(HANDOVER_EVENT);
+
+/** The socket could not resume where it left off: lists are to be loaded anew. */
+export const HANDOVER_RESET = 'handover/reset';
+export const handoverReset = createAction(HANDOVER_RESET);
 
 type PostStatusEvent = Extract<MemberEvent, { type: 'post_status' }>;
 
