@@ -105,10 +105,9 @@ describe('the member socket', () => {
     const joining = track(signedIn(url, lan, 0));
     await Promise.all(writes);
     const all = Array.from({ length: 33 }, (_, i) => i + 1);
-    for (const socket of [joining, resumed]) {
-      await socket.until(
-        (frames) => seqs(frames).length >= all.length - (socket === resumed ? 1 : 0),
-      );
+    // Each socket hears the last number in its own time.
+    for (const socket of [joining, resumed, fresh]) {
+      await socket.until((frames) => seqs(frames).at(-1) === all.length);
     }
     expect(seqs(joining.frames)).toEqual(all);
     expect(seqs(resumed.frames)).toEqual(all.slice(1));
