@@ -29,6 +29,8 @@ export type ConversationView = ConversationRow & {
   post_thumbnail: string;
   post_status: string;
   post_user_id: number;
+  /** When the chosen member said they have it; null before. */
+  post_received_at: number | null;
   closed: boolean;
   last_message: MessageRow | null;
 };
@@ -261,6 +263,7 @@ export class ConversationsRepo {
       `SELECT ${CONVERSATION_COLUMNS}, r.status AS request_status, mine.unread_count,
          other.last_read_id AS other_read_id, p.title AS post_title,
          p.thumbnail AS post_thumbnail, p.status AS post_status, p.user_id AS post_user_id,
+         p.received_at AS post_received_at,
          CASE WHEN EXISTS (SELECT 1 FROM blocks b
            WHERE (b.blocker_id = c.giver_id AND b.blocked_id = c.requester_id)
               OR (b.blocker_id = c.requester_id AND b.blocked_id = c.giver_id)) THEN 1 ELSE 0 END
@@ -287,6 +290,7 @@ export class ConversationsRepo {
           post_thumbnail: String(raw.post_thumbnail),
           post_status: String(raw.post_status),
           post_user_id: num(raw.post_user_id),
+          post_received_at: numOrNull(raw.post_received_at),
           closed: num(raw.closed) === 1,
           last_message:
             raw.m_id === null || raw.m_id === undefined

@@ -74,6 +74,7 @@ export async function conversationRecords(store: Store, viewerId: number, ids: r
       thumbnail: view.post_thumbnail,
       status: view.post_status,
       user_id: view.post_user_id,
+      received_at: view.post_received_at,
     },
     other: member(otherOf(view)),
     last_message: view.last_message ? messageRecord(view.last_message) : null,
