@@ -227,6 +227,7 @@ describe('a stop', () => {
     expect(await Promise.all([joined.closed, waiting.closed])).toEqual([1012, 1012]);
     const ready = await fetch(url.replace('ws:', 'http:').replace('/api/ws', '/readyz'));
     expect(ready.status).toBe(503);
+    expect(await ready.json()).toEqual({ data: null, message: expect.stringMatching(/thử lại/) });
     await stopping;
   });
 });
