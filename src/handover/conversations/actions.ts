@@ -1,6 +1,11 @@
 import { createAction } from '@reduxjs/toolkit';
 
-import type { ConversationRecord, HandoverStatus, MessageRecord } from '@/api/handoverApi';
+import type {
+  ConversationRecord,
+  HandoverStatus,
+  MessageRecord,
+  RequestStatus,
+} from '@/api/handoverApi';
 import { actionTypeOf } from '@/state/actionType';
 import type { ListArgs, PagePayload } from '@/state/pagedList';
 
@@ -36,6 +41,8 @@ export type PostStatusPayload = {
   status: HandoverStatus;
   /** Set when the member it went to has said they have it. */
   received_at?: number;
+  /** Where the looking member's own request now stands (told to those who asked). */
+  request_status?: RequestStatus;
 };
 
 export const getConversationsPending = createAction<ListArgs>(GET_CONVERSATIONS_PENDING);

@@ -107,6 +107,20 @@ describe('conversations reducer: events', () => {
     expect(state.threads['2']?.conversation?.post.status).toBe('reserved');
   });
 
+  it("moves the standing of the member's own request, not the giver's rows", () => {
+    const asked = makeConversation({ id: 7, role: 'requester', request_status: 'open' });
+    const given = makeConversation({ id: 8, role: 'giver', request_status: 'open' });
+    let state = reducer(
+      undefined,
+      getConversationsSuccess({ isRefresh: true, data: [asked, given] }),
+    );
+    state = on(state, {
+      type: 'post_status',
+      data: { post_id: 5, status: 'reserved', mine: true, request_status: 'chosen' },
+    });
+    expect(state.list.data.map((row) => row.request_status)).toEqual(['chosen', 'open']);
+  });
+
   it('marks opened conversations stale when the socket could not replay what it missed', () => {
     const state = reducer(loaded(), handoverReset());
     expect(state.threads['2']?.isStale).toBe(true);

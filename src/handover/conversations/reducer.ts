@@ -100,6 +100,10 @@ const changeStatus = (state: Draft<ConversationsState>, change: PostStatusPayloa
   for (const row of copiesOf(state, (copy) => copy.post.id === change.post_id)) {
     row.post.status = change.status;
     if (change.received_at !== undefined) row.post.received_at = change.received_at;
+    // A member who asked has one conversation per giveaway: their request's new standing is its.
+    if (change.request_status !== undefined && row.role === 'requester') {
+      row.request_status = change.request_status;
+    }
   }
 };
 
