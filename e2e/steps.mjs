@@ -25,3 +25,18 @@ export async function choosePhoto(page, file) {
   ]);
   await chooser.setFiles([file]);
 }
+
+/** Confirms the app's dialog once it has risen, and waits for it to go. */
+export async function confirm(page) {
+  await visible(page, 'modal-dialog-content').waitFor({ state: 'visible' });
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid="modal-dialog-content"]')].some(
+        (node) => getComputedStyle(node).pointerEvents === 'auto',
+      ),
+    undefined,
+    { timeout: 5_000 },
+  );
+  await visible(page, 'modal-dialog-confirm').click();
+  await page.getByTestId('modal-dialog').waitFor({ state: 'detached', timeout: 5_000 });
+}

@@ -9,7 +9,7 @@
 import { expect } from '../expect.mjs';
 import { test } from '../fixtures.mjs';
 import { api, SAIGON, signIn } from '../session.mjs';
-import { choosePhoto, photoFile, visible } from '../steps.mjs';
+import { choosePhoto, confirm, photoFile, visible } from '../steps.mjs';
 
 const GIVER = { name: 'Lê Thị Ngọc', email: 'ngoc.le.handover@example.vn' };
 const TAKER = { name: 'Võ Minh Tuấn', email: 'tuan.vo.handover@example.vn' };
@@ -79,7 +79,7 @@ test('handover', async ({ page, context, baseUrl, shot, newMember }) => {
   await expect.text(page, TAKER.name);
   await shot('requesters');
   await page.getByText('Chọn người này', { exact: true }).filter({ visible: true }).click();
-  await visible(page, 'modal-dialog-confirm').click();
+  await confirm(page);
   await expect.text(page, 'Đang giữ cho người này');
   await shot('chosen');
 
