@@ -3,6 +3,8 @@
 // SIGKILL mid-conversation while the giver keeps sending. The taker's socket comes back through
 // the proxy on the other node and every message shows on the taker's open screen once, in the
 // order sent; the killed node starts again and the conversation goes on.
+import { expect as assert } from '@playwright/test';
+
 import { expect } from '../expect.mjs';
 import { missingTools, test } from '../nodes.mjs';
 import { api, SAIGON, signIn } from '../session.mjs';
@@ -53,10 +55,13 @@ const bubbleTexts = (page) =>
         .map(({ text }) => text),
     );
 
+/** Sends a text from the open conversation and waits for its answer (the field empty again). */
 async function send(page, text) {
-  await visible(page, 'composer-input').fill(text);
+  const input = visible(page, 'composer-input');
+  await input.fill(text);
   await visible(page, 'composer-send').click();
   await expect.text(page, text);
+  await assert(input).toHaveValue('');
 }
 
 test('handover-nodes', async ({ page, context, baseUrl, nodes, shot, newMember }) => {
