@@ -19,9 +19,9 @@ const hasPostgres = () => {
   return existsSync(root) && readdirSync(root).some((v) => existsSync(join(root, v, 'bin/initdb')));
 };
 const hasNginx = () =>
-  [process.env.NGINX_PATH, '/usr/sbin/nginx', '/usr/bin/nginx'].some(
-    (path) => path && existsSync(path),
-  );
+  process.env.NGINX_PATH
+    ? existsSync(process.env.NGINX_PATH)
+    : ['/usr/sbin/nginx', '/usr/bin/nginx'].some((path) => existsSync(path));
 
 /** Why these journeys cannot run here, or null when they can. */
 export function missingTools() {
