@@ -94,16 +94,23 @@ async function waitUntilClosed(port) {
 /**
  * Starts the real backend with the built web app on a free loopback port and an empty database;
  * `prepare(dataDir)`, when given, writes into the data directory before the server opens it.
- * @param {{ webDir: string, prepare?: (dataDir: string) => Promise<void> }} options
+ * `env` adds to the server's environment (another database, seeding off); `dataDir` and `port`
+ * put it on a folder and port of the caller's, which it then leaves in place when stopped (so
+ * that several nodes share one folder, and a killed node comes back where the proxy looks).
+ * @param {{ webDir: string, prepare?: (dataDir: string) => Promise<void>,
+ *   env?: Record<string, string>, dataDir?: string, port?: number }} options
  */
-export async function startServer({ webDir, prepare }) {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+export async function startServer({ webDir, prepare, env = {}, dataDir: sharedDir, port: fixed }) {
+  const port = fixed ?? (await freePort());
+  const dataDir = sharedDir ?? mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  const removeDataDir = () => {
+    if (!sharedDir) rmSync(dataDir, { recursive: true, force: true });
+  };
   if (prepare) {
     try {
       await prepare(dataDir);
     } catch (error) {
-      rmSync(dataDir, { recursive: true, force: true });
+      removeDataDir();
       throw error;
     }
   }
@@ -115,6 +122,7 @@ export async function startServer({ webDir, prepare }) {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       WEB_DIR: webDir,
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group: npx and tsx each start a process under them, and the server is
@@ -130,6 +138,11 @@ export async function startServer({ webDir, prepare }) {
   process.once('exit', killOnExit);
   process.once('SIGINT', interrupted);
   process.once('SIGTERM', interrupted);
+  const forget = () => {
+    process.off('exit', killOnExit);
+    process.off('SIGINT', interrupted);
+    process.off('SIGTERM', interrupted);
+  };
   let log = '';
   child.stdout.on('data', (chunk) => (log += chunk));
   child.stderr.on('data', (chunk) => (log += chunk));
@@ -137,18 +150,37 @@ export async function startServer({ webDir, prepare }) {
   try {
     await waitForHttp(`${baseUrl}/app-settings.json`, child, 60_000);
   } catch (error) {
+    forget();
     await stopGroup(child);
+    removeDataDir();
     throw new Error(`${error.message}\n${log}`);
   }
+  let isStopped = false;
   return {
     baseUrl,
+    port,
     log: () => log,
+    /** Kills the node at once, as a crash would: no socket is closed, no work finished. */
+    async kill() {
+      if (isStopped) return;
+      isStopped = true;
+      forget();
+      const exited =
+        child.exitCode !== null || child.signalCode !== null
+          ? Promise.resolve()
+          : new Promise((done) => child.once('exit', done));
+      signalGroup(child, 'SIGKILL');
+      await exited;
+      await waitUntilClosed(port);
+      removeDataDir();
+    },
     async stop() {
-      process.off('SIGINT', interrupted);
-      process.off('SIGTERM', interrupted);
+      if (isStopped) return;
+      isStopped = true;
+      forget();
       await stopGroup(child);
       await waitUntilClosed(port);
-      rmSync(dataDir, { recursive: true, force: true });
+      removeDataDir();
     },
   };
 }

@@ -130,6 +130,8 @@ export class Hub {
     }
     const joined = member;
     joined.clients.add(client);
+    // Which node holds whose socket: what one reads first when a member says events stopped.
+    this.log.info({ userId: client.userId }, 'member socket open');
     client.ws.once('close', () => this.leave(client));
     this.enqueue(joined, client.userId, async () => {
       if (client.ws.readyState !== client.ws.OPEN) return;
@@ -187,6 +189,7 @@ export class Hub {
     if (!member) return;
     member.clients.delete(client);
     if (member.clients.size === 0) this.members.delete(client.userId);
+    this.log.info({ userId: client.userId }, 'member socket closed');
   }
 
   private enqueue(member: Member, userId: number, work: () => Promise<void>): void {

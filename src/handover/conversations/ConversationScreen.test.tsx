@@ -85,6 +85,17 @@ describe('ConversationScreen', () => {
     expect(screen.getByText('Mai mình qua lấy nhé')).toBeTruthy();
   });
 
+  it('keeps what is typed while the last message is still going out', async () => {
+    await open();
+    const answer = held();
+    api.sendMessage!.mockReturnValue(answer.promise);
+    type('Còn không bạn?');
+    await send();
+    type('Mai mình qua lấy nhé');
+    await answer.release(ok(makeMessage({ id: 4, user_id: 7, body: 'Còn không bạn?' })));
+    expect(screen.getByTestId('composer-input').props.value).toBe('Mai mình qua lấy nhé');
+  });
+
   it('keeps the text and says why when sending fails', async () => {
     await open();
     api.sendMessage!.mockRejectedValue(

@@ -251,7 +251,10 @@ const Bubble = memo(function Bubble({ message, isMine, isSeen, onOpenPhoto }: Bu
   );
 });
 
-/** The text field with its photo and send buttons; a failed send keeps what was typed. */
+/**
+ * The text field with its photo and send buttons; a failed send keeps what was typed, and so
+ * does a send that ends after the field was typed on again.
+ */
 function Composer({ conversationId }: { conversationId: number }) {
   const dispatch = useAppDispatch();
   const [text, setText] = useState('');
@@ -260,10 +263,12 @@ function Composer({ conversationId }: { conversationId: number }) {
 
   const send = async () => {
     if (!canSend) return;
+    const sent = text;
     setSending(true);
-    const isSent = await dispatch(sendMessage(conversationId, text));
+    const isSent = await dispatch(sendMessage(conversationId, sent));
     setSending(false);
-    if (isSent) setText('');
+    // What was typed while it went out is the next message: only the sent text goes.
+    if (isSent) setText((current) => (current === sent ? '' : current));
   };
 
   const sendPhoto = async (picked: PhotoPick) => {
