@@ -57,6 +57,11 @@ const message = (row: MessageRow): MessageRow => ({
   created_at: num(row.created_at),
 });
 
+/** 1 when a block either way between the conversation `c`'s two members closed it, else 0. */
+const CLOSED = `CASE WHEN EXISTS (SELECT 1 FROM blocks b
+     WHERE (b.blocker_id = c.giver_id AND b.blocked_id = c.requester_id)
+        OR (b.blocker_id = c.requester_id AND b.blocked_id = c.giver_id)) THEN 1 ELSE 0 END`;
+
 const CONVERSATION_COLUMNS =
   'c.id, c.post_id, c.giver_id, c.requester_id, c.request_id, c.last_message_id, c.updated_at, c.created_at';
 
@@ -118,6 +123,19 @@ export class ConversationsRepo {
       { id, user: userId },
     );
     return row && conversation(row);
+  }
+
+  /** `ofMember`, telling also whether a block either way between its two members closed it. */
+  async ofMemberWithClosed(
+    id: number,
+    userId: number,
+  ): Promise<{ row: ConversationRow; closed: boolean } | undefined> {
+    const row = await this.sql.get<ConversationRow & { closed: number }>(
+      `SELECT ${CONVERSATION_COLUMNS}, ${CLOSED} AS closed FROM conversations c
+       WHERE c.id = @id AND (c.giver_id = @user OR c.requester_id = @user)`,
+      { id, user: userId },
+    );
+    return row && { row: conversation(row), closed: Number(row.closed) === 1 };
   }
 
   /**
@@ -300,10 +318,7 @@ const viewSelect = (mineOn: string, extra = '') => `SELECT ${CONVERSATION_COLUMN
      mine.user_id AS viewer_id, r.status AS request_status, mine.unread_count,${extra}
      other.last_read_id AS other_read_id, p.title AS post_title,
      p.thumbnail AS post_thumbnail, p.status AS post_status, p.user_id AS post_user_id,
-     CASE WHEN EXISTS (SELECT 1 FROM blocks b
-       WHERE (b.blocker_id = c.giver_id AND b.blocked_id = c.requester_id)
-          OR (b.blocker_id = c.requester_id AND b.blocked_id = c.giver_id)) THEN 1 ELSE 0 END
-       AS closed,
+     ${CLOSED} AS closed,
      m.id AS m_id, m.user_id AS m_user_id, m.body AS m_body, m.image AS m_image,
      m.created_at AS m_created_at
    FROM conversations c

@@ -149,10 +149,13 @@ export function conversationRoutes(ctx: Context) {
       },
       async (request) => {
         const me = request.userId;
-        const row = await ofCaller(request.params.id, me);
-        if (await store.social.isBlockedEitherWay(row.giver_id, row.requester_id)) {
-          throw forbidden('Cuộc trò chuyện đã đóng, không thể gửi tin nhắn.');
-        }
+        const found = await store.conversations.ofMemberWithClosed(
+          pathId(request.params.id, NO_CONVERSATION),
+          me,
+        );
+        if (!found) throw notFound(NO_CONVERSATION);
+        const { row } = found;
+        if (found.closed) throw forbidden('Cuộc trò chuyện đã đóng, không thể gửi tin nhắn.');
         let image = '';
         if (request.body.image) {
           const upload = await store.uploads.ownedByMedium(me, request.body.image);
@@ -160,9 +163,7 @@ export function conversationRoutes(ctx: Context) {
           image = upload.medium;
         }
         const body = request.body.body;
-        const sent = await store.transaction((tx) =>
-          new Teller(tx).message(row, me, body, image),
-        );
+        const sent = await store.transaction((tx) => new Teller(tx).message(row, me, body, image));
         return { data: messageRecord(sent), message: 'Đã gửi.' };
       },
     );

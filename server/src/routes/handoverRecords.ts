@@ -8,6 +8,7 @@ import type {
 import type { EventEntry } from '../db/events';
 import type { PostRow } from '../db/posts';
 import type { RequestRow, RequesterFigures } from '../db/requests';
+import type { PublicUserRow } from '../db/users';
 import type { HandoverNoticeKind } from '../db/social';
 import { Records } from './records';
 
@@ -15,7 +16,10 @@ type NoticeRow = Parameters<Records['notifications']>[0][number];
 
 /** A member as a conversation or a request shows them. */
 async function summaries(store: Store, ids: readonly number[]) {
-  const rows = await store.users.publicById([...new Set(ids)]);
+  return summariesOf(await store.users.publicById([...new Set(ids)]));
+}
+
+function summariesOf(rows: ReadonlyMap<number, PublicUserRow>) {
   return (id: number) => {
     const row = rows.get(id);
     return { id, name: row?.name ?? '', image: row?.image ?? '' };
@@ -124,11 +128,11 @@ export class Teller {
 
   /** Both members' sides of the conversation and how each of them is shown, in two reads. */
   private async sides(row: ConversationRow) {
-    const [sides, member] = await Promise.all([
+    const [sides, users] = await Promise.all([
       this.tx.conversations.sides(row.id),
-      summaries(this.tx, [row.giver_id, row.requester_id]),
+      this.tx.users.publicById([row.giver_id, row.requester_id]),
     ]);
-    return { sides, member };
+    return { sides, users, member: summariesOf(users) };
   }
 
   /** Records a notice for `userId` and tells their open screens of it. */
@@ -156,8 +160,12 @@ export class Teller {
     await this.tx.events.addAll([await this.announcement(userId, row)]);
   }
 
-  private async announcement(userId: number, row: NoticeRow): Promise<EventEntry> {
-    const [notification] = await this.records.notifications([row]);
+  private async announcement(
+    userId: number,
+    row: NoticeRow,
+    actors?: ReadonlyMap<number, PublicUserRow>,
+  ): Promise<EventEntry> {
+    const [notification] = await this.records.notifications([row], actors);
     return { to: [userId], type: 'notification', data: { notification } };
   }
 
@@ -174,12 +182,16 @@ export class Teller {
     isNoticed = true,
   ): Promise<MessageRow> {
     const sent = await this.tx.conversations.addMessage(row, senderId, body, image);
-    const { sides, member } = await this.sides(row);
+    const { sides, users, member } = await this.sides(row);
     const entries: EventEntry[] = [
-      { to: [row.giver_id, row.requester_id], type: 'message', data: { message: messageRecord(sent) } },
+      {
+        to: [row.giver_id, row.requester_id],
+        type: 'message',
+        data: { message: messageRecord(sent) },
+      },
     ];
     const to = senderId === row.giver_id ? row.requester_id : row.giver_id;
-    if (isNoticed) entries.push(await this.messageNotice(row, senderId, to, sides, member));
+    if (isNoticed) entries.push(await this.messageNotice(row, senderId, to, sides, users));
     entries.push(...conversationEntries(sides, member, [row.giver_id, row.requester_id]));
     await this.tx.events.addAll(entries);
     return sent;
@@ -191,18 +203,18 @@ export class Teller {
     senderId: number,
     to: number,
     sides: ReadonlyMap<number, MemberSide>,
-    member: (id: number) => { name: string },
+    users: ReadonlyMap<number, PublicUserRow>,
   ): Promise<EventEntry> {
     const side = sides.get(to);
     const count = side?.view.unread_count ?? 1;
-    const name = member(senderId).name;
+    const name = users.get(senderId)?.name ?? '';
     const content = (
       count > 1 ? `${name} đã gửi bạn ${count} tin nhắn mới` : `${name} đã nhắn tin cho bạn`
     ).trim();
     const current = side?.notice_id ?? null;
     const refreshed =
       current === null ? undefined : await this.tx.social.refreshNotice(current, senderId, content);
-    if (refreshed) return this.announcement(to, refreshed);
+    if (refreshed) return this.announcement(to, refreshed, users);
     const added = await this.tx.social.addNotice({
       user_id: to,
       actor_id: senderId,
@@ -212,7 +224,7 @@ export class Teller {
       conversation_id: row.id,
     });
     await this.tx.conversations.setNotice(row.id, to, added.id);
-    return this.announcement(to, added);
+    return this.announcement(to, added, users);
   }
 
   /**
