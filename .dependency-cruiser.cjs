@@ -6,7 +6,7 @@
  * screen belongs to the app's route table: a feature that shows another's screen is handed it by
  * the app.
  */
-const FEATURES = '(auth|posts|community|account)';
+const FEATURES = '(auth|posts|community|account|handover)';
 
 // Tests assemble a real store and real navigators, which only the app gives; they are held to
 // no layer.

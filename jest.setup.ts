@@ -158,3 +158,19 @@ const failOnActWarnings = () => {
 };
 afterEach(failOnActWarnings);
 afterAll(failOnActWarnings);
+
+// Screens and the navigator never reach a server from a test: the socket stays unconnected, and
+// its client's own tests hand in a fake of their own.
+jest.mock('@/platform/socket', () => ({
+  socket: {
+    open: () => ({
+      readyState: 0,
+      send: () => undefined,
+      close: () => undefined,
+      onopen: null,
+      onmessage: null,
+      onclose: null,
+      onerror: null,
+    }),
+  },
+}));

@@ -47,7 +47,7 @@ function runAs(who, command, args) {
  * Starts a cluster and answers its address (the `postgres` database of a superuser without a
  * password, reachable only from this machine) and `stop`, which also removes its files.
  */
-export async function startCluster({ maxConnections = 500 } = {}) {
+export async function startCluster({ maxConnections = 1000 } = {}) {
   const bin = binaries();
   const who = owner();
   const dir = mkdtempSync(join(tmpdir(), 'velmora-pg-'));

@@ -92,6 +92,23 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     frameworkErrors: answerFrameworkError,
+    // A request that arrives while this node stops is answered below, in our shape.
+    return503OnClosing: false,
+  });
+
+  // From the moment a stop begins, requests on connections still open (keep-alive ones, and
+  // readiness probes) are told to go elsewhere; those already running finish.
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!stopping) return;
+    await reply
+      .code(503)
+      .header('connection', 'close')
+      .header('retry-after', '1')
+      .send({ data: null, message: 'Máy chủ đang khởi động lại, bạn thử lại sau giây lát.' });
   });
 
   // Route schemas are zod schemas: they validate (with Vietnamese messages), type the handlers

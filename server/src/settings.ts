@@ -9,6 +9,8 @@ export type Settings = {
   dataDir: string;
   /** PostgreSQL connection address; empty keeps the SQLite database in `dataDir`. */
   databaseUrl: string;
+  /** Connections each node keeps to PostgreSQL at most. */
+  databasePoolSize: number;
   /** Static web build; served with an SPA fall-back when the folder exists. */
   webDir: string;
   /** Public origin of this server; empty means "the origin the request came to" (local mode). */
@@ -185,6 +187,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     host: text(env, 'HOST', local ? '127.0.0.1' : '0.0.0.0'),
     dataDir: path.resolve(cwd, text(env, 'DATA_DIR', 'data')),
     databaseUrl: text(env, 'DATABASE_URL', ''),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 20),
     webDir: path.resolve(cwd, text(env, 'WEB_DIR', 'dist')),
     publicUrl: withoutTrailingSlash(text(env, 'PUBLIC_URL', '')),
     mapsHost: withoutTrailingSlash(

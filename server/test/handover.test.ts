@@ -226,6 +226,9 @@ describe('choosing a taker and handing over', () => {
     expect((await as(app, second, postTo(`/api/post/received/${post.id}`))).statusCode).toBe(403);
     const received = await as(app, first, postTo(`/api/post/received/${post.id}`));
     expect(received.json().data).toMatchObject({ status: 'given', given_to: first.id });
+    // The taker's conversation says so too, on every device that loads it.
+    const talk = (await as(app, first, `/api/conversations/${a.conversation_id}`)).json().data;
+    expect(talk.post).toMatchObject({ status: 'given', received_at: expect.any(Number) });
 
     const profile = async (viewer: Session, id: number) =>
       (await as(app, viewer, `/api/user/view/${id}`)).json().data[0];

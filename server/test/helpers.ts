@@ -65,7 +65,7 @@ function databaseFor(dataDir: string): Promise<string> {
 
 /** The store a test app of `dataDir` would use: SQLite there, or its PostgreSQL database. */
 export async function makeStore(dataDir = tempDir()): Promise<Store> {
-  const store = onPostgres ? openPostgresStore(await databaseFor(dataDir)) : openStore(dataDir);
+  const store = onPostgres ? openPostgresStore(await databaseFor(dataDir), 4) : openStore(dataDir);
   stores.push(store);
   await store.ready;
   return store;
@@ -75,7 +75,9 @@ export async function makeStore(dataDir = tempDir()): Promise<Store> {
 async function testSettings(env: Record<string, string>, dataDir: string) {
   return loadSettings({
     DATA_DIR: dataDir,
-    ...(onPostgres ? { DATABASE_URL: await databaseFor(dataDir) } : {}),
+    // A few connections per test server: a file's servers stay open until it ends, side by
+    // side with the other files' on one cluster.
+    ...(onPostgres ? { DATABASE_URL: await databaseFor(dataDir), DATABASE_POOL_SIZE: '4' } : {}),
     LOG_LEVEL: 'silent',
     RATE_LIMIT_LOGIN_PER_MINUTE: '0',
     RATE_LIMIT_UPLOAD_PER_MINUTE: '0',

@@ -105,10 +105,9 @@ describe('the member socket', () => {
     const joining = track(signedIn(url, lan, 0));
     await Promise.all(writes);
     const all = Array.from({ length: 33 }, (_, i) => i + 1);
-    for (const socket of [joining, resumed]) {
-      await socket.until(
-        (frames) => seqs(frames).length >= all.length - (socket === resumed ? 1 : 0),
-      );
+    // Each socket hears the last number in its own time.
+    for (const socket of [joining, resumed, fresh]) {
+      await socket.until((frames) => seqs(frames).at(-1) === all.length);
     }
     expect(seqs(joining.frames)).toEqual(all);
     expect(seqs(resumed.frames)).toEqual(all.slice(1));
@@ -228,6 +227,7 @@ describe('a stop', () => {
     expect(await Promise.all([joined.closed, waiting.closed])).toEqual([1012, 1012]);
     const ready = await fetch(url.replace('ws:', 'http:').replace('/api/ws', '/readyz'));
     expect(ready.status).toBe(503);
+    expect(await ready.json()).toEqual({ data: null, message: expect.stringMatching(/thử lại/) });
     await stopping;
   });
 });

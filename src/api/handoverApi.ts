@@ -49,6 +49,8 @@ export type ConversationPost = {
   thumbnail: string;
   status: HandoverStatus;
   user_id: number;
+  /** When the member it went to said they have it; absent or null until then. */
+  received_at?: number | null;
 };
 
 export type ConversationRecord = {
@@ -84,8 +86,16 @@ export type MemberEvent =
       };
     }
   | { seq: number; type: 'message'; data: { message: MessageRecord } }
-  | { seq: number; type: 'read'; data: { conversation_id: number; user_id: number; last_id: number } }
-  | { seq: number; type: 'conversation'; data: { conversation: ConversationRecord; unread_total: number } }
+  | {
+      seq: number;
+      type: 'read';
+      data: { conversation_id: number; user_id: number; last_id: number };
+    }
+  | {
+      seq: number;
+      type: 'conversation';
+      data: { conversation: ConversationRecord; unread_total: number };
+    }
   | { seq: number; type: 'notification'; data: { notification: Record<string, unknown> } };
 
 export const MESSAGE_PAGE_SIZE = 30;

@@ -37,6 +37,9 @@ export type UserRecord = {
   provider?: string;
   referral_code?: string;
   created_at?: string;
+  /** Giveaways of theirs that found a taker, and giveaways handed over to them. */
+  given_count?: number;
+  received_count?: number;
 };
 
 /** One stored photo in two sizes; paths resolve with getImagePath. */
@@ -70,8 +73,8 @@ export type PostBase = {
 
 export type CategoryRecord = { id: Id; name: string; image?: string };
 
-/** Whether a giveaway is still on offer or has found its taker. */
-export type PostStatus = 'available' | 'given';
+/** Whether a giveaway is still on offer, promised to one member who asked, or has found its taker. */
+export type PostStatus = 'available' | 'reserved' | 'given';
 
 /** A giveaway listing as the backend sends it, after the reducer has decoded its photos. */
 export type NewsPost = PostBase & {
@@ -84,6 +87,10 @@ export type NewsPost = PostBase & {
   social_info?: string;
   /** Missing on records from servers that predate it, which means available. */
   status?: PostStatus;
+  /** The member it was handed over to, once given to someone who asked. */
+  given_to?: Id | null;
+  /** When that member confirmed having it. */
+  received_at?: number | string | null;
   /** The post's position in the home feed, added by the app when a detail opens. */
   index?: number;
 };
@@ -100,6 +107,13 @@ export type PosterRecord = {
 
 /** A listing whose thing has gone: it leaves the feeds and cannot be asked for any more. */
 export const isGivenPost = (post: { status?: unknown }): boolean => post.status === 'given';
+
+/** A listing promised to one member who asked: off the feeds, but still open to ask for. */
+export const isReservedPost = (post: { status?: unknown }): boolean => post.status === 'reserved';
+
+/** Given or promised: the feeds and the map leave it out, its link and the saved lists keep it. */
+export const isOffFeedPost = (post: { status?: unknown }): boolean =>
+  isGivenPost(post) || isReservedPost(post);
 
 export type PlaceSuggestion = { placeId: string; mainText: string; secondText: string };
 
@@ -200,6 +214,10 @@ export type NotificationRecord = {
   type?: string;
   /** The record the notification points at, when it has one. */
   ref_id?: Id | null;
+  /** The handing-over notices' own kind (a request, a choice, a message …). */
+  kind?: string;
+  /** The conversation a handing-over notice belongs to, where it has one. */
+  conversation_id?: Id | null;
   content?: string;
   created_at?: string;
   updated_at?: string;

@@ -4,8 +4,11 @@ import { createStackNavigator, TransitionPresets } from '@react-navigation/stack
 import type { ComponentType } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { selectUnreadTotal } from '@/handover/conversations/selectors';
 import { HomeScreen } from '@/posts/home/HomeScreen';
-import { colorsRegular, fonts } from '@/ui/theme';
+import { countLabel } from '@/ui/components/CountBadge';
+import { useAppSelector } from '@/state/hooks';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 import { FloatingTabBar } from './FloatingTabBar';
 import { PostButton } from './PostButton';
@@ -101,17 +104,25 @@ const TABS: { [T in TabName]: TabEntry<T> } = {
 const TAB_ORDER: readonly TabName[] = ['Trang chủ', 'Cộng đồng', 'Thông báo', 'Menu'];
 
 // Generic in the tab, so that each screen is checked against its own tab's props.
-function tabScreen<T extends TabName>(name: T) {
+function tabScreen<T extends TabName>(name: T, badge?: number) {
   const { component, icon } = TABS[name];
   return (
     <Tab.Screen
       key={name}
       name={name}
       component={component}
-      options={{ tabBarIcon: icon, tabBarButtonTestID: `tab-${name}` }}
+      options={{
+        tabBarIcon: icon,
+        tabBarButtonTestID: `tab-${name}`,
+        tabBarBadge: badge ? countLabel(badge) : undefined,
+        tabBarBadgeStyle: styles.badge,
+      }}
     />
   );
 }
+
+/** The tab whose icon carries the count of unread messages. */
+const MESSAGES_TAB: TabName = 'Thông báo';
 
 /** The four tabs under the floating bar, and the post button over the home feed. */
 export function MainTabs() {
@@ -119,6 +130,7 @@ export function MainTabs() {
   const tabState = useNavigationState(
     (state) => state.routes.find((route) => route.name === 'Main')?.state,
   ) as Parameters<typeof isPostButtonVisible>[0];
+  const unreadTotal = useAppSelector(selectUnreadTotal);
   return (
     <View style={styles.page}>
       <Tab.Navigator
@@ -130,7 +142,7 @@ export function MainTabs() {
           tabBarLabelStyle: styles.label,
         }}
       >
-        {TAB_ORDER.map(tabScreen)}
+        {TAB_ORDER.map((name) => tabScreen(name, name === MESSAGES_TAB ? unreadTotal : undefined))}
       </Tab.Navigator>
       {isPostButtonVisible(tabState) ? <PostButton /> : null}
     </View>
@@ -140,4 +152,5 @@ export function MainTabs() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   label: { fontFamily: fonts.MAIN_REGULAR, fontSize: 11 },
+  badge: { backgroundColor: colors.danger, fontFamily: fonts.MAIN_BOLD, fontSize: 10 },
 });

@@ -3,6 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { authExpired, loginSuccess, logout } from '@/auth/auth';
 import { getUserGeoSuccess } from '@/auth/net';
 import { skipIntro } from '@/auth/userInfo';
+import { handoverEvent } from '@/state/memberEvents';
+import { makeConversation } from '@/test/fixtures';
 import { makeTestStore, renderWithStore } from '@/test/render';
 
 import { RootNavigator } from './RootNavigator';
@@ -12,6 +14,17 @@ jest.mock('@/platform/alert', () => ({ alert: { show: jest.fn(), Host: () => nul
 jest.mock('@/api/backendApi', () => ({
   backendApi: new Proxy({} as Record<string, () => Promise<unknown>>, {
     get: () => async () => ({ status: 200, data: { data: [] }, headers: {} }),
+  }),
+}));
+// A signed-in app asks for the unread total at once; 3 messages wait.
+jest.mock('@/api/handoverApi', () => ({
+  ...jest.requireActual('@/api/handoverApi'),
+  handoverApi: new Proxy({} as Record<string, () => Promise<unknown>>, {
+    get: (_target, name) => async () => ({
+      status: 200,
+      data: { data: name === 'unreadTotal' ? { total: 3 } : [] },
+      headers: {},
+    }),
   }),
 }));
 // The splash starts the token check when it shows; these tests drive the flags by hand.
@@ -99,5 +112,33 @@ describe('RootNavigator', () => {
     fireEvent.press(screen.getByText('Đăng tin'));
     await settle();
     expect(screen.getByTestId('news-post-add-screen')).toBeTruthy();
+  });
+
+  it('shows the unread total on the messages icon and the notices tab, kept by events', async () => {
+    const store = makeTestStore({
+      services: { net: { isLoading: false } },
+      user: { userInfo: { id: 7, token: 'tok', skipIntro: true } },
+    });
+    renderWithStore(<RootNavigator />, { store });
+    await screen.findByTestId('home-messages-button');
+    await settle();
+    expect(screen.getByTestId('home-messages-badge')).toHaveTextContent('3');
+    expect(screen.getByTestId('tab-Thông báo')).toHaveTextContent(/3/);
+
+    act(() => {
+      store.dispatch(
+        handoverEvent({
+          seq: 1,
+          type: 'conversation',
+          data: { conversation: makeConversation({ unread_count: 2 }), unread_total: 5 },
+        }),
+      );
+    });
+    expect(screen.getByTestId('home-messages-badge')).toHaveTextContent('5');
+    expect(screen.getByTestId('tab-Thông báo')).toHaveTextContent(/5/);
+
+    fireEvent.press(screen.getByTestId('home-messages-button'));
+    await settle();
+    expect(screen.getByTestId('conversation-list-screen')).toBeTruthy();
   });
 });

@@ -11,6 +11,8 @@ import { LoginScreen } from '@/auth/screens/LoginScreen';
 import { SplashScreen } from '@/auth/screens/SplashScreen';
 import { WebViewScreen } from '@/auth/screens/WebViewScreen';
 
+import { useMemberEvents } from '@/handover/realtime/useMemberEvents';
+
 import { useGlobalAlert } from './globalAlert';
 import { useAppSelector } from '@/state/hooks';
 import { linking } from './linking';
@@ -20,12 +22,15 @@ import {
   BlockListScreen,
   CommunityAddScreen,
   CommunityDetailScreen,
+  ConversationListScreen,
+  ConversationScreen,
   DonateScreen,
   EditProfileScreen,
   LocationSelectionScreen,
   MapScreen,
   NewsPostAddScreen,
   NewsPostDetailScreen,
+  PostRequestsScreen,
   preloadLaterScreens,
   ProfileScreen,
   SavedScreen,
@@ -73,10 +78,17 @@ const ROUTES: { [T in RootRouteName]: RouteEntry<T> } = {
   EditProfile: { component: EditProfileScreen, options: horizontal },
   BlockList: { component: BlockListScreen, options: horizontal },
   UserDetail: { component: UserDetailScreen, options: horizontal },
+  PostRequests: { component: PostRequestsScreen, options: horizontal },
   // Both show a detail with a fixed bottom bar, which the card must hold to the window.
   SharedPost: { component: SharedPostScreen, options: { ...horizontal, cardStyle: { flex: 1 } } },
   SharedCommunityPost: {
     component: SharedPostScreen,
+    options: { ...horizontal, cardStyle: { flex: 1 } },
+  },
+  Conversations: { component: ConversationListScreen, options: horizontal },
+  // The composer sits at the bottom of the window, like the detail's comment bar.
+  Conversation: {
+    component: ConversationScreen,
     options: { ...horizontal, cardStyle: { flex: 1 } },
   },
 };
@@ -100,6 +112,7 @@ export function RootNavigator() {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
 
   useGlobalAlert(apiResponse, navigationRef);
+  useMemberEvents();
   // Once past the splash, the screens not drawn yet are fetched ahead (in the browser).
   useEffect(() => {
     if (!isLoading) preloadLaterScreens();

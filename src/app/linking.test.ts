@@ -33,6 +33,7 @@ describe('linking', () => {
     ['/user/12', 'Main > UserDetail{"userId":"12"}'],
     ['/news-post/new', 'Main > NewsPostAdd'],
     ['/p/41', 'SharedPost{"postId":"41"}'],
+    ['/p/41/yeu-cau', 'Main > PostRequests{"postId":"41"}'],
     ['/c/9', 'SharedCommunityPost{"postId":"9"}'],
   ])('opens %s as %s', (path, wanted) => {
     expect(open(path)).toBe(wanted);

@@ -61,9 +61,12 @@ export const linkingConfig: Config = {
     EditProfile: 'profile/edit',
     BlockList: 'profile/blocked',
     UserDetail: 'user/:userId',
+    PostRequests: 'p/:postId/yeu-cau',
     // The public addresses the server puts into every shared post.
     SharedPost: 'p/:postId',
     SharedCommunityPost: 'c/:postId',
+    Conversations: 'tin-nhan',
+    Conversation: 'tin-nhan/:conversationId',
   },
 };
 

@@ -5,6 +5,8 @@ import * as userDetail from '@/account/userDetail/reducer';
 import * as auth from '@/auth/auth';
 import * as net from '@/auth/net';
 import * as userInfo from '@/auth/userInfo';
+import * as requests from '@/handover/requests/reducer';
+import * as conversations from '@/handover/conversations/reducer';
 import * as main from '@/posts/main/reducer';
 
 /** Containers have a name but no action types of their own. */
@@ -25,6 +27,8 @@ export const rootReducer = combineReducers({
   [USER]: userReducer,
   [main.NAME]: main.reducer,
   [userDetail.NAME]: userDetail.reducer,
+  [requests.NAME]: requests.reducer,
+  [conversations.NAME]: conversations.reducer,
 });
 
 export type RootReducerState = ReturnType<typeof rootReducer>;

@@ -15,6 +15,9 @@ export const TOKEN_ROUTES = [
   'EditProfile',
   'BlockList',
   'UserDetail',
+  'PostRequests',
+  'Conversations',
+  'Conversation',
 ] as const satisfies readonly RootRouteName[];
 
 /** Routes for members and visitors alike: a shared link opens whether or not one is signed in. */

@@ -45,6 +45,11 @@ export type RootStackParamList = {
   /** A news post opened from its shared address, for members and visitors alike. */
   SharedPost: { postId: number | string };
   SharedCommunityPost: { postId: number | string };
+  /** The giver's list of those who asked for one giveaway. */
+  PostRequests: { postId: number | string };
+  /** "Tin nhắn": the member's conversations. */
+  Conversations: undefined;
+  Conversation: { conversationId: number | string };
 };
 
 export type RootRouteName = keyof RootStackParamList;

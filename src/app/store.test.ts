@@ -8,6 +8,8 @@ describe('store frame', () => {
       'user',
       'main',
       'userDetail',
+      'requests',
+      'conversations',
     ]);
     expect(Object.keys(state.services)).toEqual(['net']);
     expect(Object.keys(state.user)).toEqual(['auth', 'userInfo', 'userData']);

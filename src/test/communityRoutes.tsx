@@ -48,6 +48,9 @@ const STANDS = {
   CommunityAdd: stand('Màn đăng bài'),
   Profile: stand('Màn trang cá nhân'),
   UserDetail: stand('Màn người dùng'),
+  Conversations: stand('Màn tin nhắn'),
+  Conversation: stand('Màn trò chuyện'),
+  SharedPost: stand('Màn món đồ'),
 };
 
 function GlobalAlert({ navigation }: { navigation: NavigationRef }) {

@@ -9,6 +9,7 @@ import type {
   PosterRecord,
   UserRecord,
 } from '@/api/records';
+import type { ConversationRecord, MessageRecord, PostRequest } from '@/api/handoverApi';
 
 type Overrides = Record<string, unknown>;
 
@@ -111,5 +112,57 @@ export const makeCategory = (overrides: Overrides = {}): CategoryRecord => ({
   id: 1,
   name: 'Đồ nội thất',
   image: '/storage/category/1.png',
+  ...overrides,
+});
+
+/** A member's request for a giveaway, as the request routes send it. */
+export const makePostRequest = (overrides: Partial<PostRequest> = {}): PostRequest => {
+  const id = nextId();
+  return {
+    id,
+    post_id: 5,
+    user_id: 40,
+    message: 'Mình xin món này cho con đi học ạ.',
+    status: 'open',
+    conversation_id: id + 500,
+    created_at: Date.now() - 5 * 60_000,
+    updated_at: Date.now() - 5 * 60_000,
+    user: { id: 40, name: 'Trần Thị Lan', image: '/storage/avatar/40.jpg' },
+    ...overrides,
+  };
+};
+
+/** A message as the conversation routes send it; ids grow with time. */
+export const makeMessage = (overrides: Partial<MessageRecord> = {}): MessageRecord => ({
+  id: nextId(),
+  conversation_id: 1,
+  user_id: 7,
+  body: 'Bạn còn cái bàn không?',
+  image: '',
+  created_at: Date.parse('2027-01-04T09:00:00.000Z'),
+  ...overrides,
+});
+
+/** A conversation from the giver's side (member 7 gives, member 9 asked). */
+export const makeConversation = (
+  overrides: Partial<ConversationRecord> = {},
+): ConversationRecord => ({
+  id: 1,
+  request_id: 11,
+  request_status: 'open',
+  role: 'giver',
+  post: {
+    id: 5,
+    title: 'Bàn học',
+    thumbnail: '/storage/medium/ban.jpg',
+    status: 'available',
+    user_id: 7,
+  },
+  other: { id: 9, name: 'Trần Thị Lan', image: '/storage/avatar/9.jpg' },
+  last_message: null,
+  unread_count: 0,
+  other_read_id: 0,
+  closed: false,
+  updated_at: Date.parse('2027-01-04T09:00:00.000Z'),
   ...overrides,
 });

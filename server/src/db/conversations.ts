@@ -29,6 +29,8 @@ export type ConversationView = ConversationRow & {
   post_thumbnail: string;
   post_status: string;
   post_user_id: number;
+  /** When the chosen member said they have it; null before. */
+  post_received_at: number | null;
   closed: boolean;
   last_message: MessageRow | null;
 };
@@ -318,7 +320,7 @@ const viewSelect = (mineOn: string, extra = '') => `SELECT ${CONVERSATION_COLUMN
      mine.user_id AS viewer_id, r.status AS request_status, mine.unread_count,${extra}
      other.last_read_id AS other_read_id, p.title AS post_title,
      p.thumbnail AS post_thumbnail, p.status AS post_status, p.user_id AS post_user_id,
-     ${CLOSED} AS closed,
+     p.received_at AS post_received_at, ${CLOSED} AS closed,
      m.id AS m_id, m.user_id AS m_user_id, m.body AS m_body, m.image AS m_image,
      m.created_at AS m_created_at
    FROM conversations c
@@ -347,6 +349,7 @@ function view(raw: Record<string, unknown>): ConversationView {
     post_thumbnail: String(raw.post_thumbnail),
     post_status: String(raw.post_status),
     post_user_id: num(raw.post_user_id),
+    post_received_at: numOrNull(raw.post_received_at),
     closed: num(raw.closed) === 1,
     last_message:
       raw.m_id === null || raw.m_id === undefined

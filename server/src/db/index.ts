@@ -83,8 +83,8 @@ export function openStore(dataDir: string): SqliteStore {
 }
 
 /** The shared store: PostgreSQL at `url`; `ready` settles once its schema is up to date. */
-export function openPostgresStore(url: string): Store {
-  const pool = openPool(url);
+export function openPostgresStore(url: string, poolSize = 20): Store {
+  const pool = openPool(url, poolSize);
   // Every node's events are heard through LISTEN, this node's own included.
   const signals = new EventSignals(false);
   const notices = new WriteNotices(url, signals);
@@ -96,8 +96,12 @@ export function openPostgresStore(url: string): Store {
 }
 
 /** PostgreSQL when `databaseUrl` is set, SQLite in `dataDir` otherwise. */
-export function openConfiguredStore(settings: { dataDir: string; databaseUrl: string }): Store {
+export function openConfiguredStore(settings: {
+  dataDir: string;
+  databaseUrl: string;
+  databasePoolSize?: number;
+}): Store {
   return settings.databaseUrl !== ''
-    ? openPostgresStore(settings.databaseUrl)
+    ? openPostgresStore(settings.databaseUrl, settings.databasePoolSize)
     : openStore(settings.dataDir);
 }

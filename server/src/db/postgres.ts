@@ -305,8 +305,8 @@ export class PostgresSql implements Sql {
 }
 
 /** A pool on `url` that reads 64-bit integers as numbers. */
-export function openPool(url: string): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, types, max: 20 });
+export function openPool(url: string, max = 20): pg.Pool {
+  const pool = new pg.Pool({ connectionString: url, types, max });
   // An idle connection the server dropped must not take the process down with it.
   pool.on('error', () => undefined);
   return pool;

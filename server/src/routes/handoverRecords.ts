@@ -98,6 +98,7 @@ function conversationRecord(
       thumbnail: view.post_thumbnail,
       status: view.post_status,
       user_id: view.post_user_id,
+      received_at: view.post_received_at,
     },
     other: member(otherOf(view, viewerId)),
     last_message: view.last_message ? messageRecord(view.last_message) : null,

@@ -25,6 +25,8 @@ export type ProfileCardProps = {
   person: Pick<UserRecord, 'name' | 'gender' | 'birthday' | 'address'>;
   /** The follower and thanks counters. */
   counts: Pick<UserRecord, 'follow' | 'thanks'>;
+  /** How many giveaways they handed over and received; the line is left out when neither came. */
+  handover?: Pick<UserRecord, 'given_count' | 'received_count'>;
   /** The icon at the card's right that opens the profile's options. */
   moreIcon: ReactNode;
   onMore?: () => void;
@@ -34,6 +36,16 @@ export type ProfileCardProps = {
 
 const AVATAR = responsiveWidth(72);
 
+const isCount = (value: unknown): value is number => typeof value === 'number';
+
+/** "Đã cho 3 món · Đã nhận 1 món", or nothing from a server that does not count them. */
+export function handoverLine(handover: ProfileCardProps['handover']): string {
+  if (!handover) return '';
+  const { given_count: given, received_count: received } = handover;
+  if (!isCount(given) && !isCount(received)) return '';
+  return `Đã cho ${isCount(given) ? given : 0} món · Đã nhận ${isCount(received) ? received : 0} món`;
+}
+
 /** The blue card on top of a profile: avatar, name, gender, age, address and counters. */
 export function ProfileCard({
   avatar,
@@ -42,6 +54,7 @@ export function ProfileCard({
   underAvatar,
   person,
   counts,
+  handover,
   moreIcon,
   onMore,
   isMoreDisabled = false,
@@ -92,6 +105,11 @@ export function ProfileCard({
             {`${counts.thanks ?? 0}\nCảm ơn`}
           </Text>
         </View>
+        {handoverLine(handover) ? (
+          <Text style={styles.handover} numberOfLines={1} testID={`${testID}-handover`}>
+            {handoverLine(handover)}
+          </Text>
+        ) : null}
       </View>
       <Pressable
         style={[styles.more, isMoreDisabled && styles.disabled]}
@@ -142,6 +160,13 @@ const styles = StyleSheet.create({
   counters: { flexDirection: 'row', alignItems: 'center', marginTop: responsiveWidth(10) },
   counter: {
     flex: 1,
+    textAlign: 'center',
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: responsiveFontSize(12),
+    color: colorsRegular.white,
+  },
+  handover: {
+    marginTop: responsiveWidth(8),
     textAlign: 'center',
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(12),

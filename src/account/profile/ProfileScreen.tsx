@@ -96,6 +96,7 @@ export function ProfileScreen({ navigation }: RootScreenProps<'Profile'>) {
         }
         person={userInfo}
         counts={userInfo}
+        handover={userInfo}
         moreIcon={<Ionicons name="ellipsis-horizontal" size={24} color={colorsRegular.white} />}
         onMore={openProfileOptions}
       />

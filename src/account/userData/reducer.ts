@@ -28,6 +28,7 @@ import {
   toggleLike,
   withoutPostsBy,
 } from '@/state/postChanges';
+import { handoverEvent, postStatusOf } from '@/state/memberEvents';
 import {
   changePostBookmarkSuccess,
   changePostCommunityBookmarkSuccess,
@@ -133,6 +134,10 @@ export const reducer = createReducer(initialUserDataState(), (builder) => {
     .addCase(changePostBookmarkSuccess, (state, { payload }) => {
       applyToPost(newsLists(state), payload.id, toggleBookmark);
       clearResponses(newsLists(state));
+    })
+    .addCase(handoverEvent, (state, { payload }) => {
+      const change = postStatusOf(payload);
+      if (change) applyToPost(newsLists(state), change.post_id, setStatus(change.status));
     })
     .addCase(changePostStatusSuccess, (state, { payload }) => {
       applyToPost(newsLists(state), payload.id, setStatus(payload.status));

@@ -91,6 +91,7 @@ export function UserDetailScreen({ navigation, route }: RootScreenProps<'UserDet
         }
         person={user}
         counts={poster}
+        handover={user}
         moreIcon={<Feather name="more-horizontal" size={24} color={colorsRegular.white} />}
         onMore={openBlockOptions}
         isMoreDisabled={!isRouteUser}

@@ -16,6 +16,7 @@ import {
   toggleLike,
   withoutPostsBy,
 } from '@/state/postChanges';
+import { handoverEvent, postStatusOf } from '@/state/memberEvents';
 import {
   changePostBookmarkSuccess,
   changePostCommunityBookmarkSuccess,
@@ -81,6 +82,10 @@ export const reducer = createReducer(initialUserDetailState(), (builder) => {
     })
     .addCase(changePostBookmarkSuccess, (state, { payload }) => {
       applyToPost(newsLists(state), payload.id, toggleBookmark);
+    })
+    .addCase(handoverEvent, (state, { payload }) => {
+      const change = postStatusOf(payload);
+      if (change) applyToPost(newsLists(state), change.post_id, setStatus(change.status));
     })
     .addCase(changePostStatusSuccess, (state, { payload }) => {
       applyToPost(newsLists(state), payload.id, setStatus(payload.status));

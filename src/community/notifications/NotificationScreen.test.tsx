@@ -1,8 +1,9 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ApiAnswer } from '@/api/apiCall';
 import { backendApi } from '@/api/backendApi';
 import { renderCommunityTabs } from '@/test/communityRoutes';
+import { handoverEvent } from '@/state/memberEvents';
 import { makeUser } from '@/test/fixtures';
 
 const answer = (data: unknown): Promise<ApiAnswer> =>
@@ -79,5 +80,79 @@ describe('NotificationScreen', () => {
     renderCommunityTabs({}, 'Thông báo');
     await settle();
     expect(screen.getByText(/đã bình luận: Mình ở gần đây/).props.numberOfLines).toBe(2);
+  });
+
+  it.each([
+    [
+      'a message opens its conversation',
+      { kind: 'message', ref_id: 5, conversation_id: 3 },
+      'Màn trò chuyện',
+    ],
+    [
+      'being chosen opens the conversation',
+      { kind: 'reserved', ref_id: 5, conversation_id: 3 },
+      'Màn trò chuyện',
+    ],
+    ['a promise to someone else opens the giveaway', { kind: 'promised', ref_id: 5 }, 'Màn món đồ'],
+    ['a handing over opens the giveaway', { kind: 'received', ref_id: 5 }, 'Màn món đồ'],
+  ])('%s', async (_case, fields, shown) => {
+    jest
+      .spyOn(backendApi, 'getNotificationList')
+      .mockImplementation(() =>
+        answer([
+          { id: 1, user: makeUser({ name: 'Lan' }), content: 'Lan đã nhắn tin cho bạn', ...fields },
+        ]),
+      );
+    renderCommunityTabs({}, 'Thông báo');
+    await settle();
+    fireEvent.press(screen.getByTestId('notification-row'));
+    await settle();
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('puts a notice that arrives live on top, a refreshed one in place of its old copy', async () => {
+    const lan = makeUser({ name: 'Lan' });
+    jest
+      .spyOn(backendApi, 'getNotificationList')
+      .mockImplementation(() => answer([{ id: 1, user: lan, content: 'đã thích bài viết.' }]));
+    const { store } = renderCommunityTabs({}, 'Thông báo');
+    await settle();
+    const notice = (content: string) => ({
+      id: 2,
+      kind: 'message',
+      conversation_id: 3,
+      user: makeUser({ name: 'Bình' }),
+      content,
+    });
+    act(() => {
+      store.dispatch(
+        handoverEvent({
+          seq: 1,
+          type: 'notification',
+          data: { notification: notice('Bình đã nhắn tin cho bạn') },
+        }),
+      );
+      store.dispatch(
+        handoverEvent({
+          seq: 2,
+          type: 'notification',
+          data: { notification: notice('Bình đã nhắn 2 tin cho bạn') },
+        }),
+      );
+    });
+    expect(screen.getAllByTestId('notification-row')).toHaveLength(2);
+    expect(screen.getAllByTestId('notification-row')[0]).toHaveTextContent(
+      /Bình đã nhắn 2 tin cho bạn/,
+    );
+  });
+
+  it('opens "Tin nhắn" from its switch, which carries the unread count', async () => {
+    jest.spyOn(backendApi, 'getNotificationList').mockImplementation(() => answer([]));
+    renderCommunityTabs({ conversations: { unreadTotal: 4 } }, 'Thông báo');
+    await settle();
+    expect(screen.getByTestId('notifications-messages-switch')).toHaveTextContent('Tin nhắn4');
+    fireEvent.press(screen.getByTestId('notifications-messages-switch'));
+    await settle();
+    expect(screen.getByText('Màn tin nhắn')).toBeTruthy();
   });
 });

@@ -1,13 +1,16 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useRef } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { MainTabScreenProps } from '@/app/routes';
 import { useTabReselect } from '@/ui/useTabReselect';
 import type { NotificationRecord } from '@/api/records';
 import { getNotificationListThunk } from '@/posts/main/operations';
+import { noticeTarget } from '@/handover/conversations';
+import { selectUnreadTotal } from '@/handover/conversations/selectors';
+import { CountBadge } from '@/ui/components/CountBadge';
 import { HeaderBar } from '@/ui/components/HeaderBar';
 import { images } from '@/ui/images';
 import { responsiveFontSize } from '@/ui/sizing';
@@ -16,15 +19,26 @@ import { formatTimeFromNow, getImagePath } from '@/ui/utils';
 
 const EMPTY: NotificationRecord[] = [];
 
-const NotificationRow = ({ item }: { item: NotificationRecord }) => {
+type NotificationRowProps = {
+  item: NotificationRecord;
+  onOpen: (item: NotificationRecord) => void;
+};
+
+const NotificationRow = ({ item, onOpen }: NotificationRowProps) => {
   const actor = item.user ?? {};
   const picture = getImagePath(actor.image);
   const name = actor.name ?? '';
   const content = item.content ?? '';
   // Some texts already open with the actor's name ("An đã cho xong …"); it is not said twice.
   const rest = name !== '' && content.startsWith(name) ? content.slice(name.length) : ` ${content}`;
+  // Only the handing-over notices lead somewhere; the others stay as plain rows.
+  const isOpenable = noticeTarget(item) !== undefined;
+  const Row = isOpenable ? Pressable : View;
+  const opening = isOpenable
+    ? { onPress: () => onOpen(item), accessibilityRole: 'button' as const }
+    : {};
   return (
-    <View style={styles.row} testID="notification-row">
+    <Row style={styles.row} testID="notification-row" {...opening}>
       <Image
         source={picture ? { uri: picture } : images.defaultAvatar}
         style={styles.picture}
@@ -36,17 +50,30 @@ const NotificationRow = ({ item }: { item: NotificationRecord }) => {
         {rest}
         <Text style={styles.time}>{` ${formatTimeFromNow(item.updated_at)}`}</Text>
       </Text>
-    </View>
+    </Row>
   );
 };
 
 const keyOf = (_: NotificationRecord, index: number) => String(index);
-const renderRow = ({ item }: { item: NotificationRecord }) => <NotificationRow item={item} />;
 
 /** The signed-in user's notifications, asked for again each time the tab is shown. */
-export function NotificationScreen(_props: MainTabScreenProps<'Thông báo'>) {
+export function NotificationScreen({ navigation }: MainTabScreenProps<'Thông báo'>) {
   const dispatch = useAppDispatch();
   const notifications = useAppSelector((state) => state.main.notifications?.data) ?? EMPTY;
+  const unreadTotal = useAppSelector(selectUnreadTotal);
+
+  const open = useCallback(
+    (item: NotificationRecord) => {
+      const target = noticeTarget(item);
+      if (target?.name === 'Conversation') navigation.navigate(target.name, target.params);
+      else if (target?.name === 'SharedPost') navigation.navigate(target.name, target.params);
+    },
+    [navigation],
+  );
+  const renderRow = useCallback(
+    ({ item }: { item: NotificationRecord }) => <NotificationRow item={item} onOpen={open} />,
+    [open],
+  );
 
   const reload = useCallback(() => {
     dispatch(getNotificationListThunk());
@@ -59,6 +86,20 @@ export function NotificationScreen(_props: MainTabScreenProps<'Thông báo'>) {
   return (
     <View style={styles.screen} testID="notification-screen">
       <HeaderBar midText="Thông báo" />
+      <View style={styles.switch}>
+        <View style={[styles.switchItem, styles.switchChosen]}>
+          <Text style={[styles.switchText, styles.switchChosenText]}>Thông báo</Text>
+        </View>
+        <Pressable
+          style={styles.switchItem}
+          onPress={() => navigation.navigate('Conversations')}
+          accessibilityRole="button"
+          testID="notifications-messages-switch"
+        >
+          <Text style={styles.switchText}>Tin nhắn</Text>
+          <CountBadge count={unreadTotal} style={styles.switchBadge} />
+        </Pressable>
+      </View>
       <FlatList
         ref={list}
         data={notifications}
@@ -94,6 +135,30 @@ const styles = StyleSheet.create({
   },
   name: { fontFamily: fonts.MAIN_BOLD },
   time: { color: colors.textMuted },
+  switch: {
+    flexDirection: 'row',
+    marginHorizontal: 10,
+    marginTop: 10,
+    padding: 3,
+    borderRadius: 10,
+    backgroundColor: colorsRegular.white,
+  },
+  switchItem: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 7,
+    borderRadius: 8,
+  },
+  switchChosen: { backgroundColor: colorsRegular.blue_to },
+  switchText: {
+    fontFamily: fonts.MAIN_BOLD,
+    fontSize: responsiveFontSize(13),
+    color: colors.textDark,
+  },
+  switchChosenText: { color: colorsRegular.white },
+  switchBadge: { marginLeft: 6 },
   empty: {
     textAlign: 'center',
     marginTop: 16,

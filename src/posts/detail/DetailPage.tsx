@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isGivenPost, type ImageRecord, type NewsPost, type PosterRecord } from '@/api/records';
 import { Avatar } from '@/ui/components/Avatar';
-import { GivenBadge } from '@/ui/components/GivenBadge';
+import { StatusBadge } from '@/ui/components/GivenBadge';
 import { GradientButton } from '@/ui/components/GradientButton';
 import { ImageGrid } from '@/ui/components/ImageGrid';
 import { PostInfoRow } from '@/ui/components/PostInfoRow';
@@ -27,6 +28,8 @@ export type DetailPageProps = {
   onOpenPoster: () => void;
   /** The poster asks to mark the listing given, or available again; shown on own posts only. */
   onChangeStatus: (post: NewsPost) => void;
+  /** Drawn above the contact bar: asking for the giveaway, or for its giver, who asked. */
+  handoverBar?: ReactNode;
   testID?: string;
 };
 
@@ -44,6 +47,7 @@ export function DetailPage({
   onFollow,
   onOpenPoster,
   onChangeStatus,
+  handoverBar,
   testID,
 }: DetailPageProps) {
   const images = Array.isArray(post.images) ? post.images : [];
@@ -66,7 +70,7 @@ export function DetailPage({
           // The viewer counts the big photo first, so grid cell i is photo i + 1.
           <ImageGrid images={rest} onPress={(_image, index) => onOpenPhoto(images, index + 1)} />
         ) : null}
-        {isGiven ? <GivenBadge style={styles.badge} /> : null}
+        <StatusBadge post={post} style={styles.badge} />
         <PostInfoRow
           item={post}
           onBookmark={onBookmark}
@@ -112,6 +116,7 @@ export function DetailPage({
         </View>
         <Text style={styles.text}>{post.content ?? ''}</Text>
       </ScrollView>
+      {handoverBar}
       <ContactBar
         postDetail={post}
         phoneNumber={post.phone_number}

@@ -11,6 +11,7 @@ import { makeTestStore, renderWithStore } from '@/test/render';
 import { NewsPostDetailScreen } from './NewsPostDetailScreen';
 
 jest.mock('@/api/backendApi', () => jest.requireActual('@/test/doubles').mockBackendModule());
+jest.mock('@/api/handoverApi');
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
@@ -377,5 +378,17 @@ describe("the poster's status button", () => {
     expect(screen.queryByTestId('detail-status')).toBeNull();
     expect(screen.getByText('Đã cho')).toBeTruthy();
     expect(screen.getByTestId('detail-contact')).toHaveStyle({ opacity: 0.2 });
+  });
+});
+
+describe('asking for the giveaway', () => {
+  it("offers it beside the contact bar's three cells, which stay as they are", async () => {
+    await openDetail([newsPost({ user_id: 10, user: makeUser({ id: 10 }), status: 'reserved' })]);
+    expect(screen.getByText('Xin nhận')).toBeTruthy();
+    expect(screen.getByText('Đã giữ')).toBeTruthy();
+    expect(
+      ['detail-contact', 'detail-directions', 'detail-share'].map((id) => !!screen.getByTestId(id)),
+    ).toEqual([true, true, true]);
+    expect(screen.getByText('Liên hệ')).toBeTruthy();
   });
 });

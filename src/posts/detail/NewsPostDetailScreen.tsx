@@ -19,6 +19,7 @@ import {
   thanksUser,
 } from '@/posts/main/operations';
 import { isYourselfSelector } from '@/posts/main/selectors';
+import { HandoverBar } from '@/handover/requests';
 import { HeaderBar } from '@/ui/components/HeaderBar';
 import { ImageViewer, type ImageViewerHandle } from '@/ui/components/ImageViewer';
 import { ModalDialog, type ModalDialogHandle, type ModalInfo } from '@/ui/components/ModalDialog';
@@ -144,6 +145,9 @@ function DetailPager({ viewer, dialog }: DetailPagerProps) {
       onOK: () => void dispatch(changePostStatus({ id: item.id })),
     });
 
+  const confirm = (info: ModalInfo, onOK: () => void) =>
+    dialog.current?.openModal({ type: MODAL_TYPES.NOTIFICATION, info, onOK });
+
   const renderPage = ({ entry, position }: Page) => {
     if (entry.isPending) {
       return Math.abs(position - currentIndex) <= SKELETON_REACH ? (
@@ -171,6 +175,14 @@ function DetailPager({ viewer, dialog }: DetailPagerProps) {
         isYourself={isYourself}
         onOpenPhoto={openPhoto}
         onChangeStatus={confirmStatusChange}
+        handoverBar={
+          <HandoverBar
+            post={entry.data}
+            isYourself={isYourself}
+            isCurrent={isCurrent(entry)}
+            confirm={confirm}
+          />
+        }
         onBookmark={(item) => void dispatch(changePostBookmark({ id: item.id }))}
         onThanks={() => {
           // A thank cannot be taken back.

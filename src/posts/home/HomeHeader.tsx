@@ -1,9 +1,11 @@
+import { Feather } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Avatar } from '@/ui/components/Avatar';
+import { CountBadge } from '@/ui/components/CountBadge';
 import { images } from '@/ui/images';
 import { responsiveWidth } from '@/ui/sizing';
 import { colorsRegular } from '@/ui/theme';
@@ -11,13 +13,21 @@ import { colorsRegular } from '@/ui/theme';
 export type HomeHeaderProps = {
   /** The signed-in user's picture; empty shows the default avatar. */
   avatar?: string | null;
+  /** Unread messages across the member's conversations, as a badge on the messages icon. */
+  unreadCount?: number;
+  onPressMessagesIcon?: () => void;
   onPressMapIcon?: () => void;
   onPressAvatar?: () => void;
 };
 
-/** The brand bar over the home feed: the logo, the map button and the user's avatar. */
+/**
+ * The brand bar over the home feed: the logo, the messages button, the map button and the
+ * user's avatar.
+ */
 export const HomeHeader = memo(function HomeHeader({
   avatar,
+  unreadCount = 0,
+  onPressMessagesIcon,
   onPressMapIcon,
   onPressAvatar,
 }: HomeHeaderProps) {
@@ -35,6 +45,17 @@ export const HomeHeader = memo(function HomeHeader({
         accessibilityLabel="Velmora"
       />
       <View style={styles.actions}>
+        <Pressable
+          onPress={onPressMessagesIcon}
+          accessibilityRole="button"
+          accessibilityLabel="Tin nhắn"
+          testID="home-messages-button"
+          hitSlop={8}
+          style={styles.mapButton}
+        >
+          <Feather name="message-circle" size={responsiveWidth(24)} color={colorsRegular.white} />
+          <CountBadge count={unreadCount} style={styles.badge} testID="home-messages-badge" />
+        </Pressable>
         <Pressable
           onPress={onPressMapIcon}
           accessibilityRole="button"
@@ -63,4 +84,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'stretch', height: '100%' },
   mapButton: { justifyContent: 'center', paddingHorizontal: responsiveWidth(10) },
   mapIcon: { width: responsiveWidth(24), height: responsiveWidth(24) },
+  badge: { position: 'absolute', top: responsiveWidth(6), right: 0 },
 });

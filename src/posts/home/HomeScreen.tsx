@@ -18,6 +18,7 @@ import {
   searchPost,
 } from '@/posts/main/operations';
 import { shownFeedSelector } from '@/posts/main/selectors';
+import { selectUnreadTotal } from '@/handover/conversations/selectors';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { colors, colorsRegular, fonts } from '@/ui/theme';
 import { updateUserToken } from '@/ui/utils';
@@ -52,6 +53,7 @@ export function HomeScreen({ navigation, Feed = HomeFeed }: HomeScreenProps) {
   const isPending = useAppSelector((state) => state.main.postList.response.isPending === true);
   const categories = useAppSelector((state) => state.main.categories.data);
   const avatar = useAppSelector((state) => state.user.userInfo.image);
+  const unreadTotal = useAppSelector(selectUnreadTotal);
   const latitude = useAppSelector((state) => state.services.net.geo?.latitude);
   const longitude = useAppSelector((state) => state.services.net.geo?.longitude);
 
@@ -163,6 +165,7 @@ export function HomeScreen({ navigation, Feed = HomeFeed }: HomeScreenProps) {
   );
 
   const openMap = useCallback(() => navigation.navigate('Map'), [navigation]);
+  const openMessages = useCallback(() => navigation.navigate('Conversations'), [navigation]);
 
   const openProfile = useCallback(() => {
     navigation.navigate('Profile', { user_id: store.getState().user.userInfo.id });
@@ -171,7 +174,13 @@ export function HomeScreen({ navigation, Feed = HomeFeed }: HomeScreenProps) {
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <View style={styles.page}>
-        <HomeHeader avatar={avatar} onPressMapIcon={openMap} onPressAvatar={openProfile} />
+        <HomeHeader
+          avatar={avatar}
+          unreadCount={unreadTotal}
+          onPressMessagesIcon={openMessages}
+          onPressMapIcon={openMap}
+          onPressAvatar={openProfile}
+        />
         <View style={styles.belowPanel}>
           <CategoryStrip items={categories} onPress={chooseCategory} selectedId={chosenCategory} />
           <Text style={styles.heading}>{heading}</Text>

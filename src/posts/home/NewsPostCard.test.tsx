@@ -57,4 +57,13 @@ describe('NewsPostCard', () => {
     render(<NewsPostCard item={{ ...post, status }} index={0} />);
     expect(screen.queryByText('Đã cho') !== null).toBe(isShown);
   });
+
+  it.each([
+    ['reserved', true],
+    ['given', false],
+    ['available', false],
+  ] as const)('with status %s shows the "Đã giữ" badge: %s', (status, isShown) => {
+    render(<NewsPostCard item={{ ...post, status }} index={0} />);
+    expect(screen.queryByText('Đã giữ') !== null).toBe(isShown);
+  });
 });

@@ -2,8 +2,8 @@ import { Image } from 'expo-image';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isGivenPost, type NewsPost } from '@/api/records';
-import { GivenBadge } from '@/ui/components/GivenBadge';
+import type { NewsPost } from '@/api/records';
+import { StatusBadge } from '@/ui/components/GivenBadge';
 import { PostInfoRow } from '@/ui/components/PostInfoRow';
 import { resolveImageUri } from '@/ui/components/imageSource';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
@@ -53,9 +53,12 @@ export const NewsPostCard = memo(function NewsPostCard({
         recyclingKey={String(item.id)}
         testID={`news-post-${item.id}-thumbnail`}
       />
-      {isGivenPost(item) ? (
-        <GivenBadge style={styles.badge} testID={`news-post-${item.id}-given`} />
-      ) : null}
+      <StatusBadge
+        post={item}
+        style={styles.badge}
+        givenTestID={`news-post-${item.id}-given`}
+        reservedTestID={`news-post-${item.id}-reserved`}
+      />
       <View style={styles.body}>
         <PostInfoRow item={item} onBookmark={onBookmark} rightView={topRightView} />
         <Text style={styles.content} numberOfLines={3}>

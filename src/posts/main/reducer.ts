@@ -1,4 +1,6 @@
-import { createReducer, isAnyOf } from '@reduxjs/toolkit';
+import { createReducer, isAnyOf, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
+
+import type { MemberEvent } from '@/api/handoverApi';
 
 import {
   decodePosts,
@@ -9,6 +11,7 @@ import {
   type CommunityPost,
   type LinkConfig,
   type NewsPost,
+  type NotificationRecord,
 } from '@/api/records';
 import {
   addPagedListCases,
@@ -24,6 +27,7 @@ import {
   postUpdateProfileSuccess,
 } from '@/auth/userInfo';
 import { blockUserSuccess } from '@/account/userDetail/actions';
+import { handoverEvent, postStatusOf } from '@/state/memberEvents';
 import {
   appendComment,
   applyToPost,
@@ -80,6 +84,14 @@ const newsCopies = (state: MainState) => {
 const communityFeed = (state: MainState) => [state.postCommunityList];
 const communityDetail = (state: MainState) => [[state.postCommunityDetail.data]];
 const communityCopies = (state: MainState) => [...communityFeed(state), ...communityDetail(state)];
+
+/** A notice recorded for the member while the app is open. */
+const isNoticeEvent = (
+  action: UnknownAction,
+): action is PayloadAction<Extract<MemberEvent, { type: 'notification' }>> =>
+  handoverEvent.match(action) &&
+  action.payload.type === 'notification' &&
+  isRecord(action.payload.data.notification);
 
 export const reducer = createReducer(initialMainState(), (builder) => {
   addPagedListCases(
@@ -166,6 +178,12 @@ export const reducer = createReducer(initialMainState(), (builder) => {
       // The feed keeps the post with its new status: the feed screens leave given posts out,
       // and the open detail's pager counts on the feed keeping its positions.
       applyToPost(newsCopies(state), payload.id, setStatus(payload.status));
+    })
+    .addCase(handoverEvent, (state, { payload }) => {
+      // A choice, a release or a hand-over made elsewhere reaches every copy, so an open detail
+      // and the saved list change without a reload; the feeds leave a promised post out.
+      const change = postStatusOf(payload);
+      if (change) applyToPost(newsCopies(state), change.post_id, setStatus(change.status));
     })
     .addCase(A.getSharedPostPending, (state, { payload }) => {
       state.sharedPost = { ...payload, response: { isPending: true } };
@@ -322,7 +340,15 @@ export const reducer = createReducer(initialMainState(), (builder) => {
         // `time` makes two equal failures in a row two different outcomes, so both alert.
         state.apiResponse = { ...(isRecord(payload) ? payload : {}), time: Date.now() };
       },
-    );
+    )
+    .addMatcher(isNoticeEvent, (state, { payload }) => {
+      // A bundled notice arrives again each time it is refreshed: it moves to the top, once.
+      const notice = payload.data.notification as NotificationRecord;
+      state.notifications.data = [
+        notice,
+        ...state.notifications.data.filter((row) => !sameId(row.id, notice.id)),
+      ];
+    });
 });
 
 /** Whether a home feed query is the newest posts, narrowed by nothing. */

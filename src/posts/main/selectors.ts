@@ -1,6 +1,6 @@
 import { createSelector } from '@reduxjs/toolkit';
 
-import { isGivenPost, sameId, type NewsPost } from '@/api/records';
+import { isOffFeedPost, sameId, type NewsPost } from '@/api/records';
 import type { RootState } from '@/state/store';
 
 /** One map marker per news post of the home feed. */
@@ -14,12 +14,12 @@ export type PostMarker = {
 const selectFeed = (state: RootState) => state.main.postList.data;
 
 /**
- * The feed as the home list and the map show it: without the listings marked given since the
- * page was loaded (the server leaves them out of every later page). The feed itself keeps them,
+ * The feed as the home list and the map show it: without the listings marked given (or promised
+ * to a taker) since the page was loaded (the server leaves them out of every later page). The feed itself keeps them,
  * so positions in it stay what an open detail's pager counts on.
  */
 export const shownFeedSelector = createSelector([selectFeed], (posts): NewsPost[] =>
-  posts.some(isGivenPost) ? posts.filter((post) => !isGivenPost(post)) : posts,
+  posts.some(isOffFeedPost) ? posts.filter((post) => !isOffFeedPost(post)) : posts,
 );
 
 /**

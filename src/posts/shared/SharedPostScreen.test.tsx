@@ -10,6 +10,7 @@ import { makeTestStore, renderWithStore } from '@/test/render';
 import { SharedPostScreen } from './SharedPostScreen';
 
 jest.mock('@/api/backendApi');
+jest.mock('@/api/handoverApi');
 
 const mockNavigation = {
   navigate: jest.fn(),

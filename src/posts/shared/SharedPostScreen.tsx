@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { RootScreenProps } from '@/app/routes';
-import { isGivenPost, sameId } from '@/api/records';
+import { isGivenPost, isReservedPost, sameId } from '@/api/records';
 import { NewsPostDetailScreen } from '@/posts/detail/NewsPostDetailScreen';
 import type { SharedKind } from '@/posts/main/actions';
 import { openSharedPost, POST_GONE_MESSAGE } from '@/posts/main/operations';
@@ -126,6 +126,7 @@ export function SharedPostScreen(props: SharedPostScreenProps) {
         <SharedPreview
           post={post}
           isGiven={shared.news !== undefined && isGivenPost(shared.news)}
+          isReserved={shared.news !== undefined && isReservedPost(shared.news)}
           onSignIn={() => navigation.navigate('Login')}
           onHome={goHome}
         />

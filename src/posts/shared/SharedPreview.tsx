@@ -16,6 +16,8 @@ export type SharedPreviewProps = {
   /** The public fields of a news or community post; community posts have no title. */
   post: PostBase & { title?: string };
   isGiven: boolean;
+  /** Promised to a member who asked: still shown, with its badge, and still open to ask for. */
+  isReserved?: boolean;
   onSignIn: () => void;
   /** Into the app, offered instead of contact once the thing has been given. */
   onHome: () => void;
@@ -26,7 +28,7 @@ export type SharedPreviewProps = {
  * details are for members, so the one action leads to sign-in; a thing already given has no one
  * to contact, so it leads into the app instead.
  */
-export function SharedPreview({ post, isGiven, onSignIn, onHome }: SharedPreviewProps) {
+export function SharedPreview({ post, isGiven, isReserved, onSignIn, onHome }: SharedPreviewProps) {
   const images: ImageRecord[] = Array.isArray(post.images) ? post.images : [];
   const [first, ...rest] = images;
   const cover = resolveImageUri(first?.medium);
@@ -46,6 +48,9 @@ export function SharedPreview({ post, isGiven, onSignIn, onHome }: SharedPreview
           {rest.length > 0 ? <ImageGrid images={rest} testID="shared-preview-grid" /> : null}
           <View style={styles.texts}>
             {isGiven ? <GivenBadge style={styles.badge} /> : null}
+            {!isGiven && isReserved ? (
+              <GivenBadge style={styles.badge} testID="reserved-badge" isReserved />
+            ) : null}
             <Text style={styles.title} numberOfLines={3}>
               {title}
             </Text>

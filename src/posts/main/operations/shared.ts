@@ -21,7 +21,7 @@ import { changePostDetail } from './feeds';
 export const POST_GONE_MESSAGE = 'Tin không còn tồn tại';
 
 const isStatus = (value: unknown): value is PostStatus =>
-  value === 'available' || value === 'given';
+  value === 'available' || value === 'reserved' || value === 'given';
 
 /**
  * Flips the caller's own listing between available and given. The slices take the status the
