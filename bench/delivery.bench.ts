@@ -1,10 +1,15 @@
 // A message's way from the sender's POST to the other member's open socket, with 1,000 sockets
-// open and 200 conversations sending at the same moment, against the round trip of a bare
-// WebSocket echo server under the same socket count on this machine. Once on one node (SQLite),
-// once across two nodes on PostgreSQL behind nginx: the sender posts through node A, the
-// receivers' sockets are on node B. Prints p50 and p99 and exits non-zero when p99 is over 3× the
-// echo's. The PostgreSQL half is skipped where PostgreSQL or nginx is not installed.
-//   BENCH_DELIVERY_ROUNDS (default 10: each conversation sends this many messages, in turns)
+// open and 200 conversations, against the round trip of a bare WebSocket echo server under the
+// same socket count and the same senders on this machine, in two shapes:
+//   burst: every conversation sends at the same instant, round after round;
+//   paced: every conversation sends on and on at a person's pace (one message every 1–2 s, each
+//     conversation starting at its own moment), as 200 live chats would.
+// Once on one node (SQLite), once across two nodes on PostgreSQL behind nginx: the sender posts
+// through node A, the receivers' sockets are on node B. Prints p50 and p99 of each shape and
+// exits non-zero when a p99 is over 3× the echo's in the same shape. The PostgreSQL half is
+// skipped where PostgreSQL or nginx is not installed.
+//   BENCH_DELIVERY_ROUNDS (default 10: each conversation sends this many messages in the burst)
+//   BENCH_DELIVERY_PACED_S (default 20: seconds the paced shape runs)
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -27,6 +32,9 @@ const { WebSocket: Client } = createRequire(import.meta.url)(wsPath) as typeof w
 const CONVERSATIONS = 200;
 const SOCKETS = 1000;
 const ROUNDS = Number(process.env.BENCH_DELIVERY_ROUNDS ?? 10);
+const PACED_MS = Number(process.env.BENCH_DELIVERY_PACED_S ?? 20) * 1000;
+/** A person's pace: the next message of a conversation this long after its last one. */
+const GAP_MS = { min: 1000, max: 2000 };
 const TARGET = 3;
 
 type Member = { token: string; id: number };
@@ -35,6 +43,10 @@ type Conversation = { id: number; giver: Member; requester: Member };
 type Waiters = Map<string, () => void>;
 /** Milliseconds from each POST's start: until its answer, and until the other member heard. */
 type Timings = { answered: number[]; heard: number[] };
+/** Each shape's timings. */
+type Shapes<T> = { burst: T; paced: T };
+/** Sends conversation `i`'s message number `n`; answers its times. */
+type Send<T> = (i: number, n: number) => Promise<T>;
 
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -75,6 +87,41 @@ async function inBatches<T>(items: T[], size: number, work: (item: T) => Promise
   }
 }
 
+/** `ROUNDS` rounds of every conversation sending at once, after one round of warming up. */
+async function burst<T>(count: number, send: Send<T>): Promise<T[]> {
+  const times: T[] = [];
+  for (let round = 0; round <= ROUNDS; round += 1) {
+    const sent = await Promise.all([...Array(count).keys()].map((i) => send(i, round)));
+    // Round 0 warms up (statements prepared, connections opened) and is not counted.
+    if (round > 0) times.push(...sent);
+  }
+  return times;
+}
+
+const gap = () => GAP_MS.min + Math.random() * (GAP_MS.max - GAP_MS.min);
+
+/**
+ * Every conversation sending for `PACED_MS`, each from a moment of its own within the first gap,
+ * then one message every 1–2 s whatever the last one's fate; answers once every message is timed.
+ */
+async function paced<T>(count: number, send: Send<T>, from = 0): Promise<T[]> {
+  const end = performance.now() + PACED_MS;
+  const conversations = [...Array(count).keys()].map(async (i) => {
+    const times: Promise<T>[] = [];
+    let at = performance.now() + Math.random() * GAP_MS.max;
+    for (let n = from; at < end; n += 1) {
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, at - performance.now())));
+      const sent = send(i, n);
+      // A failure ends the run once every send is in, not before as an unhandled rejection.
+      sent.catch(() => undefined);
+      times.push(sent);
+      at += gap();
+    }
+    return Promise.all(times);
+  });
+  return (await Promise.all(conversations)).flat();
+}
+
 /** Givers with a giveaway each, and a requester each whose request opened a conversation. */
 async function conversations(apiUrl: string): Promise<Conversation[]> {
   const members = (await signInMany(apiUrl, CONVERSATIONS * 2, 'delivery')) as Member[];
@@ -109,11 +156,11 @@ async function conversations(apiUrl: string): Promise<Conversation[]> {
 }
 
 /**
- * Opens the sockets through `socketUrl` (every member has some; 1,000 in all), then runs the
- * rounds: every conversation sends one message through `apiUrl`, giver and requester in turns,
- * and each is timed until the first of the other member's sockets hears of it.
+ * Opens the sockets through `socketUrl` (every member has some; 1,000 in all), then runs both
+ * shapes: each message goes through `apiUrl`, giver and requester in turns, and is timed until
+ * the first of the other member's sockets hears of it.
  */
-async function delivery(apiUrl: string, socketUrl: string): Promise<Timings> {
+async function delivery(apiUrl: string, socketUrl: string): Promise<Shapes<Timings>> {
   const opened = await conversations(apiUrl);
   const waiters: Waiters = new Map();
   const onFrame = (text: string) => {
@@ -129,33 +176,31 @@ async function delivery(apiUrl: string, socketUrl: string): Promise<Timings> {
     sockets.push(await open(socketUrl, onFrame, first));
   });
 
-  const timings: Timings = { answered: [], heard: [] };
+  const send: Send<{ answered: number; heard: number }> = async (i, n) => {
+    const conversation = opened[i] as Conversation;
+    const sender = n % 2 === 0 ? conversation.requester : conversation.giver;
+    const body = `tin ${conversation.id}-${n}`;
+    const heard = new Promise<number>((resolve) =>
+      waiters.set(body, () => resolve(performance.now())),
+    );
+    const started = performance.now();
+    await post(`${apiUrl}/api/conversations/${conversation.id}/messages`, { body }, sender);
+    const answered = performance.now() - started;
+    const at = await heard;
+    waiters.delete(body);
+    return { answered, heard: at - started };
+  };
+  const timings = (times: { answered: number; heard: number }[]): Timings => ({
+    answered: times.map((time) => time.answered),
+    heard: times.map((time) => time.heard),
+  });
   try {
-    // Round 0 warms up (statements prepared, connections opened) and is not counted.
-    for (let round = 0; round <= ROUNDS; round += 1) {
-      const times = await Promise.all(
-        opened.map(async (conversation) => {
-          const sender = round % 2 === 0 ? conversation.requester : conversation.giver;
-          const body = `tin ${conversation.id}-${round}`;
-          const heard = new Promise<number>((resolve) =>
-            waiters.set(body, () => resolve(performance.now())),
-          );
-          const started = performance.now();
-          await post(`${apiUrl}/api/conversations/${conversation.id}/messages`, { body }, sender);
-          const answered = performance.now() - started;
-          const at = await heard;
-          waiters.delete(body);
-          return { answered, heard: at - started };
-        }),
-      );
-      if (round === 0) continue;
-      timings.answered.push(...times.map((time) => time.answered));
-      timings.heard.push(...times.map((time) => time.heard));
-    }
+    const bursts = timings(await burst(opened.length, send));
+    // Numbered on from the burst's, so that every message's text stays its own.
+    return { burst: bursts, paced: timings(await paced(opened.length, send, ROUNDS + 1)) };
   } finally {
     for (const ws of sockets) ws.terminate();
   }
-  return timings;
 }
 
 const ECHO = `
@@ -166,7 +211,7 @@ server.on('listening', () => console.log('listening'));
 `;
 
 /** Round trips of a bare echo server in its own process, the same sockets and senders. */
-async function echo(): Promise<number[]> {
+async function echo(): Promise<Shapes<number[]>> {
   const port = await freePort();
   const child = spawn(process.execPath, ['-e', ECHO, String(port), wsPath], {
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -181,22 +226,23 @@ async function echo(): Promise<number[]> {
     await inBatches([...Array(SOCKETS).keys()], 100, async () => {
       sockets.push(await open(`ws://127.0.0.1:${port}`, (text) => waiters.get(text)?.()));
     });
-    const timings: number[] = [];
-    for (let round = 0; round <= ROUNDS; round += 1) {
-      const times = await Promise.all(
-        sockets.slice(0, CONVERSATIONS).map((ws, i) => {
-          const text = `tin ${i}-${round}`;
-          return new Promise<number>((resolve) => {
-            const started = performance.now();
-            waiters.set(text, () => resolve(performance.now() - started));
-            ws.send(text);
-          });
-        }),
-      );
-      if (round > 0) timings.push(...times);
-    }
+    const send: Send<number> = (i, n) => {
+      const text = `tin ${i}-${n}`;
+      return new Promise<number>((resolve) => {
+        const started = performance.now();
+        waiters.set(text, () => {
+          waiters.delete(text);
+          resolve(performance.now() - started);
+        });
+        (sockets[i] as WebSocket).send(text);
+      });
+    };
+    const times = {
+      burst: await burst(CONVERSATIONS, send),
+      paced: await paced(CONVERSATIONS, send, ROUNDS + 1),
+    };
     for (const ws of sockets) ws.terminate();
-    return timings;
+    return times;
   } finally {
     child.kill('SIGKILL');
   }
@@ -205,14 +251,25 @@ async function echo(): Promise<number[]> {
 const figures = (values: number[]) =>
   `p50 ${percentile(values, 50).toFixed(1)} ms, p99 ${percentile(values, 99).toFixed(1)} ms`;
 
-function print(title: string, timings: Timings, baseline: number[]): boolean {
-  console.log(`${title}: ${timings.heard.length} messages`);
-  console.log(`  heard by the other member's socket: ${figures(timings.heard)}`);
-  console.log(`  of which the POST's own answer:     ${figures(timings.answered)}`);
-  console.log(`  bare echo round trip:               ${figures(baseline)}`);
-  const ratio = percentile(timings.heard, 99) / Math.max(percentile(baseline, 99), 0.001);
-  return check('p99 against the echo p99', ratio, TARGET, false, '×');
+function print(title: string, shapes: Shapes<Timings>, baselines: Shapes<number[]>): boolean {
+  let passed = true;
+  for (const shape of ['burst', 'paced'] as const) {
+    const timings = shapes[shape];
+    const baseline = baselines[shape];
+    console.log(`${title}, ${SHAPES[shape]}: ${timings.heard.length} messages`);
+    console.log(`  heard by the other member's socket: ${figures(timings.heard)}`);
+    console.log(`  of which the POST's own answer:     ${figures(timings.answered)}`);
+    console.log(`  bare echo round trip:               ${figures(baseline)}`);
+    const ratio = percentile(timings.heard, 99) / Math.max(percentile(baseline, 99), 0.001);
+    passed = check('p99 against the echo p99', ratio, TARGET, false, '×') && passed;
+  }
+  return passed;
 }
+
+const SHAPES = {
+  burst: 'burst (all at the same instant)',
+  paced: `paced (each every ${GAP_MS.min / 1000}–${GAP_MS.max / 1000} s for ${PACED_MS / 1000} s)`,
+};
 
 const SERVER_ENV = { SEED_ON_START: 'false', REQUEST_RATE_LIMIT: '0', MESSAGE_RATE_LIMIT: '0' };
 

@@ -59,6 +59,11 @@ const message = (row: MessageRow): MessageRow => ({
   created_at: num(row.created_at),
 });
 
+/** 1 when a block either way between the conversation `c`'s two members closed it, else 0. */
+const CLOSED = `CASE WHEN EXISTS (SELECT 1 FROM blocks b
+     WHERE (b.blocker_id = c.giver_id AND b.blocked_id = c.requester_id)
+        OR (b.blocker_id = c.requester_id AND b.blocked_id = c.giver_id)) THEN 1 ELSE 0 END`;
+
 const CONVERSATION_COLUMNS =
   'c.id, c.post_id, c.giver_id, c.requester_id, c.request_id, c.last_message_id, c.updated_at, c.created_at';
 
@@ -120,6 +125,19 @@ export class ConversationsRepo {
       { id, user: userId },
     );
     return row && conversation(row);
+  }
+
+  /** `ofMember`, telling also whether a block either way between its two members closed it. */
+  async ofMemberWithClosed(
+    id: number,
+    userId: number,
+  ): Promise<{ row: ConversationRow; closed: boolean } | undefined> {
+    const row = await this.sql.get<ConversationRow & { closed: number }>(
+      `SELECT ${CONVERSATION_COLUMNS}, ${CLOSED} AS closed FROM conversations c
+       WHERE c.id = @id AND (c.giver_id = @user OR c.requester_id = @user)`,
+      { id, user: userId },
+    );
+    return row && { row: conversation(row), closed: Number(row.closed) === 1 };
   }
 
   /**
@@ -260,53 +278,89 @@ export class ConversationsRepo {
   async views(viewerId: number, ids: readonly number[]): Promise<ConversationView[]> {
     if (ids.length === 0) return [];
     const rows = await this.sql.all<Record<string, unknown>>(
-      `SELECT ${CONVERSATION_COLUMNS}, r.status AS request_status, mine.unread_count,
-         other.last_read_id AS other_read_id, p.title AS post_title,
-         p.thumbnail AS post_thumbnail, p.status AS post_status, p.user_id AS post_user_id,
-         p.received_at AS post_received_at,
-         CASE WHEN EXISTS (SELECT 1 FROM blocks b
-           WHERE (b.blocker_id = c.giver_id AND b.blocked_id = c.requester_id)
-              OR (b.blocker_id = c.requester_id AND b.blocked_id = c.giver_id)) THEN 1 ELSE 0 END
-           AS closed,
-         m.id AS m_id, m.user_id AS m_user_id, m.body AS m_body, m.image AS m_image,
-         m.created_at AS m_created_at
-       FROM conversations c
-       JOIN conversation_reads mine ON mine.conversation_id = c.id AND mine.user_id = @viewer
-       JOIN conversation_reads other ON other.conversation_id = c.id AND other.user_id <> @viewer
-       JOIN post_requests r ON r.id = c.request_id
-       JOIN posts p ON p.id = c.post_id
-       LEFT JOIN messages m ON m.id = c.last_message_id
+      `${VIEWS_OF_VIEWER}
        WHERE c.id IN ${fragments[this.sql.dialect].ids('@ids')}`,
       { viewer: viewerId, ids: idList(ids) },
     );
-    const byId = new Map(
-      rows.map((raw) => {
-        const view: ConversationView = {
-          ...conversation(raw as unknown as ConversationRow),
-          request_status: String(raw.request_status),
-          unread_count: num(raw.unread_count),
-          other_read_id: num(raw.other_read_id),
-          post_title: String(raw.post_title),
-          post_thumbnail: String(raw.post_thumbnail),
-          post_status: String(raw.post_status),
-          post_user_id: num(raw.post_user_id),
-          post_received_at: numOrNull(raw.post_received_at),
-          closed: num(raw.closed) === 1,
-          last_message:
-            raw.m_id === null || raw.m_id === undefined
-              ? null
-              : message({
-                  id: raw.m_id,
-                  conversation_id: raw.id,
-                  user_id: raw.m_user_id,
-                  body: raw.m_body,
-                  image: raw.m_image,
-                  created_at: raw.m_created_at,
-                } as MessageRow),
-        };
-        return [view.id, view];
-      }),
-    );
-    return ids.map((id) => byId.get(id)).filter((view): view is ConversationView => !!view);
+    const byId = new Map(rows.map((raw) => [num(raw.id), view(raw)]));
+    return ids.map((id) => byId.get(id)).filter((found): found is ConversationView => !!found);
   }
+
+  /**
+   * The conversation from each of its two members' sides in one read, each with that member's
+   * unread total over all their conversations and the notice bundling their unread messages.
+   */
+  async sides(id: number): Promise<Map<number, MemberSide>> {
+    const rows = await this.sql.all<Record<string, unknown>>(
+      `${BOTH_SIDES}
+       WHERE c.id = @id`,
+      { id },
+    );
+    return new Map(
+      rows.map((raw) => [
+        num(raw.viewer_id),
+        {
+          view: view(raw),
+          unread_total: num(raw.unread_total),
+          notice_id: numOrNull(raw.notice_id),
+        },
+      ]),
+    );
+  }
+}
+
+/** One member's side of a conversation, as a write that tells both of them reads it. */
+export type MemberSide = { view: ConversationView; unread_total: number; notice_id: number | null };
+
+/**
+ * Conversations from one member's side (`mine`, joined on `mineOn`), with what their records
+ * need and `extra` columns.
+ */
+const viewSelect = (mineOn: string, extra = '') => `SELECT ${CONVERSATION_COLUMNS},
+     mine.user_id AS viewer_id, r.status AS request_status, mine.unread_count,${extra}
+     other.last_read_id AS other_read_id, p.title AS post_title,
+     p.thumbnail AS post_thumbnail, p.status AS post_status, p.user_id AS post_user_id,
+     p.received_at AS post_received_at, ${CLOSED} AS closed,
+     m.id AS m_id, m.user_id AS m_user_id, m.body AS m_body, m.image AS m_image,
+     m.created_at AS m_created_at
+   FROM conversations c
+   JOIN conversation_reads mine ON mine.conversation_id = c.id AND ${mineOn}
+   JOIN conversation_reads other ON other.conversation_id = c.id AND other.user_id <> mine.user_id
+   JOIN post_requests r ON r.id = c.request_id
+   JOIN posts p ON p.id = c.post_id
+   LEFT JOIN messages m ON m.id = c.last_message_id`;
+
+const VIEWS_OF_VIEWER = viewSelect('mine.user_id = @viewer');
+
+const BOTH_SIDES = viewSelect(
+  'mine.user_id IN (c.giver_id, c.requester_id)',
+  `
+     mine.notice_id, (SELECT COALESCE(SUM(t.unread_count), 0) FROM conversation_reads t
+       WHERE t.user_id = mine.user_id) AS unread_total,`,
+);
+
+function view(raw: Record<string, unknown>): ConversationView {
+  return {
+    ...conversation(raw as unknown as ConversationRow),
+    request_status: String(raw.request_status),
+    unread_count: num(raw.unread_count),
+    other_read_id: num(raw.other_read_id),
+    post_title: String(raw.post_title),
+    post_thumbnail: String(raw.post_thumbnail),
+    post_status: String(raw.post_status),
+    post_user_id: num(raw.post_user_id),
+    post_received_at: numOrNull(raw.post_received_at),
+    closed: num(raw.closed) === 1,
+    last_message:
+      raw.m_id === null || raw.m_id === undefined
+        ? null
+        : message({
+            id: raw.m_id,
+            conversation_id: raw.id,
+            user_id: raw.m_user_id,
+            body: raw.m_body,
+            image: raw.m_image,
+            created_at: raw.m_created_at,
+          } as MessageRow),
+  };
 }

@@ -18,6 +18,9 @@ export type MemberEvent = {
   created_at: number;
 };
 
+/** One event of a write, for each member of `to`. */
+export type EventEntry = { to: readonly number[]; type: MemberEventType; data: unknown };
+
 type EventRow = { seq: number; type: MemberEventType; data: string; created_at: number };
 
 /** Which members have new events: some, or (null) any of them. */
@@ -58,31 +61,58 @@ export class EventsRepo {
   ) {}
 
   /** Adds one event of `type` for each member of `to` (each once); answers their numbers. */
-  async add(
+  add(
     to: readonly number[],
     type: MemberEventType,
     data: unknown,
     at = Date.now(),
   ): Promise<Map<number, number>> {
-    const numbers = new Map<number, number>();
-    const text = JSON.stringify(data);
-    // Ascending, so that two writers locking the same members never wait for each other in turn.
-    const members = [...new Set(to)].sort((a, b) => a - b);
-    await this.sql.transaction(async (tx) => {
-      for (const userId of members) {
-        const row = await tx.get<{ seq: number }>(
-          `INSERT INTO member_event_seq (user_id, seq) VALUES (?, 1)
-           ON CONFLICT (user_id) DO UPDATE SET seq = member_event_seq.seq + 1
-           RETURNING seq`,
-          [userId],
-        );
-        const seq = Number(row?.seq ?? 1);
-        await tx.run(
-          'INSERT INTO member_events (user_id, seq, type, data, created_at) VALUES (?, ?, ?, ?, ?)',
-          [userId, seq, type, text, at],
-        );
-        numbers.set(userId, seq);
+    return this.addAll([{ to, type, data }], at);
+  }
+
+  /**
+   * Adds the events of one write, each to the members of its `to` (each once), in the order
+   * given: one statement takes every member's numbers and one writes the rows. Answers each
+   * member's last number.
+   */
+  async addAll(entries: readonly EventEntry[], at = Date.now()): Promise<Map<number, number>> {
+    const byMember = new Map<number, { type: MemberEventType; text: string }[]>();
+    for (const entry of entries) {
+      const text = JSON.stringify(entry.data);
+      for (const userId of new Set(entry.to)) {
+        let own = byMember.get(userId);
+        if (!own) byMember.set(userId, (own = []));
+        own.push({ type: entry.type, text });
       }
+    }
+    const numbers = new Map<number, number>();
+    if (byMember.size === 0) return numbers;
+    // Ascending, so that two writers locking the same members never wait for each other in turn.
+    const members = [...byMember.keys()].sort((a, b) => a - b);
+    await this.sql.transaction(async (tx) => {
+      const taken = await tx.all<{ user_id: number; seq: number }>(
+        `INSERT INTO member_event_seq (user_id, seq) VALUES ${members.map(() => '(?, ?)').join(', ')}
+         ON CONFLICT (user_id) DO UPDATE SET seq = member_event_seq.seq + excluded.seq
+         RETURNING user_id, seq`,
+        members.flatMap((userId) => [userId, byMember.get(userId)?.length ?? 0]),
+      );
+      for (const row of taken) numbers.set(Number(row.user_id), Number(row.seq));
+      const values: unknown[] = [];
+      for (const userId of members) {
+        const own = byMember.get(userId) ?? [];
+        const last = numbers.get(userId);
+        if (last === undefined) throw new Error('member event number missing after upsert');
+        own.forEach((event, i) => {
+          values.push(userId, last - own.length + 1 + i, event.type, event.text, at);
+        });
+      }
+      await tx.run(
+        `INSERT INTO member_events (user_id, seq, type, data, created_at) VALUES ${Array.from(
+          { length: values.length / 5 },
+          () => '(?, ?, ?, ?, ?)',
+        ).join(', ')}`,
+        values,
+      );
       if (this.signals.fromCommits) tx.afterCommit(() => this.signals.tell(members));
     });
     return numbers;

@@ -1,6 +1,7 @@
 import { CategoriesRepo } from './categories';
 import { CommunityRepo } from './community';
 import { ConversationsRepo } from './conversations';
+import { checkpointAside } from './checkpointer';
 import { type Db, migratePostgres, openDatabase } from './database';
 import { EventSignals, EventsRepo } from './events';
 import { FeedbackRepo } from './feedback';
@@ -69,7 +70,16 @@ function storeOver(sql: Sql, ready: Promise<void>, signals = new EventSignals())
 /** The embedded store: SQLite under `dataDir`, migrated before this answers. */
 export function openStore(dataDir: string): SqliteStore {
   const db = openDatabase(dataDir);
-  return { ...storeOver(new SqliteSql(db), Promise.resolve()), db };
+  const sql = new SqliteSql(db);
+  const stopCheckpoints = checkpointAside(db);
+  return {
+    ...storeOver(sql, Promise.resolve()),
+    db,
+    close: async () => {
+      await stopCheckpoints();
+      await sql.close();
+    },
+  };
 }
 
 /** The shared store: PostgreSQL at `url`; `ready` settles once its schema is up to date. */

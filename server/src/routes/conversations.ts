@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
+import type { Store } from '../db';
+import { WriteCombiner } from '../db/combiner';
 import type { ConversationRow } from '../db/conversations';
 import { forbidden, notFound, rejected } from '../errors';
 import { CONTROL_CHARACTER_MESSAGE, idLike, isOneLine, isPlainText } from '../validation';
@@ -61,6 +63,12 @@ const readBody = z.object({ last_id: idLike });
 export function conversationRoutes(ctx: Context) {
   const { store, settings } = ctx;
   const tags = ['Tin nhắn'];
+  // SQLite writes one transaction at a time, so sends that come together are written together.
+  // PostgreSQL runs them side by side instead: one transaction holding many members' rows would
+  // meet another node's in the opposite order.
+  const sends = store.sql.dialect === 'sqlite' ? new WriteCombiner(store) : null;
+  const send = <T>(work: (tx: Store) => Promise<T>) =>
+    sends ? sends.write(work) : store.transaction(work);
 
   /** The conversation the path names, when the caller is one of its two members. */
   const ofCaller = async (raw: string, userId: number): Promise<ConversationRow> => {
@@ -149,10 +157,13 @@ export function conversationRoutes(ctx: Context) {
       },
       async (request) => {
         const me = request.userId;
-        const row = await ofCaller(request.params.id, me);
-        if (await store.social.isBlockedEitherWay(row.giver_id, row.requester_id)) {
-          throw forbidden('Cuộc trò chuyện đã đóng, không thể gửi tin nhắn.');
-        }
+        const found = await store.conversations.ofMemberWithClosed(
+          pathId(request.params.id, NO_CONVERSATION),
+          me,
+        );
+        if (!found) throw notFound(NO_CONVERSATION);
+        const { row } = found;
+        if (found.closed) throw forbidden('Cuộc trò chuyện đã đóng, không thể gửi tin nhắn.');
         let image = '';
         if (request.body.image) {
           const upload = await store.uploads.ownedByMedium(me, request.body.image);
@@ -160,9 +171,7 @@ export function conversationRoutes(ctx: Context) {
           image = upload.medium;
         }
         const body = request.body.body;
-        const sent = await store.transaction((tx) =>
-          new Teller(tx).message(row, me, body, image),
-        );
+        const sent = await send((tx) => new Teller(tx).message(row, me, body, image));
         return { data: messageRecord(sent), message: 'Đã gửi.' };
       },
     );

@@ -1,13 +1,25 @@
 import type { Store } from '../db';
-import type { ConversationRow, ConversationView, MessageRow } from '../db/conversations';
+import type {
+  ConversationRow,
+  ConversationView,
+  MemberSide,
+  MessageRow,
+} from '../db/conversations';
+import type { EventEntry } from '../db/events';
 import type { PostRow } from '../db/posts';
 import type { RequestRow, RequesterFigures } from '../db/requests';
+import type { PublicUserRow } from '../db/users';
 import type { HandoverNoticeKind } from '../db/social';
 import { Records } from './records';
 
+type NoticeRow = Parameters<Records['notifications']>[0][number];
+
 /** A member as a conversation or a request shows them. */
 async function summaries(store: Store, ids: readonly number[]) {
-  const rows = await store.users.publicById([...new Set(ids)]);
+  return summariesOf(await store.users.publicById([...new Set(ids)]));
+}
+
+function summariesOf(rows: ReadonlyMap<number, PublicUserRow>) {
   return (id: number) => {
     const row = rows.get(id);
     return { id, name: row?.name ?? '', image: row?.image ?? '' };
@@ -60,10 +72,22 @@ export async function requestRecord(store: Store, row: RequestRow) {
 /** Conversation records from `viewerId`'s side, in the order of `ids`. */
 export async function conversationRecords(store: Store, viewerId: number, ids: readonly number[]) {
   const views = await store.conversations.views(viewerId, ids);
-  const otherOf = (view: ConversationView) =>
-    view.giver_id === viewerId ? view.requester_id : view.giver_id;
-  const member = await summaries(store, views.map(otherOf));
-  return views.map((view) => ({
+  const member = await summaries(
+    store,
+    views.map((view) => otherOf(view, viewerId)),
+  );
+  return views.map((view) => conversationRecord(view, viewerId, member));
+}
+
+const otherOf = (view: ConversationView, viewerId: number) =>
+  view.giver_id === viewerId ? view.requester_id : view.giver_id;
+
+function conversationRecord(
+  view: ConversationView,
+  viewerId: number,
+  member: (id: number) => { id: number; name: string; image: string },
+) {
+  return {
     id: view.id,
     request_id: view.request_id,
     request_status: view.request_status,
@@ -76,13 +100,13 @@ export async function conversationRecords(store: Store, viewerId: number, ids: r
       user_id: view.post_user_id,
       received_at: view.post_received_at,
     },
-    other: member(otherOf(view)),
+    other: member(otherOf(view, viewerId)),
     last_message: view.last_message ? messageRecord(view.last_message) : null,
     unread_count: view.unread_count,
     other_read_id: view.other_read_id,
     closed: view.closed,
     updated_at: view.updated_at,
-  }));
+  };
 }
 
 /**
@@ -99,15 +123,17 @@ export class Teller {
 
   /** Each member's own record of the conversation, with their unread total. */
   async conversation(row: ConversationRow, members = [row.giver_id, row.requester_id]) {
-    for (const member of members) {
-      const [record] = await conversationRecords(this.tx, member, [row.id]);
-      if (!record) continue;
-      const unreadTotal = await this.tx.conversations.unreadTotal(member);
-      await this.tx.events.add([member], 'conversation', {
-        conversation: record,
-        unread_total: unreadTotal,
-      });
-    }
+    const { sides, member } = await this.sides(row);
+    await this.tx.events.addAll(conversationEntries(sides, member, members));
+  }
+
+  /** Both members' sides of the conversation and how each of them is shown, in two reads. */
+  private async sides(row: ConversationRow) {
+    const [sides, users] = await Promise.all([
+      this.tx.conversations.sides(row.id),
+      this.tx.users.publicById([row.giver_id, row.requester_id]),
+    ]);
+    return { sides, users, member: summariesOf(users) };
   }
 
   /** Records a notice for `userId` and tells their open screens of it. */
@@ -131,14 +157,23 @@ export class Teller {
     return row;
   }
 
-  async announce(userId: number, row: Parameters<Records['notifications']>[0][number]) {
-    const [notification] = await this.records.notifications([row]);
-    await this.tx.events.add([userId], 'notification', { notification });
+  async announce(userId: number, row: NoticeRow) {
+    await this.tx.events.addAll([await this.announcement(userId, row)]);
+  }
+
+  private async announcement(
+    userId: number,
+    row: NoticeRow,
+    actors?: ReadonlyMap<number, PublicUserRow>,
+  ): Promise<EventEntry> {
+    const [notification] = await this.records.notifications([row], actors);
+    return { to: [userId], type: 'notification', data: { notification } };
   }
 
   /**
    * Adds a message and tells both members: the message, each one's conversation record, and the
    * other member's notice of unread messages, one per conversation refreshed until they read.
+   * Both sides are read once, after the message, and every event is written in one go.
    */
   async message(
     row: ConversationRow,
@@ -148,39 +183,49 @@ export class Teller {
     isNoticed = true,
   ): Promise<MessageRow> {
     const sent = await this.tx.conversations.addMessage(row, senderId, body, image);
-    await this.tx.events.add([row.giver_id, row.requester_id], 'message', {
-      message: messageRecord(sent),
-    });
+    const { sides, users, member } = await this.sides(row);
+    const entries: EventEntry[] = [
+      {
+        to: [row.giver_id, row.requester_id],
+        type: 'message',
+        data: { message: messageRecord(sent) },
+      },
+    ];
     const to = senderId === row.giver_id ? row.requester_id : row.giver_id;
-    if (isNoticed) await this.messageNotice(row, senderId, to);
-    await this.conversation(row);
+    if (isNoticed) entries.push(await this.messageNotice(row, senderId, to, sides, users));
+    entries.push(...conversationEntries(sides, member, [row.giver_id, row.requester_id]));
+    await this.tx.events.addAll(entries);
     return sent;
   }
 
-  private async messageNotice(row: ConversationRow, senderId: number, to: number) {
-    const sender = (await this.tx.users.publicById([senderId])).get(senderId);
-    const [unread] = await conversationRecords(this.tx, to, [row.id]);
-    const count = unread?.unread_count ?? 1;
-    const name = sender?.name ?? '';
+  /** Adds or refreshes the notice of `to`'s unread messages; answers its event. */
+  private async messageNotice(
+    row: ConversationRow,
+    senderId: number,
+    to: number,
+    sides: ReadonlyMap<number, MemberSide>,
+    users: ReadonlyMap<number, PublicUserRow>,
+  ): Promise<EventEntry> {
+    const side = sides.get(to);
+    const count = side?.view.unread_count ?? 1;
+    const name = users.get(senderId)?.name ?? '';
     const content = (
       count > 1 ? `${name} đã gửi bạn ${count} tin nhắn mới` : `${name} đã nhắn tin cho bạn`
     ).trim();
-    const current = await this.tx.conversations.noticeOf(row.id, to);
+    const current = side?.notice_id ?? null;
     const refreshed =
       current === null ? undefined : await this.tx.social.refreshNotice(current, senderId, content);
-    if (refreshed) {
-      await this.announce(to, refreshed);
-      return;
-    }
-    const added = await this.notice({
+    if (refreshed) return this.announcement(to, refreshed, users);
+    const added = await this.tx.social.addNotice({
       user_id: to,
       actor_id: senderId,
       kind: 'message',
-      post_id: row.post_id,
+      ref_id: row.post_id,
       content,
       conversation_id: row.id,
     });
     await this.tx.conversations.setNotice(row.id, to, added.id);
+    return this.announcement(to, added, users);
   }
 
   /**
@@ -199,9 +244,30 @@ export class Teller {
         request_status: request.status,
       });
     }
-    // In ascending member order, as every write takes members' event numbers.
-    for (const member of [...told.keys()].sort((a, b) => a - b)) {
-      await this.tx.events.add([member], 'post_status', told.get(member));
-    }
+    await this.tx.events.addAll(
+      [...told].map(([member, data]) => ({ to: [member], type: 'post_status', data })),
+    );
   }
+}
+
+/** The 'conversation' event of each of `members`: their side's record and unread total. */
+function conversationEntries(
+  sides: ReadonlyMap<number, MemberSide>,
+  member: (id: number) => { id: number; name: string; image: string },
+  members: readonly number[],
+): EventEntry[] {
+  return members.flatMap((viewerId) => {
+    const side = sides.get(viewerId);
+    if (!side) return [];
+    return [
+      {
+        to: [viewerId],
+        type: 'conversation' as const,
+        data: {
+          conversation: conversationRecord(side.view, viewerId, member),
+          unread_total: side.unread_total,
+        },
+      },
+    ];
+  });
 }

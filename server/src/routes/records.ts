@@ -465,8 +465,11 @@ export class Records {
     };
   }
 
-  async notifications(rows: NotificationRow[]) {
-    const users = await this.usersById(rows.map((row) => row.actor_id));
+  /** Notification records; `actors` holds the rows of their actors when already read. */
+  async notifications(rows: NotificationRow[], actors?: ReadonlyMap<number, PublicUserRow>) {
+    const users = actors
+      ? new Map([...actors].map(([id, row]) => [id, publicUser(row, row)]))
+      : await this.usersById(rows.map((row) => row.actor_id));
     return rows.map((row) => ({
       id: row.id,
       actor_id: row.actor_id,
