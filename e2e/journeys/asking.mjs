@@ -6,6 +6,7 @@
 import { expect } from '../expect.mjs';
 import { test } from '../fixtures.mjs';
 import { api, signIn } from '../session.mjs';
+import { confirm } from '../steps.mjs';
 
 const GIVER = { name: 'Đặng Thu Hà', email: 'ha.dang.asking@example.vn' };
 const TAKER = { name: 'Phan Quốc Bảo', email: 'bao.phan.asking@example.vn' };
@@ -15,22 +16,6 @@ const MESSAGE = 'Mình xin bàn cho con vào lớp 1, chiều nay qua lấy đư
 const visible = (page, testId) => page.getByTestId(testId).filter({ visible: true }).first();
 const press = (page, text) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).first().click();
-
-/** Confirms the app's dialog once it has risen, and waits for it to go. */
-async function confirm(page) {
-  const content = visible(page, 'modal-dialog-content');
-  await content.waitFor({ state: 'visible' });
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('[data-testid="modal-dialog-content"]')].some(
-        (node) => getComputedStyle(node).pointerEvents === 'auto',
-      ),
-    undefined,
-    { timeout: 5_000 },
-  );
-  await visible(page, 'modal-dialog-confirm').click();
-  await page.getByTestId('modal-dialog').waitFor({ state: 'detached', timeout: 5_000 });
-}
 
 test('asking', async ({ page, context, baseUrl, shot, newMember }) => {
   await signIn(page, context, baseUrl, expect, GIVER);
