@@ -102,9 +102,12 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   app.addHook('preClose', async () => {
     stopping = true;
   });
-  app.addHook('onRequest', async (_request, reply) => {
-    if (!stopping) return;
-    await reply
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!stopping) {
+      done();
+      return;
+    }
+    void reply
       .code(503)
       .header('connection', 'close')
       .header('retry-after', '1')

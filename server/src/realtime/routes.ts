@@ -1,6 +1,5 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
-import fp from 'fastify-plugin';
 import type { RawData, WebSocket } from 'ws';
 import { z } from 'zod';
 
@@ -30,60 +29,61 @@ function parsed(data: RawData): z.infer<typeof authFrame> | null {
 
 /**
  * `GET /api/ws`: a member's events as they happen. The bearer comes in the first frame, never
- * in the address (addresses end up in proxies' logs).
+ * in the address (addresses end up in proxies' logs). Encapsulated: the socket plugin's request
+ * hooks stay with this route instead of running for every request of the API.
  */
-export const realtimeRoutes = fp<{ store: Store; hub: Hub; authTimeoutMs: number }>(
-  async (app: FastifyInstance, { store, hub, authTimeoutMs }) => {
-    await app.register(websocket, {
-      options: { maxPayload: MAX_FRAME_BYTES },
-      // Sockets close with "reconnect" so that clients move to another node at once.
-      preClose: async () => {
-        await hub.stop();
-      },
+export async function realtimeRoutes(
+  app: FastifyInstance,
+  { store, hub, authTimeoutMs }: { store: Store; hub: Hub; authTimeoutMs: number },
+) {
+  await app.register(websocket, {
+    options: { maxPayload: MAX_FRAME_BYTES },
+    // Sockets close with "reconnect" so that clients move to another node at once.
+    preClose: async () => {
+      await hub.stop();
+    },
+  });
+
+  const accept = (ws: WebSocket) => {
+    hub.admit(ws);
+    const late = setTimeout(() => ws.close(CLOSE.authTimeout, 'no sign-in'), authTimeoutMs);
+    ws.once('close', () => clearTimeout(late));
+    ws.once('message', (data) => {
+      clearTimeout(late);
+      void signIn(ws, data);
     });
+  };
 
-    const accept = (ws: WebSocket) => {
-      hub.admit(ws);
-      const late = setTimeout(() => ws.close(CLOSE.authTimeout, 'no sign-in'), authTimeoutMs);
-      ws.once('close', () => clearTimeout(late));
-      ws.once('message', (data) => {
-        clearTimeout(late);
-        void signIn(ws, data);
-      });
-    };
-
-    const signIn = async (ws: WebSocket, data: RawData) => {
-      const frame = parsed(data);
-      if (!frame) return ws.close(CLOSE.unauthorized, 'sign in first');
-      const tokenHash = hashToken(frame.token);
-      let userId: number | undefined;
-      try {
-        userId = await store.sessions.userIdFor(tokenHash);
-      } catch {
-        // The database away for a moment: the client tries again, as after a restart.
-        return ws.close(CLOSE.restart, 'reconnect');
-      }
-      if (userId === undefined) return ws.close(CLOSE.unauthorized, 'signed out');
-      const client = { ws, userId, tokenHash, isAlive: true, isLive: false };
-      ws.on('pong', () => {
-        client.isAlive = true;
-      });
-      hub.join(client, frame.since ?? null);
-    };
-
-    app.route({
-      method: 'GET',
-      url: '/api/ws',
-      schema: { hide: true },
-      handler: async () => {
-        throw new HttpError(
-          426,
-          'Địa chỉ này chỉ dành cho kết nối trực tiếp của ứng dụng.',
-          'UPGRADE_REQUIRED',
-        );
-      },
-      wsHandler: (ws) => accept(ws),
+  const signIn = async (ws: WebSocket, data: RawData) => {
+    const frame = parsed(data);
+    if (!frame) return ws.close(CLOSE.unauthorized, 'sign in first');
+    const tokenHash = hashToken(frame.token);
+    let userId: number | undefined;
+    try {
+      userId = await store.sessions.userIdFor(tokenHash);
+    } catch {
+      // The database away for a moment: the client tries again, as after a restart.
+      return ws.close(CLOSE.restart, 'reconnect');
+    }
+    if (userId === undefined) return ws.close(CLOSE.unauthorized, 'signed out');
+    const client = { ws, userId, tokenHash, isAlive: true, isLive: false };
+    ws.on('pong', () => {
+      client.isAlive = true;
     });
-  },
-  { name: 'realtime' },
-);
+    hub.join(client, frame.since ?? null);
+  };
+
+  app.route({
+    method: 'GET',
+    url: '/api/ws',
+    schema: { hide: true },
+    handler: async () => {
+      throw new HttpError(
+        426,
+        'Địa chỉ này chỉ dành cho kết nối trực tiếp của ứng dụng.',
+        'UPGRADE_REQUIRED',
+      );
+    },
+    wsHandler: (ws) => accept(ws),
+  });
+}
