@@ -8,7 +8,7 @@ import { ok } from '@/test/backend';
 import { makeConversation } from '@/test/fixtures';
 import { makeTestStore, renderWithStore, type StateOverrides } from '@/test/render';
 
-import { useMemberEvents } from './useMemberEvents';
+import { START_DELAY_MS, useMemberEvents } from './useMemberEvents';
 
 jest.mock('@/api/handoverApi', () => ({
   ...jest.requireActual('@/api/handoverApi'),
@@ -49,7 +49,11 @@ function mount(overrides: StateOverrides) {
   return { opened, store };
 }
 
-const settle = () => act(async () => {});
+/** Lets the start-up delay pass and every answer arrive. */
+const settle = async () => {
+  act(() => jest.advanceTimersByTime(START_DELAY_MS));
+  await act(async () => {});
+};
 const frame = (target: Opened, body: unknown) =>
   act(() => target.onmessage?.({ data: JSON.stringify(body) }));
 
@@ -60,7 +64,11 @@ beforeEach(() => {
   backend.getNotificationList!.mockResolvedValue(ok([]));
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('useMemberEvents', () => {
   it('opens one socket for the signed-in member, feeds the store its events and closes on sign-out', async () => {
@@ -68,6 +76,9 @@ describe('useMemberEvents', () => {
       services: { net: { isLoading: false } },
       user: { userInfo: { id: 7, token: 'bearer-7' } },
     });
+    // The first screen's own requests go first.
+    expect(opened).toEqual([]);
+    expect(api.unreadTotal).not.toHaveBeenCalled();
     await settle();
 
     expect(store.getState().conversations.unreadTotal).toBe(2);
