@@ -139,11 +139,20 @@ describe('the member socket', () => {
     await flush();
     latest().serverOpens();
     latest().serverSends({ type: 'reset' });
-    expect(onReset).toHaveBeenCalledTimes(1);
     expect(store.clear).toHaveBeenCalled();
     latest().serverSends({ type: 'ready', seq: 120 });
+    expect(onReset).toHaveBeenCalledTimes(1);
     latest().serverSends(event(121));
     expect(received.map((memberEvent) => memberEvent.seq)).toEqual([121]);
+  });
+
+  it('reads the lists again once a first socket, with no number to resume from, is ready', async () => {
+    const { latest, onReset } = setUp();
+    await flush();
+    latest().serverOpens();
+    expect(onReset).not.toHaveBeenCalled();
+    latest().serverSends({ type: 'ready', seq: 7 });
+    expect(onReset).toHaveBeenCalledTimes(1);
   });
 
   it('closes on sign-out and does not come back', async () => {

@@ -79,16 +79,17 @@ export function connectMemberSocket(options: MemberSocketOptions): MemberSocket 
       onEvent({ seq: frame.seq, type: frame.event, data: frame.data } as MemberEvent);
     } else if (frame.type === 'ready' && typeof frame.seq === 'number') {
       attempt = 0;
-      if (lastSeq === null) remember(frame.seq);
-      else if (frame.seq < lastSeq) {
-        // The member's numbering began again (a new database): what the app holds is stale.
+      // Without a number to resume from (a first socket, or one the server could not replay),
+      // what happened before this socket began is unknown: the lists are read again. So is
+      // everything when the member's numbering began again (a new database).
+      if (lastSeq === null || frame.seq < lastSeq) {
         remember(frame.seq);
         onReset();
       }
     } else if (frame.type === 'reset') {
+      // The 'ready' that follows reads the lists again.
       lastSeq = null;
       void store.clear().catch(() => undefined);
-      onReset();
     }
   };
 

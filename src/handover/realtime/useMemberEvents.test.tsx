@@ -87,7 +87,10 @@ describe('useMemberEvents', () => {
     act(() => live.onopen?.({}));
     expect(JSON.parse(live.sent[0]!)).toEqual({ type: 'auth', token: 'bearer-7', since: null });
 
+    // A first socket has no number to resume from: what the screens hold is read again.
     await frame(live, { type: 'ready', seq: 4 });
+    await settle();
+    expect(api.unreadTotal).toHaveBeenCalledTimes(2);
     await frame(live, {
       type: 'event',
       seq: 5,
@@ -100,9 +103,10 @@ describe('useMemberEvents', () => {
 
     // The server could not replay what was missed: the lists are asked for again.
     await frame(live, { type: 'reset' });
+    await frame(live, { type: 'ready', seq: 1 });
     await settle();
     expect(api.conversations).toHaveBeenCalledWith(1);
-    expect(api.unreadTotal).toHaveBeenCalledTimes(2);
+    expect(api.unreadTotal).toHaveBeenCalledTimes(3);
     expect(backend.getNotificationList).toHaveBeenCalled();
 
     act(() => {
