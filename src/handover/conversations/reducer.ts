@@ -48,7 +48,8 @@ export const initialConversationsState = (): ConversationsState => ({
   threads: {},
 });
 
-const emptyThread = (): Thread => ({
+/** A conversation nothing has been loaded of yet. */
+export const emptyThread = (): Thread => ({
   messages: [],
   isMore: true,
   isPending: false,
