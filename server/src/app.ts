@@ -15,12 +15,14 @@ import { docsPlugin } from './plugins/docs';
 import { answerFrameworkError, errorsPlugin } from './plugins/errors';
 import { limitsPlugin } from './plugins/limits';
 import { appPageFor, webIndexOf, webPlugin } from './plugins/web';
+import { type Push, type PushOptions, openPush } from './push';
 import { appLinkRoutes } from './routes/appLinks';
 import { Hub } from './realtime/hub';
 import { realtimeRoutes } from './realtime/routes';
 import { authRoutes, meRoutes } from './routes/auth';
 import { communityRoutes, communityViewRoutes } from './routes/community';
 import { conversationRoutes } from './routes/conversations';
+import { deviceRoutes } from './routes/devices';
 import { type Context, authenticate } from './routes/context';
 import { feedbackRoutes } from './routes/feedback';
 import { handoverRoutes } from './routes/handover';
@@ -38,6 +40,8 @@ import { sharePageRoutes } from './web';
 export type BuildOptions = {
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: Writable;
+  /** How pushes are sent (tests trust their local push services' certificates). */
+  push?: PushOptions;
 };
 
 /** Log fields that must never reach a log line. */
@@ -49,6 +53,9 @@ const REDACTED = [
   'body.access_token',
   'body.identity_token',
   'body.credential',
+  'body.device_token',
+  'body.token',
+  'body.subscription',
   'token',
 ];
 
@@ -127,6 +134,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   const verifier = new ProviderVerifier(settings);
   const records = new Records(store);
   const hub = new Hub(store, settings, app.log);
+  let push: Push | null = null;
   // Once a stop begins the framework answers every request 503, these included, which turns
   // readiness off before the sockets and the listener close.
   app.register(healthRoutes(store));
@@ -140,6 +148,9 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     const ctx: Context = { settings, store, records, verifier, devIdentity, media };
 
     hub.start();
+    push = await openPush(store, settings.push, root.log, options.push);
+    settings.push.vapidPublicKey = push.vapidPublicKey;
+    push.sender.start();
     await root.register(realtimeRoutes, {
       store,
       hub,
@@ -167,6 +178,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
       await api.register(feedbackRoutes(ctx));
       await api.register(handoverRoutes(ctx));
       await api.register(conversationRoutes(ctx));
+      await api.register(deviceRoutes(ctx));
     });
 
     const gazetteer = new Gazetteer();
@@ -182,6 +194,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   app.addHook('onClose', async () => {
     // Already stopped by the sockets' own close unless the app closed before it was ready.
     await hub.stop();
+    await push?.stop();
     await store.close();
     await media.close();
   });

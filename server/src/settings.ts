@@ -98,6 +98,42 @@ export type Settings = {
     /** `<team id>.<bundle id>` of the iOS app; empty: no claim. */
     iosAppId: string;
   };
+  push: PushSettings;
+};
+
+/** How notices are pushed to members' phones and browsers. */
+export type PushSettings = {
+  /** The FCM service account: a path to its JSON file or the JSON itself; empty: no FCM sends. */
+  fcmServiceAccount: string;
+  /** Where FCM's HTTP v1 API answers, without a trailing slash. */
+  fcmBaseUrl: string;
+  /** Where the service account's access token is asked for; empty: the account's `token_uri`. */
+  fcmTokenUrl: string;
+  /** Who the push services may contact about this server's Web Push sends (mailto: or https:). */
+  vapidSubject: string;
+  /** Hosts a browser subscription's endpoint may be on; nothing else is ever posted to. */
+  webPushHosts: string[];
+  /** How long a push service keeps a Web Push for a browser that is offline, in seconds. */
+  webPushTtlSeconds: number;
+  /** Pushes each node has in flight at once. */
+  concurrency: number;
+  /** Rows each node takes per round. */
+  batchSize: number;
+  /** Tries of one push before it is recorded as failed. */
+  maxAttempts: number;
+  /** The wait before the first retry; each further one waits twice as long. */
+  retryBaseMs: number;
+  /** How long a taken row is this node's; past it another node (or this one) takes it again. */
+  leaseMs: number;
+  /** How often each node looks for due rows without being woken. */
+  pollMs: number;
+  /** How long outcomes are kept before they are pruned. */
+  keepMs: number;
+  /**
+   * The VAPID public key browsers subscribe with (base64url), read from the database when the
+   * app starts; empty until then.
+   */
+  vapidPublicKey: string;
 };
 
 /** Where pictures are kept and how their addresses are answered. */
@@ -265,6 +301,40 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       keepEventsMs: integer(env, 'EVENTS_KEEP_DAYS', 7) * 24 * 60 * 60 * 1000,
       pruneEveryMs: Math.max(1000, integer(env, 'EVENTS_PRUNE_INTERVAL_MS', 60 * 60 * 1000)),
     },
+    push: pushSettings(env, text(env, 'PUBLIC_URL', '')),
+  };
+}
+
+/** The browsers' own push services: Chrome and Edge (FCM), Firefox, Safari, Windows. */
+const WEB_PUSH_HOSTS = [
+  'fcm.googleapis.com',
+  'updates.push.services.mozilla.com',
+  'web.push.apple.com',
+  '*.notify.windows.com',
+];
+
+function pushSettings(env: Env, publicUrl: string): PushSettings {
+  let host = 'localhost';
+  try {
+    if (publicUrl !== '') host = new URL(publicUrl).hostname;
+  } catch {
+    // A malformed PUBLIC_URL is left for what reads it to refuse; the subject stays local.
+  }
+  return {
+    fcmServiceAccount: text(env, 'FCM_SERVICE_ACCOUNT', ''),
+    fcmBaseUrl: withoutTrailingSlash(text(env, 'FCM_BASE_URL', 'https://fcm.googleapis.com')),
+    fcmTokenUrl: text(env, 'FCM_TOKEN_URL', ''),
+    vapidSubject: text(env, 'VAPID_SUBJECT', `mailto:push@${host}`),
+    webPushHosts: list(env, 'WEB_PUSH_HOSTS', WEB_PUSH_HOSTS).map((item) => item.toLowerCase()),
+    webPushTtlSeconds: integer(env, 'WEB_PUSH_TTL_SECONDS', 24 * 60 * 60),
+    concurrency: Math.max(1, integer(env, 'PUSH_CONCURRENCY', 16)),
+    batchSize: Math.max(1, integer(env, 'PUSH_BATCH_SIZE', 100)),
+    maxAttempts: Math.max(1, integer(env, 'PUSH_MAX_ATTEMPTS', 8)),
+    retryBaseMs: Math.max(1, integer(env, 'PUSH_RETRY_BASE_MS', 5_000)),
+    leaseMs: Math.max(100, integer(env, 'PUSH_LEASE_MS', 60_000)),
+    pollMs: Math.max(10, integer(env, 'PUSH_POLL_INTERVAL_MS', 5_000)),
+    keepMs: integer(env, 'PUSH_KEEP_DAYS', 7) * 24 * 60 * 60 * 1000,
+    vapidPublicKey: '',
   };
 }
 

@@ -12,14 +12,22 @@ export type Db = Database.Database;
 const MIGRATIONS_TABLE =
   'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)';
 
-/** Opens (and creates when needed) the database under `dataDir`, then brings its schema up to date. */
-export function openDatabase(dataDir: string): Db {
+/**
+ * Opens (and creates when needed) the database under `dataDir`, then brings its schema up to
+ * date. `onPushDue` hears of outbox rows added by notices written on this connection.
+ */
+export function openDatabase(dataDir: string, onPushDue: () => void = () => {}): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'velmora.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
+  // Called by the outbox triggers; a sender told mid-transaction reads once the writer is done.
+  db.function('push_due', { deterministic: false }, () => {
+    onPushDue();
+    return null;
+  });
   migrate(db);
   return db;
 }

@@ -3,8 +3,10 @@ import { CommunityRepo } from './community';
 import { ConversationsRepo } from './conversations';
 import { checkpointAside } from './checkpointer';
 import { type Db, migratePostgres, openDatabase } from './database';
+import { DevicesRepo } from './devices';
 import { EventSignals, EventsRepo } from './events';
 import { FeedbackRepo } from './feedback';
+import { OutboxRepo, PushSignal } from './outbox';
 import { PostgresSql, WriteNotices, openPool } from './postgres';
 import { PostsRepo } from './posts';
 import { RateLimitsRepo } from './rateLimits';
@@ -35,6 +37,10 @@ export type Store = {
   requests: RequestsRepo;
   /** Each request's conversation between the giver and the member who asked. */
   conversations: ConversationsRepo;
+  /** Members' phones and browsers. */
+  devices: DevicesRepo;
+  /** The pushes owed to those devices; notices write them, the sender takes them. */
+  outbox: OutboxRepo;
   /** Resolves once the schema is up to date; nothing may be read before. */
   ready: Promise<void>;
   /** Runs `work` in one transaction, with repositories that write inside it. */
@@ -45,7 +51,12 @@ export type Store = {
 /** The SQLite store, with its handle for the tools that load rows in bulk. */
 export type SqliteStore = Store & { db: Db };
 
-function storeOver(sql: Sql, ready: Promise<void>, signals = new EventSignals()): Store {
+function storeOver(
+  sql: Sql,
+  ready: Promise<void>,
+  signals = new EventSignals(),
+  push = new PushSignal(),
+): Store {
   return {
     sql,
     users: new UsersRepo(sql),
@@ -61,19 +72,22 @@ function storeOver(sql: Sql, ready: Promise<void>, signals = new EventSignals())
     events: new EventsRepo(sql, signals),
     requests: new RequestsRepo(sql),
     conversations: new ConversationsRepo(sql),
+    devices: new DevicesRepo(sql),
+    outbox: new OutboxRepo(sql, push),
     ready,
-    transaction: (work) => sql.transaction((tx) => work(storeOver(tx, ready, signals))),
+    transaction: (work) => sql.transaction((tx) => work(storeOver(tx, ready, signals, push))),
     close: () => sql.close(),
   };
 }
 
 /** The embedded store: SQLite under `dataDir`, migrated before this answers. */
 export function openStore(dataDir: string): SqliteStore {
-  const db = openDatabase(dataDir);
+  const push = new PushSignal();
+  const db = openDatabase(dataDir, () => push.tell());
   const sql = new SqliteSql(db);
   const stopCheckpoints = checkpointAside(db);
   return {
-    ...storeOver(sql, Promise.resolve()),
+    ...storeOver(sql, Promise.resolve(), new EventSignals(), push),
     db,
     close: async () => {
       await stopCheckpoints();
@@ -87,12 +101,13 @@ export function openPostgresStore(url: string, poolSize = 20): Store {
   const pool = openPool(url, poolSize);
   // Every node's events are heard through LISTEN, this node's own included.
   const signals = new EventSignals(false);
-  const notices = new WriteNotices(url, signals);
+  const push = new PushSignal();
+  const notices = new WriteNotices(url, signals, push);
   // The notices' triggers come with the schema, so listening starts once it is up to date.
   const ready = migratePostgres(pool).then(() => notices.start());
   // Awaited by whoever uses the store; the failure is theirs to see, not an unhandled one here.
   ready.catch(() => undefined);
-  return storeOver(new PostgresSql(pool, null, notices), ready, signals);
+  return storeOver(new PostgresSql(pool, null, notices), ready, signals, push);
 }
 
 /** PostgreSQL when `databaseUrl` is set, SQLite in `dataDir` otherwise. */

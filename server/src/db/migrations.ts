@@ -505,4 +505,68 @@ export const migrations: Migration[] = [
         FROM sqlite_schema WHERE type = 'table' AND name = 'posts';
     `,
   },
+  {
+    version: 10,
+    name: 'push devices and outbox',
+    // A member's phones and browsers, and one outbox row per notice and device. The rows are
+    // written by triggers in the notice's own transaction, so every writer of a notice (present
+    // and future) pushes it, and a notice that rolls back pushes nothing. A conversation's one
+    // notice, refreshed by each new message, pushes again unless a push of it is still waiting.
+    // `push_due()` tells the serving connection's sender that rows were added; it reads them once
+    // the writing transaction has ended. A taken row's `due_at` is its lease's end, so a row whose
+    // node died is simply due again: one partial index serves every take.
+    sql: `
+      CREATE TABLE devices (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('fcm', 'webpush')),
+        token TEXT NOT NULL,
+        p256dh TEXT NOT NULL DEFAULT '',
+        auth TEXT NOT NULL DEFAULT '',
+        session_hash TEXT REFERENCES sessions (token_hash) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        UNIQUE (kind, token)
+      );
+      CREATE INDEX devices_user ON devices (user_id);
+      CREATE INDEX devices_session ON devices (session_hash) WHERE session_hash IS NOT NULL;
+
+      CREATE TABLE push_outbox (
+        id INTEGER PRIMARY KEY,
+        device_id INTEGER REFERENCES devices (id) ON DELETE SET NULL,
+        notification_id INTEGER NOT NULL REFERENCES notifications (id) ON DELETE CASCADE,
+        status TEXT NOT NULL DEFAULT 'due'
+          CHECK (status IN ('due', 'sending', 'sent', 'failed', 'gone')),
+        attempts INTEGER NOT NULL DEFAULT 0,
+        due_at INTEGER NOT NULL,
+        lease_until INTEGER,
+        last_error TEXT NOT NULL DEFAULT '',
+        sent_at INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX push_outbox_due ON push_outbox (due_at) WHERE status IN ('due', 'sending');
+      CREATE INDEX push_outbox_notice ON push_outbox (notification_id, device_id);
+      CREATE INDEX push_outbox_device ON push_outbox (device_id);
+      CREATE INDEX push_outbox_created ON push_outbox (created_at);
+
+      CREATE TRIGGER notifications_pushed AFTER INSERT ON notifications BEGIN
+        INSERT INTO push_outbox (device_id, notification_id, status, due_at, created_at)
+          SELECT d.id, NEW.id, 'due', NEW.updated_at, NEW.updated_at FROM devices d
+          WHERE d.user_id = NEW.user_id AND NOT EXISTS (
+            SELECT 1 FROM blocks b WHERE b.blocker_id = NEW.user_id AND b.blocked_id = NEW.actor_id);
+        SELECT push_due() WHERE EXISTS (SELECT 1 FROM devices WHERE user_id = NEW.user_id);
+      END;
+      CREATE TRIGGER notifications_pushed_again AFTER UPDATE OF updated_at ON notifications
+        WHEN NEW.kind = 'message' AND NEW.updated_at > OLD.updated_at BEGIN
+        INSERT INTO push_outbox (device_id, notification_id, status, due_at, created_at)
+          SELECT d.id, NEW.id, 'due', NEW.updated_at, NEW.updated_at FROM devices d
+          WHERE d.user_id = NEW.user_id AND NOT EXISTS (
+            SELECT 1 FROM blocks b WHERE b.blocker_id = NEW.user_id AND b.blocked_id = NEW.actor_id)
+          AND NOT EXISTS (
+            SELECT 1 FROM push_outbox o
+            WHERE o.notification_id = NEW.id AND o.device_id = d.id AND o.status = 'due');
+        SELECT push_due() WHERE EXISTS (SELECT 1 FROM devices WHERE user_id = NEW.user_id);
+      END;
+    `,
+  },
 ];

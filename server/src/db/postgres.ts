@@ -1,6 +1,7 @@
 import pg from 'pg';
 
 import type { EventSignals } from './events';
+import type { PushSignal } from './outbox';
 import type { Params, Sql } from './sql';
 
 /** 64-bit integers (ids, epoch milliseconds, counts) and numerics as plain numbers. */
@@ -74,6 +75,8 @@ const isRetried = (error: unknown) =>
 const WRITTEN_CHANNEL = 'velmora_written';
 /** The channel of members' new events; the payload is the member's id. */
 const EVENTS_CHANNEL = 'velmora_events';
+/** The channel the outbox trigger notifies at the commit of a write that owes pushes. */
+const PUSH_CHANNEL = 'velmora_push';
 const RELISTEN_MS = 1000;
 
 /** What a `Listener` tells its owner. */
@@ -154,18 +157,22 @@ export class WriteNotices {
   private count = 0;
   private readonly listener: Listener;
 
-  constructor(url: string, signals?: EventSignals) {
-    const channels = signals ? [WRITTEN_CHANNEL, EVENTS_CHANNEL] : [WRITTEN_CHANNEL];
+  constructor(url: string, signals?: EventSignals, push?: PushSignal) {
+    const channels = [WRITTEN_CHANNEL];
+    if (signals) channels.push(EVENTS_CHANNEL);
+    if (push) channels.push(PUSH_CHANNEL);
     this.listener = new Listener(url, channels, {
       notice: (channel, payload) => {
         if (channel === EVENTS_CHANNEL) signals?.tell([Number(payload)]);
+        else if (channel === PUSH_CHANNEL) push?.tell();
         else this.count += 1;
       },
       // Whatever was written while no connection listened is unknown: start a new count, and
-      // every member may have new events.
+      // every member may have new events (and pushes may be due).
       listening: () => {
         this.count += 1;
         signals?.tell(null);
+        push?.tell();
       },
     });
   }

@@ -43,6 +43,9 @@ const CREDENTIAL_FIELD: Record<Provider, 'id_token' | 'access_token' | 'identity
   apple: 'identity_token',
 };
 
+/** How the browser build's per-installation stand-in for a push token begins. */
+const WEB_STAND_IN = 'web-';
+
 const PROVIDER_NAME: Record<Provider, string> = {
   google: 'Google',
   facebook: 'Facebook',
@@ -136,7 +139,14 @@ export function authRoutes(ctx: Context) {
               ...values,
             });
         const token = newBearerToken();
-        await store.sessions.create(hashToken(token), user.id);
+        const sessionHash = hashToken(token);
+        await store.sessions.create(sessionHash, user.id);
+        // The phone's push token, which this session's sign-out forgets again. The browser build
+        // sends a stand-in of its own; a browser subscribes through the devices route instead.
+        const deviceToken = values.device_token.trim();
+        if (deviceToken !== '' && !deviceToken.startsWith(WEB_STAND_IN)) {
+          await store.devices.register(user.id, { kind: 'fcm', token: deviceToken, sessionHash });
+        }
         return { token, data: await records.ownUser(user), message: 'Đăng nhập thành công.' };
       },
     );

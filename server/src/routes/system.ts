@@ -38,6 +38,7 @@ export function appSettings(settings: Settings, request: FastifyRequest) {
       settings.regionGeocoderHost !== '' ? settings.regionGeocoderHost : `${origin}/region`,
     mapTilesUrl: settings.mapTilesUrl,
     devIdentity: local,
+    vapidPublicKey: settings.push.vapidPublicKey,
   };
 }
 
