@@ -200,6 +200,9 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   });
 
   app.decorate('store', store);
+  app.decorate('pushSettled', async () => {
+    await push?.sender.idle();
+  });
   app.decorate('media', media);
   return app;
 }
@@ -210,5 +213,7 @@ declare module 'fastify' {
     store: Store;
     /** The app's picture store, for the seed and for tests. */
     media: Media;
+    /** Resolves once this node's push sender has taken every due row and is at rest (tests). */
+    pushSettled(): Promise<void>;
   }
 }

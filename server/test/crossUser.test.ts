@@ -36,6 +36,8 @@ type World = {
   ownPicture: Map<number, Picture>;
   /** Others asking for others' giveaways: every other one kept for the member who asked. */
   handovers: Handover[];
+  /** The others' phones, registered for pushes. */
+  devices: Owned[];
 };
 
 type Handover = {
@@ -611,6 +613,49 @@ const ROWS: [string, Row][] = [
     },
   ],
   [
+    "reading or removing another member's devices",
+    {
+      covers: ['GET /api/devices', 'DELETE /api/devices/:id'],
+      isInvisibleToOthers: true,
+      attempt: async (world, i) => {
+        const attacker = attackerOf(world, i);
+        const { id, owner } = pick(world.devices, i);
+        if (i % 3 === 2) return sameAsOwn(world, attacker, '/api/devices', `user_id=${owner.id}`);
+        const url = variantOf([`${id}`, `0${id}`, `${id}?user_id=${owner.id}`], i);
+        const response = await as(world.app, attacker, {
+          method: 'DELETE',
+          url: `/api/devices/${url}`,
+        });
+        return response.statusCode === 404 && response.json().message === 'Không tìm thấy thiết bị.'
+          ? null
+          : `answered ${response.statusCode} ${response.payload.slice(0, 120)}`;
+      },
+    },
+  ],
+  [
+    "registering a device in another member's name",
+    {
+      covers: ['POST /api/devices'],
+      isInvisibleToOthers: true,
+      attempt: async (world, i) => {
+        const attacker = attackerOf(world, i);
+        const { owner } = pick(world.devices, i);
+        const token = `attacker-phone-${attacker.id}-${i}`;
+        const response = await as(
+          world.app,
+          attacker,
+          post(`/api/devices?user_id=${owner.id}`, { kind: 'fcm', token, user_id: owner.id }),
+        );
+        const own = await as(world.app, attacker, '/api/devices');
+        const id = response.json().data?.id;
+        const isOwn = own.json().data.some((device: { id: number }) => device.id === id);
+        return response.statusCode === 200 && isOwn
+          ? null
+          : `answered ${response.statusCode} ${response.payload.slice(0, 120)}`;
+      },
+    },
+  ],
+  [
     'reading own conversations with another member named',
     {
       covers: ['GET /api/conversations', 'GET /api/conversations/unread'],
@@ -646,6 +691,7 @@ async function othersView(world: World): Promise<string[]> {
       '/api/user/notification',
       '/api/conversations',
       '/api/conversations/unread',
+      '/api/devices',
       '/api/list-block?limit=50',
       '/api/post/save/?limit=50',
       '/api/post-community/save/?limit=50',
@@ -736,6 +782,15 @@ async function buildWorld(): Promise<World> {
     handovers.push({ giver, asker, postId: target.id, requestId, conversationId, isReserved });
   }
   expect(handovers.length).toBeGreaterThan(1);
+  const devices: Owned[] = [];
+  for (const victim of victims) {
+    const phone = await as(
+      app,
+      victim,
+      post('/api/devices', { kind: 'fcm', token: `phone-of-${victim.id}` }),
+    );
+    devices.push({ owner: victim, id: phone.json().data.id });
+  }
   const bystanderNews = [
     (await createPost(app, bystander)).id,
     (await createPost(app, bystander)).id,
@@ -762,6 +817,7 @@ async function buildWorld(): Promise<World> {
     bystanderCommunity,
     ownPicture,
     handovers,
+    devices,
   };
 }
 

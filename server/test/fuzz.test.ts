@@ -439,6 +439,8 @@ describe('every route under generated input', () => {
           headers,
           ...(input.body.payload !== undefined ? { payload: input.body.payload } : {}),
         };
+        // Pushes owed by an earlier case's notices are sent (and recorded) first.
+        await app.pushSettled();
         const writes = writesSoFar(app);
         const files = route.url === '/api/image/upload' ? uploadedFiles(app) : 0;
         const response = await as(app, input.caller === 'member' ? member : null, request);

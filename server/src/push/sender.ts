@@ -55,6 +55,20 @@ export class PushSender {
     this.timer = null;
   }
 
+  /**
+   * Resolves once nothing due now is left untaken and no round is under way (retries that fall
+   * due later aside), for whoever needs the outbox at rest, such as a test counting writes.
+   */
+  async idle(): Promise<void> {
+    for (;;) {
+      while (this.round) await this.round;
+      const next = await this.store.outbox.nextDue();
+      if (!this.running || next === null || next > Date.now()) return;
+      this.wake();
+      if (!this.round) return;
+    }
+  }
+
   /** Starts a round now, or right after the one under way. */
   wake(): void {
     if (!this.running) return;
