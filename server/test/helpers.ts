@@ -63,6 +63,11 @@ function databaseFor(dataDir: string): Promise<string> {
   return url;
 }
 
+/** What a server process started on `dataDir` needs besides it: its database, on PostgreSQL. */
+export async function storeEnv(dataDir: string): Promise<Record<string, string>> {
+  return onPostgres ? { DATABASE_URL: await databaseFor(dataDir), DATABASE_POOL_SIZE: '4' } : {};
+}
+
 /** The store a test app of `dataDir` would use: SQLite there, or its PostgreSQL database. */
 export async function makeStore(dataDir = tempDir()): Promise<Store> {
   const store = onPostgres ? openPostgresStore(await databaseFor(dataDir), 4) : openStore(dataDir);

@@ -66,7 +66,9 @@ export class DevicesRepo {
 
   /** Removes the member's own device `id`; answers false when it is not theirs (or gone). */
   async remove(userId: number, id: number): Promise<boolean> {
-    return (await this.sql.run('DELETE FROM devices WHERE id = ? AND user_id = ?', [id, userId])) > 0;
+    return (
+      (await this.sql.run('DELETE FROM devices WHERE id = ? AND user_id = ?', [id, userId])) > 0
+    );
   }
 
   /** Forgets a device its push service called gone; its outbox rows keep their outcomes. */

@@ -40,7 +40,14 @@ export class FcmChannel implements PushChannel {
     settings: PushSettings,
     private readonly agents: PushAgents,
   ) {
-    this.auth = new JWT({ email: account.client_email, key: account.private_key, scopes: [SCOPE] });
+    this.auth = new JWT({
+      email: account.client_email,
+      key: account.private_key,
+      scopes: [SCOPE],
+      // Node's own fetch: the library otherwise loads an ES-module fetch on first use, which
+      // not every loader of this code (the test runner's) can import.
+      transporterOptions: { fetchImplementation: fetch },
+    });
     const tokenUrl = settings.fcmTokenUrl || account.token_uri || GOOGLE_TOKEN_URL;
     if (tokenUrl !== GOOGLE_TOKEN_URL) {
       // The library posts to Google's token address; a deployment (or a test) that exchanges

@@ -169,7 +169,13 @@ export class PushSender {
       MAX_BACKOFF_MS,
       this.settings.retryBaseMs * 2 ** Math.max(0, delivery.attempts - 1),
     );
-    return { id: delivery.id, lease, status: 'due', dueAt: Date.now() + backoff, error: result.error };
+    return {
+      id: delivery.id,
+      lease,
+      status: 'due',
+      dueAt: Date.now() + backoff,
+      error: result.error,
+    };
   }
 
   private async pruneNowAndThen(): Promise<void> {

@@ -99,7 +99,10 @@ export function deviceRoutes(ctx: Context) {
                 auth: body.subscription.keys.auth,
                 sessionHash,
               };
-        if (body.kind === 'webpush' && !isAllowedEndpoint(entry.token, settings.push.webPushHosts)) {
+        if (
+          body.kind === 'webpush' &&
+          !isAllowedEndpoint(entry.token, settings.push.webPushHosts)
+        ) {
           throw rejected(
             'subscription.endpoint',
             'Địa chỉ nhận thông báo không thuộc dịch vụ thông báo được hỗ trợ.',
