@@ -11,7 +11,14 @@ export function pushAgents(maxSockets: number, ca?: string | readonly string[]):
   const options = { keepAlive: true, maxSockets };
   return {
     http: new http.Agent(options),
-    https: new https.Agent({ ...options, ...(ca ? { ca: [...tls.rootCertificates, ...ca] } : {}) }),
+    // One context made here rather than a `ca` option, which the agent would copy into the key
+    // it files every request's connection under.
+    https: new https.Agent({
+      ...options,
+      ...(ca
+        ? { secureContext: tls.createSecureContext({ ca: [...tls.rootCertificates, ...ca] }) }
+        : {}),
+    }),
   };
 }
 

@@ -39,8 +39,15 @@ export function isAllowedEndpoint(endpoint: string, hosts: readonly string[]): b
   );
 }
 
+/** How long one VAPID signature is used for a push service; browsers' services accept up to 24 h. */
+const VAPID_REUSE_MS = 60 * 60 * 1000;
+const VAPID_VALID_S = 12 * 60 * 60;
+
 /** Web Push to browsers: the payload encrypted for the subscription (aes128gcm), VAPID-signed. */
 export class WebPushChannel implements PushChannel {
+  /** Each push service's signed VAPID header: signing is the dearest part of a send. */
+  private readonly signed = new Map<string, { authorization: string; until: number }>();
+
   constructor(
     private readonly keys: VapidKeys,
     private readonly settings: PushSettings,
@@ -56,32 +63,47 @@ export class WebPushChannel implements PushChannel {
     if (!isAllowedEndpoint(endpoint, this.settings.webPushHosts)) {
       return { status: 'failed', error: 'endpoint host not allowed' };
     }
-    let details: webpush.RequestDetails;
+    const url = new URL(endpoint);
+    let body: Buffer;
     try {
-      details = webpush.generateRequestDetails(
-        { endpoint, keys: { p256dh: delivery.p256dh ?? '', auth: delivery.auth ?? '' } },
+      body = webpush.encrypt(
+        delivery.p256dh ?? '',
+        delivery.auth ?? '',
         JSON.stringify(payload),
-        {
-          vapidDetails: {
-            subject: this.settings.vapidSubject,
-            publicKey: this.keys.publicKey,
-            privateKey: this.keys.privateKey,
-          },
-          TTL: this.settings.webPushTtlSeconds,
-          contentEncoding: 'aes128gcm',
-          urgency: 'high',
-        },
-      );
+        'aes128gcm',
+      ).cipherText;
     } catch {
-      // Keys the browser sent that do not make a key (checked at registration, so rare).
+      // Keys the browser sent that make no key (checked at registration, so rare).
       return { status: 'failed', error: 'subscription keys unusable' };
     }
     const answer = await post(
       this.agents,
-      new URL(details.endpoint),
-      details.headers as Record<string, string | number>,
-      details.body ?? Buffer.alloc(0),
+      url,
+      {
+        authorization: this.vapidFor(url.origin),
+        'content-encoding': 'aes128gcm',
+        'content-type': 'application/octet-stream',
+        ttl: String(this.settings.webPushTtlSeconds),
+        urgency: 'high',
+      },
+      body,
     );
     return judge(answer.status, answer.body);
+  }
+
+  private vapidFor(audience: string): string {
+    const now = Date.now();
+    const known = this.signed.get(audience);
+    if (known && known.until > now) return known.authorization;
+    const { Authorization: authorization } = webpush.getVapidHeaders(
+      audience,
+      this.settings.vapidSubject,
+      this.keys.publicKey,
+      this.keys.privateKey,
+      'aes128gcm',
+      Math.floor(now / 1000) + VAPID_VALID_S,
+    );
+    this.signed.set(audience, { authorization, until: now + VAPID_REUSE_MS });
+    return authorization;
   }
 }
