@@ -350,6 +350,32 @@ describe('Web Push', () => {
     ).toEqual([]);
   });
 
+  it('sends nothing for a notice whose write rolled back, however long the write took', async () => {
+    const service = await fakeService(true);
+    const app = await webApp(service);
+    const an = await signIn(app, 'an@example.com');
+    const binh = await signIn(app, 'binh@example.com');
+    await register(app, binh, {
+      kind: 'webpush',
+      subscription: browser(service, 'binh').subscription,
+    });
+    const written = app.store.transaction(async (tx) => {
+      await tx.social.addNotice({
+        user_id: binh.id,
+        actor_id: an.id,
+        kind: 'comment',
+        ref_id: null,
+        content: 'Bình luận sẽ bị hủy',
+      });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      throw new Error('changed its mind');
+    });
+    await expect(written).rejects.toThrow('changed its mind');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await app.pushSettled();
+    expect([service.received.length, await outbox(app.store)]).toEqual([0, []]);
+  });
+
   it('registers only subscriptions on an allowed push service, over https', async () => {
     const service = await fakeService(true);
     const app = await webApp(service);

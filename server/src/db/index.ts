@@ -83,7 +83,9 @@ function storeOver(
 /** The embedded store: SQLite under `dataDir`, migrated before this answers. */
 export function openStore(dataDir: string): SqliteStore {
   const push = new PushSignal();
-  const db = openDatabase(dataDir, () => push.tell());
+  // The trigger calls this mid-statement; the sender hears of it once the write has committed
+  // (and never for one rolled back), outside the writer's transaction.
+  const db = openDatabase(dataDir, () => sql.afterCommit(() => push.tell()));
   const sql = new SqliteSql(db);
   const stopCheckpoints = checkpointAside(db);
   return {

@@ -42,7 +42,7 @@ export function post(
   const client = secure ? https : http;
   return new Promise((resolve, reject) => {
     const request = client.request(
-      url,
+      url.href,
       {
         method: 'POST',
         agent: secure ? agents.https : agents.http,
