@@ -6,9 +6,8 @@
 // outcome. Prints the sends per second of each and their ratio; exits non-zero when the
 // worker's rate is under half the loop's.
 //   BENCH_PUSHES (default 3000 a round), BENCH_RUNS (rounds, default 3; the median counts)
-import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -21,6 +20,7 @@ import { openStore } from '../server/src/db';
 import { openPush } from '../server/src/push';
 import { vapidKeys } from '../server/src/push/webPush';
 import { loadSettings } from '../server/src/settings';
+import { localCertificate } from '../server/test/certificate';
 
 const PUSHES = Number(process.env.BENCH_PUSHES ?? 3000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -28,36 +28,6 @@ const IN_FLIGHT = 16;
 const TARGET = 0.5;
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-push-'));
-
-/** A certificate for 127.0.0.1, which the stand-in presents and both senders trust. */
-function certificate() {
-  const keyFile = join(dir, 'key.pem');
-  const certFile = join(dir, 'cert.pem');
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
-      '-keyout',
-      keyFile,
-      '-out',
-      certFile,
-      '-days',
-      '1',
-      '-subj',
-      '/CN=127.0.0.1',
-      '-addext',
-      'subjectAltName=IP:127.0.0.1',
-    ],
-    { stdio: 'ignore' },
-  );
-  return { key: readFileSync(keyFile, 'utf8'), cert: readFileSync(certFile, 'utf8') };
-}
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
 
@@ -68,7 +38,7 @@ const silent = {
 } as unknown as FastifyBaseLogger;
 
 async function main(): Promise<void> {
-  const tls = certificate();
+  const tls = localCertificate(dir);
   let received = 0;
   const service = https.createServer({ key: tls.key, cert: tls.cert }, (request, response) => {
     request.resume();

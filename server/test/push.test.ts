@@ -1,6 +1,5 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -9,6 +8,8 @@ import path from 'node:path';
 import * as ece from 'http_ece';
 
 import type { Store } from '../src/db';
+
+import { localCertificate } from './certificate';
 import {
   type Session,
   type TestApp,
@@ -27,40 +28,8 @@ import {
  * and that a node dying mid-send, or two nodes sending side by side, lose and double nothing.
  */
 
-/** A certificate for 127.0.0.1, presented by the stand-ins and trusted by the senders. */
-const certificate = (() => {
-  const dir = tempDir();
-  const keyFile = path.join(dir, 'key.pem');
-  const certFile = path.join(dir, 'cert.pem');
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
-      '-keyout',
-      keyFile,
-      '-out',
-      certFile,
-      '-days',
-      '1',
-      '-subj',
-      '/CN=127.0.0.1',
-      '-addext',
-      'subjectAltName=IP:127.0.0.1',
-    ],
-    { stdio: 'ignore' },
-  );
-  return {
-    key: fs.readFileSync(keyFile, 'utf8'),
-    cert: fs.readFileSync(certFile, 'utf8'),
-    certFile,
-  };
-})();
+/** Presented by the push service stand-ins and trusted by the senders. */
+const certificate = localCertificate(tempDir());
 
 type Received = { path: string; headers: http.IncomingHttpHeaders; body: Buffer; at: number };
 type Answer = { status: number; body?: string; delayMs?: number };
@@ -257,17 +226,20 @@ describe('the outbox', () => {
   });
 });
 
+/** An and Bình signed in; Bình's browser subscribed on `service`. */
+async function withBrowser(app: TestApp, service: Service) {
+  const an = await signIn(app, 'an@example.com');
+  const binh = await signIn(app, 'binh@example.com');
+  const tab = browser(service, 'binh');
+  const registered = await register(app, binh, { kind: 'webpush', subscription: tab.subscription });
+  return { an, binh, tab, registered };
+}
+
 describe('Web Push', () => {
   it('hands the browser the notice encrypted for it, VAPID-signed, and forgets it at sign-out', async () => {
     const service = await fakeService(true);
     const app = await webApp(service);
-    const an = await signIn(app, 'an@example.com');
-    const binh = await signIn(app, 'binh@example.com');
-    const tab = browser(service, 'binh');
-    const registered = await register(app, binh, {
-      kind: 'webpush',
-      subscription: tab.subscription,
-    });
+    const { an, binh, tab, registered } = await withBrowser(app, service);
     expect(registered.json().data).toEqual({
       id: expect.any(Number),
       kind: 'webpush',
@@ -353,12 +325,7 @@ describe('Web Push', () => {
   it('sends nothing for a notice whose write rolled back, however long the write took', async () => {
     const service = await fakeService(true);
     const app = await webApp(service);
-    const an = await signIn(app, 'an@example.com');
-    const binh = await signIn(app, 'binh@example.com');
-    await register(app, binh, {
-      kind: 'webpush',
-      subscription: browser(service, 'binh').subscription,
-    });
+    const { an, binh } = await withBrowser(app, service);
     const written = app.store.transaction(async (tx) => {
       await tx.social.addNotice({
         user_id: binh.id,
@@ -422,12 +389,7 @@ describe('Web Push', () => {
         status: statuses[Math.min(answered++, statuses.length - 1)] as number,
       }));
       const app = await webApp(service, env);
-      const an = await signIn(app, 'an@example.com');
-      const binh = await signIn(app, 'binh@example.com');
-      await register(app, binh, {
-        kind: 'webpush',
-        subscription: browser(service, 'binh').subscription,
-      });
+      const { an, binh } = await withBrowser(app, service);
       await as(app, an, `/api/user/follow/${binh.id}`);
       const isSettled = (row: OutboxRow | undefined) =>
         row !== undefined && ['sent', 'failed', 'gone'].includes(row.status);
