@@ -418,6 +418,30 @@ describe('Web Push', () => {
 
 const FCM_OFF = 'FCM is not configured on this server';
 
+describe('the sign-in phone token', () => {
+  it.each([
+    ['a phone token', 'phone-token-1', ['fcm']],
+    ["the browser build's stand-in", 'web-2f6c1d', []],
+    ['none', '', []],
+  ])('registers %s as a phone of the session, or nothing', async (_name, deviceToken, kinds) => {
+    const app = await makeApp();
+    const identity = await app.inject({
+      method: 'POST',
+      url: '/dev/identity',
+      payload: { provider: 'google', email: 'binh@example.com', name: 'Bình' },
+    });
+    const { social_id, credential } = identity.json().data;
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login-social',
+      payload: { provider: 'google', social_id, device_token: deviceToken, id_token: credential },
+    });
+    const member = { token: login.json().token } as Session;
+    const devices = (await as(app, member, '/api/devices')).json().data;
+    expect(devices.map((device: { kind: string }) => device.kind)).toEqual(kinds);
+  });
+});
+
 describe('FCM', () => {
   it('sends the phone its notice through the v1 API and forgets a token FCM calls unregistered', async () => {
     const unregistered = new Set<string>();
