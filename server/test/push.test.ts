@@ -343,6 +343,23 @@ describe('Web Push', () => {
     expect([service.received.length, await outbox(app.store)]).toEqual([0, []]);
   });
 
+  it('stops a node within moments while a push service hangs, leaving its push due', async () => {
+    const service = await fakeService(true, () => ({ status: 201, delayMs: 60_000 }));
+    const app = await webApp(service);
+    const { an, binh } = await withBrowser(app, service);
+    await as(app, an, `/api/user/follow/${binh.id}`);
+    await until(
+      () => service.received.length,
+      (count) => count > 0,
+    );
+    const started = Date.now();
+    await app.close();
+    expect(Date.now() - started).toBeLessThan(5000);
+    const store = await makeStore(app.dataDir);
+    const web = (await outbox(store)).filter((row) => row.last_error !== FCM_OFF);
+    expect(web.map((row) => row.status)).toEqual(['due']);
+  });
+
   it('registers only subscriptions on an allowed push service, over https', async () => {
     const service = await fakeService(true);
     const app = await webApp(service);

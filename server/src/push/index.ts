@@ -7,6 +7,9 @@ import { pushAgents } from './http';
 import { PushSender } from './sender';
 import { WebPushChannel, vapidKeys } from './webPush';
 
+/** How long a stopping node waits for the pushes it has in flight. */
+const STOP_GRACE_MS = 2000;
+
 export type PushOptions = {
   /** Certificates trusted for push services besides the usual ones (tests' local fakes). */
   ca?: readonly string[];
@@ -43,9 +46,18 @@ export async function openPush(
     vapidPublicKey: keys.publicKey,
     sender,
     stop: async () => {
-      await sender.stop();
+      // Pushes under way get a moment to finish; a push service that hangs on is cut off then,
+      // and its rows are recorded as due again, for this node's next start or another node.
+      const stopped = sender.stop();
+      let grace: NodeJS.Timeout | undefined;
+      await Promise.race([
+        stopped,
+        new Promise((resolve) => (grace = setTimeout(resolve, STOP_GRACE_MS))),
+      ]);
+      clearTimeout(grace);
       agents.http.destroy();
       agents.https.destroy();
+      await stopped;
     },
   };
 }
