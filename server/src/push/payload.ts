@@ -30,8 +30,16 @@ const TITLES: Record<string, string> = {
 
 const DEFAULT_TITLE = 'Thông báo mới';
 
-/** Notices about one giveaway open it. */
-const OPENS_POST = new Set(['promised', 'released', 'given_to', 'received', 'given', 'alert']);
+/** Notices about one giveaway open it (a reservation does when it has no conversation). */
+const OPENS_POST = new Set([
+  'reserved',
+  'promised',
+  'released',
+  'given_to',
+  'received',
+  'given',
+  'alert',
+]);
 
 /** The app path a tap on the notice opens, as the notifications list would open it. */
 export function pushUrl(notice: {
@@ -45,7 +53,7 @@ export function pushUrl(notice: {
   }
   if (ref === null) return '/notifications';
   if (kind === 'request') return `/p/${ref}/yeu-cau`;
-  if (OPENS_POST.has(kind) || kind === 'reserved') return `/p/${ref}`;
+  if (OPENS_POST.has(kind)) return `/p/${ref}`;
   return '/notifications';
 }
 
