@@ -8,6 +8,7 @@ import path from 'node:path';
 import * as ece from 'http_ece';
 
 import type { Store } from '../src/db';
+import { pushUrl } from '../src/push/payload';
 
 import { localCertificate } from './certificate';
 import {
@@ -434,6 +435,22 @@ describe('Web Push', () => {
 });
 
 const FCM_OFF = 'FCM is not configured on this server';
+
+describe('the address a tap opens', () => {
+  it.each<[string, number | null, number | null, string]>([
+    ['request', 5, null, '/p/5/yeu-cau'],
+    ['message', 5, 9, '/tin-nhan/9'],
+    ['reserved', 5, 9, '/tin-nhan/9'],
+    ['reserved', 5, null, '/p/5'],
+    ['given_to', 5, 9, '/p/5'],
+    ['alert', 5, null, '/p/5'],
+    ['comment', 5, null, '/notifications'],
+    ['follow', null, null, '/notifications'],
+    ['message', 5, null, '/notifications'],
+  ])('for %s (post %s, conversation %s) is %s', (kind, ref, conversation, url) => {
+    expect(pushUrl({ kind, ref_id: ref, conversation_id: conversation })).toBe(url);
+  });
+});
 
 describe('the sign-in phone token', () => {
   it.each([
