@@ -132,6 +132,7 @@ export async function signIn(
   email: string,
   provider = 'google',
   name?: string,
+  deviceToken = 'device-1',
 ): Promise<Session> {
   const identity = await app.inject({
     method: 'POST',
@@ -151,7 +152,7 @@ export async function signIn(
     payload: {
       provider,
       social_id,
-      device_token: 'device-1',
+      device_token: deviceToken,
       name: name ?? email.split('@')[0],
       email,
       [field]: credential,

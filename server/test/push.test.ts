@@ -227,6 +227,16 @@ describe('the outbox', () => {
   });
 });
 
+/** The push of a follow notice as its recipient's device reads it. */
+const followPush = (notice: { id: number; content: string }) => ({
+  delivery_id: expect.stringMatching(/^\d+$/),
+  notice_id: String(notice.id),
+  kind: 'follow',
+  title: 'Người theo dõi mới',
+  body: notice.content,
+  url: '/notifications',
+});
+
 /** An and Bình signed in; Bình's browser subscribed on `service`. */
 async function withBrowser(app: TestApp, service: Service) {
   const an = await signIn(app, 'an@example.com');
@@ -253,17 +263,7 @@ describe('Web Push', () => {
       (list) => list.length > 0,
     );
     const [notice] = (await as(app, binh, '/api/user/notification')).json().data;
-    expect(opened(push)).toEqual({
-      delivery_id: expect.stringMatching(/^\d+$/),
-      notice_id: String(notice.id),
-      kind: 'follow',
-      title: 'Người theo dõi mới',
-      body: notice.content,
-      url: '/notifications',
-    });
-    function opened(received: Received | undefined) {
-      return tab.open(received as Received);
-    }
+    expect(tab.open(push as Received)).toEqual(followPush(notice));
 
     // Signed with the installation's key, the one the web app reads to subscribe.
     const { vapidPublicKey } = (await app.inject('/app-settings.json')).json();
@@ -459,18 +459,7 @@ describe('the sign-in phone token', () => {
     ['none', '', []],
   ])('registers %s as a phone of the session, or nothing', async (_name, deviceToken, kinds) => {
     const app = await makeApp();
-    const identity = await app.inject({
-      method: 'POST',
-      url: '/dev/identity',
-      payload: { provider: 'google', email: 'binh@example.com', name: 'Bình' },
-    });
-    const { social_id, credential } = identity.json().data;
-    const login = await app.inject({
-      method: 'POST',
-      url: '/api/auth/login-social',
-      payload: { provider: 'google', social_id, device_token: deviceToken, id_token: credential },
-    });
-    const member = { token: login.json().token } as Session;
+    const member = await signIn(app, 'binh@example.com', 'google', 'Bình', deviceToken);
     const devices = (await as(app, member, '/api/devices')).json().data;
     expect(devices.map((device: { kind: string }) => device.kind)).toEqual(kinds);
   });
@@ -543,14 +532,7 @@ describe('FCM', () => {
     ]);
     const [notice] = (await as(app, binh, '/api/user/notification')).json().data;
     const { message } = JSON.parse(String(send?.body));
-    const data = {
-      delivery_id: expect.stringMatching(/^\d+$/),
-      notice_id: String(notice.id),
-      kind: 'follow',
-      title: 'Người theo dõi mới',
-      body: notice.content,
-      url: '/notifications',
-    };
+    const data = followPush(notice);
     expect(message).toEqual({
       token: 'device-1',
       notification: { title: 'Người theo dõi mới', body: notice.content },
