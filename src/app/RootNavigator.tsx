@@ -12,6 +12,7 @@ import { SplashScreen } from '@/auth/screens/SplashScreen';
 import { WebViewScreen } from '@/auth/screens/WebViewScreen';
 
 import { useMemberEvents } from '@/handover/realtime/useMemberEvents';
+import { serviceWorker } from '@/platform/serviceWorker';
 
 import { useGlobalAlert } from './globalAlert';
 import { useAppSelector } from '@/state/hooks';
@@ -113,9 +114,12 @@ export function RootNavigator() {
 
   useGlobalAlert(apiResponse, navigationRef);
   useMemberEvents();
-  // Once past the splash, the screens not drawn yet are fetched ahead (in the browser).
+  // Once past the splash, the screens not drawn yet are fetched ahead (in the browser), and
+  // then the web app's worker is registered.
   useEffect(() => {
-    if (!isLoading) preloadLaterScreens();
+    if (isLoading) return;
+    preloadLaterScreens();
+    serviceWorker.start();
   }, [isLoading]);
 
   const routes = chooseRouteSet({ isLoading, token, skipIntro });
