@@ -81,18 +81,17 @@ self.addEventListener('push', (event) => {
 async function openApp(path) {
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
   const target = new URL(path, self.location.origin).href;
-  for (const client of windows) {
-    if (new URL(client.url).origin !== self.location.origin) continue;
-    const focused = await client.focus();
-    // A window this worker does not control cannot be sent elsewhere from here; it is asked to.
-    if (focused && 'navigate' in focused && focused.url !== target) {
-      const moved = await focused.navigate(target).catch(() => null);
-      if (moved) return;
-      focused.postMessage({ type: 'open', url: path });
-    }
+  const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
+  if (!open) {
+    await self.clients.openWindow(path);
     return;
   }
-  await self.clients.openWindow(path);
+  const focused = await open.focus().catch(() => open);
+  if (focused.url === target) return;
+  // Only a window this worker serves can be moved from here (a first visit is served by none
+  // until the next start); any other is asked to go there itself.
+  const moved = await focused.navigate(target).catch(() => null);
+  if (!moved) focused.postMessage({ type: 'open', url: path });
 }
 
 self.addEventListener('notificationclick', (event) => {

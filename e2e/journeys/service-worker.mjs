@@ -1,0 +1,173 @@
+// The installable web app: the page links a valid manifest whose icons load at their sizes; the
+// worker registers after the first screen, a returning member's scripts come from its cache
+// while the page itself comes from the server; a push delivered to the worker shows one notice
+// per notice (a repeated delivery replaces it, an unreadable one still says something came),
+// and a click on it brings the app to the listing.
+import { expect } from '../expect.mjs';
+import { test } from '../fixtures.mjs';
+import { signIn } from '../session.mjs';
+
+const MAIN_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
+
+/** The width and height a PNG's header states. */
+const pngSize = (bytes) => {
+  const signature = bytes.subarray(1, 4).toString('latin1');
+  return signature === 'PNG' ? `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}` : 'not a PNG';
+};
+
+test('install-manifest', async ({ page, baseUrl, request }) => {
+  await page.goto(baseUrl);
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const answer = await request.get(new URL(href, baseUrl).href);
+  expect.equal(answer.status(), 200, 'the manifest answers');
+  expect.equal(
+    answer.headers()['content-type'].startsWith('application/manifest+json'),
+    true,
+    'its type',
+  );
+  const manifest = await answer.json();
+  for (const [field, wanted] of [
+    ['name', 'Velmora'],
+    ['start_url', '/'],
+    ['scope', '/'],
+    ['display', 'standalone'],
+    ['lang', 'vi'],
+    ['theme_color', '#5691C8'],
+  ]) {
+    expect.equal(manifest[field], wanted, `the manifest's ${field}`);
+  }
+  expect.equal(
+    manifest.short_name.length > 0 && manifest.short_name.length <= 12,
+    true,
+    'a short name a home screen shows whole',
+  );
+  expect.equal(/[ơưạảấầẩẫậắằẳẵặđ]/i.test(manifest.description), true, 'a Vietnamese description');
+  const pageTheme = await page.locator('meta[name="theme-color"]').getAttribute('content');
+  expect.equal(manifest.theme_color, pageTheme, "the page's theme colour");
+
+  const icons = [
+    ...manifest.icons,
+    {
+      src: await page.locator('link[rel="apple-touch-icon"]').getAttribute('href'),
+      sizes: '180x180',
+    },
+  ];
+  for (const icon of icons) {
+    const file = await request.get(new URL(icon.src, baseUrl).href);
+    expect.equal(file.status(), 200, `${icon.src} loads`);
+    expect.equal(pngSize(await file.body()), icon.sizes, `${icon.src} is drawn at its size`);
+  }
+  const purposes = manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`);
+  for (const wanted of ['192x192 any', '512x512 any', '512x512 maskable']) {
+    expect.equal(purposes.includes(wanted), true, `an icon ${wanted}`);
+  }
+});
+
+/** The notices the worker shows now, as the page sees them. */
+const shownNotices = (page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const notices = await registration.getNotifications();
+    return notices.map(({ title, body, tag, data }) => ({ title, body, tag, data }));
+  });
+
+async function waitForNotices(page, count) {
+  for (let wait = 0; wait < 50; wait += 1) {
+    const notices = await shownNotices(page);
+    if (notices.length >= count) return notices;
+    await page.waitForTimeout(100);
+  }
+  return shownNotices(page);
+}
+
+test('service-worker', async ({ page, context, baseUrl, shot }) => {
+  const origin = new URL(baseUrl).origin;
+  await context.grantPermissions(['notifications'], { origin });
+  await signIn(page, context, baseUrl, expect);
+  const card = page.getByTestId(/^news-post-\d+$/).first();
+  await card.waitFor({ state: 'visible', timeout: 30_000 });
+  const postId = (await card.getAttribute('data-testid')).replace('news-post-', '');
+  const title = (await card.innerText()).split('\n')[0];
+
+  // Registered a while after the first screen, in charge from the next start.
+  const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+  expect.equal(scope, `${origin}/`, "the worker's scope");
+  expect.equal(
+    await page.evaluate(() => navigator.serviceWorker.controller),
+    null,
+    'no take-over mid-visit',
+  );
+
+  const served = [];
+  page.on('response', (response) => served.push(response));
+  await page.reload();
+  await card.waitFor({ state: 'visible', timeout: 30_000 });
+  const mainScript = served.find((response) => MAIN_SCRIPT.test(new URL(response.url()).pathname));
+  expect.equal(
+    mainScript?.fromServiceWorker(),
+    true,
+    "the returning member's script from the worker's cache",
+  );
+  const appPage = served.find((response) => response.request().isNavigationRequest());
+  expect.equal(appPage?.fromServiceWorker(), false, 'the app page from the server');
+  const settings = served.find((response) => response.url().includes('/api/'));
+  expect.equal(settings?.fromServiceWorker(), false, 'API answers from the server');
+
+  // The push service's delivery, as the browser would hand it to the worker.
+  const cdp = await context.newCDPSession(page);
+  const registrations = new Promise((resolve) =>
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const own = registrations.find(
+        (entry) => entry.scopeURL === `${origin}/` && !entry.isDeleted,
+      );
+      if (own) resolve(own.registrationId);
+    }),
+  );
+  await cdp.send('ServiceWorker.enable');
+  const registrationId = await registrations;
+  const deliver = (data) =>
+    cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data });
+  const push = {
+    delivery_id: '41',
+    notice_id: '7',
+    kind: 'comment',
+    title: 'Bình luận mới',
+    body: `Bình đã bình luận về tin "${title}"`,
+    url: `/p/${postId}`,
+  };
+  await deliver(JSON.stringify(push));
+  await deliver(JSON.stringify(push));
+  let notices = await waitForNotices(page, 1);
+  expect.equal(notices.length, 1, 'a delivery sent twice shows once');
+  expect.equal(notices[0].title, push.title, "the notice's title");
+  expect.equal(notices[0].body, push.body, "the notice's text");
+  expect.equal(notices[0].tag, 'notice-7', "the notice's tag");
+  expect.equal(notices[0].data.url, `/p/${postId}`, 'where it leads');
+
+  await deliver('not a notice');
+  notices = await waitForNotices(page, 2);
+  const generic = notices.find((notice) => notice.tag !== 'notice-7');
+  expect.equal(
+    generic?.body,
+    'Bạn có thông báo mới',
+    'an unreadable push still says something came',
+  );
+  expect.equal(generic?.data.url, '/notifications', 'and leads to the notices');
+
+  // The click on the listing's notice, as the system hands it to the worker.
+  const [worker] = context.serviceWorkers();
+  await worker.evaluate(async () => {
+    const [notice] = await self.registration.getNotifications({ tag: 'notice-7' });
+    self.dispatchEvent(new NotificationEvent('notificationclick', { notification: notice }));
+  });
+  await page.waitForURL(`${origin}/p/${postId}`, { timeout: 15_000 });
+  await expect.text(page, 'Liên hệ', 20_000);
+  await expect.text(page, title);
+  const left = await waitForNotices(page, 0);
+  expect.equal(
+    left.some((notice) => notice.tag === 'notice-7'),
+    false,
+    'the clicked notice closes',
+  );
+  await shot('listing-from-notice');
+});
