@@ -20,7 +20,7 @@ import { buildWeb, isWebBuildStale, WEB_DIR } from '../scripts/lib.mjs';
 import { ensureBenchBuild } from './feed/build';
 import { BASELINE_GLOBAL } from './feed/global';
 import { bytesPerSource, readSourceMap } from './feed/sourceMap';
-import { median, PAINT_WATCH, STATIC_PAGE, timeToShown } from './paint';
+import { paintMedians, STATIC_PAGE } from './paint';
 
 const BUDGET_BYTES = 700 * 1024;
 const SETTINGS = '/app-settings.json';
@@ -175,14 +175,7 @@ async function main(): Promise<boolean> {
     const names = fonts.map((file) => basename(file).split('.')[0]).join(', ');
     console.log(`fonts in the build: ${names}, ${kb(fontBytes)} before compression`);
 
-    await context.addInitScript(PAINT_WATCH);
-    const staticTimes: number[] = [];
-    const cardTimes: number[] = [];
-    for (let load = 0; load < PAINT_LOADS; load += 1) {
-      staticTimes.push(await timeToShown(page, () => page.goto(server.baseUrl + STATIC_PAGE)));
-      cardTimes.push(await timeToShown(page, () => page.goto(server.baseUrl)));
-    }
-    const [staticMs, cardMs] = [median(staticTimes), median(cardTimes)];
+    const { staticMs, cardMs } = await paintMedians(page, server.baseUrl, PAINT_LOADS);
     console.log(`time to first paint, empty cache, median of ${PAINT_LOADS} loads:`);
     console.log(`  static page ${STATIC_PAGE}: ${staticMs.toFixed(0)} ms`);
     console.log(`  first card's title of a signed-in member: ${cardMs.toFixed(0)} ms`);

@@ -41,3 +41,18 @@ export async function timeToShown(page: Page, load: () => Promise<unknown>): Pro
   );
   return (await handle.jsonValue()) as number;
 }
+
+/**
+ * The medians of `loads` loads each of the static page and of the app's first card, taken in
+ * turn so that load on the machine falls on both. Adds the paint watch to the page's context.
+ */
+export async function paintMedians(page: Page, baseUrl: string, loads: number) {
+  await page.context().addInitScript(PAINT_WATCH);
+  const staticTimes: number[] = [];
+  const cardTimes: number[] = [];
+  for (let load = 0; load < loads; load += 1) {
+    staticTimes.push(await timeToShown(page, () => page.goto(baseUrl + STATIC_PAGE)));
+    cardTimes.push(await timeToShown(page, () => page.goto(baseUrl)));
+  }
+  return { staticMs: median(staticTimes), cardMs: median(cardTimes) };
+}

@@ -9,7 +9,7 @@ import { findChromium, startServer } from '../e2e/harness.mjs';
 import { SAIGON, signIn } from '../e2e/session.mjs';
 import { buildWeb, isWebBuildStale, WEB_DIR } from '../scripts/lib.mjs';
 
-import { median, PAINT_WATCH, STATIC_PAGE, timeToShown } from './paint';
+import { paintMedians, STATIC_PAGE } from './paint';
 
 const LOADS = 5;
 const TARGET = 4;
@@ -39,14 +39,7 @@ async function main(): Promise<boolean> {
       const { pathname } = new URL(response.url());
       (response.fromServiceWorker() ? fromWorker : fromServer).push(pathname);
     });
-    await context.addInitScript(PAINT_WATCH);
-    const staticTimes: number[] = [];
-    const cardTimes: number[] = [];
-    for (let load = 0; load < LOADS; load += 1) {
-      staticTimes.push(await timeToShown(page, () => page.goto(server.baseUrl + STATIC_PAGE)));
-      cardTimes.push(await timeToShown(page, () => page.goto(server.baseUrl)));
-    }
-    const [staticMs, cardMs] = [median(staticTimes), median(cardTimes)];
+    const { staticMs, cardMs } = await paintMedians(page, server.baseUrl, LOADS);
     const scripts = fromWorker.filter((path) => path.endsWith('.js')).length;
     console.log(
       `repeat visit, worker's cache warm, browser cache empty, median of ${LOADS} loads:`,

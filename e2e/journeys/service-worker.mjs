@@ -158,7 +158,9 @@ test('service-worker', async ({ page, context, baseUrl, shot }) => {
   const [worker] = context.serviceWorkers();
   await worker.evaluate(async () => {
     const [notice] = await self.registration.getNotifications({ tag: 'notice-7' });
-    self.dispatchEvent(new NotificationEvent('notificationclick', { notification: notice }));
+    self.dispatchEvent(
+      new globalThis.NotificationEvent('notificationclick', { notification: notice }),
+    );
   });
   await page.waitForURL(`${origin}/p/${postId}`, { timeout: 15_000 });
   await expect.text(page, 'Liên hệ', 20_000);
