@@ -80,6 +80,33 @@ async function waitForNotices(page, count) {
   return shownNotices(page);
 }
 
+/** The system's click on the shown notice with this tag, as the worker receives it. */
+async function clickNotice(context, tag) {
+  const [worker] = context.serviceWorkers();
+  await worker.evaluate(async (wanted) => {
+    const [notice] = await self.registration.getNotifications({ tag: wanted });
+    self.dispatchEvent(
+      new globalThis.NotificationEvent('notificationclick', { notification: notice }),
+    );
+  }, tag);
+}
+
+/** Delivers a push message to the page's origin's worker through the DevTools protocol. */
+async function pushDelivery(context, page, origin) {
+  const cdp = await context.newCDPSession(page);
+  const registrations = new Promise((resolve) =>
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const own = registrations.find(
+        (entry) => entry.scopeURL === `${origin}/` && !entry.isDeleted,
+      );
+      if (own) resolve(own.registrationId);
+    }),
+  );
+  await cdp.send('ServiceWorker.enable');
+  const registrationId = await registrations;
+  return (data) => cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data });
+}
+
 test('service-worker', async ({ page, context, baseUrl, shot }) => {
   const origin = new URL(baseUrl).origin;
   await context.grantPermissions(['notifications'], { origin });
@@ -92,41 +119,10 @@ test('service-worker', async ({ page, context, baseUrl, shot }) => {
   // Registered a while after the first screen, in charge from the next start.
   const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
   expect.equal(scope, `${origin}/`, "the worker's scope");
-  expect.equal(
-    await page.evaluate(() => navigator.serviceWorker.controller),
-    null,
-    'no take-over mid-visit',
-  );
+  const isControlled = () => page.evaluate(() => navigator.serviceWorker.controller !== null);
+  expect.equal(await isControlled(), false, 'no take-over mid-visit');
 
-  const served = [];
-  page.on('response', (response) => served.push(response));
-  await page.reload();
-  await card.waitFor({ state: 'visible', timeout: 30_000 });
-  const mainScript = served.find((response) => MAIN_SCRIPT.test(new URL(response.url()).pathname));
-  expect.equal(
-    mainScript?.fromServiceWorker(),
-    true,
-    "the returning member's script from the worker's cache",
-  );
-  const appPage = served.find((response) => response.request().isNavigationRequest());
-  expect.equal(appPage?.fromServiceWorker(), false, 'the app page from the server');
-  const settings = served.find((response) => response.url().includes('/api/'));
-  expect.equal(settings?.fromServiceWorker(), false, 'API answers from the server');
-
-  // The push service's delivery, as the browser would hand it to the worker.
-  const cdp = await context.newCDPSession(page);
-  const registrations = new Promise((resolve) =>
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const own = registrations.find(
-        (entry) => entry.scopeURL === `${origin}/` && !entry.isDeleted,
-      );
-      if (own) resolve(own.registrationId);
-    }),
-  );
-  await cdp.send('ServiceWorker.enable');
-  const registrationId = await registrations;
-  const deliver = (data) =>
-    cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data });
+  const deliver = await pushDelivery(context, page, origin);
   const push = {
     delivery_id: '41',
     notice_id: '7',
@@ -145,31 +141,48 @@ test('service-worker', async ({ page, context, baseUrl, shot }) => {
   expect.equal(notices[0].data.url, `/p/${postId}`, 'where it leads');
 
   await deliver('not a notice');
-  notices = await waitForNotices(page, 2);
-  const generic = notices.find((notice) => notice.tag !== 'notice-7');
+  await deliver(JSON.stringify({ ...push, notice_id: '9', url: 'https://example.org/p/1' }));
+  notices = await waitForNotices(page, 3);
+  const generic = notices.find((notice) => notice.tag === 'notice');
   expect.equal(
     generic?.body,
     'Bạn có thông báo mới',
     'an unreadable push still says something came',
   );
   expect.equal(generic?.data.url, '/notifications', 'and leads to the notices');
+  const foreign = notices.find((notice) => notice.tag === 'notice-9');
+  expect.equal(foreign?.data.url, '/notifications', 'a foreign address leads to the notices');
 
-  // The click on the listing's notice, as the system hands it to the worker.
-  const [worker] = context.serviceWorkers();
-  await worker.evaluate(async () => {
-    const [notice] = await self.registration.getNotifications({ tag: 'notice-7' });
-    self.dispatchEvent(
-      new globalThis.NotificationEvent('notificationclick', { notification: notice }),
-    );
-  });
+  // A click while the first visit runs without the worker in charge: the page is asked to go,
+  // and that load is the returning member's, its files from the worker's cache.
+  const served = [];
+  page.on('response', (response) => served.push(response));
+  await clickNotice(context, 'notice-7');
   await page.waitForURL(`${origin}/p/${postId}`, { timeout: 15_000 });
   await expect.text(page, 'Liên hệ', 20_000);
   await expect.text(page, title);
-  const left = await waitForNotices(page, 0);
+  await shot('listing-from-notice');
+  notices = await waitForNotices(page, 0);
   expect.equal(
-    left.some((notice) => notice.tag === 'notice-7'),
+    notices.some((notice) => notice.tag === 'notice-7'),
     false,
     'the clicked notice closes',
   );
-  await shot('listing-from-notice');
+  expect.equal(await isControlled(), true, 'the worker in charge from the next load');
+  const mainScript = served.find((response) => MAIN_SCRIPT.test(new URL(response.url()).pathname));
+  expect.equal(
+    mainScript?.fromServiceWorker(),
+    true,
+    "the returning member's script from the worker's cache",
+  );
+  const appPage = served.find((response) => response.request().isNavigationRequest());
+  expect.equal(appPage?.fromServiceWorker(), false, 'the app page from the server');
+  const answer = served.find((response) => response.url().includes('/api/'));
+  expect.equal(answer?.fromServiceWorker(), false, 'API answers from the server');
+
+  // With the worker in charge it moves the window itself.
+  await clickNotice(context, 'notice-9');
+  await page.waitForURL(`${origin}/notifications`, { timeout: 15_000 });
+  await expect.text(page, 'Thông báo', 20_000);
+  await shot('notices-from-notice');
 });
