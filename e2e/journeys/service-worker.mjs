@@ -2,9 +2,16 @@
 // worker registers after the first screen, a returning member's scripts come from its cache
 // while the page itself comes from the server; a push delivered to the worker shows one notice
 // per notice (a repeated delivery replaces it, an unreadable one still says something came),
-// and a click on it brings the app to the listing.
+// and a click on it brings the app to the listing. A new build's worker waits for the app's next
+// start, then drops the old build's files.
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { WEB_DIR } from '../../scripts/lib.mjs';
 import { expect } from '../expect.mjs';
 import { test } from '../fixtures.mjs';
+import { startServer } from '../harness.mjs';
 import { signIn } from '../session.mjs';
 
 const MAIN_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
@@ -185,4 +192,71 @@ test('service-worker', async ({ page, context, baseUrl, shot }) => {
   await page.waitForURL(`${origin}/notifications`, { timeout: 15_000 });
   await expect.text(page, 'Thông báo', 20_000);
   await shot('notices-from-notice');
+});
+
+/** Asks `read` again until it answers `wanted` or the time is up; answers its last answer. */
+async function settle(page, read, wanted) {
+  let last;
+  for (let wait = 0; wait < 100; wait += 1) {
+    last = await read();
+    if (JSON.stringify(last) === JSON.stringify(wanted)) return last;
+    await page.waitForTimeout(100);
+  }
+  return last;
+}
+
+test('worker-update', async ({ browser }) => {
+  // A build of its own, which the journey replaces by a new one.
+  const webDir = mkdtempSync(join(tmpdir(), 'velmora-web-'));
+  cpSync(WEB_DIR, webDir, { recursive: true });
+  const server = await startServer({ webDir });
+  const context = await browser.newContext();
+  try {
+    let page = await context.newPage();
+    const keptBuilds = () =>
+      page.evaluate(async () =>
+        (await caches.keys()).filter((name) => name.startsWith('velmora-files-')).sort(),
+      );
+    await page.goto(server.baseUrl);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const worker = readFileSync(join(webDir, 'sw.js'), 'utf8');
+    const version = /"version":"([0-9a-f]+)"/.exec(worker)[1];
+    expect.equal((await keptBuilds()).join(), `velmora-files-${version}`, "the build's files kept");
+    const kept = await page.evaluate(async (name) => {
+      const cache = await caches.open(name);
+      return (await cache.keys()).map((request) => new URL(request.url).pathname);
+    }, `velmora-files-${version}`);
+    expect.equal(
+      kept.some((path) => /\/index-[0-9a-f]+\.js$/.test(path)),
+      true,
+      "the page's main script kept at install",
+    );
+
+    const next = 'f'.repeat(16);
+    writeFileSync(join(webDir, 'sw.js'), worker.replace(version, next));
+    for (const copy of ['sw.js.br', 'sw.js.gz']) rmSync(join(webDir, copy), { force: true });
+    await page.reload();
+    const waiting = () =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
+    expect.equal(await settle(page, waiting, true), true, "the new build's worker installed");
+    expect.equal(
+      (await keptBuilds()).join(),
+      [`velmora-files-${next}`, `velmora-files-${version}`].sort().join(),
+      'both builds kept while the old one runs',
+    );
+
+    // The app's next start: no page runs the old build any more.
+    await page.close();
+    page = await context.newPage();
+    await page.goto(server.baseUrl);
+    expect.equal(
+      (await settle(page, keptBuilds, [`velmora-files-${next}`])).join(),
+      `velmora-files-${next}`,
+      "the old build's files dropped once the new worker took over",
+    );
+  } finally {
+    await context.close();
+    await server.stop();
+    rmSync(webDir, { recursive: true, force: true });
+  }
 });
