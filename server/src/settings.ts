@@ -300,8 +300,16 @@ function quietHours(env: Env): AlertSettings['quietHours'] {
   if (raw === 'off') return null;
   const match = /^(\d{1,2}):(\d{2})\s*-\s*(\d{1,2}):(\d{2})$/.exec(raw);
   const minute = (hours?: string, minutes?: string) => Number(hours) * 60 + Number(minutes);
-  if (!match || Number(match[1]) > 23 || Number(match[3]) > 23 || Number(match[2]) > 59 || Number(match[4]) > 59) {
-    throw new Error(`ALERT_QUIET_HOURS must read HH:MM-HH:MM or off, got "${env.ALERT_QUIET_HOURS}"`);
+  if (
+    !match ||
+    Number(match[1]) > 23 ||
+    Number(match[3]) > 23 ||
+    Number(match[2]) > 59 ||
+    Number(match[4]) > 59
+  ) {
+    throw new Error(
+      `ALERT_QUIET_HOURS must read HH:MM-HH:MM or off, got "${env.ALERT_QUIET_HOURS}"`,
+    );
   }
   const startMinute = minute(match[1], match[2]);
   const endMinute = minute(match[3], match[4]);
@@ -310,7 +318,8 @@ function quietHours(env: Env): AlertSettings['quietHours'] {
 
 function alertSettings(env: Env): AlertSettings {
   const timeZone = text(env, 'ALERT_TIME_ZONE', 'Asia/Ho_Chi_Minh');
-  if (!isTimeZone(timeZone)) throw new Error(`ALERT_TIME_ZONE is no known time zone: "${timeZone}"`);
+  if (!isTimeZone(timeZone))
+    throw new Error(`ALERT_TIME_ZONE is no known time zone: "${timeZone}"`);
   return {
     dailyLimit: integer(env, 'ALERT_DAILY_LIMIT', 10),
     quietHours: quietHours(env),

@@ -92,7 +92,7 @@ describe('matching new giveaways against alerts', () => {
     expect(await alertNotices(app, watcher)).toHaveLength(1);
   });
 
-  it("tells nobody of their own giveaway, nor across a block either way", async () => {
+  it('tells nobody of their own giveaway, nor across a block either way', async () => {
     const { app, matcher, member } = world;
     const [poster, blocker, blocked, other] = [
       await member('poster'),

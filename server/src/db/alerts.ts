@@ -138,7 +138,9 @@ export class AlertsRepo {
 
   /** Removes `userId`'s own alert `id`, with what it still held back; false when not theirs. */
   async delete(userId: number, id: number): Promise<boolean> {
-    return (await this.sql.run('DELETE FROM alerts WHERE id = ? AND user_id = ?', [id, userId])) > 0;
+    return (
+      (await this.sql.run('DELETE FROM alerts WHERE id = ? AND user_id = ?', [id, userId])) > 0
+    );
   }
 
   private columnsOf(alert: AlertInput) {

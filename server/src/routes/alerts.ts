@@ -53,7 +53,8 @@ const alertBody = z.object({
     .string()
     .trim()
     .max(64, 'Múi giờ không hợp lệ.')
-    .refine(isTimeZone, 'Múi giờ không hợp lệ.')
+    .refine(isOneLine, CONTROL_CHARACTER_MESSAGE)
+    .refine((zone) => isOneLine(zone) && isTimeZone(zone), 'Múi giờ không hợp lệ.')
     .optional(),
 });
 
