@@ -531,16 +531,16 @@ export const migrations: Migration[] = [
 
       -- Each alert's box, kept in step with its row: a point finds the boxes that hold it.
       CREATE VIRTUAL TABLE alert_areas USING rtree (id, min_lat, max_lat, min_lng, max_lng);
-      CREATE TRIGGER alerts_area_added AFTER INSERT ON alerts BEGIN
+      CREATE TRIGGER alert_areas_added AFTER INSERT ON alerts BEGIN
         INSERT INTO alert_areas (id, min_lat, max_lat, min_lng, max_lng)
           VALUES (NEW.id, NEW.min_lat, NEW.max_lat, NEW.min_lng, NEW.max_lng);
       END;
-      CREATE TRIGGER alerts_area_moved AFTER UPDATE OF min_lat, max_lat, min_lng, max_lng ON alerts
+      CREATE TRIGGER alert_areas_moved AFTER UPDATE OF min_lat, max_lat, min_lng, max_lng ON alerts
       BEGIN
         UPDATE alert_areas SET min_lat = NEW.min_lat, max_lat = NEW.max_lat,
           min_lng = NEW.min_lng, max_lng = NEW.max_lng WHERE id = NEW.id;
       END;
-      CREATE TRIGGER alerts_area_removed AFTER DELETE ON alerts BEGIN
+      CREATE TRIGGER alert_areas_removed AFTER DELETE ON alerts BEGIN
         DELETE FROM alert_areas WHERE id = OLD.id;
       END;
 

@@ -523,7 +523,7 @@ export const pgMigrations: Migration[] = [
       );
       CREATE INDEX alerts_user ON alerts (user_id, id);
       -- A point finds the alert boxes that hold it through the R-tree.
-      CREATE INDEX alerts_area ON alerts
+      CREATE INDEX alert_areas ON alerts
         USING gist (cube(ARRAY[min_lat, min_lng], ARRAY[max_lat, max_lng]));
 
       CREATE TABLE alert_jobs (
