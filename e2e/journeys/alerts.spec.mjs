@@ -47,6 +47,9 @@ test('alerts', async ({ page, context, baseUrl, shot, newMember }) => {
   await publish(FAR_TITLE, 8);
   await closeA();
 
+  await page.goBack();
+  await expect.testId(page, 'setting-screen');
+
   // The matcher runs beside the requests: the notice is there within a few seconds.
   const notice = page.getByTestId('notification-row').filter({ hasText: NEAR_TITLE });
   const deadline = Date.now() + 20_000;
@@ -72,6 +75,6 @@ test('alerts', async ({ page, context, baseUrl, shot, newMember }) => {
 
   await notice.first().click();
   await page.waitForURL(new RegExp(`/p/${nearId}$`), { timeout: 10_000 });
-  await page.getByText(NEAR_TITLE).first().waitFor({ timeout: 10_000 });
+  await expect.text(page, NEAR_TITLE);
   await shot('alert-opens-giveaway');
 });
