@@ -2,6 +2,7 @@ import type { Writable } from 'node:stream';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { AlertMatcher } from './alerts/matcher';
 import { type Store, openConfiguredStore } from './db';
 import { answerClientError } from './errors';
 import { DevIdentity } from './identity/devIdentity';
@@ -15,6 +16,7 @@ import { docsPlugin } from './plugins/docs';
 import { answerFrameworkError, errorsPlugin } from './plugins/errors';
 import { limitsPlugin } from './plugins/limits';
 import { appPageFor, webIndexOf, webPlugin } from './plugins/web';
+import { alertRoutes } from './routes/alerts';
 import { appLinkRoutes } from './routes/appLinks';
 import { Hub } from './realtime/hub';
 import { realtimeRoutes } from './realtime/routes';
@@ -127,6 +129,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   const verifier = new ProviderVerifier(settings);
   const records = new Records(store);
   const hub = new Hub(store, settings, app.log);
+  const alertMatcher = new AlertMatcher(store, settings.alerts, app.log);
   // Once a stop begins the framework answers every request 503, these included, which turns
   // readiness off before the sockets and the listener close.
   app.register(healthRoutes(store));
@@ -140,6 +143,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     const ctx: Context = { settings, store, records, verifier, devIdentity, media };
 
     hub.start();
+    alertMatcher.start();
     await root.register(realtimeRoutes, {
       store,
       hub,
@@ -167,6 +171,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
       await api.register(feedbackRoutes(ctx));
       await api.register(handoverRoutes(ctx));
       await api.register(conversationRoutes(ctx));
+      await api.register(alertRoutes(ctx));
     });
 
     const gazetteer = new Gazetteer();
@@ -182,6 +187,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   app.addHook('onClose', async () => {
     // Already stopped by the sockets' own close unless the app closed before it was ready.
     await hub.stop();
+    await alertMatcher.stop();
     await store.close();
     await media.close();
   });

@@ -21,6 +21,7 @@ import { MainTabs, stackScreenOptions } from './MainTabs';
 import { chooseRouteSet } from './routeSet';
 import {
   BlockListScreen,
+  AlertsScreen,
   CommunityAddScreen,
   CommunityDetailScreen,
   ConversationListScreen,
@@ -78,6 +79,7 @@ const ROUTES: { [T in RootRouteName]: RouteEntry<T> } = {
   Profile: { component: ProfileScreen, options: horizontal },
   EditProfile: { component: EditProfileScreen, options: horizontal },
   BlockList: { component: BlockListScreen, options: horizontal },
+  Alerts: { component: AlertsScreen, options: horizontal },
   UserDetail: { component: UserDetailScreen, options: horizontal },
   PostRequests: { component: PostRequestsScreen, options: horizontal },
   // Both show a detail with a fixed bottom bar, which the card must hold to the window.

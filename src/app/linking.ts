@@ -60,6 +60,7 @@ export const linkingConfig: Config = {
     Profile: 'profile',
     EditProfile: 'profile/edit',
     BlockList: 'profile/blocked',
+    Alerts: 'thong-bao-tin-moi',
     UserDetail: 'user/:userId',
     PostRequests: 'p/:postId/yeu-cau',
     // The public addresses the server puts into every shared post.

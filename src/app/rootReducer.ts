@@ -1,5 +1,6 @@
 import { combineReducers } from '@reduxjs/toolkit';
 
+import * as alerts from '@/account/alerts/reducer';
 import * as userData from '@/account/userData/reducer';
 import * as userDetail from '@/account/userDetail/reducer';
 import * as auth from '@/auth/auth';
@@ -29,6 +30,7 @@ export const rootReducer = combineReducers({
   [userDetail.NAME]: userDetail.reducer,
   [requests.NAME]: requests.reducer,
   [conversations.NAME]: conversations.reducer,
+  [alerts.NAME]: alerts.reducer,
 });
 
 export type RootReducerState = ReturnType<typeof rootReducer>;

@@ -1,3 +1,4 @@
+import { AlertSignals, AlertsRepo } from './alerts';
 import { CategoriesRepo } from './categories';
 import { CommunityRepo } from './community';
 import { ConversationsRepo } from './conversations';
@@ -35,6 +36,8 @@ export type Store = {
   requests: RequestsRepo;
   /** Each request's conversation between the giver and the member who asked. */
   conversations: ConversationsRepo;
+  /** Members' alerts for new giveaways nearby, and the work of matching and sending them. */
+  alerts: AlertsRepo;
   /** Resolves once the schema is up to date; nothing may be read before. */
   ready: Promise<void>;
   /** Runs `work` in one transaction, with repositories that write inside it. */
@@ -45,7 +48,12 @@ export type Store = {
 /** The SQLite store, with its handle for the tools that load rows in bulk. */
 export type SqliteStore = Store & { db: Db };
 
-function storeOver(sql: Sql, ready: Promise<void>, signals = new EventSignals()): Store {
+function storeOver(
+  sql: Sql,
+  ready: Promise<void>,
+  signals = new EventSignals(),
+  alertSignals = new AlertSignals(),
+): Store {
   return {
     sql,
     users: new UsersRepo(sql),
@@ -61,8 +69,10 @@ function storeOver(sql: Sql, ready: Promise<void>, signals = new EventSignals())
     events: new EventsRepo(sql, signals),
     requests: new RequestsRepo(sql),
     conversations: new ConversationsRepo(sql),
+    alerts: new AlertsRepo(sql, alertSignals),
     ready,
-    transaction: (work) => sql.transaction((tx) => work(storeOver(tx, ready, signals))),
+    transaction: (work) =>
+      sql.transaction((tx) => work(storeOver(tx, ready, signals, alertSignals))),
     close: () => sql.close(),
   };
 }

@@ -35,10 +35,19 @@ const openIfSet = (address: string | undefined) => {
 };
 
 type EntryAction =
-  'saved' | 'support' | 'feedback' | 'rating' | 'privacy' | 'terms' | 'referral' | 'logout';
+  | 'saved'
+  | 'alerts'
+  | 'support'
+  | 'feedback'
+  | 'rating'
+  | 'privacy'
+  | 'terms'
+  | 'referral'
+  | 'logout';
 
 const ENTRIES: { caption: string; icon: IconName; action: EntryAction }[] = [
   { caption: 'Đã lưu', icon: 'bookmark', action: 'saved' },
+  { caption: 'Thông báo tin mới gần bạn', icon: 'bell', action: 'alerts' },
   { caption: 'Trợ giúp và hỗ trợ', icon: 'help-circle', action: 'support' },
   { caption: 'Phản hồi', icon: 'mail', action: 'feedback' },
   { caption: 'Đánh giá app', icon: 'star', action: 'rating' },
@@ -109,6 +118,7 @@ export function SettingScreen({ navigation }: SettingStackScreenProps<'Setting'>
 
   const actions: Record<EntryAction, () => void> = {
     saved: openSaved,
+    alerts: () => navigation.navigate('Alerts'),
     support: () => openIfSet(config.URL_SUPPORT),
     feedback: openFeedback,
     // Passed on even when missing, so that the user hears the address cannot be opened.
