@@ -39,4 +39,8 @@ export const messaging = {
     const message = await getInitialNotification(getMessaging());
     return message ? toIncoming(message) : null;
   },
+  canReceivePushes: () => true,
+  pushRegistration: async () => ({ kind: 'fcm', token: await getToken(getMessaging()) }),
+  // The token stays: every sign-in sends it, and the backend forgets the device on its own.
+  dropPushRegistration: async () => {},
 } satisfies MessagingPort;

@@ -10,6 +10,14 @@ export type IncomingMessage = {
 
 export type Unsubscribe = () => void;
 
+/** A browser's push subscription as the backend takes it (`PushSubscription.toJSON()`). */
+export type WebPushSubscription = { endpoint: string; keys: { p256dh: string; auth: string } };
+
+/** Where the backend pushes to reach this installation. */
+export type DeviceRegistration =
+  | { kind: 'fcm'; token: string }
+  | { kind: 'webpush'; subscription: WebPushSubscription };
+
 export type MessagingPort = {
   /** This installation's registration token. */
   getToken(): Promise<string>;
@@ -21,4 +29,16 @@ export type MessagingPort = {
   onNotificationOpened(listener: (message: IncomingMessage) => void): Unsubscribe;
   /** The notification whose opening launched the app, if any. */
   getInitialNotification(): Promise<IncomingMessage | null>;
+  /**
+   * Whether pushes can reach this installation at all; a browser needs a push service and
+   * the server's public key.
+   */
+  canReceivePushes(vapidPublicKey: string): boolean;
+  /**
+   * This installation's push address, subscribing where the platform needs it; null when
+   * there is none. Call it once the permission is granted.
+   */
+  pushRegistration(vapidPublicKey: string): Promise<DeviceRegistration | null>;
+  /** Ends the push subscription where the platform holds one. */
+  dropPushRegistration(): Promise<void>;
 };

@@ -1,0 +1,4 @@
+export type ServiceWorkerPort = {
+  /** The page's active service worker registration; null where the platform has none. */
+  ready(): Promise<ServiceWorkerRegistration | null>;
+};
