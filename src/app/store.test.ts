@@ -10,6 +10,7 @@ describe('store frame', () => {
       'userDetail',
       'requests',
       'conversations',
+      'push',
     ]);
     expect(Object.keys(state.services)).toEqual(['net']);
     expect(Object.keys(state.user)).toEqual(['auth', 'userInfo', 'userData']);

@@ -54,6 +54,8 @@ export const messaging = {
   },
   hasPermission: async (): Promise<boolean> =>
     hasPushApi() && Notification.permission === 'granted',
+  isPermissionBlocked: async (): Promise<boolean> =>
+    hasPushApi() && Notification.permission === 'denied',
   async requestPermission(): Promise<boolean> {
     if (!hasPushApi()) return false;
     if (Notification.permission === 'granted') return true;

@@ -22,7 +22,13 @@ export type MessagingPort = {
   /** This installation's registration token. */
   getToken(): Promise<string>;
   hasPermission(): Promise<boolean>;
+  /** Asks the user where needed; true when granted. */
   requestPermission(): Promise<boolean>;
+  /**
+   * True when the platform has refused for good, so asking would not even show its prompt
+   * (a browser's blocked notifications). Phones leave it to their own prompt: false.
+   */
+  isPermissionBlocked(): Promise<boolean>;
   /** Messages that arrive while the app runs in the foreground. */
   onMessage(listener: (message: IncomingMessage) => void): Unsubscribe;
   /** Notifications shown by the system that the user opens. */

@@ -1,4 +1,8 @@
 import type { ServiceWorkerPort } from './types';
 
 // Native builds have no service worker.
-export const ready: ServiceWorkerPort['ready'] = async () => null;
+const port = {
+  ready: async (): Promise<ServiceWorkerRegistration | null> => null,
+} satisfies ServiceWorkerPort;
+
+export const { ready } = port;

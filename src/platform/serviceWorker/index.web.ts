@@ -1,7 +1,11 @@
 import type { ServiceWorkerPort } from './types';
 
-/** The registration that controls this page, once it is active; null without a worker. */
-export const ready: ServiceWorkerPort['ready'] = async () => {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null;
-  return (await navigator.serviceWorker.getRegistration()) ?? null;
-};
+const port = {
+  /** The registration that controls this page; null without a worker. */
+  async ready() {
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null;
+    return (await navigator.serviceWorker.getRegistration()) ?? null;
+  },
+} satisfies ServiceWorkerPort;
+
+export const { ready } = port;
