@@ -36,7 +36,6 @@ const rows: Row[] = [
     { provider: 'google', social_id: 'g1', device_token: 'd1' },
   ],
   ['getMe', () => backendApi.getMe(), 'get', `${B}/api/me`, 'bearer'],
-  ['logout', () => backendApi.logout(), 'post', `${B}/api/auth/logout`, 'bearer', {}],
   [
     'devicesApi.register',
     () =>

@@ -57,7 +57,6 @@ export const backendApi = {
   /** `extraHeaders` override the defaults; the token check passes the stored token this way. */
   getMe: (extraHeaders?: RequestHeaders): Answer =>
     get(EP.GET_ME, { ...bearer(), ...extraHeaders }),
-  logout: (): Answer => post(EP.LOGOUT, {}),
   followUsers: ({ id }: IdRecord): Answer => withId(EP.FOLLOW_USER, id),
   thanksUser: ({ id }: IdRecord): Answer => withId(EP.THANKS_USER, id),
   getNotificationList: (): Answer => get(EP.GET_NOTIFICATION_LIST),

@@ -2,8 +2,6 @@
 // toggle of each save path share one constant.
 export const LOGIN = '/api/auth/login-social';
 export const GET_ME = '/api/me';
-/** Ends the session of the bearer; the server forgets the push devices it registered. */
-export const LOGOUT = '/api/auth/logout';
 export const FOLLOW_USER = '/api/user/follow/';
 export const THANKS_USER = '/api/user/thanks/';
 export const GET_NOTIFICATION_LIST = '/api/user/notification';

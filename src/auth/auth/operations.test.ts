@@ -19,7 +19,7 @@ import {
   logoutThunk,
   skipIntroThunk,
 } from './operations';
-import { answer, fakeTransport, recordingStore, refused, settle } from '@/test/backend';
+import { answer, recordingStore, refused, settle } from '@/test/backend';
 
 jest.mock('@/platform/googleSignIn', () => ({
   googleSignIn: { configure: jest.fn(), hasPlayServices: jest.fn(), signIn: jest.fn() },
@@ -379,22 +379,6 @@ describe('sign-out and the introduction flag', () => {
 
     expect(getUserToken()).toBe('');
     expect(store.getState().user.userInfo).toEqual({ skipIntro: true });
-  });
-
-  it('sign-out ends the session on the server with the bearer it had', async () => {
-    const sent = fakeTransport(() => ({ status: 500, body: {} }));
-    updateUserToken('backend-token');
-    const { run, store } = recordingStore({
-      user: { userInfo: { token: 'backend-token', skipIntro: true } },
-    });
-    run(logoutThunk());
-    await settle();
-
-    expect(sent.map(({ method, url, headers }) => [method, url, headers.Authorization])).toEqual([
-      ['post', 'https://api.velmora.test/api/auth/logout', 'Bearer backend-token'],
-    ]);
-    // A server that did not answer keeps no one signed in.
-    expect(store.getState().user.userInfo.token).toBeUndefined();
   });
 
   it('skipping the introduction dispatches only its flag', () => {

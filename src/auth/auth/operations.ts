@@ -217,10 +217,7 @@ export const checkToken = (): AppThunk<Promise<void>> => async (dispatch, getSta
   }
 };
 
-export const logoutThunk = (): AppThunk => (dispatch, getState) => {
-  // The session ends on the server too, so this phone or browser stops getting the member's
-  // pushes; the app signs out at once whatever the server answers.
-  if (getState().user.userInfo.token) backendApi.logout().catch(errorHandler);
+export const logoutThunk = (): AppThunk => (dispatch) => {
   updateUserToken('');
   dispatch(logout());
 };
