@@ -121,12 +121,13 @@ describe('offering pushes', () => {
   });
 
   it.each([
-    ['the prompt is refused', () => requestPermission.mockResolvedValue(false), 1],
-    ['the browser already blocks it', () => isPermissionBlocked.mockResolvedValue(true), 0],
-  ])(
+    ['the prompt is refused', requestPermission, 1],
+    ['the browser already blocks it', isPermissionBlocked, 0],
+  ] as const)(
     'when %s, the refusal is remembered and never asked again',
-    async (_name, arrange, dialogs) => {
-      arrange();
+    async (_name, platformSays, dialogs) => {
+      // Each of them tells its own way that notifications are refused.
+      platformSays.mockResolvedValue(platformSays === isPermissionBlocked);
       const sent = backend();
       const { store, happen } = openApp();
       await happen(saved);

@@ -33,7 +33,7 @@ export const messaging = {
   hasPermission: async () => isAllowed(await hasPermission(getMessaging())),
   requestPermission: async () => isAllowed(await requestPermission(getMessaging())),
   // Android answers "denied" before it ever asked, so only asking tells.
-  isPermissionBlocked: async () => false,
+  isPermissionBlocked: async (): Promise<boolean> => false,
   onMessage: (listener) => onMessage(getMessaging(), (message) => listener(toIncoming(message))),
   onNotificationOpened: (listener) =>
     onNotificationOpenedApp(getMessaging(), (message) => listener(toIncoming(message))),
