@@ -41,7 +41,7 @@ export const messaging = {
     const message = await getInitialNotification(getMessaging());
     return message ? toIncoming(message) : null;
   },
-  canReceivePushes: (_vapidPublicKey: string) => true,
+  canReceivePushes: (_vapidPublicKey: string): boolean => true,
   pushRegistration: async (_vapidPublicKey: string): Promise<DeviceRegistration> => ({
     kind: 'fcm',
     token: await getToken(getMessaging()),
