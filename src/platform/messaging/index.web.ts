@@ -20,6 +20,7 @@ const hasPushApi = () =>
   typeof window !== 'undefined' &&
   'Notification' in window &&
   'PushManager' in window &&
+  typeof navigator !== 'undefined' &&
   'serviceWorker' in navigator;
 
 /** The bytes of a base64url text, as `pushManager.subscribe` takes the server's key. */
