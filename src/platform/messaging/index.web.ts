@@ -79,7 +79,10 @@ export const messaging = {
       await subscription(registration.pushManager, keyBytes(vapidPublicKey))
     ).toJSON();
     if (!endpoint || !keys?.p256dh || !keys.auth) return null;
-    return { kind: 'webpush', subscription: { endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } } };
+    return {
+      kind: 'webpush',
+      subscription: { endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } },
+    };
   },
   async dropPushRegistration(): Promise<void> {
     if (!hasPushApi()) return;

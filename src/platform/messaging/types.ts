@@ -15,8 +15,7 @@ export type WebPushSubscription = { endpoint: string; keys: { p256dh: string; au
 
 /** Where the backend pushes to reach this installation. */
 export type DeviceRegistration =
-  | { kind: 'fcm'; token: string }
-  | { kind: 'webpush'; subscription: WebPushSubscription };
+  { kind: 'fcm'; token: string } | { kind: 'webpush'; subscription: WebPushSubscription };
 
 export type MessagingPort = {
   /** This installation's registration token. */
