@@ -14,7 +14,7 @@ export const OFFER_TEXT =
 export const OFFER_LATER = 'Để sau';
 export const OFFER_ACCEPT = 'Bật thông báo';
 export const REFUSED_TEXT =
-  'Thông báo đang bị chặn. Bạn mở phần cài đặt của trình duyệt hoặc điện thoại, cho phép Velmora gửi thông báo rồi bật lại nhé.';
+  'Thông báo đang bị chặn. Bạn bật lại trong cài đặt của trình duyệt hoặc điện thoại nhé.';
 export const UNAVAILABLE_TEXT = 'Trình duyệt này chưa nhận được thông báo đẩy.';
 const SWITCH_FAILED_TEXT = 'Chưa đổi được cài đặt thông báo, bạn thử lại sau nhé.';
 
