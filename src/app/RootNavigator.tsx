@@ -10,6 +10,7 @@ import { IntroduceScreen } from '@/auth/screens/IntroduceScreen';
 import { LoginScreen } from '@/auth/screens/LoginScreen';
 import { SplashScreen } from '@/auth/screens/SplashScreen';
 import { WebViewScreen } from '@/auth/screens/WebViewScreen';
+import { usePushUpkeep } from '@/auth/push/usePushUpkeep';
 
 import { useMemberEvents } from '@/handover/realtime/useMemberEvents';
 import { serviceWorker } from '@/platform/serviceWorker';
@@ -116,6 +117,7 @@ export function RootNavigator() {
 
   useGlobalAlert(apiResponse, navigationRef);
   useMemberEvents();
+  usePushUpkeep();
   // Once past the splash, the screens not drawn yet are fetched ahead (in the browser), and
   // then the web app's worker is registered.
   useEffect(() => {

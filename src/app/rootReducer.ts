@@ -5,6 +5,7 @@ import * as userData from '@/account/userData/reducer';
 import * as userDetail from '@/account/userDetail/reducer';
 import * as auth from '@/auth/auth';
 import * as net from '@/auth/net';
+import * as push from '@/auth/push/reducer';
 import * as userInfo from '@/auth/userInfo';
 import * as requests from '@/handover/requests/reducer';
 import * as conversations from '@/handover/conversations/reducer';
@@ -31,6 +32,7 @@ export const rootReducer = combineReducers({
   [requests.NAME]: requests.reducer,
   [conversations.NAME]: conversations.reducer,
   [alerts.NAME]: alerts.reducer,
+  [push.NAME]: push.reducer,
 });
 
 export type RootReducerState = ReturnType<typeof rootReducer>;

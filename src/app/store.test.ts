@@ -11,6 +11,7 @@ describe('store frame', () => {
       'requests',
       'conversations',
       'alerts',
+      'push',
     ]);
     expect(Object.keys(state.services)).toEqual(['net']);
     expect(Object.keys(state.user)).toEqual(['auth', 'userInfo', 'userData']);

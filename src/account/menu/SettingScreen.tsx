@@ -18,6 +18,8 @@ import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { colors, colorsRegular, fonts, MODAL_TYPES } from '@/ui/theme';
 import { openLink } from '@/ui/utils';
 
+import { PushSwitchRow } from './PushSwitchRow';
+
 export const DEFAULT_NAME = 'DEFAULT_NAME';
 
 type IconName = ComponentProps<typeof Feather>['name'];
@@ -159,6 +161,7 @@ export function SettingScreen({ navigation }: SettingStackScreenProps<'Setting'>
           </View>
           <Feather name="chevron-right" size={responsiveWidth(22)} color={colors.textMuted} />
         </Pressable>
+        <PushSwitchRow />
         {ENTRIES.map(({ caption, icon, action }) => (
           <Pressable
             key={caption}
