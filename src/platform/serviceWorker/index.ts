@@ -5,5 +5,5 @@ export type { ServiceWorkerPort };
 /** Phones get their pushes from the system's own service; there is no worker to register. */
 export const serviceWorker = {
   start: () => undefined,
-  ready: () => Promise.resolve(null),
+  ready: async (): Promise<ServiceWorkerRegistration | null> => null,
 } satisfies ServiceWorkerPort;
