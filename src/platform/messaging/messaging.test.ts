@@ -1,7 +1,7 @@
 import type * as WebModule from './index.web';
 
 const mockReady = jest.fn();
-jest.mock('@/platform/serviceWorker', () => ({ ready: () => mockReady() }));
+jest.mock('@/platform/serviceWorker', () => ({ serviceWorker: { ready: () => mockReady() } }));
 
 const { keyBytes, messaging } = jest.requireActual<typeof WebModule>('./index.web');
 
