@@ -26,13 +26,28 @@ export type AlertInput = Pick<
 
 type Answer = Promise<ApiAnswer>;
 
+/**
+ * The device's time zone, so that quiet hours follow the member's own night; nothing when the
+ * platform does not tell it (the server then keeps its default).
+ */
+export function deviceTimeZone(): string | undefined {
+  try {
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    return typeof zone === 'string' && zone !== '' ? zone : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const withZone = (input: AlertInput) => ({ ...input, time_zone: deviceTimeZone() });
+
 const bearer = (): RequestHeaders => ({ Authorization: `Bearer ${getUserToken()}` });
 const path = (id: Id) => `/api/alerts/${encodeURIComponent(String(id))}`;
 
 /** "Thông báo tin mới gần bạn": the member's own alerts. */
 export const alertsApi = {
   list: (): Answer => apiCall.get('/api/alerts', bearer()),
-  create: (input: AlertInput): Answer => apiCall.post('/api/alerts', bearer(), input),
-  update: (id: Id, input: AlertInput): Answer => apiCall.put(path(id), bearer(), input),
+  create: (input: AlertInput): Answer => apiCall.post('/api/alerts', bearer(), withZone(input)),
+  update: (id: Id, input: AlertInput): Answer => apiCall.put(path(id), bearer(), withZone(input)),
   remove: (id: Id): Answer => apiCall.remove(path(id), bearer()),
 };
