@@ -20,32 +20,14 @@ import { buildWeb, isWebBuildStale, WEB_DIR } from '../scripts/lib.mjs';
 import { ensureBenchBuild } from './feed/build';
 import { BASELINE_GLOBAL } from './feed/global';
 import { bytesPerSource, readSourceMap } from './feed/sourceMap';
+import { paintMedians, STATIC_PAGE } from './paint';
 
 const BUDGET_BYTES = 700 * 1024;
 const SETTINGS = '/app-settings.json';
 /** After this long without a request the first screen counts as loaded. */
 const QUIET_MS = 2_000;
-/** A page of the same server with no script: the floor a first paint cannot beat. */
-const STATIC_PAGE = '/pages/privacy';
 const PAINT_LOADS = 5;
 const PAINT_TARGET = 3;
-
-// Runs in every page of the context from its first script on: once the awaited element is there,
-// the time of the next animation frame, when the frame holding it has gone to the screen. A
-// string, not a function, so that nothing the bench's compiler adds to functions reaches the page.
-const PAINT_WATCH = `(() => {
-  const isStatic = location.pathname.startsWith('/pages/');
-  const shown = () => {
-    if (isStatic) return document.body !== null && document.body.innerText.trim() !== '';
-    const card = document.querySelector('[data-testid^="news-post-"]');
-    return card !== null && card.textContent.trim() !== '';
-  };
-  const watch = () => {
-    if (!shown()) return requestAnimationFrame(watch);
-    requestAnimationFrame(() => { window.__shownAt = performance.now(); });
-  };
-  requestAnimationFrame(watch);
-})();`;
 
 type Transfer = { url: string; kind: string; bytes: number; encoding: string };
 
@@ -98,23 +80,6 @@ const filesUnder = (dir: string): string[] =>
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-
-/** Milliseconds from navigation until the awaited element was on screen, with an empty cache. */
-async function timeToShown(page: Page, load: () => Promise<unknown>): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.detach();
-  await load();
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __shownAt?: number }).__shownAt,
-    undefined,
-    { timeout: 30_000 },
-  );
-  return (await handle.jsonValue()) as number;
-}
-
 /** The five largest modules of the browser bundle, by their share of the minified script. */
 async function printLargestModules() {
   // Only the benchmark's build carries source maps; its modules are the members' own plus the
@@ -158,7 +123,12 @@ async function main(): Promise<boolean> {
   });
   let failed = hasBaseline;
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // Every load here is a first one: the web app's worker would answer from its own cache,
+    // which clearing the browser's cache leaves alone (the repeat visit has its own bench).
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
     const page = await context.newPage();
     const feedShown = () => expect.text(page, 'Tin mới nhất', 30_000);
 
@@ -205,14 +175,7 @@ async function main(): Promise<boolean> {
     const names = fonts.map((file) => basename(file).split('.')[0]).join(', ');
     console.log(`fonts in the build: ${names}, ${kb(fontBytes)} before compression`);
 
-    await context.addInitScript(PAINT_WATCH);
-    const staticTimes: number[] = [];
-    const cardTimes: number[] = [];
-    for (let load = 0; load < PAINT_LOADS; load += 1) {
-      staticTimes.push(await timeToShown(page, () => page.goto(server.baseUrl + STATIC_PAGE)));
-      cardTimes.push(await timeToShown(page, () => page.goto(server.baseUrl)));
-    }
-    const [staticMs, cardMs] = [median(staticTimes), median(cardTimes)];
+    const { staticMs, cardMs } = await paintMedians(page, server.baseUrl, PAINT_LOADS);
     console.log(`time to first paint, empty cache, median of ${PAINT_LOADS} loads:`);
     console.log(`  static page ${STATIC_PAGE}: ${staticMs.toFixed(0)} ms`);
     console.log(`  first card's title of a signed-in member: ${cardMs.toFixed(0)} ms`);

@@ -20,7 +20,8 @@ export const test = base.extend({
     // The runner reads what a fixture needs from its first pattern; the server needs nothing.
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
-      const server = await startServer({ webDir: WEB_DIR });
+      // Alerts go out at once, whatever the hour of the run (quiet hours have their server tests).
+      const server = await startServer({ webDir: WEB_DIR, env: { ALERT_QUIET_HOURS: 'off' } });
       try {
         await provide(server);
       } finally {

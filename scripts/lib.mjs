@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
@@ -140,11 +141,41 @@ async function preloadFirstScreenFonts(dir) {
   await writeFile(index, withFontPreloads(await readFile(index, 'utf8'), fontUrls));
 }
 
+/** The build's hashed files that its page loads itself: scripts, style sheets, preloaded fonts. */
+export function pageFiles(page) {
+  const files = [...page.matchAll(/(?:src|href)="(\/(?:_expo|assets)\/[^"]+)"/g)].map(
+    (match) => match[1],
+  );
+  return [...new Set(files)].sort();
+}
+
+/**
+ * The service worker of a build: the worker's source with the build's version and the files to
+ * keep at install in front. The version follows the worker and those files, so any change of
+ * either installs a new worker.
+ */
+export function serviceWorkerFor(source, page) {
+  const precache = pageFiles(page);
+  const version = createHash('sha256')
+    .update(source)
+    .update(JSON.stringify(precache))
+    .digest('hex')
+    .slice(0, 16);
+  return `self.BUILD = ${JSON.stringify({ version, precache })};\n${source}`;
+}
+
+async function writeServiceWorker(dir) {
+  const source = await readFile(join(ROOT, 'public/sw.js'), 'utf8');
+  const page = await readFile(join(dir, 'index.html'), 'utf8');
+  await writeFile(join(dir, 'sw.js'), serviceWorkerFor(source, page));
+}
+
 export const buildWeb = async () => {
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], {
     env: expoEnv,
   });
   await preloadFirstScreenFonts(WEB_DIR);
+  await writeServiceWorker(WEB_DIR);
   const { raw, br } = await precompress(WEB_DIR);
   const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
   console.log(`web build: ${kb(raw)} of text files, ${kb(br)} as brotli`);

@@ -2,6 +2,7 @@ import type { Writable } from 'node:stream';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { AlertMatcher } from './alerts/matcher';
 import { type Store, openConfiguredStore } from './db';
 import { answerClientError } from './errors';
 import { DevIdentity } from './identity/devIdentity';
@@ -16,6 +17,7 @@ import { answerFrameworkError, errorsPlugin } from './plugins/errors';
 import { limitsPlugin } from './plugins/limits';
 import { appPageFor, webIndexOf, webPlugin } from './plugins/web';
 import { type Push, type PushOptions, openPush } from './push';
+import { alertRoutes } from './routes/alerts';
 import { appLinkRoutes } from './routes/appLinks';
 import { Hub } from './realtime/hub';
 import { realtimeRoutes } from './realtime/routes';
@@ -135,6 +137,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   const records = new Records(store);
   const hub = new Hub(store, settings, app.log);
   let push: Push | null = null;
+  const alertMatcher = new AlertMatcher(store, settings.alerts, app.log);
   // Once a stop begins the framework answers every request 503, these included, which turns
   // readiness off before the sockets and the listener close.
   app.register(healthRoutes(store));
@@ -151,6 +154,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     push = await openPush(store, settings.push, root.log, options.push);
     settings.push.vapidPublicKey = push.vapidPublicKey;
     push.sender.start();
+    alertMatcher.start();
     await root.register(realtimeRoutes, {
       store,
       hub,
@@ -179,6 +183,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
       await api.register(handoverRoutes(ctx));
       await api.register(conversationRoutes(ctx));
       await api.register(deviceRoutes(ctx));
+      await api.register(alertRoutes(ctx));
     });
 
     const gazetteer = new Gazetteer();
@@ -194,6 +199,8 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   app.addHook('onClose', async () => {
     // Already stopped by the sockets' own close unless the app closed before it was ready.
     await hub.stop();
+    // The matcher writes notices, which owe pushes: it stops first.
+    await alertMatcher.stop();
     await push?.stop();
     await store.close();
     await media.close();

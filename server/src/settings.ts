@@ -90,6 +90,8 @@ export type Settings = {
     /** How often each node prunes old events. */
     pruneEveryMs: number;
   };
+  /** Telling members of new giveaways near the places they saved. */
+  alerts: AlertSettings;
   /** What the site answers to phones verifying that the apps may open its post addresses. */
   appLinks: {
     androidPackage: string;
@@ -134,6 +136,19 @@ export type PushSettings = {
    * app starts; empty until then.
    */
   vapidPublicKey: string;
+};
+
+export type AlertSettings = {
+  /** Alerts one member gets at most per day of their own clock. */
+  dailyLimit: number;
+  /** Minutes after local midnight when alerts are held back, and when they go out again; null: never. */
+  quietHours: { startMinute: number; endMinute: number } | null;
+  /** The clock of alerts saved without one. */
+  timeZone: string;
+  /** How often each node looks for giveaways to match and alerts due; 0: this node does not. */
+  pollMs: number;
+  /** How long a node holds a taken job before another node may take it again. */
+  leaseMs: number;
 };
 
 /** Where pictures are kept and how their addresses are answered. */
@@ -295,6 +310,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       iosAppId: iosAppId(env),
     },
     media: mediaSettings(env),
+    alerts: alertSettings(env),
     realtime: {
       pingMs: Math.max(10, integer(env, 'WS_PING_INTERVAL_MS', 25_000)),
       authTimeoutMs: Math.max(10, integer(env, 'WS_AUTH_TIMEOUT_MS', 10_000)),
@@ -335,6 +351,51 @@ function pushSettings(env: Env, publicUrl: string): PushSettings {
     pollMs: Math.max(10, integer(env, 'PUSH_POLL_INTERVAL_MS', 5_000)),
     keepMs: integer(env, 'PUSH_KEEP_DAYS', 7) * 24 * 60 * 60 * 1000,
     vapidPublicKey: '',
+  };
+}
+
+/** Whether `zone` is a time zone name this runtime knows. */
+export function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** `HH:MM-HH:MM` as minutes after midnight; empty or `off`: no quiet hours. */
+function quietHours(env: Env): AlertSettings['quietHours'] {
+  const raw = text(env, 'ALERT_QUIET_HOURS', '22:00-07:00').toLowerCase();
+  if (raw === 'off') return null;
+  const match = /^(\d{1,2}):(\d{2})\s*-\s*(\d{1,2}):(\d{2})$/.exec(raw);
+  const minute = (hours?: string, minutes?: string) => Number(hours) * 60 + Number(minutes);
+  if (
+    !match ||
+    Number(match[1]) > 23 ||
+    Number(match[3]) > 23 ||
+    Number(match[2]) > 59 ||
+    Number(match[4]) > 59
+  ) {
+    throw new Error(
+      `ALERT_QUIET_HOURS must read HH:MM-HH:MM or off, got "${env.ALERT_QUIET_HOURS}"`,
+    );
+  }
+  const startMinute = minute(match[1], match[2]);
+  const endMinute = minute(match[3], match[4]);
+  return startMinute === endMinute ? null : { startMinute, endMinute };
+}
+
+function alertSettings(env: Env): AlertSettings {
+  const timeZone = text(env, 'ALERT_TIME_ZONE', 'Asia/Ho_Chi_Minh');
+  if (!isTimeZone(timeZone))
+    throw new Error(`ALERT_TIME_ZONE is no known time zone: "${timeZone}"`);
+  return {
+    dailyLimit: integer(env, 'ALERT_DAILY_LIMIT', 10),
+    quietHours: quietHours(env),
+    timeZone,
+    pollMs: integer(env, 'ALERT_POLL_MS', 2000),
+    leaseMs: Math.max(1000, integer(env, 'ALERT_LEASE_MS', 60_000)),
   };
 }
 

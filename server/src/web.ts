@@ -24,6 +24,8 @@ const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 const HASHED_FOLDERS = ['_expo', 'assets'];
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The web app's service worker, at the root of the build so that it may serve the whole app. */
+export const SERVICE_WORKER = 'sw.js';
 /** Kept by the browser but asked again each time, so a new build shows at the next load. */
 export const REVALIDATE = 'no-cache';
 
@@ -202,7 +204,12 @@ export function webRoutes(settings: Settings) {
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply: FastifyReply, filePath: string) => {
-        reply.header('cache-control', webCachePolicy(path.relative(webDir, filePath)));
+        const relativePath = path.relative(webDir, filePath);
+        reply.header('cache-control', webCachePolicy(relativePath));
+        // Asked again at each start (never kept past a check), so a new build's worker is seen.
+        if (relativePath.replace(/\.(br|gz)$/, '') === SERVICE_WORKER) {
+          reply.header('service-worker-allowed', '/');
+        }
       },
     });
   };

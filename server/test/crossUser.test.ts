@@ -36,6 +36,8 @@ type World = {
   ownPicture: Map<number, Picture>;
   /** Others asking for others' giveaways: every other one kept for the member who asked. */
   handovers: Handover[];
+  /** The others' alerts for new giveaways nearby. */
+  alerts: Owned[];
   /** The others' phones, registered for pushes. */
   devices: Owned[];
 };
@@ -50,6 +52,9 @@ type Handover = {
 };
 
 const TRIES = 60;
+
+/** An alert for new giveaways around the others' part of town. */
+const ALERT = { lat: 21.0288, lng: 105.8525, place: 'Hoàn Kiếm, Hà Nội', radius_km: 3 };
 
 /** What try number `i` pairs: one attacker and one of the others' things. */
 const pick = <T>(list: T[], i: number): T => list[i % list.length] as T;
@@ -667,6 +672,68 @@ const ROWS: [string, Row][] = [
       },
     },
   ],
+  [
+    "changing or removing another member's alert",
+    {
+      covers: ['PUT /api/alerts/:id', 'DELETE /api/alerts/:id'],
+      isInvisibleToOthers: true,
+      attempt: async (world, i) => {
+        const { id, owner } = pick(world.alerts, i);
+        const url = variantOf([`${id}`, `0${id}`, `${id}?user_id=${owner.id}`], i);
+        const response = await as(
+          world.app,
+          attackerOf(world, i),
+          i % 2 === 0
+            ? { method: 'DELETE', url: `/api/alerts/${url}` }
+            : {
+                method: 'PUT',
+                url: `/api/alerts/${url}`,
+                payload: { ...ALERT, radius_km: 10, user_id: owner.id },
+              },
+        );
+        return response.statusCode === 404 &&
+          response.json().message === 'Không tìm thấy thông báo tin mới.'
+          ? null
+          : `answered ${response.statusCode} ${response.payload.slice(0, 120)}`;
+      },
+    },
+  ],
+  [
+    "saving an alert in another member's name",
+    {
+      covers: ['POST /api/alerts'],
+      isInvisibleToOthers: true,
+      attempt: async (world, i) => {
+        const attacker = attackerOf(world, i);
+        const { owner } = pick(world.alerts, i);
+        const saved = await as(
+          world.app,
+          attacker,
+          post(`/api/alerts?user_id=${owner.id}`, { ...ALERT, user_id: owner.id }),
+        );
+        if (saved.statusCode !== 200) return `answered ${saved.statusCode}`;
+        const { id } = saved.json().data;
+        const own = await as(world.app, attacker, '/api/alerts');
+        const isOwn = own.json().data.some((alert: { id: number }) => alert.id === id);
+        await as(world.app, attacker, { method: 'DELETE', url: `/api/alerts/${id}` });
+        return isOwn ? null : `alert ${id} is not the caller's`;
+      },
+    },
+  ],
+  [
+    'reading own alerts with another member named',
+    {
+      covers: ['GET /api/alerts'],
+      isInvisibleToOthers: true,
+      attempt: async (world, i) =>
+        sameAsOwn(
+          world,
+          attackerOf(world, i),
+          '/api/alerts',
+          `user_id=${pick(world.alerts, i).owner.id}`,
+        ),
+    },
+  ],
 ];
 
 /** Signed-in routes that touch nothing a member owns, or only the caller's own things. */
@@ -691,6 +758,7 @@ async function othersView(world: World): Promise<string[]> {
       '/api/user/notification',
       '/api/conversations',
       '/api/conversations/unread',
+      '/api/alerts',
       '/api/devices',
       '/api/list-block?limit=50',
       '/api/post/save/?limit=50',
@@ -733,6 +801,11 @@ async function buildWorld(): Promise<World> {
       );
       community.push({ owner: victim, id: made.json().data.id });
     }
+  }
+  const alerts: Owned[] = [];
+  for (const [index, victim] of victims.entries()) {
+    const saved = await as(app, victim, post('/api/alerts', { ...ALERT, keyword: `đồ ${index}` }));
+    alerts.push({ owner: victim, id: saved.json().data.id });
   }
   // The others' data carries marks of each other: follows, likes, saves, blocks, comments.
   for (const [index, victim] of victims.entries()) {
@@ -817,6 +890,7 @@ async function buildWorld(): Promise<World> {
     bystanderCommunity,
     ownPicture,
     handovers,
+    alerts,
     devices,
   };
 }

@@ -417,6 +417,8 @@ describe('every route under generated input', () => {
         'POST /api/post/create',
         'GET /api/post/delete/:id',
         'POST /api/feedback',
+        'POST /api/alerts',
+        'PUT /api/alerts/:id',
         'GET /media/*',
       ]),
     );

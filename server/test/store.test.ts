@@ -22,14 +22,16 @@ type Shape = {
 
 /**
  * SQLite's full-text tables stand where PostgreSQL has trigram indexes of the same names; its
- * write notices for other nodes (`*_written` triggers) have no SQLite counterpart.
+ * write notices for other nodes (`*_written` triggers) have no SQLite counterpart. Likewise
+ * SQLite's R*Tree of the alerts' areas (kept by its own triggers) is PostgreSQL's GiST index.
  */
 const FULL_TEXT = ['posts_search', 'community_search'];
+const SPATIAL = ['alert_areas'];
 
 async function sqliteShape(sql: Sql): Promise<Shape> {
   const tables = await sql.column<string>(
     `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
-       AND name NOT LIKE '%search%' ORDER BY name`,
+       AND name NOT LIKE '%search%' AND name NOT LIKE 'alert_areas%' ORDER BY name`,
   );
   const columns: Shape['columns'] = {};
   const unique: string[] = [];
@@ -57,12 +59,13 @@ async function sqliteShape(sql: Sql): Promise<Shape> {
     `SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%'`,
   );
   const triggers = await sql.column<string>(
-    `SELECT name FROM sqlite_master WHERE type = 'trigger' AND name NOT LIKE '%search%'`,
+    `SELECT name FROM sqlite_master WHERE type = 'trigger' AND name NOT LIKE '%search%'
+       AND name NOT LIKE 'alert_areas%'`,
   );
   return {
     columns,
     unique: unique.sort(),
-    indexes: [...indexes, ...FULL_TEXT].sort(),
+    indexes: [...indexes, ...FULL_TEXT, ...SPATIAL].sort(),
     triggers: triggers.sort(),
   };
 }

@@ -26,6 +26,8 @@ function webBuild(env: Record<string, string> = {}, dataDir = tempDir()): Promis
   );
   write('favicon.ico', 'icon');
   write('metadata.json', '{}');
+  write('sw.js', `self.BUILD = {};\n${SCRIPT_TEXT}`);
+  write('manifest.webmanifest', '{"name":"Velmora"}');
   write(SCRIPT, SCRIPT_TEXT);
   // Marked so a test can tell the build's copy from one made on the way out.
   write(`${SCRIPT}.br`, zlib.brotliCompressSync(`${SCRIPT_TEXT}//built`));
@@ -57,11 +59,25 @@ describe('the web build', () => {
     ['a file without a hash in its name', '/assets/intro.png', '*/*', REVALIDATE],
     ['a file outside the hashed folders', '/favicon.ico', '*/*', REVALIDATE],
     ['the build description', '/metadata.json', '*/*', REVALIDATE],
+    ['the service worker', '/sw.js', '*/*', REVALIDATE],
+    ['the install manifest', '/manifest.webmanifest', '*/*', REVALIDATE],
     ['the run-time settings', '/app-settings.json', '*/*', 'no-store'],
   ])('keeps %s in the cache as it should (%s)', async (_name, url, accept, policy) => {
     const response = await app.inject({ url, headers: { accept } });
     expect(response.statusCode).toBe(200);
     expect(response.headers['cache-control']).toBe(policy);
+  });
+
+  it.each([
+    ['/sw.js', 'javascript', '/'],
+    ['/manifest.webmanifest', 'application/manifest+json', undefined],
+  ])('sends %s as %s, with service-worker-allowed %s', async (url, type, scope) => {
+    for (const encoding of ['identity', 'br']) {
+      const response = await app.inject({ url, headers: { 'accept-encoding': encoding } });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toContain(type);
+      expect(response.headers['service-worker-allowed']).toBe(scope);
+    }
   });
 
   it.each([

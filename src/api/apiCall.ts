@@ -6,7 +6,7 @@ import { isRecord } from '@/api/records';
 import { redactForLog, redactUrl } from './redact';
 import { getBaseUrl, settingsReady } from './settings';
 
-export type HttpMethod = 'get' | 'post';
+export type HttpMethod = 'get' | 'post' | 'put' | 'delete';
 export type RequestHeaders = Record<string, string>;
 /** A record goes out as JSON, a form as multipart; GET sends none. */
 export type RequestBody = Record<string, unknown> | FormData;
@@ -78,7 +78,13 @@ const get = (path: string, headers?: RequestHeaders) =>
 const post = (path: string, headers?: RequestHeaders, body?: RequestBody) =>
   settingsReady.then(() => api('post', getBaseUrl() + path, headers, body));
 
-export const apiCall = { api, get, post };
+const put = (path: string, headers?: RequestHeaders, body?: RequestBody) =>
+  settingsReady.then(() => api('put', getBaseUrl() + path, headers, body));
+
+const remove = (path: string, headers?: RequestHeaders) =>
+  settingsReady.then(() => api('delete', getBaseUrl() + path, headers));
+
+export const apiCall = { api, get, post, put, remove };
 
 /** The `data` field of a successful answer's body; nothing when the body is not JSON. */
 export function successHandler<T = unknown>(answer: ApiAnswer): T {

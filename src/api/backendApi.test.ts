@@ -2,6 +2,7 @@ import type * as Testing from '@/platform/runtimeSettings/testing';
 
 import { updateUserToken, type ApiAnswer } from './apiCall';
 import { backendApi } from './backendApi';
+import { devicesApi } from './devicesApi';
 import { fakeTransport } from '@/test/backend';
 import { buildImageForm, imagesFromUpload } from './upload';
 
@@ -18,7 +19,7 @@ const JSON_ACCEPT = { 'Content-Type': 'application/json', Accept: 'application/j
 type Row = [
   name: string,
   call: () => Promise<ApiAnswer>,
-  method: 'get' | 'post',
+  method: 'get' | 'post' | 'delete',
   url: string,
   headers: 'bearer' | 'none' | Record<string, string>,
   body?: unknown,
@@ -35,6 +36,29 @@ const rows: Row[] = [
     { provider: 'google', social_id: 'g1', device_token: 'd1' },
   ],
   ['getMe', () => backendApi.getMe(), 'get', `${B}/api/me`, 'bearer'],
+  [
+    'devicesApi.register',
+    () =>
+      devicesApi.register({
+        kind: 'webpush',
+        subscription: { endpoint: 'https://push.test/e/1', keys: { p256dh: 'P', auth: 'A' } },
+      }),
+    'post',
+    `${B}/api/devices`,
+    'bearer',
+    {
+      kind: 'webpush',
+      subscription: { endpoint: 'https://push.test/e/1', keys: { p256dh: 'P', auth: 'A' } },
+    },
+  ],
+  // An id from a stored record cannot reach another path.
+  [
+    'devicesApi.remove',
+    () => devicesApi.remove('3/../9'),
+    'delete',
+    `${B}/api/devices/3%2F..%2F9`,
+    'bearer',
+  ],
   [
     'getMe with extra headers',
     () => backendApi.getMe({ Authorization: 'Bearer stored' }),

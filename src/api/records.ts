@@ -210,7 +210,10 @@ export type NotificationRecord = {
   /** The user the notification is about. */
   actor_id?: Id;
   user?: UserRecord | null;
-  /** What happened (a follow, a thanks, a comment …), as the server names it. */
+  /**
+   * What happened, as the server names it: follow, thanks, like, comment, given, a handing-over
+   * kind, or alert (a new giveaway near a place the member saved).
+   */
   type?: string;
   /** The record the notification points at, when it has one. */
   ref_id?: Id | null;

@@ -13,6 +13,7 @@ const base: RuntimeSettings = {
   mapTilesUrl: '',
   publicUrl: '',
   devIdentity: false,
+  vapidPublicKey: '',
 };
 
 /** Loads the request layer afresh with a settings lookup that the test settles. */

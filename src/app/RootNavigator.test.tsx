@@ -1,7 +1,9 @@
+import { getInitialNotification, onNotificationOpenedApp } from '@react-native-firebase/messaging';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { authExpired, loginSuccess, logout } from '@/auth/auth';
 import { getUserGeoSuccess } from '@/auth/net';
+import { registerNotificationListener } from '@/auth/push/registerNotificationListener';
 import { skipIntro } from '@/auth/userInfo';
 import { handoverEvent } from '@/state/memberEvents';
 import { makeConversation } from '@/test/fixtures';
@@ -140,5 +142,35 @@ describe('RootNavigator', () => {
     fireEvent.press(screen.getByTestId('home-messages-button'));
     await settle();
     expect(screen.getByTestId('conversation-list-screen')).toBeTruthy();
+  });
+});
+
+describe('RootNavigator and pushes', () => {
+  const signedIn = {
+    services: { net: { isLoading: false } },
+    user: { userInfo: { id: 7, token: 'tok', skipIntro: true } },
+  };
+  beforeAll(() => registerNotificationListener());
+
+  it.each([
+    ['/notifications', 'notification-screen'],
+    ['/p/41/yeu-cau', 'post-requests-screen'],
+  ])('a tapped push naming %s opens that screen', async (url, shown) => {
+    renderWithStore(<RootNavigator />, { store: makeTestStore(signedIn) });
+    await screen.findByText('Đăng tin');
+
+    const tapped = jest.mocked(onNotificationOpenedApp).mock.lastCall?.[1];
+    act(() => tapped?.({ data: { url, delivery_id: '9' }, fcmOptions: {} }));
+    await settle();
+    expect(screen.getByTestId(shown)).toBeTruthy();
+  });
+
+  it('the push whose tap launched the app opens its screen first', async () => {
+    jest.mocked(getInitialNotification).mockResolvedValueOnce({
+      data: { url: '/p/41/yeu-cau' },
+      fcmOptions: {},
+    });
+    renderWithStore(<RootNavigator />, { store: makeTestStore(signedIn) });
+    expect(await screen.findByTestId('post-requests-screen')).toBeTruthy();
   });
 });

@@ -10,8 +10,10 @@ import { IntroduceScreen } from '@/auth/screens/IntroduceScreen';
 import { LoginScreen } from '@/auth/screens/LoginScreen';
 import { SplashScreen } from '@/auth/screens/SplashScreen';
 import { WebViewScreen } from '@/auth/screens/WebViewScreen';
+import { usePushUpkeep } from '@/auth/push/usePushUpkeep';
 
 import { useMemberEvents } from '@/handover/realtime/useMemberEvents';
+import { serviceWorker } from '@/platform/serviceWorker';
 
 import { useGlobalAlert } from './globalAlert';
 import { useAppSelector } from '@/state/hooks';
@@ -20,6 +22,7 @@ import { MainTabs, stackScreenOptions } from './MainTabs';
 import { chooseRouteSet } from './routeSet';
 import {
   BlockListScreen,
+  AlertsScreen,
   CommunityAddScreen,
   CommunityDetailScreen,
   ConversationListScreen,
@@ -77,6 +80,7 @@ const ROUTES: { [T in RootRouteName]: RouteEntry<T> } = {
   Profile: { component: ProfileScreen, options: horizontal },
   EditProfile: { component: EditProfileScreen, options: horizontal },
   BlockList: { component: BlockListScreen, options: horizontal },
+  Alerts: { component: AlertsScreen, options: horizontal },
   UserDetail: { component: UserDetailScreen, options: horizontal },
   PostRequests: { component: PostRequestsScreen, options: horizontal },
   // Both show a detail with a fixed bottom bar, which the card must hold to the window.
@@ -113,9 +117,13 @@ export function RootNavigator() {
 
   useGlobalAlert(apiResponse, navigationRef);
   useMemberEvents();
-  // Once past the splash, the screens not drawn yet are fetched ahead (in the browser).
+  usePushUpkeep();
+  // Once past the splash, the screens not drawn yet are fetched ahead (in the browser), and
+  // then the web app's worker is registered.
   useEffect(() => {
-    if (!isLoading) preloadLaterScreens();
+    if (isLoading) return;
+    preloadLaterScreens();
+    serviceWorker.start();
   }, [isLoading]);
 
   const routes = chooseRouteSet({ isLoading, token, skipIntro });

@@ -3,6 +3,7 @@
 export { DonateScreen } from '@/account/static/DonateScreen';
 export { SupportScreen } from '@/account/static/SupportScreen';
 export { BlockListScreen } from '@/account/blockList/BlockListScreen';
+export { AlertsScreen } from '@/account/alerts/AlertsScreen';
 export { EditProfileScreen } from '@/account/editProfile/EditProfileScreen';
 export { SettingScreen } from '@/account/menu/SettingScreen';
 export { ProfileScreen } from '@/account/profile/ProfileScreen';

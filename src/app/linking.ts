@@ -5,6 +5,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { initialPushLink, onPushOpened } from '@/auth/push/registerNotificationListener';
+import { linking as platformLinking } from '@/platform/linking';
 import { runtimeSettings } from '@/platform/runtimeSettings';
 
 import { SHARED_ROUTES } from './routeSet';
@@ -60,6 +62,7 @@ export const linkingConfig: Config = {
     Profile: 'profile',
     EditProfile: 'profile/edit',
     BlockList: 'profile/blocked',
+    Alerts: 'thong-bao-tin-moi',
     UserDetail: 'user/:userId',
     PostRequests: 'p/:postId/yeu-cau',
     // The public addresses the server puts into every shared post.
@@ -101,8 +104,22 @@ export const stateFromPath: NonNullable<LinkingOptions<RootStackParamList>['getS
 export const linkPrefixes = (publicUrl: string): string[] =>
   publicUrl ? ['velmora://', publicUrl] : ['velmora://'];
 
+/**
+ * Native builds open app links and tapped pushes alike: a push names an app address, which
+ * goes the way a shared link does. The browser's service worker opens a push's address as a
+ * page, so there both come from the page's own location.
+ */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: linkPrefixes(runtimeSettings.initial().publicUrl),
   config: linkingConfig,
   getStateFromPath: stateFromPath,
+  getInitialURL: async () => (await initialPushLink()) ?? (await platformLinking.initialURL()),
+  subscribe(listener) {
+    const stopLinks = platformLinking.onURL(listener);
+    const stopPushes = onPushOpened(listener);
+    return () => {
+      stopLinks();
+      stopPushes();
+    };
+  },
 };

@@ -12,6 +12,7 @@ export const PERSIST_KEY = 'root';
 export const TOKEN_KEY = 'velmora.token';
 
 type UserState = RootReducerState['user'];
+type PushState = RootReducerState['push'];
 type StoredUser = { userInfo?: UserInfoState };
 
 // Only the signed-in user survives a restart; the rest of `user` is rebuilt by its reducers.
@@ -22,6 +23,13 @@ const userInfoOnly = createTransform<UserState, StoredUser>(
       ? { userInfo: { ...outbound.userInfo, skipIntro: outbound.userInfo.skipIntro === true } }
       : {}) as UserState,
   { whitelist: ['user'] },
+);
+
+// The push choice survives a restart; a dialog or a switch that was under way does not.
+const pushAtRest = createTransform<PushState, PushState>(
+  (inbound) => ({ ...inbound, isOfferDue: false, isSwitching: false }),
+  (outbound) => ({ ...outbound, isOfferDue: false, isSwitching: false }),
+  { whitelist: ['push'] },
 );
 
 const parseJson = (text: string): unknown => {
@@ -82,7 +90,7 @@ export const persistConfig: PersistConfig<RootReducerState> = {
   key: PERSIST_KEY,
   storage: splitTokenStorage,
   timeout: 0,
-  whitelist: ['user'],
-  transforms: [userInfoOnly],
+  whitelist: ['user', 'push'],
+  transforms: [userInfoOnly, pushAtRest],
   stateReconciler: autoMergeLevel2,
 };

@@ -1,9 +1,11 @@
 import { combineReducers } from '@reduxjs/toolkit';
 
+import * as alerts from '@/account/alerts/reducer';
 import * as userData from '@/account/userData/reducer';
 import * as userDetail from '@/account/userDetail/reducer';
 import * as auth from '@/auth/auth';
 import * as net from '@/auth/net';
+import * as push from '@/auth/push/reducer';
 import * as userInfo from '@/auth/userInfo';
 import * as requests from '@/handover/requests/reducer';
 import * as conversations from '@/handover/conversations/reducer';
@@ -29,6 +31,8 @@ export const rootReducer = combineReducers({
   [userDetail.NAME]: userDetail.reducer,
   [requests.NAME]: requests.reducer,
   [conversations.NAME]: conversations.reducer,
+  [alerts.NAME]: alerts.reducer,
+  [push.NAME]: push.reducer,
 });
 
 export type RootReducerState = ReturnType<typeof rootReducer>;

@@ -20,6 +20,7 @@ describe('chooseRouteSet', () => {
         'Profile',
         'EditProfile',
         'BlockList',
+        'Alerts',
         'UserDetail',
         'PostRequests',
         'Conversations',

@@ -14,6 +14,7 @@ export const TOKEN_ROUTES = [
   'Profile',
   'EditProfile',
   'BlockList',
+  'Alerts',
   'UserDetail',
   'PostRequests',
   'Conversations',

@@ -41,6 +41,8 @@ export type RootStackParamList = {
   Profile: { user_id?: number | string } | undefined;
   EditProfile: undefined;
   BlockList: undefined;
+  /** "Thông báo tin mới gần bạn": the member's alerts for new giveaways nearby. */
+  Alerts: undefined;
   UserDetail: { userId: number | string };
   /** A news post opened from its shared address, for members and visitors alike. */
   SharedPost: { postId: number | string };

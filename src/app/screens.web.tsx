@@ -65,6 +65,7 @@ const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: colorsRegu
 export const DonateScreen = later('DonateScreen');
 export const SupportScreen = later('SupportScreen');
 export const BlockListScreen = later('BlockListScreen');
+export const AlertsScreen = later('AlertsScreen');
 export const EditProfileScreen = later('EditProfileScreen');
 export const SettingScreen = later('SettingScreen');
 export const ProfileScreen = later('ProfileScreen');

@@ -10,6 +10,8 @@ describe('store frame', () => {
       'userDetail',
       'requests',
       'conversations',
+      'alerts',
+      'push',
     ]);
     expect(Object.keys(state.services)).toEqual(['net']);
     expect(Object.keys(state.user)).toEqual(['auth', 'userInfo', 'userData']);

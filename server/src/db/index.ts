@@ -1,3 +1,4 @@
+import { AlertSignals, AlertsRepo } from './alerts';
 import { CategoriesRepo } from './categories';
 import { CommunityRepo } from './community';
 import { ConversationsRepo } from './conversations';
@@ -37,6 +38,8 @@ export type Store = {
   requests: RequestsRepo;
   /** Each request's conversation between the giver and the member who asked. */
   conversations: ConversationsRepo;
+  /** Members' alerts for new giveaways nearby, and the work of matching and sending them. */
+  alerts: AlertsRepo;
   /** Members' phones and browsers. */
   devices: DevicesRepo;
   /** The pushes owed to those devices; notices write them, the sender takes them. */
@@ -55,6 +58,7 @@ function storeOver(
   sql: Sql,
   ready: Promise<void>,
   signals = new EventSignals(),
+  alertSignals = new AlertSignals(),
   push = new PushSignal(),
 ): Store {
   return {
@@ -72,10 +76,12 @@ function storeOver(
     events: new EventsRepo(sql, signals),
     requests: new RequestsRepo(sql),
     conversations: new ConversationsRepo(sql),
+    alerts: new AlertsRepo(sql, alertSignals),
     devices: new DevicesRepo(sql),
     outbox: new OutboxRepo(sql, push),
     ready,
-    transaction: (work) => sql.transaction((tx) => work(storeOver(tx, ready, signals, push))),
+    transaction: (work) =>
+      sql.transaction((tx) => work(storeOver(tx, ready, signals, alertSignals, push))),
     close: () => sql.close(),
   };
 }
@@ -89,7 +95,7 @@ export function openStore(dataDir: string): SqliteStore {
   const sql = new SqliteSql(db);
   const stopCheckpoints = checkpointAside(db);
   return {
-    ...storeOver(sql, Promise.resolve(), new EventSignals(), push),
+    ...storeOver(sql, Promise.resolve(), new EventSignals(), new AlertSignals(), push),
     db,
     close: async () => {
       await stopCheckpoints();
@@ -109,7 +115,7 @@ export function openPostgresStore(url: string, poolSize = 20): Store {
   const ready = migratePostgres(pool).then(() => notices.start());
   // Awaited by whoever uses the store; the failure is theirs to see, not an unhandled one here.
   ready.catch(() => undefined);
-  return storeOver(new PostgresSql(pool, null, notices), ready, signals, push);
+  return storeOver(new PostgresSql(pool, null, notices), ready, signals, new AlertSignals(), push);
 }
 
 /** PostgreSQL when `databaseUrl` is set, SQLite in `dataDir` otherwise. */

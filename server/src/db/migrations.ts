@@ -569,4 +569,68 @@ export const migrations: Migration[] = [
       END;
     `,
   },
+  {
+    version: 11,
+    name: 'alerts',
+    sql: `
+      CREATE TABLE alerts (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        lat REAL NOT NULL,
+        lng REAL NOT NULL,
+        place TEXT NOT NULL,
+        radius_km INTEGER NOT NULL,
+        category_ids TEXT NOT NULL DEFAULT '[]',
+        keyword TEXT NOT NULL DEFAULT '',
+        keyword_folded TEXT NOT NULL DEFAULT '',
+        time_zone TEXT NOT NULL,
+        min_lat REAL NOT NULL,
+        max_lat REAL NOT NULL,
+        min_lng REAL NOT NULL,
+        max_lng REAL NOT NULL,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX alerts_user ON alerts (user_id, id);
+
+      -- Each alert's box, kept in step with its row: a point finds the boxes that hold it.
+      CREATE VIRTUAL TABLE alert_areas USING rtree (id, min_lat, max_lat, min_lng, max_lng);
+      CREATE TRIGGER alert_areas_added AFTER INSERT ON alerts BEGIN
+        INSERT INTO alert_areas (id, min_lat, max_lat, min_lng, max_lng)
+          VALUES (NEW.id, NEW.min_lat, NEW.max_lat, NEW.min_lng, NEW.max_lng);
+      END;
+      CREATE TRIGGER alert_areas_moved AFTER UPDATE OF min_lat, max_lat, min_lng, max_lng ON alerts
+      BEGIN
+        UPDATE alert_areas SET min_lat = NEW.min_lat, max_lat = NEW.max_lat,
+          min_lng = NEW.min_lng, max_lng = NEW.max_lng WHERE id = NEW.id;
+      END;
+      CREATE TRIGGER alert_areas_removed AFTER DELETE ON alerts BEGIN
+        DELETE FROM alert_areas WHERE id = OLD.id;
+      END;
+
+      CREATE TABLE alert_jobs (
+        post_id INTEGER PRIMARY KEY REFERENCES posts (id) ON DELETE CASCADE,
+        due_at INTEGER NOT NULL,
+        lease_until INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX alert_jobs_due ON alert_jobs (due_at);
+
+      CREATE TABLE alert_sends (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        post_id INTEGER NOT NULL REFERENCES posts (id) ON DELETE CASCADE,
+        alert_id INTEGER NOT NULL REFERENCES alerts (id) ON DELETE CASCADE,
+        status TEXT NOT NULL DEFAULT 'due' CHECK (status IN ('due', 'sent', 'dropped')),
+        due_at INTEGER NOT NULL,
+        lease_until INTEGER NOT NULL DEFAULT 0,
+        sent_at INTEGER,
+        created_at INTEGER NOT NULL,
+        UNIQUE (user_id, post_id)
+      );
+      CREATE INDEX alert_sends_due ON alert_sends (due_at) WHERE status = 'due';
+      CREATE INDEX alert_sends_daily ON alert_sends (user_id, sent_at) WHERE status = 'sent';
+      CREATE INDEX alert_sends_alert ON alert_sends (alert_id);
+      CREATE INDEX alert_sends_post ON alert_sends (post_id);
+    `,
+  },
 ];

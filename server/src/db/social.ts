@@ -3,7 +3,7 @@ import { type PairTable, togglePair } from './statements';
 import type { UserRow } from './users';
 
 export type NotificationKind =
-  'follow' | 'thanks' | 'like' | 'comment' | 'given' | HandoverNoticeKind;
+  'follow' | 'thanks' | 'like' | 'comment' | 'given' | 'alert' | HandoverNoticeKind;
 
 /** Notices of handing a giveaway over; their records say what a tap opens. */
 export type HandoverNoticeKind =

@@ -79,19 +79,24 @@ export function postRoutes(ctx: Context) {
         if (!(await store.categories.findById(categoryId)))
           throw rejected('category_id', 'Danh mục không tồn tại.');
         const images = await ownedImages(store, request.userId, body.images ?? []);
-        const row = await store.posts.create({
-          user_id: request.userId,
-          category_id: categoryId,
-          title: body.title,
-          content: body.content,
-          search_text: fold(`${body.title} ${body.content}`),
-          phone_number: body.phone_number,
-          ...placeOf(body),
-          type: 'post',
-          social_info: '',
-          images: images.json,
-          thumbnail: images.first?.thumb ?? '',
-          published_at: Date.now(),
+        const row = await store.transaction(async (tx) => {
+          const created = await tx.posts.create({
+            user_id: request.userId,
+            category_id: categoryId,
+            title: body.title,
+            content: body.content,
+            search_text: fold(`${body.title} ${body.content}`),
+            phone_number: body.phone_number,
+            ...placeOf(body),
+            type: 'post',
+            social_info: '',
+            images: images.json,
+            thumbnail: images.first?.thumb ?? '',
+            published_at: Date.now(),
+          });
+          // Matched against members' alerts by the worker, once this commits.
+          if (created.lat !== null && created.lng !== null) await tx.alerts.enqueue(created.id);
+          return created;
         });
         reply.code(200);
         return {

@@ -18,6 +18,8 @@ import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { colors, colorsRegular, fonts, MODAL_TYPES } from '@/ui/theme';
 import { openLink } from '@/ui/utils';
 
+import { PushSwitchRow } from './PushSwitchRow';
+
 export const DEFAULT_NAME = 'DEFAULT_NAME';
 
 type IconName = ComponentProps<typeof Feather>['name'];
@@ -35,10 +37,19 @@ const openIfSet = (address: string | undefined) => {
 };
 
 type EntryAction =
-  'saved' | 'support' | 'feedback' | 'rating' | 'privacy' | 'terms' | 'referral' | 'logout';
+  | 'saved'
+  | 'alerts'
+  | 'support'
+  | 'feedback'
+  | 'rating'
+  | 'privacy'
+  | 'terms'
+  | 'referral'
+  | 'logout';
 
 const ENTRIES: { caption: string; icon: IconName; action: EntryAction }[] = [
   { caption: 'Đã lưu', icon: 'bookmark', action: 'saved' },
+  { caption: 'Thông báo tin mới gần bạn', icon: 'bell', action: 'alerts' },
   { caption: 'Trợ giúp và hỗ trợ', icon: 'help-circle', action: 'support' },
   { caption: 'Phản hồi', icon: 'mail', action: 'feedback' },
   { caption: 'Đánh giá app', icon: 'star', action: 'rating' },
@@ -109,6 +120,7 @@ export function SettingScreen({ navigation }: SettingStackScreenProps<'Setting'>
 
   const actions: Record<EntryAction, () => void> = {
     saved: openSaved,
+    alerts: () => navigation.navigate('Alerts'),
     support: () => openIfSet(config.URL_SUPPORT),
     feedback: openFeedback,
     // Passed on even when missing, so that the user hears the address cannot be opened.
@@ -149,6 +161,7 @@ export function SettingScreen({ navigation }: SettingStackScreenProps<'Setting'>
           </View>
           <Feather name="chevron-right" size={responsiveWidth(22)} color={colors.textMuted} />
         </Pressable>
+        <PushSwitchRow />
         {ENTRIES.map(({ caption, icon, action }) => (
           <Pressable
             key={caption}

@@ -170,14 +170,59 @@ describe('registerNotificationListener', () => {
     expect(log).toHaveBeenCalledWith('Fetched data not activated');
   });
 
-  it('asks for the permission only when missing, then reads the launching notification', async () => {
+  it('asks for no permission at start-up; the launching push names the address to open', async () => {
     const ports = await load();
     ports.messaging.hasPermission.mockResolvedValue(false);
+    ports.messaging.getInitialNotification.mockResolvedValue({ data: { url: '/p/41' } });
     ports.registerNotificationListener();
     await settle();
 
-    expect(ports.messaging.requestPermission).toHaveBeenCalled();
+    expect(ports.messaging.requestPermission).not.toHaveBeenCalled();
+    await expect(ports.initialPushLink()).resolves.toBe('velmora://p/41');
     expect(ports.messaging.getInitialNotification).toHaveBeenCalled();
+  });
+
+  it('shows a delivery once, however often it arrives while the app is open', async () => {
+    const ports = await load();
+    ports.registerNotificationListener();
+    const onMessage = ports.messaging.onMessage.mock.calls[0]?.[0];
+    const delivery = (id?: string) => ({ ...message, data: id ? { delivery_id: id } : {} });
+
+    for (const id of ['d-1', 'd-1', 'd-2', 'd-1', undefined, undefined]) onMessage?.(delivery(id));
+
+    expect(ports.notifications.display.mock.calls.map(([shown]) => shown.data)).toEqual([
+      { delivery_id: 'd-1' },
+      { delivery_id: 'd-2' },
+      {},
+      {},
+    ]);
+  });
+
+  it.each([
+    [
+      'a tray notification',
+      (ports: Ports, data: Record<string, unknown>) =>
+        ports.messaging.onNotificationOpened.mock.calls[0]?.[0]({ ...message, data }),
+    ],
+    [
+      'one shown while open',
+      (ports: Ports, data: Record<string, unknown>) =>
+        ports.notifications.onOpened.mock.calls[0]?.[0]('local-1', data),
+    ],
+  ])("a tap on %s follows the push's app address, and nothing else", async (_name, tap) => {
+    const ports = await load();
+    ports.registerNotificationListener();
+    const opened: string[] = [];
+    const stop = ports.onPushOpened((link) => opened.push(link));
+
+    for (const url of ['/tin-nhan/5', 'https://elsewhere.example/p/1', '//elsewhere.example', 7]) {
+      tap(ports, { url });
+    }
+    tap(ports, {});
+    stop();
+    tap(ports, { url: '/notifications' });
+
+    expect(opened).toEqual(['velmora://tin-nhan/5']);
   });
 
   it('never fails towards its caller when the native services are missing', async () => {

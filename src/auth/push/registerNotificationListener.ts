@@ -1,6 +1,6 @@
 import { isRecord } from '@/api/records';
 import { messaging } from '@/platform/messaging';
-import type { IncomingMessage } from '@/platform/messaging/types';
+import type { IncomingMessage, Unsubscribe } from '@/platform/messaging/types';
 import { notifications } from '@/platform/notifications';
 import type { LocalNotification } from '@/platform/notifications/types';
 import { remoteConfig } from '@/platform/remoteConfig';
@@ -67,34 +67,81 @@ async function loadRemoteConfig() {
   }
 }
 
-async function askMessagingPermission() {
+/** How many recent delivery ids are kept to recognise a push delivered twice. */
+export const SEEN_DELIVERIES = 50;
+const seenDeliveries: string[] = [];
+
+/**
+ * False for a delivery shown before: the server may send a push again when it cannot tell
+ * whether the first attempt arrived. Messages without an id always show.
+ */
+export function isFirstDelivery(data: Record<string, unknown>): boolean {
+  const id = data.delivery_id;
+  if (typeof id !== 'string' || id === '') return true;
+  if (seenDeliveries.includes(id)) return false;
+  seenDeliveries.push(id);
+  if (seenDeliveries.length > SEEN_DELIVERIES) seenDeliveries.shift();
+  return true;
+}
+
+/**
+ * The app link that opens the screen a push names (its data's `url`, an address of the app
+ * such as "/p/12"); null without one. Nothing but an app address is followed.
+ */
+export function pushLink(data: Record<string, unknown> | undefined): string | null {
+  const url = data?.url;
+  if (typeof url !== 'string' || !/^\/(?!\/)/.test(url)) return null;
+  return `velmora://${url.slice(1)}`;
+}
+
+const openListeners = new Set<(link: string) => void>();
+
+/** Tapped pushes, as app links, while the app runs. */
+export function onPushOpened(listener: (link: string) => void): Unsubscribe {
+  openListeners.add(listener);
+  return () => {
+    openListeners.delete(listener);
+  };
+}
+
+function followPush(data: Record<string, unknown> | undefined) {
+  const link = pushLink(data);
+  if (link) for (const listener of openListeners) listener(link);
+}
+
+/** The app link of the push whose tap launched the app, if any. */
+export async function initialPushLink(): Promise<string | null> {
   try {
-    if (!(await messaging.hasPermission())) await messaging.requestPermission();
-    await messaging.getInitialNotification();
+    return pushLink((await messaging.getInitialNotification())?.data);
   } catch {
-    // Without the permission the app simply works without notifications.
+    // Without the native services there is no launching push.
+    return null;
   }
 }
 
-/** One-time push set-up: channel, listeners, log line, remote configuration, permission. */
+/**
+ * One-time push set-up: channel, listeners, log line, remote configuration. The permission is
+ * asked later, at a moment that explains it (see `offerPushes`).
+ */
 export function registerNotificationListener(): void {
   attempt(() => notifications.createChannel(CHANNEL));
   attempt(() => notifications.onDisplayed(() => {}));
   attempt(() =>
     messaging.onMessage((message) => {
+      if (!isFirstDelivery(message.data)) return;
       notifications.display(toLocalNotification(message)).catch((error: unknown) => {
         console.error(error);
       });
     }),
   );
   attempt(() => {
-    const onOpened = (id: string | undefined) => {
+    const onOpened = (id: string | undefined, data?: Record<string, unknown>) => {
       clearTray(id).catch((error: unknown) => console.error(error));
+      followPush(data);
     };
     notifications.onOpened(onOpened);
-    messaging.onNotificationOpened((message) => onOpened(message.notificationId));
+    messaging.onNotificationOpened((message) => onOpened(message.notificationId, message.data));
   });
   console.log('registerNotificationListener sucess!!');
   void loadRemoteConfig();
-  void askMessagingPermission();
 }

@@ -95,6 +95,7 @@ describe('NotificationScreen', () => {
     ],
     ['a promise to someone else opens the giveaway', { kind: 'promised', ref_id: 5 }, 'Màn món đồ'],
     ['a handing over opens the giveaway', { kind: 'received', ref_id: 5 }, 'Màn món đồ'],
+    ['an alert of a new giveaway nearby opens it', { type: 'alert', ref_id: 5 }, 'Màn món đồ'],
   ])('%s', async (_case, fields, shown) => {
     jest
       .spyOn(backendApi, 'getNotificationList')

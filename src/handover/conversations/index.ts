@@ -8,12 +8,13 @@ export type NoticeTarget =
 
 /** Notices that belong to a conversation open it. */
 const CONVERSATION_KINDS = ['message', 'reserved'];
-/** Notices about where a giveaway stands open the giveaway. */
-const POST_KINDS = ['promised', 'released', 'given_to', 'received'];
+/** Notices about where a giveaway stands, and alerts of a new one nearby, open the giveaway. */
+const POST_KINDS = ['promised', 'released', 'given_to', 'received', 'alert'];
 
-/** The screen a handing-over notice opens; other notices open nothing. */
+/** The screen a handing-over notice or an alert opens; other notices open nothing. */
 export function noticeTarget(notice: NotificationRecord): NoticeTarget | undefined {
-  const kind = notice.kind ?? '';
+  // Alerts say what they are in `type` alone.
+  const kind = notice.kind ?? (notice.type === 'alert' ? 'alert' : '');
   // Someone asked for the giver's giveaway: the list of all who asked, to choose among them.
   if (kind === 'request' && notice.ref_id != null) {
     return { name: 'PostRequests', params: { postId: notice.ref_id } };

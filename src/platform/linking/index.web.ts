@@ -1,3 +1,5 @@
+import type { Unsubscribe } from '@/platform/messaging/types';
+
 import type { LinkingPort } from './types';
 
 // A browser can be handed any address; "tel:" and other schemes go to the system's handler.
@@ -11,4 +13,9 @@ export const linking = {
     // With noopener browsers return null even on success, so only a thrown error means failure.
     window.open(url, '_blank', 'noopener,noreferrer');
   },
+  // The browser's own address is the app's route; navigation reads it directly.
+  initialURL: async (): Promise<string | null> => null,
+  onURL:
+    (_listener: (url: string) => void): Unsubscribe =>
+    () => {},
 } satisfies LinkingPort;

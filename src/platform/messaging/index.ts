@@ -10,7 +10,7 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
-import type { IncomingMessage, MessagingPort } from './types';
+import type { DeviceRegistration, IncomingMessage, MessagingPort } from './types';
 
 const toIncoming = (message: RemoteMessage): IncomingMessage => {
   const notification = message.notification;
@@ -32,6 +32,8 @@ export const messaging = {
   getToken: () => getToken(getMessaging()),
   hasPermission: async () => isAllowed(await hasPermission(getMessaging())),
   requestPermission: async () => isAllowed(await requestPermission(getMessaging())),
+  // Android answers "denied" before it ever asked, so only asking tells.
+  isPermissionBlocked: async (): Promise<boolean> => false,
   onMessage: (listener) => onMessage(getMessaging(), (message) => listener(toIncoming(message))),
   onNotificationOpened: (listener) =>
     onNotificationOpenedApp(getMessaging(), (message) => listener(toIncoming(message))),
@@ -39,4 +41,11 @@ export const messaging = {
     const message = await getInitialNotification(getMessaging());
     return message ? toIncoming(message) : null;
   },
+  canReceivePushes: (_vapidPublicKey: string): boolean => true,
+  pushRegistration: async (_vapidPublicKey: string): Promise<DeviceRegistration> => ({
+    kind: 'fcm',
+    token: await getToken(getMessaging()),
+  }),
+  // The token stays: every sign-in sends it, and the backend forgets the device on its own.
+  dropPushRegistration: async () => {},
 } satisfies MessagingPort;

@@ -67,6 +67,8 @@ export const notifications = {
     }),
   onOpened: (listener) =>
     notifee.onForegroundEvent(({ type, detail }) => {
-      if (type === EventType.PRESS) listener(detail.notification?.id);
+      if (type === EventType.PRESS) {
+        listener(detail.notification?.id, detail.notification?.data ?? {});
+      }
     }),
 } satisfies NotificationsPort;

@@ -12,6 +12,6 @@ export const notifications = {
     (_listener: (id: string | undefined) => void): Unsubscribe =>
     () => {},
   onOpened:
-    (_listener: (id: string | undefined) => void): Unsubscribe =>
+    (_listener: (id: string | undefined, data?: Record<string, unknown>) => void): Unsubscribe =>
     () => {},
 } satisfies NotificationsPort;

@@ -35,6 +35,6 @@ export type NotificationsPort = {
   removeAllDelivered(): Promise<void>;
   /** Notifications this app put on the tray that the system has shown. */
   onDisplayed(listener: (id: string | undefined) => void): Unsubscribe;
-  /** Notifications this app put on the tray that the user opens. */
-  onOpened(listener: (id: string | undefined) => void): Unsubscribe;
+  /** Notifications this app put on the tray that the user opens, with the data shown with them. */
+  onOpened(listener: (id: string | undefined, data?: Record<string, unknown>) => void): Unsubscribe;
 };

@@ -22,6 +22,7 @@ export function settingsFromExtra(extra: Record<string, unknown> | undefined): R
     mapTilesUrl: text(source.mapTilesUrl) || OSM_TILES_URL,
     publicUrl: origin(source.publicUrl),
     devIdentity: source.devIdentity === true,
+    vapidPublicKey: text(source.vapidPublicKey),
   };
 }
 
@@ -43,5 +44,6 @@ export function mergeSettings(base: RuntimeSettings, announced: unknown): Runtim
     mapTilesUrl: pick('mapTilesUrl', text),
     publicUrl: pick('publicUrl', origin),
     devIdentity: typeof source.devIdentity === 'boolean' ? source.devIdentity : base.devIdentity,
+    vapidPublicKey: pick('vapidPublicKey', text),
   };
 }

@@ -77,6 +77,7 @@ describe('native build', () => {
       mapTilesUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
       publicUrl: 'https://velmora.vn',
       devIdentity: false,
+      vapidPublicKey: '',
     });
   });
 });
@@ -91,6 +92,7 @@ describe('browser build', () => {
       regionGeocoderHost: 'http://localhost:8080/region',
       mapTilesUrl: '',
       devIdentity: true,
+      vapidPublicKey: 'BPublicKey_-1',
     });
     const settings = await openPage(fetchMock).settings.runtimeSettings.load();
     expect(fetchMock).toHaveBeenCalledWith(
@@ -105,6 +107,7 @@ describe('browser build', () => {
       mapTilesUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
       googleApiKey: 'built-key',
       devIdentity: true,
+      vapidPublicKey: 'BPublicKey_-1',
     });
   });
 

@@ -14,6 +14,7 @@ export const TEST_SETTINGS: RuntimeSettings = {
   mapTilesUrl: '',
   publicUrl: '',
   devIdentity: false,
+  vapidPublicKey: '',
 };
 
 /** A port that knows its settings at once, as a native build does. */

@@ -17,6 +17,11 @@ export type RuntimeSettings = {
   publicUrl: string;
   /** True when the server offers its development identity provider (local mode only). */
   devIdentity: boolean;
+  /**
+   * The server's public VAPID key (base64url) that browser push subscriptions are made with;
+   * empty when the server sends no Web Push.
+   */
+  vapidPublicKey: string;
 };
 
 /**
