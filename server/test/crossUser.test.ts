@@ -638,6 +638,24 @@ const ROWS: [string, Row][] = [
     },
   ],
   [
+    "signing out another member's devices",
+    {
+      covers: ['DELETE /api/devices'],
+      isInvisibleToOthers: true,
+      attempt: async (world, i) => {
+        const attacker = attackerOf(world, i);
+        const { owner } = pick(world.devices, i);
+        const response = await as(world.app, attacker, {
+          method: 'DELETE',
+          url: `/api/devices?user_id=${owner.id}`,
+        });
+        return response.statusCode === 200
+          ? null
+          : `answered ${response.statusCode} ${response.payload.slice(0, 120)}`;
+      },
+    },
+  ],
+  [
     "registering a device in another member's name",
     {
       covers: ['POST /api/devices'],

@@ -463,6 +463,17 @@ describe('the sign-in phone token', () => {
     const devices = (await as(app, member, '/api/devices')).json().data;
     expect(devices.map((device: { kind: string }) => device.kind)).toEqual(kinds);
   });
+  it('forgets at sign-out the devices of the session that signs out, and only those', async () => {
+    const app = await makeApp();
+    const onPhone = await signIn(app, 'binh@example.com', 'google', 'Bình', 'phone-token-1');
+    const onTablet = await signIn(app, 'binh@example.com', 'google', 'Bình', 'tablet-token-1');
+    const signedOut = await as(app, onPhone, { method: 'DELETE', url: '/api/devices' });
+    expect(signedOut.json().data).toEqual({ removed: 1 });
+    const left = await app.store.sql.column('SELECT token FROM devices WHERE user_id = ?', [
+      onTablet.id,
+    ]);
+    expect(left).toEqual(['tablet-token-1']);
+  });
 });
 
 describe('FCM', () => {

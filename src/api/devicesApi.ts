@@ -15,6 +15,12 @@ export const devicesApi = {
   /** Registers this installation (again); the answer's `data` is its `DeviceRecord`. */
   register: (registration: DeviceRegistration): Answer =>
     apiCall.post('/api/devices', bearer(), registration),
+  /**
+   * Signing out: the devices registered by the session of `token` stop receiving the member's
+   * pushes. The token is the one that just ended, no longer the holder's.
+   */
+  forgetSession: (token: string): Answer =>
+    apiCall.remove('/api/devices', { Authorization: `Bearer ${token}` }),
   remove: (deviceId: Id): Answer =>
     apiCall.remove(`/api/devices/${encodeURIComponent(String(deviceId))}`, bearer()),
 };

@@ -71,6 +71,14 @@ export class DevicesRepo {
     );
   }
 
+  /** Removes the devices session `sessionHash` of `userId` registered; answers how many went. */
+  removeOfSession(userId: number, sessionHash: string): Promise<number> {
+    return this.sql.run('DELETE FROM devices WHERE user_id = ? AND session_hash = ?', [
+      userId,
+      sessionHash,
+    ]);
+  }
+
   /** Forgets a device its push service called gone; its outbox rows keep their outcomes. */
   async forget(id: number): Promise<void> {
     await this.sql.run('DELETE FROM devices WHERE id = ?', [id]);

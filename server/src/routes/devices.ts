@@ -121,6 +121,26 @@ export function deviceRoutes(ctx: Context) {
       }),
     );
 
+    // Signing out on a device: what this session registered stops receiving the member's pushes.
+    app.delete(
+      '/api/devices',
+      {
+        schema: {
+          tags,
+          summary: 'Ngừng nhận thông báo trên thiết bị của phiên đăng nhập này (khi đăng xuất)',
+          security: bearer,
+        },
+      },
+      async (request) => {
+        const sessionHash = sessionHashOf(request);
+        const removed =
+          sessionHash === null
+            ? 0
+            : await store.devices.removeOfSession(request.userId, sessionHash);
+        return { data: { removed }, message: 'Đã tắt thông báo trên thiết bị này.' };
+      },
+    );
+
     app.delete<IdRoute>(
       '/api/devices/:id',
       byIdOptions(tags, 'Ngừng nhận thông báo trên một thiết bị'),

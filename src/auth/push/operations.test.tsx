@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { loginSuccess } from '@/auth/auth/actions';
+import { loginSuccess, logout } from '@/auth/auth/actions';
 import { sendRequestSuccess } from '@/handover/requests/actions';
 import { alert } from '@/platform/alert';
 import type { AlertButton } from '@/platform/alert/types';
@@ -174,4 +174,24 @@ describe('after a sign-in', () => {
       expect(store.getState().push).toMatchObject({ deviceId, isSyncDue: false, choice });
     },
   );
+});
+
+describe('a sign-out', () => {
+  it('has the server forget the devices of the session that ended, with its own token', async () => {
+    const sent = fakeTransport(() => ({
+      status: 200,
+      body: { data: { removed: 1 }, message: 'Đã tắt' },
+    }));
+    const drop = jest.spyOn(messaging, 'dropPushRegistration').mockResolvedValue();
+    const { store, happen } = openApp({ choice: 'on', deviceId: 31 });
+    await happen(logout());
+
+    expect(sent.map((request) => [request.method, request.url.replace(BASE, '')])).toEqual([
+      ['delete', '/api/devices'],
+    ]);
+    expect(sent[0]?.headers).toMatchObject({ Authorization: 'Bearer tok' });
+    expect(drop).toHaveBeenCalledTimes(1);
+    // The member's wish stays for the next sign-in.
+    expect(store.getState().push.choice).toBe('on');
+  });
 });

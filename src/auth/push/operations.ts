@@ -132,3 +132,20 @@ export const syncPushDevice = (): AppThunk<Promise<void>> => async (dispatch, ge
   }
   dispatch(A.pushDeviceSynced({ deviceId }));
 };
+
+/**
+ * After a sign-out: the server forgets what the ended session registered, so this phone or
+ * browser no longer shows that member's notices, and a browser drops its subscription (the next
+ * sign-in subscribes again when the member wants pushes). Failing here changes nothing the
+ * member sees; the sign-out itself is already done.
+ */
+export const forgetSignedOutDevice =
+  (endedToken: string): AppThunk<Promise<void>> =>
+  async () => {
+    try {
+      await devicesApi.forgetSession(endedToken);
+      await messaging.dropPushRegistration();
+    } catch (error) {
+      errorHandler(error);
+    }
+  };
