@@ -1,6 +1,7 @@
 // What every journey gets: the real server (one per worker, on a fresh database, stopped when
 // the worker ends), its address, the app's page in an empty context, numbered screenshots
-// (`shot`), and `newMember` for further members, each in a browser context of their own.
+// (`shot`), `newMember` for further members, each in a browser context of their own, and a
+// push service stand-in the server sends browser pushes to (`pushService`).
 import { writeFileSync } from 'node:fs';
 
 import { test as base } from '@playwright/test';
@@ -8,6 +9,7 @@ import { test as base } from '@playwright/test';
 import { WEB_DIR } from '../scripts/lib.mjs';
 import { expect } from './expect.mjs';
 import { screenshotter, startServer } from './harness.mjs';
+import { startPushService } from './push.mjs';
 import { signIn } from './session.mjs';
 
 const hasFailed = (testInfo) => testInfo.status !== testInfo.expectedStatus;
@@ -16,12 +18,26 @@ const hasFailed = (testInfo) => testInfo.status !== testInfo.expectedStatus;
 const collectErrors = (page, errors) => page.on('pageerror', (error) => errors.push(error));
 
 export const test = base.extend({
-  server: [
-    // The runner reads what a fixture needs from its first pattern; the server needs nothing.
+  /** A browser push service stand-in the server may send to (see push.mjs). */
+  pushService: [
+    // The runner reads what a fixture needs from its first pattern; this one needs nothing.
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
+      const service = await startPushService();
+      try {
+        await provide(service);
+      } finally {
+        await service.stop();
+      }
+    },
+    { scope: 'worker' },
+  ],
+
+  server: [
+    async ({ pushService }, provide) => {
       // Alerts go out at once, whatever the hour of the run (quiet hours have their server tests).
-      const server = await startServer({ webDir: WEB_DIR, env: { ALERT_QUIET_HOURS: 'off' } });
+      const env = { ALERT_QUIET_HOURS: 'off', ...pushService.env };
+      const server = await startServer({ webDir: WEB_DIR, env });
       try {
         await provide(server);
       } finally {

@@ -12,6 +12,7 @@ import { WEB_DIR } from '../../scripts/lib.mjs';
 import { expect } from '../expect.mjs';
 import { test } from '../fixtures.mjs';
 import { startServer } from '../harness.mjs';
+import { clickNotice, pushDelivery, waitForNotices } from '../push.mjs';
 import { signIn } from '../session.mjs';
 
 const MAIN_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
@@ -69,50 +70,6 @@ test('install-manifest', async ({ page, baseUrl, request }) => {
     expect.equal(purposes.includes(wanted), true, `an icon ${wanted}`);
   }
 });
-
-/** The notices the worker shows now, as the page sees them. */
-const shownNotices = (page) =>
-  page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const notices = await registration.getNotifications();
-    return notices.map(({ title, body, tag, data }) => ({ title, body, tag, data }));
-  });
-
-async function waitForNotices(page, count) {
-  for (let wait = 0; wait < 50; wait += 1) {
-    const notices = await shownNotices(page);
-    if (notices.length >= count) return notices;
-    await page.waitForTimeout(100);
-  }
-  return shownNotices(page);
-}
-
-/** The system's click on the shown notice with this tag, as the worker receives it. */
-async function clickNotice(context, tag) {
-  const [worker] = context.serviceWorkers();
-  await worker.evaluate(async (wanted) => {
-    const [notice] = await self.registration.getNotifications({ tag: wanted });
-    self.dispatchEvent(
-      new globalThis.NotificationEvent('notificationclick', { notification: notice }),
-    );
-  }, tag);
-}
-
-/** Delivers a push message to the page's origin's worker through the DevTools protocol. */
-async function pushDelivery(context, page, origin) {
-  const cdp = await context.newCDPSession(page);
-  const registrations = new Promise((resolve) =>
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const own = registrations.find(
-        (entry) => entry.scopeURL === `${origin}/` && !entry.isDeleted,
-      );
-      if (own) resolve(own.registrationId);
-    }),
-  );
-  await cdp.send('ServiceWorker.enable');
-  const registrationId = await registrations;
-  return (data) => cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data });
-}
 
 test('service-worker', async ({ page, context, baseUrl, shot }) => {
   const origin = new URL(baseUrl).origin;

@@ -77,7 +77,9 @@ describe('matching new giveaways against alerts', () => {
     const notices = await alertNotices(app, watcher);
     expect(notices.map((notice) => notice.ref_id)).toEqual(isExpected ? [id] : []);
     if (isExpected) {
-      expect(notices[0]?.content).toBe('Có tin mới gần bạn: Tặng nồi cơm điện còn tốt');
+      expect(notices[0]?.content).toBe(
+        `${poster.name} vừa đăng tin cho tặng gần bạn: Tặng nồi cơm điện còn tốt`,
+      );
     }
   });
 

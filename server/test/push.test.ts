@@ -228,12 +228,16 @@ describe('the outbox', () => {
 });
 
 /** The push of a follow notice as its recipient's device reads it. */
-const followPush = (notice: { id: number; content: string }) => ({
+/** A notice's text as its row reads: who did it, then what they did. */
+const rowText = (notice: { content: string; user: { name: string } }) =>
+  `${notice.user.name} ${notice.content}`;
+
+const followPush = (notice: { id: number; content: string; user: { name: string } }) => ({
   delivery_id: expect.stringMatching(/^\d+$/),
   notice_id: String(notice.id),
   kind: 'follow',
   title: 'Người theo dõi mới',
-  body: notice.content,
+  body: rowText(notice),
   url: '/notifications',
 });
 
@@ -546,7 +550,7 @@ describe('FCM', () => {
     const data = followPush(notice);
     expect(message).toEqual({
       token: 'device-1',
-      notification: { title: 'Người theo dõi mới', body: notice.content },
+      notification: { title: 'Người theo dõi mới', body: rowText(notice) },
       data,
       android: { priority: 'high', notification: { channel_id: 'Velmora' } },
       apns: { headers: { 'apns-priority': '10' } },

@@ -10,8 +10,9 @@ import { localDayStart, quietUntil } from './localTime';
 /** Jobs and sends one round takes at a time. */
 const BATCH = 50;
 
-/** The text of an alert's notice. */
-export const alertNotice = (title: string) => `Có tin mới gần bạn: ${title}`;
+/** The text of an alert's notice; it opens with the poster's name, as the list shows it. */
+export const alertNotice = (posterName: string, title: string) =>
+  `${posterName} vừa đăng tin cho tặng gần bạn: ${title}`.trim();
 
 /** Whether new giveaway `post` is what `alert` waits for (its box already holds the point). */
 export function isMatch(alert: AlertRow, post: MatchedPost & { lat: number; lng: number }) {
@@ -155,7 +156,7 @@ export class AlertMatcher {
           actor_id: post.user_id,
           kind: 'alert',
           ref_id: post.id,
-          content: alertNotice(post.title),
+          content: alertNotice(post.poster_name, post.title),
           conversation_id: null,
         },
         at,

@@ -33,6 +33,7 @@ export type MatchedPost = {
   lat: number | null;
   lng: number | null;
   status: string;
+  poster_name: string;
 };
 
 /** One alert waiting to go out (or held back until its member's quiet hours end). */
@@ -186,7 +187,9 @@ export class AlertsRepo {
 
   matchedPost(postId: number): Promise<MatchedPost | undefined> {
     return this.sql.get<MatchedPost>(
-      `SELECT id, user_id, category_id, title, search_text, lat, lng, status FROM posts WHERE id = ?`,
+      `SELECT p.id, p.user_id, p.category_id, p.title, p.search_text, p.lat, p.lng, p.status,
+         u.name AS poster_name
+       FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = ?`,
       [postId],
     );
   }

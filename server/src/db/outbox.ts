@@ -17,6 +17,8 @@ export type DueDelivery = {
   kind: string;
   ref_id: number | null;
   content: string;
+  /** The name of who did what the notice tells. */
+  actor_name: string | null;
   conversation_id: number | null;
 };
 
@@ -76,9 +78,11 @@ export class OutboxRepo {
     if (ids.length === 0) return [];
     return this.sql.all<DueDelivery>(
       `SELECT o.id, o.attempts, o.lease_until, o.device_id, d.kind AS device_kind, d.token,
-         d.p256dh, d.auth, n.id AS notice_id, n.kind, n.ref_id, n.content, n.conversation_id
+         d.p256dh, d.auth, n.id AS notice_id, n.kind, n.ref_id, n.content, n.conversation_id,
+         a.name AS actor_name
        FROM push_outbox o
        JOIN notifications n ON n.id = o.notification_id
+       LEFT JOIN users a ON a.id = n.actor_id
        LEFT JOIN devices d ON d.id = o.device_id
        WHERE o.id IN ${fragments[this.sql.dialect].ids('@ids')}
        ORDER BY o.id`,

@@ -57,6 +57,16 @@ export function pushUrl(notice: {
   return '/notifications';
 }
 
+/**
+ * The text of a notice as its row in the notifications list reads: the actor's name, then what
+ * they did; a text that already opens with the name does not say it twice.
+ */
+export function noticeText(actorName: string | null, content: string): string {
+  const name = (actorName ?? '').trim();
+  if (name === '' || content.startsWith(name)) return content;
+  return `${name} ${content}`;
+}
+
 /** The push of one delivery: the notice's own text, nothing more than the notice shows. */
 export function pushPayload(delivery: DueDelivery): PushPayload {
   return {
@@ -64,7 +74,7 @@ export function pushPayload(delivery: DueDelivery): PushPayload {
     notice_id: String(delivery.notice_id),
     kind: delivery.kind,
     title: TITLES[delivery.kind] ?? DEFAULT_TITLE,
-    body: delivery.content,
+    body: noticeText(delivery.actor_name, delivery.content),
     url: pushUrl({
       kind: delivery.kind,
       ref_id: delivery.ref_id === null ? null : Number(delivery.ref_id),

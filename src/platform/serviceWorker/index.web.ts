@@ -35,11 +35,20 @@ function followOpenRequest(event: MessageEvent) {
   if (type === 'open' && path !== null) window.location.assign(path);
 }
 
+let isListening = false;
+
+/** From the start, so that a click on a notice the moment the page loads is not missed. */
+function listenForOpenRequests() {
+  if (isListening) return;
+  isListening = true;
+  navigator.serviceWorker.addEventListener('message', followOpenRequest);
+}
+
 function register(): Promise<ServiceWorkerRegistration | null> {
   if (registering) return registering;
   if (!isSupported()) return (registering = Promise.resolve(null));
   const container = navigator.serviceWorker;
-  container.addEventListener('message', followOpenRequest);
+  listenForOpenRequests();
   const limit = new Promise<null>((resolve) => setTimeout(() => resolve(null), READY_LIMIT_MS));
   registering = container
     // The worker file is always asked again, never taken from the HTTP cache.
@@ -52,6 +61,7 @@ function register(): Promise<ServiceWorkerRegistration | null> {
 export const serviceWorker = {
   start() {
     if (registering || !isSupported()) return;
+    listenForOpenRequests();
     const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
     const later = () =>
       setTimeout(() => idle(() => void register(), { timeout: 2_000 }), START_DELAY_MS);
