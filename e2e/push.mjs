@@ -98,10 +98,18 @@ export const shownNotices = (page) =>
     return notices.map(({ title, body, tag, data }) => ({ title, body, tag, data }));
   });
 
-export async function waitForNotices(page, count) {
-  for (let wait = 0; wait < 50; wait += 1) {
+/**
+ * The shown notices once `wanted` are there: at least that many, or (a list of tags) one with
+ * each of those tags; what is shown when the time is up otherwise.
+ */
+export async function waitForNotices(page, wanted) {
+  const isThere = (notices) =>
+    Array.isArray(wanted)
+      ? wanted.every((tag) => notices.some((notice) => notice.tag === tag))
+      : notices.length >= wanted;
+  for (let wait = 0; wait < 150; wait += 1) {
     const notices = await shownNotices(page);
-    if (notices.length >= count) return notices;
+    if (isThere(notices)) return notices;
     await page.waitForTimeout(100);
   }
   return shownNotices(page);

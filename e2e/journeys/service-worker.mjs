@@ -106,7 +106,7 @@ test('service-worker', async ({ page, context, baseUrl, shot }) => {
 
   await deliver('not a notice');
   await deliver(JSON.stringify({ ...push, notice_id: '9', url: 'https://example.org/p/1' }));
-  notices = await waitForNotices(page, 3);
+  notices = await waitForNotices(page, ['notice', 'notice-9']);
   const generic = notices.find((notice) => notice.tag === 'notice');
   expect.equal(
     generic?.body,
