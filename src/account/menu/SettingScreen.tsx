@@ -1,5 +1,5 @@
 import { Feather } from '@expo/vector-icons';
-import { useRef, type ComponentProps } from 'react';
+import { Fragment, useRef, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { profileDetailLine } from '@/account/profile/profileDetailLine';
@@ -161,18 +161,20 @@ export function SettingScreen({ navigation }: SettingStackScreenProps<'Setting'>
           </View>
           <Feather name="chevron-right" size={responsiveWidth(22)} color={colors.textMuted} />
         </Pressable>
-        <PushSwitchRow />
         {ENTRIES.map(({ caption, icon, action }) => (
-          <Pressable
-            key={caption}
-            style={styles.entry}
-            onPress={() => actions[action]()}
-            accessibilityRole="button"
-            testID={`menu-entry-${caption}`}
-          >
-            <Feather name={icon} size={responsiveWidth(20)} color={colorsRegular.blue_from} />
-            <Text style={styles.caption}>{caption}</Text>
-          </Pressable>
+          <Fragment key={caption}>
+            <Pressable
+              style={styles.entry}
+              onPress={() => actions[action]()}
+              accessibilityRole="button"
+              testID={`menu-entry-${caption}`}
+            >
+              <Feather name={icon} size={responsiveWidth(20)} color={colorsRegular.blue_from} />
+              <Text style={styles.caption}>{caption}</Text>
+            </Pressable>
+            {/* The switch for pushes stands with the alerts of new giveaways: both are notices. */}
+            {action === 'alerts' ? <PushSwitchRow /> : null}
+          </Fragment>
         ))}
       </ScrollView>
       <ModalDialog ref={dialog} />
