@@ -54,6 +54,8 @@ async function fakeService(
   answer: (request: Received) => Answer = () => ({ status: 201 }),
 ): Promise<Service> {
   const service = { received: [], answer } as unknown as Service;
+  // Answers held back (a hanging service) are dropped when the service closes.
+  const held = new Set<NodeJS.Timeout>();
   const handler = (request: http.IncomingMessage, response: http.ServerResponse) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -66,9 +68,11 @@ async function fakeService(
       };
       service.received.push(entry);
       const { status, body = '', delayMs = 0 } = service.answer(entry);
-      setTimeout(() => {
+      const timer = setTimeout(() => {
+        held.delete(timer);
         response.writeHead(status, { 'content-type': 'application/json' }).end(body);
       }, delayMs);
+      held.add(timer);
     });
   };
   const server = secure
@@ -81,6 +85,7 @@ async function fakeService(
   closers.push(
     () =>
       new Promise((resolve) => {
+        for (const timer of held) clearTimeout(timer);
         server.closeAllConnections();
         server.close(() => resolve());
       }),
