@@ -557,8 +557,11 @@ describe('FCM', () => {
       token: 'device-1',
       notification: { title: 'Người theo dõi mới', body: rowText(notice) },
       data,
-      android: { priority: 'high', notification: { channel_id: 'Velmora' } },
-      apns: { headers: { 'apns-priority': '10' } },
+      android: {
+        priority: 'high',
+        notification: { channel_id: 'Velmora', tag: `notice-${notice.id}` },
+      },
+      apns: { headers: { 'apns-priority': '10', 'apns-collapse-id': `notice-${notice.id}` } },
     });
     expect(Object.values(message.data).every((value) => typeof value === 'string')).toBe(true);
 

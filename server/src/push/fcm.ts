@@ -78,8 +78,14 @@ export class FcmChannel implements PushChannel {
         token: delivery.token ?? '',
         notification: { title: payload.title, body: payload.body },
         data: payload,
-        android: { priority: 'high', notification: { channel_id: ANDROID_CHANNEL } },
-        apns: { headers: { 'apns-priority': '10' } },
+        // One notice, one entry in the phone's tray: a delivery sent again replaces the first.
+        android: {
+          priority: 'high',
+          notification: { channel_id: ANDROID_CHANNEL, tag: `notice-${payload.notice_id}` },
+        },
+        apns: {
+          headers: { 'apns-priority': '10', 'apns-collapse-id': `notice-${payload.notice_id}` },
+        },
       },
     };
     const answer = await post(
