@@ -100,14 +100,14 @@ export const shownNotices = (page) =>
 
 /**
  * The shown notices once `wanted` are there: at least that many, or (a list of tags) one with
- * each of those tags; what is shown when the time is up otherwise.
+ * each of those tags; what is shown when `limitMs` is up otherwise.
  */
-export async function waitForNotices(page, wanted) {
+export async function waitForNotices(page, wanted, limitMs = 15_000) {
   const isThere = (notices) =>
     Array.isArray(wanted)
       ? wanted.every((tag) => notices.some((notice) => notice.tag === tag))
       : notices.length >= wanted;
-  for (let wait = 0; wait < 150; wait += 1) {
+  for (let wait = 0; wait < limitMs / 100; wait += 1) {
     const notices = await shownNotices(page);
     if (isThere(notices)) return notices;
     await page.waitForTimeout(100);
@@ -129,15 +129,28 @@ export async function clickNotice(context, tag) {
 /** Delivers a push message to the page's origin's worker through the DevTools protocol. */
 export async function pushDelivery(context, page, origin) {
   const cdp = await context.newCDPSession(page);
-  const registrations = new Promise((resolve) =>
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const own = registrations.find(
-        (entry) => entry.scopeURL === `${origin}/` && !entry.isDeleted,
-      );
-      if (own) resolve(own.registrationId);
-    }),
-  );
+  // The browser may also report the worker of a member's context closed before (same origin):
+  // a push goes to every live registration of the app's scope, and reaches this page's.
+  const live = new Set();
+  let heard;
+  const someHeard = new Promise((resolve) => (heard = resolve));
+  cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+    for (const entry of registrations) {
+      if (entry.scopeURL !== `${origin}/`) continue;
+      if (entry.isDeleted) live.delete(entry.registrationId);
+      else live.add(entry.registrationId);
+    }
+    if (live.size > 0) heard();
+  });
   await cdp.send('ServiceWorker.enable');
-  const registrationId = await registrations;
-  return (data) => cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data });
+  await someHeard;
+  return async (data) => {
+    const sent = await Promise.allSettled(
+      [...live].map((registrationId) =>
+        cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data }),
+      ),
+    );
+    const delivered = sent.filter((outcome) => outcome.status === 'fulfilled').length;
+    if (delivered === 0) throw new Error(`no worker took the push (${live.size} registrations)`);
+  };
 }

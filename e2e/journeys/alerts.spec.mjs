@@ -113,8 +113,13 @@ test('alerts', async ({ page, context, baseUrl, shot, newMember, pushService }) 
   await page.goto(`${origin}/notifications`);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   const deliver = await pushDelivery(context, page, origin);
-  await deliver(JSON.stringify(push));
-  const [shown] = await waitForNotices(page, 1);
+  // A worker still starting may miss a push the protocol hands it; the same push again
+  // replaces rather than adds (one tag per notice).
+  let shown;
+  for (let attempt = 0; attempt < 3 && !shown; attempt += 1) {
+    await deliver(JSON.stringify(push));
+    [shown] = await waitForNotices(page, 1, 5_000);
+  }
   expect.equal(shown?.body, push.body, 'the push shown by the app');
   await clickNotice(context, `notice-${push.notice_id}`);
   await page.waitForURL(`${origin}/p/${nearId}`, { timeout: 15_000 });
