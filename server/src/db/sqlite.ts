@@ -3,22 +3,37 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import type Database from 'better-sqlite3';
 
 import type { Db } from './database';
+import { type Ask, type Reader, type ReaderPool, bind } from './readers';
 import type { Params, Sql } from './sql';
 
 type Statement = Database.Statement<unknown[], unknown>;
 
-const bind = (params: Params | undefined): unknown[] =>
-  params === undefined ? [] : Array.isArray(params) ? params : [params];
+/** A reader held for one `readTogether`, and the mark of the state its read transaction sees. */
+type Pin = { reader: Reader; generation: string };
+
+let pins = 0;
 
 /**
  * SQLite through better-sqlite3. Its calls are synchronous, so a statement outside a
  * transaction runs at once; a transaction holds the connection for its whole `work`, awaits
  * included, and every other caller waits for it, so nothing of theirs lands inside it.
+ *
+ * With `readers`, a statement that only reads, outside a transaction, runs on one of their
+ * read-only connections in a worker thread instead, so that a slow one never holds up the
+ * event loop; writes and transactions stay on this connection. A read is sent only while no
+ * transaction of this connection is open, so it sees every write this process committed before
+ * it was asked (a reader's statement reads the newest committed state when it starts).
  */
 export class SqliteSql implements Sql {
   readonly dialect = 'sqlite';
 
   private readonly statements = new Map<string, Statement>();
+
+  /** Whether each statement text only reads, as SQLite judges it. */
+  private readonly readOnly = new Map<string, boolean>();
+
+  /** The reader of the running `readTogether`, whose reads all go to it. */
+  private readonly pinned = new AsyncLocalStorage<Pin>();
 
   /** The running transaction's end, while one holds the connection. */
   private held: Promise<void> | null = null;
@@ -33,6 +48,7 @@ export class SqliteSql implements Sql {
     readonly db: Db,
     private readonly inTransaction = false,
     private readonly owner?: SqliteSql,
+    private readonly readers: ReaderPool | null = null,
   ) {}
 
   /** The statement of `text`, prepared once; `pluck` ones answer their first column alone. */
@@ -69,16 +85,60 @@ export class SqliteSql implements Sql {
     return read();
   }
 
+  /**
+   * Runs a read on a reader when one may take it (see the class), on this connection otherwise:
+   * inside a transaction, for a statement that writes (such as an INSERT … RETURNING), or while
+   * no reader has started yet.
+   */
+  private read<T>(ask: Ask & { text: string }, here: () => T): Promise<T> {
+    if (this.readers === null || this.inTransaction || this.inside.getStore()) {
+      return this.when(here);
+    }
+    if (!this.isReadOnly(ask.text)) return this.when(here);
+    const pin = this.pinned.getStore();
+    if (pin) return pin.reader.ask(ask) as Promise<T>;
+    return this.offLoop(ask, here);
+  }
+
+  private async offLoop<T>(ask: Ask, here: () => T): Promise<T> {
+    for (;;) {
+      while (this.held !== null) await this.held;
+      const reader = await this.readers!.free();
+      if (reader === null) return this.afterHeld(here);
+      // Meanwhile a transaction may have started (its writes not committed yet), or someone
+      // may have taken the reader for a read transaction: then look again.
+      if (this.held === null && !reader.isPinned) return reader.ask(ask) as Promise<T>;
+    }
+  }
+
+  private isReadOnly(text: string): boolean {
+    let readOnly = this.readOnly.get(text);
+    if (readOnly === undefined) {
+      readOnly = this.prepared(text).readonly;
+      this.readOnly.set(text, readOnly);
+    }
+    return readOnly;
+  }
+
   all<R>(text: string, params?: Params): Promise<R[]> {
-    return this.when(() => this.prepared(text).all(...bind(params)) as R[]);
+    return this.read(
+      { kind: 'all', text, params: bind(params) },
+      () => this.prepared(text).all(...bind(params)) as R[],
+    );
   }
 
   get<R>(text: string, params?: Params): Promise<R | undefined> {
-    return this.when(() => this.prepared(text).get(...bind(params)) as R | undefined);
+    return this.read(
+      { kind: 'get', text, params: bind(params) },
+      () => this.prepared(text).get(...bind(params)) as R | undefined,
+    );
   }
 
   column<T>(text: string, params?: Params): Promise<T[]> {
-    return this.when(() => this.prepared(text, true).all(...bind(params)) as T[]);
+    return this.read(
+      { kind: 'column', text, params: bind(params) },
+      () => this.prepared(text, true).all(...bind(params)) as T[],
+    );
   }
 
   run(text: string, params?: Params): Promise<number> {
@@ -98,7 +158,36 @@ export class SqliteSql implements Sql {
 
   readTogether<T>(work: () => Promise<T>): Promise<T> {
     if (this.inTransaction || this.inside.getStore() || this.db.inTransaction) return work();
+    if (this.pinned.getStore()) return work();
+    if (this.readers?.isOnline) return this.onOneReader(work);
     return this.holding('BEGIN', work);
+  }
+
+  /**
+   * Runs `work` with a reader of its own in one read transaction; writes go on meanwhile. The
+   * read transaction starts while no transaction of this connection is open, and `generation`
+   * inside it answers the mark of the state it sees, or one of its own once a write moved on.
+   */
+  private async onOneReader<T>(work: () => Promise<T>): Promise<T> {
+    let reader = await this.readers!.free();
+    while (reader?.isPinned) reader = await this.readers!.free();
+    if (reader === null) return this.holding('BEGIN', work);
+    reader.isPinned = true;
+    try {
+      while (this.held !== null) await this.held;
+      const before = this.currentGeneration();
+      await reader.ask({ kind: 'begin' });
+      pins += 1;
+      // A write between the two marks may or may not be in the state the reader fixed.
+      const generation = this.currentGeneration() === before ? before : `read ${pins}`;
+      try {
+        return await this.pinned.run({ reader, generation }, work);
+      } finally {
+        await reader.ask({ kind: 'end' }).catch(() => undefined);
+      }
+    } finally {
+      this.readers!.release(reader);
+    }
   }
 
   /** Runs `work` between `begin` and COMMIT, holding the connection for it alone. */
@@ -134,6 +223,13 @@ export class SqliteSql implements Sql {
   }
 
   generation(): string {
+    const current = this.currentGeneration();
+    const pin = this.inTransaction || this.inside.getStore() ? undefined : this.pinned.getStore();
+    // A read transaction sees the state it started on, whatever was written since.
+    return pin && pin.generation !== current ? `${pin.generation} then` : current;
+  }
+
+  private currentGeneration(): string {
     // total_changes counts this connection's writes, data_version moves with other connections'.
     const changes = this.prepared('SELECT total_changes()', true).get() as number;
     const version = this.prepared('PRAGMA data_version', true).get() as number;
@@ -145,6 +241,7 @@ export class SqliteSql implements Sql {
   }
 
   async close(): Promise<void> {
+    await this.readers?.close();
     await this.afterHeld(() => this.db.close());
   }
 }
