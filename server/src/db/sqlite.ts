@@ -8,8 +8,12 @@ import type { Params, Sql } from './sql';
 
 type Statement = Database.Statement<unknown[], unknown>;
 
-/** A reader held for one `readTogether`, and the mark of the state its read transaction sees. */
-type Pin = { reader: Reader; generation: string };
+/**
+ * The read transaction of one `readTogether`, begun by its first read on a reader it then holds
+ * alone (none when all it reads was remembered): the reader (null when none is up), and the mark
+ * of the state it sees, null when a write came too close to its start to tell.
+ */
+type Pin = { id: number; reader: Promise<Reader | null> | null; generation: string | null };
 
 let pins = 0;
 
@@ -96,7 +100,7 @@ export class SqliteSql implements Sql {
     }
     if (!this.isReadOnly(ask.text)) return this.when(here);
     const pin = this.pinned.getStore();
-    if (pin) return pin.reader.ask(ask) as Promise<T>;
+    if (pin) return this.onPinned(pin, ask, here);
     return this.offLoop(ask, here);
   }
 
@@ -164,30 +168,52 @@ export class SqliteSql implements Sql {
   }
 
   /**
-   * Runs `work` with a reader of its own in one read transaction; writes go on meanwhile. The
-   * read transaction starts while no transaction of this connection is open, and `generation`
-   * inside it answers the mark of the state it sees, or one of its own once a write moved on.
+   * Runs `work` with a reader of its own in one read transaction, begun by its first read;
+   * writes go on meanwhile. `generation` inside it answers the mark of the state it sees, or
+   * one of its own once a write moved on.
    */
   private async onOneReader<T>(work: () => Promise<T>): Promise<T> {
+    pins += 1;
+    const pin: Pin = { id: pins, reader: null, generation: null };
+    try {
+      return await this.pinned.run(pin, work);
+    } finally {
+      const reader = await pin.reader;
+      if (reader) {
+        await reader.ask({ kind: 'end' }).catch(() => undefined);
+        this.readers!.release(reader);
+      }
+    }
+  }
+
+  private async onPinned<T>(pin: Pin, ask: Ask, here: () => T): Promise<T> {
+    pin.reader ??= this.pinReader(pin);
+    const reader = await pin.reader;
+    return reader ? (reader.ask(ask) as Promise<T>) : this.afterHeld(here);
+  }
+
+  /**
+   * Takes a reader nobody holds and begins its read transaction while no transaction of this
+   * connection is open, so the state it fixes holds every committed write up to the mark taken
+   * then; one that lands before the reader has fixed its state leaves the mark unknown.
+   */
+  private async pinReader(pin: Pin): Promise<Reader | null> {
     let reader = await this.readers!.free();
     while (reader?.isPinned) reader = await this.readers!.free();
-    if (reader === null) return this.holding('BEGIN', work);
+    if (reader === null) return null;
     reader.isPinned = true;
-    try {
-      while (this.held !== null) await this.held;
-      const before = this.currentGeneration();
-      await reader.ask({ kind: 'begin' });
-      pins += 1;
-      // A write between the two marks may or may not be in the state the reader fixed.
-      const generation = this.currentGeneration() === before ? before : `read ${pins}`;
-      try {
-        return await this.pinned.run({ reader, generation }, work);
-      } finally {
-        await reader.ask({ kind: 'end' }).catch(() => undefined);
-      }
-    } finally {
-      this.readers!.release(reader);
-    }
+    while (this.held !== null) await this.held;
+    const before = this.currentGeneration();
+    pin.generation = before;
+    reader.ask({ kind: 'begin' }).then(
+      () => {
+        if (this.currentGeneration() !== before) pin.generation = null;
+      },
+      () => {
+        pin.generation = null;
+      },
+    );
+    return reader;
   }
 
   /** Runs `work` between `begin` and COMMIT, holding the connection for it alone. */
@@ -226,7 +252,8 @@ export class SqliteSql implements Sql {
     const current = this.currentGeneration();
     const pin = this.inTransaction || this.inside.getStore() ? undefined : this.pinned.getStore();
     // A read transaction sees the state it started on, whatever was written since.
-    return pin && pin.generation !== current ? `${pin.generation} then` : current;
+    if (!pin?.reader || pin.generation === current) return current;
+    return `read ${pin.id}`;
   }
 
   private currentGeneration(): string {
