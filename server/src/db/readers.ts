@@ -33,13 +33,6 @@ const answer = (ask) => {
     case 'all': return prepared(ask.text, false).all(...ask.params);
     case 'get': return prepared(ask.text, false).get(...ask.params);
     case 'column': return prepared(ask.text, true).all(...ask.params);
-    case 'begin':
-      db.exec('BEGIN');
-      prepared('SELECT count(*) FROM sqlite_schema', true).get();
-      return null;
-    case 'end':
-      if (db.inTransaction) db.exec('COMMIT');
-      return null;
   }
 };
 parentPort.on('message', (message) => {
@@ -48,7 +41,12 @@ parentPort.on('message', (message) => {
     parentPort.close();
     return;
   }
+  if (message === 'end') {
+    if (db.inTransaction) db.exec('COMMIT');
+    return;
+  }
   try {
+    if (message.begin) db.exec('BEGIN');
     parentPort.postMessage({ id: message.id, value: answer(message.ask) });
   } catch (error) {
     parentPort.postMessage({ id: message.id, error: { message: error.message, code: error.code } });
@@ -113,15 +111,21 @@ export class Reader {
     return this.failure === null;
   }
 
-  ask(ask: Ask): Promise<unknown> {
+  /** Answers `ask`; with `begin`, a read transaction starts before it. */
+  ask(ask: Ask, begin = false): Promise<unknown> {
     if (this.failure) return Promise.reject(this.failure);
     const id = (this.next += 1);
     // Held open while an answer is owed, so that a process waiting on nothing else still waits.
     if (this.waiting.size === 0) this.worker.ref();
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      this.worker.postMessage({ id, ask });
+      this.worker.postMessage({ id, ask, begin });
     });
+  }
+
+  /** Ends the read transaction; what is sent after runs outside it. */
+  end(): void {
+    if (!this.failure) this.worker.postMessage('end');
   }
 
   private settle(answer: Answer): void {

@@ -9,11 +9,17 @@ import type { Params, Sql } from './sql';
 type Statement = Database.Statement<unknown[], unknown>;
 
 /**
- * The read transaction of one `readTogether`, begun by its first read on a reader it then holds
- * alone (none when all it reads was remembered): the reader (null when none is up), and the mark
- * of the state it sees, null when a write came too close to its start to tell.
+ * The read transaction of one `readTogether`, begun with its first read on a reader it then
+ * holds alone (none when all it reads was remembered): the reader (null when none is up),
+ * whether the transaction has begun, and the mark of the state it sees, null when a write came
+ * too close to its start to tell.
  */
-type Pin = { id: number; reader: Promise<Reader | null> | null; generation: string | null };
+type Pin = {
+  id: number;
+  reader: Promise<Reader | null> | null;
+  hasBegun: boolean;
+  generation: string | null;
+};
 
 let pins = 0;
 
@@ -174,13 +180,14 @@ export class SqliteSql implements Sql {
    */
   private async onOneReader<T>(work: () => Promise<T>): Promise<T> {
     pins += 1;
-    const pin: Pin = { id: pins, reader: null, generation: null };
+    const pin: Pin = { id: pins, reader: null, hasBegun: false, generation: null };
     try {
       return await this.pinned.run(pin, work);
     } finally {
       const reader = await pin.reader;
       if (reader) {
-        await reader.ask({ kind: 'end' }).catch(() => undefined);
+        // Statements sent after the end run after it: the reader is free at once.
+        if (pin.hasBegun) reader.end();
         this.readers!.release(reader);
       }
     }
@@ -189,23 +196,15 @@ export class SqliteSql implements Sql {
   private async onPinned<T>(pin: Pin, ask: Ask, here: () => T): Promise<T> {
     pin.reader ??= this.pinReader(pin);
     const reader = await pin.reader;
-    return reader ? (reader.ask(ask) as Promise<T>) : this.afterHeld(here);
-  }
-
-  /**
-   * Takes a reader nobody holds and begins its read transaction while no transaction of this
-   * connection is open, so the state it fixes holds every committed write up to the mark taken
-   * then; one that lands before the reader has fixed its state leaves the mark unknown.
-   */
-  private async pinReader(pin: Pin): Promise<Reader | null> {
-    let reader = await this.readers!.free();
-    while (reader?.isPinned) reader = await this.readers!.free();
-    if (reader === null) return null;
-    reader.isPinned = true;
-    while (this.held !== null) await this.held;
-    const before = this.currentGeneration();
-    pin.generation = before;
-    reader.ask({ kind: 'begin' }).then(
+    if (!reader) return this.afterHeld(here);
+    if (pin.hasBegun) return reader.ask(ask) as Promise<T>;
+    pin.hasBegun = true;
+    // The first read begins the transaction and fixes its state, which then holds every write
+    // committed up to the mark taken while no transaction here was open (see `pinReader`); one
+    // committed before that read is answered leaves the mark unknown.
+    const before = pin.generation;
+    const answer = reader.ask(ask, true);
+    answer.then(
       () => {
         if (this.currentGeneration() !== before) pin.generation = null;
       },
@@ -213,6 +212,20 @@ export class SqliteSql implements Sql {
         pin.generation = null;
       },
     );
+    return answer as Promise<T>;
+  }
+
+  /**
+   * Takes a reader nobody holds, and the mark of what is committed once no transaction of this
+   * connection is open (its writes are not committed yet); the first read is sent in that turn.
+   */
+  private async pinReader(pin: Pin): Promise<Reader | null> {
+    let reader = await this.readers!.free();
+    while (reader?.isPinned) reader = await this.readers!.free();
+    if (reader === null) return null;
+    reader.isPinned = true;
+    while (this.held !== null) await this.held;
+    pin.generation = this.currentGeneration();
     return reader;
   }
 
