@@ -103,9 +103,14 @@ function loopSearch(port: number): { stop: () => Promise<number> } {
 
 type Interference = { ratio: number; alone: number; beside: number; searches: number };
 
-/** The newest page's rate beside the searching client over its rate alone, median of the rounds. */
-async function interference(port: number): Promise<Interference> {
-  await rate(port, NEWEST);
+type Viewers = string | ((n: number) => string);
+
+/**
+ * The newest page's rate for `viewers` beside the searching client over its rate alone, median
+ * of the rounds.
+ */
+async function interference(port: number, viewers: Viewers): Promise<Interference> {
+  await rate(port, NEWEST, [], viewers);
   const ratios: number[] = [];
   const alone: number[] = [];
   const beside: number[] = [];
@@ -114,11 +119,11 @@ async function interference(port: number): Promise<Interference> {
     const round: Record<string, number> = {};
     for (const side of run % 2 === 0 ? ['alone', 'beside'] : ['beside', 'alone']) {
       if (side === 'alone') {
-        round.alone = await rate(port, NEWEST);
+        round.alone = await rate(port, NEWEST, [], viewers);
         continue;
       }
       const searcher = loopSearch(port);
-      round.beside = await rate(port, NEWEST);
+      round.beside = await rate(port, NEWEST, [], viewers);
       searches.push(await searcher.stop());
     }
     alone.push(round.alone!);
@@ -192,26 +197,37 @@ async function main(): Promise<void> {
   try {
     prepare(dir);
     console.log(`${size} posts, ${connections} viewers on the newest page, one client searching`);
+    // One member asking again (answered from what is remembered), and another member each time.
+    const kinds: Record<string, Viewers> = { remembered: BENCH_TOKEN, 'made afresh': memberToken };
+    const both = async (port: number) => {
+      const figures: Record<string, Interference> = {};
+      for (const [kind, viewers] of Object.entries(kinds)) {
+        figures[kind] = await interference(port, viewers);
+      }
+      return figures;
+    };
     // The same with every statement on the one connection, for comparison only.
-    const single = await serving(dir, { SQLITE_READERS: '0' }, (server) =>
-      interference(server.port),
-    );
+    const single = await serving(dir, { SQLITE_READERS: '0' }, (server) => both(server.port));
     const { measured, costs } = await serving(dir, {}, async (server) => ({
-      measured: await interference(server.port),
+      measured: await both(server.port),
       costs: await compression(server.port),
     }));
-    for (const [name, figures] of Object.entries({ 'one connection': single, readers: measured })) {
-      console.log(
-        `  ${name.padEnd(16)} newest alone ${figures.alone.toFixed(0)}/s, beside the search ` +
-          `${figures.beside.toFixed(0)}/s (${figures.ratio.toFixed(2)}×), ` +
-          `searches ${figures.searches.toFixed(1)}/s`,
-      );
+    for (const [name, byKind] of Object.entries({ 'one connection': single, readers: measured })) {
+      for (const [kind, figures] of Object.entries(byKind)) {
+        console.log(
+          `  ${name.padEnd(15)} newest ${kind.padEnd(11)} alone ${figures.alone.toFixed(0)}/s, ` +
+            `beside the search ${figures.beside.toFixed(0)}/s (${figures.ratio.toFixed(2)}×), ` +
+            `searches ${figures.searches.toFixed(1)}/s`,
+        );
+      }
     }
     console.log(
       `  canned ${costs.plain!.toFixed(0)}/s, brotli ${costs.br!.toFixed(0)}/s, ` +
         `gzip ${costs.gzip!.toFixed(0)}/s; newest page made afresh ${costs.made!.toFixed(0)}/s`,
     );
-    check(`${size}: newest beside the old-word search / alone`, measured.ratio, 0.8);
+    for (const [kind, figures] of Object.entries(measured)) {
+      check(`${size}: newest ${kind} beside the old-word search / alone`, figures.ratio, 0.8);
+    }
     check(
       `${size}: making the newest page / compressing it, brotli`,
       makingOverCompressing(costs, 'br'),
