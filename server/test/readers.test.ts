@@ -67,6 +67,13 @@ afterAll(async () => {
     const asked = count(store);
     await during;
     expect(await asked).toBe(41);
+    // A statement that writes as it reads goes to the writer, among reads together too.
+    const returned = await store.sql.readTogether(async () => {
+      await count(store);
+      return store.sql.get('INSERT INTO marks (id) VALUES (200) RETURNING id');
+    });
+    expect(returned).toEqual({ id: 200 });
+    expect(await count(store)).toBe(42);
   });
 
   it('keep one state for reads together while another caller writes, and mark it apart', async () => {

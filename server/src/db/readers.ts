@@ -58,20 +58,10 @@ type Waiting = { resolve: (value: unknown) => void; reject: (error: Error) => vo
 
 type Answer = { id: number; value?: unknown; error?: { message: string; code?: string } };
 
-/** Blobs cross the thread as plain byte arrays; the rest of the code reads them as Buffers. */
-function asBuffers(value: unknown): unknown {
-  if (value instanceof Uint8Array) return Buffer.from(value.buffer, value.byteOffset, value.length);
-  if (Array.isArray(value)) return value.map(asBuffers);
-  if (value !== null && typeof value === 'object') {
-    const row = value as Record<string, unknown>;
-    for (const key of Object.keys(row)) {
-      if (row[key] instanceof Uint8Array) row[key] = asBuffers(row[key]);
-    }
-  }
-  return value;
-}
-
-/** One worker thread and its connection. */
+/**
+ * One worker thread and its connection. Rows cross the thread as structured clones: numbers,
+ * strings and nulls as they are (the schema keeps no blobs, which would arrive as Uint8Arrays).
+ */
 export class Reader {
   private readonly waiting = new Map<number, Waiting>();
   private next = 0;
@@ -80,6 +70,7 @@ export class Reader {
   /** Held by one caller's read transaction, so nobody else's statements land inside it. */
   isPinned = false;
   readonly exited: Promise<void>;
+  private readonly worker: Worker;
 
   constructor(
     file: string,
@@ -99,8 +90,6 @@ export class Reader {
     this.worker.once('error', (error) => this.fail(error));
     this.worker.once('exit', () => this.fail(new Error('the database reader has stopped')));
   }
-
-  private readonly worker: Worker;
 
   /** Statements sent and not yet answered. */
   get load(): number {
@@ -136,7 +125,7 @@ export class Reader {
     if (answer.error) {
       waiting.reject(Object.assign(new Error(answer.error.message), { code: answer.error.code }));
     } else {
-      waiting.resolve(asBuffers(answer.value));
+      waiting.resolve(answer.value);
     }
     this.onChange();
   }
