@@ -216,8 +216,10 @@ export class SqliteSql implements Sql {
   }
 
   /**
-   * Takes a reader nobody holds, and the mark of what is committed once no transaction of this
-   * connection is open (its writes are not committed yet); the first read is sent in that turn.
+   * Takes a reader nobody holds, and the mark of what is committed, taken while no transaction
+   * of this connection is open (whose writes would count in the mark before they are committed).
+   * Should anything be written between the mark and the first read's answer, `onPinned` drops
+   * the mark, as the reader's state may or may not hold it.
    */
   private async pinReader(pin: Pin): Promise<Reader | null> {
     let reader = await this.readers!.free();
