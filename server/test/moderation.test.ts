@@ -261,6 +261,48 @@ describe('the queue and its actions', () => {
     );
   });
 
+  it('hide a comment and a message from everyone but their writer', async () => {
+    const postId = (
+      await as(app, viewer, post('/api/post-community/create', { content: 'Hỏi chút' }))
+    ).json().data.id;
+    const comment = (
+      await as(
+        app,
+        owner,
+        post('/api/post-community/comment/create', { post_id: postId, comment: 'Bậy' }),
+      )
+    ).json().data.id;
+    const giveaway = await createPost(app, viewer);
+    const asked = await as(
+      app,
+      owner,
+      post(`/api/post/request/${giveaway.id}`, { message: 'Xin' }),
+    );
+    const conversation = asked.json().data.conversation_id;
+    const [message] = await app.store.conversations.messages(conversation, null, 1);
+    for (const [target, id] of [
+      ['comment', comment],
+      ['message', message?.id ?? 0],
+    ] as const) {
+      await report(app, viewer, target, id);
+      const [caseId] = await app.store.sql.column<number>(
+        'SELECT id FROM cases WHERE target = ? AND target_id = ?',
+        [target, id],
+      );
+      await as(app, mod, post(`/api/moderation/cases/${caseId}/hide`));
+    }
+    const ids = (who: Session, url: string) => listedIds(app, who, url);
+    expect(await ids(viewer, `/api/post-community/comments/${postId}`)).toEqual([]);
+    expect(await ids(owner, `/api/post-community/comments/${postId}`)).toEqual([comment]);
+    expect(await ids(viewer, `/api/conversations/${conversation}/messages`)).toEqual([]);
+    expect(await ids(owner, `/api/conversations/${conversation}/messages`)).toEqual([message?.id]);
+    const notices = (await as(app, owner, '/api/user/notification')).json().data;
+    expect(notices.slice(0, 2).map((row: { content: string }) => row.content)).toEqual([
+      'Tin nhắn của bạn đã bị ẩn: Lừa đảo. Nếu bạn thấy nhầm lẫn, hãy liên hệ chúng mình.',
+      'Bình luận của bạn đã bị ẩn: Lừa đảo. Nếu bạn thấy nhầm lẫn, hãy liên hệ chúng mình.',
+    ]);
+  });
+
   it('suspend a member: sessions end, every request and sign-in says until when, content leaves the lists', async () => {
     const member = await signIn(app, 'bad@example.com');
     const giveaway = await createPost(app, member, { title: 'Tặng quà nhỏ cho bé' });
