@@ -65,7 +65,7 @@ export type Reported = {
   caseId: number;
   /** False when the member had reported this target already: the first report answers. */
   isNew: boolean;
-  /** This report put the automatic hold on the target. */
+  /** The automatic hold keeps the target hidden after this report. */
   isHeld: boolean;
 };
 
@@ -199,26 +199,31 @@ export class ModerationRepo {
       )) as { id: number; description: string };
       return { ...first, caseId, isNew: false, isHeld: false };
     }
-    const counted = (await this.sql.get<{ trusted: number; status: CaseStatus }>(
+    // Only the report that reaches the count holds: after a moderator's word, later reports wait.
+    const seasoned =
+      '(SELECT CASE WHEN created_at < @seasoned THEN 1 ELSE 0 END FROM users WHERE id = @user)';
+    const reaches = `@hold > 0 AND status = 'open' AND trusted_reporters + ${seasoned} = @hold`;
+    const counted = (await this.sql.get<{ held: number }>(
       `UPDATE cases SET
          report_count = report_count + 1,
          reporter_count = reporter_count + 1,
-         trusted_reporters = trusted_reporters + (
-           SELECT CASE WHEN created_at < @seasoned THEN 1 ELSE 0 END FROM users WHERE id = @user),
+         trusted_reporters = trusted_reporters + ${seasoned},
          last_reported_at = @at,
-         status = CASE WHEN ${OPEN} THEN status ELSE 'open' END,
+         held = CASE WHEN ${reaches} THEN 1 ELSE held END,
+         status = CASE WHEN ${reaches} THEN 'held' WHEN ${OPEN} THEN status ELSE 'open' END,
          closed_at = CASE WHEN ${OPEN} THEN closed_at ELSE NULL END
        WHERE id = @id
-       RETURNING trusted_reporters AS trusted, status`,
-      { id: caseId, user: report.userId, seasoned: report.seasonedBefore, at },
-    )) as { trusted: number; status: CaseStatus };
-    // Only the report that reaches the count holds: after a moderator's word, later reports wait.
-    const isHeld =
-      report.holdReports > 0 && counted.trusted === report.holdReports && counted.status === 'open';
-    if (isHeld) {
-      await this.sql.run("UPDATE cases SET status = 'held', held = 1 WHERE id = ?", [caseId]);
-      await this.hide(report.target, report.targetId, report.ownerId, caseId, at);
-    }
+       RETURNING CASE WHEN status = 'held' AND trusted_reporters = @hold THEN held ELSE 0 END AS held`,
+      {
+        id: caseId,
+        user: report.userId,
+        seasoned: report.seasonedBefore,
+        hold: report.holdReports,
+        at,
+      },
+    )) as { held: number };
+    const isHeld = Number(counted.held) === 1;
+    if (isHeld) await this.hide(report.target, report.targetId, report.ownerId, caseId, at);
     return { ...added, caseId, isNew: true, isHeld };
   }
 
