@@ -151,16 +151,19 @@ export class ModerationRepo {
     return id;
   }
 
+  /** The texts of an `@emails` JSON list, as a one-column table. */
+  private emailList(): string {
+    return this.sql.dialect === 'postgres'
+      ? 'SELECT jsonb_array_elements_text(CAST(@emails AS JSONB))'
+      : 'SELECT value FROM json_each(@emails)';
+  }
+
   /** Grants the role to the members of `emails` (any case); answers how many now hold it anew. */
   async grant(emails: readonly string[], by: string, at = Date.now()): Promise<number> {
     if (emails.length === 0) return 0;
-    const listed =
-      this.sql.dialect === 'postgres'
-        ? 'SELECT jsonb_array_elements_text(CAST(@emails AS JSONB))'
-        : 'SELECT value FROM json_each(@emails)';
     return this.sql.run(
       `INSERT INTO moderators (user_id, granted_at, granted_by)
-       SELECT id, @at, @by FROM users WHERE lower(email) IN (${listed})
+       SELECT id, @at, @by FROM users WHERE lower(email) IN (${this.emailList()})
        ON CONFLICT (user_id) DO NOTHING`,
       { emails: JSON.stringify(emails.map((email) => email.toLowerCase())), at, by },
     );
@@ -169,13 +172,9 @@ export class ModerationRepo {
   /** Takes the role from the members of `emails`; answers how many held it. */
   async revoke(emails: readonly string[]): Promise<number> {
     if (emails.length === 0) return 0;
-    const listed =
-      this.sql.dialect === 'postgres'
-        ? 'SELECT jsonb_array_elements_text(CAST(@emails AS JSONB))'
-        : 'SELECT value FROM json_each(@emails)';
     return this.sql.run(
       `DELETE FROM moderators WHERE user_id IN (
-         SELECT id FROM users WHERE lower(email) IN (${listed}))`,
+         SELECT id FROM users WHERE lower(email) IN (${this.emailList()}))`,
       { emails: JSON.stringify(emails.map((email) => email.toLowerCase())) },
     );
   }
