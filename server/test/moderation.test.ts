@@ -539,6 +539,26 @@ describe('the moderator role', () => {
     }
   });
 
+  it('has its routes on the docs page, under "Kiểm duyệt"', async () => {
+    const app = await makeApp();
+    const { paths } = (await app.inject({ url: '/api/docs/json' })).json();
+    const tagged = Object.entries(paths as Record<string, Record<string, { tags?: string[] }>>)
+      .flatMap(([path, methods]) =>
+        Object.entries(methods).map(([method, op]) => [`${method} ${path}`, op.tags]),
+      )
+      .filter(([, tags]) => (tags as string[] | undefined)?.includes('Kiểm duyệt'))
+      .map(([route]) => route);
+    expect(tagged).toEqual(
+      expect.arrayContaining([
+        'post /api/reports',
+        'get /api/moderation/cases',
+        'get /api/moderation/cases/{id}',
+        'post /api/moderation/users/{id}/suspend',
+        'delete /api/moderation/signs/{id}',
+      ]),
+    );
+  });
+
   it('is granted by MODERATOR_EMAILS to those who sign in, and to no one else', async () => {
     const app = await makeApp({ MODERATOR_EMAILS: 'Boss@example.com, other@example.com' });
     const boss = await signIn(app, 'boss@example.com');
