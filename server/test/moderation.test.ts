@@ -1,6 +1,8 @@
 import type { InjectOptions } from 'fastify';
 
+import type { DueDelivery } from '../src/db/outbox';
 import { moderatorCommand } from '../src/moderation/command';
+import { pushPayload } from '../src/push/payload';
 import { clockOf } from '../src/moderation/rules';
 import {
   type Session,
@@ -301,6 +303,23 @@ describe('the queue and its actions', () => {
       'Tin nhắn của bạn đã bị ẩn: Lừa đảo. Nếu bạn thấy nhầm lẫn, hãy liên hệ chúng mình.',
       'Bình luận của bạn đã bị ẩn: Lừa đảo. Nếu bạn thấy nhầm lẫn, hãy liên hệ chúng mình.',
     ]);
+  });
+
+  it("push the owner's notice in the moderators' words, without the owner's name before them", () => {
+    const delivery = {
+      id: 1,
+      notice_id: 2,
+      kind: 'moderation',
+      ref_id: 3,
+      content: 'Bài viết của bạn đã bị ẩn: Spam.',
+      actor_name: 'owner',
+      conversation_id: null,
+    } as DueDelivery;
+    expect(pushPayload(delivery)).toMatchObject({
+      title: 'Từ đội kiểm duyệt',
+      body: 'Bài viết của bạn đã bị ẩn: Spam.',
+      url: '/notifications',
+    });
   });
 
   it('suspend a member: sessions end, every request and sign-in says until when, content leaves the lists', async () => {

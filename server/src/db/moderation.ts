@@ -26,6 +26,14 @@ export type CaseRow = {
   closed_at: number | null;
 };
 
+export type OwnerRow = {
+  id: number;
+  name: string;
+  image: string;
+  created_at: number;
+  suspended_until: number | null;
+};
+
 export type CaseReportRow = {
   user_id: number;
   name: string;
@@ -315,6 +323,16 @@ export class ModerationRepo {
        ORDER BY id DESC LIMIT ?`,
       [ownerId, exceptId, limit],
     );
+  }
+
+  /** The owners of cases as the queue shows them. */
+  async owners(ids: readonly number[]): Promise<Map<number, OwnerRow>> {
+    const rows = await this.sql.all<OwnerRow>(
+      `SELECT id, name, image, created_at, suspended_until FROM users
+       WHERE id IN ${fragments[this.sql.dialect].ids('?')}`,
+      [idList(ids)],
+    );
+    return new Map(rows.map((row) => [row.id, row]));
   }
 
   /** How many cases each owner has had in all. */
