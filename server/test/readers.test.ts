@@ -74,6 +74,13 @@ afterAll(async () => {
     });
     expect(returned).toEqual({ id: 200 });
     expect(await count(store)).toBe(42);
+    // A caller's own write among its reads together is in every read after it.
+    const own = await store.sql.readTogether(async () => {
+      const before = await count(store);
+      await store.sql.run('INSERT INTO marks (id) VALUES (300)');
+      return [before, await count(store)];
+    });
+    expect(own).toEqual([42, 43]);
   });
 
   it('keep one state for reads together while another caller writes, and mark it apart', async () => {

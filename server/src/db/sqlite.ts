@@ -104,7 +104,7 @@ export class SqliteSql implements Sql {
     if (this.readers === null || this.inTransaction || this.inside.getStore()) {
       return this.when(here);
     }
-    if (!this.isReadOnly(ask.text)) return this.when(here);
+    if (!this.isReadOnly(ask.text)) return this.written(this.when(here));
     const pin = this.pinned.getStore();
     if (pin) return this.onPinned(pin, ask, here);
     return this.offLoop(ask, here);
@@ -152,7 +152,29 @@ export class SqliteSql implements Sql {
   }
 
   run(text: string, params?: Params): Promise<number> {
-    return this.when(() => this.prepared(text).run(...bind(params)).changes);
+    return this.written(this.when(() => this.prepared(text).run(...bind(params)).changes));
+  }
+
+  /**
+   * A write among reads together ends their read transaction once it is done: the next read
+   * begins another, which sees it.
+   */
+  private async written<T>(write: Promise<T>): Promise<T> {
+    const pin = this.inTransaction || this.inside.getStore() ? undefined : this.pinned.getStore();
+    if (!pin?.reader) return write;
+    try {
+      return await write;
+    } finally {
+      const reader = await pin.reader;
+      if (reader && pin.hasBegun) {
+        reader.end();
+        pin.hasBegun = false;
+        pin.generation = null;
+        while (this.held !== null) await this.held;
+        // Unless a read has begun the next transaction meanwhile (which then marks it itself).
+        if (!pin.hasBegun) pin.generation = this.currentGeneration();
+      }
+    }
   }
 
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
