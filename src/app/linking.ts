@@ -70,6 +70,8 @@ export const linkingConfig: Config = {
     SharedCommunityPost: 'c/:postId',
     Conversations: 'tin-nhan',
     Conversation: 'tin-nhan/:conversationId',
+    Moderation: 'kiem-duyet',
+    ModerationCase: 'kiem-duyet/:caseId',
   },
 };
 

@@ -25,6 +25,8 @@ describe('chooseRouteSet', () => {
         'PostRequests',
         'Conversations',
         'Conversation',
+        'Moderation',
+        'ModerationCase',
         'SharedPost',
         'SharedCommunityPost',
       ],

@@ -52,6 +52,9 @@ export type RootStackParamList = {
   /** "Tin nhắn": the member's conversations. */
   Conversations: undefined;
   Conversation: { conversationId: number | string };
+  /** "Kiểm duyệt": the moderators' queue of reported content. */
+  Moderation: undefined;
+  ModerationCase: { caseId: number | string };
 };
 
 export type RootRouteName = keyof RootStackParamList;

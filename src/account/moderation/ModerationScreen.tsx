@@ -1,0 +1,227 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { CaseRecord, QueueSort, QueueStatus } from '@/api/moderationApi';
+import type { RootScreenProps } from '@/app/routes';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { HeaderBar } from '@/ui/components/HeaderBar';
+import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
+import { colors, colorsRegular, fonts } from '@/ui/theme';
+import { formatTimeFromNow } from '@/ui/utils';
+
+import { getCases } from './operations';
+import {
+  CaseThumbnail,
+  headline,
+  isHeld,
+  Mark,
+  ReasonChips,
+  STATUS_LABELS,
+  suspensionText,
+  TARGET_LABELS,
+} from './parts';
+
+export const MODERATION_TITLE = 'Kiểm duyệt';
+
+const SORTS: { value: QueueSort; label: string }[] = [
+  { value: 'newest', label: 'Mới nhất' },
+  { value: 'most', label: 'Nhiều báo cáo nhất' },
+];
+const STATUSES: { value: QueueStatus; label: string }[] = [
+  { value: 'open', label: 'Đang chờ' },
+  { value: 'closed', label: 'Đã xử lý' },
+];
+
+type SwitchProps<T extends string> = {
+  options: { value: T; label: string }[];
+  value: T;
+  onChange: (value: T) => void;
+  testID: string;
+};
+
+function Switch<T extends string>({ options, value, onChange, testID }: SwitchProps<T>) {
+  return (
+    <View style={styles.switch}>
+      {options.map((option) => {
+        const isChosen = option.value === value;
+        return (
+          <Pressable
+            key={option.value}
+            style={[styles.switchPart, isChosen && styles.switchChosen]}
+            onPress={() => onChange(option.value)}
+            accessibilityRole="button"
+            accessibilityState={{ selected: isChosen }}
+            testID={`${testID}-${option.value}`}
+          >
+            <Text style={[styles.switchText, isChosen && styles.switchTextChosen]}>
+              {option.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** One case in the queue: the content, what kind it is, the reasons, the reporters, the owner. */
+function CaseRow({ item, onOpen }: { item: CaseRecord; onOpen: (item: CaseRecord) => void }) {
+  const suspended = suspensionText(item.owner.suspended_until);
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={() => onOpen(item)}
+      accessibilityRole="button"
+      testID={`case-row-${item.id}`}
+    >
+      <CaseThumbnail item={item} />
+      <View style={styles.rowText}>
+        <View style={styles.marks}>
+          {isHeld(item) ? <Mark text="Tự động tạm ẩn" tone="danger" /> : null}
+          {item.status !== 'open' && item.status !== 'held' ? (
+            <Mark text={STATUS_LABELS[item.status]} tone="muted" />
+          ) : null}
+          {item.sign ? <Mark text={`Dấu hiệu: ${item.sign}`} tone="action" /> : null}
+        </View>
+        <Text style={styles.kind}>{TARGET_LABELS[item.target]}</Text>
+        <Text style={styles.title} numberOfLines={2}>
+          {headline(item)}
+        </Text>
+        <ReasonChips reasons={item.reasons} />
+        <Text style={styles.meta} numberOfLines={2}>
+          {`${item.reporter_count} người báo cáo · ${formatTimeFromNow(item.last_reported_at)}`}
+        </Text>
+        <Text style={styles.meta} numberOfLines={1}>
+          {`Người đăng: ${item.owner.name}${suspended ? ` · ${suspended}` : ''}`}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The moderators' queue: open or handled cases, newest report or most reporters first. */
+export function ModerationScreen({ navigation }: RootScreenProps<'Moderation'>) {
+  const dispatch = useAppDispatch();
+  const { sort, status, data, isPending, hasLoaded, failure } = useAppSelector(
+    (state) => state.moderation.queue,
+  );
+
+  // Back from a case, the queue shows where every case now stands.
+  useFocusEffect(
+    useCallback(() => {
+      void dispatch(getCases({ sort, status }));
+    }, [dispatch, sort, status]),
+  );
+
+  const openCase = useCallback(
+    (item: CaseRecord) => navigation.navigate('ModerationCase', { caseId: item.id }),
+    [navigation],
+  );
+
+  return (
+    <View style={styles.screen} testID="moderation-screen">
+      <HeaderBar
+        midText={MODERATION_TITLE}
+        onBack={() => navigation.goBack()}
+        leftTestID="moderation-back"
+      />
+      <View style={styles.switches}>
+        <Switch
+          options={STATUSES}
+          value={status}
+          onChange={(next) => void dispatch(getCases({ sort, status: next }))}
+          testID="queue-status"
+        />
+        <Switch
+          options={SORTS}
+          value={sort}
+          onChange={(next) => void dispatch(getCases({ sort: next, status }))}
+          testID="queue-sort"
+        />
+      </View>
+      <FlatList
+        data={data}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={({ item }) => <CaseRow item={item} onOpen={openCase} />}
+        refreshing={isPending && hasLoaded}
+        onRefresh={() => void dispatch(getCases({ sort, status }))}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={
+          isPending && !hasLoaded ? (
+            <ActivityIndicator style={styles.empty} color={colors.action} />
+          ) : (
+            <Text style={styles.empty} testID="queue-empty">
+              {failure ??
+                (status === 'open'
+                  ? 'Không có báo cáo nào đang chờ. Cộng đồng đang yên bình!'
+                  : 'Chưa có báo cáo nào được xử lý.')}
+            </Text>
+          )
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colorsRegular.background },
+  switches: {
+    gap: responsiveWidth(8),
+    padding: responsiveWidth(12),
+    backgroundColor: colorsRegular.white,
+  },
+  switch: {
+    flexDirection: 'row',
+    borderRadius: responsiveWidth(8),
+    backgroundColor: colors.field,
+    padding: responsiveWidth(3),
+  },
+  switchPart: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: responsiveWidth(7),
+    borderRadius: responsiveWidth(6),
+  },
+  switchChosen: { backgroundColor: colorsRegular.white },
+  switchText: {
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: responsiveFontSize(13),
+    color: colors.textDark,
+  },
+  switchTextChosen: { fontFamily: fonts.MAIN_BOLD, color: colors.action },
+  list: { paddingVertical: responsiveWidth(8), paddingBottom: responsiveWidth(40) },
+  row: {
+    flexDirection: 'row',
+    gap: responsiveWidth(12),
+    marginHorizontal: responsiveWidth(10),
+    marginBottom: responsiveWidth(8),
+    padding: responsiveWidth(12),
+    borderRadius: responsiveWidth(10),
+    backgroundColor: colorsRegular.white,
+  },
+  rowText: { flex: 1, gap: responsiveWidth(4) },
+  marks: { flexDirection: 'row', flexWrap: 'wrap', gap: responsiveWidth(4) },
+  kind: {
+    fontFamily: fonts.MAIN_SEMI_BOLD,
+    fontSize: responsiveFontSize(11),
+    color: colors.textMuted,
+    textTransform: 'uppercase',
+  },
+  title: {
+    fontFamily: fonts.MAIN_BOLD,
+    fontSize: responsiveFontSize(15),
+    color: colorsRegular.black,
+  },
+  meta: {
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: responsiveFontSize(12),
+    color: colors.textDark,
+  },
+  empty: {
+    padding: responsiveWidth(24),
+    textAlign: 'center',
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: responsiveFontSize(14),
+    color: colors.textDark,
+  },
+});

@@ -1,0 +1,32 @@
+import { createAction } from '@reduxjs/toolkit';
+
+import type { CaseDetail, CaseRecord, QueueSort, QueueStatus } from '@/api/moderationApi';
+import { actionTypeOf } from '@/state/actionType';
+
+export const NAME = 'moderation';
+const type = actionTypeOf(NAME);
+
+export const CHECK_MODERATOR_SUCCESS = type('CHECK_MODERATOR_SUCCESS');
+export const GET_CASES_PENDING = type('GET_CASES_PENDING');
+export const GET_CASES_SUCCESS = type('GET_CASES_SUCCESS');
+export const GET_CASES_FAIL = type('GET_CASES_FAIL');
+export const GET_CASE_PENDING = type('GET_CASE_PENDING');
+export const GET_CASE_SUCCESS = type('GET_CASE_SUCCESS');
+export const GET_CASE_FAIL = type('GET_CASE_FAIL');
+export const ACT_PENDING = type('ACT_PENDING');
+export const ACT_DONE = type('ACT_DONE');
+
+export type QueueQuery = { sort: QueueSort; status: QueueStatus };
+
+/** Whether the signed-in member holds the moderator role, as the server answered. */
+export const checkModeratorSuccess = createAction<{ isModerator: boolean }>(
+  CHECK_MODERATOR_SUCCESS,
+);
+export const getCasesPending = createAction<QueueQuery>(GET_CASES_PENDING);
+export const getCasesSuccess = createAction<QueueQuery & { data: CaseRecord[] }>(GET_CASES_SUCCESS);
+export const getCasesFail = createAction<{ message: string }>(GET_CASES_FAIL);
+export const getCasePending = createAction<{ id: number }>(GET_CASE_PENDING);
+export const getCaseSuccess = createAction<{ data: CaseDetail }>(GET_CASE_SUCCESS);
+export const getCaseFail = createAction<{ id: number; message: string }>(GET_CASE_FAIL);
+export const actPending = createAction(ACT_PENDING);
+export const actDone = createAction(ACT_DONE);

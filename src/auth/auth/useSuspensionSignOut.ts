@@ -1,0 +1,33 @@
+import { useEffect } from 'react';
+import { useStore } from 'react-redux';
+
+import { onSuspended } from '@/api/apiCall';
+import { useAppDispatch } from '@/state/hooks';
+import type { RootState } from '@/state/store';
+
+import { loginFail } from './actions';
+import { logoutThunk } from './operations';
+
+/**
+ * A suspension ends the member's sessions: the first refused request signs them out and they
+ * read the server's words on until when. The screen whose call was refused may tell it first,
+ * so the text is shown only when it has not been.
+ */
+export function useSuspensionSignOut() {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  useEffect(
+    () =>
+      onSuspended((message) => {
+        // The refused call's own failure is dispatched after this; it gets its turn first.
+        setTimeout(() => {
+          const state = store.getState();
+          if (!state.user.userInfo.token) return;
+          const isTold = state.main.apiResponse.message === message;
+          dispatch(logoutThunk());
+          if (!isTold) dispatch(loginFail({ status: 403, message }));
+        }, 0);
+      }),
+    [dispatch, store],
+  );
+}
