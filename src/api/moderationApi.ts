@@ -23,9 +23,11 @@ export type CaseOwner = {
   id: number;
   name: string;
   avatar?: string | null;
-  created_at: Moment;
-  /** Until when (ms) the owner is suspended; nothing when they are not. */
-  suspended_until: number | null;
+  created_at: Moment | null;
+  /** Until when the owner is suspended; nothing when they are not. */
+  suspended_until: Moment | null;
+  /** A suspension for good still names a date, the last one a date text can hold. */
+  is_suspended_for_good?: boolean;
   earlier_cases: number;
 };
 
@@ -58,6 +60,9 @@ export type CaseReport = {
 export type LogEntry = {
   id: number;
   action: string;
+  /** The days of a suspension ('1', '7', '30' or 'forever'). */
+  detail?: string | null;
+  case_id?: number | null;
   moderator: { id: number; name: string };
   note: string;
   created_at: Moment;

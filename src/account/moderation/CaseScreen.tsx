@@ -24,7 +24,7 @@ import {
   headline,
   isHeld,
   joinedText,
-  LOG_LABELS,
+  logActionText,
   Mark,
   ReasonChips,
   STATUS_LABELS,
@@ -82,7 +82,7 @@ function CaseActions({ item }: { item: CaseDetail }) {
   const dispatch = useAppDispatch();
   const isActing = useAppSelector((state) => state.moderation.isActing);
   const [note, setNote] = useState('');
-  const isSuspended = suspensionText(item.owner.suspended_until) !== '';
+  const isSuspended = suspensionText(item.owner) !== '';
   const isOpen = item.status === 'open' || item.status === 'held';
   const isOut = item.status === 'hidden' || isHeld(item);
 
@@ -112,7 +112,7 @@ function CaseActions({ item }: { item: CaseDetail }) {
             testID="case-dismiss"
           />
         ) : null}
-        {item.status !== 'hidden' ? (
+        {item.status !== 'hidden' && item.target !== 'member' ? (
           <ActionButton
             label="Ẩn nội dung"
             tone="danger"
@@ -157,7 +157,7 @@ function CaseActions({ item }: { item: CaseDetail }) {
 }
 
 function CaseBody({ item }: { item: CaseDetail }) {
-  const suspended = suspensionText(item.owner.suspended_until);
+  const suspended = suspensionText(item.owner);
   const photos = item.content.images.length
     ? item.content.images
     : item.content.thumbnail
@@ -230,7 +230,7 @@ function CaseBody({ item }: { item: CaseDetail }) {
           item.log.map((entry) => (
             <View key={entry.id} style={styles.logEntry} testID="case-log-entry">
               <Text style={styles.line}>
-                <Text style={styles.strong}>{LOG_LABELS[entry.action] ?? entry.action}</Text>
+                <Text style={styles.strong}>{logActionText(entry)}</Text>
                 {` · ${entry.moderator?.name ?? 'Hệ thống'} · ${at(entry.created_at)}`}
               </Text>
               {entry.note ? <Text style={styles.logNote}>{`“${entry.note}”`}</Text> : null}

@@ -66,7 +66,7 @@ function Switch<T extends string>({ options, value, onChange, testID }: SwitchPr
 
 /** One case in the queue: the content, what kind it is, the reasons, the reporters, the owner. */
 function CaseRow({ item, onOpen }: { item: CaseRecord; onOpen: (item: CaseRecord) => void }) {
-  const suspended = suspensionText(item.owner.suspended_until);
+  const suspended = suspensionText(item.owner);
   return (
     <Pressable
       style={styles.row}

@@ -2,7 +2,14 @@ import dayjs from 'dayjs';
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { CaseRecord, CaseStatus, Moment, ReportTarget } from '@/api/moderationApi';
+import type {
+  CaseOwner,
+  CaseRecord,
+  CaseStatus,
+  LogEntry,
+  Moment,
+  ReportTarget,
+} from '@/api/moderationApi';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { colors, colorsRegular, fonts } from '@/ui/theme';
 import { formatTimeFromNow, getImagePath } from '@/ui/utils';
@@ -33,15 +40,13 @@ export const LOG_LABELS: Record<string, string> = {
   unsuspend: 'Mở khoá tài khoản',
 };
 
-/** Suspensions past this many years are for good. */
-const FOR_GOOD_YEARS = 100;
-
 export const at = (moment: Moment) => dayjs(moment).format('HH:mm DD/MM/YYYY');
 
 /** Whether the owner is suspended now, and until when, in a moderator's words. */
-export function suspensionText(until: number | null, now = Date.now()): string {
-  if (until === null || until <= now) return '';
-  if (dayjs(until).diff(now, 'year') >= FOR_GOOD_YEARS) return 'Đã bị khoá vĩnh viễn';
+export function suspensionText(owner: CaseOwner, now = Date.now()): string {
+  const until = owner.suspended_until;
+  if (until === null || until === '' || !dayjs(until).isAfter(now)) return '';
+  if (owner.is_suspended_for_good) return 'Đã bị khoá vĩnh viễn';
   return `Đang bị khoá đến ${at(until)}`;
 }
 
@@ -52,7 +57,22 @@ export const isHeld = (item: Pick<CaseRecord, 'held' | 'status'>) =>
 export const headline = (item: CaseRecord) =>
   item.content.title?.trim() || item.content.content.trim() || TARGET_LABELS[item.target];
 
-export const joinedText = (created: Moment) => `Tham gia ${formatTimeFromNow(created)}`;
+export const joinedText = (created: Moment | null) =>
+  created === null ? 'Không rõ ngày tham gia' : `Tham gia ${formatTimeFromNow(created)}`;
+
+const SUSPEND_DETAIL: Record<string, string> = {
+  '1': '1 ngày',
+  '7': '7 ngày',
+  '30': '30 ngày',
+  forever: 'vĩnh viễn',
+};
+
+/** One log entry's action, with how long for a suspension. */
+export function logActionText(entry: LogEntry): string {
+  const label = LOG_LABELS[entry.action] ?? entry.action;
+  const detail = entry.detail ? SUSPEND_DETAIL[entry.detail] : undefined;
+  return detail ? `${label} ${detail}` : label;
+}
 
 /** The reasons members gave, each with how many gave it. */
 export function ReasonChips({ reasons }: { reasons: CaseRecord['reasons'] }) {
