@@ -89,10 +89,21 @@ export function onSuspended(listener: SuspensionListener): () => void {
   };
 }
 
-function noticeSuspension(response: ApiAnswer | undefined) {
+/** The server's words when `response` refuses a suspended member; nothing for any other. */
+function suspensionMessage(response: ApiAnswer | undefined): string | undefined {
   const body = response?.data;
-  if (response?.status !== 403 || !isRecord(body) || body.error !== SUSPENDED_CODE) return;
-  if (typeof body.message === 'string' && body.message !== '') suspensionListener?.(body.message);
+  if (response?.status !== 403 || !isRecord(body) || body.error !== SUSPENDED_CODE)
+    return undefined;
+  return typeof body.message === 'string' && body.message !== '' ? body.message : undefined;
+}
+
+/** Whether a failed call was refused because its member is suspended (the sign-out tells it). */
+export const isSuspendedRefusal = (error: unknown): boolean =>
+  isRecord(error) && suspensionMessage((error as Partial<RequestError>).response) !== undefined;
+
+function noticeSuspension(response: ApiAnswer | undefined) {
+  const message = suspensionMessage(response);
+  if (message !== undefined) suspensionListener?.(message);
 }
 
 // Requests wait for the run's settings so that none goes out to the build's default host while

@@ -8,7 +8,9 @@ import { checkModerator } from './operations';
 export function useModeratorCheck() {
   const dispatch = useAppDispatch();
   const token = useAppSelector((state) => state.user.userInfo.token);
+  // A stored token is the bearer only once the start-up check has taken it.
+  const isLoading = useAppSelector((state) => state.services.net.isLoading);
   useEffect(() => {
-    if (token) void dispatch(checkModerator());
-  }, [dispatch, token]);
+    if (token && !isLoading) void dispatch(checkModerator());
+  }, [dispatch, token, isLoading]);
 }

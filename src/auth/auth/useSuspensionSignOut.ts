@@ -5,7 +5,7 @@ import { onSuspended } from '@/api/apiCall';
 import { useAppDispatch } from '@/state/hooks';
 import type { RootState } from '@/state/store';
 
-import { loginFail } from './actions';
+import { authExpired, loginFail } from './actions';
 import { logoutThunk } from './operations';
 
 /**
@@ -25,6 +25,8 @@ export function useSuspensionSignOut() {
           if (!state.user.userInfo.token) return;
           const isTold = state.main.apiResponse.message === message;
           dispatch(logoutThunk());
+          // Refused at start-up, the splash gives way to the entry screens.
+          if (state.services.net.isLoading) dispatch(authExpired());
           if (!isTold) dispatch(loginFail({ status: 403, message }));
         }, 0);
       }),
