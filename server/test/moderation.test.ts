@@ -1,7 +1,16 @@
 import type { InjectOptions } from 'fastify';
 
+import { moderatorCommand } from '../src/moderation/command';
 import { clockOf } from '../src/moderation/rules';
-import { type Session, type TestApp, as, createPost, makeApp, signIn } from './helpers';
+import {
+  type Session,
+  type TestApp,
+  as,
+  createPost,
+  makeApp,
+  signIn,
+  validPost as validPostBody,
+} from './helpers';
 
 const post = (url: string, payload: unknown = {}): InjectOptions => ({
   method: 'POST',
@@ -29,6 +38,15 @@ async function moderator(app: TestApp, email = 'mod@example.com'): Promise<Sessi
 
 const report = (app: TestApp, who: Session, target: string, id: number, description = 'Lừa đảo') =>
   as(app, who, post('/api/reports', { target, target_id: id, description }));
+
+/** Whether `check` holds within two seconds. */
+async function soon(check: () => Promise<boolean>): Promise<boolean> {
+  for (let tries = 0; tries < 40; tries += 1) {
+    if (await check()) return true;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return false;
+}
 
 const listedIds = async (app: TestApp, who: Session, url: string): Promise<number[]> =>
   (await as(app, who, url)).json().data.map((row: { id: number }) => row.id);
@@ -243,6 +261,48 @@ describe('the queue and its actions', () => {
     );
   });
 
+  it('hide a comment and a message from everyone but their writer', async () => {
+    const postId = (
+      await as(app, viewer, post('/api/post-community/create', { content: 'Hỏi chút' }))
+    ).json().data.id;
+    const comment = (
+      await as(
+        app,
+        owner,
+        post('/api/post-community/comment/create', { post_id: postId, comment: 'Bậy' }),
+      )
+    ).json().data.id;
+    const giveaway = await createPost(app, viewer);
+    const asked = await as(
+      app,
+      owner,
+      post(`/api/post/request/${giveaway.id}`, { message: 'Xin' }),
+    );
+    const conversation = asked.json().data.conversation_id;
+    const [message] = await app.store.conversations.messages(conversation, null, 1);
+    for (const [target, id] of [
+      ['comment', comment],
+      ['message', message?.id ?? 0],
+    ] as const) {
+      await report(app, viewer, target, id);
+      const [caseId] = await app.store.sql.column<number>(
+        'SELECT id FROM cases WHERE target = ? AND target_id = ?',
+        [target, id],
+      );
+      await as(app, mod, post(`/api/moderation/cases/${caseId}/hide`));
+    }
+    const ids = (who: Session, url: string) => listedIds(app, who, url);
+    expect(await ids(viewer, `/api/post-community/comments/${postId}`)).toEqual([]);
+    expect(await ids(owner, `/api/post-community/comments/${postId}`)).toEqual([comment]);
+    expect(await ids(viewer, `/api/conversations/${conversation}/messages`)).toEqual([]);
+    expect(await ids(owner, `/api/conversations/${conversation}/messages`)).toEqual([message?.id]);
+    const notices = (await as(app, owner, '/api/user/notification')).json().data;
+    expect(notices.slice(0, 2).map((row: { content: string }) => row.content)).toEqual([
+      'Tin nhắn của bạn đã bị ẩn: Lừa đảo. Nếu bạn thấy nhầm lẫn, hãy liên hệ chúng mình.',
+      'Bình luận của bạn đã bị ẩn: Lừa đảo. Nếu bạn thấy nhầm lẫn, hãy liên hệ chúng mình.',
+    ]);
+  });
+
   it('suspend a member: sessions end, every request and sign-in says until when, content leaves the lists', async () => {
     const member = await signIn(app, 'bad@example.com');
     const giveaway = await createPost(app, member, { title: 'Tặng quà nhỏ cho bé' });
@@ -299,6 +359,27 @@ describe('the queue and its actions', () => {
     expect(await listedIds(app, viewer, '/api/post/get-post')).toContain(giveaway.id);
   });
 
+  it('reach every node: a suspension on one refuses the next request on the other', async () => {
+    const second = await makeApp({}, app.dataDir);
+    const member = await signIn(second, 'far@example.com');
+    const giveaway = await createPost(second, member);
+    expect(await listedIds(second, viewer, '/api/post/get-post')).toContain(giveaway.id);
+    await as(app, mod, post(`/api/moderation/users/${member.id}/suspend`, { days: 1 }));
+    const refused = await as(second, member, '/api/me');
+    expect([refused.statusCode, refused.json().message]).toEqual([
+      403,
+      expect.stringMatching(
+        /^Tài khoản của bạn bị tạm khoá đến \d\d:\d\d ngày \d\d\/\d\d\/\d{4}\.$/,
+      ),
+    ]);
+    // The other node's remembered pages are dropped once it hears of the write.
+    expect(
+      await soon(
+        async () => !(await listedIds(second, viewer, '/api/post/get-post')).includes(giveaway.id),
+      ),
+    ).toBe(true);
+  });
+
   it('refuse a suspension of oneself and of an unknown member, and a length not offered', async () => {
     const cases: [string, unknown, number][] = [
       [`/api/moderation/users/${mod.id}/suspend`, { days: 7 }, 400],
@@ -308,5 +389,163 @@ describe('the queue and its actions', () => {
     for (const [url, body, status] of cases) {
       expect((await as(app, mod, post(url, body))).statusCode).toBe(status);
     }
+  });
+});
+
+describe('scam signs', () => {
+  let app: TestApp;
+  let mod: Session;
+  let giver: Session;
+  let asker: Session;
+
+  beforeAll(async () => {
+    app = await makeApp();
+    mod = await moderator(app);
+    giver = await signIn(app, 'giver@example.com');
+    asker = await signIn(app, 'asker@example.com');
+  });
+
+  const signOf = async (target: string, id: number) =>
+    (
+      await app.store.sql.column<string | null>(
+        'SELECT sign FROM cases WHERE target = ? AND target_id = ?',
+        [target, id],
+      )
+    )[0];
+
+  it.each([
+    ['a deposit asked, diacritics or not', 'Tặng tủ lạnh, bạn đặt cọc 50k giữ đồ nhé', 'Đặt cọc'],
+    ['a shipping fee first', 'Ai cần inbox, phi ship truoc 30k', 'Phí ship trước'],
+    ['a transfer, in capitals', 'CHUYỂN KHOẢN trước rồi mình gửi', 'Chuyển khoản'],
+    ['nothing of the kind', 'Đồ còn tốt, qua lấy giúp mình nhé', null],
+    ['a longer word that only starts like one', 'Tặng bộ sách chuyên khoang miệng', null],
+  ])('open a case (without hiding) for %s in a giveaway', async (_name, content, sign) => {
+    const giveaway = await createPost(app, giver, { content });
+    expect(await signOf('giveaway', giveaway.id)).toBe(sign ?? undefined);
+    expect(await listedIds(app, asker, '/api/post/get-post')).toContain(giveaway.id);
+  });
+
+  it('flag a phone number or a link in a first message to a stranger, not between members who talked', async () => {
+    const giveaway = await createPost(app, giver);
+    const asked = await as(
+      app,
+      asker,
+      post(`/api/post/request/${giveaway.id}`, { message: 'Cho mình xin, gọi 0912 345 678 nhé' }),
+    );
+    const conversation = asked.json().data.conversation_id;
+    const [first] = await app.store.conversations.messages(conversation, null, 1);
+    expect(await signOf('message', first?.id ?? 0)).toBe('Số điện thoại');
+    const reply = await as(
+      app,
+      giver,
+      post(`/api/conversations/${conversation}/messages`, { body: 'Số mình 0987 654 321' }),
+    );
+    expect(await signOf('message', reply.json().data.id)).toBeUndefined();
+  });
+
+  it('are a table moderators edit', async () => {
+    const added = await as(
+      app,
+      mod,
+      post('/api/moderation/signs', { pattern: 'Phí giữ đồ', label: 'Phí giữ đồ' }),
+    );
+    expect(added.json().data).toMatchObject({ pattern: 'phi giu do', label: 'Phí giữ đồ' });
+    const giveaway = await createPost(app, giver, { content: 'Bạn gửi phí giữ đồ giúp mình' });
+    expect(await signOf('giveaway', giveaway.id)).toBe('Phí giữ đồ');
+
+    const removed = await as(app, mod, {
+      method: 'DELETE',
+      url: `/api/moderation/signs/${added.json().data.id}`,
+    });
+    expect(removed.statusCode).toBe(200);
+    const listed = (await as(app, mod, '/api/moderation/signs')).json().data;
+    expect(listed.map((row: { pattern: string }) => row.pattern)).not.toContain('phi giu do');
+    expect(listed.map((row: { pattern: string }) => row.pattern)).toContain('chuyen khoan');
+    const again = await as(app, mod, {
+      method: 'DELETE',
+      url: `/api/moderation/signs/${added.json().data.id}`,
+    });
+    expect(again.statusCode).toBe(404);
+  });
+});
+
+describe('daily limits', () => {
+  const LIMITS = {
+    NEW_ACCOUNT_GIVEAWAYS_PER_DAY: '3',
+    NEW_ACCOUNT_REQUESTS_PER_DAY: '2',
+    GIVEAWAYS_PER_DAY: '5',
+  };
+
+  it.each([
+    ['a new account', false, 3],
+    ['a seasoned account', true, 5],
+  ])(
+    'let %s publish its giveaways of the day, then say when it may go on',
+    async (_name, isSeasoned, limit) => {
+      const app = await makeApp(LIMITS);
+      const member = await signIn(app, 'many@example.com');
+      if (isSeasoned) await season(app, member);
+      for (let n = 0; n < limit; n += 1) await createPost(app, member);
+      const refused = await as(app, member, post('/api/post/create', validPostBody()));
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json().message).toMatch(
+        new RegExp(
+          `^Bạn đã đăng đủ ${limit} tin hôm nay\\. Bạn có thể đăng tiếp sau \\d\\d:\\d\\d\\.$`,
+        ),
+      );
+    },
+  );
+
+  it('count a new account’s requests, not its asking again, on every node alike', async () => {
+    const app = await makeApp(LIMITS);
+    const other = await makeApp(LIMITS, app.dataDir);
+    const giver = await signIn(app, 'g@example.com');
+    await season(app, giver);
+    const asker = await signIn(app, 'a@example.com');
+    const giveaways = [];
+    for (let n = 0; n < 3; n += 1) giveaways.push(await createPost(app, giver));
+    const ask = (node: TestApp, id: number) =>
+      as(node, asker, post(`/api/post/request/${id}`, { message: 'Cho mình xin' }));
+    expect((await ask(app, giveaways[0]?.id as number)).statusCode).toBe(200);
+    expect((await ask(other, giveaways[0]?.id as number)).statusCode).toBe(200);
+    expect((await ask(other, giveaways[1]?.id as number)).statusCode).toBe(200);
+    const refused = await ask(app, giveaways[2]?.id as number);
+    expect([refused.statusCode, refused.json().message]).toEqual([
+      429,
+      expect.stringMatching(
+        /^Bạn đã gửi đủ 2 lời xin hôm nay\. Bạn có thể xin tiếp sau \d\d:\d\d\.$/,
+      ),
+    ]);
+  });
+});
+
+describe('the moderator role', () => {
+  it('is granted and revoked by the command, checked on every request', async () => {
+    const app = await makeApp();
+    const member = await signIn(app, 'new.mod@example.com');
+    const cases: [string[], boolean, number][] = [
+      [['grant', 'New.Mod@example.com'], true, 200],
+      [['grant', 'new.mod@example.com'], true, 200],
+      [['revoke', 'new.mod@example.com'], true, 404],
+      [['grant', 'nobody@example.com'], false, 404],
+      [['promote', 'new.mod@example.com'], false, 404],
+    ];
+    for (const [args, ok, status] of cases) {
+      expect([args, (await moderatorCommand(app.store, args)).ok]).toEqual([args, ok]);
+      expect([args, (await as(app, member, '/api/moderation/me')).statusCode]).toEqual([
+        args,
+        status,
+      ]);
+    }
+  });
+
+  it('is granted by MODERATOR_EMAILS to those who sign in, and to no one else', async () => {
+    const app = await makeApp({ MODERATOR_EMAILS: 'Boss@example.com, other@example.com' });
+    const boss = await signIn(app, 'boss@example.com');
+    const member = await signIn(app, 'member@example.com');
+    expect((await as(app, boss, '/api/moderation/me')).json()).toEqual({
+      data: { moderator: true },
+    });
+    expect((await as(app, member, '/api/moderation/me')).statusCode).toBe(404);
   });
 });

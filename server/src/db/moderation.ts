@@ -130,6 +130,27 @@ export class ModerationRepo {
     return found === 1;
   }
 
+  /** Whether two members wrote to each other before, the message `except` aside. */
+  async talkedBefore(a: number, b: number, except: number): Promise<boolean> {
+    const [found] = await this.sql.column<number>(
+      `SELECT 1 FROM conversations c JOIN messages m ON m.conversation_id = c.id
+       WHERE ((c.giver_id = @a AND c.requester_id = @b) OR (c.giver_id = @b AND c.requester_id = @a))
+         AND m.id <> @except
+       LIMIT 1`,
+      { a, b, except },
+    );
+    return found === 1;
+  }
+
+  /** The member who signed in with `email` (any case), if any. */
+  async memberByEmail(email: string): Promise<number | undefined> {
+    const [id] = await this.sql.column<number>(
+      'SELECT id FROM users WHERE lower(email) = ? ORDER BY id LIMIT 1',
+      [email.toLowerCase()],
+    );
+    return id;
+  }
+
   /** Grants the role to the members of `emails` (any case); answers how many now hold it anew. */
   async grant(emails: readonly string[], by: string, at = Date.now()): Promise<number> {
     if (emails.length === 0) return 0;

@@ -14,6 +14,7 @@ import {
   viewerOf,
 } from './feed';
 import { imageList, ownedImages } from './images';
+import { screenText } from '../moderation/guards';
 import { listingLoad } from './listingLoad';
 import { fileReport } from './moderation';
 import {
@@ -116,6 +117,7 @@ export function communityRoutes(ctx: Context) {
           thumbnail: images.first?.medium ?? '',
           published_at: Date.now(),
         });
+        await screenText(store, 'community', row.id, request.userId, body.content);
         return {
           data: (
             await records.communityPosts(request.userId, [row], null, originOf(settings, request))
@@ -262,6 +264,7 @@ export function communityRoutes(ctx: Context) {
         const { body } = request;
         const post = assertFound(await store.community.findById(body.post_id), NOT_FOUND);
         const row = await store.community.addComment(post.id, request.userId, body.comment);
+        await screenText(store, 'comment', row.id, request.userId, body.comment);
         await store.social.notify({
           user_id: post.user_id,
           actor_id: request.userId,
