@@ -16,13 +16,17 @@ import { photoFile } from '../steps.mjs';
 
 const OWNER = { name: 'Hồ Văn Lợi', email: 'loi.ho.moderation@example.vn' };
 const MODERATOR = { name: 'Mai Thanh Tâm', email: 'tam.mai.moderation@example.vn' };
-// Demo members, whose accounts are weeks old: their reports count toward the automatic hold.
+// Demo members who sign in with Google, whose accounts are weeks old: their reports count toward
+// the automatic hold.
 const REPORTERS = [
   { name: 'Nguyễn Minh Anh', email: 'nguyen.minh.anh@example.com', reason: 'Tin giả' },
-  { name: 'Trần Quốc Bảo', email: 'tran.quoc.bao@example.com', reason: 'Tin giả' },
+  { name: 'Vũ Thành Long', email: 'vu.thanh.long@example.com', reason: 'Tin giả' },
   { name: 'Lê Thu Hà', email: 'le.thu.ha@example.com', reason: 'Đòi chuyển khoản trước' },
 ];
 const TITLE = 'Tặng tủ lạnh mini còn mới';
+// Everyone here lives on Vietnam's clock, the server's too.
+const IN_VIETNAM = { timezoneId: 'Asia/Ho_Chi_Minh' };
+test.use(IN_VIETNAM);
 const SUSPENDED = /^Tài khoản của bạn bị tạm khoá đến \d\d:\d\d ngày \d\d\/\d\d\/\d{4}\.$/;
 
 /** Runs the moderator command against the journey server's database. */
@@ -36,6 +40,13 @@ const moderatorCommand = (server, verb, email) =>
 /** Waits for the toast with this text. */
 const toastSays = (page, text) =>
   page.getByTestId('toast').getByText(text, { exact: true }).waitFor({ timeout: 10_000 });
+
+/** Waits until no toast covers the screen. */
+const toastGone = (page) =>
+  page
+    .getByTestId('toast')
+    .filter({ visible: true })
+    .waitFor({ state: 'detached', timeout: 10_000 });
 
 /** Uploads a photo as the member of `page`; answers its stored sizes. */
 async function uploadPhoto(page, file) {
@@ -63,7 +74,7 @@ const newestIds = async (page) => {
 
 test('moderation', async ({ page, context, baseUrl, server, shot, newMember }) => {
   // O publishes a giveaway with a photo.
-  const owner = await newMember(OWNER, { shots: 'moderation-owner' });
+  const owner = await newMember(OWNER, { shots: 'moderation-owner', contextOptions: IN_VIETNAM });
   const images = await uploadPhoto(owner.page, await photoFile('tu-lanh.jpg'));
   const made = await api(owner.page, 'POST', '/api/post/create', {
     title: TITLE,
@@ -79,7 +90,10 @@ test('moderation', async ({ page, context, baseUrl, server, shot, newMember }) =
 
   // Three seasoned members report it from its detail, through the report sheet.
   for (const [index, reporter] of REPORTERS.entries()) {
-    const member = await newMember(reporter, { shots: `moderation-reporter-${index + 1}` });
+    const member = await newMember(reporter, {
+      shots: `moderation-reporter-${index + 1}`,
+      contextOptions: IN_VIETNAM,
+    });
     await member.page.goto(`${baseUrl}/p/${postId}`);
     await expect.testId(member.page, 'detail-report');
     await member.page.getByTestId('detail-report').filter({ visible: true }).first().click();
@@ -93,7 +107,18 @@ test('moderation', async ({ page, context, baseUrl, server, shot, newMember }) =
     if (index === 0) await member.shot('report-sheet');
     await member.page.getByTestId('report-submit').click();
     await toastSays(member.page, 'Cảm ơn bạn đã báo cáo, chúng mình sẽ xem xét sớm nhé.');
-    if (index === 0) await member.shot('reported');
+    if (index === 0) {
+      await member.shot('reported');
+      // The first also reports O's account, from O's page.
+      await member.page.getByTestId('detail-poster').filter({ visible: true }).first().click();
+      await expect.testId(member.page, 'user-detail-screen');
+      await member.page.getByTestId('user-detail-report').filter({ visible: true }).first().click();
+      await expect.text(member.page, 'Báo cáo tài khoản');
+      await member.page.getByTestId('report-reason-5').click();
+      await member.page.getByTestId('report-submit').click();
+      await toastSays(member.page, 'Cảm ơn bạn đã báo cáo, chúng mình sẽ xem xét sớm nhé.');
+      await member.shot('account-reported');
+    }
     // Held with the third report: gone from this member's newest feed at once.
     if (index === REPORTERS.length - 1) {
       expect.equal((await newestIds(member.page)).includes(postId), false, 'held giveaway in feed');
@@ -140,6 +165,7 @@ test('moderation', async ({ page, context, baseUrl, server, shot, newMember }) =
   await page.getByTestId('case-suspend-7').click();
   await toastSays(page, 'Đã tạm khoá tài khoản 7 ngày.');
   await page.getByTestId('case-owner-suspended').waitFor();
+  await toastGone(page);
   await shot('suspended');
 
   // O's next request is refused with the date; O is signed out and cannot sign in again.
@@ -159,7 +185,10 @@ test('moderation', async ({ page, context, baseUrl, server, shot, newMember }) =
   await owner.page.getByText('OK', { exact: true }).filter({ visible: true }).first().click();
 
   // Gone from another member's feed, and its link leads nowhere for them.
-  const viewer = await newMember({ name: 'Phó Đức Nam', email: 'nam.pho.moderation@example.vn' });
+  const viewer = await newMember(
+    { name: 'Phó Đức Nam', email: 'nam.pho.moderation@example.vn' },
+    { shots: 'moderation-member', contextOptions: IN_VIETNAM },
+  );
   expect.equal(
     (await newestIds(viewer.page)).includes(postId),
     false,
@@ -186,9 +215,13 @@ test('moderation', async ({ page, context, baseUrl, server, shot, newMember }) =
   ]) {
     if (!logText.includes(part)) throw new Error(`audit log lacks "${part}"`);
   }
+  await toastGone(page);
   await page.getByTestId('case-log-entry').last().scrollIntoViewIfNeeded();
   await shot('audit-log');
   expect.equal((await newestIds(viewer.page)).includes(postId), true, 'restored giveaway in feed');
+  await viewer.page.reload();
+  await viewer.page.getByTestId(`news-post-${postId}`).waitFor({ timeout: 30_000 });
+  await viewer.shot('feed-restored');
 
   // O signs in again and reads in "Thông báo" why.
   await owner.page.getByText('Google', { exact: true }).click();

@@ -1,10 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import type { CaseRecord, QueueSort, QueueStatus } from '@/api/moderationApi';
 import type { RootScreenProps } from '@/app/routes';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import type { RootState } from '@/state/store';
 import { HeaderBar } from '@/ui/components/HeaderBar';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { colors, colorsRegular, fonts } from '@/ui/theme';
@@ -15,6 +17,7 @@ import {
   CaseThumbnail,
   headline,
   isHeld,
+  joinedText,
   Mark,
   ReasonChips,
   STATUS_LABELS,
@@ -64,9 +67,14 @@ function Switch<T extends string>({ options, value, onChange, testID }: SwitchPr
   );
 }
 
+/** Who owns the content and how long they have been here; a reported member is the content. */
+function ownerLine({ owner, target }: CaseRecord): string {
+  const standing = suspensionText(owner) || joinedText(owner.created_at);
+  return target === 'member' ? standing : `Người đăng: ${owner.name} · ${standing.toLowerCase()}`;
+}
+
 /** One case in the queue: the content, what kind it is, the reasons, the reporters, the owner. */
 function CaseRow({ item, onOpen }: { item: CaseRecord; onOpen: (item: CaseRecord) => void }) {
-  const suspended = suspensionText(item.owner);
   return (
     <Pressable
       style={styles.row}
@@ -91,8 +99,8 @@ function CaseRow({ item, onOpen }: { item: CaseRecord; onOpen: (item: CaseRecord
         <Text style={styles.meta} numberOfLines={2}>
           {`${item.reporter_count} người báo cáo · ${formatTimeFromNow(item.last_reported_at)}`}
         </Text>
-        <Text style={styles.meta} numberOfLines={1}>
-          {`Người đăng: ${item.owner.name}${suspended ? ` · ${suspended}` : ''}`}
+        <Text style={styles.meta} numberOfLines={2}>
+          {ownerLine(item)}
         </Text>
       </View>
     </Pressable>
@@ -106,11 +114,13 @@ export function ModerationScreen({ navigation }: RootScreenProps<'Moderation'>) 
     (state) => state.moderation.queue,
   );
 
-  // Back from a case, the queue shows where every case now stands.
+  // Back from a case, the queue shows where every case now stands; a switch asks by itself.
+  const store = useStore<RootState>();
   useFocusEffect(
     useCallback(() => {
-      void dispatch(getCases({ sort, status }));
-    }, [dispatch, sort, status]),
+      const { queue } = store.getState().moderation;
+      void dispatch(getCases({ sort: queue.sort, status: queue.status }));
+    }, [dispatch, store]),
   );
 
   const openCase = useCallback(

@@ -82,7 +82,7 @@ export function UserDetailScreen({ navigation, route }: RootScreenProps<'UserDet
         midText={user.name ?? ''}
         onBack={() => navigation.goBack()}
         leftTestID="user-detail-back"
-        rightText="Báo cáo"
+        rightIcon={<Feather name="flag" size={20} color={colors.textMuted} />}
         onRight={() => reportSheet.current?.show()}
         disabledRight={!isRouteUser}
         rightTestID="user-detail-report"

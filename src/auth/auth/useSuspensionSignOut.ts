@@ -8,6 +8,8 @@ import type { RootState } from '@/state/store';
 import { authExpired, loginFail } from './actions';
 import { logoutThunk } from './operations';
 
+const SUSPENDED_TITLE = 'Tài khoản bị khoá';
+
 /**
  * A suspension ends the member's sessions: the first refused request signs them out and they
  * read the server's words on until when. The screen whose call was refused may tell it first,
@@ -27,7 +29,11 @@ export function useSuspensionSignOut() {
           dispatch(logoutThunk());
           // Refused at start-up, the splash gives way to the entry screens.
           if (state.services.net.isLoading) dispatch(authExpired());
-          if (!isTold) dispatch(loginFail({ status: 403, message }));
+          if (isTold) return;
+          // Titled for what happened; the time sets it apart from the same words heard before,
+          // so a refused sign-in right after still raises its own dialog.
+          const refusal = { status: 403, message, title: SUSPENDED_TITLE, time: Date.now() };
+          dispatch(loginFail(refusal));
         }, 0);
       }),
     [dispatch, store],
