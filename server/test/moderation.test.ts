@@ -1,6 +1,8 @@
 import type { InjectOptions } from 'fastify';
 
+import type { DueDelivery } from '../src/db/outbox';
 import { moderatorCommand } from '../src/moderation/command';
+import { pushPayload } from '../src/push/payload';
 import { clockOf } from '../src/moderation/rules';
 import {
   type Session,
@@ -303,6 +305,23 @@ describe('the queue and its actions', () => {
     ]);
   });
 
+  it("push the owner's notice in the moderators' words, without the owner's name before them", () => {
+    const delivery = {
+      id: 1,
+      notice_id: 2,
+      kind: 'moderation',
+      ref_id: 3,
+      content: 'Bài viết của bạn đã bị ẩn: Spam.',
+      actor_name: 'owner',
+      conversation_id: null,
+    } as DueDelivery;
+    expect(pushPayload(delivery)).toMatchObject({
+      title: 'Từ đội kiểm duyệt',
+      body: 'Bài viết của bạn đã bị ẩn: Spam.',
+      url: '/notifications',
+    });
+  });
+
   it('suspend a member: sessions end, every request and sign-in says until when, content leaves the lists', async () => {
     const member = await signIn(app, 'bad@example.com');
     const giveaway = await createPost(app, member, { title: 'Tặng quà nhỏ cho bé' });
@@ -537,6 +556,26 @@ describe('the moderator role', () => {
         status,
       ]);
     }
+  });
+
+  it('has its routes on the docs page, under "Kiểm duyệt"', async () => {
+    const app = await makeApp();
+    const { paths } = (await app.inject({ url: '/api/docs/json' })).json();
+    const tagged = Object.entries(paths as Record<string, Record<string, { tags?: string[] }>>)
+      .flatMap(([path, methods]) =>
+        Object.entries(methods).map(([method, op]) => [`${method} ${path}`, op.tags]),
+      )
+      .filter(([, tags]) => (tags as string[] | undefined)?.includes('Kiểm duyệt'))
+      .map(([route]) => route);
+    expect(tagged).toEqual(
+      expect.arrayContaining([
+        'post /api/reports',
+        'get /api/moderation/cases',
+        'get /api/moderation/cases/{id}',
+        'post /api/moderation/users/{id}/suspend',
+        'delete /api/moderation/signs/{id}',
+      ]),
+    );
   });
 
   it('is granted by MODERATOR_EMAILS to those who sign in, and to no one else', async () => {

@@ -26,6 +26,14 @@ export type CaseRow = {
   closed_at: number | null;
 };
 
+export type OwnerRow = {
+  id: number;
+  name: string;
+  image: string;
+  created_at: number;
+  suspended_until: number | null;
+};
+
 export type CaseReportRow = {
   user_id: number;
   name: string;
@@ -65,7 +73,7 @@ export type Reported = {
   caseId: number;
   /** False when the member had reported this target already: the first report answers. */
   isNew: boolean;
-  /** This report put the automatic hold on the target. */
+  /** The automatic hold keeps the target hidden after this report. */
   isHeld: boolean;
 };
 
@@ -151,16 +159,19 @@ export class ModerationRepo {
     return id;
   }
 
+  /** The texts of an `@emails` JSON list, as a one-column table. */
+  private emailList(): string {
+    return this.sql.dialect === 'postgres'
+      ? 'SELECT jsonb_array_elements_text(CAST(@emails AS JSONB))'
+      : 'SELECT value FROM json_each(@emails)';
+  }
+
   /** Grants the role to the members of `emails` (any case); answers how many now hold it anew. */
   async grant(emails: readonly string[], by: string, at = Date.now()): Promise<number> {
     if (emails.length === 0) return 0;
-    const listed =
-      this.sql.dialect === 'postgres'
-        ? 'SELECT jsonb_array_elements_text(CAST(@emails AS JSONB))'
-        : 'SELECT value FROM json_each(@emails)';
     return this.sql.run(
       `INSERT INTO moderators (user_id, granted_at, granted_by)
-       SELECT id, @at, @by FROM users WHERE lower(email) IN (${listed})
+       SELECT id, @at, @by FROM users WHERE lower(email) IN (${this.emailList()})
        ON CONFLICT (user_id) DO NOTHING`,
       { emails: JSON.stringify(emails.map((email) => email.toLowerCase())), at, by },
     );
@@ -169,13 +180,9 @@ export class ModerationRepo {
   /** Takes the role from the members of `emails`; answers how many held it. */
   async revoke(emails: readonly string[]): Promise<number> {
     if (emails.length === 0) return 0;
-    const listed =
-      this.sql.dialect === 'postgres'
-        ? 'SELECT jsonb_array_elements_text(CAST(@emails AS JSONB))'
-        : 'SELECT value FROM json_each(@emails)';
     return this.sql.run(
       `DELETE FROM moderators WHERE user_id IN (
-         SELECT id FROM users WHERE lower(email) IN (${listed}))`,
+         SELECT id FROM users WHERE lower(email) IN (${this.emailList()}))`,
       { emails: JSON.stringify(emails.map((email) => email.toLowerCase())) },
     );
   }
@@ -199,26 +206,31 @@ export class ModerationRepo {
       )) as { id: number; description: string };
       return { ...first, caseId, isNew: false, isHeld: false };
     }
-    const counted = (await this.sql.get<{ trusted: number; status: CaseStatus }>(
+    // Only the report that reaches the count holds: after a moderator's word, later reports wait.
+    const seasoned =
+      '(SELECT CASE WHEN created_at < @seasoned THEN 1 ELSE 0 END FROM users WHERE id = @user)';
+    const reaches = `@hold > 0 AND status = 'open' AND trusted_reporters + ${seasoned} = @hold`;
+    const counted = (await this.sql.get<{ held: number }>(
       `UPDATE cases SET
          report_count = report_count + 1,
          reporter_count = reporter_count + 1,
-         trusted_reporters = trusted_reporters + (
-           SELECT CASE WHEN created_at < @seasoned THEN 1 ELSE 0 END FROM users WHERE id = @user),
+         trusted_reporters = trusted_reporters + ${seasoned},
          last_reported_at = @at,
-         status = CASE WHEN ${OPEN} THEN status ELSE 'open' END,
+         held = CASE WHEN ${reaches} THEN 1 ELSE held END,
+         status = CASE WHEN ${reaches} THEN 'held' WHEN ${OPEN} THEN status ELSE 'open' END,
          closed_at = CASE WHEN ${OPEN} THEN closed_at ELSE NULL END
        WHERE id = @id
-       RETURNING trusted_reporters AS trusted, status`,
-      { id: caseId, user: report.userId, seasoned: report.seasonedBefore, at },
-    )) as { trusted: number; status: CaseStatus };
-    // Only the report that reaches the count holds: after a moderator's word, later reports wait.
-    const isHeld =
-      report.holdReports > 0 && counted.trusted === report.holdReports && counted.status === 'open';
-    if (isHeld) {
-      await this.sql.run("UPDATE cases SET status = 'held', held = 1 WHERE id = ?", [caseId]);
-      await this.hide(report.target, report.targetId, report.ownerId, caseId, at);
-    }
+       RETURNING CASE WHEN status = 'held' AND trusted_reporters = @hold THEN held ELSE 0 END AS held`,
+      {
+        id: caseId,
+        user: report.userId,
+        seasoned: report.seasonedBefore,
+        hold: report.holdReports,
+        at,
+      },
+    )) as { held: number };
+    const isHeld = Number(counted.held) === 1;
+    if (isHeld) await this.hide(report.target, report.targetId, report.ownerId, caseId, at);
     return { ...added, caseId, isNew: true, isHeld };
   }
 
@@ -311,6 +323,16 @@ export class ModerationRepo {
        ORDER BY id DESC LIMIT ?`,
       [ownerId, exceptId, limit],
     );
+  }
+
+  /** The owners of cases as the queue shows them. */
+  async owners(ids: readonly number[]): Promise<Map<number, OwnerRow>> {
+    const rows = await this.sql.all<OwnerRow>(
+      `SELECT id, name, image, created_at, suspended_until FROM users
+       WHERE id IN ${fragments[this.sql.dialect].ids('?')}`,
+      [idList(ids)],
+    );
+    return new Map(rows.map((row) => [row.id, row]));
   }
 
   /** How many cases each owner has had in all. */

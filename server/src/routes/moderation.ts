@@ -155,17 +155,15 @@ async function caseRecords(store: Store, origin: string, cases: CaseRow[]) {
   const byKind = new Map<Target, number[]>();
   for (const row of cases)
     byKind.set(row.target, [...(byKind.get(row.target) ?? []), row.target_id]);
-  const [reasons, counts, owners, ...contents] = await Promise.all([
+  const [reasons, counts, usersById, ...contents] = await Promise.all([
     store.moderation.reasons(ids),
     store.moderation.caseCounts(ownerIds),
-    store.moderation.targets('member', ownerIds),
+    store.moderation.owners(ownerIds),
     ...[...byKind].map(async ([target, targetIds]) => ({
       target,
       rows: await store.moderation.targets(target, targetIds),
     })),
   ]);
-  const users = await Promise.all(ownerIds.map((id) => store.users.findById(id)));
-  const usersById = new Map(users.flatMap((user) => (user ? [[user.id, user] as const] : [])));
   const rowOf = (row: CaseRow) =>
     contents.find((found) => found.target === row.target)?.rows.get(row.target_id);
   return cases.map((row) => {
@@ -185,7 +183,7 @@ async function caseRecords(store: Store, origin: string, cases: CaseRow[]) {
       content: contentOf(origin, row.target, rowOf(row)),
       owner: {
         id: row.owner_id,
-        name: owner?.name ?? owners.get(row.owner_id)?.title ?? '',
+        name: owner?.name ?? '',
         avatar: owner?.image ?? '',
         created_at: owner ? iso(owner.created_at) : null,
         suspended_until: untilRecord(owner?.suspended_until ?? null),
