@@ -30,6 +30,7 @@ import {
   STATUS_LABELS,
   suspensionText,
   TARGET_LABELS,
+  shared,
 } from './parts';
 
 const SUSPENSIONS: { days: SuspendDays; label: string }[] = [
@@ -264,9 +265,9 @@ export function CaseScreen({ navigation, route }: RootScreenProps<'ModerationCas
         {item ? (
           <CaseBody item={item} />
         ) : detail.isPending ? (
-          <ActivityIndicator style={styles.empty} color={colors.action} />
+          <ActivityIndicator style={shared.empty} color={colors.action} />
         ) : (
-          <Text style={styles.empty} testID="case-missing">
+          <Text style={shared.empty} testID="case-missing">
             {detail.failure ?? 'Không tìm thấy báo cáo này.'}
           </Text>
         )}
@@ -350,12 +351,5 @@ const styles = StyleSheet.create({
     fontStyle: 'italic',
     fontSize: responsiveFontSize(13),
     color: colors.textMuted,
-  },
-  empty: {
-    padding: responsiveWidth(24),
-    textAlign: 'center',
-    fontFamily: fonts.MAIN_REGULAR,
-    fontSize: responsiveFontSize(14),
-    color: colors.textDark,
   },
 });

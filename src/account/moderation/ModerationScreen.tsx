@@ -23,6 +23,7 @@ import {
   STATUS_LABELS,
   suspensionText,
   TARGET_LABELS,
+  shared,
 } from './parts';
 
 export const MODERATION_TITLE = 'Kiểm duyệt';
@@ -158,9 +159,9 @@ export function ModerationScreen({ navigation }: RootScreenProps<'Moderation'>) 
         contentContainerStyle={styles.list}
         ListEmptyComponent={
           isPending && !hasLoaded ? (
-            <ActivityIndicator style={styles.empty} color={colors.action} />
+            <ActivityIndicator style={shared.empty} color={colors.action} />
           ) : (
-            <Text style={styles.empty} testID="queue-empty">
+            <Text style={shared.empty} testID="queue-empty">
               {failure ??
                 (status === 'open'
                   ? 'Không có báo cáo nào đang chờ. Cộng đồng đang yên bình!'
@@ -225,13 +226,6 @@ const styles = StyleSheet.create({
   meta: {
     fontFamily: fonts.MAIN_REGULAR,
     fontSize: responsiveFontSize(12),
-    color: colors.textDark,
-  },
-  empty: {
-    padding: responsiveWidth(24),
-    textAlign: 'center',
-    fontFamily: fonts.MAIN_REGULAR,
-    fontSize: responsiveFontSize(14),
     color: colors.textDark,
   },
 });

@@ -121,6 +121,18 @@ export function Mark({ text, tone }: { text: string; tone: 'danger' | 'muted' | 
   );
 }
 
+/** Styles both moderation screens draw with. */
+export const shared = StyleSheet.create({
+  /** The text or spinner in place of a list or case that is not there. */
+  empty: {
+    padding: responsiveWidth(24),
+    textAlign: 'center',
+    fontFamily: fonts.MAIN_REGULAR,
+    fontSize: responsiveFontSize(14),
+    color: colors.textDark,
+  },
+});
+
 const THUMBNAIL = responsiveWidth(64);
 
 const styles = StyleSheet.create({
