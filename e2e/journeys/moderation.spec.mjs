@@ -134,6 +134,8 @@ test('moderation', async ({ page, context, baseUrl, server, shot, newMember }) =
   await page.reload();
   await page.getByText('Menu', { exact: true }).last().click();
   await expect.testId(page, 'setting-screen');
+  await page.getByTestId('menu-entry-Kiểm duyệt').waitFor({ timeout: 10_000 });
+  await shot('menu');
   await page.getByTestId('menu-entry-Kiểm duyệt').click();
 
   // The held case heads the queue, with its reasons and counts.
