@@ -150,6 +150,19 @@ test('moderation', async ({ page, context, baseUrl, server, shot, newMember }) =
     if (!firstRowText.includes(part)) throw new Error(`queue's first row lacks "${part}"`);
   }
   await shot('queue');
+
+  // The signs that open a case by themselves: M adds one.
+  await page.getByTestId('moderation-signs').click();
+  await expect.testId(page, 'signs-screen');
+  await expect.text(page, 'Đặt cọc');
+  await page.getByTestId('sign-input').fill('Phí giữ đồ');
+  await page.getByTestId('sign-add').click();
+  await toastSays(page, 'Đã thêm dấu hiệu.');
+  await expect.text(page, 'phi giu do');
+  await toastGone(page);
+  await shot('signs');
+  await page.getByTestId('signs-back').click();
+  await expect.testId(page, 'moderation-screen');
   await page.getByTestId('queue-sort-most').click();
   await firstRow.waitFor();
   await firstRow.click();

@@ -81,6 +81,9 @@ export type CaseAction = 'dismiss' | 'hide' | 'restore';
 /** Days of a suspension; null is for good. */
 export type SuspendDays = 1 | 7 | 30 | null;
 
+/** A sign of the scams seen here; `pattern` is folded, without diacritics. */
+export type ScamSign = { id: number; pattern: string; label: string; created_at: Moment };
+
 export type ReportInput = { target: ReportTarget; target_id: Id; description: string };
 
 type Answer = Promise<ApiAnswer>;
@@ -107,6 +110,11 @@ export const moderationApi = {
       days,
       ...withNote(note, caseId),
     }),
+  signs: (): Answer => apiCall.get('/api/moderation/signs', bearer()),
+  addSign: (text: string): Answer =>
+    apiCall.post('/api/moderation/signs', bearer(), { pattern: text, label: text }),
+  removeSign: (id: Id): Answer =>
+    apiCall.remove(`/api/moderation/signs/${segment(id)}`, bearer()),
   unsuspend: (userId: Id, note: string, caseId?: Id): Answer =>
     apiCall.post(
       `/api/moderation/users/${segment(userId)}/unsuspend`,

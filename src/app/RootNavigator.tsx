@@ -42,6 +42,7 @@ import {
   ProfileScreen,
   SavedScreen,
   SharedPostScreen,
+  SignsScreen,
   SupportScreen,
   UserDetailScreen,
 } from './screens';
@@ -101,6 +102,7 @@ const ROUTES: { [T in RootRouteName]: RouteEntry<T> } = {
   },
   Moderation: { component: ModerationScreen, options: horizontal },
   ModerationCase: { component: CaseScreen, options: horizontal },
+  ModerationSigns: { component: SignsScreen, options: horizontal },
 };
 
 // Generic in the route, so that each screen is checked against its own route's props.

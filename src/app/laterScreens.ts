@@ -18,6 +18,7 @@ export { ConversationListScreen } from '@/handover/conversations/ConversationLis
 export { ConversationScreen } from '@/handover/conversations/ConversationScreen';
 export { ModerationScreen } from '@/account/moderation/ModerationScreen';
 export { CaseScreen } from '@/account/moderation/CaseScreen';
+export { SignsScreen } from '@/account/moderation/SignsScreen';
 export { NewsPostAddScreen } from '@/posts/composer/NewsPostAddScreen';
 export { NewsPostDetailScreen } from '@/posts/detail/NewsPostDetailScreen';
 export { LocationSelectionScreen } from '@/posts/map/LocationSelectionScreen';

@@ -37,6 +37,7 @@ describe('linking', () => {
     ['/c/9', 'SharedCommunityPost{"postId":"9"}'],
     ['/kiem-duyet', 'Main > Moderation'],
     ['/kiem-duyet/5', 'Main > ModerationCase{"caseId":"5"}'],
+    ['/kiem-duyet/dau-hieu', 'Main > ModerationSigns'],
   ])('opens %s as %s', (path, wanted) => {
     expect(open(path)).toBe(wanted);
   });

@@ -72,6 +72,7 @@ export const linkingConfig: Config = {
     Conversation: 'tin-nhan/:conversationId',
     Moderation: 'kiem-duyet',
     ModerationCase: 'kiem-duyet/:caseId',
+    ModerationSigns: 'kiem-duyet/dau-hieu',
   },
 };
 

@@ -27,6 +27,7 @@ describe('chooseRouteSet', () => {
         'Conversation',
         'Moderation',
         'ModerationCase',
+        'ModerationSigns',
         'SharedPost',
         'SharedCommunityPost',
       ],

@@ -21,6 +21,7 @@ export const TOKEN_ROUTES = [
   'Conversation',
   'Moderation',
   'ModerationCase',
+  'ModerationSigns',
 ] as const satisfies readonly RootRouteName[];
 
 /** Routes for members and visitors alike: a shared link opens whether or not one is signed in. */

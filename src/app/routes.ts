@@ -55,6 +55,8 @@ export type RootStackParamList = {
   /** "Kiểm duyệt": the moderators' queue of reported content. */
   Moderation: undefined;
   ModerationCase: { caseId: number | string };
+  /** The signs of scams that open a case by themselves. */
+  ModerationSigns: undefined;
 };
 
 export type RootRouteName = keyof RootStackParamList;

@@ -80,6 +80,7 @@ export const ConversationListScreen = later('ConversationListScreen');
 export const ConversationScreen = later('ConversationScreen');
 export const ModerationScreen = later('ModerationScreen');
 export const CaseScreen = later('CaseScreen');
+export const SignsScreen = later('SignsScreen');
 export const NewsPostAddScreen = later('NewsPostAddScreen');
 export const NewsPostDetailScreen = later('NewsPostDetailScreen');
 export const LocationSelectionScreen = later('LocationSelectionScreen');

@@ -1,3 +1,4 @@
+import { Feather } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -149,6 +150,15 @@ export function ModerationScreen({ navigation }: RootScreenProps<'Moderation'>) 
           onChange={(next) => void dispatch(getCases({ sort: next, status }))}
           testID="queue-sort"
         />
+        <Pressable
+          style={styles.signsLink}
+          onPress={() => navigation.navigate('ModerationSigns')}
+          accessibilityRole="button"
+          testID="moderation-signs"
+        >
+          <Text style={styles.signsText}>Dấu hiệu lừa đảo</Text>
+          <Feather name="chevron-right" size={18} color={colors.action} />
+        </Pressable>
       </View>
       <FlatList
         data={data}
@@ -200,6 +210,12 @@ const styles = StyleSheet.create({
     color: colors.textDark,
   },
   switchTextChosen: { fontFamily: fonts.MAIN_BOLD, color: colors.action },
+  signsLink: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end' },
+  signsText: {
+    fontFamily: fonts.MAIN_SEMI_BOLD,
+    fontSize: responsiveFontSize(13),
+    color: colors.action,
+  },
   list: { paddingVertical: responsiveWidth(8), paddingBottom: responsiveWidth(40) },
   row: {
     flexDirection: 'row',

@@ -1,6 +1,6 @@
 import { createAction } from '@reduxjs/toolkit';
 
-import type { CaseDetail, CaseRecord, QueueSort, QueueStatus } from '@/api/moderationApi';
+import type { CaseDetail, CaseRecord, QueueSort, QueueStatus, ScamSign } from '@/api/moderationApi';
 import { actionTypeOf } from '@/state/actionType';
 
 export const NAME = 'moderation';
@@ -15,6 +15,11 @@ export const GET_CASE_SUCCESS = type('GET_CASE_SUCCESS');
 export const GET_CASE_FAIL = type('GET_CASE_FAIL');
 export const ACT_PENDING = type('ACT_PENDING');
 export const ACT_DONE = type('ACT_DONE');
+export const GET_SIGNS_PENDING = type('GET_SIGNS_PENDING');
+export const GET_SIGNS_SUCCESS = type('GET_SIGNS_SUCCESS');
+export const GET_SIGNS_FAIL = type('GET_SIGNS_FAIL');
+export const ADD_SIGN_SUCCESS = type('ADD_SIGN_SUCCESS');
+export const REMOVE_SIGN_SUCCESS = type('REMOVE_SIGN_SUCCESS');
 
 export type QueueQuery = { sort: QueueSort; status: QueueStatus };
 
@@ -30,3 +35,8 @@ export const getCaseSuccess = createAction<{ data: CaseDetail }>(GET_CASE_SUCCES
 export const getCaseFail = createAction<{ id: number; message: string }>(GET_CASE_FAIL);
 export const actPending = createAction(ACT_PENDING);
 export const actDone = createAction(ACT_DONE);
+export const getSignsPending = createAction(GET_SIGNS_PENDING);
+export const getSignsSuccess = createAction<{ data: ScamSign[] }>(GET_SIGNS_SUCCESS);
+export const getSignsFail = createAction<{ message: string }>(GET_SIGNS_FAIL);
+export const addSignSuccess = createAction<{ sign: ScamSign }>(ADD_SIGN_SUCCESS);
+export const removeSignSuccess = createAction<{ id: number }>(REMOVE_SIGN_SUCCESS);

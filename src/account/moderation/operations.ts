@@ -5,6 +5,7 @@ import {
   type CaseDetail,
   type CaseRecord,
   type ReportInput,
+  type ScamSign,
   type SuspendDays,
 } from '@/api/moderationApi';
 import type { AppThunk } from '@/state/store';
@@ -122,3 +123,41 @@ export const liftSuspension = (item: CaseRecord, note: string) =>
     () => moderationApi.unsuspend(item.owner.id, note, item.id),
     'Đã mở khoá tài khoản.',
   );
+
+/** The scam signs, asked for each time their screen opens. */
+export const getSigns = (): AppThunk<Promise<void>> => async (dispatch) => {
+  dispatch(A.getSignsPending());
+  try {
+    const data = successHandler<ScamSign[]>(await moderationApi.signs());
+    dispatch(A.getSignsSuccess({ data: Array.isArray(data) ? data : [] }));
+  } catch (error) {
+    dispatch(A.getSignsFail({ message: failureText(error) }));
+  }
+};
+
+/** Adds a sign as typed (the server folds it); answers whether the server took it. */
+export const addSign =
+  (text: string): AppThunk<Promise<boolean>> =>
+  async (dispatch) => {
+    try {
+      const answer = await moderationApi.addSign(text.trim());
+      dispatch(A.addSignSuccess({ sign: successHandler<ScamSign>(answer) }));
+      Toast.showShortBottom(messageOf(answer) || 'Đã thêm dấu hiệu.');
+      return true;
+    } catch (error) {
+      Toast.showLongBottom(failureText(error));
+      return false;
+    }
+  };
+
+export const removeSign =
+  (id: number): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    try {
+      const answer = await moderationApi.removeSign(id);
+      dispatch(A.removeSignSuccess({ id }));
+      Toast.showShortBottom(messageOf(answer) || 'Đã xoá dấu hiệu.');
+    } catch (error) {
+      Toast.showLongBottom(failureText(error));
+    }
+  };

@@ -1,6 +1,6 @@
 import { createReducer } from '@reduxjs/toolkit';
 
-import type { CaseDetail, CaseRecord } from '@/api/moderationApi';
+import type { CaseDetail, CaseRecord, ScamSign } from '@/api/moderationApi';
 import { logout } from '@/auth/auth';
 
 import * as A from './actions';
@@ -20,6 +20,8 @@ export type ModerationState = {
   detail: { id?: number; data?: CaseDetail; isPending: boolean; failure?: string };
   /** An action on a case is on its way; the buttons wait for it. */
   isActing: boolean;
+  /** The signs of scams that open a case by themselves. */
+  signs: { data: ScamSign[]; isPending: boolean; failure?: string };
 };
 
 export const initialModerationState = (): ModerationState => ({
@@ -27,6 +29,7 @@ export const initialModerationState = (): ModerationState => ({
   queue: { sort: 'newest', status: 'open', data: [], isPending: false, hasLoaded: false },
   detail: { isPending: false },
   isActing: false,
+  signs: { data: [], isPending: false },
 });
 
 export const reducer = createReducer(initialModerationState(), (builder) => {
@@ -83,6 +86,23 @@ export const reducer = createReducer(initialModerationState(), (builder) => {
     })
     .addCase(A.actDone, (state) => {
       state.isActing = false;
+    })
+    .addCase(A.getSignsPending, (state) => {
+      state.signs.isPending = true;
+      delete state.signs.failure;
+    })
+    .addCase(A.getSignsSuccess, (state, { payload }) => {
+      state.signs = { data: payload.data, isPending: false };
+    })
+    .addCase(A.getSignsFail, (state, { payload }) => {
+      state.signs.isPending = false;
+      state.signs.failure = payload.message;
+    })
+    .addCase(A.addSignSuccess, (state, { payload: { sign } }) => {
+      state.signs.data = [sign, ...state.signs.data.filter((row) => row.id !== sign.id)];
+    })
+    .addCase(A.removeSignSuccess, (state, { payload }) => {
+      state.signs.data = state.signs.data.filter((row) => row.id !== payload.id);
     })
     .addCase(logout, () => initialModerationState());
 });
