@@ -89,6 +89,25 @@ describe('ModerationScreen', () => {
     );
   });
 
+  it('asks for the next page at the end of a full one, and shows a repeated case once', async () => {
+    const full = Array.from({ length: 20 }, (_, index) => makeCase({ id: 100 + index }));
+    await openQueue(full);
+    const next = [makeCase({ id: 119 }), makeCase({ id: 200 })];
+    const second = fakeTransport(() => ({ status: 200, body: { data: next } }));
+    await act(async () => fireEvent(screen.getByTestId('queue-list'), 'endReached'));
+    expect(second.map((request) => new URL(request.url).search)).toEqual([
+      '?sort=newest&status=open&page=2',
+    ]);
+    const shown = screen.getByTestId('queue-list').props.data as CaseRecord[];
+    expect(shown.map((row) => row.id)).toEqual(
+      [...full.slice(0, 19), ...next].map((row) => row.id),
+    );
+    // A short page is the last: the end asks nothing more.
+    const after = fakeTransport(() => ({ status: 200, body: { data: [] } }));
+    await act(async () => fireEvent(screen.getByTestId('queue-list'), 'endReached'));
+    expect(after).toEqual([]);
+  });
+
   it('opens a case from its row and, back on the queue, loads it again', async () => {
     const { reads } = await openQueue([makeCase()]);
     await act(async () => fireEvent.press(screen.getByTestId('case-row-4')));

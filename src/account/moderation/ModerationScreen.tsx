@@ -112,7 +112,7 @@ function CaseRow({ item, onOpen }: { item: CaseRecord; onOpen: (item: CaseRecord
 /** The moderators' queue: open or handled cases, newest report or most reporters first. */
 export function ModerationScreen({ navigation }: RootScreenProps<'Moderation'>) {
   const dispatch = useAppDispatch();
-  const { sort, status, data, isPending, hasLoaded, failure } = useAppSelector(
+  const { sort, status, data, page, isMore, isPending, hasLoaded, failure } = useAppSelector(
     (state) => state.moderation.queue,
   );
 
@@ -161,11 +161,16 @@ export function ModerationScreen({ navigation }: RootScreenProps<'Moderation'>) 
         </Pressable>
       </View>
       <FlatList
+        testID="queue-list"
         data={data}
         keyExtractor={(item) => String(item.id)}
         renderItem={({ item }) => <CaseRow item={item} onOpen={openCase} />}
         refreshing={isPending && hasLoaded}
         onRefresh={() => void dispatch(getCases({ sort, status }))}
+        onEndReached={() => {
+          if (isMore && !isPending) void dispatch(getCases({ sort, status }, page + 1));
+        }}
+        onEndReachedThreshold={0.5}
         contentContainerStyle={styles.list}
         ListEmptyComponent={
           isPending && !hasLoaded ? (

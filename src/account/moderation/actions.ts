@@ -27,8 +27,11 @@ export type QueueQuery = { sort: QueueSort; status: QueueStatus };
 export const checkModeratorSuccess = createAction<{ isModerator: boolean }>(
   CHECK_MODERATOR_SUCCESS,
 );
-export const getCasesPending = createAction<QueueQuery>(GET_CASES_PENDING);
-export const getCasesSuccess = createAction<QueueQuery & { data: CaseRecord[] }>(GET_CASES_SUCCESS);
+/** A page of the queue: the first replaces what is shown, a later one adds to it. */
+export type QueuePage = QueueQuery & { page: number };
+
+export const getCasesPending = createAction<QueuePage>(GET_CASES_PENDING);
+export const getCasesSuccess = createAction<QueuePage & { data: CaseRecord[] }>(GET_CASES_SUCCESS);
 export const getCasesFail = createAction<{ message: string }>(GET_CASES_FAIL);
 export const getCasePending = createAction<{ id: number }>(GET_CASE_PENDING);
 export const getCaseSuccess = createAction<{ data: CaseDetail }>(GET_CASE_SUCCESS);

@@ -55,16 +55,16 @@ export const checkModerator = (): AppThunk<Promise<void>> => async (dispatch) =>
 const isAnswered = (error: unknown) =>
   typeof error === 'object' && error !== null && 'response' in error && Boolean(error.response);
 
-/** The queue's first page in the given order, open or closed cases. */
+/** A page of the queue (the first by default) in the given order, open or closed cases. */
 export const getCases =
-  (query: A.QueueQuery): AppThunk<Promise<void>> =>
+  (query: A.QueueQuery, page = 1): AppThunk<Promise<void>> =>
   async (dispatch) => {
-    dispatch(A.getCasesPending(query));
+    dispatch(A.getCasesPending({ ...query, page }));
     try {
       const data = successHandler<CaseRecord[]>(
-        await moderationApi.cases(query.sort, query.status),
+        await moderationApi.cases(query.sort, query.status, page),
       );
-      dispatch(A.getCasesSuccess({ ...query, data: Array.isArray(data) ? data : [] }));
+      dispatch(A.getCasesSuccess({ ...query, page, data: Array.isArray(data) ? data : [] }));
     } catch (error) {
       dispatch(A.getCasesFail({ message: failureText(error) }));
     }

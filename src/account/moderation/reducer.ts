@@ -13,6 +13,9 @@ export type ModerationState = {
   isModerator: boolean;
   queue: A.QueueQuery & {
     data: CaseRecord[];
+    /** The last page shown, and whether the server may hold more after it. */
+    page: number;
+    isMore: boolean;
     isPending: boolean;
     hasLoaded: boolean;
     failure?: string;
@@ -24,9 +27,20 @@ export type ModerationState = {
   signs: { data: ScamSign[]; isPending: boolean; failure?: string };
 };
 
+/** The server's page of the queue. */
+export const QUEUE_PAGE_SIZE = 20;
+
 export const initialModerationState = (): ModerationState => ({
   isModerator: false,
-  queue: { sort: 'newest', status: 'open', data: [], isPending: false, hasLoaded: false },
+  queue: {
+    sort: 'newest',
+    status: 'open',
+    data: [],
+    page: 1,
+    isMore: false,
+    isPending: false,
+    hasLoaded: false,
+  },
   detail: { isPending: false },
   isActing: false,
   signs: { data: [], isPending: false },
@@ -48,10 +62,15 @@ export const reducer = createReducer(initialModerationState(), (builder) => {
       state.queue.isPending = true;
       delete state.queue.failure;
     })
-    .addCase(A.getCasesSuccess, (state, { payload: { data, sort, status } }) => {
+    .addCase(A.getCasesSuccess, (state, { payload: { data, sort, status, page } }) => {
       // An answer for a query the moderator already left is dropped.
       if (sort !== state.queue.sort || status !== state.queue.status) return;
-      state.queue.data = data;
+      // A later page may repeat a case that moved up meanwhile; it is shown once.
+      const earlier =
+        page > 1 ? state.queue.data.filter((row) => !data.some((n) => n.id === row.id)) : [];
+      state.queue.data = [...earlier, ...data];
+      state.queue.page = page;
+      state.queue.isMore = data.length >= QUEUE_PAGE_SIZE;
       state.queue.isPending = false;
       state.queue.hasLoaded = true;
     })
