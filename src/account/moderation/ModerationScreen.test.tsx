@@ -15,6 +15,11 @@ import { ModerationScreen } from './ModerationScreen';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+// The stack slides its screens in on timers; each step lets them and the answers land.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+const settle = () => act(() => jest.advanceTimersByTimeAsync(1_000));
+
 const MEMBER_CASE = makeCase({
   id: 5,
   target: 'member',
@@ -46,7 +51,7 @@ async function openQueue(queue: CaseRecord[]) {
       </SafeAreaProvider>
     </Provider>,
   );
-  await act(async () => {});
+  await settle();
   const reads = () =>
     sent.map((request) => {
       const url = new URL(request.url);
@@ -77,8 +82,10 @@ describe('ModerationScreen', () => {
     expect(screen.getByTestId('queue-empty').props.children).toBe(
       'Không có báo cáo nào đang chờ. Cộng đồng đang yên bình!',
     );
-    await act(async () => fireEvent.press(screen.getByText('Nhiều báo cáo nhất')));
-    await act(async () => fireEvent.press(screen.getByText('Đã xử lý')));
+    fireEvent.press(screen.getByText('Nhiều báo cáo nhất'));
+    await settle();
+    fireEvent.press(screen.getByText('Đã xử lý'));
+    await settle();
     expect(reads()).toEqual([
       '/api/moderation/cases?sort=newest&status=open&page=1',
       '/api/moderation/cases?sort=most&status=open&page=1',
@@ -94,7 +101,8 @@ describe('ModerationScreen', () => {
     await openQueue(full);
     const next = [makeCase({ id: 119 }), makeCase({ id: 200 })];
     const second = fakeTransport(() => ({ status: 200, body: { data: next } }));
-    await act(async () => fireEvent(screen.getByTestId('queue-list'), 'endReached'));
+    fireEvent(screen.getByTestId('queue-list'), 'endReached');
+    await settle();
     expect(second.map((request) => new URL(request.url).search)).toEqual([
       '?sort=newest&status=open&page=2',
     ]);
@@ -104,16 +112,18 @@ describe('ModerationScreen', () => {
     );
     // A short page is the last: the end asks nothing more.
     const after = fakeTransport(() => ({ status: 200, body: { data: [] } }));
-    await act(async () => fireEvent(screen.getByTestId('queue-list'), 'endReached'));
+    fireEvent(screen.getByTestId('queue-list'), 'endReached');
+    await settle();
     expect(after).toEqual([]);
   });
 
   it('opens a case from its row and, back on the queue, loads it again', async () => {
     const { reads } = await openQueue([makeCase()]);
-    await act(async () => fireEvent.press(screen.getByTestId('case-row-4')));
+    fireEvent.press(screen.getByTestId('case-row-4'));
+    await settle();
     expect(screen.getByTestId('case-screen')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByTestId('case-back')));
-    await act(async () => {});
+    fireEvent.press(screen.getByTestId('case-back'));
+    await settle();
     expect(reads()).toEqual([
       '/api/moderation/cases?sort=newest&status=open&page=1',
       '/api/moderation/cases/4',
