@@ -1,14 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { CaseDetail, SuspendDays } from '@/api/moderationApi';
 import type { RootScreenProps } from '@/app/routes';
@@ -30,7 +22,7 @@ import {
   STATUS_LABELS,
   suspensionText,
   TARGET_LABELS,
-  shared,
+  Placeholder,
 } from './parts';
 
 const SUSPENSIONS: { days: SuspendDays; label: string }[] = [
@@ -264,12 +256,12 @@ export function CaseScreen({ navigation, route }: RootScreenProps<'ModerationCas
       <ScrollView contentContainerStyle={styles.content}>
         {item ? (
           <CaseBody item={item} />
-        ) : detail.isPending ? (
-          <ActivityIndicator style={shared.empty} color={colors.action} />
         ) : (
-          <Text style={shared.empty} testID="case-missing">
-            {detail.failure ?? 'Không tìm thấy báo cáo này.'}
-          </Text>
+          <Placeholder
+            isWaiting={detail.isPending}
+            text={detail.failure ?? 'Không tìm thấy báo cáo này.'}
+            testID="case-missing"
+          />
         )}
       </ScrollView>
     </View>

@@ -1,7 +1,7 @@
 import { Feather } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { CaseRecord, QueueSort, QueueStatus } from '@/api/moderationApi';
@@ -24,7 +24,7 @@ import {
   STATUS_LABELS,
   suspensionText,
   TARGET_LABELS,
-  shared,
+  Placeholder,
 } from './parts';
 
 export const MODERATION_TITLE = 'Kiểm duyệt';
@@ -173,16 +173,16 @@ export function ModerationScreen({ navigation }: RootScreenProps<'Moderation'>) 
         onEndReachedThreshold={0.5}
         contentContainerStyle={styles.list}
         ListEmptyComponent={
-          isPending && !hasLoaded ? (
-            <ActivityIndicator style={shared.empty} color={colors.action} />
-          ) : (
-            <Text style={shared.empty} testID="queue-empty">
-              {failure ??
-                (status === 'open'
-                  ? 'Không có báo cáo nào đang chờ. Cộng đồng đang yên bình!'
-                  : 'Chưa có báo cáo nào được xử lý.')}
-            </Text>
-          )
+          <Placeholder
+            isWaiting={isPending && !hasLoaded}
+            text={
+              failure ??
+              (status === 'open'
+                ? 'Không có báo cáo nào đang chờ. Cộng đồng đang yên bình!'
+                : 'Chưa có báo cáo nào được xử lý.')
+            }
+            testID="queue-empty"
+          />
         }
       />
     </View>

@@ -1,13 +1,5 @@
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ScamSign } from '@/api/moderationApi';
 import type { RootScreenProps } from '@/app/routes';
@@ -18,7 +10,7 @@ import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { colors, colorsRegular, fonts } from '@/ui/theme';
 
 import { addSign, getSigns, removeSign } from './operations';
-import { shared } from './parts';
+import { Placeholder } from './parts';
 
 export const SIGNS_TITLE = 'Dấu hiệu lừa đảo';
 
@@ -104,13 +96,11 @@ export function SignsScreen({ navigation }: RootScreenProps<'ModerationSigns'>) 
           </View>
         )}
         ListEmptyComponent={
-          isPending ? (
-            <ActivityIndicator style={shared.empty} color={colors.action} />
-          ) : (
-            <Text style={shared.empty} testID="signs-empty">
-              {failure ?? 'Chưa có dấu hiệu nào. Bạn thêm chữ hay gặp trong tin lừa đảo nhé.'}
-            </Text>
-          )
+          <Placeholder
+            isWaiting={isPending}
+            text={failure ?? 'Chưa có dấu hiệu nào. Bạn thêm chữ hay gặp trong tin lừa đảo nhé.'}
+            testID="signs-empty"
+          />
         }
       />
     </View>

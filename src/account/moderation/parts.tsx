@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { Image } from 'expo-image';
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type {
   CaseOwner,
@@ -90,6 +90,24 @@ export function ReasonChips({ reasons }: { reasons: CaseRecord['reasons'] }) {
   );
 }
 
+/** What stands in place of a list or a case: a spinner while it loads, else a text. */
+export function Placeholder({
+  isWaiting,
+  text,
+  testID,
+}: {
+  isWaiting: boolean;
+  text: string;
+  testID: string;
+}) {
+  if (isWaiting) return <ActivityIndicator style={placeholder.empty} color={colors.action} />;
+  return (
+    <Text style={placeholder.empty} testID={testID}>
+      {text}
+    </Text>
+  );
+}
+
 /** The content's first photo, or a grey square saying what kind of content it is. */
 export function CaseThumbnail({ item }: { item: CaseRecord }) {
   const uri = item.content.thumbnail || item.content.images[0];
@@ -121,9 +139,7 @@ export function Mark({ text, tone }: { text: string; tone: 'danger' | 'muted' | 
   );
 }
 
-/** Styles both moderation screens draw with. */
-export const shared = StyleSheet.create({
-  /** The text or spinner in place of a list or case that is not there. */
+const placeholder = StyleSheet.create({
   empty: {
     padding: responsiveWidth(24),
     textAlign: 'center',
