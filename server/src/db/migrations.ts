@@ -633,4 +633,59 @@ export const migrations: Migration[] = [
       CREATE INDEX alert_sends_post ON alert_sends (post_id);
     `,
   },
+  {
+    version: 12,
+    name: 'hot order combined at read time',
+    // A thanks lifted every post of its receiver in the "hot" order, which rewrote all of a
+    // prolific member's posts. The two parts of the score are now kept apart, each counted once
+    // where it belongs (recent saves on the post, recent thanks on the member), and the listing
+    // combines them while it reads. The poster's index reads one member's posts in their order.
+    sql: `
+      DROP TRIGGER thanks_added;
+      DROP TRIGGER thanks_removed;
+      DROP TRIGGER post_saves_added;
+      DROP TRIGGER post_saves_removed;
+      DROP TRIGGER posts_added_hot;
+      DROP INDEX posts_hot;
+      ALTER TABLE posts DROP COLUMN hot_score;
+
+      ALTER TABLE posts ADD COLUMN recent_saves INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE users ADD COLUMN recent_thanks INTEGER NOT NULL DEFAULT 0;
+      UPDATE posts SET recent_saves = (SELECT COUNT(*) FROM post_saves s
+          WHERE s.post_id = posts.id AND s.created_at >= (SELECT since FROM hot_window))
+        WHERE id IN (SELECT post_id FROM post_saves
+          WHERE created_at >= (SELECT since FROM hot_window));
+      UPDATE users SET recent_thanks = (SELECT COUNT(*) FROM thanks t
+          WHERE t.to_user_id = users.id AND t.created_at >= (SELECT since FROM hot_window))
+        WHERE id IN (SELECT to_user_id FROM thanks
+          WHERE created_at >= (SELECT since FROM hot_window));
+
+      CREATE INDEX posts_hot ON posts (recent_saves, save_count, published_at, id, user_id)
+        WHERE status = 'available';
+      CREATE INDEX posts_user_hot ON posts (user_id, recent_saves, save_count, published_at, id)
+        WHERE status = 'available';
+      CREATE INDEX users_recent_thanks ON users (recent_thanks, id) WHERE recent_thanks > 0;
+
+      CREATE TRIGGER thanks_added AFTER INSERT ON thanks BEGIN
+        UPDATE users SET thanks_count = thanks_count + 1,
+          recent_thanks = recent_thanks + (NEW.created_at >= (SELECT since FROM hot_window))
+          WHERE id = NEW.to_user_id;
+      END;
+      CREATE TRIGGER thanks_removed AFTER DELETE ON thanks BEGIN
+        UPDATE users SET thanks_count = thanks_count - 1,
+          recent_thanks = recent_thanks - (OLD.created_at >= (SELECT since FROM hot_window))
+          WHERE id = OLD.to_user_id;
+      END;
+      CREATE TRIGGER post_saves_added AFTER INSERT ON post_saves BEGIN
+        UPDATE posts SET save_count = save_count + 1,
+          recent_saves = recent_saves + (NEW.created_at >= (SELECT since FROM hot_window))
+          WHERE id = NEW.post_id;
+      END;
+      CREATE TRIGGER post_saves_removed AFTER DELETE ON post_saves BEGIN
+        UPDATE posts SET save_count = save_count - 1,
+          recent_saves = recent_saves - (OLD.created_at >= (SELECT since FROM hot_window))
+          WHERE id = OLD.post_id;
+      END;
+    `,
+  },
 ];

@@ -610,4 +610,64 @@ export const pgMigrations: Migration[] = [
       CREATE INDEX alert_sends_post ON alert_sends (post_id);
     `,
   },
+  {
+    version: 12,
+    name: 'hot order combined at read time',
+    sql: `
+      DROP TRIGGER posts_added_hot ON posts;
+      DROP FUNCTION posts_added_hot();
+      DROP INDEX posts_hot;
+      ALTER TABLE posts DROP COLUMN hot_score;
+
+      ALTER TABLE posts ADD COLUMN recent_saves BIGINT NOT NULL DEFAULT 0;
+      ALTER TABLE users ADD COLUMN recent_thanks BIGINT NOT NULL DEFAULT 0;
+      UPDATE posts SET recent_saves = (SELECT COUNT(*) FROM post_saves s
+          WHERE s.post_id = posts.id AND s.created_at >= (SELECT since FROM hot_window))
+        WHERE id IN (SELECT post_id FROM post_saves
+          WHERE created_at >= (SELECT since FROM hot_window));
+      UPDATE users SET recent_thanks = (SELECT COUNT(*) FROM thanks t
+          WHERE t.to_user_id = users.id AND t.created_at >= (SELECT since FROM hot_window))
+        WHERE id IN (SELECT to_user_id FROM thanks
+          WHERE created_at >= (SELECT since FROM hot_window));
+
+      CREATE INDEX posts_hot ON posts (recent_saves, save_count, published_at, id, user_id)
+        WHERE status = 'available';
+      CREATE INDEX posts_user_hot ON posts (user_id, recent_saves, save_count, published_at, id)
+        WHERE status = 'available';
+      CREATE INDEX users_recent_thanks ON users (recent_thanks, id) WHERE recent_thanks > 0;
+
+      CREATE OR REPLACE FUNCTION thanks_added() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        UPDATE users SET thanks_count = thanks_count + 1,
+          recent_thanks = recent_thanks
+            + CASE WHEN NEW.created_at >= (SELECT since FROM hot_window) THEN 1 ELSE 0 END
+          WHERE id = NEW.to_user_id;
+        RETURN NULL;
+      END $$;
+      CREATE OR REPLACE FUNCTION thanks_removed() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        UPDATE users SET thanks_count = thanks_count - 1,
+          recent_thanks = recent_thanks
+            - CASE WHEN OLD.created_at >= (SELECT since FROM hot_window) THEN 1 ELSE 0 END
+          WHERE id = OLD.to_user_id;
+        RETURN NULL;
+      END $$;
+      CREATE OR REPLACE FUNCTION post_saves_added() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        UPDATE posts SET save_count = save_count + 1,
+          recent_saves = recent_saves
+            + CASE WHEN NEW.created_at >= (SELECT since FROM hot_window) THEN 1 ELSE 0 END
+          WHERE id = NEW.post_id;
+        RETURN NULL;
+      END $$;
+      CREATE OR REPLACE FUNCTION post_saves_removed() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        UPDATE posts SET save_count = save_count - 1,
+          recent_saves = recent_saves
+            - CASE WHEN OLD.created_at >= (SELECT since FROM hot_window) THEN 1 ELSE 0 END
+          WHERE id = OLD.post_id;
+        RETURN NULL;
+      END $$;
+    `,
+  },
 ];
