@@ -6,8 +6,10 @@ import { type Sql, fragments, idList } from './sql';
  * thanks of its poster; the two are stored apart (on the post and on the member), so that a
  * thanks changes one row however many posts its receiver has. Members with the same recent
  * thanks form a group whose posts keep, among themselves, the order of the posts' own keys
- * (recent saves, saves, publication, id); the listing merges one stream per group, reading each
- * in that order from an index and opening it only when its best possible key can still come next.
+ * (recent saves, saves, publication, id); the listing merges one stream per group. One read of
+ * the posts' own order (every group at once) feeds them all and bounds what each may still hold;
+ * a group that this shared read would reach only far down is read on its own, from the posts'
+ * index filtered to the group or, for a few members, from each member's index.
  */
 
 /** A position in the order: score, then saves overall, then the newer post, then the id. */
@@ -24,35 +26,52 @@ export type HotWalk = {
 /** A group this small is read through its members' own index; larger ones through the order's. */
 const MEMBERS_READ_ALONE = 48;
 
-/** Rows a stream reads first; each further read of the same stream takes four times as many. */
-const FIRST_READ = 4;
+/** Rows a read takes first; each further read of the same kind takes four times as many. */
+const FIRST_READ = 8;
 
-type StreamRow = { id: number; user: number; recent: number; saves: number; at: number };
+/** A post's own place among the posts of one group: its key before the thanks are added. */
+type Own = { recent: number; saves: number; at: number; id: number };
+
+type StreamRow = Own & { user: number };
 
 type Stream = {
   thanks: number;
   /** Members read one by one, or null to read the group from the order's index. */
   members: number[] | null;
+  /** Rows read and not yet listed, in order. */
   rows: StreamRow[];
-  /** The key of the last row read, or before any read the best key the stream may hold. */
-  bound: HotKey;
+  /** Every row of the group whose own key comes before this one has been read. */
+  frontier: Own;
   next: number;
   done: boolean;
 };
 
-/** Whether key `a` comes before `b` in the order. */
-function before(a: HotKey, b: HotKey): boolean {
-  if (a.score !== b.score) return a.score > b.score;
+const TOP: Own = { recent: Infinity, saves: Infinity, at: Infinity, id: Infinity };
+const BOTTOM: Own = { recent: -Infinity, saves: -Infinity, at: -Infinity, id: -Infinity };
+
+/** Whether `a` comes before `b` in the order (either kind of key). */
+function before(a: Own | HotKey, b: Own | HotKey): boolean {
+  const [x, y] = ['score' in a ? a.score : a.recent, 'score' in b ? b.score : b.recent];
+  if (x !== y) return x > y;
   if (a.saves !== b.saves) return a.saves > b.saves;
   if (a.at !== b.at) return a.at > b.at;
   return a.id > b.id;
 }
 
-const keyOf = (row: StreamRow, thanks: number): HotKey => ({
-  score: row.recent + thanks,
-  saves: row.saves,
-  at: row.at,
-  id: row.id,
+const later = (a: Own, b: Own) => (before(a, b) ? b : a);
+
+const hotKey = (own: Own, thanks: number): HotKey => ({
+  score: own.recent + thanks,
+  saves: own.saves,
+  at: own.at,
+  id: own.id,
+});
+
+const ownKey = (key: HotKey, thanks: number): Own => ({
+  recent: key.score - thanks,
+  saves: key.saves,
+  at: key.at,
+  id: key.id,
 });
 
 const COLUMNS = `p.id AS id, p.user_id AS user, p.recent_saves AS recent, p.save_count AS saves,
@@ -60,10 +79,193 @@ const COLUMNS = `p.id AS id, p.user_id AS user, p.recent_saves AS recent, p.save
 const ORDER = 'p.recent_saves DESC, p.save_count DESC, p.published_at DESC, p.id DESC';
 const AFTER = `AND (p.recent_saves, p.save_count, p.published_at, p.id)
   < (@after_recent, @after_saves, @after_at, @after_id)`;
+const THANKS = '(SELECT u.recent_thanks FROM users u WHERE u.id = p.user_id)';
+
+/**
+ * SQLite weighs a category's index against the poster's without knowing which one is narrower;
+ * a member's posts are the few.
+ */
+const BY_MEMBER = { sqlite: 'INDEXED BY posts_user_hot', postgres: '' } as const;
+
+/** Where the merge stands: its streams, and the shared read of every group at once. */
+class Merge {
+  private readonly streams = new Map<number, Stream>();
+  /** Every post whose own key comes before this one has been read by the shared read. */
+  private shared: Own;
+  private sharedDone = false;
+  private sharedNext = FIRST_READ;
+  private sharedRows = 0;
+  /** The most recent thanks any member holds, while some groups are not known yet. */
+  private mostThanks: number | null;
+
+  constructor(
+    private readonly sql: Sql,
+    private readonly clause: FeedClause,
+    /** The last key listed before this merge starts. */
+    private readonly last: HotKey | null,
+    start: { recent: number; thanks: number },
+    /** Rows the shared read takes before the groups it is still short of are read apart. */
+    private readonly budget: number,
+  ) {
+    // Nothing is above the most recent saves any listed post has.
+    const cap = { ...TOP, recent: start.recent };
+    this.shared = last ? later(ownKey(last, 0), cap) : cap;
+    this.mostThanks = start.thanks;
+    this.streamOf(0);
+  }
+
+  /**
+   * The next post in the order with its poster's thanks, or null at the end; `wanted` (how many
+   * more posts the caller will take) sizes the reads.
+   */
+  async next(wanted: number): Promise<{ row: StreamRow; thanks: number } | null> {
+    for (;;) {
+      // What comes next: a row read already, a group's bound, or the bound of groups not met.
+      let best: Stream | null = null;
+      let bestHead: HotKey | null = null;
+      for (const stream of this.streams.values()) {
+        if (stream.rows.length === 0 && stream.done) continue;
+        const head = hotKey(stream.rows[0] ?? stream.frontier, stream.thanks);
+        if (!bestHead || before(head, bestHead)) [best, bestHead] = [stream, head];
+      }
+      const unmet =
+        this.mostThanks === null || this.sharedDone ? null : hotKey(this.shared, this.mostThanks);
+      if (unmet && (!bestHead || before(unmet, bestHead))) {
+        await (this.sharedRows < this.budget ? this.readShared(wanted) : this.knowGroups());
+        continue;
+      }
+      if (!best) return null;
+      const row = best.rows.shift();
+      if (row) return { row, thanks: best.thanks };
+      await (!this.sharedDone && this.sharedRows < this.budget
+        ? this.readShared(wanted)
+        : this.readApart(best, wanted));
+    }
+  }
+
+  private streamOf(thanks: number): Stream {
+    let stream = this.streams.get(thanks);
+    if (!stream) {
+      // Of a group met only now, what is above the shared read's place was listed already.
+      const frontier = this.last ? later(ownKey(this.last, thanks), this.shared) : this.shared;
+      stream = { thanks, members: null, rows: [], frontier, next: FIRST_READ, done: false };
+      this.streams.set(thanks, stream);
+    }
+    return stream;
+  }
+
+  /** Reads on in the posts' own order, handing each row to its poster's group. */
+  private async readShared(wanted: number): Promise<void> {
+    const count = Math.min(this.sharedNext, Math.max(wanted, FIRST_READ));
+    this.sharedNext *= 4;
+    const rows = await this.read(this.shared, count, { withThanks: true });
+    this.sharedRows += rows.length;
+    const end = rows.length < count ? BOTTOM : (rows.at(-1) as Own);
+    for (const row of rows) {
+      const stream = this.streamOf(row.thanks);
+      // A row its group read apart already, or one listed before this merge began.
+      if (before(stream.frontier, row)) stream.rows.push(row);
+    }
+    for (const stream of this.streams.values()) {
+      stream.frontier = later(stream.frontier, end);
+      stream.done ||= end === BOTTOM;
+    }
+    this.shared = end;
+    this.sharedDone = end === BOTTOM;
+  }
+
+  /** Learns every group and its size; groups not met yet start at the shared read's place. */
+  private async knowGroups(): Promise<void> {
+    this.mostThanks = null;
+    const groups = await this.sql.all<{ thanks: number; members: number }>(
+      `SELECT recent_thanks AS thanks, COUNT(*) AS members FROM users WHERE recent_thanks > 0
+       GROUP BY recent_thanks`,
+    );
+    for (const group of groups) this.streamOf(Number(group.thanks));
+    const alone = groups.filter((group) => Number(group.members) <= MEMBERS_READ_ALONE);
+    if (alone.length === 0) return;
+    const members = await this.sql.all<{ thanks: number; id: number }>(
+      `SELECT recent_thanks AS thanks, id FROM users
+       WHERE recent_thanks > 0 AND recent_thanks IN ${fragments[this.sql.dialect].ids('?')}
+       ORDER BY id`,
+      [idList(alone.map((group) => Number(group.thanks)))],
+    );
+    for (const member of members) {
+      const stream = this.streamOf(Number(member.thanks));
+      stream.members = [...(stream.members ?? []), Number(member.id)];
+    }
+  }
+
+  /** Reads on in one group alone. */
+  private async readApart(stream: Stream, wanted: number): Promise<void> {
+    if (this.mostThanks !== null) await this.knowGroups();
+    const count = Math.min(stream.next, Math.max(wanted, FIRST_READ));
+    stream.next *= 4;
+    const rows = await this.read(stream.frontier, count, {
+      members: stream.members,
+      thanks: stream.members ? null : stream.thanks,
+    });
+    stream.rows.push(...rows);
+    stream.done = rows.length < count;
+    stream.frontier = stream.done ? BOTTOM : (rows.at(-1) as Own);
+  }
+
+  /**
+   * Up to `count` posts after `from` in their own order: of every member with their thanks, of
+   * the members holding `thanks`, or of `members` (each from their own index).
+   */
+  private async read(
+    from: Own,
+    count: number,
+    of: { withThanks?: boolean; thanks?: number | null; members?: number[] | null },
+  ): Promise<(StreamRow & { thanks: number })[]> {
+    const after =
+      from.id === Infinity
+        ? {}
+        : {
+            after_recent: from.recent,
+            after_saves: from.saves,
+            after_at: from.at,
+            after_id: from.id,
+          };
+    const group = of.thanks === undefined || of.thanks === null ? '' : `AND ${THANKS} = @thanks`;
+    const where = `${this.clause.sql} ${from.id === Infinity ? '' : AFTER} ${group}`;
+    const columns = of.withThanks ? `${COLUMNS}, ${THANKS} AS thanks` : COLUMNS;
+    const params = { ...this.clause.params, ...after, count, thanks: of.thanks ?? undefined };
+    if (params.thanks === undefined) delete params.thanks;
+    const members = of.members ?? null;
+    const rows = members
+      ? await this.sql.all<StreamRow & { thanks?: number }>(
+          `${members
+            .map(
+              (
+                _,
+                i,
+              ) => `SELECT * FROM (SELECT ${columns} FROM posts p ${BY_MEMBER[this.sql.dialect]}
+                WHERE ${where} AND p.user_id = @member_${i} ORDER BY ${ORDER} LIMIT @count) AS m${i}`,
+            )
+            .join(' UNION ALL ')}
+           ORDER BY recent DESC, saves DESC, at DESC, id DESC LIMIT @count`,
+          { ...params, ...Object.fromEntries(members.map((id, i) => [`member_${i}`, id])) },
+        )
+      : await this.sql.all<StreamRow & { thanks?: number }>(
+          `SELECT ${columns} FROM posts p WHERE ${where} ORDER BY ${ORDER} LIMIT @count`,
+          params,
+        );
+    return rows.map((row) => ({
+      id: Number(row.id),
+      user: Number(row.user),
+      recent: Number(row.recent),
+      saves: Number(row.saves),
+      at: Number(row.at),
+      thanks: Number(row.thanks ?? of.thanks ?? 0),
+    }));
+  }
+}
 
 /**
  * Extends `walk` by up to `count` posts of `clause` (which must not depend on the viewer: the
- * walk is shared) in the "hot" order. Reads see one state of the data only when the caller runs
+ * walk is shared) in the "hot" order. Its reads see one state of the data when the caller runs
  * them together.
  */
 export async function extendHot(
@@ -73,121 +275,28 @@ export async function extendHot(
   count: number,
 ): Promise<HotWalk> {
   if (walk.done || count <= 0) return walk;
-  const streams = await openStreams(sql, walk.last);
+  const [recent] = await sql.column<number>(
+    "SELECT MAX(recent_saves) FROM posts WHERE status = 'available'",
+  );
+  const [thanks] = await sql.column<number>(
+    'SELECT MAX(recent_thanks) FROM users WHERE recent_thanks > 0',
+  );
+  const merge = new Merge(
+    sql,
+    clause,
+    walk.last,
+    { recent: Number(recent ?? 0), thanks: Number(thanks ?? 0) },
+    2 * count + 32,
+  );
   const ids = [...walk.ids];
   const users = [...walk.users];
   let last = walk.last;
-  const wanted = ids.length + count;
-  while (ids.length < wanted) {
-    // The stream whose next key comes first: a row read already, or a bound not yet read.
-    let best: Stream | undefined;
-    for (const stream of streams) {
-      if (stream.rows.length === 0 && stream.done) continue;
-      const head = stream.rows[0] ? keyOf(stream.rows[0], stream.thanks) : stream.bound;
-      const bestHead = best?.rows[0] ? keyOf(best.rows[0], best.thanks) : best?.bound;
-      if (!bestHead || before(head, bestHead)) best = stream;
-    }
-    if (!best) return { ids, users, last, done: true };
-    const row = best.rows.shift();
-    if (row) {
-      ids.push(row.id);
-      users.push(row.user);
-      last = keyOf(row, best.thanks);
-      continue;
-    }
-    await read(sql, clause, best, last, Math.min(best.next, wanted - ids.length));
-    best.next *= 4;
+  while (ids.length < walk.ids.length + count) {
+    const next = await merge.next(walk.ids.length + count - ids.length);
+    if (!next) return { ids, users, last, done: true };
+    ids.push(next.row.id);
+    users.push(next.row.user);
+    last = hotKey(next.row, next.thanks);
   }
   return { ids, users, last, done: false };
-}
-
-/**
- * One stream per number of recent thanks members hold (those holding none make one too), each
- * bounded by its thanks plus the most recent saves any listed post has.
- */
-async function openStreams(sql: Sql, last: HotKey | null): Promise<Stream[]> {
-  const [top] = await sql.column<number>(
-    "SELECT MAX(recent_saves) FROM posts WHERE status = 'available'",
-  );
-  const groups = await sql.all<{ thanks: number; members: number }>(
-    `SELECT recent_thanks AS thanks, COUNT(*) AS members FROM users WHERE recent_thanks > 0
-     GROUP BY recent_thanks`,
-  );
-  const alone = groups.filter((group) => group.members <= MEMBERS_READ_ALONE);
-  const membersOf = new Map<number, number[]>();
-  if (alone.length > 0) {
-    const rows = await sql.all<{ thanks: number; id: number }>(
-      `SELECT recent_thanks AS thanks, id FROM users
-       WHERE recent_thanks > 0 AND recent_thanks IN ${fragments[sql.dialect].ids('?')} ORDER BY id`,
-      [idList(alone.map((group) => group.thanks))],
-    );
-    for (const row of rows) {
-      const thanks = Number(row.thanks);
-      membersOf.set(thanks, [...(membersOf.get(thanks) ?? []), Number(row.id)]);
-    }
-  }
-  return [{ thanks: 0, members: 0 }, ...groups].map(({ thanks }) => {
-    const value = Number(thanks);
-    const best = { score: value + Number(top ?? 0), saves: Infinity, at: Infinity, id: Infinity };
-    return {
-      thanks: value,
-      members: membersOf.get(value) ?? null,
-      rows: [],
-      // A stream starts after the walk's last key, shifted into its own keys.
-      bound: last && !before(last, best) ? last : best,
-      next: FIRST_READ,
-      done: false,
-    };
-  });
-}
-
-/** Reads up to `count` rows of `stream` after its bound (or the walk's `last` key). */
-async function read(
-  sql: Sql,
-  clause: FeedClause,
-  stream: Stream,
-  last: HotKey | null,
-  count: number,
-): Promise<void> {
-  const from = stream.bound.id === Infinity ? last : stream.bound;
-  const after = from
-    ? {
-        after_recent: from.score - stream.thanks,
-        after_saves: from.saves,
-        after_at: from.at,
-        after_id: from.id,
-      }
-    : null;
-  const where = `${clause.sql} ${after ? AFTER : ''}`;
-  const params = { ...clause.params, ...after, count };
-  let rows: StreamRow[];
-  if (stream.members) {
-    // Each member's posts in order from their own index, at most `count` of each.
-    const each = stream.members.map(
-      (_, i) => `SELECT * FROM (SELECT ${COLUMNS} FROM posts p
-         WHERE ${where} AND p.user_id = @member_${i} ORDER BY ${ORDER} LIMIT @count) AS m${i}`,
-    );
-    const members = Object.fromEntries(stream.members.map((id, i) => [`member_${i}`, id]));
-    rows = await sql.all<StreamRow>(
-      `${each.join(' UNION ALL ')} ORDER BY recent DESC, saves DESC, at DESC, id DESC LIMIT @count`,
-      { ...params, ...members },
-    );
-  } else {
-    rows = await sql.all<StreamRow>(
-      `SELECT ${COLUMNS} FROM posts p WHERE ${where}
-         AND (SELECT u.recent_thanks FROM users u WHERE u.id = p.user_id) = @thanks
-       ORDER BY ${ORDER} LIMIT @count`,
-      { ...params, thanks: stream.thanks },
-    );
-  }
-  stream.rows = rows.map((row) => ({
-    id: Number(row.id),
-    user: Number(row.user),
-    recent: Number(row.recent),
-    saves: Number(row.saves),
-    at: Number(row.at),
-  }));
-  const tail = stream.rows.at(-1);
-  if (tail) stream.bound = keyOf(tail, stream.thanks);
-  stream.done = stream.rows.length < count;
 }

@@ -639,7 +639,8 @@ export const migrations: Migration[] = [
     // A thanks lifted every post of its receiver in the "hot" order, which rewrote all of a
     // prolific member's posts. The two parts of the score are now kept apart, each counted once
     // where it belongs (recent saves on the post, recent thanks on the member), and the listing
-    // combines them while it reads. The poster's index reads one member's posts in their order.
+    // combines them while it reads, through indexes in the order of the posts' own part (for all
+    // posts, per category, per poster).
     sql: `
       DROP TRIGGER thanks_added;
       DROP TRIGGER thanks_removed;
@@ -661,6 +662,9 @@ export const migrations: Migration[] = [
           WHERE created_at >= (SELECT since FROM hot_window));
 
       CREATE INDEX posts_hot ON posts (recent_saves, save_count, published_at, id, user_id)
+        WHERE status = 'available';
+      CREATE INDEX posts_category_hot
+        ON posts (category_id, recent_saves, save_count, published_at, id, user_id)
         WHERE status = 'available';
       CREATE INDEX posts_user_hot ON posts (user_id, recent_saves, save_count, published_at, id)
         WHERE status = 'available';

@@ -632,6 +632,9 @@ export const pgMigrations: Migration[] = [
 
       CREATE INDEX posts_hot ON posts (recent_saves, save_count, published_at, id, user_id)
         WHERE status = 'available';
+      CREATE INDEX posts_category_hot
+        ON posts (category_id, recent_saves, save_count, published_at, id, user_id)
+        WHERE status = 'available';
       CREATE INDEX posts_user_hot ON posts (user_id, recent_saves, save_count, published_at, id)
         WHERE status = 'available';
       CREATE INDEX users_recent_thanks ON users (recent_thanks, id) WHERE recent_thanks > 0;
