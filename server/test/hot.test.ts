@@ -107,8 +107,6 @@ describe('hot order combined while reading', () => {
     await seed(store);
   }, 60_000);
 
-  afterAll(() => store.close());
-
   const questions: [string, PostFilters][] = [
     ['a viewer who blocks no one', { viewerId: 6 }],
     ['a viewer who blocks the prolific member', { viewerId: 5 }],
