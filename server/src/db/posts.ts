@@ -80,6 +80,7 @@ const POSTER_HOT: Order = [
  */
 const HOT_REMEMBERED_ROWS = 4 * REMEMBERED_ROWS;
 
+/** No member has this id: a clause for it holds no one's blocks. */
 const NO_VIEWER = 0;
 
 /**
@@ -219,21 +220,27 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
 
   /**
    * The ids of a "hot" page: the question's walk, which no viewer changes, read past the posts
-   * of members the viewer blocked.
+   * of members the viewer blocked. Should the clause ever hold more of the viewer than their
+   * blocks, each viewer walks alone.
    */
   private async hotIds(filters: PostFilters, page: Page): Promise<number[]> {
     const { viewerId, ...question } = filters;
+    const unseen = await this.where({ ...question, viewerId: NO_VIEWER });
+    const isShared = unseen.sql.split('@viewer').length === 2;
+    const clause = isShared ? unseen : await this.where(filters);
     const blocked = new Set(
-      await this.sql.column<number>('SELECT blocked_id FROM blocks WHERE blocker_id = ?', [
-        viewerId,
-      ]),
+      isShared
+        ? await this.sql.column<number>('SELECT blocked_id FROM blocks WHERE blocker_id = ?', [
+            viewerId,
+          ])
+        : [],
     );
-    const key = JSON.stringify(question);
+    const { viewer, ...params } = clause.params;
+    // Everything the clause binds is in the key, so a walk never outlives what it was read for.
+    const key = JSON.stringify([clause.sql, params, isShared ? null : viewer]);
     const extend = async (known: HotWalk | undefined, length: number) => {
       const walk = known ?? { ids: [], users: [], last: null, done: false };
       if (walk.ids.length >= length) return walk;
-      // Without a viewer the clause holds what the question asks and no one's blocks.
-      const clause = await this.where({ ...question, viewerId: NO_VIEWER });
       return extendHot(this.sql, clause, walk, length - walk.ids.length);
     };
     let length = page.offset + page.limit;
