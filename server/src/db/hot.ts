@@ -93,7 +93,7 @@ class Merge {
   /** Every post whose own key comes before this one has been read by the shared read. */
   private shared: Own;
   private sharedDone = false;
-  private sharedNext = FIRST_READ;
+  private sharedNext = Infinity;
   private sharedRows = 0;
   /** The most recent thanks any member holds, while some groups are not known yet. */
   private mostThanks: number | null;
@@ -103,14 +103,13 @@ class Merge {
     private readonly clause: FeedClause,
     /** The last key listed before this merge starts. */
     private readonly last: HotKey | null,
-    start: { recent: number; thanks: number },
+    /** The most recent thanks any member holds. */
+    mostThanks: number,
     /** Rows the shared read takes before the groups it is still short of are read apart. */
     private readonly budget: number,
   ) {
-    // Nothing is above the most recent saves any listed post has.
-    const cap = { ...TOP, recent: start.recent };
-    this.shared = last ? later(ownKey(last, 0), cap) : cap;
-    this.mostThanks = start.thanks;
+    this.shared = last ? ownKey(last, 0) : TOP;
+    this.mostThanks = mostThanks;
     this.streamOf(0);
   }
 
@@ -156,7 +155,7 @@ class Merge {
 
   /** Reads on in the posts' own order, handing each row to its poster's group. */
   private async readShared(wanted: number): Promise<void> {
-    const count = Math.min(this.sharedNext, Math.max(wanted, FIRST_READ));
+    const count = Math.min(this.sharedNext, 2 * wanted + FIRST_READ);
     this.sharedNext *= 4;
     const rows = await this.read(this.shared, count, { withThanks: true });
     this.sharedRows += rows.length;
@@ -264,9 +263,8 @@ class Merge {
 }
 
 /**
- * Extends `walk` by up to `count` posts of `clause` (which must not depend on the viewer: the
- * walk is shared) in the "hot" order. Its reads see one state of the data when the caller runs
- * them together.
+ * Extends `walk` (read with `clause`) by up to `count` posts in the "hot" order. Its reads see
+ * one state of the data when the caller runs them together.
  */
 export async function extendHot(
   sql: Sql,
@@ -275,19 +273,10 @@ export async function extendHot(
   count: number,
 ): Promise<HotWalk> {
   if (walk.done || count <= 0) return walk;
-  const [recent] = await sql.column<number>(
-    "SELECT MAX(recent_saves) FROM posts WHERE status = 'available'",
-  );
   const [thanks] = await sql.column<number>(
     'SELECT MAX(recent_thanks) FROM users WHERE recent_thanks > 0',
   );
-  const merge = new Merge(
-    sql,
-    clause,
-    walk.last,
-    { recent: Number(recent ?? 0), thanks: Number(thanks ?? 0) },
-    2 * count + 32,
-  );
+  const merge = new Merge(sql, clause, walk.last, Number(thanks ?? 0), 2 * count + 32);
   const ids = [...walk.ids];
   const users = [...walk.users];
   let last = walk.last;
