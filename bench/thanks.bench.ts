@@ -77,20 +77,46 @@ async function hotPages(store: Store, members: number) {
   return { p50: median(ratios.p50), p300: median(ratios.p300) };
 }
 
+/**
+ * Milliseconds of a "hot" page right after a save, which leaves nothing remembered: what the
+ * merge costs read afresh. Printed beside the targets, not held to one.
+ */
+async function afterWrite(store: Store, members: number, offset: number): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 15; i += 1) {
+    const viewer = 2 + ((i * 53) % (members - 2));
+    await store.posts.toggleSave(viewer, 1 + i);
+    const started = performance.now();
+    await store.posts.hot({ viewerId: viewer }, { limit: 20, offset });
+    times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
 async function measure(label: string, store: Store, members: number): Promise<void> {
-  const [prolific] = await store.sql.column<number>('SELECT COUNT(*) FROM posts WHERE user_id = ?', [
-    PROLIFIC,
-  ]);
+  const [prolific] = await store.sql.column<number>(
+    'SELECT COUNT(*) FROM posts WHERE user_id = ?',
+    [PROLIFIC],
+  );
   check(
     `${label}: thanks to a member with ${prolific} posts`,
     await thanksCost(store, PROLIFIC, members),
     THANKS_MS,
     ' ms',
   );
-  check(`${label}: thanks to a typical member`, await thanksCost(store, TYPICAL, members), THANKS_MS, ' ms');
+  check(
+    `${label}: thanks to a typical member`,
+    await thanksCost(store, TYPICAL, members),
+    THANKS_MS,
+    ' ms',
+  );
   const hot = await hotPages(store, members);
   check(`${label}: hot page 50 / page 1`, hot.p50, DEEP_VS_FIRST);
   check(`${label}: hot page 300 / page 1`, hot.p300, DEEP_VS_FIRST);
+  const fresh: number[] = [];
+  for (const offset of [0, 980, 5980]) fresh.push(await afterWrite(store, members, offset));
+  const figures = fresh.map((ms) => ms.toFixed(2)).join(' / ');
+  console.log(`  ${`${label}: hot after a save, page 1 / 50 / 300`.padEnd(52)} ${figures} ms`);
 }
 
 async function onSqlite(size: number): Promise<void> {
@@ -163,7 +189,9 @@ async function main(): Promise<void> {
     if (postgres) await onPostgres(size);
     else console.log('  PostgreSQL: skipped, PostgreSQL is not installed');
   }
-  console.log(passed ? 'every thanks and hot page within its target' : 'a figure missed its target');
+  console.log(
+    passed ? 'every thanks and hot page within its target' : 'a figure missed its target',
+  );
   process.exit(passed ? 0 : 1);
 }
 

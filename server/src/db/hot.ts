@@ -81,11 +81,9 @@ const AFTER = `AND (p.recent_saves, p.save_count, p.published_at, p.id)
   < (@after_recent, @after_saves, @after_at, @after_id)`;
 const THANKS = '(SELECT u.recent_thanks FROM users u WHERE u.id = p.user_id)';
 
-/**
- * SQLite weighs a category's index against the poster's without knowing which one is narrower;
- * a member's posts are the few.
- */
-const BY_MEMBER = { sqlite: 'INDEXED BY posts_user_hot', postgres: '' } as const;
+/** One parameter per member, for the statement that reads each from its own index. */
+const memberParams = (members: number[]) =>
+  Object.fromEntries(members.map((id, i) => [`member_${i}`, id]));
 
 /** Where the merge stands: its streams, and the shared read of every group at once. */
 class Merge {
@@ -210,6 +208,28 @@ class Merge {
   }
 
   /**
+   * Each member's first `count` posts in order, from their own index, and of those the first
+   * `count`. PostgreSQL reads each member through a lateral subquery; SQLite, which has none,
+   * through one subquery per member, told the index: it cannot know that a member's posts are
+   * fewer than a category's.
+   */
+  private byMembers(columns: string, where: string, count: number): string {
+    const one = `SELECT ${columns} FROM posts p`;
+    const order = `ORDER BY recent DESC, saves DESC, at DESC, id DESC LIMIT @count`;
+    if (this.sql.dialect === 'postgres') {
+      return `SELECT m.* FROM ${fragments.postgres.ids('@members')} AS member
+        CROSS JOIN LATERAL (${one} WHERE ${where} AND p.user_id = member.value
+          ORDER BY ${ORDER} LIMIT @count) AS m ${order}`;
+    }
+    const each = Array.from(
+      { length: count },
+      (_, i) => `SELECT * FROM (${one} INDEXED BY posts_user_hot
+        WHERE ${where} AND p.user_id = @member_${i} ORDER BY ${ORDER} LIMIT @count) AS m${i}`,
+    );
+    return `${each.join(' UNION ALL ')} ${order}`;
+  }
+
+  /**
    * Up to `count` posts after `from` in their own order: of every member with their thanks, of
    * the members holding `thanks`, or of `members` (each from their own index).
    */
@@ -235,17 +255,8 @@ class Merge {
     const members = of.members ?? null;
     const rows = members
       ? await this.sql.all<StreamRow & { thanks?: number }>(
-          `${members
-            .map(
-              (
-                _,
-                i,
-              ) => `SELECT * FROM (SELECT ${columns} FROM posts p ${BY_MEMBER[this.sql.dialect]}
-                WHERE ${where} AND p.user_id = @member_${i} ORDER BY ${ORDER} LIMIT @count) AS m${i}`,
-            )
-            .join(' UNION ALL ')}
-           ORDER BY recent DESC, saves DESC, at DESC, id DESC LIMIT @count`,
-          { ...params, ...Object.fromEntries(members.map((id, i) => [`member_${i}`, id])) },
+          this.byMembers(columns, where, members.length),
+          { ...params, members: idList(members), ...memberParams(members) },
         )
       : await this.sql.all<StreamRow & { thanks?: number }>(
           `SELECT ${columns} FROM posts p WHERE ${where} ORDER BY ${ORDER} LIMIT @count`,
