@@ -93,21 +93,21 @@ class Merge {
   private sharedDone = false;
   private sharedNext = Infinity;
   private sharedRows = 0;
-  /** The most recent thanks any member holds, while some groups are not known yet. */
-  private mostThanks: number | null;
+  /**
+   * The most recent thanks any member holds, while some groups are not known yet; until the
+   * first shared read tells it, anything.
+   */
+  private mostThanks: number | null = Infinity;
 
   constructor(
     private readonly sql: Sql,
     private readonly clause: FeedClause,
     /** The last key listed before this merge starts. */
     private readonly last: HotKey | null,
-    /** The most recent thanks any member holds. */
-    mostThanks: number,
     /** Rows the shared read takes before the groups it is still short of are read apart. */
     private readonly budget: number,
   ) {
     this.shared = last ? ownKey(last, 0) : TOP;
-    this.mostThanks = mostThanks;
     this.streamOf(0);
   }
 
@@ -155,7 +155,11 @@ class Merge {
   private async readShared(wanted: number): Promise<void> {
     const count = Math.min(this.sharedNext, 2 * wanted + FIRST_READ);
     this.sharedNext *= 4;
-    const rows = await this.read(this.shared, count, { withThanks: true });
+    const rows = await this.read(this.shared, count, {
+      withThanks: true,
+      withMost: this.mostThanks === Infinity,
+    });
+    if (this.mostThanks === Infinity) this.mostThanks = rows[0]?.most ?? 0;
     this.sharedRows += rows.length;
     const end = rows.length < count ? BOTTOM : (rows.at(-1) as Own);
     for (const row of rows) {
@@ -236,8 +240,14 @@ class Merge {
   private async read(
     from: Own,
     count: number,
-    of: { withThanks?: boolean; thanks?: number | null; members?: number[] | null },
-  ): Promise<(StreamRow & { thanks: number })[]> {
+    of: {
+      withThanks?: boolean;
+      /** Whether each row also tells the most recent thanks any member holds. */
+      withMost?: boolean;
+      thanks?: number | null;
+      members?: number[] | null;
+    },
+  ): Promise<(StreamRow & { thanks: number; most: number })[]> {
     const after =
       from.id === Infinity
         ? {}
@@ -249,16 +259,22 @@ class Merge {
           };
     const group = of.thanks === undefined || of.thanks === null ? '' : `AND ${THANKS} = @thanks`;
     const where = `${this.clause.sql} ${from.id === Infinity ? '' : AFTER} ${group}`;
-    const columns = of.withThanks ? `${COLUMNS}, ${THANKS} AS thanks` : COLUMNS;
+    const columns = [
+      COLUMNS,
+      ...(of.withThanks ? [`${THANKS} AS thanks`] : []),
+      ...(of.withMost
+        ? ['(SELECT MAX(recent_thanks) FROM users WHERE recent_thanks > 0) AS most']
+        : []),
+    ].join(', ');
     const params = { ...this.clause.params, ...after, count, thanks: of.thanks ?? undefined };
     if (params.thanks === undefined) delete params.thanks;
     const members = of.members ?? null;
     const rows = members
-      ? await this.sql.all<StreamRow & { thanks?: number }>(
+      ? await this.sql.all<StreamRow & { thanks?: number; most?: number }>(
           this.byMembers(columns, where, members.length),
           { ...params, members: idList(members), ...memberParams(members) },
         )
-      : await this.sql.all<StreamRow & { thanks?: number }>(
+      : await this.sql.all<StreamRow & { thanks?: number; most?: number }>(
           `SELECT ${columns} FROM posts p WHERE ${where} ORDER BY ${ORDER} LIMIT @count`,
           params,
         );
@@ -269,6 +285,7 @@ class Merge {
       saves: Number(row.saves),
       at: Number(row.at),
       thanks: Number(row.thanks ?? of.thanks ?? 0),
+      most: Number(row.most ?? 0),
     }));
   }
 }
@@ -284,10 +301,7 @@ export async function extendHot(
   count: number,
 ): Promise<HotWalk> {
   if (walk.done || count <= 0) return walk;
-  const [thanks] = await sql.column<number>(
-    'SELECT MAX(recent_thanks) FROM users WHERE recent_thanks > 0',
-  );
-  const merge = new Merge(sql, clause, walk.last, Number(thanks ?? 0), 2 * count + 32);
+  const merge = new Merge(sql, clause, walk.last, 2 * count + 32);
   const ids = [...walk.ids];
   const users = [...walk.users];
   let last = walk.last;
