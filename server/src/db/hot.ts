@@ -23,8 +23,8 @@ export type HotWalk = {
   done: boolean;
 };
 
-/** A group this small is read through its members' own index; larger ones through the order's. */
-const MEMBERS_READ_ALONE = 48;
+/** A group larger than this is never read member by member. */
+const MEMBERS_READ_ALONE = 256;
 
 /** Rows a read takes first; each further read of the same kind takes four times as many. */
 const FIRST_READ = 8;
@@ -36,6 +36,8 @@ type StreamRow = Own & { user: number };
 
 type Stream = {
   thanks: number;
+  /** How many members hold these thanks, once known. */
+  size: number;
   /** Members read one by one, or null to read the group from the order's index. */
   members: number[] | null;
   /** Rows read and not yet listed, in order. */
@@ -145,7 +147,15 @@ class Merge {
     if (!stream) {
       // Of a group met only now, what is above the shared read's place was listed already.
       const frontier = this.last ? later(ownKey(this.last, thanks), this.shared) : this.shared;
-      stream = { thanks, members: null, rows: [], frontier, next: FIRST_READ, done: false };
+      stream = {
+        thanks,
+        size: Infinity,
+        members: null,
+        rows: [],
+        frontier,
+        next: FIRST_READ,
+        done: false,
+      };
       this.streams.set(thanks, stream);
     }
     return stream;
@@ -153,7 +163,7 @@ class Merge {
 
   /** Reads on in the posts' own order, handing each row to its poster's group. */
   private async readShared(wanted: number): Promise<void> {
-    const count = Math.min(this.sharedNext, 2 * wanted + FIRST_READ);
+    const count = Math.min(this.sharedNext, wanted + FIRST_READ);
     this.sharedNext *= 4;
     const rows = await this.read(this.shared, count, {
       withThanks: true,
@@ -182,19 +192,27 @@ class Merge {
       `SELECT recent_thanks AS thanks, COUNT(*) AS members FROM users WHERE recent_thanks > 0
        GROUP BY recent_thanks`,
     );
-    for (const group of groups) this.streamOf(Number(group.thanks));
-    const alone = groups.filter((group) => Number(group.members) <= MEMBERS_READ_ALONE);
-    if (alone.length === 0) return;
-    const members = await this.sql.all<{ thanks: number; id: number }>(
-      `SELECT recent_thanks AS thanks, id FROM users
-       WHERE recent_thanks > 0 AND recent_thanks IN ${fragments[this.sql.dialect].ids('?')}
-       ORDER BY id`,
-      [idList(alone.map((group) => Number(group.thanks)))],
+    const [sizes] = await this.sql.all<{ members: number; posts: number }>(
+      'SELECT (SELECT COUNT(*) FROM users) AS members, (SELECT MAX(id) FROM posts) AS posts',
     );
-    for (const member of members) {
-      const stream = this.streamOf(Number(member.thanks));
-      stream.members = [...(stream.members ?? []), Number(member.id)];
-    }
+    this.members = Number(sizes?.members ?? 0);
+    this.postsEach = Number(sizes?.posts ?? 0) / Math.max(1, this.members);
+    for (const group of groups) this.streamOf(Number(group.thanks)).size = Number(group.members);
+  }
+
+  /** Members in all, and about how many posts each has, once the groups are known. */
+  private members = 0;
+  private postsEach = 0;
+
+  /**
+   * Whether `count` more rows of `stream` cost less read member by member (each member's posts
+   * up to `count`) than from the order's index filtered to the group (about one row of the group
+   * in every `members / size`).
+   */
+  private isReadByMember(stream: Stream, count: number): boolean {
+    if (stream.thanks === 0 || stream.size > MEMBERS_READ_ALONE) return false;
+    const byMember = stream.size * Math.min(count, this.postsEach);
+    return byMember < (count * this.members) / Math.max(1, stream.size);
   }
 
   /** Reads on in one group alone. */
@@ -202,6 +220,14 @@ class Merge {
     if (this.mostThanks !== null) await this.knowGroups();
     const count = Math.min(stream.next, Math.max(wanted, FIRST_READ));
     stream.next *= 4;
+    if (stream.members === null && this.isReadByMember(stream, count)) {
+      stream.members = (
+        await this.sql.column<number>(
+          'SELECT id FROM users WHERE recent_thanks = ? AND recent_thanks > 0 ORDER BY id',
+          [stream.thanks],
+        )
+      ).map(Number);
+    }
     const rows = await this.read(stream.frontier, count, {
       members: stream.members,
       thanks: stream.members ? null : stream.thanks,
@@ -301,7 +327,7 @@ export async function extendHot(
   count: number,
 ): Promise<HotWalk> {
   if (walk.done || count <= 0) return walk;
-  const merge = new Merge(sql, clause, walk.last, 2 * count + 32);
+  const merge = new Merge(sql, clause, walk.last, count + 32);
   const ids = [...walk.ids];
   const users = [...walk.users];
   let last = walk.last;
