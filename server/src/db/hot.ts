@@ -26,7 +26,7 @@ export type HotWalk = {
 /** A group larger than this is never read member by member. */
 const MEMBERS_READ_ALONE = 256;
 
-/** Rows a read takes first; each further read of the same kind takes four times as many. */
+/** Rows a group read apart takes first; each further read of it takes four times as many. */
 const FIRST_READ = 8;
 
 /** A post's own place among the posts of one group: its key before the thanks are added. */
@@ -93,13 +93,15 @@ class Merge {
   /** Every post whose own key comes before this one has been read by the shared read. */
   private shared: Own;
   private sharedDone = false;
-  private sharedNext = Infinity;
   private sharedRows = 0;
   /**
    * The most recent thanks any member holds, while some groups are not known yet; until the
    * first shared read tells it, anything.
    */
   private mostThanks: number | null = Infinity;
+  /** Members in all, and about how many posts each has, once the groups are known. */
+  private members = 0;
+  private postsEach = 0;
 
   constructor(
     private readonly sql: Sql,
@@ -163,8 +165,7 @@ class Merge {
 
   /** Reads on in the posts' own order, handing each row to its poster's group. */
   private async readShared(wanted: number): Promise<void> {
-    const count = Math.min(this.sharedNext, wanted + FIRST_READ);
-    this.sharedNext *= 4;
+    const count = wanted + FIRST_READ;
     const rows = await this.read(this.shared, count, {
       withThanks: true,
       withMost: this.mostThanks === Infinity,
@@ -199,10 +200,6 @@ class Merge {
     this.postsEach = Number(sizes?.posts ?? 0) / Math.max(1, this.members);
     for (const group of groups) this.streamOf(Number(group.thanks)).size = Number(group.members);
   }
-
-  /** Members in all, and about how many posts each has, once the groups are known. */
-  private members = 0;
-  private postsEach = 0;
 
   /**
    * Whether `count` more rows of `stream` cost less read member by member (each member's posts
