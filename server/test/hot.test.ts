@@ -63,6 +63,13 @@ async function seed(store: Store): Promise<void> {
   for (let to = 2; to <= 6; to += 1) {
     for (let from = 30; from < 30 + to; from += 1) await thank(from, to, (from * to) % 17);
   }
+  // A moderator hid one of member 3's posts; member 4 is suspended.
+  const [hidden] = await store.sql.column<number>('SELECT id FROM posts WHERE user_id = 3 LIMIT 1');
+  await store.sql.run(
+    `INSERT INTO hidden_content (target, target_id, owner_id, hidden_at) VALUES ('giveaway', ?, 3, 0)`,
+    [hidden],
+  );
+  await store.sql.run('UPDATE users SET suspended_until = ? WHERE id = 4', [Date.now() + DAY]);
   for (const [blocker, blocked] of [
     [5, 1],
     [5, 7],
@@ -76,7 +83,11 @@ async function seed(store: Store): Promise<void> {
 
 /** The order by its meaning: every score counted from the marks at `at`, then one full sort. */
 function byCounting(store: Store, filters: PostFilters, at: number): Promise<number[]> {
-  const where = ['p.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)'];
+  const where = [
+    'p.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)',
+    `p.id NOT IN (SELECT target_id FROM hidden_content WHERE owner_id <> @viewer)`,
+    'p.user_id NOT IN (SELECT id FROM users WHERE suspended_until > @now AND id <> @viewer)',
+  ];
   if (filters.userId === undefined) where.push("p.status = 'available'");
   else where.push('p.user_id = @user');
   if (filters.categoryId !== undefined) where.push('p.category_id = @category');
@@ -89,6 +100,7 @@ function byCounting(store: Store, filters: PostFilters, at: number): Promise<num
        p.published_at DESC, p.id DESC`,
     {
       since: at - HOT_WINDOW_MS,
+      now: Date.now(),
       viewer: filters.viewerId,
       ...(filters.userId === undefined ? {} : { user: filters.userId }),
       ...(filters.categoryId === undefined ? {} : { category: filters.categoryId }),
@@ -115,6 +127,8 @@ describe('hot order combined while reading', () => {
     ['a search', { viewerId: 5, likePattern: containsPattern(fold('sách')) }],
     ['a search in a category', { viewerId: 6, categoryId: 3, likePattern: containsPattern('xe') }],
     ["one member's own posts", { viewerId: 6, userId: 1 }],
+    ['the owner of a hidden post', { viewerId: 3 }],
+    ['a suspended member', { viewerId: 4, categoryId: 1 }],
   ];
 
   it.each([
@@ -158,6 +172,17 @@ describe('hot order combined while reading', () => {
       paged.push(...ids(await store.posts.hot(filters, { limit: 10, offset }, NOW)));
     }
     expect(paged).toEqual(expected.slice(0, 60));
+  });
+
+  it('takes a member back in once their suspension ends', async () => {
+    const filters = { viewerId: 6 };
+    await store.sql.run('UPDATE users SET suspended_until = ? WHERE id = 12', [Date.now() + 1500]);
+    const during = ids(await store.posts.hot(filters, { limit: 1000, offset: 0 }, NOW));
+    expect(during).toEqual(await byCounting(store, filters, NOW));
+    await new Promise((resolve) => setTimeout(resolve, 1600));
+    const after = ids(await store.posts.hot(filters, { limit: 1000, offset: 0 }, NOW));
+    expect(after).toEqual(await byCounting(store, filters, NOW));
+    expect(after.length).toBeGreaterThan(during.length);
   });
 
   sqliteIt(

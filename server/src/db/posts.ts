@@ -220,24 +220,30 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
 
   /**
    * The ids of a "hot" page: the question's walk, which no viewer changes, read past the posts
-   * of members the viewer blocked. Should the clause ever hold more of the viewer than their
-   * blocks, each viewer walks alone.
+   * of members the viewer blocked. The viewer is in the clause through their blocks and through
+   * what is withheld from everyone but its owner; a viewer who owns something withheld walks
+   * alone. Suspensions are weighed at a moment: a walk serves until the next one ends.
    */
   private async hotIds(filters: PostFilters, page: Page): Promise<number[]> {
     const { viewerId, ...question } = filters;
-    const unseen = await this.where({ ...question, viewerId: NO_VIEWER });
-    const isShared = unseen.sql.split('@viewer').length === 2;
-    const clause = isShared ? unseen : await this.where(filters);
-    const blocked = new Set(
-      isShared
-        ? await this.sql.column<number>('SELECT blocked_id FROM blocks WHERE blocker_id = ?', [
-            viewerId,
-          ])
-        : [],
+    const shared = await this.where({ ...question, viewerId: NO_VIEWER });
+    const facts = await this.sql.all<{ kind: number; value: number | null }>(
+      `SELECT 0 AS kind, blocked_id AS value FROM blocks WHERE blocker_id = @viewer
+       UNION ALL SELECT 1, 1 WHERE EXISTS (
+           SELECT 1 FROM hidden_content WHERE target = 'giveaway' AND owner_id = @viewer)
+         OR EXISTS (SELECT 1 FROM users WHERE id = @viewer AND suspended_until > @now)
+       UNION ALL SELECT 2, MIN(suspended_until) FROM users WHERE suspended_until > @now`,
+      { viewer: viewerId, now: shared.params.now },
     );
-    const { viewer, ...params } = clause.params;
-    // Everything the clause binds is in the key, so a walk never outlives what it was read for.
-    const key = JSON.stringify([clause.sql, params, isShared ? null : viewer]);
+    const isAlone = facts.some((fact) => fact.kind === 1);
+    const clause = isAlone ? await this.where(filters) : shared;
+    const blocked = new Set(
+      isAlone ? [] : facts.filter((fact) => fact.kind === 0).map((fact) => Number(fact.value)),
+    );
+    const { viewer, now, ...params } = clause.params;
+    const until = facts.find((fact) => fact.kind === 2)?.value ?? null;
+    // Everything else the clause binds is in the key, so a walk never outlives what it read.
+    const key = JSON.stringify([clause.sql, params, until, isAlone ? [viewer, now] : null]);
     const extend = async (known: HotWalk | undefined, length: number) => {
       const walk = known ?? { ids: [], users: [], last: null, done: false };
       if (walk.ids.length >= length) return walk;
