@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { COUNTING_TRIGGERS, LISTING_COUNTS_REBUILT } from './listingCounts';
 
 /**
  * What the schema's triggers keep beside the base tables: counts on users, the "hot" score on
@@ -10,6 +11,7 @@ const PER_ROW_TRIGGERS = [
   'post_saves_added',
   'posts_search_added',
   'community_search_added',
+  ...COUNTING_TRIGGERS,
 ] as const;
 
 /** Recomputes every derived value from the base tables; what triggers keep stays the same. */
@@ -34,6 +36,7 @@ export function rebuildDerived(db: Db): void {
       INSERT INTO posts_search (posts_search) VALUES ('rebuild');
       INSERT INTO community_search (community_search) VALUES ('rebuild');
     `);
+    db.exec(LISTING_COUNTS_REBUILT);
   })();
 }
 

@@ -1,3 +1,4 @@
+import { afterHour } from './listingCounts';
 import { type Sql, fragments, idList } from './sql';
 import {
   type KeysetWalk,
@@ -102,6 +103,26 @@ export const NEWEST: Order = [
   { column: 'p.id', as: 'id' },
 ];
 
+/** A newest-first list whose rows are counted per hour (see `listingCounts`). */
+type Counted = { list: string; scope: number };
+
+/** Where a row stands in a newest-first list: its time stamp, then its id. */
+type Key = { at: number; id: number };
+
+/** The key above every row: a page from the top. */
+const TOP: Key = { at: Infinity, id: Infinity };
+
+/** How a deep page of one counted list is read, given where the rows before it end. */
+type DeepPage<T> = {
+  counted: Counted;
+  /** The key of the row `rest` rows into those before `upper`, without the viewer's exclusions. */
+  keyWithin(upper: number, rest: number): Promise<Key | undefined>;
+  /** How many rows from the top down to `key` (itself included) the viewer does not see. */
+  excludedFrom(key: Key): Promise<number>;
+  /** The page: `limit` of the viewer's rows after `key`, `skip` of them passed over first. */
+  after(key: Key, skip: number, limit: number): Promise<T[]>;
+};
+
 /** The text a LIKE pattern of `containsPattern` looks for. */
 const needleOf = (pattern: string) => pattern.slice(1, -1).replace(/\\(.)/g, '$1');
 
@@ -182,7 +203,8 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
   /**
    * The ids of one page in `order`, read from the index alone. A page resumes the remembered
    * walk of the same question from the last sort key it reached, so a deep page costs what a
-   * first page does once the pages before it were read.
+   * first page does once the pages before it were read. Newest first, a deep page nobody walked
+   * to starts where the rows before it end (see `deepPage`) instead of reading them.
    */
   protected async pageIds(
     name: string,
@@ -192,7 +214,10 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
   ): Promise<number[]> {
     const needed = page.offset + page.limit;
     const sortKeys = order.map((key) => `${key.column} DESC`).join(', ');
+    const counted = order === NEWEST ? this.countedList(filters) : null;
+    const deep = (): Promise<number[]> => this.deepPage(this.newestDeep(counted!, filters), page);
     if (needed > REMEMBERED_ROWS) {
+      if (counted) return deep();
       const clause = await this.where(filters);
       return this.sql.column<number>(
         `SELECT p.id FROM ${this.tables.posts} p WHERE ${clause.sql}
@@ -200,8 +225,13 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
         { ...clause.params, ...page },
       );
     }
-    const walk = await this.walks.walk(JSON.stringify([name, filters]), (known) =>
-      extendKeyset(known, needed, async (last, count) => {
+    let deepIds: number[] | null = null;
+    const walk = await this.walks.walk(JSON.stringify([name, filters]), async (known) => {
+      if (counted && (known?.ids.length ?? 0) < page.offset && !known?.done) {
+        deepIds = await deep();
+        return known ?? { ids: [], last: null, done: false };
+      }
+      return extendKeyset(known, needed, async (last, count) => {
         const clause = await this.where(filters);
         const selected = order.map((key) => `${key.column} AS ${key.as}`).join(', ');
         const after = last
@@ -215,19 +245,140 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
            ORDER BY ${sortKeys} LIMIT @count`,
           { ...clause.params, ...lastParams, count },
         );
-      }),
-    );
-    return walk.ids.slice(page.offset, needed);
+      });
+    });
+    return deepIds ?? walk.ids.slice(page.offset, needed);
   }
 
-  /** Posts the viewer saved, latest save first, listed or not. */
+  /**
+   * The list `filters` asks for before the viewer's blocks and hides apply, when its rows are
+   * counted per hour: every listed post, a category's, or one member's own.
+   */
+  private countedList(filters: FeedFilters & CategoryFilter): Counted | null {
+    if (filters.likePattern !== undefined) return null;
+    const list = this.tables.posts === 'posts' ? 'posts' : 'community';
+    if (filters.userId !== undefined) {
+      return filters.categoryId === undefined ? { list: `${list}_by`, scope: filters.userId } : null;
+    }
+    return { list, scope: filters.categoryId ?? 0 };
+  }
+
+  /**
+   * A page that starts `page.offset` rows deep, without reading the rows before it: the hourly
+   * counts tell the hour where the unfiltered list's row at that depth stands, the index within
+   * that hour its key. Of the rows down to it, the viewer does not see the posts of members
+   * they blocked (and those they hid): those few are counted through their own indexes, and as
+   * many of the viewer's rows after the key are passed over. Exact at any write, since the
+   * counts are written with the rows.
+   */
+  protected async deepPage<T>(deep: DeepPage<T>, page: Page): Promise<T[]> {
+    if (page.offset === 0) return deep.after(TOP, 0, page.limit);
+    const position = page.offset - 1;
+    // The running sum comes out in its window's order, newest hour first; a sort on top would
+    // rank every hour of the list.
+    const hour = await this.sql.get<{ hour: number; before: number }>(
+      `SELECT hour, upto - n AS before FROM (
+         SELECT hour, n, SUM(n) OVER (ORDER BY hour DESC ROWS UNBOUNDED PRECEDING) AS upto
+         FROM listing_counts WHERE list = @list AND scope = @scope) AS counts
+       WHERE upto > @position LIMIT 1`,
+      { ...deep.counted, position },
+    );
+    if (!hour) return [];
+    const key = await deep.keyWithin(afterHour(Number(hour.hour)), position - Number(hour.before));
+    if (!key) return [];
+    const boundary = { at: Number(key.at), id: Number(key.id) };
+    return deep.after(boundary, await deep.excludedFrom(boundary), page.limit);
+  }
+
+  /** How a deep page of newest first (a listing or a member's own list) is read. */
+  private newestDeep(counted: Counted, filters: Filters): DeepPage<number> {
+    const { posts, hidden } = this.tables;
+    const shape = this.shapeOf(filters);
+    const reached = '(p.published_at, p.id) >= (@at, @id)';
+    const blocked = 'p.user_id IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)';
+    return {
+      counted,
+      keyWithin: (upper, rest) =>
+        this.sql.get<Key>(
+          `SELECT p.published_at AS at, p.id AS id FROM ${posts} p
+           WHERE ${shape.sql} AND p.published_at < @upper
+           ORDER BY p.published_at DESC, p.id DESC LIMIT 1 OFFSET @rest`,
+          { ...shape.params, upper, rest },
+        ),
+      excludedFrom: async (key) => {
+        const [excluded] = await this.sql.column<number>(
+          `SELECT (SELECT COUNT(*) FROM blocks b JOIN ${posts} p ON p.user_id = b.blocked_id
+             WHERE b.blocker_id = @viewer AND ${shape.sql} AND ${reached})
+           ${
+             hidden
+               ? `+ (SELECT COUNT(*) FROM ${hidden} h JOIN ${posts} p ON p.id = h.post_id
+             WHERE h.user_id = @viewer AND ${shape.sql} AND ${reached} AND NOT ${blocked})`
+               : ''
+           }`,
+          { ...shape.params, viewer: filters.viewerId, ...key },
+        );
+        return Number(excluded ?? 0);
+      },
+      after: async (key, skip, limit) => {
+        const clause = await this.where(filters);
+        const before = key === TOP ? '' : 'AND (p.published_at, p.id) < (@at, @id)';
+        return this.sql.column<number>(
+          `SELECT p.id FROM ${posts} p WHERE ${clause.sql} ${before}
+           ORDER BY p.published_at DESC, p.id DESC LIMIT @limit OFFSET @skip`,
+          { ...clause.params, ...(key === TOP ? {} : key), limit, skip },
+        );
+      },
+    };
+  }
+
+  /**
+   * Posts the viewer saved, latest save first, listed or not. A deep page starts where the
+   * saves before it end (see `deepPage`), found through the viewer's hourly save counts.
+   */
   async saved(viewerId: number, page: Page): Promise<Row[]> {
-    const clause = await this.where({ viewerId }, false);
-    return this.sql.all<Row>(
-      `SELECT ${this.selected} FROM ${this.tables.saves} s JOIN ${this.tables.posts} p ON p.id = s.post_id
-       WHERE s.user_id = @viewer AND ${clause.sql}
-       ORDER BY s.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
-      { ...clause.params, ...page },
+    const { posts, saves, hidden } = this.tables;
+    const reached = '(s.created_at, s.post_id) >= (@at, @id)';
+    const params = { viewer: viewerId };
+    return this.deepPage<Row>(
+      {
+        counted: { list: saves, scope: viewerId },
+        keyWithin: (upper, rest) =>
+          this.sql.get<Key>(
+            `SELECT s.created_at AS at, s.post_id AS id FROM ${saves} s
+             WHERE s.user_id = @viewer AND s.created_at < @upper
+             ORDER BY s.created_at DESC, s.post_id DESC LIMIT 1 OFFSET @rest`,
+            { ...params, upper, rest },
+          ),
+        excludedFrom: async (key) => {
+          const [excluded] = await this.sql.column<number>(
+            `SELECT (SELECT COUNT(*) FROM blocks b JOIN ${posts} p ON p.user_id = b.blocked_id
+               JOIN ${saves} s ON s.user_id = @viewer AND s.post_id = p.id
+               WHERE b.blocker_id = @viewer AND ${reached})
+             ${
+               hidden
+                 ? `+ (SELECT COUNT(*) FROM ${hidden} h
+               JOIN ${saves} s ON s.user_id = @viewer AND s.post_id = h.post_id
+               JOIN ${posts} p ON p.id = h.post_id
+               WHERE h.user_id = @viewer AND ${reached}
+                 AND p.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer))`
+                 : ''
+             }`,
+            { ...params, ...key },
+          );
+          return Number(excluded ?? 0);
+        },
+        after: async (key, skip, limit) => {
+          const clause = await this.where({ viewerId }, false);
+          const before = key === TOP ? '' : 'AND (s.created_at, s.post_id) < (@at, @id)';
+          return this.sql.all<Row>(
+            `SELECT ${this.selected} FROM ${saves} s JOIN ${posts} p ON p.id = s.post_id
+             WHERE s.user_id = @viewer AND ${clause.sql} ${before}
+             ORDER BY s.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+            { ...clause.params, ...(key === TOP ? {} : key), limit, offset: skip },
+          );
+        },
+      },
+      page,
     );
   }
 
@@ -251,21 +402,14 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
     filters: FeedFilters & CategoryFilter,
     isListing = true,
   ): Promise<FeedClause> {
-    const sql = ['p.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)'];
-    const params: FeedParams = { viewer: filters.viewerId };
-    if (this.tables.listed && isListing && filters.userId === undefined) {
-      sql.push(this.tables.listed);
-    }
+    const shape = this.shapeOf(filters, isListing);
+    const sql = [
+      'p.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)',
+      ...shape.conditions,
+    ];
+    const params: FeedParams = { viewer: filters.viewerId, ...shape.params };
     if (this.tables.hidden) {
       sql.push(`p.id NOT IN (SELECT post_id FROM ${this.tables.hidden} WHERE user_id = @viewer)`);
-    }
-    if (filters.categoryId !== undefined) {
-      sql.push('p.category_id = @category');
-      params.category = filters.categoryId;
-    }
-    if (filters.userId !== undefined) {
-      sql.push('p.user_id = @user');
-      params.user = filters.userId;
     }
     if (filters.likePattern !== undefined) {
       // The pattern decides what matches; the text index only narrows where it is looked for.
@@ -278,6 +422,30 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
       }
     }
     return { sql: sql.join(' AND '), params };
+  }
+
+  /**
+   * The conditions of a listing that are the same for every viewer: being listed (see `where`),
+   * the category and the poster asked for.
+   */
+  private shapeOf(
+    filters: FeedFilters & CategoryFilter,
+    isListing = true,
+  ): { conditions: string[]; sql: string; params: Omit<FeedParams, 'viewer'> } {
+    const conditions: string[] = [];
+    const params: Omit<FeedParams, 'viewer'> = {};
+    if (this.tables.listed && isListing && filters.userId === undefined) {
+      conditions.push(this.tables.listed);
+    }
+    if (filters.categoryId !== undefined) {
+      conditions.push('p.category_id = @category');
+      params.category = filters.categoryId;
+    }
+    if (filters.userId !== undefined) {
+      conditions.push('p.user_id = @user');
+      params.user = filters.userId;
+    }
+    return { conditions, sql: conditions.length ? conditions.join(' AND ') : '1 = 1', params };
   }
 
   /**

@@ -1,3 +1,12 @@
+import {
+  LISTING_COUNTS_FILLED,
+  POSTS_PLACES_FILLED,
+  communityCounted,
+  countOne,
+  counted,
+  placed,
+} from './listingCounts';
+
 /**
  * Ordered schema changes. A migration is never edited once released: add a new one instead.
  * Time stamps are epoch milliseconds; coordinates are nullable because some posts have no place.
@@ -631,6 +640,75 @@ export const migrations: Migration[] = [
       CREATE INDEX alert_sends_daily ON alert_sends (user_id, sent_at) WHERE status = 'sent';
       CREATE INDEX alert_sends_alert ON alert_sends (alert_id);
       CREATE INDEX alert_sends_post ON alert_sends (post_id);
+    `,
+  },
+  {
+    version: 14,
+    name: 'hourly listing counts and the position tree',
+    // A deep page finds where it starts from how many rows each hour of its list holds, kept by
+    // triggers, and the index rows within one hour; nearest first reads an R*Tree of the listed
+    // located posts, which answers a box by what is inside it.
+    sql: `
+      CREATE TABLE listing_counts (
+        list TEXT NOT NULL,
+        scope INTEGER NOT NULL,
+        hour INTEGER NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (list, scope, hour)
+      ) WITHOUT ROWID;
+      ${LISTING_COUNTS_FILLED}
+      CREATE TRIGGER posts_counted_added AFTER INSERT ON posts BEGIN
+        ${counted('NEW', 1)}
+      END;
+      CREATE TRIGGER posts_counted_removed AFTER DELETE ON posts BEGIN
+        ${counted('OLD', -1)}
+      END;
+      CREATE TRIGGER posts_counted_changed
+        AFTER UPDATE OF status, published_at, category_id, user_id ON posts BEGIN
+        ${counted('OLD', -1)}
+        ${counted('NEW', 1)}
+      END;
+      CREATE TRIGGER community_counted_added AFTER INSERT ON community_posts BEGIN
+        ${communityCounted('NEW', 1)}
+      END;
+      CREATE TRIGGER community_counted_removed AFTER DELETE ON community_posts BEGIN
+        ${communityCounted('OLD', -1)}
+      END;
+      CREATE TRIGGER community_counted_changed
+        AFTER UPDATE OF published_at, user_id ON community_posts BEGIN
+        ${communityCounted('OLD', -1)}
+        ${communityCounted('NEW', 1)}
+      END;
+      ${['post_saves', 'community_saves']
+        .map(
+          (saves) => `
+      CREATE TRIGGER ${saves}_counted_added AFTER INSERT ON ${saves} BEGIN
+        ${countOne(`'${saves}'`, 'NEW.user_id', 'NEW.created_at', 1)}
+      END;
+      CREATE TRIGGER ${saves}_counted_removed AFTER DELETE ON ${saves} BEGIN
+        ${countOne(`'${saves}'`, 'OLD.user_id', 'OLD.created_at', -1)}
+      END;
+      CREATE TRIGGER ${saves}_counted_changed AFTER UPDATE OF user_id, created_at ON ${saves} BEGIN
+        ${countOne(`'${saves}'`, 'OLD.user_id', 'OLD.created_at', -1)}
+        ${countOne(`'${saves}'`, 'NEW.user_id', 'NEW.created_at', 1)}
+      END;`,
+        )
+        .join('')}
+
+      CREATE VIRTUAL TABLE posts_places USING rtree (
+        id, min_lat, max_lat, min_lng, max_lng, +category_id);
+      ${POSTS_PLACES_FILLED}
+      CREATE TRIGGER posts_places_added AFTER INSERT ON posts BEGIN
+        ${placed('NEW')}
+      END;
+      CREATE TRIGGER posts_places_removed AFTER DELETE ON posts BEGIN
+        DELETE FROM posts_places WHERE id = OLD.id;
+      END;
+      CREATE TRIGGER posts_places_changed
+        AFTER UPDATE OF status, lat, lng, category_id ON posts BEGIN
+        DELETE FROM posts_places WHERE id = OLD.id;
+        ${placed('NEW')}
+      END;
     `,
   },
 ];

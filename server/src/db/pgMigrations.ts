@@ -1,3 +1,4 @@
+import { HOUR_MS, LISTING_COUNTS_FILLED } from './listingCounts';
 import type { Migration } from './migrations';
 
 /**
@@ -608,6 +609,103 @@ export const pgMigrations: Migration[] = [
       CREATE INDEX alert_sends_daily ON alert_sends (user_id, sent_at) WHERE status = 'sent';
       CREATE INDEX alert_sends_alert ON alert_sends (alert_id);
       CREATE INDEX alert_sends_post ON alert_sends (post_id);
+    `,
+  },
+  {
+    version: 14,
+    name: 'hourly listing counts and the position tree',
+    // What SQLite's counting triggers keep, by one PL/pgSQL function per table. Nearest first
+    // reads the `cube` index in distance order, which needs nothing new.
+    sql: `
+      CREATE TABLE listing_counts (
+        list TEXT NOT NULL,
+        scope BIGINT NOT NULL,
+        hour BIGINT NOT NULL,
+        n BIGINT NOT NULL,
+        PRIMARY KEY (list, scope, hour)
+      );
+      ${LISTING_COUNTS_FILLED}
+      CREATE FUNCTION listing_count(counted_list TEXT, counted_scope BIGINT, at BIGINT, delta INTEGER)
+        RETURNS void LANGUAGE sql AS $$
+        INSERT INTO listing_counts (list, scope, hour, n)
+          VALUES (counted_list, counted_scope, at / ${HOUR_MS}, delta)
+        ON CONFLICT (list, scope, hour) DO UPDATE SET n = listing_counts.n + EXCLUDED.n
+      $$;
+      CREATE FUNCTION posts_counted() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP <> 'INSERT' THEN
+          PERFORM listing_count('posts_by', OLD.user_id, OLD.published_at, -1);
+          IF OLD.status = 'available' THEN
+            PERFORM listing_count('posts', 0, OLD.published_at, -1);
+            PERFORM listing_count('posts', OLD.category_id, OLD.published_at, -1);
+          END IF;
+        END IF;
+        IF TG_OP <> 'DELETE' THEN
+          PERFORM listing_count('posts_by', NEW.user_id, NEW.published_at, 1);
+          IF NEW.status = 'available' THEN
+            PERFORM listing_count('posts', 0, NEW.published_at, 1);
+            PERFORM listing_count('posts', NEW.category_id, NEW.published_at, 1);
+          END IF;
+        END IF;
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER posts_counted_added AFTER INSERT ON posts
+        FOR EACH ROW EXECUTE FUNCTION posts_counted();
+      CREATE TRIGGER posts_counted_removed AFTER DELETE ON posts
+        FOR EACH ROW EXECUTE FUNCTION posts_counted();
+      CREATE TRIGGER posts_counted_changed
+        AFTER UPDATE OF status, published_at, category_id, user_id ON posts
+        FOR EACH ROW EXECUTE FUNCTION posts_counted();
+      CREATE FUNCTION community_counted() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP <> 'INSERT' THEN
+          PERFORM listing_count('community_by', OLD.user_id, OLD.published_at, -1);
+          PERFORM listing_count('community', 0, OLD.published_at, -1);
+        END IF;
+        IF TG_OP <> 'DELETE' THEN
+          PERFORM listing_count('community_by', NEW.user_id, NEW.published_at, 1);
+          PERFORM listing_count('community', 0, NEW.published_at, 1);
+        END IF;
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER community_counted_added AFTER INSERT ON community_posts
+        FOR EACH ROW EXECUTE FUNCTION community_counted();
+      CREATE TRIGGER community_counted_removed AFTER DELETE ON community_posts
+        FOR EACH ROW EXECUTE FUNCTION community_counted();
+      CREATE TRIGGER community_counted_changed AFTER UPDATE OF published_at, user_id
+        ON community_posts FOR EACH ROW EXECUTE FUNCTION community_counted();
+      CREATE FUNCTION saves_counted() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP <> 'INSERT' THEN
+          PERFORM listing_count(TG_TABLE_NAME, OLD.user_id, OLD.created_at, -1);
+        END IF;
+        IF TG_OP <> 'DELETE' THEN
+          PERFORM listing_count(TG_TABLE_NAME, NEW.user_id, NEW.created_at, 1);
+        END IF;
+        RETURN NULL;
+      END $$;
+      ${['post_saves', 'community_saves']
+        .map(
+          (saves) => `
+      CREATE TRIGGER ${saves}_counted_added AFTER INSERT ON ${saves}
+        FOR EACH ROW EXECUTE FUNCTION saves_counted();
+      CREATE TRIGGER ${saves}_counted_removed AFTER DELETE ON ${saves}
+        FOR EACH ROW EXECUTE FUNCTION saves_counted();
+      CREATE TRIGGER ${saves}_counted_changed AFTER UPDATE OF user_id, created_at ON ${saves}
+        FOR EACH ROW EXECUTE FUNCTION saves_counted();`,
+        )
+        .join('')}
+
+      -- Keysets within a member's own lists and saves, read from the index alone.
+      -- (SQLite's indexes hold the row's key already.)
+      DROP INDEX posts_user;
+      CREATE INDEX posts_user ON posts (user_id, published_at, id);
+      DROP INDEX community_user;
+      CREATE INDEX community_user ON community_posts (user_id, published_at, id);
+      DROP INDEX post_saves_user;
+      CREATE INDEX post_saves_user ON post_saves (user_id, created_at, post_id);
+      DROP INDEX community_saves_user;
+      CREATE INDEX community_saves_user ON community_saves (user_id, created_at, post_id);
     `,
   },
 ];
