@@ -64,17 +64,19 @@ export function communityCounted(row: string, sign: number): string {
   ].join('\n');
 }
 
-/** Every listed located giveaway, for an empty `posts_places` (SQLite). */
-export const POSTS_PLACES_FILLED = `
-  INSERT INTO posts_places (id, min_lat, max_lat, min_lng, max_lng, category_id)
-    SELECT id, lat, lat, lng, lng, category_id FROM posts
-    WHERE ${LISTED} AND lat IS NOT NULL AND lng IS NOT NULL;`;
+/**
+ * The 0.01° band of latitude a place is indexed under on SQLite (about 1.1 km); `CAST`
+ * truncates towards zero as `Math.trunc` does, so `bandsOf` names the same bands.
+ */
+export const PLACE_BAND = 'CAST(lat * 100 AS INTEGER)';
 
-/** SQLite: puts a giveaway (`row` is NEW) into the position tree when it is listed and placed. */
-export function placed(row: string): string {
-  return `INSERT INTO posts_places (id, min_lat, max_lat, min_lng, max_lng, category_id)
-          SELECT ${row}.id, ${row}.lat, ${row}.lat, ${row}.lng, ${row}.lng, ${row}.category_id
-          WHERE ${row}.status = 'available' AND ${row}.lat IS NOT NULL AND ${row}.lng IS NOT NULL;`;
+/** The bands of `PLACE_BAND` that latitudes from `minLat` to `maxLat` fall in. */
+export function bandsOf(minLat: number, maxLat: number): number[] {
+  const bands: number[] = [];
+  for (let band = Math.trunc(minLat * 100); band <= Math.trunc(maxLat * 100); band += 1) {
+    bands.push(band);
+  }
+  return bands;
 }
 
 /** The per-row triggers a bulk load sets aside; `rebuildListingCounts` makes what they keep. */
@@ -83,12 +85,9 @@ export const COUNTING_TRIGGERS = [
   'community_counted_added',
   'post_saves_counted_added',
   'community_saves_counted_added',
-  'posts_places_added',
 ] as const;
 
-/** SQLite: the counts and the position tree from the base tables. */
+/** SQLite: the counts from the base tables. */
 export const LISTING_COUNTS_REBUILT = `
   DELETE FROM listing_counts;
-  ${LISTING_COUNTS_FILLED}
-  DELETE FROM posts_places;
-  ${POSTS_PLACES_FILLED}`;
+  ${LISTING_COUNTS_FILLED}`;

@@ -1,10 +1,9 @@
 import {
   LISTING_COUNTS_FILLED,
-  POSTS_PLACES_FILLED,
+  PLACE_BAND,
   communityCounted,
   countOne,
   counted,
-  placed,
 } from './listingCounts';
 
 /**
@@ -644,10 +643,9 @@ export const migrations: Migration[] = [
   },
   {
     version: 14,
-    name: 'hourly listing counts and the position tree',
+    name: 'hourly listing counts and place bands',
     // A deep page finds where it starts from how many rows each hour of its list holds, kept by
-    // triggers, and the index rows within one hour; nearest first reads an R*Tree of the listed
-    // located posts, which answers a box by what is inside it.
+    // triggers, and the index rows within one hour.
     sql: `
       CREATE TABLE listing_counts (
         list TEXT NOT NULL,
@@ -695,20 +693,16 @@ export const migrations: Migration[] = [
         )
         .join('')}
 
-      CREATE VIRTUAL TABLE posts_places USING rtree (
-        id, min_lat, max_lat, min_lng, max_lng, +category_id);
-      ${POSTS_PLACES_FILLED}
-      CREATE TRIGGER posts_places_added AFTER INSERT ON posts BEGIN
-        ${placed('NEW')}
-      END;
-      CREATE TRIGGER posts_places_removed AFTER DELETE ON posts BEGIN
-        DELETE FROM posts_places WHERE id = OLD.id;
-      END;
-      CREATE TRIGGER posts_places_changed
-        AFTER UPDATE OF status, lat, lng, category_id ON posts BEGIN
-        DELETE FROM posts_places WHERE id = OLD.id;
-        ${placed('NEW')}
-      END;
+      -- Nearest first and the map: a box is read as the few 0.01° bands of latitude it crosses,
+      -- each a range of longitude, so its cost follows the box and not the whole band of the
+      -- country at its latitude. (An R*Tree answers a box too, but reads each row's place
+      -- through a second table: slower at every size measured.)
+      DROP INDEX posts_place;
+      CREATE INDEX posts_place ON posts (${PLACE_BAND}, lng, lat, user_id)
+        WHERE lat IS NOT NULL AND lng IS NOT NULL AND status = 'available';
+      DROP INDEX posts_category_place;
+      CREATE INDEX posts_category_place ON posts (category_id, ${PLACE_BAND}, lng, lat, user_id)
+        WHERE lat IS NOT NULL AND lng IS NOT NULL AND status = 'available';
     `,
   },
 ];

@@ -613,9 +613,9 @@ export const pgMigrations: Migration[] = [
   },
   {
     version: 14,
-    name: 'hourly listing counts and the position tree',
-    // What SQLite's counting triggers keep, by one PL/pgSQL function per table. Nearest first
-    // reads the `cube` index in distance order, which needs nothing new.
+    name: 'hourly listing counts and place bands',
+    // What SQLite's counting triggers keep, by one PL/pgSQL function per table. (A box is read
+    // through the `cube` R-tree here, which needs no bands of latitude.)
     sql: `
       CREATE TABLE listing_counts (
         list TEXT NOT NULL,
