@@ -258,7 +258,9 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
     if (filters.likePattern !== undefined) return null;
     const list = this.tables.posts === 'posts' ? 'posts' : 'community';
     if (filters.userId !== undefined) {
-      return filters.categoryId === undefined ? { list: `${list}_by`, scope: filters.userId } : null;
+      return filters.categoryId === undefined
+        ? { list: `${list}_by`, scope: filters.userId }
+        : null;
     }
     return { list, scope: filters.categoryId ?? 0 };
   }
@@ -300,8 +302,8 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
       counted,
       keyWithin: (upper, rest) =>
         this.sql.get<Key>(
-          `SELECT p.published_at AS at, p.id AS id FROM ${posts} p
-           WHERE ${shape.sql} AND p.published_at < @upper
+          `SELECT p.published_at AS at, p.id AS id FROM ${posts} p WHERE ${shape.sql}
+           AND p.published_at < @upper
            ORDER BY p.published_at DESC, p.id DESC LIMIT 1 OFFSET @rest`,
           { ...shape.params, upper, rest },
         ),

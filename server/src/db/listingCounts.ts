@@ -15,7 +15,8 @@ export const HOUR_MS = 3_600_000;
 export const hourOf = (at: number): number => Math.trunc(at / HOUR_MS);
 
 /** The first time stamp after every row counted in `hour` or earlier. */
-export const afterHour = (hour: number): number => (hour >= 0 ? (hour + 1) * HOUR_MS : hour * HOUR_MS + 1);
+export const afterHour = (hour: number): number =>
+  hour >= 0 ? (hour + 1) * HOUR_MS : hour * HOUR_MS + 1;
 
 const LISTED = "status = 'available'";
 
@@ -40,7 +41,13 @@ export const LISTING_COUNTS_FILLED = [
   .join('\n');
 
 /** SQLite: adds `sign` to the count of one list's hour, when `when` holds. */
-export function countOne(list: string, scope: string, at: string, sign: number, when = '1'): string {
+export function countOne(
+  list: string,
+  scope: string,
+  at: string,
+  sign: number,
+  when = '1',
+): string {
   return `INSERT INTO listing_counts (list, scope, hour, n)
           SELECT ${list}, ${scope}, ${at} / ${HOUR_MS}, ${sign} WHERE ${when}
           ON CONFLICT (list, scope, hour) DO UPDATE SET n = n + excluded.n;`;

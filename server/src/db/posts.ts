@@ -251,7 +251,9 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
       this.sql.all<{ id: number; lat: number; lng: number }>(inBoxText, {
         ...clause.params,
         ...box,
-        ...(this.sql.dialect === 'sqlite' ? { bands: idList(bandsOf(box.minLat, box.maxLat)) } : {}),
+        ...(this.sql.dialect === 'sqlite'
+          ? { bands: idList(bandsOf(box.minLat, box.maxLat)) }
+          : {}),
         limit,
       } satisfies FeedParams & Box & { limit: number });
     const needed = page.offset + page.limit;
