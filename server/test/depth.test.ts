@@ -1,6 +1,7 @@
 import type { SqliteStore, Store } from '../src/db';
 import { rebuildDerived } from '../src/db/derived';
-import type { PostFilters } from '../src/db/posts';
+import { type PostFilters, PostsRepo } from '../src/db/posts';
+import type { Sql } from '../src/db/sql';
 import { distanceKm } from '../src/db/geo';
 import { HOUR_MS } from '../src/db/listingCounts';
 import { makeStore, onPostgres } from './helpers';
@@ -266,4 +267,51 @@ describe('nearest first at any depth', () => {
       }
     },
   );
+});
+
+describe('a condition every listing adds', () => {
+  /** Giveaways whose listings also leave out what `extra` does, as a further rule would. */
+  class Ruled extends PostsRepo {
+    constructor(
+      sql: Sql,
+      private readonly extra: string,
+    ) {
+      super(sql);
+    }
+
+    protected override async where(filters: PostFilters, isListing = true) {
+      const clause = await super.where(filters, isListing);
+      const conditions = [...clause.conditions, this.extra];
+      return { ...clause, conditions, sql: conditions.join(' AND ') };
+    }
+  }
+
+  it.each([
+    ['a set of posters', 'p.user_id NOT IN (SELECT id FROM users WHERE id = 3 OR id = 5)'],
+    ['a set of posts', 'p.id NOT IN (SELECT id FROM posts WHERE id % 4 = 1)'],
+    ['any other', "(p.published_at / 1000) % 3 <> 0 AND p.title <> 'Tặng 12'"],
+  ])('leaving out %s, deep pages still count what it leaves out', async (_n, extra) => {
+    const store = await fixture();
+    const ruled = new Ruled(store.sql, extra);
+    const cases = [
+      {
+        read: (n: number) => ruled.newest({ viewerId: VIEWER }, page(8, n)),
+        naive: `SELECT p.id FROM posts p WHERE ${blocked} AND ${extra} AND p.status = 'available'
+          ORDER BY p.published_at DESC, p.id DESC`,
+      },
+      {
+        read: (n: number) => ruled.saved(VIEWER, page(8, n)),
+        naive: `SELECT p.id FROM post_saves s JOIN posts p ON p.id = s.post_id
+          WHERE s.user_id = @viewer AND ${blocked} AND ${extra}
+          ORDER BY s.created_at DESC, p.id DESC`,
+      },
+    ];
+    for (const { read, naive } of cases) {
+      const expected = await store.sql.column<number>(naive, { viewer: VIEWER });
+      const pages: number[][] = [];
+      for (let n = Math.ceil(expected.length / 8) + 1; n >= 1; n -= 1)
+        pages.unshift(ids(await read(n)));
+      expect(pages.flat()).toEqual(expected);
+    }
+  });
 });

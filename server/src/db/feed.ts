@@ -49,7 +49,8 @@ export type FeedParams = {
   keyIds?: string;
 };
 
-export type FeedClause = { sql: string; params: FeedParams };
+/** A feed's conditions: `sql` is every one of `conditions` joined by AND. */
+export type FeedClause = { sql: string; params: FeedParams; conditions: string[] };
 
 /** The tables of one kind of post; they are fixed names, never input. */
 export type FeedTables = {
@@ -108,6 +109,9 @@ type Counted = { list: string; scope: number };
 
 /** Where a row stands in a newest-first list: its time stamp, then its id. */
 type Key = { at: number; id: number };
+
+/** A condition that leaves out a set of posters or of posts: the column and the set. */
+const LEAVES_OUT = /^(p\.user_id|p\.id) NOT IN (\(SELECT [^()]*\))$/;
 
 /** The key above every row: a page from the top. */
 const TOP: Key = { at: Infinity, id: Infinity };
@@ -294,10 +298,8 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
 
   /** How a deep page of newest first (a listing or a member's own list) is read. */
   private newestDeep(counted: Counted, filters: Filters): DeepPage<number> {
-    const { posts, hidden } = this.tables;
+    const { posts } = this.tables;
     const shape = this.shapeOf(filters);
-    const reached = '(p.published_at, p.id) >= (@at, @id)';
-    const blocked = 'p.user_id IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)';
     return {
       counted,
       keyWithin: (upper, rest) =>
@@ -307,20 +309,13 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
            ORDER BY p.published_at DESC, p.id DESC LIMIT 1 OFFSET @rest`,
           { ...shape.params, upper, rest },
         ),
-      excludedFrom: async (key) => {
-        const [excluded] = await this.sql.column<number>(
-          `SELECT (SELECT COUNT(*) FROM blocks b JOIN ${posts} p ON p.user_id = b.blocked_id
-             WHERE b.blocker_id = @viewer AND ${shape.sql} AND ${reached})
-           ${
-             hidden
-               ? `+ (SELECT COUNT(*) FROM ${hidden} h JOIN ${posts} p ON p.id = h.post_id
-             WHERE h.user_id = @viewer AND ${shape.sql} AND ${reached} AND NOT ${blocked})`
-               : ''
-           }`,
-          { ...shape.params, viewer: filters.viewerId, ...key },
-        );
-        return Number(excluded ?? 0);
-      },
+      excludedFrom: async (key) =>
+        this.excludedCount(await this.where(filters), shape.conditions, {
+          from: `${posts} p`,
+          fromSet: `${posts} p`,
+          reached: '(p.published_at, p.id) >= (@at, @id)',
+          params: key,
+        }),
       after: async (key, skip, limit) => {
         const clause = await this.where(filters);
         const before = key === TOP ? '' : 'AND (p.published_at, p.id) < (@at, @id)';
@@ -338,8 +333,7 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
    * saves before it end (see `deepPage`), found through the viewer's hourly save counts.
    */
   async saved(viewerId: number, page: Page): Promise<Row[]> {
-    const { posts, saves, hidden } = this.tables;
-    const reached = '(s.created_at, s.post_id) >= (@at, @id)';
+    const { posts, saves } = this.tables;
     const params = { viewer: viewerId };
     return this.deepPage<Row>(
       {
@@ -351,24 +345,14 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
              ORDER BY s.created_at DESC, s.post_id DESC LIMIT 1 OFFSET @rest`,
             { ...params, upper, rest },
           ),
-        excludedFrom: async (key) => {
-          const [excluded] = await this.sql.column<number>(
-            `SELECT (SELECT COUNT(*) FROM blocks b JOIN ${posts} p ON p.user_id = b.blocked_id
-               JOIN ${saves} s ON s.user_id = @viewer AND s.post_id = p.id
-               WHERE b.blocker_id = @viewer AND ${reached})
-             ${
-               hidden
-                 ? `+ (SELECT COUNT(*) FROM ${hidden} h
-               JOIN ${saves} s ON s.user_id = @viewer AND s.post_id = h.post_id
-               JOIN ${posts} p ON p.id = h.post_id
-               WHERE h.user_id = @viewer AND ${reached}
-                 AND p.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer))`
-                 : ''
-             }`,
-            { ...params, ...key },
-          );
-          return Number(excluded ?? 0);
-        },
+        excludedFrom: async (key) =>
+          this.excludedCount(await this.where({ viewerId }, false), ['s.user_id = @viewer'], {
+            from: `${saves} s JOIN ${posts} p ON p.id = s.post_id`,
+            // SQLite keeps the order written: the posts of the set first, then their saves.
+            fromSet: `${posts} p CROSS JOIN ${saves} s ON s.post_id = p.id`,
+            reached: '(s.created_at, s.post_id) >= (@at, @id)',
+            params: { ...key, viewer: viewerId },
+          }),
         after: async (key, skip, limit) => {
           const clause = await this.where({ viewerId }, false);
           const before = key === TOP ? '' : 'AND (s.created_at, s.post_id) < (@at, @id)';
@@ -423,7 +407,40 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
         params.keyIds = idList(matches);
       }
     }
-    return { sql: sql.join(' AND '), params };
+    return { sql: sql.join(' AND '), params, conditions: sql };
+  }
+
+  /**
+   * How many rows of `list` down to a key (`reached`) fail `clause`, beyond the conditions
+   * `counted` the counted list already meets. A condition that leaves out a set of posters or
+   * of posts (`p.user_id NOT IN (…)`, `p.id NOT IN (…)`: blocks, hides and the like) is counted
+   * from its set, which is small, through the index of the poster's posts or the key: each set
+   * counts what no set before it did. Any other condition makes the count read every row down
+   * to the key, which is slower but as exact.
+   */
+  private async excludedCount(
+    clause: FeedClause,
+    counted: readonly string[],
+    list: { from: string; fromSet: string; reached: string; params: Record<string, unknown> },
+  ): Promise<number> {
+    const params = { ...clause.params, ...list.params };
+    const rest = clause.conditions.filter((condition) => !counted.includes(condition));
+    const sets = rest.map((condition) => LEAVES_OUT.exec(condition));
+    if (sets.some((set) => set === null)) {
+      const [all] = await this.sql.column<number>(
+        `SELECT COUNT(*) FROM ${list.from} WHERE ${[...counted, list.reached].join(' AND ')}
+           AND (${clause.sql}) IS NOT TRUE`,
+        params,
+      );
+      return Number(all ?? 0);
+    }
+    if (sets.length === 0) return 0;
+    const counts = sets.map(
+      (set, i) => `(SELECT COUNT(*) FROM ${list.fromSet}
+         WHERE ${[`${set![1]} IN ${set![2]}`, ...counted, list.reached, ...rest.slice(0, i)].join(' AND ')})`,
+    );
+    const [excluded] = await this.sql.column<number>(`SELECT ${counts.join(' + ')}`, params);
+    return Number(excluded ?? 0);
   }
 
   /**
