@@ -113,6 +113,9 @@ type Key = { at: number; id: number };
 /** A condition that leaves out a set of posters or of posts: the column and the set. */
 const LEAVES_OUT = /^(p\.user_id|p\.id) NOT IN (\(SELECT [^()]*\))$/;
 
+/** The rows of a saved list: the viewer's saves, each with its post. */
+const SAVES_OF_VIEWER = ['s.user_id = @viewer', 's.post_id = p.id'];
+
 /** The key above every row: a page from the top. */
 const TOP: Key = { at: Infinity, id: Infinity };
 
@@ -346,10 +349,10 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
             { ...params, upper, rest },
           ),
         excludedFrom: async (key) =>
-          this.excludedCount(await this.where({ viewerId }, false), ['s.user_id = @viewer'], {
+          this.excludedCount(await this.where({ viewerId }, false), SAVES_OF_VIEWER, {
             from: `${saves} s JOIN ${posts} p ON p.id = s.post_id`,
             // SQLite keeps the order written: the posts of the set first, then their saves.
-            fromSet: `${posts} p CROSS JOIN ${saves} s ON s.post_id = p.id`,
+            fromSet: `${posts} p CROSS JOIN ${saves} s`,
             reached: '(s.created_at, s.post_id) >= (@at, @id)',
             params: { ...key, viewer: viewerId },
           }),
