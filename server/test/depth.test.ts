@@ -219,7 +219,7 @@ describe('deep pages of newest first and saved lists', () => {
       ]);
       const counts = () =>
         store.sql.all(
-          'SELECT list, scope, hour, n FROM listing_counts WHERE n <> 0 ORDER BY 1, 2, 3',
+          'SELECT list, scope, span, bucket, n FROM listing_counts WHERE n <> 0 ORDER BY 1, 2, 3, 4',
         );
       const kept = await counts();
       rebuildDerived((store as SqliteStore).db);

@@ -1,4 +1,4 @@
-import { afterHour } from './listingCounts';
+import { DAY_MS, HOUR_MS } from './listingCounts';
 import { type Sql, fragments, idList } from './sql';
 import {
   type KeysetWalk,
@@ -283,20 +283,45 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
   protected async deepPage<T>(deep: DeepPage<T>, page: Page): Promise<T[]> {
     if (page.offset === 0) return deep.after(TOP, 0, page.limit);
     const position = page.offset - 1;
-    // The running sum comes out in its window's order, newest hour first; a sort on top would
-    // rank every hour of the list.
-    const hour = await this.sql.get<{ hour: number; before: number }>(
-      `SELECT hour, upto - n AS before FROM (
-         SELECT hour, n, SUM(n) OVER (ORDER BY hour DESC ROWS UNBOUNDED PRECEDING) AS upto
-         FROM listing_counts WHERE list = @list AND scope = @scope) AS counts
-       WHERE upto > @position LIMIT 1`,
-      { ...deep.counted, position },
-    );
+    // The day the row falls in, then its hour within that day.
+    const day = await this.bucketReaching(deep.counted, DAY_MS, position);
+    if (!day) return [];
+    const hours = DAY_MS / HOUR_MS;
+    const hour = await this.bucketReaching(deep.counted, HOUR_MS, position - day.before, [
+      day.bucket * hours,
+      day.bucket * hours + hours - 1,
+    ]);
     if (!hour) return [];
-    const key = await deep.keyWithin(afterHour(Number(hour.hour)), position - Number(hour.before));
+    const key = await deep.keyWithin(
+      (hour.bucket + 1) * HOUR_MS,
+      position - day.before - hour.before,
+    );
     if (!key) return [];
     const boundary = { at: Number(key.at), id: Number(key.id) };
     return deep.after(boundary, await deep.excludedFrom(boundary), page.limit);
+  }
+
+  /**
+   * Of the buckets of `span` (those numbered within `within`), newest first, the one that holds the row at
+   * `position`, and how many rows the newer ones hold. The running sum comes out in its window's
+   * order, newest first; a sort on top would rank every bucket of the list.
+   */
+  private async bucketReaching(
+    counted: Counted,
+    span: number,
+    position: number,
+    within: [number, number] = [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+  ): Promise<{ bucket: number; before: number } | undefined> {
+    const found = await this.sql.get<{ bucket: number; before: number }>(
+      `SELECT bucket, upto - n AS before FROM (
+         SELECT bucket, n, SUM(n) OVER (ORDER BY bucket DESC ROWS UNBOUNDED PRECEDING) AS upto
+         FROM listing_counts
+         WHERE list = @list AND scope = @scope AND span = @span
+           AND bucket BETWEEN @first AND @last) AS counts
+       WHERE upto > @position LIMIT 1`,
+      { ...counted, span, position, first: within[0], last: within[1] },
+    );
+    return found && { bucket: Number(found.bucket), before: Number(found.before) };
   }
 
   /** How a deep page of newest first (a listing or a member's own list) is read. */

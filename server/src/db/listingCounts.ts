@@ -1,46 +1,50 @@
 /**
- * How many rows each hour of a newest-first list holds, so that a deep page finds the hour it
- * starts in by adding up a few counts instead of stepping over every row before it. Triggers
- * keep the counts on both engines; a bulk load rebuilds them with `LISTING_COUNTS_FILLED`.
+ * How many rows each hour (and each day) of a newest-first list holds, so that a deep page finds
+ * the hour it starts in by adding up a few counts instead of stepping over every row before it:
+ * the days first, then the hours of the day it falls in. Triggers keep the counts on both
+ * engines; a bulk load rebuilds them with `LISTING_COUNTS_FILLED`.
  *
  * A list is named by `list` and `scope`:
  * - `posts`, scope 0: the listed giveaways; scope a category id: that category's listed ones;
  * - `posts_by`, scope a member: every giveaway of theirs, listed or not (their own list);
  * - `community`, scope 0, and `community_by`, scope a member: community posts;
  * - `post_saves` / `community_saves`, scope a member: what they saved, by when they saved it.
+ * `span` is the length of a bucket in milliseconds, `bucket` its number: floor(time / span).
  */
 export const HOUR_MS = 3_600_000;
+export const DAY_MS = 24 * HOUR_MS;
+export const SPANS = [HOUR_MS, DAY_MS] as const;
 
-/** The hour a time stamp is counted in (SQL's integer division truncates towards zero). */
-export const hourOf = (at: number): number => Math.trunc(at / HOUR_MS);
-
-/** The first time stamp after every row counted in `hour` or earlier. */
-export const afterHour = (hour: number): number =>
-  hour >= 0 ? (hour + 1) * HOUR_MS : hour * HOUR_MS + 1;
+/** SQL for the bucket of length `span` a time stamp falls in, rounded down on both engines. */
+const bucketOf = (at: string, span: number) =>
+  `((${at}) - (((${at}) % ${span}) + ${span}) % ${span}) / ${span}`;
 
 const LISTED = "status = 'available'";
 
 /** Every count from the base tables, for an empty `listing_counts` (both engines). */
-export const LISTING_COUNTS_FILLED = [
-  `SELECT 'posts', 0, published_at / ${HOUR_MS}, COUNT(*) FROM posts WHERE ${LISTED}
-     GROUP BY published_at / ${HOUR_MS}`,
-  `SELECT 'posts', category_id, published_at / ${HOUR_MS}, COUNT(*) FROM posts WHERE ${LISTED}
-     GROUP BY category_id, published_at / ${HOUR_MS}`,
-  `SELECT 'posts_by', user_id, published_at / ${HOUR_MS}, COUNT(*) FROM posts
-     GROUP BY user_id, published_at / ${HOUR_MS}`,
-  `SELECT 'community', 0, published_at / ${HOUR_MS}, COUNT(*) FROM community_posts
-     GROUP BY published_at / ${HOUR_MS}`,
-  `SELECT 'community_by', user_id, published_at / ${HOUR_MS}, COUNT(*) FROM community_posts
-     GROUP BY user_id, published_at / ${HOUR_MS}`,
-  ...['post_saves', 'community_saves'].map(
-    (saves) => `SELECT '${saves}', user_id, created_at / ${HOUR_MS}, COUNT(*) FROM ${saves}
-     GROUP BY user_id, created_at / ${HOUR_MS}`,
-  ),
-]
-  .map((select) => `INSERT INTO listing_counts (list, scope, hour, n) ${select};`)
+export const LISTING_COUNTS_FILLED = SPANS.flatMap((span) => {
+  const published = bucketOf('published_at', span);
+  return [
+    `SELECT 'posts', 0, ${span}, ${published}, COUNT(*) FROM posts WHERE ${LISTED}
+       GROUP BY ${published}`,
+    `SELECT 'posts', category_id, ${span}, ${published}, COUNT(*) FROM posts WHERE ${LISTED}
+       GROUP BY category_id, ${published}`,
+    `SELECT 'posts_by', user_id, ${span}, ${published}, COUNT(*) FROM posts
+       GROUP BY user_id, ${published}`,
+    `SELECT 'community', 0, ${span}, ${published}, COUNT(*) FROM community_posts
+       GROUP BY ${published}`,
+    `SELECT 'community_by', user_id, ${span}, ${published}, COUNT(*) FROM community_posts
+       GROUP BY user_id, ${published}`,
+    ...['post_saves', 'community_saves'].map(
+      (saves) => `SELECT '${saves}', user_id, ${span}, ${bucketOf('created_at', span)}, COUNT(*)
+       FROM ${saves} GROUP BY user_id, ${bucketOf('created_at', span)}`,
+    ),
+  ];
+})
+  .map((select) => `INSERT INTO listing_counts (list, scope, span, bucket, n) ${select};`)
   .join('\n');
 
-/** SQLite: adds `sign` to the count of one list's hour, when `when` holds. */
+/** SQLite: adds `sign` to the counts of one list's hour and day, when `when` holds. */
 export function countOne(
   list: string,
   scope: string,
@@ -48,10 +52,19 @@ export function countOne(
   sign: number,
   when = '1',
 ): string {
-  return `INSERT INTO listing_counts (list, scope, hour, n)
-          SELECT ${list}, ${scope}, ${at} / ${HOUR_MS}, ${sign} WHERE ${when}
-          ON CONFLICT (list, scope, hour) DO UPDATE SET n = n + excluded.n;`;
+  return SPANS.map(
+    (span) => `INSERT INTO listing_counts (list, scope, span, bucket, n)
+          SELECT ${list}, ${scope}, ${span}, ${bucketOf(at, span)}, ${sign} WHERE ${when}
+          ON CONFLICT (list, scope, span, bucket) DO UPDATE SET n = n + excluded.n;`,
+  ).join('\n');
 }
+
+/** PostgreSQL: the statements of `listing_count(list, scope, at, delta)`. */
+export const PG_LISTING_COUNT = SPANS.map(
+  (span) => `INSERT INTO listing_counts (list, scope, span, bucket, n)
+    VALUES (counted_list, counted_scope, ${span}, ${bucketOf('at', span)}, delta)
+    ON CONFLICT (list, scope, span, bucket) DO UPDATE SET n = listing_counts.n + EXCLUDED.n;`,
+).join('\n');
 
 /** SQLite: the counts a giveaway (`row` is NEW or OLD) adds to (`sign` 1) or takes from (-1). */
 export function counted(row: string, sign: number): string {

@@ -643,16 +643,17 @@ export const migrations: Migration[] = [
   },
   {
     version: 14,
-    name: 'hourly listing counts and place bands',
-    // A deep page finds where it starts from how many rows each hour of its list holds, kept by
-    // triggers, and the index rows within one hour.
+    name: 'listing counts by hour and day, and place bands',
+    // A deep page finds where it starts from how many rows each day and hour of its list holds,
+    // kept by triggers, and the index rows within one hour.
     sql: `
       CREATE TABLE listing_counts (
         list TEXT NOT NULL,
         scope INTEGER NOT NULL,
-        hour INTEGER NOT NULL,
+        span INTEGER NOT NULL,
+        bucket INTEGER NOT NULL,
         n INTEGER NOT NULL,
-        PRIMARY KEY (list, scope, hour)
+        PRIMARY KEY (list, scope, span, bucket)
       ) WITHOUT ROWID;
       ${LISTING_COUNTS_FILLED}
       CREATE TRIGGER posts_counted_added AFTER INSERT ON posts BEGIN

@@ -1,4 +1,4 @@
-import { HOUR_MS, LISTING_COUNTS_FILLED } from './listingCounts';
+import { LISTING_COUNTS_FILLED, PG_LISTING_COUNT } from './listingCounts';
 import type { Migration } from './migrations';
 
 /**
@@ -613,23 +613,22 @@ export const pgMigrations: Migration[] = [
   },
   {
     version: 14,
-    name: 'hourly listing counts and place bands',
+    name: 'listing counts by hour and day, and place bands',
     // What SQLite's counting triggers keep, by one PL/pgSQL function per table. (A box is read
     // through the `cube` R-tree here, which needs no bands of latitude.)
     sql: `
       CREATE TABLE listing_counts (
         list TEXT NOT NULL,
         scope BIGINT NOT NULL,
-        hour BIGINT NOT NULL,
+        span BIGINT NOT NULL,
+        bucket BIGINT NOT NULL,
         n BIGINT NOT NULL,
-        PRIMARY KEY (list, scope, hour)
+        PRIMARY KEY (list, scope, span, bucket)
       );
       ${LISTING_COUNTS_FILLED}
       CREATE FUNCTION listing_count(counted_list TEXT, counted_scope BIGINT, at BIGINT, delta INTEGER)
         RETURNS void LANGUAGE sql AS $$
-        INSERT INTO listing_counts (list, scope, hour, n)
-          VALUES (counted_list, counted_scope, at / ${HOUR_MS}, delta)
-        ON CONFLICT (list, scope, hour) DO UPDATE SET n = listing_counts.n + EXCLUDED.n
+        ${PG_LISTING_COUNT}
       $$;
       CREATE FUNCTION posts_counted() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN
