@@ -80,29 +80,29 @@ async function addDepth(sql: Sql, posts: number, series: (n: string) => string):
   await sql.run(
     `INSERT INTO posts (user_id, category_id, title, content, search_text, lat, lng,
        published_at, updated_at)
-     SELECT @poster, 1 + g % 5, 'Tặng đồ', '', 'tang do', 21.0 + g / 1e6, 105.8,
-       @now - g * 3600000, @now - g * 3600000 FROM ${series('@rows')} s`,
+     SELECT CAST(@poster AS BIGINT), 1 + g % 5, 'Tặng đồ', '', 'tang do', 21.0 + g / 1e6, 105.8,
+       CAST(@now AS BIGINT) - g * 3600000, CAST(@now AS BIGINT) - g * 3600000 FROM ${series('@rows')} s`,
     { poster: POSTER, now, rows: DEEP_ROWS },
   );
   for (let saver = 1; saver <= SAVERS; saver += 1) {
     await sql.run(
       `INSERT INTO post_saves (user_id, post_id, created_at)
-       SELECT @saver, 1 + (g * 7919 + @saver) % @posts, @now - g * 60000 FROM ${series('@rows')} s
+       SELECT CAST(@saver AS BIGINT), 1 + (g * 7919 + CAST(@saver AS BIGINT)) % CAST(@posts AS BIGINT), CAST(@now AS BIGINT) - g * 60000 FROM ${series('@rows')} s
        WHERE true ON CONFLICT DO NOTHING`,
       { saver, posts, now, rows: DEEP_ROWS + 200 },
     );
   }
   await sql.run(
     `INSERT INTO community_posts (user_id, content, search_text, published_at, updated_at)
-     SELECT 1 + g % @members, 'Chia sẻ', 'chia se', @now - g * 60000, @now - g * 60000
+     SELECT 1 + g % CAST(@members AS BIGINT), 'Chia sẻ', 'chia se', CAST(@now AS BIGINT) - g * 60000, CAST(@now AS BIGINT) - g * 60000
      FROM ${series('@rows')} s`,
     { members: MEMBERS, now, rows: Math.max(DEEP_ROWS + 100, posts / 10) },
   );
   // A few blocks, so that the viewers' own exclusions are counted too.
   await sql.run(
     `INSERT INTO blocks (blocker_id, blocked_id, created_at)
-     SELECT g, 1 + (g * 31) % @members, 0 FROM ${series('@members')} s
-     WHERE g % 3 = 0 AND g <> 1 + (g * 31) % @members ON CONFLICT DO NOTHING`,
+     SELECT g, 1 + (g * 31) % CAST(@members AS BIGINT), 0 FROM ${series('@members')} s
+     WHERE g % 3 = 0 AND g <> 1 + (g * 31) % CAST(@members AS BIGINT) ON CONFLICT DO NOTHING`,
     { members: MEMBERS },
   );
 }
@@ -117,30 +117,30 @@ async function buildPostgres(sql: Sql, posts: number): Promise<void> {
   const now = Date.now();
   await sql.run(
     `INSERT INTO users (id, provider, social_id, referral_code, created_at, updated_at)
-     SELECT g, 'google', 'u' || g, 'R' || g, 0, 0 FROM generate_series(1, @members) g`,
+     SELECT g, 'google', 'u' || g, 'R' || g, 0, 0 FROM generate_series(1, CAST(@members AS BIGINT)) g`,
     { members: Math.min(10_000, Math.max(MEMBERS, Math.round(posts / 100))) },
   );
   await sql.run(
     `INSERT INTO posts (user_id, category_id, title, content, search_text, lat, lng,
        published_at, updated_at)
-     SELECT 1 + g % @members, 1 + g % 9, 'Tặng đồ', '', 'tang do',
+     SELECT 1 + g % CAST(@members AS BIGINT), 1 + g % 5, 'Tặng đồ', '', 'tang do',
        CASE WHEN g % 10 < 4 THEN 10.7769 + ((g * 7919) % 10007 - 5003) / 100000.0
             ELSE 8.6 + (g * 104729 % 100019) / 6800.0 END,
        CASE WHEN g % 10 < 4 THEN 106.7009 + ((g * 6151) % 10009 - 5004) / 100000.0
             ELSE 102.2 + (g * 15485863 % 100043) / 13900.0 END,
-       @now - @span + g * @step, @now - @span + g * @step
+       CAST(@start AS BIGINT) + g * CAST(@step AS BIGINT),
+       CAST(@start AS BIGINT) + g * CAST(@step AS BIGINT)
      FROM generate_series(CAST(1 AS BIGINT), CAST(@posts AS BIGINT)) g`,
     {
       members: Math.min(10_000, Math.max(MEMBERS, Math.round(posts / 100))),
       posts,
-      now,
-      span: 180 * DAY,
+      start: now - 180 * DAY,
       step: Math.floor((180 * DAY) / posts),
     },
   );
   await sql.run(
     `INSERT INTO post_saves (user_id, post_id, created_at)
-     SELECT 1 + g % @members, 1 + (g * 31) % @posts, @now - g * 1000
+     SELECT 1 + g % CAST(@members AS BIGINT), 1 + (g * 31) % CAST(@posts AS BIGINT), CAST(@now AS BIGINT) - g * 1000
      FROM generate_series(CAST(1 AS BIGINT), CAST(@posts AS BIGINT) / 2) g ON CONFLICT DO NOTHING`,
     { members: MEMBERS, posts, now },
   );
