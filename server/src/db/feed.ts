@@ -124,10 +124,11 @@ type DeepPage<T> = {
   counted: Counted;
   /** The key of the row `rest` rows into those before `upper`, without the viewer's exclusions. */
   keyWithin(upper: number, rest: number): Promise<Key | undefined>;
-  /** How many rows from the top down to `key` (itself included) the viewer does not see. */
-  excludedFrom(key: Key): Promise<number>;
-  /** The page: `limit` of the viewer's rows after `key`, `skip` of them passed over first. */
-  after(key: Key, skip: number, limit: number): Promise<T[]>;
+  /**
+   * The page: `limit` of the viewer's rows after `key` (from the top when null), passing over
+   * first as many as the rows down to `key` that the viewer does not see.
+   */
+  after(key: Key | null, limit: number): Promise<T[]>;
 };
 
 /** The text a LIKE pattern of `containsPattern` looks for. */
@@ -281,45 +282,40 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
    * counts are written with the rows.
    */
   protected async deepPage<T>(deep: DeepPage<T>, page: Page): Promise<T[]> {
-    if (page.offset === 0) return deep.after(TOP, 0, page.limit);
+    if (page.offset === 0) return deep.after(null, page.limit);
     const position = page.offset - 1;
-    // The day the row falls in, then its hour within that day.
-    const day = await this.bucketReaching(deep.counted, DAY_MS, position);
-    if (!day) return [];
-    const hours = DAY_MS / HOUR_MS;
-    const hour = await this.bucketReaching(deep.counted, HOUR_MS, position - day.before, [
-      day.bucket * hours,
-      day.bucket * hours + hours - 1,
-    ]);
+    const hour = await this.hourReaching(deep.counted, position);
     if (!hour) return [];
-    const key = await deep.keyWithin(
-      (hour.bucket + 1) * HOUR_MS,
-      position - day.before - hour.before,
-    );
+    const key = await deep.keyWithin((hour.bucket + 1) * HOUR_MS, position - hour.before);
     if (!key) return [];
-    const boundary = { at: Number(key.at), id: Number(key.id) };
-    return deep.after(boundary, await deep.excludedFrom(boundary), page.limit);
+    return deep.after({ at: Number(key.at), id: Number(key.id) }, page.limit);
   }
 
   /**
-   * Of the buckets of `span` (those numbered within `within`), newest first, the one that holds the row at
-   * `position`, and how many rows the newer ones hold. The running sum comes out in its window's
-   * order, newest first; a sort on top would rank every bucket of the list.
+   * The hour that holds the row at `position` of a counted list, and how many rows the newer
+   * hours hold: the day it falls in first, then the hour within that day, each from a running
+   * sum that comes out in its window's order, newest first (a sort on top would rank every
+   * bucket of the list).
    */
-  private async bucketReaching(
+  private async hourReaching(
     counted: Counted,
-    span: number,
     position: number,
-    within: [number, number] = [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
   ): Promise<{ bucket: number; before: number } | undefined> {
+    const running = (span: string, within = '') =>
+      `SELECT bucket, n, SUM(n) OVER (ORDER BY bucket DESC ROWS UNBOUNDED PRECEDING) AS upto
+       FROM listing_counts WHERE list = @list AND scope = @scope AND span = ${span} ${within}`;
     const found = await this.sql.get<{ bucket: number; before: number }>(
-      `SELECT bucket, upto - n AS before FROM (
-         SELECT bucket, n, SUM(n) OVER (ORDER BY bucket DESC ROWS UNBOUNDED PRECEDING) AS upto
-         FROM listing_counts
-         WHERE list = @list AND scope = @scope AND span = @span
-           AND bucket BETWEEN @first AND @last) AS counts
-       WHERE upto > @position LIMIT 1`,
-      { ...counted, span, position, first: within[0], last: within[1] },
+      `WITH day AS (
+         SELECT bucket, upto - n AS before FROM (${running('@day')}) AS days
+         WHERE upto > @position LIMIT 1)
+       SELECT hours.bucket AS bucket, (SELECT before FROM day) + hours.upto - hours.n AS before
+       FROM (${running(
+         '@hour',
+         `AND bucket BETWEEN (SELECT bucket FROM day) * @perDay
+            AND (SELECT bucket FROM day) * @perDay + @perDay - 1`,
+       )}) AS hours
+       WHERE hours.upto > @position - (SELECT before FROM day) LIMIT 1`,
+      { ...counted, position, day: DAY_MS, hour: HOUR_MS, perDay: DAY_MS / HOUR_MS },
     );
     return found && { bucket: Number(found.bucket), before: Number(found.before) };
   }
@@ -337,20 +333,23 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
            ORDER BY p.published_at DESC, p.id DESC LIMIT 1 OFFSET @rest`,
           { ...shape.params, upper, rest },
         ),
-      excludedFrom: async (key) =>
-        this.excludedCount(await this.where(filters), shape.conditions, {
-          from: `${posts} p`,
-          fromSet: `${posts} p`,
-          reached: '(p.published_at, p.id) >= (@at, @id)',
-          params: key,
-        }),
-      after: async (key, skip, limit) => {
+      after: async (key, limit) => {
         const clause = await this.where(filters);
-        const before = key === TOP ? '' : 'AND (p.published_at, p.id) < (@at, @id)';
+        const before = key ? 'AND (p.published_at, p.id) < (@at, @id)' : '';
+        const params = { ...clause.params, ...key, limit };
+        const skip = await this.offsetOf(
+          key &&
+            this.excludedCount(clause, shape.conditions, {
+              from: `${posts} p`,
+              fromSet: `${posts} p`,
+              reached: '(p.published_at, p.id) >= (@at, @id)',
+            }),
+          params,
+        );
         return this.sql.column<number>(
           `SELECT p.id FROM ${posts} p WHERE ${clause.sql} ${before}
-           ORDER BY p.published_at DESC, p.id DESC LIMIT @limit OFFSET @skip`,
-          { ...clause.params, ...(key === TOP ? {} : key), limit, skip },
+           ORDER BY p.published_at DESC, p.id DESC LIMIT @limit OFFSET ${skip.sql}`,
+          { ...params, ...skip.params },
         );
       },
     };
@@ -373,22 +372,25 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
              ORDER BY s.created_at DESC, s.post_id DESC LIMIT 1 OFFSET @rest`,
             { ...params, upper, rest },
           ),
-        excludedFrom: async (key) =>
-          this.excludedCount(await this.where({ viewerId }, false), SAVES_OF_VIEWER, {
-            from: `${saves} s JOIN ${posts} p ON p.id = s.post_id`,
-            // SQLite keeps the order written: the posts of the set first, then their saves.
-            fromSet: `${posts} p CROSS JOIN ${saves} s`,
-            reached: '(s.created_at, s.post_id) >= (@at, @id)',
-            params: { ...key, viewer: viewerId },
-          }),
-        after: async (key, skip, limit) => {
+        after: async (key, limit) => {
           const clause = await this.where({ viewerId }, false);
-          const before = key === TOP ? '' : 'AND (s.created_at, s.post_id) < (@at, @id)';
+          const before = key ? 'AND (s.created_at, s.post_id) < (@at, @id)' : '';
+          const params = { ...clause.params, ...key, limit };
+          const skip = await this.offsetOf(
+            key &&
+              this.excludedCount(clause, SAVES_OF_VIEWER, {
+                from: `${saves} s JOIN ${posts} p ON p.id = s.post_id`,
+                // SQLite keeps the order written: the posts of the set first, then their saves.
+                fromSet: `${posts} p CROSS JOIN ${saves} s`,
+                reached: '(s.created_at, s.post_id) >= (@at, @id)',
+              }),
+            params,
+          );
           return this.sql.all<Row>(
             `SELECT ${this.selected} FROM ${saves} s JOIN ${posts} p ON p.id = s.post_id
              WHERE s.user_id = @viewer AND ${clause.sql} ${before}
-             ORDER BY s.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
-            { ...clause.params, ...(key === TOP ? {} : key), limit, offset: skip },
+             ORDER BY s.created_at DESC, p.id DESC LIMIT @limit OFFSET ${skip.sql}`,
+            { ...params, ...skip.params },
           );
         },
       },
@@ -439,36 +441,45 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
   }
 
   /**
-   * How many rows of `list` down to a key (`reached`) fail `clause`, beyond the conditions
+   * A deep page's OFFSET from the SQL of its count (none from the top): on PostgreSQL the count
+   * goes inside the page's query, a round trip fewer; on SQLite, where a statement costs little,
+   * it is counted first, so the page's plan stays its listing index's.
+   */
+  private async offsetOf(
+    count: string | null,
+    params: Record<string, unknown>,
+  ): Promise<{ sql: string; params: { skip?: number } }> {
+    if (count === null) return { sql: '0', params: {} };
+    if (this.sql.dialect === 'postgres') return { sql: count, params: {} };
+    const [skip] = await this.sql.column<number>(`SELECT ${count}`, params);
+    return { sql: '@skip', params: { skip: Number(skip ?? 0) } };
+  }
+
+  /**
+   * SQL for how many rows of `list` down to a key (`reached`) fail `clause`, beyond the conditions
    * `counted` the counted list already meets. A condition that leaves out a set of posters or
    * of posts (`p.user_id NOT IN (…)`, `p.id NOT IN (…)`: blocks, hides and the like) is counted
    * from its set, which is small, through the index of the poster's posts or the key: each set
    * counts what no set before it did. Any other condition makes the count read every row down
    * to the key, which is slower but as exact.
    */
-  private async excludedCount(
+  private excludedCount(
     clause: FeedClause,
     counted: readonly string[],
-    list: { from: string; fromSet: string; reached: string; params: Record<string, unknown> },
-  ): Promise<number> {
-    const params = { ...clause.params, ...list.params };
+    list: { from: string; fromSet: string; reached: string },
+  ): string {
     const rest = clause.conditions.filter((condition) => !counted.includes(condition));
     const sets = rest.map((condition) => LEAVES_OUT.exec(condition));
     if (sets.some((set) => set === null)) {
-      const [all] = await this.sql.column<number>(
-        `SELECT COUNT(*) FROM ${list.from} WHERE ${[...counted, list.reached].join(' AND ')}
-           AND (${clause.sql}) IS NOT TRUE`,
-        params,
-      );
-      return Number(all ?? 0);
+      return `(SELECT COUNT(*) FROM ${list.from} WHERE ${[...counted, list.reached].join(' AND ')}
+           AND (${clause.sql}) IS NOT TRUE)`;
     }
-    if (sets.length === 0) return 0;
+    if (sets.length === 0) return '0';
     const counts = sets.map(
       (set, i) => `(SELECT COUNT(*) FROM ${list.fromSet}
          WHERE ${[`${set![1]} IN ${set![2]}`, ...counted, list.reached, ...rest.slice(0, i)].join(' AND ')})`,
     );
-    const [excluded] = await this.sql.column<number>(`SELECT ${counts.join(' + ')}`, params);
-    return Number(excluded ?? 0);
+    return `(SELECT ${counts.join(' + ')})`;
   }
 
   /**
