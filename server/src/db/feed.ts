@@ -1,4 +1,4 @@
-import { DAY_MS, HOUR_MS } from './listingCounts';
+import { HOUR_MS, SPANS } from './listingCounts';
 import { type Sql, fragments, idList } from './sql';
 import {
   type KeysetWalk,
@@ -293,29 +293,33 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
 
   /**
    * The hour that holds the row at `position` of a counted list, and how many rows the newer
-   * hours hold: the day it falls in first, then the hour within that day, each from a running
-   * sum that comes out in its window's order, newest first (a sort on top would rank every
-   * bucket of the list).
+   * hours hold: the week it falls in first, then the day within that week, then the hour within
+   * that day, each from a running sum that comes out in its window's order, newest first (a
+   * sort on top would rank every bucket of the list).
    */
   private async hourReaching(
     counted: Counted,
     position: number,
   ): Promise<{ bucket: number; before: number } | undefined> {
-    const running = (span: string, within = '') =>
-      `SELECT bucket, n, SUM(n) OVER (ORDER BY bucket DESC ROWS UNBOUNDED PRECEDING) AS upto
-       FROM listing_counts WHERE list = @list AND scope = @scope AND span = ${span} ${within}`;
+    const levels = SPANS.map((span, i) => {
+      const parent = `level${i - 1}`;
+      const per = i === 0 ? 1 : SPANS[i - 1]! / span;
+      const within =
+        i === 0
+          ? ''
+          : `AND bucket BETWEEN (SELECT bucket FROM ${parent}) * ${per}
+               AND (SELECT bucket FROM ${parent}) * ${per} + ${per - 1}`;
+      const before = i === 0 ? '0' : `(SELECT before FROM ${parent})`;
+      return `level${i} AS (
+         SELECT bucket, ${before} + upto - n AS before FROM (
+           SELECT bucket, n, SUM(n) OVER (ORDER BY bucket DESC ROWS UNBOUNDED PRECEDING) AS upto
+           FROM listing_counts
+           WHERE list = @list AND scope = @scope AND span = ${span} ${within}) AS running
+         WHERE upto > @position - ${before} LIMIT 1)`;
+    });
     const found = await this.sql.get<{ bucket: number; before: number }>(
-      `WITH day AS (
-         SELECT bucket, upto - n AS before FROM (${running('@day')}) AS days
-         WHERE upto > @position LIMIT 1)
-       SELECT hours.bucket AS bucket, (SELECT before FROM day) + hours.upto - hours.n AS before
-       FROM (${running(
-         '@hour',
-         `AND bucket BETWEEN (SELECT bucket FROM day) * @perDay
-            AND (SELECT bucket FROM day) * @perDay + @perDay - 1`,
-       )}) AS hours
-       WHERE hours.upto > @position - (SELECT before FROM day) LIMIT 1`,
-      { ...counted, position, day: DAY_MS, hour: HOUR_MS, perDay: DAY_MS / HOUR_MS },
+      `WITH ${levels.join(', ')} SELECT bucket, before FROM level${SPANS.length - 1}`,
+      { ...counted, position },
     );
     return found && { bucket: Number(found.bucket), before: Number(found.before) };
   }
@@ -475,10 +479,16 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
            AND (${clause.sql}) IS NOT TRUE)`;
     }
     if (sets.length === 0) return '0';
-    const counts = sets.map(
-      (set, i) => `(SELECT COUNT(*) FROM ${list.fromSet}
-         WHERE ${[`${set![1]} IN ${set![2]}`, ...counted, list.reached, ...rest.slice(0, i)].join(' AND ')})`,
-    );
+    // Each set is read first (SQLite keeps the order written), then the rows it leaves out.
+    const counts = sets.map((set, i) => {
+      const [, column, members] = set as RegExpExecArray;
+      const distinct = members!
+        .replace(/^\(SELECT /, '(SELECT DISTINCT ')
+        .replace(/ FROM /, ' AS v FROM ');
+      const conditions = [`${column} = x.v`, ...counted, list.reached, ...rest.slice(0, i)];
+      return `(SELECT COUNT(*) FROM ${distinct} AS x CROSS JOIN ${list.fromSet}
+         WHERE ${conditions.join(' AND ')})`;
+    });
     return `(SELECT ${counts.join(' + ')})`;
   }
 

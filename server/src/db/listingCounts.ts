@@ -1,7 +1,7 @@
 /**
- * How many rows each hour (and each day) of a newest-first list holds, so that a deep page finds
- * the hour it starts in by adding up a few counts instead of stepping over every row before it:
- * the days first, then the hours of the day it falls in. Triggers keep the counts on both
+ * How many rows each hour (and each day, and each week) of a newest-first list holds, so that a
+ * deep page finds the hour it starts in by adding up a few counts instead of stepping over every
+ * row before it: the weeks first, then the days of the week it falls in, then that day's hours. Triggers keep the counts on both
  * engines; a bulk load rebuilds them with `LISTING_COUNTS_FILLED`.
  *
  * A list is named by `list` and `scope`:
@@ -13,7 +13,9 @@
  */
 export const HOUR_MS = 3_600_000;
 export const DAY_MS = 24 * HOUR_MS;
-export const SPANS = [HOUR_MS, DAY_MS] as const;
+export const WEEK_MS = 7 * DAY_MS;
+/** The lengths counted, longest first; each is a whole number of the next. */
+export const SPANS = [WEEK_MS, DAY_MS, HOUR_MS] as const;
 
 /** SQL for the bucket of length `span` a time stamp falls in, rounded down on both engines. */
 const bucketOf = (at: string, span: number) =>
@@ -44,7 +46,7 @@ export const LISTING_COUNTS_FILLED = SPANS.flatMap((span) => {
   .map((select) => `INSERT INTO listing_counts (list, scope, span, bucket, n) ${select};`)
   .join('\n');
 
-/** SQLite: adds `sign` to the counts of one list's hour and day, when `when` holds. */
+/** SQLite: adds `sign` to the counts of one list's hour, day and week, when `when` holds. */
 export function countOne(
   list: string,
   scope: string,
