@@ -143,6 +143,9 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
 
   private readonly rows: UntilWritten<number, Row>;
 
+  /** Where the unfiltered rows before a deep page end, by list, scope and depth. */
+  private readonly boundaries: UntilWritten<string, Key | null>;
+
   /** Which of a page's posts a viewer marked, by table, viewer and the page's ids. */
   private readonly marks: UntilWritten<string, Set<number>>;
 
@@ -153,6 +156,7 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
     this.selected = tables.columns.map((column) => `p.${column}`).join(', ');
     this.walks = new WalkCache(sql);
     this.rows = new UntilWritten(sql, 20_000);
+    this.boundaries = new UntilWritten(sql, 20_000);
     this.marks = new UntilWritten(sql, 20_000);
   }
 
@@ -263,7 +267,8 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
    * counted per hour: every listed post, a category's, or one member's own.
    */
   private countedList(filters: FeedFilters & CategoryFilter): Counted | null {
-    if (filters.likePattern !== undefined) return null;
+    // Scope 0 stands for every category, so no category (valid or not) may be counted as it.
+    if (filters.likePattern !== undefined || (filters.categoryId ?? 1) <= 0) return null;
     const list = this.tables.posts === 'posts' ? 'posts' : 'community';
     if (filters.userId !== undefined) {
       return filters.categoryId === undefined
@@ -284,11 +289,16 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
   protected async deepPage<T>(deep: DeepPage<T>, page: Page): Promise<T[]> {
     if (page.offset === 0) return deep.after(null, page.limit);
     const position = page.offset - 1;
-    const hour = await this.hourReaching(deep.counted, position);
-    if (!hour) return [];
-    const key = await deep.keyWithin((hour.bucket + 1) * HOUR_MS, position - hour.before);
-    if (!key) return [];
-    return deep.after({ at: Number(key.at), id: Number(key.id) }, page.limit);
+    const { list, scope } = deep.counted;
+    // The same for every viewer: kept until the next write, as rows are.
+    const found = await this.boundaries.many([`${list}:${scope}:${position}`], async ([name]) => {
+      const hour = await this.hourReaching(deep.counted, position);
+      const key =
+        hour && (await deep.keyWithin((hour.bucket + 1) * HOUR_MS, position - hour.before));
+      return new Map([[name!, key ? { at: Number(key.at), id: Number(key.id) } : null]]);
+    });
+    const key = found.values().next().value;
+    return key ? deep.after(key, page.limit) : [];
   }
 
   /**
@@ -393,7 +403,7 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
           return this.sql.all<Row>(
             `SELECT ${this.selected} FROM ${saves} s JOIN ${posts} p ON p.id = s.post_id
              WHERE s.user_id = @viewer AND ${clause.sql} ${before}
-             ORDER BY s.created_at DESC, p.id DESC LIMIT @limit OFFSET ${skip.sql}`,
+             ORDER BY s.created_at DESC, s.post_id DESC LIMIT @limit OFFSET ${skip.sql}`,
             { ...params, ...skip.params },
           );
         },
