@@ -3,7 +3,8 @@
 // through the real routes on SQLite and (when installed) PostgreSQL. Prints one line per figure
 // as a ratio against its target; exits non-zero when one misses.
 //   BENCH_SIZES=10000,100000 (default), BENCH_MILLION=1 or --million adds 1,000,000 posts;
-//   BENCH_RUNS (rounds, default 5), BENCH_REQUESTS (per listing, page and round, default 200);
+//   BENCH_RUNS (rounds, default 5), BENCH_MS (per listing, page and round, at least ten
+//   requests, default 150); BENCH_STORES=sqlite,postgres (default both);
 //   BENCH_DEPTH_KEEP=1 keeps the SQLite databases built under the temporary directory and
 //   reuses them on the next run.
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -27,7 +28,8 @@ const sizes = (process.env.BENCH_SIZES ?? '10000,100000')
   .map(Number)
   .concat(million ? [1_000_000] : []);
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-const requests = Number(process.env.BENCH_REQUESTS ?? 200);
+const blockMs = Number(process.env.BENCH_MS ?? 150);
+const stores = (process.env.BENCH_STORES ?? 'sqlite,postgres').split(',');
 const keep = process.env.BENCH_DEPTH_KEEP === '1';
 
 /** Members whose requests are rotated; the poster and the savers of deep lists among them. */
@@ -179,12 +181,14 @@ async function open(env: Record<string, string>): Promise<Subject> {
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-/** Milliseconds per request of `count` requests, each from the next member and place. */
+/** Milliseconds per request over `blockMs` (ten requests at least), each from the next member. */
 async function timed(subject: Subject, listing: Listing, n: number, from: number) {
   let member = from;
+  let count = 0;
   const started = performance.now();
-  for (let i = 0; i < requests; i += 1) {
+  while (count < 10 || performance.now() - started < blockMs) {
     member = (member % MEMBERS) + 1;
+    count += 1;
     const asker = listing.name === 'saved' ? 1 + (member % SAVERS) : member;
     // Up to 5 km from the densest city's centre, a different place each time.
     const at = {
@@ -193,7 +197,7 @@ async function timed(subject: Subject, listing: Listing, n: number, from: number
     };
     await subject.request(listing.path(n, at), asker);
   }
-  return (performance.now() - started) / requests;
+  return { ms: (performance.now() - started) / count, count };
 }
 
 type Line = { figure: string; ratio: number; target: number };
@@ -217,8 +221,9 @@ async function measure(store: string, subjects: Map<number, Subject>): Promise<v
       for (const listing of LISTINGS) {
         const round: Record<number, number> = {};
         for (const n of run % 2 === 0 ? PAGES : [...PAGES].reverse()) {
-          round[n] = await timed(subject, listing, n, member);
-          member += requests;
+          const block = await timed(subject, listing, n, member);
+          round[n] = block.ms;
+          member += block.count;
           // The first round only warms up the code.
           if (run > 0)
             perRequest.set(`${size} ${listing.name} ${n}`, [
@@ -331,8 +336,8 @@ async function onPostgres(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  await onSqlite();
-  await onPostgres();
+  if (stores.includes('sqlite')) await onSqlite();
+  if (stores.includes('postgres')) await onPostgres();
   console.log(passed ? 'every deep page within its target' : 'a deep page missed its target');
   process.exit(passed ? 0 : 1);
 }

@@ -116,9 +116,6 @@ const LEAVES_OUT = /^(p\.user_id|p\.id) NOT IN (\(SELECT [^()]*\))$/;
 /** The rows of a saved list: the viewer's saves, each with its post. */
 const SAVES_OF_VIEWER = ['s.user_id = @viewer', 's.post_id = p.id'];
 
-/** The key above every row: a page from the top. */
-const TOP: Key = { at: Infinity, id: Infinity };
-
 /** How a deep page of one counted list is read, given where the rows before it end. */
 type DeepPage<T> = {
   counted: Counted;
