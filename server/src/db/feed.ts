@@ -383,6 +383,8 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
              ORDER BY s.created_at DESC, s.post_id DESC LIMIT 1 OFFSET @rest`,
             { ...params, upper, rest },
           ),
+        // Ordered as the viewer's save index is (the member is one), which the planner then reads
+        // rather than the index of every save by time.
         after: async (key, limit) => {
           const clause = await this.where({ viewerId }, false);
           const before = key ? 'AND (s.created_at, s.post_id) < (@at, @id)' : '';
@@ -400,7 +402,8 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
           return this.sql.all<Row>(
             `SELECT ${this.selected} FROM ${saves} s JOIN ${posts} p ON p.id = s.post_id
              WHERE s.user_id = @viewer AND ${clause.sql} ${before}
-             ORDER BY s.created_at DESC, s.post_id DESC LIMIT @limit OFFSET ${skip.sql}`,
+             ORDER BY s.user_id DESC, s.created_at DESC, s.post_id DESC
+             LIMIT @limit OFFSET ${skip.sql}`,
             { ...params, ...skip.params },
           );
         },
