@@ -68,6 +68,40 @@ export const PG_LISTING_COUNT = SPANS.map(
     ON CONFLICT (list, scope, span, bucket) DO UPDATE SET n = listing_counts.n + EXCLUDED.n;`,
 ).join('\n');
 
+/**
+ * SQLite: the triggers by which a row of `table` adds its counts (`counts(row, sign)`), takes
+ * them away, and moves them when one of the `changed` columns does; named `<name>_counted_*`.
+ */
+export function countingTriggers(
+  table: string,
+  name: string,
+  changed: string,
+  counts: (row: string, sign: number) => string,
+): string {
+  return `
+      CREATE TRIGGER ${name}_counted_added AFTER INSERT ON ${table} BEGIN
+        ${counts('NEW', 1)}
+      END;
+      CREATE TRIGGER ${name}_counted_removed AFTER DELETE ON ${table} BEGIN
+        ${counts('OLD', -1)}
+      END;
+      CREATE TRIGGER ${name}_counted_changed AFTER UPDATE OF ${changed} ON ${table} BEGIN
+        ${counts('OLD', -1)}
+        ${counts('NEW', 1)}
+      END;`;
+}
+
+/** PostgreSQL: the same three triggers, each running the function `run`. */
+export function pgCountingTriggers(table: string, name: string, changed: string, run: string) {
+  return ['AFTER INSERT', 'AFTER DELETE', `AFTER UPDATE OF ${changed}`]
+    .map(
+      (when, i) => `
+      CREATE TRIGGER ${name}_counted_${['added', 'removed', 'changed'][i]} ${when} ON ${table}
+        FOR EACH ROW EXECUTE FUNCTION ${run}();`,
+    )
+    .join('');
+}
+
 /** SQLite: the counts a giveaway (`row` is NEW or OLD) adds to (`sign` 1) or takes from (-1). */
 export function counted(row: string, sign: number): string {
   const listed = `${row}.status = 'available'`;

@@ -4,6 +4,7 @@ import {
   communityCounted,
   countOne,
   counted,
+  countingTriggers,
 } from './listingCounts';
 
 /**
@@ -643,8 +644,8 @@ export const migrations: Migration[] = [
   },
   {
     version: 14,
-    name: 'listing counts by hour and day, and place bands',
-    // A deep page finds where it starts from how many rows each day and hour of its list holds,
+    name: 'listing counts by hour, day and week, and place bands',
+    // A deep page finds where it starts from how many rows each week, day and hour of its list holds,
     // kept by triggers, and the index rows within one hour.
     sql: `
       CREATE TABLE listing_counts (
@@ -656,41 +657,13 @@ export const migrations: Migration[] = [
         PRIMARY KEY (list, scope, span, bucket)
       ) WITHOUT ROWID;
       ${LISTING_COUNTS_FILLED}
-      CREATE TRIGGER posts_counted_added AFTER INSERT ON posts BEGIN
-        ${counted('NEW', 1)}
-      END;
-      CREATE TRIGGER posts_counted_removed AFTER DELETE ON posts BEGIN
-        ${counted('OLD', -1)}
-      END;
-      CREATE TRIGGER posts_counted_changed
-        AFTER UPDATE OF status, published_at, category_id, user_id ON posts BEGIN
-        ${counted('OLD', -1)}
-        ${counted('NEW', 1)}
-      END;
-      CREATE TRIGGER community_counted_added AFTER INSERT ON community_posts BEGIN
-        ${communityCounted('NEW', 1)}
-      END;
-      CREATE TRIGGER community_counted_removed AFTER DELETE ON community_posts BEGIN
-        ${communityCounted('OLD', -1)}
-      END;
-      CREATE TRIGGER community_counted_changed
-        AFTER UPDATE OF published_at, user_id ON community_posts BEGIN
-        ${communityCounted('OLD', -1)}
-        ${communityCounted('NEW', 1)}
-      END;
+      ${countingTriggers('posts', 'posts', 'status, published_at, category_id, user_id', counted)}
+      ${countingTriggers('community_posts', 'community', 'published_at, user_id', communityCounted)}
       ${['post_saves', 'community_saves']
-        .map(
-          (saves) => `
-      CREATE TRIGGER ${saves}_counted_added AFTER INSERT ON ${saves} BEGIN
-        ${countOne(`'${saves}'`, 'NEW.user_id', 'NEW.created_at', 1)}
-      END;
-      CREATE TRIGGER ${saves}_counted_removed AFTER DELETE ON ${saves} BEGIN
-        ${countOne(`'${saves}'`, 'OLD.user_id', 'OLD.created_at', -1)}
-      END;
-      CREATE TRIGGER ${saves}_counted_changed AFTER UPDATE OF user_id, created_at ON ${saves} BEGIN
-        ${countOne(`'${saves}'`, 'OLD.user_id', 'OLD.created_at', -1)}
-        ${countOne(`'${saves}'`, 'NEW.user_id', 'NEW.created_at', 1)}
-      END;`,
+        .map((saves) =>
+          countingTriggers(saves, saves, 'user_id, created_at', (row, sign) =>
+            countOne(`'${saves}'`, `${row}.user_id`, `${row}.created_at`, sign),
+          ),
         )
         .join('')}
 

@@ -1,4 +1,4 @@
-import { LISTING_COUNTS_FILLED, PG_LISTING_COUNT } from './listingCounts';
+import { LISTING_COUNTS_FILLED, PG_LISTING_COUNT, pgCountingTriggers } from './listingCounts';
 import type { Migration } from './migrations';
 
 /**
@@ -613,7 +613,7 @@ export const pgMigrations: Migration[] = [
   },
   {
     version: 14,
-    name: 'listing counts by hour and day, and place bands',
+    name: 'listing counts by hour, day and week, and place bands',
     // What SQLite's counting triggers keep, by one PL/pgSQL function per table. (A box is read
     // through the `cube` R-tree here, which needs no bands of latitude.)
     sql: `
@@ -648,13 +648,7 @@ export const pgMigrations: Migration[] = [
         END IF;
         RETURN NULL;
       END $$;
-      CREATE TRIGGER posts_counted_added AFTER INSERT ON posts
-        FOR EACH ROW EXECUTE FUNCTION posts_counted();
-      CREATE TRIGGER posts_counted_removed AFTER DELETE ON posts
-        FOR EACH ROW EXECUTE FUNCTION posts_counted();
-      CREATE TRIGGER posts_counted_changed
-        AFTER UPDATE OF status, published_at, category_id, user_id ON posts
-        FOR EACH ROW EXECUTE FUNCTION posts_counted();
+      ${pgCountingTriggers('posts', 'posts', 'status, published_at, category_id, user_id', 'posts_counted')}
       CREATE FUNCTION community_counted() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN
         IF TG_OP <> 'INSERT' THEN
@@ -667,12 +661,7 @@ export const pgMigrations: Migration[] = [
         END IF;
         RETURN NULL;
       END $$;
-      CREATE TRIGGER community_counted_added AFTER INSERT ON community_posts
-        FOR EACH ROW EXECUTE FUNCTION community_counted();
-      CREATE TRIGGER community_counted_removed AFTER DELETE ON community_posts
-        FOR EACH ROW EXECUTE FUNCTION community_counted();
-      CREATE TRIGGER community_counted_changed AFTER UPDATE OF published_at, user_id
-        ON community_posts FOR EACH ROW EXECUTE FUNCTION community_counted();
+      ${pgCountingTriggers('community_posts', 'community', 'published_at, user_id', 'community_counted')}
       CREATE FUNCTION saves_counted() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN
         IF TG_OP <> 'INSERT' THEN
@@ -684,15 +673,7 @@ export const pgMigrations: Migration[] = [
         RETURN NULL;
       END $$;
       ${['post_saves', 'community_saves']
-        .map(
-          (saves) => `
-      CREATE TRIGGER ${saves}_counted_added AFTER INSERT ON ${saves}
-        FOR EACH ROW EXECUTE FUNCTION saves_counted();
-      CREATE TRIGGER ${saves}_counted_removed AFTER DELETE ON ${saves}
-        FOR EACH ROW EXECUTE FUNCTION saves_counted();
-      CREATE TRIGGER ${saves}_counted_changed AFTER UPDATE OF user_id, created_at ON ${saves}
-        FOR EACH ROW EXECUTE FUNCTION saves_counted();`,
-        )
+        .map((saves) => pgCountingTriggers(saves, saves, 'user_id, created_at', 'saves_counted'))
         .join('')}
 
       -- Keysets within a member's own lists and saves, read from the index alone.
