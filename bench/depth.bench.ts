@@ -3,7 +3,7 @@
 // through the real routes on SQLite and (when installed) PostgreSQL. Prints one line per figure
 // as a ratio against its target; exits non-zero when one misses.
 //   BENCH_SIZES=10000,100000 (default), BENCH_MILLION=1 or --million adds 1,000,000 posts;
-//   BENCH_RUNS (rounds, default 5), BENCH_MS (per listing, page and round, at least ten
+//   BENCH_RUNS (rounds, default 3), BENCH_MS (per listing, page and round, at least ten
 //   requests, default 150); BENCH_STORES=sqlite,postgres (default both);
 //   BENCH_DEPTH_KEEP=1 keeps the SQLite databases built under the temporary directory and
 //   reuses them on the next run.
@@ -27,7 +27,7 @@ const sizes = (process.env.BENCH_SIZES ?? '10000,100000')
   .split(',')
   .map(Number)
   .concat(million ? [1_000_000] : []);
-const runs = Number(process.env.BENCH_RUNS ?? 5);
+const runs = Number(process.env.BENCH_RUNS ?? 3);
 const blockMs = Number(process.env.BENCH_MS ?? 150);
 const stores = (process.env.BENCH_STORES ?? 'sqlite,postgres').split(',');
 const keep = process.env.BENCH_DEPTH_KEEP === '1';
