@@ -85,6 +85,11 @@ type Listing = {
 
 const blocked = 'p.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)';
 
+/** What moderators withheld of a kind from everyone but its owner, as the listings leave out. */
+const withheld = (target: 'giveaway' | 'community') =>
+  `p.id NOT IN (SELECT target_id FROM hidden_content WHERE target = '${target}' AND owner_id <> @viewer)
+   AND p.user_id NOT IN (SELECT id FROM users WHERE suspended_until > ${Date.UTC(2030, 0)} AND id <> @viewer)`;
+
 function newest(name: string, filters: Omit<PostFilters, 'viewerId'>, where: string): Listing {
   return {
     name,
@@ -92,7 +97,7 @@ function newest(name: string, filters: Omit<PostFilters, 'viewerId'>, where: str
       ids(await store.posts.newest({ viewerId: viewer, ...filters }, page(size, n))),
     naive: (store, viewer, size, n) =>
       store.sql.column<number>(
-        `SELECT p.id FROM posts p WHERE ${blocked} AND ${where}
+        `SELECT p.id FROM posts p WHERE ${blocked} AND ${withheld('giveaway')} AND ${where}
          ORDER BY p.published_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
         { viewer, ...page(size, n) },
       ),
@@ -105,7 +110,8 @@ const community = (name: string, where: string, userId?: number): Listing => ({
     ids(await store.community.newest({ viewerId: viewer, userId }, page(size, n))),
   naive: (store, viewer, size, n) =>
     store.sql.column<number>(
-      `SELECT p.id FROM community_posts p WHERE ${blocked} AND ${where}
+      `SELECT p.id FROM community_posts p
+       WHERE ${blocked} AND ${withheld('community')} AND ${where}
          AND p.id NOT IN (SELECT post_id FROM community_hidden WHERE user_id = @viewer)
        ORDER BY p.published_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
       { viewer, ...page(size, n) },
@@ -125,6 +131,7 @@ const saved = (kind: 'posts' | 'community'): Listing => ({
     return store.sql.column<number>(
       `SELECT p.id FROM ${saves} s JOIN ${posts} p ON p.id = s.post_id
        WHERE s.user_id = @viewer AND ${blocked} ${hidden}
+         AND ${withheld(kind === 'posts' ? 'giveaway' : 'community')}
        ORDER BY s.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
       { viewer, ...page(size, n) },
     );
@@ -194,6 +201,13 @@ describe('deep pages of newest first and saved lists', () => {
       (s) => s.community.hide(VIEWER, 70),
       (s) => s.social.toggleBlock(VIEWER, 3),
       (s) => s.community.delete(30),
+      // Moderators hide a post of each kind and suspend a poster.
+      (s) =>
+        s.sql.run(
+          `INSERT INTO hidden_content (target, target_id, owner_id, hidden_at)
+           VALUES ('giveaway', 64, 2, 0), ('giveaway', 9, 1, 0), ('community', 50, 3, 0)`,
+        ),
+      (s) => s.sql.run('UPDATE users SET suspended_until = ? WHERE id = 5', [Date.UTC(2099, 0)]),
     ];
     for (const [i, write] of writes.entries()) {
       await write(store);

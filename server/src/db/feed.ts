@@ -43,6 +43,8 @@ export type CategoryFilter = { categoryId?: number };
 /** The named parameters a feed clause binds. */
 export type FeedParams = {
   viewer: number;
+  /** The moment suspensions are weighed at. */
+  now: number;
   category?: number;
   user?: number;
   key?: string;
@@ -179,8 +181,9 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
       `SELECT ${this.selected} FROM ${this.tables.posts} p
        WHERE p.id = @id
          AND NOT EXISTS (SELECT 1 FROM blocks WHERE blocker_id = @viewer AND blocked_id = p.user_id)
-         AND NOT EXISTS (SELECT 1 FROM blocks WHERE blocker_id = p.user_id AND blocked_id = @viewer)`,
-      { id, viewer: viewerId },
+         AND NOT EXISTS (SELECT 1 FROM blocks WHERE blocker_id = p.user_id AND blocked_id = @viewer)
+         AND ${this.withheld().join(' AND ')}`,
+      { id, viewer: viewerId, now: Date.now() },
     );
   }
 
@@ -435,9 +438,10 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
     const shape = this.shapeOf(filters, isListing);
     const sql = [
       'p.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)',
+      ...this.withheld(),
       ...shape.conditions,
     ];
-    const params: FeedParams = { viewer: filters.viewerId, ...shape.params };
+    const params: FeedParams = { viewer: filters.viewerId, now: Date.now(), ...shape.params };
     if (this.tables.hidden) {
       sql.push(`p.id NOT IN (SELECT post_id FROM ${this.tables.hidden} WHERE user_id = @viewer)`);
     }
@@ -509,9 +513,9 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
   private shapeOf(
     filters: FeedFilters & CategoryFilter,
     isListing = true,
-  ): { conditions: string[]; sql: string; params: Omit<FeedParams, 'viewer'> } {
+  ): { conditions: string[]; sql: string; params: Omit<FeedParams, 'viewer' | 'now'> } {
     const conditions: string[] = [];
-    const params: Omit<FeedParams, 'viewer'> = {};
+    const params: Omit<FeedParams, 'viewer' | 'now'> = {};
     if (this.tables.listed && isListing && filters.userId === undefined) {
       conditions.push(this.tables.listed);
     }
@@ -524,6 +528,18 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
       params.user = filters.userId;
     }
     return { conditions, sql: conditions.length ? conditions.join(' AND ') : '1 = 1', params };
+  }
+
+  /**
+   * What moderators withheld from everyone but its owner (`@viewer`): posts they hid, and the
+   * posts of members suspended past `@now`.
+   */
+  private withheld(): string[] {
+    const target = this.tables.posts === 'posts' ? 'giveaway' : 'community';
+    return [
+      `p.id NOT IN (SELECT target_id FROM hidden_content WHERE target = '${target}' AND owner_id <> @viewer)`,
+      'p.user_id NOT IN (SELECT id FROM users WHERE suspended_until > @now AND id <> @viewer)',
+    ];
   }
 
   /**
