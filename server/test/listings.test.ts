@@ -563,6 +563,13 @@ describe('given posts and the listing indexes', () => {
     const viewer = { viewerId: 2 };
     const top = page(20);
     const deep = page(20, 6000);
+    // Deep enough for the deep page to be read; without a place, so nearest first reaches them.
+    await store.sql.run(
+      `WITH RECURSIVE n (i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 6100)
+       INSERT INTO posts (user_id, category_id, title, content, search_text, lat, lng,
+         published_at, updated_at)
+       SELECT 1, 1, 'Tặng', '', 'tang', NULL, NULL, i * 1000, i * 1000 FROM n`,
+    );
     const plans = await plansOf(store, async () => {
       await store.posts.newest(viewer, top);
       await store.posts.newest(viewer, deep);

@@ -1,14 +1,17 @@
 import type { Db } from './database';
+import { COUNTING_TRIGGERS, LISTING_COUNTS_REBUILT } from './listingCounts';
 
 /**
  * What the schema's triggers keep beside the base tables: counts on users and posts (those of the
- * "hot" window among them) and the search indexes. Row by row they cost more than the rows themselves, so a bulk
- * load sets them aside and rebuilds the same values in one pass per table afterwards.
+ * "hot" window among them), listing counts and the search indexes. Row by row they cost more than
+ * the rows themselves, so a bulk load sets them aside and rebuilds the same values in one pass per
+ * table afterwards.
  */
 const PER_ROW_TRIGGERS = [
   'post_saves_added',
   'posts_search_added',
   'community_search_added',
+  ...COUNTING_TRIGGERS,
 ] as const;
 
 /** Recomputes every derived value from the base tables; what triggers keep stays the same. */
@@ -31,6 +34,7 @@ export function rebuildDerived(db: Db): void {
       INSERT INTO posts_search (posts_search) VALUES ('rebuild');
       INSERT INTO community_search (community_search) VALUES ('rebuild');
     `);
+    db.exec(LISTING_COUNTS_REBUILT);
   })();
 }
 

@@ -1,3 +1,12 @@
+import {
+  LISTING_COUNTS_FILLED,
+  PLACE_BAND,
+  communityCounted,
+  countOne,
+  counted,
+  countingTriggers,
+} from './listingCounts';
+
 /**
  * Ordered schema changes. A migration is never edited once released: add a new one instead.
  * Time stamps are epoch milliseconds; coordinates are nullable because some posts have no place.
@@ -690,6 +699,43 @@ export const migrations: Migration[] = [
           recent_saves = recent_saves - (OLD.created_at >= (SELECT since FROM hot_window))
           WHERE id = OLD.post_id;
       END;
+    `,
+  },
+  {
+    version: 14,
+    name: 'listing counts by hour, day and week, and place bands',
+    // A deep page finds where it starts from how many rows each week, day and hour of its list holds,
+    // kept by triggers, and the index rows within one hour.
+    sql: `
+      CREATE TABLE listing_counts (
+        list TEXT NOT NULL,
+        scope INTEGER NOT NULL,
+        span INTEGER NOT NULL,
+        bucket INTEGER NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (list, scope, span, bucket)
+      ) WITHOUT ROWID;
+      ${LISTING_COUNTS_FILLED}
+      ${countingTriggers('posts', 'posts', 'status, published_at, category_id, user_id', counted)}
+      ${countingTriggers('community_posts', 'community', 'published_at, user_id', communityCounted)}
+      ${['post_saves', 'community_saves']
+        .map((saves) =>
+          countingTriggers(saves, saves, 'user_id, created_at', (row, sign) =>
+            countOne(`'${saves}'`, `${row}.user_id`, `${row}.created_at`, sign),
+          ),
+        )
+        .join('')}
+
+      -- Nearest first and the map: a box is read as the few 0.01° bands of latitude it crosses,
+      -- each a range of longitude, so its cost follows the box and not the whole band of the
+      -- country at its latitude. (An R*Tree answers a box too, but reads each row's place
+      -- through a second table: slower at every size measured.)
+      DROP INDEX posts_place;
+      CREATE INDEX posts_place ON posts (${PLACE_BAND}, lng, lat, user_id)
+        WHERE lat IS NOT NULL AND lng IS NOT NULL AND status = 'available';
+      DROP INDEX posts_category_place;
+      CREATE INDEX posts_category_place ON posts (category_id, ${PLACE_BAND}, lng, lat, user_id)
+        WHERE lat IS NOT NULL AND lng IS NOT NULL AND status = 'available';
     `,
   },
   {

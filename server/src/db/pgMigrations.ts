@@ -1,3 +1,4 @@
+import { LISTING_COUNTS_FILLED, PG_LISTING_COUNT, pgCountingTriggers } from './listingCounts';
 import type { Migration } from './migrations';
 
 /**
@@ -671,6 +672,83 @@ export const pgMigrations: Migration[] = [
           WHERE id = OLD.post_id;
         RETURN NULL;
       END $$;
+    `,
+  },
+  {
+    version: 14,
+    name: 'listing counts by hour, day and week, and place bands',
+    // What SQLite's counting triggers keep, by one PL/pgSQL function per table. (A box is read
+    // through the `cube` R-tree here, which needs no bands of latitude.)
+    sql: `
+      CREATE TABLE listing_counts (
+        list TEXT NOT NULL,
+        scope BIGINT NOT NULL,
+        span BIGINT NOT NULL,
+        bucket BIGINT NOT NULL,
+        n BIGINT NOT NULL,
+        PRIMARY KEY (list, scope, span, bucket)
+      );
+      ${LISTING_COUNTS_FILLED}
+      CREATE FUNCTION listing_count(counted_list TEXT, counted_scope BIGINT, at BIGINT, delta INTEGER)
+        RETURNS void LANGUAGE sql AS $$
+        ${PG_LISTING_COUNT}
+      $$;
+      CREATE FUNCTION posts_counted() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP <> 'INSERT' THEN
+          PERFORM listing_count('posts_by', OLD.user_id, OLD.published_at, -1);
+          IF OLD.status = 'available' THEN
+            PERFORM listing_count('posts', 0, OLD.published_at, -1);
+            PERFORM listing_count('posts', OLD.category_id, OLD.published_at, -1);
+          END IF;
+        END IF;
+        IF TG_OP <> 'DELETE' THEN
+          PERFORM listing_count('posts_by', NEW.user_id, NEW.published_at, 1);
+          IF NEW.status = 'available' THEN
+            PERFORM listing_count('posts', 0, NEW.published_at, 1);
+            PERFORM listing_count('posts', NEW.category_id, NEW.published_at, 1);
+          END IF;
+        END IF;
+        RETURN NULL;
+      END $$;
+      ${pgCountingTriggers('posts', 'posts', 'status, published_at, category_id, user_id', 'posts_counted')}
+      CREATE FUNCTION community_counted() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP <> 'INSERT' THEN
+          PERFORM listing_count('community_by', OLD.user_id, OLD.published_at, -1);
+          PERFORM listing_count('community', 0, OLD.published_at, -1);
+        END IF;
+        IF TG_OP <> 'DELETE' THEN
+          PERFORM listing_count('community_by', NEW.user_id, NEW.published_at, 1);
+          PERFORM listing_count('community', 0, NEW.published_at, 1);
+        END IF;
+        RETURN NULL;
+      END $$;
+      ${pgCountingTriggers('community_posts', 'community', 'published_at, user_id', 'community_counted')}
+      CREATE FUNCTION saves_counted() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP <> 'INSERT' THEN
+          PERFORM listing_count(TG_TABLE_NAME, OLD.user_id, OLD.created_at, -1);
+        END IF;
+        IF TG_OP <> 'DELETE' THEN
+          PERFORM listing_count(TG_TABLE_NAME, NEW.user_id, NEW.created_at, 1);
+        END IF;
+        RETURN NULL;
+      END $$;
+      ${['post_saves', 'community_saves']
+        .map((saves) => pgCountingTriggers(saves, saves, 'user_id, created_at', 'saves_counted'))
+        .join('')}
+
+      -- Keysets within a member's own lists and saves, read from the index alone.
+      -- (SQLite's indexes hold the row's key already.)
+      DROP INDEX posts_user;
+      CREATE INDEX posts_user ON posts (user_id, published_at, id);
+      DROP INDEX community_user;
+      CREATE INDEX community_user ON community_posts (user_id, published_at, id);
+      DROP INDEX post_saves_user;
+      CREATE INDEX post_saves_user ON post_saves (user_id, created_at, post_id);
+      DROP INDEX community_saves_user;
+      CREATE INDEX community_saves_user ON community_saves (user_id, created_at, post_id);
     `,
   },
   {

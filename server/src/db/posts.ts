@@ -12,7 +12,8 @@ import {
 } from './feed';
 import { type Box, type Walk, nearestIds } from './geo';
 import { type HotWalk, extendHot } from './hot';
-import { type Sql, idList } from './sql';
+import { PLACE_BAND, bandsOf } from './listingCounts';
+import { type Sql, fragments, idList } from './sql';
 import { WalkCache, readTogether } from './statements';
 
 /**
@@ -56,11 +57,13 @@ const POST_COLUMNS = [
 ] as const;
 
 /**
- * Posts inside a latitude/longitude box, through the position index: a B-tree range on SQLite,
- * the `cube` R-tree (GiST) on PostgreSQL.
+ * Posts inside a latitude/longitude box, through the position index: B-tree ranges of longitude
+ * within bands of latitude on SQLite, the `cube` R-tree (GiST) on PostgreSQL.
  */
 const BOX = {
-  sqlite: 'p.lat BETWEEN @minLat AND @maxLat AND p.lng BETWEEN @minLng AND @maxLng',
+  // The bands the box crosses name the index ranges; the bounds then pick the box's rows.
+  sqlite: `${PLACE_BAND.replace('lat', 'p.lat')} IN ${fragments.sqlite.ids('@bands')}
+    AND p.lng BETWEEN @minLng AND @maxLng AND p.lat BETWEEN @minLat AND @maxLat`,
   postgres: `cube(ARRAY[p.lat, p.lng]) <@ cube(
       ARRAY[CAST(@minLat AS FLOAT8), CAST(@minLng AS FLOAT8)],
       ARRAY[CAST(@maxLat AS FLOAT8), CAST(@maxLng AS FLOAT8)])`,
@@ -330,6 +333,9 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
       this.sql.all<{ id: number; lat: number; lng: number }>(inBoxText, {
         ...clause.params,
         ...box,
+        ...(this.sql.dialect === 'sqlite'
+          ? { bands: idList(bandsOf(box.minLat, box.maxLat)) }
+          : {}),
         limit,
       } satisfies FeedParams & Box & { limit: number });
     const needed = page.offset + page.limit;
