@@ -26,14 +26,12 @@ export const COUNTER_CHECKS = {
     WHERE u.thanks_count <> (SELECT COUNT(*) FROM thanks t WHERE t.to_user_id = u.id)`,
   'posts.save_count': `SELECT p.id FROM posts p
     WHERE p.save_count <> (SELECT COUNT(*) FROM post_saves s WHERE s.post_id = p.id)`,
-  'posts.hot_score': `SELECT p.id FROM posts p
-    WHERE p.hot_score <> (
-      SELECT COUNT(*) FROM post_saves s
-        WHERE s.post_id = p.id AND s.created_at >= (SELECT since FROM hot_window)
-    ) + (
-      SELECT COUNT(*) FROM thanks t
-        WHERE t.to_user_id = p.user_id AND t.created_at >= (SELECT since FROM hot_window)
-    )`,
+  'posts.recent_saves': `SELECT p.id FROM posts p
+    WHERE p.recent_saves <> (SELECT COUNT(*) FROM post_saves s
+      WHERE s.post_id = p.id AND s.created_at >= (SELECT since FROM hot_window))`,
+  'users.recent_thanks': `SELECT u.id FROM users u
+    WHERE u.recent_thanks <> (SELECT COUNT(*) FROM thanks t
+      WHERE t.to_user_id = u.id AND t.created_at >= (SELECT since FROM hot_window))`,
 };
 
 /** Counters that disagree with their rows, by counter: `query(sql)` answers the rows (or a promise of them). */

@@ -69,11 +69,17 @@ function hotByCounting(store: Store, at: number): Promise<number[]> {
   );
 }
 
+/** Each post's stored counts, with the "hot" score they add up to. */
+const HOT_SCORES = `SELECT p.id, p.save_count, p.recent_saves + u.recent_thanks AS hot_score
+  FROM posts p JOIN users u ON u.id = p.user_id ORDER BY p.id`;
+
 /** Every derived value the triggers keep, to compare with a rebuild from the base tables. */
 async function derived(store: Store) {
   return {
-    users: await store.sql.all('SELECT id, follower_count, thanks_count FROM users ORDER BY id'),
-    posts: await store.sql.all('SELECT id, save_count, hot_score FROM posts ORDER BY id'),
+    users: await store.sql.all(
+      'SELECT id, follower_count, thanks_count, recent_thanks FROM users ORDER BY id',
+    ),
+    posts: await store.sql.all(HOT_SCORES),
   };
 }
 
@@ -82,7 +88,9 @@ async function derivedByCounting(store: Store) {
   return {
     users: await store.sql.all(
       `SELECT id, (SELECT COUNT(*) FROM follows WHERE followee_id = users.id) AS follower_count,
-         (SELECT COUNT(*) FROM thanks WHERE to_user_id = users.id) AS thanks_count
+         (SELECT COUNT(*) FROM thanks WHERE to_user_id = users.id) AS thanks_count,
+         (SELECT COUNT(*) FROM thanks WHERE to_user_id = users.id
+            AND created_at >= (SELECT since FROM hot_window)) AS recent_thanks
        FROM users ORDER BY id`,
     ),
     posts: await store.sql.all(
@@ -211,7 +219,7 @@ describe('hot order from the stored score', () => {
     `);
       upTo(Math.max(...migrations.map((m) => m.version)), 3);
       const read = () => ({
-        posts: db.prepare('SELECT id, save_count, hot_score FROM posts ORDER BY id').all(),
+        posts: db.prepare(HOT_SCORES).all(),
         users: db.prepare('SELECT id, follower_count, thanks_count FROM users ORDER BY id').all(),
         found: db.prepare("SELECT rowid FROM posts_search WHERE posts_search MATCH 'choi'").all(),
       });
@@ -555,6 +563,13 @@ describe('given posts and the listing indexes', () => {
     const viewer = { viewerId: 2 };
     const top = page(20);
     const deep = page(20, 6000);
+    // Deep enough for the deep page to be read; without a place, so nearest first reaches them.
+    await store.sql.run(
+      `WITH RECURSIVE n (i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 6100)
+       INSERT INTO posts (user_id, category_id, title, content, search_text, lat, lng,
+         published_at, updated_at)
+       SELECT 1, 1, 'Tặng', '', 'tang', NULL, NULL, i * 1000, i * 1000 FROM n`,
+    );
     const plans = await plansOf(store, async () => {
       await store.posts.newest(viewer, top);
       await store.posts.newest(viewer, deep);

@@ -1,15 +1,17 @@
 import type { Db } from './database';
+import { COUNTING_TRIGGERS, LISTING_COUNTS_REBUILT } from './listingCounts';
 
 /**
- * What the schema's triggers keep beside the base tables: counts on users, the "hot" score on
- * posts and the search indexes. Row by row they cost more than the rows themselves, so a bulk
- * load sets them aside and rebuilds the same values in one pass per table afterwards.
+ * What the schema's triggers keep beside the base tables: counts on users and posts (those of the
+ * "hot" window among them), listing counts and the search indexes. Row by row they cost more than
+ * the rows themselves, so a bulk load sets them aside and rebuilds the same values in one pass per
+ * table afterwards.
  */
 const PER_ROW_TRIGGERS = [
-  'posts_added_hot',
   'post_saves_added',
   'posts_search_added',
   'community_search_added',
+  ...COUNTING_TRIGGERS,
 ] as const;
 
 /** Recomputes every derived value from the base tables; what triggers keep stays the same. */
@@ -18,22 +20,21 @@ export function rebuildDerived(db: Db): void {
     db.exec(`
       UPDATE users SET
         follower_count = (SELECT COUNT(*) FROM follows WHERE followee_id = users.id),
-        thanks_count = (SELECT COUNT(*) FROM thanks WHERE to_user_id = users.id);
-      WITH recent AS (
-        SELECT to_user_id AS user_id, COUNT(*) AS n FROM thanks
-        WHERE created_at >= (SELECT since FROM hot_window) GROUP BY to_user_id
-      ), saves AS (
+        thanks_count = (SELECT COUNT(*) FROM thanks WHERE to_user_id = users.id),
+        recent_thanks = (SELECT COUNT(*) FROM thanks WHERE to_user_id = users.id
+          AND created_at >= (SELECT since FROM hot_window));
+      WITH saves AS (
         SELECT post_id, COUNT(*) AS n,
           SUM(created_at >= (SELECT since FROM hot_window)) AS recent
         FROM post_saves GROUP BY post_id
       )
       UPDATE posts SET
         save_count = COALESCE((SELECT n FROM saves WHERE post_id = posts.id), 0),
-        hot_score = COALESCE((SELECT recent FROM saves WHERE post_id = posts.id), 0)
-          + COALESCE((SELECT n FROM recent WHERE recent.user_id = posts.user_id), 0);
+        recent_saves = COALESCE((SELECT recent FROM saves WHERE post_id = posts.id), 0);
       INSERT INTO posts_search (posts_search) VALUES ('rebuild');
       INSERT INTO community_search (community_search) VALUES ('rebuild');
     `);
+    db.exec(LISTING_COUNTS_REBUILT);
   })();
 }
 

@@ -1,3 +1,4 @@
+import { HOUR_MS, SPANS } from './listingCounts';
 import { type Sql, fragments, idList } from './sql';
 import {
   type KeysetWalk,
@@ -50,7 +51,8 @@ export type FeedParams = {
   keyIds?: string;
 };
 
-export type FeedClause = { sql: string; params: FeedParams };
+/** A feed's conditions: `sql` is every one of `conditions` joined by AND. */
+export type FeedClause = { sql: string; params: FeedParams; conditions: string[] };
 
 /** The tables of one kind of post; they are fixed names, never input. */
 export type FeedTables = {
@@ -104,6 +106,30 @@ export const NEWEST: Order = [
   { column: 'p.id', as: 'id' },
 ];
 
+/** A newest-first list whose rows are counted per hour (see `listingCounts`). */
+type Counted = { list: string; scope: number };
+
+/** Where a row stands in a newest-first list: its time stamp, then its id. */
+type Key = { at: number; id: number };
+
+/** A condition that leaves out a set of posters or of posts: the column and the set. */
+const LEAVES_OUT = /^(p\.user_id|p\.id) NOT IN (\(SELECT [^()]*\))$/;
+
+/** The rows of a saved list: the viewer's saves, each with its post. */
+const SAVES_OF_VIEWER = ['s.user_id = @viewer', 's.post_id = p.id'];
+
+/** How a deep page of one counted list is read, given where the rows before it end. */
+type DeepPage<T> = {
+  counted: Counted;
+  /** The key of the row `rest` rows into those before `upper`, without the viewer's exclusions. */
+  keyWithin(upper: number, rest: number): Promise<Key | undefined>;
+  /**
+   * The page: `limit` of the viewer's rows after `key` (from the top when null), passing over
+   * first as many as the rows down to `key` that the viewer does not see.
+   */
+  after(key: Key | null, limit: number): Promise<T[]>;
+};
+
 /** The text a LIKE pattern of `containsPattern` looks for. */
 const needleOf = (pattern: string) => pattern.slice(1, -1).replace(/\\(.)/g, '$1');
 
@@ -116,6 +142,9 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
 
   private readonly rows: UntilWritten<number, Row>;
 
+  /** Where the unfiltered rows before a deep page end, by list, scope and depth. */
+  private readonly boundaries: UntilWritten<string, Key | null>;
+
   /** Which of a page's posts a viewer marked, by table, viewer and the page's ids. */
   private readonly marks: UntilWritten<string, Set<number>>;
 
@@ -126,6 +155,7 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
     this.selected = tables.columns.map((column) => `p.${column}`).join(', ');
     this.walks = new WalkCache(sql);
     this.rows = new UntilWritten(sql, 20_000);
+    this.boundaries = new UntilWritten(sql, 20_000);
     this.marks = new UntilWritten(sql, 20_000);
   }
 
@@ -152,7 +182,7 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
        WHERE p.id = @id
          AND NOT EXISTS (SELECT 1 FROM blocks WHERE blocker_id = @viewer AND blocked_id = p.user_id)
          AND NOT EXISTS (SELECT 1 FROM blocks WHERE blocker_id = p.user_id AND blocked_id = @viewer)
-         AND ${this.withheld()}`,
+         AND ${this.withheld().join(' AND ')}`,
       { id, viewer: viewerId, now: Date.now() },
     );
   }
@@ -185,7 +215,8 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
   /**
    * The ids of one page in `order`, read from the index alone. A page resumes the remembered
    * walk of the same question from the last sort key it reached, so a deep page costs what a
-   * first page does once the pages before it were read.
+   * first page does once the pages before it were read. Newest first, a deep page nobody walked
+   * to starts where the rows before it end (see `deepPage`) instead of reading them.
    */
   protected async pageIds(
     name: string,
@@ -195,7 +226,10 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
   ): Promise<number[]> {
     const needed = page.offset + page.limit;
     const sortKeys = order.map((key) => `${key.column} DESC`).join(', ');
+    const counted = order === NEWEST ? this.countedList(filters) : null;
+    const deep = (): Promise<number[]> => this.deepPage(this.newestDeep(counted!, filters), page);
     if (needed > REMEMBERED_ROWS) {
+      if (counted) return deep();
       const clause = await this.where(filters);
       return this.sql.column<number>(
         `SELECT p.id FROM ${this.tables.posts} p WHERE ${clause.sql}
@@ -203,8 +237,13 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
         { ...clause.params, ...page },
       );
     }
-    const walk = await this.walks.walk(JSON.stringify([name, filters]), (known) =>
-      extendKeyset(known, needed, async (last, count) => {
+    let deepIds: number[] | null = null;
+    const walk = await this.walks.walk(JSON.stringify([name, filters]), async (known) => {
+      if (counted && (known?.ids.length ?? 0) < page.offset && !known?.done) {
+        deepIds = await deep();
+        return known ?? { ids: [], last: null, done: false };
+      }
+      return extendKeyset(known, needed, async (last, count) => {
         const clause = await this.where(filters);
         const selected = order.map((key) => `${key.column} AS ${key.as}`).join(', ');
         const after = last
@@ -218,19 +257,161 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
            ORDER BY ${sortKeys} LIMIT @count`,
           { ...clause.params, ...lastParams, count },
         );
-      }),
-    );
-    return walk.ids.slice(page.offset, needed);
+      });
+    });
+    return deepIds ?? walk.ids.slice(page.offset, needed);
   }
 
-  /** Posts the viewer saved, latest save first, listed or not. */
+  /**
+   * The list `filters` asks for before the viewer's blocks and hides apply, when its rows are
+   * counted per hour: every listed post, a category's, or one member's own.
+   */
+  private countedList(filters: FeedFilters & CategoryFilter): Counted | null {
+    // Scope 0 stands for every category, so no category (valid or not) may be counted as it.
+    if (filters.likePattern !== undefined || (filters.categoryId ?? 1) <= 0) return null;
+    const list = this.tables.posts === 'posts' ? 'posts' : 'community';
+    if (filters.userId !== undefined) {
+      return filters.categoryId === undefined
+        ? { list: `${list}_by`, scope: filters.userId }
+        : null;
+    }
+    return { list, scope: filters.categoryId ?? 0 };
+  }
+
+  /**
+   * A page that starts `page.offset` rows deep, without reading the rows before it: the hourly
+   * counts tell the hour where the unfiltered list's row at that depth stands, the index within
+   * that hour its key. Of the rows down to it, the viewer does not see the posts of members
+   * they blocked (and those they hid): those few are counted through their own indexes, and as
+   * many of the viewer's rows after the key are passed over. Exact at any write, since the
+   * counts are written with the rows.
+   */
+  protected async deepPage<T>(deep: DeepPage<T>, page: Page): Promise<T[]> {
+    if (page.offset === 0) return deep.after(null, page.limit);
+    const position = page.offset - 1;
+    const { list, scope } = deep.counted;
+    // The same for every viewer: kept until the next write, as rows are.
+    const found = await this.boundaries.many([`${list}:${scope}:${position}`], async ([name]) => {
+      const hour = await this.hourReaching(deep.counted, position);
+      const key =
+        hour && (await deep.keyWithin((hour.bucket + 1) * HOUR_MS, position - hour.before));
+      return new Map([[name!, key ? { at: Number(key.at), id: Number(key.id) } : null]]);
+    });
+    const key = found.values().next().value;
+    return key ? deep.after(key, page.limit) : [];
+  }
+
+  /**
+   * The hour that holds the row at `position` of a counted list, and how many rows the newer
+   * hours hold: the week it falls in first, then the day within that week, then the hour within
+   * that day, each from a running sum that comes out in its window's order, newest first (a
+   * sort on top would rank every bucket of the list).
+   */
+  private async hourReaching(
+    counted: Counted,
+    position: number,
+  ): Promise<{ bucket: number; before: number } | undefined> {
+    const levels = SPANS.map((span, i) => {
+      const parent = `level${i - 1}`;
+      const per = i === 0 ? 1 : SPANS[i - 1]! / span;
+      const within =
+        i === 0
+          ? ''
+          : `AND bucket BETWEEN (SELECT bucket FROM ${parent}) * ${per}
+               AND (SELECT bucket FROM ${parent}) * ${per} + ${per - 1}`;
+      const before = i === 0 ? '0' : `(SELECT before FROM ${parent})`;
+      return `level${i} AS (
+         SELECT bucket, ${before} + upto - n AS before FROM (
+           SELECT bucket, n, SUM(n) OVER (ORDER BY bucket DESC ROWS UNBOUNDED PRECEDING) AS upto
+           FROM listing_counts
+           WHERE list = @list AND scope = @scope AND span = ${span} ${within}) AS running
+         WHERE upto > @position - ${before} LIMIT 1)`;
+    });
+    const found = await this.sql.get<{ bucket: number; before: number }>(
+      `WITH ${levels.join(', ')} SELECT bucket, before FROM level${SPANS.length - 1}`,
+      { ...counted, position },
+    );
+    return found && { bucket: Number(found.bucket), before: Number(found.before) };
+  }
+
+  /** How a deep page of newest first (a listing or a member's own list) is read. */
+  private newestDeep(counted: Counted, filters: Filters): DeepPage<number> {
+    const { posts } = this.tables;
+    const shape = this.shapeOf(filters);
+    return {
+      counted,
+      keyWithin: (upper, rest) =>
+        this.sql.get<Key>(
+          `SELECT p.published_at AS at, p.id AS id FROM ${posts} p WHERE ${shape.sql}
+           AND p.published_at < @upper
+           ORDER BY p.published_at DESC, p.id DESC LIMIT 1 OFFSET @rest`,
+          { ...shape.params, upper, rest },
+        ),
+      after: async (key, limit) => {
+        const clause = await this.where(filters);
+        const before = key ? 'AND (p.published_at, p.id) < (@at, @id)' : '';
+        const params = { ...clause.params, ...key, limit };
+        const skip = await this.offsetOf(
+          key &&
+            this.excludedCount(clause, shape.conditions, {
+              from: `${posts} p`,
+              fromSet: `${posts} p`,
+              reached: '(p.published_at, p.id) >= (@at, @id)',
+            }),
+          params,
+        );
+        return this.sql.column<number>(
+          `SELECT p.id FROM ${posts} p WHERE ${clause.sql} ${before}
+           ORDER BY p.published_at DESC, p.id DESC LIMIT @limit OFFSET ${skip.sql}`,
+          { ...params, ...skip.params },
+        );
+      },
+    };
+  }
+
+  /**
+   * Posts the viewer saved, latest save first, listed or not. A deep page starts where the
+   * saves before it end (see `deepPage`), found through the viewer's hourly save counts.
+   */
   async saved(viewerId: number, page: Page): Promise<Row[]> {
-    const clause = await this.where({ viewerId }, false);
-    return this.sql.all<Row>(
-      `SELECT ${this.selected} FROM ${this.tables.saves} s JOIN ${this.tables.posts} p ON p.id = s.post_id
-       WHERE s.user_id = @viewer AND ${clause.sql}
-       ORDER BY s.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
-      { ...clause.params, ...page },
+    const { posts, saves } = this.tables;
+    const params = { viewer: viewerId };
+    return this.deepPage<Row>(
+      {
+        counted: { list: saves, scope: viewerId },
+        keyWithin: (upper, rest) =>
+          this.sql.get<Key>(
+            `SELECT s.created_at AS at, s.post_id AS id FROM ${saves} s
+             WHERE s.user_id = @viewer AND s.created_at < @upper
+             ORDER BY s.created_at DESC, s.post_id DESC LIMIT 1 OFFSET @rest`,
+            { ...params, upper, rest },
+          ),
+        // Ordered as the viewer's save index is (the member is one), which the planner then reads
+        // rather than the index of every save by time.
+        after: async (key, limit) => {
+          const clause = await this.where({ viewerId }, false);
+          const before = key ? 'AND (s.created_at, s.post_id) < (@at, @id)' : '';
+          const params = { ...clause.params, ...key, limit };
+          const skip = await this.offsetOf(
+            key &&
+              this.excludedCount(clause, SAVES_OF_VIEWER, {
+                from: `${saves} s JOIN ${posts} p ON p.id = s.post_id`,
+                // SQLite keeps the order written: the posts of the set first, then their saves.
+                fromSet: `${posts} p CROSS JOIN ${saves} s`,
+                reached: '(s.created_at, s.post_id) >= (@at, @id)',
+              }),
+            params,
+          );
+          return this.sql.all<Row>(
+            `SELECT ${this.selected} FROM ${saves} s JOIN ${posts} p ON p.id = s.post_id
+             WHERE s.user_id = @viewer AND ${clause.sql} ${before}
+             ORDER BY s.user_id DESC, s.created_at DESC, s.post_id DESC
+             LIMIT @limit OFFSET ${skip.sql}`,
+            { ...params, ...skip.params },
+          );
+        },
+      },
+      page,
     );
   }
 
@@ -254,22 +435,15 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
     filters: FeedFilters & CategoryFilter,
     isListing = true,
   ): Promise<FeedClause> {
-    const sql = ['p.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)'];
-    const params: FeedParams = { viewer: filters.viewerId, now: Date.now() };
-    sql.push(this.withheld());
-    if (this.tables.listed && isListing && filters.userId === undefined) {
-      sql.push(this.tables.listed);
-    }
+    const shape = this.shapeOf(filters, isListing);
+    const sql = [
+      'p.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)',
+      ...this.withheld(),
+      ...shape.conditions,
+    ];
+    const params: FeedParams = { viewer: filters.viewerId, now: Date.now(), ...shape.params };
     if (this.tables.hidden) {
       sql.push(`p.id NOT IN (SELECT post_id FROM ${this.tables.hidden} WHERE user_id = @viewer)`);
-    }
-    if (filters.categoryId !== undefined) {
-      sql.push('p.category_id = @category');
-      params.category = filters.categoryId;
-    }
-    if (filters.userId !== undefined) {
-      sql.push('p.user_id = @user');
-      params.user = filters.userId;
     }
     if (filters.likePattern !== undefined) {
       // The pattern decides what matches; the text index only narrows where it is looked for.
@@ -281,17 +455,91 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
         params.keyIds = idList(matches);
       }
     }
-    return { sql: sql.join(' AND '), params };
+    return { sql: sql.join(' AND '), params, conditions: sql };
+  }
+
+  /**
+   * A deep page's OFFSET from the SQL of its count (none from the top): on PostgreSQL the count
+   * goes inside the page's query, a round trip fewer; on SQLite, where a statement costs little,
+   * it is counted first, so the page's plan stays its listing index's.
+   */
+  private async offsetOf(
+    count: string | null,
+    params: Record<string, unknown>,
+  ): Promise<{ sql: string; params: { skip?: number } }> {
+    if (count === null) return { sql: '0', params: {} };
+    if (this.sql.dialect === 'postgres') return { sql: count, params: {} };
+    const [skip] = await this.sql.column<number>(`SELECT ${count}`, params);
+    return { sql: '@skip', params: { skip: Number(skip ?? 0) } };
+  }
+
+  /**
+   * SQL for how many rows of `list` down to a key (`reached`) fail `clause`, beyond the conditions
+   * `counted` the counted list already meets. A condition that leaves out a set of posters or
+   * of posts (`p.user_id NOT IN (…)`, `p.id NOT IN (…)`: blocks, hides and the like) is counted
+   * from its set, which is small, through the index of the poster's posts or the key: each set
+   * counts what no set before it did. Any other condition makes the count read every row down
+   * to the key, which is slower but as exact.
+   */
+  private excludedCount(
+    clause: FeedClause,
+    counted: readonly string[],
+    list: { from: string; fromSet: string; reached: string },
+  ): string {
+    const rest = clause.conditions.filter((condition) => !counted.includes(condition));
+    const sets = rest.map((condition) => LEAVES_OUT.exec(condition));
+    if (sets.some((set) => set === null)) {
+      return `(SELECT COUNT(*) FROM ${list.from} WHERE ${[...counted, list.reached].join(' AND ')}
+           AND (${clause.sql}) IS NOT TRUE)`;
+    }
+    if (sets.length === 0) return '0';
+    // Each set is read first (SQLite keeps the order written), then the rows it leaves out.
+    const counts = sets.map((set, i) => {
+      const [, column, members] = set as RegExpExecArray;
+      const distinct = members!
+        .replace(/^\(SELECT /, '(SELECT DISTINCT ')
+        .replace(/ FROM /, ' AS v FROM ');
+      const conditions = [`${column} = x.v`, ...counted, list.reached, ...rest.slice(0, i)];
+      return `(SELECT COUNT(*) FROM ${distinct} AS x CROSS JOIN ${list.fromSet}
+         WHERE ${conditions.join(' AND ')})`;
+    });
+    return `(SELECT ${counts.join(' + ')})`;
+  }
+
+  /**
+   * The conditions of a listing that are the same for every viewer: being listed (see `where`),
+   * the category and the poster asked for.
+   */
+  private shapeOf(
+    filters: FeedFilters & CategoryFilter,
+    isListing = true,
+  ): { conditions: string[]; sql: string; params: Omit<FeedParams, 'viewer' | 'now'> } {
+    const conditions: string[] = [];
+    const params: Omit<FeedParams, 'viewer' | 'now'> = {};
+    if (this.tables.listed && isListing && filters.userId === undefined) {
+      conditions.push(this.tables.listed);
+    }
+    if (filters.categoryId !== undefined) {
+      conditions.push('p.category_id = @category');
+      params.category = filters.categoryId;
+    }
+    if (filters.userId !== undefined) {
+      conditions.push('p.user_id = @user');
+      params.user = filters.userId;
+    }
+    return { conditions, sql: conditions.length ? conditions.join(' AND ') : '1 = 1', params };
   }
 
   /**
    * What moderators withheld from everyone but its owner (`@viewer`): posts they hid, and the
    * posts of members suspended past `@now`.
    */
-  private withheld(): string {
+  private withheld(): string[] {
     const target = this.tables.posts === 'posts' ? 'giveaway' : 'community';
-    return `p.id NOT IN (SELECT target_id FROM hidden_content WHERE target = '${target}' AND owner_id <> @viewer)
-      AND p.user_id NOT IN (SELECT id FROM users WHERE suspended_until > @now AND id <> @viewer)`;
+    return [
+      `p.id NOT IN (SELECT target_id FROM hidden_content WHERE target = '${target}' AND owner_id <> @viewer)`,
+      'p.user_id NOT IN (SELECT id FROM users WHERE suspended_until > @now AND id <> @viewer)',
+    ];
   }
 
   /**

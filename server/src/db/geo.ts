@@ -52,8 +52,8 @@ export type Walk = {
   exhausted: boolean;
 };
 
-/** The first box is small: in a dense city a few hundred metres already fill a page. */
-const START_RADIUS_KM = 0.25;
+/** The first box is small: in a dense city a hundred metres already fill a page. */
+const START_RADIUS_KM = 0.1;
 
 /**
  * The next radius after one that held `found` of `needed` rows: sized by the density seen (the

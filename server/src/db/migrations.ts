@@ -1,3 +1,12 @@
+import {
+  LISTING_COUNTS_FILLED,
+  PLACE_BAND,
+  communityCounted,
+  countOne,
+  counted,
+  countingTriggers,
+} from './listingCounts';
+
 /**
  * Ordered schema changes. A migration is never edited once released: add a new one instead.
  * Time stamps are epoch milliseconds; coordinates are nullable because some posts have no place.
@@ -631,6 +640,102 @@ export const migrations: Migration[] = [
       CREATE INDEX alert_sends_daily ON alert_sends (user_id, sent_at) WHERE status = 'sent';
       CREATE INDEX alert_sends_alert ON alert_sends (alert_id);
       CREATE INDEX alert_sends_post ON alert_sends (post_id);
+    `,
+  },
+  {
+    version: 12,
+    name: 'hot order combined at read time',
+    // A thanks lifted every post of its receiver in the "hot" order, which rewrote all of a
+    // prolific member's posts. The two parts of the score are now kept apart, each counted once
+    // where it belongs (recent saves on the post, recent thanks on the member), and the listing
+    // combines them while it reads, through indexes in the order of the posts' own part (for all
+    // posts, per category, per poster).
+    sql: `
+      DROP TRIGGER thanks_added;
+      DROP TRIGGER thanks_removed;
+      DROP TRIGGER post_saves_added;
+      DROP TRIGGER post_saves_removed;
+      DROP TRIGGER posts_added_hot;
+      DROP INDEX posts_hot;
+      ALTER TABLE posts DROP COLUMN hot_score;
+
+      ALTER TABLE posts ADD COLUMN recent_saves INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE users ADD COLUMN recent_thanks INTEGER NOT NULL DEFAULT 0;
+      UPDATE posts SET recent_saves = (SELECT COUNT(*) FROM post_saves s
+          WHERE s.post_id = posts.id AND s.created_at >= (SELECT since FROM hot_window))
+        WHERE id IN (SELECT post_id FROM post_saves
+          WHERE created_at >= (SELECT since FROM hot_window));
+      UPDATE users SET recent_thanks = (SELECT COUNT(*) FROM thanks t
+          WHERE t.to_user_id = users.id AND t.created_at >= (SELECT since FROM hot_window))
+        WHERE id IN (SELECT to_user_id FROM thanks
+          WHERE created_at >= (SELECT since FROM hot_window));
+
+      CREATE INDEX posts_hot ON posts (recent_saves, save_count, published_at, id, user_id)
+        WHERE status = 'available';
+      CREATE INDEX posts_category_hot
+        ON posts (category_id, recent_saves, save_count, published_at, id, user_id)
+        WHERE status = 'available';
+      CREATE INDEX posts_user_hot ON posts (user_id, recent_saves, save_count, published_at, id)
+        WHERE status = 'available';
+      CREATE INDEX users_recent_thanks ON users (recent_thanks, id) WHERE recent_thanks > 0;
+
+      CREATE TRIGGER thanks_added AFTER INSERT ON thanks BEGIN
+        UPDATE users SET thanks_count = thanks_count + 1,
+          recent_thanks = recent_thanks + (NEW.created_at >= (SELECT since FROM hot_window))
+          WHERE id = NEW.to_user_id;
+      END;
+      CREATE TRIGGER thanks_removed AFTER DELETE ON thanks BEGIN
+        UPDATE users SET thanks_count = thanks_count - 1,
+          recent_thanks = recent_thanks - (OLD.created_at >= (SELECT since FROM hot_window))
+          WHERE id = OLD.to_user_id;
+      END;
+      CREATE TRIGGER post_saves_added AFTER INSERT ON post_saves BEGIN
+        UPDATE posts SET save_count = save_count + 1,
+          recent_saves = recent_saves + (NEW.created_at >= (SELECT since FROM hot_window))
+          WHERE id = NEW.post_id;
+      END;
+      CREATE TRIGGER post_saves_removed AFTER DELETE ON post_saves BEGIN
+        UPDATE posts SET save_count = save_count - 1,
+          recent_saves = recent_saves - (OLD.created_at >= (SELECT since FROM hot_window))
+          WHERE id = OLD.post_id;
+      END;
+    `,
+  },
+  {
+    version: 14,
+    name: 'listing counts by hour, day and week, and place bands',
+    // A deep page finds where it starts from how many rows each week, day and hour of its list holds,
+    // kept by triggers, and the index rows within one hour.
+    sql: `
+      CREATE TABLE listing_counts (
+        list TEXT NOT NULL,
+        scope INTEGER NOT NULL,
+        span INTEGER NOT NULL,
+        bucket INTEGER NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (list, scope, span, bucket)
+      ) WITHOUT ROWID;
+      ${LISTING_COUNTS_FILLED}
+      ${countingTriggers('posts', 'posts', 'status, published_at, category_id, user_id', counted)}
+      ${countingTriggers('community_posts', 'community', 'published_at, user_id', communityCounted)}
+      ${['post_saves', 'community_saves']
+        .map((saves) =>
+          countingTriggers(saves, saves, 'user_id, created_at', (row, sign) =>
+            countOne(`'${saves}'`, `${row}.user_id`, `${row}.created_at`, sign),
+          ),
+        )
+        .join('')}
+
+      -- Nearest first and the map: a box is read as the few 0.01° bands of latitude it crosses,
+      -- each a range of longitude, so its cost follows the box and not the whole band of the
+      -- country at its latitude. (An R*Tree answers a box too, but reads each row's place
+      -- through a second table: slower at every size measured.)
+      DROP INDEX posts_place;
+      CREATE INDEX posts_place ON posts (${PLACE_BAND}, lng, lat, user_id)
+        WHERE lat IS NOT NULL AND lng IS NOT NULL AND status = 'available';
+      DROP INDEX posts_category_place;
+      CREATE INDEX posts_category_place ON posts (category_id, ${PLACE_BAND}, lng, lat, user_id)
+        WHERE lat IS NOT NULL AND lng IS NOT NULL AND status = 'available';
     `,
   },
   {

@@ -1,3 +1,4 @@
+import { LISTING_COUNTS_FILLED, PG_LISTING_COUNT, pgCountingTriggers } from './listingCounts';
 import type { Migration } from './migrations';
 
 /**
@@ -608,6 +609,146 @@ export const pgMigrations: Migration[] = [
       CREATE INDEX alert_sends_daily ON alert_sends (user_id, sent_at) WHERE status = 'sent';
       CREATE INDEX alert_sends_alert ON alert_sends (alert_id);
       CREATE INDEX alert_sends_post ON alert_sends (post_id);
+    `,
+  },
+  {
+    version: 12,
+    name: 'hot order combined at read time',
+    sql: `
+      DROP TRIGGER posts_added_hot ON posts;
+      DROP FUNCTION posts_added_hot();
+      DROP INDEX posts_hot;
+      ALTER TABLE posts DROP COLUMN hot_score;
+
+      ALTER TABLE posts ADD COLUMN recent_saves BIGINT NOT NULL DEFAULT 0;
+      ALTER TABLE users ADD COLUMN recent_thanks BIGINT NOT NULL DEFAULT 0;
+      UPDATE posts SET recent_saves = (SELECT COUNT(*) FROM post_saves s
+          WHERE s.post_id = posts.id AND s.created_at >= (SELECT since FROM hot_window))
+        WHERE id IN (SELECT post_id FROM post_saves
+          WHERE created_at >= (SELECT since FROM hot_window));
+      UPDATE users SET recent_thanks = (SELECT COUNT(*) FROM thanks t
+          WHERE t.to_user_id = users.id AND t.created_at >= (SELECT since FROM hot_window))
+        WHERE id IN (SELECT to_user_id FROM thanks
+          WHERE created_at >= (SELECT since FROM hot_window));
+
+      CREATE INDEX posts_hot ON posts (recent_saves, save_count, published_at, id, user_id)
+        WHERE status = 'available';
+      CREATE INDEX posts_category_hot
+        ON posts (category_id, recent_saves, save_count, published_at, id, user_id)
+        WHERE status = 'available';
+      CREATE INDEX posts_user_hot ON posts (user_id, recent_saves, save_count, published_at, id)
+        WHERE status = 'available';
+      CREATE INDEX users_recent_thanks ON users (recent_thanks, id) WHERE recent_thanks > 0;
+
+      CREATE OR REPLACE FUNCTION thanks_added() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        UPDATE users SET thanks_count = thanks_count + 1,
+          recent_thanks = recent_thanks
+            + CASE WHEN NEW.created_at >= (SELECT since FROM hot_window) THEN 1 ELSE 0 END
+          WHERE id = NEW.to_user_id;
+        RETURN NULL;
+      END $$;
+      CREATE OR REPLACE FUNCTION thanks_removed() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        UPDATE users SET thanks_count = thanks_count - 1,
+          recent_thanks = recent_thanks
+            - CASE WHEN OLD.created_at >= (SELECT since FROM hot_window) THEN 1 ELSE 0 END
+          WHERE id = OLD.to_user_id;
+        RETURN NULL;
+      END $$;
+      CREATE OR REPLACE FUNCTION post_saves_added() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        UPDATE posts SET save_count = save_count + 1,
+          recent_saves = recent_saves
+            + CASE WHEN NEW.created_at >= (SELECT since FROM hot_window) THEN 1 ELSE 0 END
+          WHERE id = NEW.post_id;
+        RETURN NULL;
+      END $$;
+      CREATE OR REPLACE FUNCTION post_saves_removed() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        UPDATE posts SET save_count = save_count - 1,
+          recent_saves = recent_saves
+            - CASE WHEN OLD.created_at >= (SELECT since FROM hot_window) THEN 1 ELSE 0 END
+          WHERE id = OLD.post_id;
+        RETURN NULL;
+      END $$;
+    `,
+  },
+  {
+    version: 14,
+    name: 'listing counts by hour, day and week, and place bands',
+    // What SQLite's counting triggers keep, by one PL/pgSQL function per table. (A box is read
+    // through the `cube` R-tree here, which needs no bands of latitude.)
+    sql: `
+      CREATE TABLE listing_counts (
+        list TEXT NOT NULL,
+        scope BIGINT NOT NULL,
+        span BIGINT NOT NULL,
+        bucket BIGINT NOT NULL,
+        n BIGINT NOT NULL,
+        PRIMARY KEY (list, scope, span, bucket)
+      );
+      ${LISTING_COUNTS_FILLED}
+      CREATE FUNCTION listing_count(counted_list TEXT, counted_scope BIGINT, at BIGINT, delta INTEGER)
+        RETURNS void LANGUAGE sql AS $$
+        ${PG_LISTING_COUNT}
+      $$;
+      CREATE FUNCTION posts_counted() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP <> 'INSERT' THEN
+          PERFORM listing_count('posts_by', OLD.user_id, OLD.published_at, -1);
+          IF OLD.status = 'available' THEN
+            PERFORM listing_count('posts', 0, OLD.published_at, -1);
+            PERFORM listing_count('posts', OLD.category_id, OLD.published_at, -1);
+          END IF;
+        END IF;
+        IF TG_OP <> 'DELETE' THEN
+          PERFORM listing_count('posts_by', NEW.user_id, NEW.published_at, 1);
+          IF NEW.status = 'available' THEN
+            PERFORM listing_count('posts', 0, NEW.published_at, 1);
+            PERFORM listing_count('posts', NEW.category_id, NEW.published_at, 1);
+          END IF;
+        END IF;
+        RETURN NULL;
+      END $$;
+      ${pgCountingTriggers('posts', 'posts', 'status, published_at, category_id, user_id', 'posts_counted')}
+      CREATE FUNCTION community_counted() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP <> 'INSERT' THEN
+          PERFORM listing_count('community_by', OLD.user_id, OLD.published_at, -1);
+          PERFORM listing_count('community', 0, OLD.published_at, -1);
+        END IF;
+        IF TG_OP <> 'DELETE' THEN
+          PERFORM listing_count('community_by', NEW.user_id, NEW.published_at, 1);
+          PERFORM listing_count('community', 0, NEW.published_at, 1);
+        END IF;
+        RETURN NULL;
+      END $$;
+      ${pgCountingTriggers('community_posts', 'community', 'published_at, user_id', 'community_counted')}
+      CREATE FUNCTION saves_counted() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP <> 'INSERT' THEN
+          PERFORM listing_count(TG_TABLE_NAME, OLD.user_id, OLD.created_at, -1);
+        END IF;
+        IF TG_OP <> 'DELETE' THEN
+          PERFORM listing_count(TG_TABLE_NAME, NEW.user_id, NEW.created_at, 1);
+        END IF;
+        RETURN NULL;
+      END $$;
+      ${['post_saves', 'community_saves']
+        .map((saves) => pgCountingTriggers(saves, saves, 'user_id, created_at', 'saves_counted'))
+        .join('')}
+
+      -- Keysets within a member's own lists and saves, read from the index alone.
+      -- (SQLite's indexes hold the row's key already.)
+      DROP INDEX posts_user;
+      CREATE INDEX posts_user ON posts (user_id, published_at, id);
+      DROP INDEX community_user;
+      CREATE INDEX community_user ON community_posts (user_id, published_at, id);
+      DROP INDEX post_saves_user;
+      CREATE INDEX post_saves_user ON post_saves (user_id, created_at, post_id);
+      DROP INDEX community_saves_user;
+      CREATE INDEX community_saves_user ON community_saves (user_id, created_at, post_id);
     `,
   },
   {

@@ -11,8 +11,10 @@ import {
   type Searchable,
 } from './feed';
 import { type Box, type Walk, nearestIds } from './geo';
-import { type Sql, idList } from './sql';
-import { WalkCache } from './statements';
+import { type HotWalk, extendHot } from './hot';
+import { PLACE_BAND, bandsOf } from './listingCounts';
+import { type Sql, fragments, idList } from './sql';
+import { WalkCache, readTogether } from './statements';
 
 /**
  * A giveaway is on offer until its poster keeps it for one member who asked (reserved) or marks
@@ -55,26 +57,59 @@ const POST_COLUMNS = [
 ] as const;
 
 /**
- * Posts inside a latitude/longitude box, through the position index: a B-tree range on SQLite,
- * the `cube` R-tree (GiST) on PostgreSQL.
+ * Posts inside a latitude/longitude box, through the position index: B-tree ranges of longitude
+ * within bands of latitude on SQLite, the `cube` R-tree (GiST) on PostgreSQL.
  */
 const BOX = {
-  sqlite: 'p.lat BETWEEN @minLat AND @maxLat AND p.lng BETWEEN @minLng AND @maxLng',
+  // The bands the box crosses name the index ranges; the bounds then pick the box's rows.
+  sqlite: `${PLACE_BAND.replace('lat', 'p.lat')} IN ${fragments.sqlite.ids('@bands')}
+    AND p.lng BETWEEN @minLng AND @maxLng AND p.lat BETWEEN @minLat AND @maxLat`,
   postgres: `cube(ARRAY[p.lat, p.lng]) <@ cube(
       ARRAY[CAST(@minLat AS FLOAT8), CAST(@minLng AS FLOAT8)],
       ARRAY[CAST(@maxLat AS FLOAT8), CAST(@maxLng AS FLOAT8)])`,
 } as const;
 
-const HOT: Order = [
-  { column: 'p.hot_score', as: 'score' },
+/** One poster's posts in the "hot" order: their thanks are the same for each, so they drop out. */
+const POSTER_HOT: Order = [
+  { column: 'p.recent_saves', as: 'recent' },
   { column: 'p.save_count', as: 'saves' },
   { column: 'p.published_at', as: 'at' },
   { column: 'p.id', as: 'id' },
 ];
 
+/**
+ * A "hot" walk deeper than this many posts is read afresh for its page and not remembered: it
+ * would hold too much for a question asked that rarely.
+ */
+const HOT_REMEMBERED_ROWS = 4 * REMEMBERED_ROWS;
+
+/** No member has this id: a clause for it holds no one's blocks. */
+const NO_VIEWER = 0;
+
+/**
+ * The ids at `page` of `walk` once the posts of `blocked` posters are left out, and how many
+ * such posts were passed on the way.
+ */
+function visibleOf(walk: HotWalk, blocked: ReadonlySet<number>, page: Page) {
+  if (blocked.size === 0) {
+    return { ids: walk.ids.slice(page.offset, page.offset + page.limit), hidden: 0 };
+  }
+  const ids: number[] = [];
+  let seen = 0;
+  let hidden = 0;
+  for (let i = 0; i < walk.ids.length && ids.length < page.limit; i += 1) {
+    if (blocked.has(walk.users[i]!)) hidden += 1;
+    else if (seen++ >= page.offset) ids.push(walk.ids[i]!);
+  }
+  return { ids, hidden };
+}
+
 /** News posts (giveaways) and who saved them. */
 export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
   private readonly nearestWalks: WalkCache<Walk>;
+
+  /** "Hot" walks by question, shared by every viewer: each viewer's blocks apply on reading. */
+  private readonly hotWalks: WalkCache<HotWalk>;
 
   constructor(sql: Sql) {
     super(sql, {
@@ -85,6 +120,7 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
       listed: "p.status = 'available'",
     });
     this.nearestWalks = new WalkCache(sql);
+    this.hotWalks = new WalkCache(sql);
   }
 
   async create(post: NewPost): Promise<PostRow> {
@@ -173,17 +209,66 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
 
   /**
    * Most popular first: saves of the post plus thanks its poster received, both within the last
-   * two weeks; ties go to more saves overall, then to the newer post. The score is stored and
-   * kept by triggers; the window's start is moved to `at` first, so the order is exact at `at`.
+   * two weeks; ties go to more saves overall, then to the newer post. Both counts are stored and
+   * kept by triggers, the listing adds them up as it reads (see `extendHot`); the window's start
+   * is moved to `at` first, so the order is exact at `at`.
    */
   async hot(filters: PostFilters, page: Page, at = Date.now()): Promise<PostRow[]> {
     await this.moveHotWindow(at - HOT_WINDOW_MS);
-    return this.byIds(await this.pageIds('hot', HOT, filters, page));
+    if (filters.userId !== undefined) {
+      return this.byIds(await this.pageIds('hot', POSTER_HOT, filters, page));
+    }
+    return readTogether(this.sql, async () => this.byIds(await this.hotIds(filters, page)));
+  }
+
+  /**
+   * The ids of a "hot" page: the question's walk, which no viewer changes, read past the posts
+   * of members the viewer blocked. The viewer is in the clause through their blocks and through
+   * what is withheld from everyone but its owner; a viewer who owns something withheld walks
+   * alone. Suspensions are weighed at a moment: a walk serves until the next one ends.
+   */
+  private async hotIds(filters: PostFilters, page: Page): Promise<number[]> {
+    const { viewerId, ...question } = filters;
+    const shared = await this.where({ ...question, viewerId: NO_VIEWER });
+    const facts = await this.sql.all<{ kind: number; value: number | null }>(
+      `SELECT 0 AS kind, blocked_id AS value FROM blocks WHERE blocker_id = @viewer
+       UNION ALL SELECT 1, 1 WHERE EXISTS (
+           SELECT 1 FROM hidden_content WHERE target = 'giveaway' AND owner_id = @viewer)
+         OR EXISTS (SELECT 1 FROM users WHERE id = @viewer AND suspended_until > @now)
+       UNION ALL SELECT 2, MIN(suspended_until) FROM users WHERE suspended_until > @now`,
+      { viewer: viewerId, now: shared.params.now },
+    );
+    const isAlone = facts.some((fact) => fact.kind === 1);
+    const clause = isAlone ? await this.where(filters) : shared;
+    const blocked = new Set(
+      isAlone ? [] : facts.filter((fact) => fact.kind === 0).map((fact) => Number(fact.value)),
+    );
+    const { viewer, now, ...params } = clause.params;
+    const until = facts.find((fact) => fact.kind === 2)?.value ?? null;
+    // Everything else the clause binds is in the key, so a walk never outlives what it read.
+    const key = JSON.stringify([clause.sql, params, until, isAlone ? [viewer, now] : null]);
+    const extend = async (known: HotWalk | undefined, length: number) => {
+      const walk = known ?? { ids: [], users: [], last: null, done: false };
+      if (walk.ids.length >= length) return walk;
+      return extendHot(this.sql, clause, walk, length - walk.ids.length);
+    };
+    let length = page.offset + page.limit;
+    let walk: HotWalk | undefined;
+    for (;;) {
+      walk =
+        length > HOT_REMEMBERED_ROWS
+          ? await extend(walk, length)
+          : await this.hotWalks.walk(key, (known) => extend(known, length));
+      const seen = visibleOf(walk, blocked, page);
+      if (seen.ids.length === page.limit || walk.done) return seen.ids;
+      length = Math.max(walk.ids.length + 1, page.offset + page.limit + seen.hidden);
+    }
   }
 
   /**
    * Moves the start of the "hot" window to `since`: saves and thanks between the old start and
-   * the new one leave the scores (or join them, when the start moves back). Reads two index
+   * the new one leave the recent counts (or join them, when the start moves back), one row per
+   * post or member they count for. Reads two index
    * ranges and writes only when something crossed; until then the stored start stays behind,
    * which counts the same. Nodes sharing one database move it one at a time: each takes the
    * start it moves from under a lock, so a stretch is never taken out twice.
@@ -193,20 +278,20 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
     if (old === null || old === since || !(await this.crossedBetween(old, since))) return;
     await this.sql.transaction(async (tx) => {
       const locked = await this.hotWindowStart(tx);
-      // Nothing crossed: the stored scores already count exactly what the new start would.
+      // Nothing crossed: the stored counts already hold exactly what the new start would.
       if (locked === null || locked === since || !(await this.crossedBetween(locked, since, tx)))
         return;
       const range = { ...this.rangeOf(locked, since), sign: since > locked ? -1 : 1 };
       await tx.run(
-        `UPDATE posts SET hot_score = hot_score + @sign * (SELECT COUNT(*) FROM post_saves s
+        `UPDATE posts SET recent_saves = recent_saves + @sign * (SELECT COUNT(*) FROM post_saves s
            WHERE s.post_id = posts.id AND s.created_at >= @from AND s.created_at < @to)
          WHERE id IN (SELECT post_id FROM post_saves WHERE created_at >= @from AND created_at < @to)`,
         range,
       );
       await tx.run(
-        `UPDATE posts SET hot_score = hot_score + @sign * (SELECT COUNT(*) FROM thanks t
-           WHERE t.to_user_id = posts.user_id AND t.created_at >= @from AND t.created_at < @to)
-         WHERE user_id IN (SELECT to_user_id FROM thanks WHERE created_at >= @from AND created_at < @to)`,
+        `UPDATE users SET recent_thanks = recent_thanks + @sign * (SELECT COUNT(*) FROM thanks t
+           WHERE t.to_user_id = users.id AND t.created_at >= @from AND t.created_at < @to)
+         WHERE id IN (SELECT to_user_id FROM thanks WHERE created_at >= @from AND created_at < @to)`,
         range,
       );
       await tx.run('UPDATE hot_window SET since = ?', [since]);
@@ -248,6 +333,9 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
       this.sql.all<{ id: number; lat: number; lng: number }>(inBoxText, {
         ...clause.params,
         ...box,
+        ...(this.sql.dialect === 'sqlite'
+          ? { bands: idList(bandsOf(box.minLat, box.maxLat)) }
+          : {}),
         limit,
       } satisfies FeedParams & Box & { limit: number });
     const needed = page.offset + page.limit;
