@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { rebuildSearchGrams, rebuildSearchLag } from './grams';
 
 /**
  * What the schema's triggers keep beside the base tables: counts on users, the "hot" score on
@@ -10,6 +11,10 @@ const PER_ROW_TRIGGERS = [
   'post_saves_added',
   'posts_search_added',
   'community_search_added',
+  'posts_search_grams_added',
+  'community_search_grams_added',
+  'posts_search_lag',
+  'community_posts_search_lag',
 ] as const;
 
 /** Recomputes every derived value from the base tables; what triggers keep stays the same. */
@@ -33,6 +38,10 @@ export function rebuildDerived(db: Db): void {
           + COALESCE((SELECT n FROM recent WHERE recent.user_id = posts.user_id), 0);
       INSERT INTO posts_search (posts_search) VALUES ('rebuild');
       INSERT INTO community_search (community_search) VALUES ('rebuild');
+      ${rebuildSearchGrams('posts')}
+      ${rebuildSearchGrams('community_posts')}
+      ${rebuildSearchLag('posts')}
+      ${rebuildSearchLag('community_posts')}
     `);
   })();
 }

@@ -2,6 +2,8 @@
  * Ordered schema changes. A migration is never edited once released: add a new one instead.
  * Time stamps are epoch milliseconds; coordinates are nullable because some posts have no place.
  */
+import { rebuildSearchLag, searchGrams, searchLag } from './grams';
+
 export type Migration = {
   version: number;
   name: string;
@@ -631,6 +633,22 @@ export const migrations: Migration[] = [
       CREATE INDEX alert_sends_daily ON alert_sends (user_id, sent_at) WHERE status = 'sent';
       CREATE INDEX alert_sends_alert ON alert_sends (alert_id);
       CREATE INDEX alert_sends_post ON alert_sends (post_id);
+    `,
+  },
+  {
+    version: 13,
+    name: 'search by runs of five letters, and how far posting times stray from id order',
+    sql: `
+      ${searchGrams('posts')}
+      ${searchGrams('community_posts')}
+      -- The newest post's time and how far any post's time stays behind one with a smaller id:
+      -- a search walks its index by id, and from these knows which matches no older id outranks.
+      CREATE TABLE search_lag (kind TEXT PRIMARY KEY, latest INTEGER, lag INTEGER NOT NULL);
+      INSERT INTO search_lag (kind, lag) VALUES ('posts', 0), ('community_posts', 0);
+      ${searchLag('posts')}
+      ${searchLag('community_posts')}
+      ${rebuildSearchLag('posts')}
+      ${rebuildSearchLag('community_posts')}
     `,
   },
 ];

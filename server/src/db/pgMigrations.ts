@@ -1,3 +1,4 @@
+import { PG_SEARCH_GRAMS } from './grams';
 import type { Migration } from './migrations';
 
 /**
@@ -608,6 +609,15 @@ export const pgMigrations: Migration[] = [
       CREATE INDEX alert_sends_daily ON alert_sends (user_id, sent_at) WHERE status = 'sent';
       CREATE INDEX alert_sends_alert ON alert_sends (alert_id);
       CREATE INDEX alert_sends_post ON alert_sends (post_id);
+    `,
+  },
+  {
+    version: 13,
+    name: 'search by runs of five letters, and how far posting times stray from id order',
+    sql: `
+      ${PG_SEARCH_GRAMS}
+      CREATE INDEX posts_search_grams ON posts USING gin (search_grams(search_text));
+      CREATE INDEX community_search_grams ON community_posts USING gin (search_grams(search_text));
     `,
   },
 ];
