@@ -140,7 +140,6 @@ describe('search answers what scanning every post answers', () => {
   beforeAll(async () => {
     store = await fixture();
   });
-  afterAll(() => store.close());
 
   it.each([
     ['a rare word', 'xe đạp điện'],

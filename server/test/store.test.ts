@@ -28,8 +28,8 @@ type Shape = {
 const FULL_TEXT = [
   'posts_search',
   'community_search',
-  'posts_search_grams',
-  'community_search_grams',
+  'posts_search_runs5',
+  'community_search_runs5',
 ];
 const SPATIAL = ['alert_areas'];
 

@@ -1,5 +1,5 @@
 import type { Db } from './database';
-import { rebuildSearchGrams, rebuildSearchLag } from './grams';
+import { RUNS, gramTriggers, rebuildSearchGrams, rebuildSearchLag } from './grams';
 
 /**
  * What the schema's triggers keep beside the base tables: counts on users, the "hot" score on
@@ -11,11 +11,11 @@ const PER_ROW_TRIGGERS = [
   'post_saves_added',
   'posts_search_added',
   'community_search_added',
-  'posts_search_grams_added',
-  'community_search_grams_added',
+  ...gramTriggers('posts'),
+  ...gramTriggers('community_posts'),
   'posts_search_lag',
   'community_posts_search_lag',
-] as const;
+];
 
 /** Recomputes every derived value from the base tables; what triggers keep stays the same. */
 export function rebuildDerived(db: Db): void {
@@ -38,8 +38,9 @@ export function rebuildDerived(db: Db): void {
           + COALESCE((SELECT n FROM recent WHERE recent.user_id = posts.user_id), 0);
       INSERT INTO posts_search (posts_search) VALUES ('rebuild');
       INSERT INTO community_search (community_search) VALUES ('rebuild');
-      ${rebuildSearchGrams('posts')}
-      ${rebuildSearchGrams('community_posts')}
+      INSERT INTO posts_search (posts_search) VALUES ('optimize');
+      INSERT INTO community_search (community_search) VALUES ('optimize');
+      ${RUNS.map((runs) => rebuildSearchGrams('posts', runs) + rebuildSearchGrams('community_posts', runs)).join('')}
       ${rebuildSearchLag('posts')}
       ${rebuildSearchLag('community_posts')}
     `);

@@ -1,4 +1,4 @@
-import { GRAM_LENGTH, gramSigns, gramTable } from './grams';
+import { PG_RUN_LETTERS, RUNS, gramSigns, gramTable } from './grams';
 import { type Sql, fragments, idList } from './sql';
 import {
   type KeysetWalk,
@@ -108,8 +108,11 @@ export const NEWEST: Order = [
 /** The text a LIKE pattern of `containsPattern` looks for. */
 const needleOf = (pattern: string) => pattern.slice(1, -1).replace(/\\(.)/g, '$1');
 
-/** Where a needle is looked up on SQLite: a full-text table and the phrase it is asked for. */
-type SearchIndex = { table: string; phrase: string };
+/**
+ * Where a needle is looked up on SQLite: a full-text table, the phrase it is asked for, and
+ * whether its rows are keyed by the post id negated (newest first in the table's own order).
+ */
+type SearchIndex = { table: string; phrase: string; negated: boolean };
 
 /**
  * A search walked newest first through its index, which holds posts by id: the ids listed so
@@ -300,7 +303,7 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
       sql.push("p.search_text LIKE @key ESCAPE '\\'");
       params.key = filters.likePattern;
       const needle = needleOf(filters.likePattern);
-      if (this.sql.dialect === 'postgres' && [...needle].length >= GRAM_LENGTH) {
+      if (this.sql.dialect === 'postgres' && [...needle].length >= PG_RUN_LETTERS) {
         // Every post holding the needle holds all of its runs of five: the index finds those.
         sql.push('search_grams(p.search_text) @> search_grams(CAST(@needle AS TEXT))');
         params.needle = needle;
@@ -315,18 +318,34 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
   }
 
   /**
-   * The SQLite index a needle is looked up in: runs of five letters when it has that many (far
-   * rarer than runs of three, so a needle made of common runs of three is answered by the few
-   * posts holding its runs of five), else the trigram index; none under three letters.
+   * The SQLite index a needle is looked up in: the longest runs it has (see `RUNS`; far rarer
+   * than runs of three, so a needle made of common runs of three is answered by the few posts
+   * holding its longer runs), else the trigram index; none under three letters.
    */
   private searchIndex(needle: string): SearchIndex | null {
     if (this.sql.dialect !== 'sqlite') return null;
     const length = [...needle].length;
     if (length < 3) return null;
-    if (length >= GRAM_LENGTH) {
-      return { table: gramTable(this.tables.posts), phrase: `"${gramSigns(needle)}"` };
+    const runs = RUNS.find((candidate) => length >= candidate.letters);
+    if (runs) {
+      const table = gramTable(this.tables.posts, runs);
+      return { table, phrase: `"${gramSigns(needle, runs)}"`, negated: true };
     }
-    return { table: this.tables.search, phrase: `"${needle.replace(/"/g, '""')}"` };
+    const phrase = `"${needle.replace(/"/g, '""')}"`;
+    return { table: this.tables.search, phrase, negated: false };
+  }
+
+  /** Up to `count` ids of posts `index` holds for its phrase, below `below`, highest first. */
+  private indexMatches(index: SearchIndex, below: number | null, count: number) {
+    const { table, phrase, negated } = index;
+    const [id, after, order] = negated
+      ? ['-rowid', 'rowid > -?', 'rowid']
+      : ['rowid', 'rowid < ?', 'rowid DESC'];
+    return this.sql.column<number>(
+      `SELECT ${id} FROM ${table} WHERE ${table} MATCH ? ${below === null ? '' : `AND ${after}`}
+       ORDER BY ${order} LIMIT ?`,
+      below === null ? [phrase, count] : [phrase, below, count],
+    );
   }
 
   /**
@@ -339,10 +358,7 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
   private async searchMatches(needle: string): Promise<number[] | null> {
     const index = this.searchIndex(needle);
     if (index === null) return null;
-    const ids = await this.sql.column<number>(
-      `SELECT rowid FROM ${index.table} WHERE ${index.table} MATCH ? LIMIT ?`,
-      [index.phrase, SEARCH_MATCH_CAP + 1],
-    );
+    const ids = await this.indexMatches(index, null, SEARCH_MATCH_CAP + 1);
     return ids.length > SEARCH_MATCH_CAP ? null : ids;
   }
 
@@ -389,12 +405,7 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
     ]);
     let step = Math.min(SEARCH_STEP, needed - walk.ids.length + walk.held.length + 1);
     for (;;) {
-      const below = walk.below === null ? '' : 'AND rowid < ?';
-      const matched = await this.sql.column<number>(
-        `SELECT rowid FROM ${index.table} WHERE ${index.table} MATCH ? ${below}
-         ORDER BY rowid DESC LIMIT ?`,
-        walk.below === null ? [index.phrase, step] : [index.phrase, walk.below, step],
-      );
+      const matched = await this.indexMatches(index, walk.below, step);
       if (matched.length > 0) {
         const listed = await this.sql.all<{ id: number; at: number }>(
           `SELECT p.id, p.published_at AS at FROM ${this.tables.posts} p

@@ -2,7 +2,7 @@
  * Ordered schema changes. A migration is never edited once released: add a new one instead.
  * Time stamps are epoch milliseconds; coordinates are nullable because some posts have no place.
  */
-import { rebuildSearchLag, searchGrams, searchLag } from './grams';
+import { RUNS, rebuildSearchLag, searchGrams, searchLag } from './grams';
 
 export type Migration = {
   version: number;
@@ -637,10 +637,9 @@ export const migrations: Migration[] = [
   },
   {
     version: 13,
-    name: 'search by runs of five letters, and how far posting times stray from id order',
+    name: 'search by runs of five and seven letters, and how far posting times stray from id order',
     sql: `
-      ${searchGrams('posts')}
-      ${searchGrams('community_posts')}
+      ${RUNS.map((runs) => searchGrams('posts', runs) + searchGrams('community_posts', runs)).join('')}
       -- The newest post's time and how far any post's time stays behind one with a smaller id:
       -- a search walks its index by id, and from these knows which matches no older id outranks.
       CREATE TABLE search_lag (kind TEXT PRIMARY KEY, latest INTEGER, lag INTEGER NOT NULL);

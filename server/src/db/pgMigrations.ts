@@ -613,11 +613,11 @@ export const pgMigrations: Migration[] = [
   },
   {
     version: 13,
-    name: 'search by runs of five letters, and how far posting times stray from id order',
+    name: 'search by runs of five and seven letters, and how far posting times stray from id order',
     sql: `
       ${PG_SEARCH_GRAMS}
-      CREATE INDEX posts_search_grams ON posts USING gin (search_grams(search_text));
-      CREATE INDEX community_search_grams ON community_posts USING gin (search_grams(search_text));
+      CREATE INDEX posts_search_runs5 ON posts USING gin (search_grams(search_text));
+      CREATE INDEX community_search_runs5 ON community_posts USING gin (search_grams(search_text));
     `,
   },
 ];
