@@ -32,6 +32,33 @@ const SPECIAL: { title: string; content: string; times: number }[] = [
   { title: 'Sách "Dế mèn"', content: 'phiêu lưu ký', times: 2 },
 ];
 
+/** A giveaway written through the store, as the app writes one. */
+function giveaway(
+  store: Store,
+  fields: { user: number; category: number; title: string; content: string; at: number },
+  given = false,
+) {
+  const { title, content } = fields;
+  return store.posts.create({
+    user_id: fields.user,
+    category_id: fields.category,
+    title,
+    content,
+    search_text: fold(`${title} ${content}`),
+    phone_number: '',
+    address: '',
+    city: '',
+    lat: 10 + (fields.at % 7) / 10,
+    lng: 106 + (fields.at % 5) / 10,
+    type: 'post',
+    social_info: '',
+    images: '[]',
+    thumbnail: '',
+    published_at: fields.at,
+    status: given ? 'given' : undefined,
+  });
+}
+
 /**
  * Posts out of step with their ids (times jump back and forth, as posts written by two nodes
  * or a seed do), some given (not listed), some by a member the viewer blocked, a few deleted
@@ -69,24 +96,8 @@ async function fixture(): Promise<Store> {
     const content = special?.content ?? words.slice(2).join(' ');
     // Mostly in step, with stretches written late and one seeded far back.
     const at = NOW + i * MINUTE - (i % 17 === 0 ? 40 * MINUTE : 0) - (i === 100 ? 500 * MINUTE : 0);
-    const post = await store.posts.create({
-      user_id: 1 + (i % 4),
-      category_id: 1 + (i % 3),
-      title,
-      content,
-      search_text: fold(`${title} ${content}`),
-      phone_number: '',
-      address: '',
-      city: '',
-      lat: 10 + (i % 7) / 10,
-      lng: 106 + (i % 5) / 10,
-      type: 'post',
-      social_info: '',
-      images: '[]',
-      thumbnail: '',
-      published_at: at,
-      status: i % 9 === 0 ? 'given' : undefined,
-    });
+    const fields = { user: 1 + (i % 4), category: 1 + (i % 3), title, content, at };
+    const post = await giveaway(store, fields, i % 9 === 0);
     await store.community.create({
       user_id: 1 + (i % 4),
       content: `${title} ${content}`,
@@ -108,19 +119,27 @@ async function fixture(): Promise<Store> {
 }
 
 /** The folded-text LIKE over every listed post, without any index, newest first. */
-function byScanning(store: Store, table: string, key: string, extra = ''): Promise<number[]> {
+function byScanning(
+  store: Store,
+  table: string,
+  key: string,
+  extra = '',
+  viewer = VIEWER,
+): Promise<number[]> {
   const listed = table === 'posts' ? "AND status = 'available'" : '';
   const hidden =
     table === 'community_posts'
-      ? `AND id NOT IN (SELECT post_id FROM community_hidden WHERE user_id = ${VIEWER})`
+      ? `AND id NOT IN (SELECT post_id FROM community_hidden WHERE user_id = ${viewer})`
       : '';
   return store.sql.column<number>(
     `SELECT id FROM ${table} WHERE search_text LIKE ? ESCAPE '\\' ${listed} ${hidden} ${extra}
-       AND user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = ${VIEWER})
+       AND user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = ${viewer})
      ORDER BY published_at DESC, id DESC`,
     [containsPattern(fold(key))],
   );
 }
+
+const sorted = (ids: number[]) => [...ids].sort((a, b) => a - b);
 
 /** Every page of a listing, `size` at a time, until one comes short. */
 async function allPages(
@@ -176,16 +195,17 @@ describe('search answers what scanning every post answers', () => {
     );
     // Other orders list the same posts in their own order.
     const nearest = await allPages((page) => store.posts.nearest(filters, 10.3, 106.2, page));
-    expect([...nearest].sort()).toEqual((await byScanning(store, 'posts', key)).sort());
+    expect(sorted(nearest)).toEqual(sorted(await byScanning(store, 'posts', key)));
     const hot = await allPages((page) => store.posts.hot(filters, page, NOW));
-    expect([...hot].sort()).toEqual((await byScanning(store, 'posts', key)).sort());
+    expect(sorted(hot)).toEqual(sorted(await byScanning(store, 'posts', key)));
   });
 
-  it('a page asked alone is the same page as one reached after the pages before it', async () => {
-    const filters = { viewerId: VIEWER, likePattern: containsPattern('ang') };
-    const expected = await byScanning(store, 'posts', 'ang');
+  it('a page asked first is the page reached after the pages before it', async () => {
+    // Each page from another member, so that no walk of the pages before it is there.
+    const expected = await byScanning(store, 'posts', 'khoac', '', 50);
     for (const offset of [0, 5, 37, expected.length - 3]) {
-      const rows = await store.posts.newest({ ...filters }, { limit: 6, offset });
+      const filters = { viewerId: 50 + offset, likePattern: containsPattern('khoac') };
+      const rows = await store.posts.newest(filters, { limit: 6, offset });
       expect(rows.map((row) => row.id)).toEqual(expected.slice(offset, offset + 6));
     }
   });
@@ -193,24 +213,9 @@ describe('search answers what scanning every post answers', () => {
   it('a post written after a walk began is found by the next question', async () => {
     const filters = { viewerId: VIEWER, likePattern: containsPattern('xe dap') };
     const before = await allPages((page) => store.posts.newest(filters, page));
-    const added = await store.posts.create({
-      user_id: 1,
-      category_id: 1,
-      title: 'Xe đạp',
-      content: '',
-      search_text: 'xe dap',
-      phone_number: '',
-      address: '',
-      city: '',
-      lat: null,
-      lng: null,
-      type: 'post',
-      social_info: '',
-      images: '[]',
-      thumbnail: '',
-      // Older than most: a time far behind the ids around it.
-      published_at: NOW - 1000 * MINUTE,
-    });
+    // Older than most: a time far behind the ids around it.
+    const at = NOW - 1000 * MINUTE;
+    const added = await giveaway(store, { user: 1, category: 1, title: 'Xe đạp', content: '', at });
     const after = await allPages((page) => store.posts.newest(filters, page));
     expect(after).toEqual(await byScanning(store, 'posts', 'xe dap'));
     expect(after).toEqual([...before, added.id]);
