@@ -403,7 +403,8 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
     const [lag = 0] = await this.sql.column<number>('SELECT lag FROM search_lag WHERE kind = ?', [
       this.tables.posts,
     ]);
-    let step = Math.min(SEARCH_STEP, needed - walk.ids.length + walk.held.length + 1);
+    // One more than the page still needs, so that a step short of it tells the index ended.
+    let step = Math.min(SEARCH_STEP, Math.max(1, needed - walk.ids.length - walk.held.length) + 1);
     for (;;) {
       const matched = await this.indexMatches(index, walk.below, step);
       if (matched.length > 0) {
