@@ -17,7 +17,14 @@ export const token = (n: number) => `bench-search-${n}`;
 /** Twenty posts spread over every age hold this; nothing else does. */
 export const RARE = 'Máy khâu còn tốt';
 /** Only the oldest posts hold this: one in sixteen of the oldest twentieth. */
-export const OLD = 'Nồi chiên không dầu';
+export const OLD = 'Đèn măng sông';
+
+// The needles are only where they are written: no giveaway's own text holds them.
+for (const needle of [RARE, OLD]) {
+  if (GIVEAWAYS.some((g) => fold(`${g.title} ${g.content}`).includes(fold(needle)))) {
+    throw new Error(`a giveaway already holds "${needle}"`);
+  }
+}
 
 /**
  * A needle no giveaway holds whose runs of three the most giveaways hold all of: every one of
