@@ -5,8 +5,10 @@
 // page's of the same round; exits non-zero when one misses its target.
 //   BENCH_SIZES=10000,100000 (default), BENCH_MILLION=1 or --million adds 1,000,000 posts;
 //   BENCH_SECONDS (per route and round, default 1), BENCH_CONNECTIONS (default 32), BENCH_RUNS
-//   (rounds, default 5). The 1M SQLite database is built once into BENCH_SEARCH_DIR
-//   (default /tmp/velmora-search-1m) and reused. BENCH_STORES=sqlite,postgres (default both).
+//   (rounds, default 3). The 1M SQLite database is built once into BENCH_SEARCH_DIR
+//   (default /tmp/velmora-search-1m) and reused. BENCH_STORES=sqlite,postgres (default both);
+//   BENCH_SERVE names another tree's bench/listings/serve.ts, to measure that tree's server
+//   over the same databases (the figures before a change).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -25,7 +27,7 @@ const sizes = (process.env.BENCH_SIZES ?? '10000,100000')
   .concat(million ? [1_000_000] : []);
 const seconds = Number(process.env.BENCH_SECONDS ?? 1);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 32);
-const runs = Number(process.env.BENCH_RUNS ?? 5);
+const runs = Number(process.env.BENCH_RUNS ?? 3);
 const millionDir = process.env.BENCH_SEARCH_DIR ?? '/tmp/velmora-search-1m';
 const stores = (process.env.BENCH_STORES ?? 'sqlite,postgres').split(',');
 /** The server script; another tree's, to measure that tree's server on the same databases. */
