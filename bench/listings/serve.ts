@@ -17,10 +17,13 @@ async function serve(): Promise<void> {
   const app = buildApp(settings);
   let canned = Buffer.alloc(0);
   const cannedFile = process.env.BENCH_CANNED_FILE;
-  app.get('/bench/canned', async (request, reply) => {
-    authenticate(app.store, request);
-    if (cannedFile && canned.length === 0) canned = readFileSync(cannedFile);
-    return reply.type('application/json; charset=utf-8').send(canned);
+  // Registered after the app's own plugins, so that it is compressed as the API answers are.
+  app.register(async (scope) => {
+    scope.get('/bench/canned', async (request, reply) => {
+      authenticate(app.store, request);
+      if (cannedFile && canned.length === 0) canned = readFileSync(cannedFile);
+      return reply.type('application/json; charset=utf-8').send(canned);
+    });
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

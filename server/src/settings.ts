@@ -11,6 +11,8 @@ export type Settings = {
   databaseUrl: string;
   /** Connections each node keeps to PostgreSQL at most. */
   databasePoolSize: number;
+  /** Read-only SQLite connections, each in a worker thread, that take reads off the event loop; 0: none. */
+  sqliteReaders: number;
   /** Static web build; served with an SPA fall-back when the folder exists. */
   webDir: string;
   /** Public origin of this server; empty means "the origin the request came to" (local mode). */
@@ -78,6 +80,7 @@ export type Settings = {
     /** Messages one member may send a minute, over all their conversations. */
     messagePerMinute: number;
   };
+  moderation: ModerationSettings;
   media: MediaSettings;
   /** The socket that tells members' open screens of their events. */
   realtime: {
@@ -138,6 +141,23 @@ export type PushSettings = {
   vapidPublicKey: string;
 };
 
+export type ModerationSettings = {
+  /** Members granted the moderator role at start, by e-mail. */
+  moderatorEmails: string[];
+  /** Distinct seasoned reporters whose reports hide a target at once, pending review; 0: never. */
+  holdReports: number;
+  /** How young an account is "new": younger ones meet the new-account limits and count for no hold. */
+  newAccountHours: number;
+  /** Giveaways a new account may publish a day; 0: no limit. */
+  newAccountGiveawaysPerDay: number;
+  /** Requests for giveaways a new account may make a day; 0: no limit. */
+  newAccountRequestsPerDay: number;
+  /** Giveaways any member may publish a day; 0: no limit. */
+  giveawaysPerDay: number;
+  /** The clock the refusals' times are told in. */
+  timeZone: string;
+};
+
 export type AlertSettings = {
   /** Alerts one member gets at most per day of their own clock. */
   dailyLimit: number;
@@ -176,6 +196,9 @@ export type MediaSettings = {
 };
 
 type Env = Record<string, string | undefined>;
+
+/** Readers an SQLite store opens at most, unless told otherwise. */
+export const SQLITE_READERS = 4;
 
 const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
@@ -239,6 +262,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     dataDir: path.resolve(cwd, text(env, 'DATA_DIR', 'data')),
     databaseUrl: text(env, 'DATABASE_URL', ''),
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 20),
+    sqliteReaders: integer(env, 'SQLITE_READERS', SQLITE_READERS),
     webDir: path.resolve(cwd, text(env, 'WEB_DIR', 'dist')),
     publicUrl: withoutTrailingSlash(text(env, 'PUBLIC_URL', '')),
     mapsHost: withoutTrailingSlash(
@@ -295,6 +319,15 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       maxMemberUploads: Math.max(1, integer(env, 'UPLOAD_MAX_MEMBER_UPLOADS', 2)),
       maxUploads: Math.max(1, integer(env, 'UPLOAD_MAX_UPLOADS', 32)),
       spoolDir: path.resolve(text(env, 'UPLOAD_SPOOL_DIR', os.tmpdir())),
+    },
+    moderation: {
+      moderatorEmails: list(env, 'MODERATOR_EMAILS').map((email) => email.toLowerCase()),
+      holdReports: integer(env, 'MODERATION_HOLD_REPORTS', 3),
+      newAccountHours: integer(env, 'NEW_ACCOUNT_HOURS', 24),
+      newAccountGiveawaysPerDay: integer(env, 'NEW_ACCOUNT_GIVEAWAYS_PER_DAY', 3),
+      newAccountRequestsPerDay: integer(env, 'NEW_ACCOUNT_REQUESTS_PER_DAY', 10),
+      giveawaysPerDay: integer(env, 'GIVEAWAYS_PER_DAY', 20),
+      timeZone: alertSettings(env).timeZone,
     },
     rateLimit: {
       loginPerMinute: integer(env, 'RATE_LIMIT_LOGIN_PER_MINUTE', 30),

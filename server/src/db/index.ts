@@ -7,6 +7,7 @@ import { type Db, migratePostgres, openDatabase } from './database';
 import { DevicesRepo } from './devices';
 import { EventSignals, EventsRepo } from './events';
 import { FeedbackRepo } from './feedback';
+import { ModerationRepo } from './moderation';
 import { OutboxRepo, PushSignal } from './outbox';
 import { PostgresSql, WriteNotices, openPool } from './postgres';
 import { PostsRepo } from './posts';
@@ -15,6 +16,8 @@ import { RequestsRepo } from './requests';
 import { SecretsRepo } from './secrets';
 import { SocialRepo } from './social';
 import type { Sql } from './sql';
+import { SQLITE_READERS } from '../settings';
+import { ReaderPool } from './readers';
 import { SqliteSql } from './sqlite';
 import { UploadsRepo } from './uploads';
 import { SessionsRepo, UsersRepo } from './users';
@@ -44,6 +47,8 @@ export type Store = {
   devices: DevicesRepo;
   /** The pushes owed to those devices; notices write them, the sender takes them. */
   outbox: OutboxRepo;
+  /** Reports, cases, moderators, suspensions, hidden content and scam signs. */
+  moderation: ModerationRepo;
   /** Resolves once the schema is up to date; nothing may be read before. */
   ready: Promise<void>;
   /** Runs `work` in one transaction, with repositories that write inside it. */
@@ -79,6 +84,7 @@ function storeOver(
     alerts: new AlertsRepo(sql, alertSignals),
     devices: new DevicesRepo(sql),
     outbox: new OutboxRepo(sql, push),
+    moderation: new ModerationRepo(sql),
     ready,
     transaction: (work) =>
       sql.transaction((tx) => work(storeOver(tx, ready, signals, alertSignals, push))),
@@ -86,13 +92,18 @@ function storeOver(
   };
 }
 
-/** The embedded store: SQLite under `dataDir`, migrated before this answers. */
-export function openStore(dataDir: string): SqliteStore {
+/**
+ * The embedded store: SQLite under `dataDir`, migrated before this answers. Reads outside
+ * transactions go to up to `readers` read-only connections in worker threads (none: every
+ * statement runs on the one connection).
+ */
+export function openStore(dataDir: string, readers = SQLITE_READERS): SqliteStore {
   const push = new PushSignal();
   // The trigger calls this mid-statement; the sender hears of it once the write has committed
   // (and never for one rolled back), outside the writer's transaction.
   const db = openDatabase(dataDir, () => sql.afterCommit(() => push.tell()));
-  const sql = new SqliteSql(db);
+  const pool = readers > 0 && !db.memory ? new ReaderPool(db.name, readers) : null;
+  const sql = new SqliteSql(db, false, undefined, pool);
   const stopCheckpoints = checkpointAside(db);
   return {
     ...storeOver(sql, Promise.resolve(), new EventSignals(), new AlertSignals(), push),
@@ -123,8 +134,9 @@ export function openConfiguredStore(settings: {
   dataDir: string;
   databaseUrl: string;
   databasePoolSize?: number;
+  sqliteReaders?: number;
 }): Store {
   return settings.databaseUrl !== ''
     ? openPostgresStore(settings.databaseUrl, settings.databasePoolSize)
-    : openStore(settings.dataDir);
+    : openStore(settings.dataDir, settings.sqliteReaders);
 }
