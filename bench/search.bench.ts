@@ -6,10 +6,7 @@
 //   BENCH_SIZES=10000,100000 (default), BENCH_MILLION=1 or --million adds 1,000,000 posts;
 //   BENCH_SECONDS (per route and round, default 1), BENCH_CONNECTIONS (default 32), BENCH_RUNS
 //   (rounds, default 3). The 1M SQLite database is built once into BENCH_SEARCH_DIR
-//   (default /tmp/velmora-search-1m) and reused. BENCH_STORES=sqlite,postgres (default both);
-//   BENCH_SERVE names another tree's bench/listings/serve.ts, to measure that tree's server
-//   over the same databases (the figures before a change).
-import { type ChildProcess, spawn } from 'node:child_process';
+//   (default /tmp/velmora-search-1m) and reused. BENCH_STORES=sqlite,postgres (default both).
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -18,6 +15,7 @@ import { join } from 'node:path';
 import { startCluster } from '../scripts/postgres.mjs';
 
 import { COMMON_WORD, DENSEST, buildDatabase } from './listings/build';
+import { start, stop } from './listings/process';
 import { MISS, OLD, RARE, VIEWERS, buildPostgres, prepareSqlite, token } from './search/data';
 
 const million = process.env.BENCH_MILLION === '1' || process.argv.includes('--million');
@@ -30,37 +28,9 @@ const connections = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const millionDir = process.env.BENCH_SEARCH_DIR ?? '/tmp/velmora-search-1m';
 const stores = (process.env.BENCH_STORES ?? 'sqlite,postgres').split(',');
-/** The server script; another tree's, to measure that tree's server on the same databases. */
-const serveScript = process.env.BENCH_SERVE ?? join(import.meta.dirname, 'listings/serve.ts');
 
 /** Members the requests rotate among (fewer where the database has fewer). */
 let viewers = VIEWERS;
-
-type Server = { port: number; child: ChildProcess };
-
-function start(env: Record<string, string>): Promise<Server> {
-  const child = spawn('npx', ['tsx', serveScript], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'pipe'],
-    detached: true,
-  });
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stderr?.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /listening (\d+)/.exec(seen);
-      if (match) resolve({ port: Number(match[1]), child });
-    });
-    child.once('exit', (code) => reject(new Error(`server ended (${code}): ${seen}`)));
-  });
-}
-
-function stop(server: Server): Promise<void> {
-  return new Promise((resolve) => {
-    server.child.once('exit', () => resolve());
-    if (server.child.pid) process.kill(-server.child.pid, 'SIGTERM');
-  });
-}
 
 /** What the measured routes search for; the newest page searches for nothing. */
 const ROUTES: Record<string, string | null> = {
@@ -186,7 +156,7 @@ async function sqlite(size: number): Promise<boolean> {
       console.log(`SQLite ${size} posts: built in ${built.seconds.toFixed(1)} s`);
     }
     viewers = prepareSqlite(file, size);
-    const server = await start({ DATA_DIR: dir });
+    const server = await start(dir, '');
     try {
       return print(`SQLite ${size}`, await measure(server.port));
     } finally {
@@ -207,7 +177,7 @@ async function postgres(size: number): Promise<boolean> {
       `PostgreSQL ${size} posts: built in ${((performance.now() - started) / 1000).toFixed(1)} s`,
     );
     const dir = mkdtempSync(join(tmpdir(), 'velmora-search-pg-'));
-    const server = await start({ DATA_DIR: dir, DATABASE_URL: cluster.url });
+    const server = await start(dir, '', { DATABASE_URL: cluster.url });
     try {
       return print(`PostgreSQL ${size}`, await measure(server.port));
     } finally {
