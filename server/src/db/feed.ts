@@ -128,6 +128,18 @@ type SearchWalk = {
   done: boolean;
 };
 
+/**
+ * The query for a needle written as signs (see `gramSigns`) in a table of runs, whose tokens are
+ * its runs of three signs. Its first and last run, no further apart than in the needle, find
+ * what the whole phrase finds and a little more (the LIKE turns that away) at a fraction of the
+ * cost of a long needle's every run.
+ */
+function runsPhrase(signs: string): string {
+  const runs = signs.length - 2;
+  if (runs <= 2) return `"${signs}"`;
+  return `NEAR("${signs.slice(0, 3)}" "${signs.slice(-3)}", ${runs - 2})`;
+}
+
 /** How many index matches one step of a search walk reads at most. */
 const SEARCH_STEP = 4096;
 
@@ -343,7 +355,7 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
     const runs = RUNS.find((candidate) => length >= candidate.letters);
     if (runs) {
       const table = gramTable(this.tables.posts, runs);
-      return { table, phrase: `"${gramSigns(needle, runs)}"`, negated: true };
+      return { table, phrase: runsPhrase(gramSigns(needle, runs)), negated: true };
     }
     const phrase = `"${needle.replace(/"/g, '""')}"`;
     return { table: this.tables.search, phrase, negated: false };
