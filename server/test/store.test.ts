@@ -25,7 +25,12 @@ type Shape = {
  * write notices for other nodes (`*_written` triggers) have no SQLite counterpart. Likewise
  * SQLite's R*Tree of the alerts' areas (kept by its own triggers) is PostgreSQL's GiST index.
  */
-const FULL_TEXT = ['posts_search', 'community_search'];
+const FULL_TEXT = [
+  'posts_search',
+  'community_search',
+  'posts_search_runs5',
+  'community_search_runs5',
+];
 const SPATIAL = ['alert_areas'];
 
 async function sqliteShape(sql: Sql): Promise<Shape> {

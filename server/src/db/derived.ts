@@ -1,5 +1,6 @@
 import type { Db } from './database';
 import { COUNTING_TRIGGERS, LISTING_COUNTS_REBUILT } from './listingCounts';
+import { RUNS, gramTriggers, rebuildSearchGrams, rebuildSearchLag } from './grams';
 
 /**
  * What the schema's triggers keep beside the base tables: counts on users and posts (those of the
@@ -12,7 +13,11 @@ const PER_ROW_TRIGGERS = [
   'posts_search_added',
   'community_search_added',
   ...COUNTING_TRIGGERS,
-] as const;
+  ...gramTriggers('posts'),
+  ...gramTriggers('community_posts'),
+  'posts_search_lag',
+  'community_posts_search_lag',
+];
 
 /** Recomputes every derived value from the base tables; what triggers keep stays the same. */
 export function rebuildDerived(db: Db): void {
@@ -33,6 +38,11 @@ export function rebuildDerived(db: Db): void {
         recent_saves = COALESCE((SELECT recent FROM saves WHERE post_id = posts.id), 0);
       INSERT INTO posts_search (posts_search) VALUES ('rebuild');
       INSERT INTO community_search (community_search) VALUES ('rebuild');
+      INSERT INTO posts_search (posts_search) VALUES ('optimize');
+      INSERT INTO community_search (community_search) VALUES ('optimize');
+      ${RUNS.map((runs) => rebuildSearchGrams('posts', runs) + rebuildSearchGrams('community_posts', runs)).join('')}
+      ${rebuildSearchLag('posts')}
+      ${rebuildSearchLag('community_posts')}
     `);
     db.exec(LISTING_COUNTS_REBUILT);
   })();

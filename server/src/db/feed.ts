@@ -1,4 +1,5 @@
 import { HOUR_MS, SPANS } from './listingCounts';
+import { PG_RUN_LETTERS, RUNS, gramSigns, gramTable } from './grams';
 import { type Sql, fragments, idList } from './sql';
 import {
   type KeysetWalk,
@@ -49,6 +50,8 @@ export type FeedParams = {
   user?: number;
   key?: string;
   keyIds?: string;
+  /** The needle itself, for PostgreSQL's index of five-letter runs. */
+  needle?: string;
 };
 
 /** A feed's conditions: `sql` is every one of `conditions` joined by AND. */
@@ -133,12 +136,47 @@ type DeepPage<T> = {
 /** The text a LIKE pattern of `containsPattern` looks for. */
 const needleOf = (pattern: string) => pattern.slice(1, -1).replace(/\\(.)/g, '$1');
 
+/**
+ * Where a needle is looked up on SQLite: a full-text table, the phrase it is asked for, and
+ * whether its rows are keyed by the post id negated (newest first in the table's own order).
+ */
+type SearchIndex = { table: string; phrase: string; negated: boolean };
+
+/**
+ * A search walked newest first through its index, which holds posts by id: the ids listed so
+ * far, the matches read but not yet placed (an older id may still outrank them), the id the
+ * index walk goes on below, and whether it reached the end.
+ */
+type SearchWalk = {
+  ids: number[];
+  held: { id: number; at: number }[];
+  below: number | null;
+  done: boolean;
+};
+
+/**
+ * The query for a needle written as signs (see `gramSigns`) in a table of runs, whose tokens are
+ * its runs of three signs. Its first and last run, no further apart than in the needle, find
+ * what the whole phrase finds and a little more (the LIKE turns that away) at a fraction of the
+ * cost of a long needle's every run.
+ */
+function runsPhrase(signs: string): string {
+  const runs = signs.length - 2;
+  if (runs <= 2) return `"${signs}"`;
+  return `NEAR("${signs.slice(0, 3)}" "${signs.slice(-3)}", ${runs - 2})`;
+}
+
+/** How many index matches one step of a search walk reads at most. */
+const SEARCH_STEP = 4096;
+
 /** One kind of post: finding, listing newest first, and who saved what. */
 export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFilters> {
   /** `p.`-qualified record columns, for listing queries. */
   protected readonly selected: string;
 
   private readonly walks: WalkCache<KeysetWalk>;
+
+  private readonly searchWalks: WalkCache<SearchWalk>;
 
   private readonly rows: UntilWritten<number, Row>;
 
@@ -154,6 +192,7 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
   ) {
     this.selected = tables.columns.map((column) => `p.${column}`).join(', ');
     this.walks = new WalkCache(sql);
+    this.searchWalks = new WalkCache(sql);
     this.rows = new UntilWritten(sql, 20_000);
     this.boundaries = new UntilWritten(sql, 20_000);
     this.marks = new UntilWritten(sql, 20_000);
@@ -224,6 +263,10 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
     filters: Filters,
     page: Page,
   ): Promise<number[]> {
+    if (order === NEWEST) {
+      const searched = await this.searchedIds(filters, page);
+      if (searched !== null) return searched;
+    }
     const needed = page.offset + page.limit;
     const sortKeys = order.map((key) => `${key.column} DESC`).join(', ');
     const counted = order === NEWEST ? this.countedList(filters) : null;
@@ -449,7 +492,13 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
       // The pattern decides what matches; the text index only narrows where it is looked for.
       sql.push("p.search_text LIKE @key ESCAPE '\\'");
       params.key = filters.likePattern;
-      const matches = await this.searchMatches(needleOf(filters.likePattern));
+      const needle = needleOf(filters.likePattern);
+      if (this.sql.dialect === 'postgres' && [...needle].length >= PG_RUN_LETTERS) {
+        // Every post holding the needle holds all of its runs of five: the index finds those.
+        sql.push('search_grams(p.search_text) @> search_grams(CAST(@needle AS TEXT))');
+        params.needle = needle;
+      }
+      const matches = await this.searchMatches(needle);
       if (matches !== null) {
         sql.push(`p.id IN ${this.dialect.ids('@keyIds')}`);
         params.keyIds = idList(matches);
@@ -543,19 +592,121 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
   }
 
   /**
-   * Ids of the posts whose folded text holds `needle`, through the trigram index, or null when
+   * The SQLite index a needle is looked up in: the longest runs it has (see `RUNS`; far rarer
+   * than runs of three, so a needle made of common runs of three is answered by the few posts
+   * holding its longer runs), else the trigram index; none under three letters.
+   */
+  private searchIndex(needle: string): SearchIndex | null {
+    if (this.sql.dialect !== 'sqlite') return null;
+    const length = [...needle].length;
+    if (length < 3) return null;
+    const runs = RUNS.find((candidate) => length >= candidate.letters);
+    if (runs) {
+      const table = gramTable(this.tables.posts, runs);
+      return { table, phrase: runsPhrase(gramSigns(needle, runs)), negated: true };
+    }
+    const phrase = `"${needle.replace(/"/g, '""')}"`;
+    return { table: this.tables.search, phrase, negated: false };
+  }
+
+  /** Up to `count` ids of posts `index` holds for its phrase, below `below`, highest first. */
+  private indexMatches(index: SearchIndex, below: number | null, count: number) {
+    const { table, phrase, negated } = index;
+    const [id, after, order] = negated
+      ? ['-rowid', 'rowid > -?', 'rowid']
+      : ['rowid', 'rowid < ?', 'rowid DESC'];
+    return this.sql.column<number>(
+      `SELECT ${id} FROM ${table} WHERE ${table} MATCH ? ${below === null ? '' : `AND ${after}`}
+       ORDER BY ${order} LIMIT ?`,
+      below === null ? [phrase, count] : [phrase, below, count],
+    );
+  }
+
+  /**
+   * Ids of the posts whose folded text holds `needle`, through the text index, or null when
    * the index cannot narrow the search: a needle under three characters has no trigram, and a
    * needle matching more than `SEARCH_MATCH_CAP` posts is common enough to walk for.
-   * PostgreSQL's trigram index serves the `LIKE` itself, and its planner weighs how common the
-   * needle is, so there the pattern alone is given.
+   * PostgreSQL's indexes serve the conditions of `where` themselves, and its planner weighs how
+   * common the needle is, so there the conditions alone are given.
    */
   private async searchMatches(needle: string): Promise<number[] | null> {
-    if (this.sql.dialect === 'postgres' || [...needle].length < 3) return null;
-    const ids = await this.sql.column<number>(
-      `SELECT rowid FROM ${this.tables.search} WHERE ${this.tables.search} MATCH ? LIMIT ?`,
-      [`"${needle.replace(/"/g, '""')}"`, SEARCH_MATCH_CAP + 1],
-    );
+    const index = this.searchIndex(needle);
+    if (index === null) return null;
+    const ids = await this.indexMatches(index, null, SEARCH_MATCH_CAP + 1);
     return ids.length > SEARCH_MATCH_CAP ? null : ids;
+  }
+
+  /**
+   * The ids of one page of a search newest first on SQLite, walked through the text index from
+   * the highest id down, so that its cost follows the matches: a page costs the matches it
+   * lists (and those the index holds for posts that are not listed), however old they are or
+   * however common the needle's letters. Null when the needle has no index to walk.
+   */
+  private async searchedIds(filters: Filters, page: Page): Promise<number[] | null> {
+    if (filters.likePattern === undefined) return null;
+    const index = this.searchIndex(needleOf(filters.likePattern));
+    if (index === null) return null;
+    const needed = page.offset + page.limit;
+    const walkOn = (known?: SearchWalk) => this.walkSearch(filters, index, needed, known);
+    // A walk that deep holds too many rows to keep; such a page is answered afresh each time.
+    const walk =
+      needed > REMEMBERED_ROWS
+        ? await walkOn()
+        : await this.searchWalks.walk(JSON.stringify(['search', filters]), walkOn);
+    return walk.ids.slice(page.offset, needed);
+  }
+
+  /**
+   * Extends a search walk until it lists `needed` posts or the index ends. Each step reads the
+   * next matches below the last id read, keeps those the listing shows, and places the ones that
+   * no post with a smaller id can outrank: such a post is at most `lag` newer than the post just
+   * below the last id read (see `search_lag`), so what is at least that new is in its place.
+   */
+  private async walkSearch(
+    filters: Filters,
+    index: SearchIndex,
+    needed: number,
+    known?: SearchWalk,
+  ): Promise<SearchWalk> {
+    if (known && (known.done || known.ids.length >= needed)) return known;
+    const walk: SearchWalk = known
+      ? { ...known, ids: [...known.ids], held: [...known.held] }
+      : { ids: [], held: [], below: null, done: false };
+    const { likePattern, ...others } = filters;
+    const clause = await this.where(others as Filters);
+    const [lag = 0] = await this.sql.column<number>('SELECT lag FROM search_lag WHERE kind = ?', [
+      this.tables.posts,
+    ]);
+    // One more than the page still needs, so that a step short of it tells the index ended.
+    let step = Math.min(SEARCH_STEP, Math.max(1, needed - walk.ids.length - walk.held.length) + 1);
+    for (;;) {
+      const matched = await this.indexMatches(index, walk.below, step);
+      if (matched.length > 0) {
+        const listed = await this.sql.all<{ id: number; at: number }>(
+          `SELECT p.id, p.published_at AS at FROM ${this.tables.posts} p
+           WHERE p.id IN ${this.dialect.ids('@keyIds')} AND ${clause.sql}
+             AND p.search_text LIKE @key ESCAPE '\\'`,
+          { ...clause.params, keyIds: idList(matched), key: likePattern },
+        );
+        walk.held.push(...listed);
+        walk.held.sort((a, b) => b.at - a.at || b.id - a.id);
+        walk.below = matched.at(-1) ?? walk.below;
+      }
+      let newest: number | undefined;
+      if (matched.length === step && walk.below !== null) {
+        [newest] = await this.sql.column<number>(
+          `SELECT published_at FROM ${this.tables.posts} WHERE id < ? ORDER BY id DESC LIMIT 1`,
+          [walk.below],
+        );
+      }
+      walk.done = newest === undefined;
+      const bound = newest === undefined ? -Infinity : newest + lag;
+      const unplaced = walk.held.findIndex((row) => row.at < bound);
+      const placed = walk.held.splice(0, unplaced < 0 ? walk.held.length : unplaced);
+      walk.ids.push(...placed.map((row) => row.id));
+      if (walk.done || walk.ids.length >= needed) return walk;
+      step = Math.min(SEARCH_STEP, step * 2);
+    }
   }
 
   /** Flips a user's mark (a save or a like) on a post and answers the new state. */

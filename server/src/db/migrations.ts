@@ -11,6 +11,8 @@ import {
  * Ordered schema changes. A migration is never edited once released: add a new one instead.
  * Time stamps are epoch milliseconds; coordinates are nullable because some posts have no place.
  */
+import { RUNS, rebuildSearchLag, searchGrams, searchLag } from './grams';
+
 export type Migration = {
   version: number;
   name: string;
@@ -699,6 +701,21 @@ export const migrations: Migration[] = [
           recent_saves = recent_saves - (OLD.created_at >= (SELECT since FROM hot_window))
           WHERE id = OLD.post_id;
       END;
+    `,
+  },
+  {
+    version: 13,
+    name: 'search by runs of five and seven letters, and how far posting times stray from id order',
+    sql: `
+      ${RUNS.map((runs) => searchGrams('posts', runs) + searchGrams('community_posts', runs)).join('')}
+      -- The newest post's time and how far any post's time stays behind one with a smaller id:
+      -- a search walks its index by id, and from these knows which matches no older id outranks.
+      CREATE TABLE search_lag (kind TEXT PRIMARY KEY, latest INTEGER, lag INTEGER NOT NULL);
+      INSERT INTO search_lag (kind, lag) VALUES ('posts', 0), ('community_posts', 0);
+      ${searchLag('posts')}
+      ${searchLag('community_posts')}
+      ${rebuildSearchLag('posts')}
+      ${rebuildSearchLag('community_posts')}
     `,
   },
   {

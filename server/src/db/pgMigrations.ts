@@ -1,4 +1,5 @@
 import { LISTING_COUNTS_FILLED, PG_LISTING_COUNT, pgCountingTriggers } from './listingCounts';
+import { PG_SEARCH_GRAMS } from './grams';
 import type { Migration } from './migrations';
 
 /**
@@ -672,6 +673,15 @@ export const pgMigrations: Migration[] = [
           WHERE id = OLD.post_id;
         RETURN NULL;
       END $$;
+    `,
+  },
+  {
+    version: 13,
+    name: 'search by runs of five and seven letters, and how far posting times stray from id order',
+    sql: `
+      ${PG_SEARCH_GRAMS}
+      CREATE INDEX posts_search_runs5 ON posts USING gin (search_grams(search_text));
+      CREATE INDEX community_search_runs5 ON community_posts USING gin (search_grams(search_text));
     `,
   },
   {
