@@ -7,6 +7,7 @@ import {
   readTogether,
   togglePair,
 } from './statements';
+import { type Topic, ownedBy } from './written';
 
 /** What news and community posts both store: a text with pictures, maybe a place. */
 export type FeedRow = {
@@ -123,8 +124,22 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
   ) {
     this.selected = tables.columns.map((column) => `p.${column}`).join(', ');
     this.walks = new WalkCache(sql);
-    this.rows = new UntilWritten(sql, 20_000);
-    this.marks = new UntilWritten(sql, 20_000);
+    this.rows = new UntilWritten(sql, 20_000, [tables.posts]);
+    // A page's marks are the viewer's own rows: another member's save leaves them as they are.
+    this.marks = new UntilWritten(sql, 20_000, (key) => {
+      const [table = '', member = ''] = key.split(':');
+      return [ownedBy(table, Number(member))];
+    });
+  }
+
+  /**
+   * The tables whose writes change a listing walked in the order `name`: the posts, and the
+   * viewer's own blocks and hides (the filters' other parts are fixed for one walk).
+   */
+  protected walkTopics(_name: string, filters: Filters): Topic[] {
+    const topics = [this.tables.posts, ownedBy('blocks', filters.viewerId)];
+    if (this.tables.hidden) topics.push(ownedBy(this.tables.hidden, filters.viewerId));
+    return topics;
   }
 
   /** The engine's own pieces of SQL. */
@@ -200,22 +215,25 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
         { ...clause.params, ...page },
       );
     }
-    const walk = await this.walks.walk(JSON.stringify([name, filters]), (known) =>
-      extendKeyset(known, needed, async (last, count) => {
-        const clause = await this.where(filters);
-        const selected = order.map((key) => `${key.column} AS ${key.as}`).join(', ');
-        const after = last
-          ? `AND (${order.map((key) => key.column).join(', ')}) < (${order.map((key) => `@last_${key.as}`).join(', ')})`
-          : '';
-        const lastParams = Object.fromEntries(
-          Object.entries(last ?? {}).map(([as, value]) => [`last_${as}`, value]),
-        );
-        return this.sql.all<Record<string, number>>(
-          `SELECT ${selected} FROM ${this.tables.posts} p WHERE ${clause.sql} ${after}
+    const walk = await this.walks.walk(
+      JSON.stringify([name, filters]),
+      (known) =>
+        extendKeyset(known, needed, async (last, count) => {
+          const clause = await this.where(filters);
+          const selected = order.map((key) => `${key.column} AS ${key.as}`).join(', ');
+          const after = last
+            ? `AND (${order.map((key) => key.column).join(', ')}) < (${order.map((key) => `@last_${key.as}`).join(', ')})`
+            : '';
+          const lastParams = Object.fromEntries(
+            Object.entries(last ?? {}).map(([as, value]) => [`last_${as}`, value]),
+          );
+          return this.sql.all<Record<string, number>>(
+            `SELECT ${selected} FROM ${this.tables.posts} p WHERE ${clause.sql} ${after}
            ORDER BY ${sortKeys} LIMIT @count`,
-          { ...clause.params, ...lastParams, count },
-        );
-      }),
+            { ...clause.params, ...lastParams, count },
+          );
+        }),
+      this.walkTopics(name, filters),
     );
     return walk.ids.slice(page.offset, needed);
   }

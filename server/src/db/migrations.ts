@@ -633,4 +633,11 @@ export const migrations: Migration[] = [
       CREATE INDEX alert_sends_post ON alert_sends (post_id);
     `,
   },
+  {
+    version: 15,
+    name: 'write notices name what was written',
+    // One connection writes a SQLite database and counts its own writes by what they change;
+    // there are no notices to change.
+    sql: '',
+  },
 ];

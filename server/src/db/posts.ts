@@ -13,6 +13,7 @@ import {
 import { type Box, type Walk, nearestIds } from './geo';
 import { type Sql, idList } from './sql';
 import { WalkCache } from './statements';
+import { type Topic, ownedBy } from './written';
 
 /**
  * A giveaway is on offer until its poster keeps it for one member who asked (reserved) or marks
@@ -85,6 +86,12 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
       listed: "p.status = 'available'",
     });
     this.nearestWalks = new WalkCache(sql);
+  }
+
+  /** "Hot" also moves with saves, thanks and its window's start, whoever makes them. */
+  protected override walkTopics(name: string, filters: PostFilters): Topic[] {
+    const topics = super.walkTopics(name, filters);
+    return name === 'hot' ? [...topics, 'post_saves', 'thanks', 'hot_window'] : topics;
   }
 
   async create(post: NewPost): Promise<PostRow> {
@@ -255,7 +262,9 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
     const walkFrom = (from?: Walk) => nearestIds(lat, lng, needed, inBox, from);
     // A walk that deep holds too many rows to keep; such a page is answered afresh each time.
     const { ordered, exhausted } =
-      needed > REMEMBERED_ROWS ? await walkFrom() : await this.nearestWalks.walk(key, walkFrom);
+      needed > REMEMBERED_ROWS
+        ? await walkFrom()
+        : await this.nearestWalks.walk(key, walkFrom, this.walkTopics('nearest', filters));
     const ids = ordered.slice(page.offset, needed).map((row) => row.id);
     const located = await this.byIds(ids);
     if (!exhausted || ordered.length >= needed) return located;

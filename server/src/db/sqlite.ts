@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 
 import type { Db } from './database';
 import type { Params, Sql } from './sql';
+import { type Change, type Topic, Written, changeOf } from './written';
 
 type Statement = Database.Statement<unknown[], unknown>;
 
@@ -28,6 +29,15 @@ export class SqliteSql implements Sql {
 
   /** What the running transaction asked to be told once it commits. */
   private committed: (() => void)[] = [];
+
+  /** The writes made on this connection, by what they can change. */
+  private readonly written = new Written();
+
+  /** The writes of the running transaction, counted again once it ends. */
+  private pending: Change[] = [];
+
+  /** `total_changes()` after the last write counted: when it moved since, a write went uncounted. */
+  private counted = -1;
 
   constructor(
     readonly db: Db,
@@ -69,20 +79,37 @@ export class SqliteSql implements Sql {
     return read();
   }
 
+  /** Runs the statement of `text` with `go`, counting what it wrote when it may write. */
+  private execute<T>(text: string, pluck: boolean, go: (statement: Statement) => T): Promise<T> {
+    return this.when(() => {
+      const statement = this.prepared(text, pluck);
+      const result = go(statement);
+      if (!statement.readonly) this.wrote(text);
+      return result;
+    });
+  }
+
+  private wrote(text: string): void {
+    const root = this.owner ?? this;
+    const change = root.written.count(changeOf(text));
+    if (this.inTransaction || root.inside.getStore()) root.pending.push(change);
+    root.counted = this.prepared('SELECT total_changes()', true).get() as number;
+  }
+
   all<R>(text: string, params?: Params): Promise<R[]> {
-    return this.when(() => this.prepared(text).all(...bind(params)) as R[]);
+    return this.execute(text, false, (statement) => statement.all(...bind(params)) as R[]);
   }
 
   get<R>(text: string, params?: Params): Promise<R | undefined> {
-    return this.when(() => this.prepared(text).get(...bind(params)) as R | undefined);
+    return this.execute(text, false, (statement) => statement.get(...bind(params)) as R);
   }
 
   column<T>(text: string, params?: Params): Promise<T[]> {
-    return this.when(() => this.prepared(text, true).all(...bind(params)) as T[]);
+    return this.execute(text, true, (statement) => statement.all(...bind(params)) as T[]);
   }
 
   run(text: string, params?: Params): Promise<number> {
-    return this.when(() => this.prepared(text).run(...bind(params)).changes);
+    return this.execute(text, false, (statement) => statement.run(...bind(params)).changes);
   }
 
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
@@ -121,6 +148,9 @@ export class SqliteSql implements Sql {
         throw error;
       }
     } finally {
+      // What was read meanwhile (inside the transaction) saw its writes before they were final.
+      for (const change of this.pending) this.written.count(change);
+      this.pending = [];
       this.committed = [];
       this.held = null;
       release();
@@ -133,11 +163,22 @@ export class SqliteSql implements Sql {
     return work();
   }
 
-  generation(): string {
-    // total_changes counts this connection's writes, data_version moves with other connections'.
+  generation(topics?: readonly Topic[]): string {
+    // This connection's writes are counted by topic as they are made; one made past this door
+    // (a bulk load) shows in total_changes alone, and may have changed anything.
+    const root = this.owner ?? this;
     const changes = this.prepared('SELECT total_changes()', true).get() as number;
+    if (changes !== root.counted) {
+      root.written.count('everything');
+      root.counted = changes;
+    }
+    // data_version moves with other connections' commits, of whatever they wrote.
     const version = this.prepared('PRAGMA data_version', true).get() as number;
-    return `${changes}:${version}`;
+    return `${version}:${root.written.mark(topics)}`;
+  }
+
+  writingFor<T>(member: number, work: () => Promise<T>): Promise<T> {
+    return (this.owner ?? this).written.writingFor(member, work);
   }
 
   writes(): number {

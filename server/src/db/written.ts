@@ -1,0 +1,159 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+
+/**
+ * What a write can change, for values remembered until it does: a table's name (every row of
+ * it), or `table@member` (the rows of that table one member owns, such as their saves or
+ * blocks). A remembered value names the base tables whose writes change what it read; rows a
+ * trigger keeps elsewhere count as the write of the table that fired it.
+ */
+export type Topic = string;
+
+/** Tables whose rows each belong to one member, so that a write can say whose it was. */
+const MEMBER_TABLES = new Set([
+  'post_saves',
+  'community_saves',
+  'community_likes',
+  'community_hidden',
+  'blocks',
+]);
+
+/** What a deleted row takes with it (the schema's ON DELETE CASCADE), of tables remembered. */
+const CASCADES: Record<string, readonly string[]> = {
+  posts: ['post_saves'],
+  community_posts: ['community_likes', 'community_saves', 'community_hidden', 'comments'],
+};
+
+/** A member's own rows of `table`, as a topic. */
+export const ownedBy = (table: string, member: number): Topic => `${table}@${member}`;
+
+/** Tables a write statement names, with how; null when its text says nothing clear. */
+const WRITE =
+  /\b(INSERT(?:\s+OR\s+\w+)?\s+INTO|REPLACE\s+INTO|UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM)\s+"?(\w+)"?/gi;
+
+/** One write: the tables it changed, whether rows left them, and the member it was made for. */
+export type Change = { tables: string[]; deleted: boolean; member?: number } | 'everything';
+
+/** The change a write statement of `text` makes, read from its text. */
+export function changeOf(text: string): Change {
+  const found = [...text.matchAll(WRITE)];
+  if (found.length === 0) return 'everything';
+  return {
+    tables: found.map((match) => match[2]!.toLowerCase()),
+    deleted: found.some((match) => /^DELETE/i.test(match[1]!)),
+  };
+}
+
+/**
+ * The change a notice of another node names: `<node> <operation> <table>` as the schema's
+ * trigger sends it; anything else (an older node's empty notice) may have changed everything.
+ */
+export function changeOfNotice(payload: string): { node: string; change: Change } {
+  const [node = '', operation = '', table = ''] = payload.split(' ');
+  if (table === '' || !/^\w+$/.test(table)) return { node, change: 'everything' };
+  return {
+    node,
+    change: { tables: [table], deleted: operation === 'DELETE' || operation === 'TRUNCATE' },
+  };
+}
+
+/** Cache reads, for the ones who want to know how often a remembered value answered. */
+export type CacheCounts = {
+  walkHits: number;
+  walkMisses: number;
+  rowHits: number;
+  rowMisses: number;
+};
+
+const counts: CacheCounts = { walkHits: 0, walkMisses: 0, rowHits: 0, rowMisses: 0 };
+
+/** How often remembered walks and rows answered so far in this process (a copy). */
+export const cacheCounts = (): CacheCounts => ({ ...counts });
+
+/** Adds to the counts of `cacheCounts`. */
+export function countCache(kind: 'walk' | 'row', hits: number, misses: number): void {
+  if (kind === 'walk') {
+    counts.walkHits += hits;
+    counts.walkMisses += misses;
+  } else {
+    counts.rowHits += hits;
+    counts.rowMisses += misses;
+  }
+}
+
+/** Past this many members' own topics, they are forgotten at once (which changes every mark). */
+const MEMBER_TOPICS = 100_000;
+
+/**
+ * The writes one node knows of, counted per topic: `mark(topics)` changes whenever a write that
+ * can change one of `topics` is counted, and stays the same otherwise.
+ */
+export class Written {
+  /** Moves with a write that may have changed anything. */
+  private everything = 0;
+
+  /**
+   * Per table: `table` moves with every write to it, `table*` with one made for no member in
+   * particular, `table@member` with one made for that member.
+   */
+  private readonly counts = new Map<string, number>();
+
+  /** Every write counted, of any topic. */
+  private total = 0;
+
+  /** The member the running work writes for, when it said (see `writingFor`). */
+  private readonly member = new AsyncLocalStorage<number>();
+
+  /** Runs `work`, whose writes to member tables change only `member`'s own rows. */
+  writingFor<T>(member: number, work: () => Promise<T>): Promise<T> {
+    return this.member.run(member, work);
+  }
+
+  /** Counts one write; answers it as counted, so that it can be counted again at its commit. */
+  count(change: Change): Change {
+    if (change === 'everything') {
+      this.everything += 1;
+      return change;
+    }
+    const member = change.member ?? this.member.getStore();
+    const tables = new Set(change.tables);
+    if (change.deleted) {
+      for (const table of change.tables)
+        for (const child of CASCADES[table] ?? []) tables.add(child);
+      if (tables.has('users')) {
+        this.everything += 1;
+        return 'everything';
+      }
+    }
+    if (this.counts.size > MEMBER_TOPICS) {
+      this.counts.clear();
+      this.everything += 1;
+    }
+    for (const table of tables) {
+      this.bump(table);
+      // Rows a delete takes with it elsewhere belong to anyone.
+      const own = member !== undefined && MEMBER_TABLES.has(table) && change.tables.includes(table);
+      this.bump(own ? ownedBy(table, member) : `${table}*`);
+    }
+    return { tables: change.tables, deleted: change.deleted, member };
+  }
+
+  /** A mark over `topics` (every write's when absent). */
+  mark(topics?: readonly Topic[]): string {
+    if (topics === undefined) return `${this.everything}:${this.total}`;
+    const parts = [String(this.everything)];
+    for (const topic of topics) {
+      const at = topic.indexOf('@');
+      if (at < 0) parts.push(String(this.counts.get(topic) ?? 0));
+      else {
+        parts.push(String(this.counts.get(`${topic.slice(0, at)}*`) ?? 0));
+        parts.push(String(this.counts.get(topic) ?? 0));
+      }
+    }
+    return parts.join(':');
+  }
+
+  private bump(topic: Topic): void {
+    this.counts.set(topic, (this.counts.get(topic) ?? 0) + 1);
+    this.total += 1;
+  }
+}
