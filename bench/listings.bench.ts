@@ -6,13 +6,13 @@
 //   (rounds, default 5). Each ratio is taken within a round from routes driven one after the
 //   other (the baseline, page 1, page 50), and the figure is the median over the rounds, so a
 //   busy moment of the shared machine falls on both sides of a ratio alike.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ABSENT_WORD, BENCH_TOKEN, COMMON_WORD, DENSEST, buildDatabase } from './listings/build';
 import { drive } from './listings/load';
+import { start, stop } from './listings/server';
 
 const million = process.env.BENCH_MILLION === '1' || process.argv.includes('--million');
 const sizes = (process.env.BENCH_SIZES ?? '10000,100000')
@@ -43,33 +43,6 @@ const ROUTES: Record<string, string> = {
   'search none': listing(`key=${ABSENT_WORD}&${at}&filter=new&page=1`),
 };
 const ORDERINGS = ['newest', 'nearest', 'hot', 'category', 'map', 'search word'];
-
-type Server = { port: number; child: ChildProcess };
-
-function start(dataDir: string, cannedFile: string): Promise<Server> {
-  const child = spawn('npx', ['tsx', join(import.meta.dirname, 'listings/serve.ts')], {
-    env: { ...process.env, DATA_DIR: dataDir, BENCH_CANNED_FILE: cannedFile },
-    stdio: ['ignore', 'ignore', 'pipe'],
-    detached: true,
-  });
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stderr?.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /listening (\d+)/.exec(seen);
-      if (match) resolve({ port: Number(match[1]), child });
-    });
-    child.once('exit', (code) => reject(new Error(`server ended (${code}): ${seen}`)));
-  });
-}
-
-function stop(server: Server): Promise<void> {
-  return new Promise((resolve) => {
-    server.child.once('exit', () => resolve());
-    // The server runs under npx: end the whole group.
-    if (server.child.pid) process.kill(-server.child.pid, 'SIGTERM');
-  });
-}
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -147,7 +120,7 @@ async function main(): Promise<void> {
         `${size} posts, ${built.members} members: built in ${built.seconds.toFixed(1)} s`,
       );
       const cannedFile = join(dir, 'canned.json');
-      const server = await start(dir, cannedFile);
+      const server = await start({ DATA_DIR: dir, BENCH_CANNED_FILE: cannedFile });
       try {
         // The baseline answers the very bytes of the newest page.
         const first = await fetch(`http://127.0.0.1:${server.port}${ROUTES['newest p1']}`, {

@@ -10,6 +10,8 @@ export type Load = {
   ms: number;
   /** The Host value of the `n`th request sent; without it, every request names the server. */
   host?: (n: number) => string;
+  /** The path and bearer token of the `n`th request sent, when each differs (`path`, `token` aside). */
+  vary?: (n: number) => { path: string; token: string };
 };
 
 export type Result = { perSecond: number; answers: number; failures: number };
@@ -53,16 +55,24 @@ function connection(port: number, request: () => Buffer, onAnswer: (status: numb
 }
 
 export async function drive(load: Load): Promise<Result> {
-  const requestFor = (host: string) =>
+  const server = `127.0.0.1:${load.port}`;
+  const requestFor = (host: string, path = load.path, token = load.token) =>
     Buffer.from(
-      `GET ${load.path} HTTP/1.1\r\nHost: ${host}\r\n` +
-        `Authorization: Bearer ${load.token}\r\nAccept: application/json\r\n\r\n`,
+      `GET ${path} HTTP/1.1\r\nHost: ${host}\r\n` +
+        `Authorization: Bearer ${token}\r\nAccept: application/json\r\n\r\n`,
       'latin1',
     );
-  const fixed = requestFor(`127.0.0.1:${load.port}`);
+  const fixed = requestFor(server);
   let sent = 0;
-  const { host } = load;
-  const request = host ? () => requestFor(host(sent++)) : () => fixed;
+  const { host, vary } = load;
+  const request = vary
+    ? () => {
+        const { path, token } = vary(sent++);
+        return requestFor(server, path, token);
+      }
+    : host
+      ? () => requestFor(host(sent++))
+      : () => fixed;
   let answers = 0;
   let failures = 0;
   let counting = false;
