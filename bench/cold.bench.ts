@@ -2,7 +2,8 @@
 // another place within 5 km, at page 1, 50 and 300 of every listing and a search of every kind,
 // on SQLite and on PostgreSQL (skipped where it is not installed). Two rounds: cold (reads only)
 // and mixed (a background writer liking, saving and thanking through the API meanwhile), each
-// with the share of remembered walks and rows that answered; then the interference figure (the
+// with the share of remembered walks and rows that answered; then the warm path (one member at
+// one place, alone and beside the writer: what memory still answers); then the interference figure (the
 // newest page for everyone while one client loops the slowest search). Ratios are taken within
 // a round between routes driven one after the other, and held to their targets; the bench exits
 // non-zero when one misses.
@@ -46,16 +47,28 @@ type CacheCounts = { walkHits: number; walkMisses: number; rowHits: number; rowM
 const counts = async (port: number): Promise<CacheCounts> =>
   (await fetch(`http://127.0.0.1:${port}/bench/cache`)).json() as Promise<CacheCounts>;
 async function rate(port: number, route: Route, ms: number): Promise<number> {
-  const result = await drive({ port, path: '', token: '', vary: route, connections, ms });
+  // The requests still running when the count ends finish before the next route starts.
+  const result = await drive({
+    port,
+    path: '',
+    token: '',
+    vary: route,
+    connections,
+    ms,
+    settle: true,
+  });
   if (result.failures > 0) throw new Error(`${route(0).path}: ${result.failures} failed answers`);
-  // The requests still running when the count ended finish before the next route starts.
-  await counts(port);
   return result.perSecond;
 }
 
 const routeOf = (name: string) => (name === 'canned' ? canned : ROUTES[name]!);
 
 const share = (hits: number, misses: number) => (hits + misses === 0 ? 0 : hits / (hits + misses));
+const hitsBetween = (before: CacheCounts, after: CacheCounts): Hits => ({
+  walks: share(after.walkHits - before.walkHits, after.walkMisses - before.walkMisses),
+  rows: share(after.rowHits - before.rowHits, after.rowMisses - before.rowMisses),
+});
+const percent = (value: number) => `${(value * 100).toFixed(0)} %`;
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -72,9 +85,16 @@ async function round(port: number, run: number): Promise<Record<string, number>>
   return rates;
 }
 
+/** Deep pages asked again and again by one member at one place: what remembered walks serve. */
+const WARM = ['newest p50', 'nearest p50', 'community p50', 'hot p50'];
+
+type Hits = { walks: number; rows: number };
+
 type Measured = {
   rates: Record<Round, Record<string, number>[]>;
-  hitRate: Record<Round, { walks: number; rows: number }>;
+  hitRate: Record<Round, Hits>;
+  /** The warm routes read alone and beside the writer: their rates and what memory answered. */
+  warm: Record<'alone' | 'beside the writer', { rates: Record<string, number>; hits: Hits }>;
   writes: { perSecond: number; refused: number; failed: number };
   interference: number[];
 };
@@ -85,6 +105,10 @@ async function measure(port: number, shape: ReturnType<typeof shapeOf>): Promise
     rates: { cold: [], mixed: [] },
     hitRate: { cold: { walks: 0, rows: 0 }, mixed: { walks: 0, rows: 0 } },
     writes: { perSecond: 0, refused: 0, failed: 0 },
+    warm: {
+      alone: { rates: {}, hits: { walks: 0, rows: 0 } },
+      'beside the writer': { rates: {}, hits: { walks: 0, rows: 0 } },
+    },
     interference: [],
   };
   for (const kind of ['cold', 'mixed'] as const) {
@@ -93,10 +117,18 @@ async function measure(port: number, shape: ReturnType<typeof shapeOf>): Promise
     for (let run = 0; run < runs; run += 1) measured.rates[kind].push(await round(port, run));
     if (writer) measured.writes = await writer.stop();
     const after = await counts(port);
-    measured.hitRate[kind] = {
-      walks: share(after.walkHits - before.walkHits, after.walkMisses - before.walkMisses),
-      rows: share(after.rowHits - before.rowHits, after.rowMisses - before.rowMisses),
-    };
+    measured.hitRate[kind] = hitsBetween(before, after);
+  }
+  for (const kind of ['alone', 'beside the writer'] as const) {
+    const before = await counts(port);
+    const writer = kind === 'alone' ? null : startWriter(port, shape, writesPerSecond);
+    const rates: Record<string, number> = {};
+    for (const name of WARM) {
+      const first = ROUTES[name]!(0);
+      rates[name] = await rate(port, () => first, seconds * 1000);
+    }
+    await writer?.stop();
+    measured.warm[kind] = { rates, hits: hitsBetween(before, await counts(port)) };
   }
   // Everyone's newest page, alone and while one client loops the slowest search.
   const slowest = ROUTES['search old word']!;
@@ -129,7 +161,7 @@ function report(label: string, measured: Measured): Record<string, number> {
     const rounds = measured.rates[kind];
     const hits = measured.hitRate[kind];
     console.log(
-      `${label}, ${kind}: remembered walks answered ${(hits.walks * 100).toFixed(0)} %, rows ${(hits.rows * 100).toFixed(0)} %` +
+      `${label}, ${kind}: remembered walks answered ${percent(hits.walks)}, rows ${percent(hits.rows)}` +
         (kind === 'mixed'
           ? ` (writer: ${measured.writes.perSecond.toFixed(0)} writes/s, ${measured.writes.refused} refused, ${measured.writes.failed} failed)`
           : ''),
@@ -161,6 +193,12 @@ function report(label: string, measured: Measured): Record<string, number> {
       const ratio = over(rounds, (rates) => rates[search]! / rates['newest p1']!);
       targets.check(`${label} ${kind}: ${search} / newest p1 rate`, ratio, 0.3, true);
     }
+  }
+  for (const [kind, { rates, hits }] of Object.entries(measured.warm)) {
+    console.log(
+      `${label}, warm (one member, one place) ${kind}: remembered walks answered ${percent(hits.walks)}, rows ${percent(hits.rows)}; ` +
+        WARM.map((name) => `${name} ${rates[name]!.toFixed(0)}/s`).join(', '),
+    );
   }
   targets.check(
     `${label}: newest p1 beside the slowest search / alone`,

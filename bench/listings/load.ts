@@ -12,7 +12,14 @@ export type Load = {
   host?: (n: number) => string;
   /** The path and bearer token of the `n`th request sent, when each differs (`path`, `token` aside). */
   vary?: (n: number) => { path: string; token: string };
+  /**
+   * Waits for the answers still due when the time is up (at most `SETTLE_MS`) before closing,
+   * so that the server is idle when the next load starts.
+   */
+  settle?: boolean;
 };
+
+const SETTLE_MS = 10_000;
 
 export type Result = { perSecond: number; answers: number; failures: number };
 
@@ -23,8 +30,14 @@ function connection(port: number, request: () => Buffer, onAnswer: (status: numb
   let status = 0;
   let bodyLeft = -1;
   let open = true;
+  /** Whether a request went out and its answer is not in yet. */
+  let due = false;
+  let settled = () => {};
   const send = () => {
-    if (open) socket.write(request());
+    if (open) {
+      due = true;
+      socket.write(request());
+    } else settled();
   };
   socket.on('connect', send);
   socket.on('data', (chunk: Buffer) => {
@@ -43,13 +56,24 @@ function connection(port: number, request: () => Buffer, onAnswer: (status: numb
       if (pending.length < bodyLeft) return;
       pending = pending.subarray(bodyLeft);
       bodyLeft = -1;
+      due = false;
       onAnswer(status);
       send();
     }
   });
-  socket.on('error', () => onAnswer(0));
-  return () => {
+  socket.on('error', () => {
+    onAnswer(0);
+    settled();
+  });
+  /** Stops sending; with `settle`, once the answer still due is in. */
+  return async (settle = false) => {
     open = false;
+    if (settle && due) {
+      await new Promise<void>((resolve) => {
+        settled = resolve;
+        setTimeout(resolve, SETTLE_MS);
+      });
+    }
     socket.destroy();
   };
 }
@@ -90,6 +114,6 @@ export async function drive(load: Load): Promise<Result> {
   await new Promise((resolve) => setTimeout(resolve, load.ms));
   counting = false;
   const elapsed = performance.now() - started;
-  for (const stop of stops) stop();
+  await Promise.all(stops.map((stop) => stop(load.settle)));
   return { perSecond: (answers * 1000) / elapsed, answers, failures };
 }

@@ -3,7 +3,7 @@ import { CommunityRepo } from '../src/db/community';
 import { PostsRepo } from '../src/db/posts';
 import type { Sql } from '../src/db/sql';
 import { UsersRepo } from '../src/db/users';
-import { cacheCounts, changeOf, changeOfNotice } from '../src/db/written';
+import { cacheCounts, changeOf, changeOfNotice, topicsRead } from '../src/db/written';
 import { fold } from '../src/text';
 import { makeStore, onPostgres, tempDir } from './helpers';
 
@@ -262,6 +262,26 @@ describe('what a write statement can change', () => {
       node: 'node-a',
       change: { tables: ['posts'], deleted: true },
     });
+  });
+});
+
+describe('what the conditions of a listing read', () => {
+  it.each([
+    ['p.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)', ['blocks@7']],
+    [
+      'p.id NOT IN (SELECT post_id FROM community_hidden h WHERE h.user_id = @viewer)',
+      ['community_hidden@7'],
+    ],
+    // Rows that name the viewer but belong to others: anyone's write to them counts.
+    ['p.user_id NOT IN (SELECT blocker_id FROM blocks WHERE blocked_id = @viewer)', ['blocks']],
+    [
+      "p.id NOT IN (SELECT target_id FROM hidden_content WHERE target = 'giveaway')",
+      ['hidden_content'],
+    ],
+    ['p.user_id NOT IN (SELECT id FROM users WHERE suspended_until > @now)', ['users']],
+    ["p.status = 'available' AND p.category_id = @category", []],
+  ])('%s', (sql, topics) => {
+    expect(topicsRead(sql, 7)).toEqual(topics);
   });
 });
 

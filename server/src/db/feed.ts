@@ -7,7 +7,7 @@ import {
   readTogether,
   togglePair,
 } from './statements';
-import { type Topic, ownedBy } from './written';
+import { type Topic, ownedBy, topicsRead } from './written';
 
 /** What news and community posts both store: a text with pictures, maybe a place. */
 export type FeedRow = {
@@ -133,13 +133,13 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
   }
 
   /**
-   * The tables whose writes change a listing walked in the order `name`: the posts, and the
-   * viewer's own blocks and hides (the filters' other parts are fixed for one walk).
+   * The tables whose writes change a listing walked in the order `name`: the posts, and what its
+   * conditions read (of the viewer's blocks and hides, the viewer's own). The search part reads
+   * only what the posts' own writes keep, so it is left out.
    */
-  protected walkTopics(_name: string, filters: Filters): Topic[] {
-    const topics = [this.tables.posts, ownedBy('blocks', filters.viewerId)];
-    if (this.tables.hidden) topics.push(ownedBy(this.tables.hidden, filters.viewerId));
-    return topics;
+  protected async walkTopics(_name: string, filters: Filters): Promise<Topic[]> {
+    const clause = await this.where({ ...filters, likePattern: undefined });
+    return [this.tables.posts, ...topicsRead(clause.sql, filters.viewerId)];
   }
 
   /** The engine's own pieces of SQL. */
@@ -233,7 +233,7 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
             { ...clause.params, ...lastParams, count },
           );
         }),
-      this.walkTopics(name, filters),
+      await this.walkTopics(name, filters),
     );
     return walk.ids.slice(page.offset, needed);
   }

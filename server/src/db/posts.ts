@@ -13,7 +13,7 @@ import {
 import { type Box, type Walk, nearestIds } from './geo';
 import { type Sql, idList } from './sql';
 import { WalkCache } from './statements';
-import { type Topic, ownedBy } from './written';
+import type { Topic } from './written';
 
 /**
  * A giveaway is on offer until its poster keeps it for one member who asked (reserved) or marks
@@ -89,8 +89,8 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
   }
 
   /** "Hot" also moves with saves, thanks and its window's start, whoever makes them. */
-  protected override walkTopics(name: string, filters: PostFilters): Topic[] {
-    const topics = super.walkTopics(name, filters);
+  protected override async walkTopics(name: string, filters: PostFilters): Promise<Topic[]> {
+    const topics = await super.walkTopics(name, filters);
     return name === 'hot' ? [...topics, 'post_saves', 'thanks', 'hot_window'] : topics;
   }
 
@@ -264,7 +264,7 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
     const { ordered, exhausted } =
       needed > REMEMBERED_ROWS
         ? await walkFrom()
-        : await this.nearestWalks.walk(key, walkFrom, this.walkTopics('nearest', filters));
+        : await this.nearestWalks.walk(key, walkFrom, await this.walkTopics('nearest', filters));
     const ids = ordered.slice(page.offset, needed).map((row) => row.id);
     const located = await this.byIds(ids);
     if (!exhausted || ordered.length >= needed) return located;

@@ -8,13 +8,16 @@ import { AsyncLocalStorage } from 'node:async_hooks';
  */
 export type Topic = string;
 
-/** Tables whose rows each belong to one member, so that a write can say whose it was. */
-const MEMBER_TABLES = new Set([
-  'post_saves',
-  'community_saves',
-  'community_likes',
-  'community_hidden',
-  'blocks',
+/**
+ * Tables whose rows each belong to one member, so that a write can say whose it was, by the
+ * column that names the member.
+ */
+const MEMBER_TABLES = new Map([
+  ['post_saves', 'user_id'],
+  ['community_saves', 'user_id'],
+  ['community_likes', 'user_id'],
+  ['community_hidden', 'user_id'],
+  ['blocks', 'blocker_id'],
 ]);
 
 /** What a deleted row takes with it (the schema's ON DELETE CASCADE), of tables remembered. */
@@ -25,6 +28,23 @@ const CASCADES: Record<string, readonly string[]> = {
 
 /** A member's own rows of `table`, as a topic. */
 export const ownedBy = (table: string, member: number): Topic => `${table}@${member}`;
+
+const READ =
+  /\b(?:FROM|JOIN)\s+(\w+)(?:\s+(?:AS\s+)?(?!WHERE\b|ON\b)\w+)?(?:\s+WHERE\s+(?:\w+\.)?(\w+)\s*=\s*@viewer\b)?/gi;
+
+/**
+ * The topics of what `sql` (conditions a listing reads with) depends on: each table it reads,
+ * and of a table of members' own rows read for `@viewer` alone, only `viewer`'s own.
+ */
+export function topicsRead(sql: string, viewer: number): Topic[] {
+  const topics = new Set<Topic>();
+  for (const match of sql.matchAll(READ)) {
+    const table = match[1]!.toLowerCase();
+    const own = match[2] !== undefined && MEMBER_TABLES.get(table) === match[2].toLowerCase();
+    topics.add(own ? ownedBy(table, viewer) : table);
+  }
+  return [...topics];
+}
 
 /** Tables a write statement names, with how; null when its text says nothing clear. */
 const WRITE =
