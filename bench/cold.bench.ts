@@ -56,6 +56,7 @@ async function rate(port: number, route: Route, ms: number): Promise<number> {
     connections,
     ms,
     settle: true,
+    minAnswers: connections,
   });
   if (result.failures > 0) throw new Error(`${route(0).path}: ${result.failures} failed answers`);
   return result.perSecond;

@@ -17,6 +17,11 @@ export type Load = {
    * so that the server is idle when the next load starts.
    */
   settle?: boolean;
+  /**
+   * Counts on past `ms` until this many answers are in (up to ten times `ms`), so that a route
+   * slower than the time given still shows its rate.
+   */
+  minAnswers?: number;
 };
 
 const SETTLE_MS = 10_000;
@@ -112,6 +117,12 @@ export async function drive(load: Load): Promise<Result> {
   counting = true;
   const started = performance.now();
   await new Promise((resolve) => setTimeout(resolve, load.ms));
+  while (
+    answers + failures < (load.minAnswers ?? 0) &&
+    performance.now() - started < load.ms * 10
+  ) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
   counting = false;
   const elapsed = performance.now() - started;
   await Promise.all(stops.map((stop) => stop(load.settle)));
