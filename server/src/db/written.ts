@@ -29,6 +29,7 @@ const CASCADES: Record<string, readonly string[]> = {
 /** A member's own rows of `table`, as a topic. */
 export const ownedBy = (table: string, member: number): Topic => `${table}@${member}`;
 
+/** A table a condition reads, and the column it is read by when that is the viewer's alone. */
 const READ =
   /\b(?:FROM|JOIN)\s+(\w+)(?:\s+(?:AS\s+)?(?!WHERE\b|ON\b)\w+)?(?:\s+WHERE\s+(?:\w+\.)?(\w+)\s*=\s*@viewer\b)?/gi;
 
@@ -46,7 +47,7 @@ export function topicsRead(sql: string, viewer: number): Topic[] {
   return [...topics];
 }
 
-/** Tables a write statement names, with how; null when its text says nothing clear. */
+/** Each table a write statement names, and how it writes it. */
 const WRITE =
   /\b(INSERT(?:\s+OR\s+\w+)?\s+INTO|REPLACE\s+INTO|UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM)\s+"?(\w+)"?/gi;
 
