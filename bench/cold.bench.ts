@@ -132,7 +132,9 @@ async function measure(port: number, shape: ReturnType<typeof shapeOf>): Promise
     measured.warm[kind] = { rates, hits: hitsBetween(before, await counts(port)) };
   }
   // Everyone's newest page, alone and while one client loops the slowest search.
-  const slowest = ROUTES['search old word']!;
+  const searchRates = measured.rates.cold[0]!;
+  const slowest =
+    ROUTES[Object.keys(SEARCHES).sort((a, b) => searchRates[a]! - searchRates[b]!)[0]!]!;
   for (let run = 0; run < runs; run += 1) {
     const alone = await rate(port, ROUTES['newest p1']!, seconds * 1000);
     const looping = drive({

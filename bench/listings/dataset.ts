@@ -32,7 +32,10 @@ export const GIVER = 5;
 const GIVER_SHARE = 0.065;
 /** A word in one giveaway of a thousand, spread over time. */
 export const RARE_WORD = 'hiemhoi';
-/** A word only in the oldest giveaways (one in 500, the first ever posted). */
+/**
+ * A word only in the oldest giveaways: every one of the first 3 % posted holds it, so that
+ * beyond 100,000 giveaways it matches more than a text index's short list and none of the new.
+ */
 export const OLD_WORD = 'xuaxua';
 /** A miss made of trigrams most giveaways hold: two title words never written in this order. */
 export const MISS_WORD = 'tang cho lai';
@@ -160,7 +163,7 @@ export function* generate(posts: number, now: number, crowd: boolean): Generator
     if (crowd) {
       if (random.next() < GIVER_SHARE) userId = GIVER;
       if (i % 1000 === 500) title += ` ${RARE_WORD}`;
-      if (i % 500 === 0 && i < posts / 10) title += ` ${OLD_WORD}`;
+      if (i < posts * 0.03) title += ` ${OLD_WORD}`;
     }
     yield* one('post', {
       id: i + 1,
