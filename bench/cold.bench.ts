@@ -8,7 +8,7 @@
 // a round between routes driven one after the other, and held to their targets; the bench exits
 // non-zero when one misses.
 //   BENCH_SIZES=10000,100000 (default), BENCH_MILLION=1 or --million adds 1,000,000 posts;
-//   BENCH_STORES=sqlite,postgres; BENCH_SECONDS (per route, default 0.4); BENCH_CONNECTIONS
+//   BENCH_STORES=sqlite,postgres; BENCH_SECONDS (per route, default 0.35); BENCH_CONNECTIONS
 //   (default 32); BENCH_RUNS (rounds of each kind, default 1; the figure is their median);
 //   BENCH_WRITES (writes per second of the mixed round, default 50).
 import { writeFileSync } from 'node:fs';
@@ -28,7 +28,7 @@ const sizes = (process.env.BENCH_SIZES ?? '10000,100000')
   .map(Number)
   .concat(million ? [1_000_000] : []);
 const storeNames = (process.env.BENCH_STORES ?? 'sqlite,postgres').split(',') as StoreName[];
-const seconds = Number(process.env.BENCH_SECONDS ?? 0.4);
+const seconds = Number(process.env.BENCH_SECONDS ?? 0.35);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const runs = Number(process.env.BENCH_RUNS ?? 1);
 const writesPerSecond = Number(process.env.BENCH_WRITES ?? 50);
