@@ -30,6 +30,7 @@ import { feedbackRoutes } from './routes/feedback';
 import { handoverRoutes } from './routes/handover';
 import { healthRoutes } from './routes/health';
 import { mediaFileRoutes, mediaRoutes } from './routes/media';
+import { moderationRoutes, reportRoutes } from './routes/moderation';
 import { pageRoutes } from './routes/pages';
 import { postRoutes, postViewRoutes } from './routes/posts';
 import { Records } from './routes/records';
@@ -171,7 +172,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     await root.register(async (api) => {
       // Before validation, so that a caller who is not signed in hears that first.
       api.addHook('preValidation', async (request) => {
-        request.userId = await authenticate(store, request);
+        request.userId = await authenticate(store, request, settings.moderation.timeZone);
       });
       await api.register(meRoutes(ctx));
       await api.register(userRoutes(ctx));
@@ -184,7 +185,11 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
       await api.register(conversationRoutes(ctx));
       await api.register(deviceRoutes(ctx));
       await api.register(alertRoutes(ctx));
+      await api.register(reportRoutes(ctx));
     });
+    // Signed in or not, whoever is no moderator finds nothing here.
+    await root.register(moderationRoutes(ctx));
+    await store.moderation.grant(settings.moderation.moderatorEmails, 'MODERATOR_EMAILS');
 
     const gazetteer = new Gazetteer();
     await root.register(regionRoutes(gazetteer));

@@ -78,6 +78,7 @@ export type Settings = {
     /** Messages one member may send a minute, over all their conversations. */
     messagePerMinute: number;
   };
+  moderation: ModerationSettings;
   media: MediaSettings;
   /** The socket that tells members' open screens of their events. */
   realtime: {
@@ -136,6 +137,23 @@ export type PushSettings = {
    * app starts; empty until then.
    */
   vapidPublicKey: string;
+};
+
+export type ModerationSettings = {
+  /** Members granted the moderator role at start, by e-mail. */
+  moderatorEmails: string[];
+  /** Distinct seasoned reporters whose reports hide a target at once, pending review; 0: never. */
+  holdReports: number;
+  /** How young an account is "new": younger ones meet the new-account limits and count for no hold. */
+  newAccountHours: number;
+  /** Giveaways a new account may publish a day; 0: no limit. */
+  newAccountGiveawaysPerDay: number;
+  /** Requests for giveaways a new account may make a day; 0: no limit. */
+  newAccountRequestsPerDay: number;
+  /** Giveaways any member may publish a day; 0: no limit. */
+  giveawaysPerDay: number;
+  /** The clock the refusals' times are told in. */
+  timeZone: string;
 };
 
 export type AlertSettings = {
@@ -295,6 +313,15 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       maxMemberUploads: Math.max(1, integer(env, 'UPLOAD_MAX_MEMBER_UPLOADS', 2)),
       maxUploads: Math.max(1, integer(env, 'UPLOAD_MAX_UPLOADS', 32)),
       spoolDir: path.resolve(text(env, 'UPLOAD_SPOOL_DIR', os.tmpdir())),
+    },
+    moderation: {
+      moderatorEmails: list(env, 'MODERATOR_EMAILS').map((email) => email.toLowerCase()),
+      holdReports: integer(env, 'MODERATION_HOLD_REPORTS', 3),
+      newAccountHours: integer(env, 'NEW_ACCOUNT_HOURS', 24),
+      newAccountGiveawaysPerDay: integer(env, 'NEW_ACCOUNT_GIVEAWAYS_PER_DAY', 3),
+      newAccountRequestsPerDay: integer(env, 'NEW_ACCOUNT_REQUESTS_PER_DAY', 10),
+      giveawaysPerDay: integer(env, 'GIVEAWAYS_PER_DAY', 20),
+      timeZone: alertSettings(env).timeZone,
     },
     rateLimit: {
       loginPerMinute: integer(env, 'RATE_LIMIT_LOGIN_PER_MINUTE', 30),

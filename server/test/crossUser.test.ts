@@ -1,5 +1,6 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 
+import { FOR_GOOD } from '../src/db/moderation';
 import { hashToken } from '../src/identity/tokens';
 import {
   type RouteEntry,
@@ -40,6 +41,8 @@ type World = {
   alerts: Owned[];
   /** The others' phones, registered for pushes. */
   devices: Owned[];
+  /** An open case about a victim's giveaway, and a moderator whose account is suspended. */
+  moderation: { caseId: number; suspendedModerator: Session };
 };
 
 type Handover = {
@@ -96,6 +99,21 @@ type Row = {
   /** One try; answers what went wrong, or null when the attacker got nowhere. */
   attempt: (world: World, i: number) => Promise<string | null>;
 };
+
+/** Every moderation route: the role's holders alone find them. */
+const MODERATION_ROUTES: [string, string][] = [
+  ['GET', '/api/moderation/me'],
+  ['GET', '/api/moderation/cases'],
+  ['GET', '/api/moderation/cases/:id'],
+  ['POST', '/api/moderation/cases/:id/dismiss'],
+  ['POST', '/api/moderation/cases/:id/hide'],
+  ['POST', '/api/moderation/cases/:id/restore'],
+  ['POST', '/api/moderation/users/:id/suspend'],
+  ['POST', '/api/moderation/users/:id/unsuspend'],
+  ['GET', '/api/moderation/signs'],
+  ['POST', '/api/moderation/signs'],
+  ['DELETE', '/api/moderation/signs/:id'],
+];
 
 const ROWS: [string, Row][] = [
   [
@@ -752,6 +770,75 @@ const ROWS: [string, Row][] = [
         ),
     },
   ],
+  [
+    'reaching the moderation routes as a member, a suspended moderator or signed out',
+    {
+      covers: MODERATION_ROUTES.map(([method, url]) => `${method} ${url}`),
+      isInvisibleToOthers: true,
+      attempt: async (world, i) => {
+        const [method, url] = pick(MODERATION_ROUTES, i);
+        const caller = variantOf(
+          [attackerOf(world, i), world.moderation.suspendedModerator, null],
+          i,
+        );
+        const victim = pick(world.victims, i);
+        const address = url
+          .replace('cases/:id', `cases/${world.moderation.caseId}`)
+          .replace('users/:id', `users/${victim.id}`)
+          .replace('signs/:id', 'signs/1');
+        const response = await as(world.app, caller, {
+          method,
+          url: address,
+          payload: method === 'POST' ? { days: 7, note: 'x', pattern: 'lua dao' } : undefined,
+        } as InjectOptions);
+        const refused = refusedWith(404)(response);
+        if (refused !== null) return refused;
+        return response.json().message === 'Không tìm thấy.' ? null : 'told something';
+      },
+    },
+  ],
+  [
+    'reporting in the name of another member, or a conversation of others',
+    {
+      covers: ['POST /api/reports'],
+      isInvisibleToOthers: true,
+      attempt: async (world, i) => {
+        const attacker = attackerOf(world, i);
+        const victim = pick(world.victims, i);
+        const handover = pick(world.handovers, i);
+        const [message] = await world.app.store.conversations.messages(
+          handover.conversationId,
+          null,
+          1,
+        );
+        const [target, id, status] = variantOf<[string, number, number]>(
+          [
+            ['giveaway', pick(world.news, i).id, 200],
+            ['member', victim.id, 200],
+            ['message', message?.id ?? 0, 404],
+          ],
+          i,
+        );
+        const response = await as(
+          world.app,
+          attacker,
+          post('/api/reports', {
+            target,
+            target_id: id,
+            description: 'Lừa đảo',
+            user_id: victim.id,
+          }),
+        );
+        if (response.statusCode !== status) return `answered ${response.statusCode}`;
+        if (status !== 200) return null;
+        const [reporter] = await world.app.store.sql.column<number>(
+          'SELECT user_id FROM case_reports WHERE id = ?',
+          [response.json().data.id],
+        );
+        return reporter === attacker.id ? null : 'reported as someone else';
+      },
+    },
+  ],
 ];
 
 /** Signed-in routes that touch nothing a member owns, or only the caller's own things. */
@@ -882,6 +969,19 @@ async function buildWorld(): Promise<World> {
     );
     devices.push({ owner: victim, id: phone.json().data.id });
   }
+  const suspendedModerator = await signIn(app, 'moderator@example.com');
+  await app.store.moderation.grant(['moderator@example.com'], 'test');
+  await app.store.moderation.suspend(suspendedModerator.id, FOR_GOOD, '');
+  const reported = await as(
+    app,
+    bystander,
+    post('/api/reports', { target: 'giveaway', target_id: news[0]?.id, description: 'Lừa đảo' }),
+  );
+  const [caseId] = await app.store.sql.column<number>(
+    'SELECT case_id FROM case_reports WHERE id = ?',
+    [reported.json().data.id],
+  );
+  const moderation = { caseId: caseId as number, suspendedModerator };
   const bystanderNews = [
     (await createPost(app, bystander)).id,
     (await createPost(app, bystander)).id,
@@ -910,6 +1010,7 @@ async function buildWorld(): Promise<World> {
     handovers,
     alerts,
     devices,
+    moderation,
   };
 }
 

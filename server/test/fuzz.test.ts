@@ -398,6 +398,8 @@ describe('every route under generated input', () => {
   it('answers below 500, never throws, and writes nothing when it refuses', async () => {
     const { app, routes } = await makeAppListingRoutes();
     let member: Session = await signIn(app, 'fuzz@example.com');
+    // A moderator, so that the moderation routes read their input too.
+    await app.store.moderation.grant(['fuzz@example.com'], 'test');
     const other = await signIn(app, 'other@example.com');
     const post = await createPost(app, other);
     const picture = await pngBytes(24, 16);
@@ -419,6 +421,7 @@ describe('every route under generated input', () => {
         'POST /api/feedback',
         'POST /api/alerts',
         'PUT /api/alerts/:id',
+        'POST /api/moderation/users/:id/suspend',
         'GET /media/*',
       ]),
     );
@@ -545,6 +548,7 @@ describe('control characters in every text field of every route', () => {
   it('are refused with a 422 naming the field, and nothing is written', async () => {
     const { app, routes } = await makeAppListingRoutes();
     const member = await signIn(app, 'controls@example.com');
+    await app.store.moderation.grant(['controls@example.com'], 'test');
     const sent: string[] = [];
     const faults: string[] = [];
     for (const route of routes) {
@@ -589,6 +593,8 @@ describe('control characters in every text field of every route', () => {
         'POST /api/event/complete verify_code',
         'POST /api/post/create images.0.medium',
         'GET /api/post/get-post key',
+        'POST /api/reports description',
+        'POST /api/moderation/signs pattern',
       ]),
     );
     expect(faults).toEqual([]);

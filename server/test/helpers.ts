@@ -90,6 +90,9 @@ async function testSettings(env: Record<string, string>, dataDir: string) {
     RATE_LIMIT_FEEDBACK_PER_MINUTE: '0',
     REQUEST_RATE_LIMIT: '0',
     MESSAGE_RATE_LIMIT: '0',
+    GIVEAWAYS_PER_DAY: '0',
+    NEW_ACCOUNT_GIVEAWAYS_PER_DAY: '0',
+    NEW_ACCOUNT_REQUESTS_PER_DAY: '0',
     // Tests that match alerts run the matcher themselves, on their own clock.
     ALERT_POLL_MS: '0',
     WEB_DIR: path.join(dataDir, 'no-web'),

@@ -138,8 +138,16 @@ export class CommunityRepo extends FeedRepo<CommunityPostRow> {
       `SELECT * FROM comments
        WHERE post_id = @post AND id < @before
          AND user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)
+         AND id NOT IN (SELECT target_id FROM hidden_content WHERE target = 'comment' AND owner_id <> @viewer)
+         AND user_id NOT IN (SELECT id FROM users WHERE suspended_until > @now AND id <> @viewer)
        ORDER BY id DESC LIMIT @limit`,
-      { post: postId, before: before ?? Number.MAX_SAFE_INTEGER, viewer: viewerId, limit },
+      {
+        post: postId,
+        before: before ?? Number.MAX_SAFE_INTEGER,
+        viewer: viewerId,
+        limit,
+        now: Date.now(),
+      },
     );
     return rows.reverse();
   }
@@ -164,11 +172,19 @@ export class CommunityRepo extends FeedRepo<CommunityPostRow> {
     postIds: readonly number[],
     viewerId: number | null,
   ): Promise<Map<number, ListedComments>> {
-    const shown =
-      viewerId === null
-        ? ''
-        : 'AND user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)';
-    const params = { ids: idList(postIds), viewer: viewerId, per: LISTED_COMMENTS };
+    // What moderators withheld leaves the cards of everyone alike, its owner's too.
+    const shown = `AND id NOT IN (SELECT target_id FROM hidden_content WHERE target = 'comment')
+      AND user_id NOT IN (SELECT id FROM users WHERE suspended_until > @now) ${
+        viewerId === null
+          ? ''
+          : 'AND user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)'
+      }`;
+    const params = {
+      ids: idList(postIds),
+      viewer: viewerId,
+      per: LISTED_COMMENTS,
+      now: Date.now(),
+    };
     const latest = await this.sql.all<CommentRow>(
       `SELECT c.* FROM ${this.dialect.ids('@ids')} AS i
          JOIN comments c ON c.post_id = i.value AND c.id IN (

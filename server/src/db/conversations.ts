@@ -181,15 +181,22 @@ export class ConversationsRepo {
     return sent;
   }
 
-  /** The conversation's messages before `before` (all when null), newest first. */
-  async messages(id: number, before: number | null, limit: number): Promise<MessageRow[]> {
+  /**
+   * The conversation's messages before `before` (all when null), newest first; those moderators
+   * hid are left out but for their sender `viewerId` (when given).
+   */
+  async messages(
+    id: number,
+    before: number | null,
+    limit: number,
+    viewerId = 0,
+  ): Promise<MessageRow[]> {
     const rows = await this.sql.all<MessageRow>(
-      before === null
-        ? `SELECT id, conversation_id, user_id, body, image, created_at FROM messages
-           WHERE conversation_id = ? ORDER BY id DESC LIMIT ?`
-        : `SELECT id, conversation_id, user_id, body, image, created_at FROM messages
-           WHERE conversation_id = ? AND id < ? ORDER BY id DESC LIMIT ?`,
-      before === null ? [id, limit] : [id, before, limit],
+      `SELECT id, conversation_id, user_id, body, image, created_at FROM messages
+       WHERE conversation_id = @id AND id < @before
+         AND id NOT IN (SELECT target_id FROM hidden_content WHERE target = 'message' AND owner_id <> @viewer)
+       ORDER BY id DESC LIMIT @limit`,
+      { id, before: before ?? Number.MAX_SAFE_INTEGER, limit, viewer: viewerId },
     );
     return rows.map(message);
   }

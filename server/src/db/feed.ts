@@ -43,6 +43,8 @@ export type CategoryFilter = { categoryId?: number };
 /** The named parameters a feed clause binds. */
 export type FeedParams = {
   viewer: number;
+  /** The moment suspensions are weighed at. */
+  now: number;
   category?: number;
   user?: number;
   key?: string;
@@ -164,8 +166,9 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
       `SELECT ${this.selected} FROM ${this.tables.posts} p
        WHERE p.id = @id
          AND NOT EXISTS (SELECT 1 FROM blocks WHERE blocker_id = @viewer AND blocked_id = p.user_id)
-         AND NOT EXISTS (SELECT 1 FROM blocks WHERE blocker_id = p.user_id AND blocked_id = @viewer)`,
-      { id, viewer: viewerId },
+         AND NOT EXISTS (SELECT 1 FROM blocks WHERE blocker_id = p.user_id AND blocked_id = @viewer)
+         AND ${this.withheld()}`,
+      { id, viewer: viewerId, now: Date.now() },
     );
   }
 
@@ -270,7 +273,8 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
     isListing = true,
   ): Promise<FeedClause> {
     const sql = ['p.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)'];
-    const params: FeedParams = { viewer: filters.viewerId };
+    const params: FeedParams = { viewer: filters.viewerId, now: Date.now() };
+    sql.push(this.withheld());
     if (this.tables.listed && isListing && filters.userId === undefined) {
       sql.push(this.tables.listed);
     }
@@ -296,6 +300,16 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
       }
     }
     return { sql: sql.join(' AND '), params };
+  }
+
+  /**
+   * What moderators withheld from everyone but its owner (`@viewer`): posts they hid, and the
+   * posts of members suspended past `@now`.
+   */
+  private withheld(): string {
+    const target = this.tables.posts === 'posts' ? 'giveaway' : 'community';
+    return `p.id NOT IN (SELECT target_id FROM hidden_content WHERE target = '${target}' AND owner_id <> @viewer)
+      AND p.user_id NOT IN (SELECT id FROM users WHERE suspended_until > @now AND id <> @viewer)`;
   }
 
   /**

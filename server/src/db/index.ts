@@ -7,6 +7,7 @@ import { type Db, migratePostgres, openDatabase } from './database';
 import { DevicesRepo } from './devices';
 import { EventSignals, EventsRepo } from './events';
 import { FeedbackRepo } from './feedback';
+import { ModerationRepo } from './moderation';
 import { OutboxRepo, PushSignal } from './outbox';
 import { PostgresSql, WriteNotices, openPool } from './postgres';
 import { PostsRepo } from './posts';
@@ -44,6 +45,8 @@ export type Store = {
   devices: DevicesRepo;
   /** The pushes owed to those devices; notices write them, the sender takes them. */
   outbox: OutboxRepo;
+  /** Reports, cases, moderators, suspensions, hidden content and scam signs. */
+  moderation: ModerationRepo;
   /** Resolves once the schema is up to date; nothing may be read before. */
   ready: Promise<void>;
   /** Runs `work` in one transaction, with repositories that write inside it. */
@@ -79,6 +82,7 @@ function storeOver(
     alerts: new AlertsRepo(sql, alertSignals),
     devices: new DevicesRepo(sql),
     outbox: new OutboxRepo(sql, push),
+    moderation: new ModerationRepo(sql),
     ready,
     transaction: (work) =>
       sql.transaction((tx) => work(storeOver(tx, ready, signals, alertSignals, push))),

@@ -635,6 +635,102 @@ export const migrations: Migration[] = [
   },
   {
     version: 15,
+    name: 'moderation',
+    sql: `
+      -- Until when a member is suspended (ms); "for good" is the last instant a date can hold.
+      ALTER TABLE users ADD COLUMN suspended_until INTEGER;
+      ALTER TABLE users ADD COLUMN suspension_reason TEXT NOT NULL DEFAULT '';
+      CREATE INDEX users_suspended ON users (suspended_until) WHERE suspended_until IS NOT NULL;
+      -- A session ended by a suspension stays known, so its next request hears why.
+      ALTER TABLE sessions ADD COLUMN ended_at INTEGER;
+
+      CREATE TABLE moderators (
+        user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+        granted_at INTEGER NOT NULL,
+        granted_by TEXT NOT NULL DEFAULT ''
+      );
+
+      CREATE TABLE cases (
+        id INTEGER PRIMARY KEY,
+        target TEXT NOT NULL
+          CHECK (target IN ('giveaway', 'community', 'comment', 'member', 'message')),
+        target_id INTEGER NOT NULL,
+        owner_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        status TEXT NOT NULL DEFAULT 'open'
+          CHECK (status IN ('open', 'held', 'dismissed', 'hidden', 'restored')),
+        held INTEGER NOT NULL DEFAULT 0,
+        sign TEXT,
+        report_count INTEGER NOT NULL DEFAULT 0,
+        reporter_count INTEGER NOT NULL DEFAULT 0,
+        trusted_reporters INTEGER NOT NULL DEFAULT 0,
+        opened_at INTEGER NOT NULL,
+        last_reported_at INTEGER NOT NULL,
+        closed_at INTEGER,
+        UNIQUE (target, target_id)
+      );
+      CREATE INDEX cases_newest ON cases (held, last_reported_at, id)
+        WHERE status IN ('open', 'held');
+      CREATE INDEX cases_most ON cases (held, reporter_count, last_reported_at, id)
+        WHERE status IN ('open', 'held');
+      CREATE INDEX cases_closed ON cases (closed_at, id) WHERE status IN ('dismissed', 'hidden', 'restored');
+      CREATE INDEX cases_owner ON cases (owner_id, id);
+
+      CREATE TABLE case_reports (
+        id INTEGER PRIMARY KEY,
+        case_id INTEGER NOT NULL REFERENCES cases (id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        description TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        UNIQUE (case_id, user_id)
+      );
+
+      CREATE TABLE moderation_log (
+        id INTEGER PRIMARY KEY,
+        moderator_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        action TEXT NOT NULL,
+        case_id INTEGER REFERENCES cases (id) ON DELETE SET NULL,
+        target TEXT NOT NULL,
+        target_id INTEGER NOT NULL,
+        user_id INTEGER REFERENCES users (id) ON DELETE CASCADE,
+        note TEXT NOT NULL DEFAULT '',
+        -- What the action took: a suspension's days, or 'forever'.
+        detail TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX moderation_log_case ON moderation_log (case_id, id);
+      CREATE INDEX moderation_log_user ON moderation_log (user_id, id);
+
+      -- What moderators (or the automatic hold) took out of every list; its owner still sees it.
+      CREATE TABLE hidden_content (
+        target TEXT NOT NULL,
+        target_id INTEGER NOT NULL,
+        owner_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        case_id INTEGER REFERENCES cases (id) ON DELETE SET NULL,
+        hidden_at INTEGER NOT NULL,
+        PRIMARY KEY (target, target_id)
+      );
+
+      -- Signs of the scams seen here, folded without diacritics; moderators edit the list.
+      CREATE TABLE scam_signs (
+        id INTEGER PRIMARY KEY,
+        pattern TEXT NOT NULL UNIQUE,
+        label TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      INSERT INTO scam_signs (pattern, label, created_at) VALUES
+        ('chuyen khoan', 'Chuyển khoản', 0),
+        ('dat coc', 'Đặt cọc', 0),
+        ('coc truoc', 'Cọc trước', 0),
+        ('phi ship truoc', 'Phí ship trước', 0),
+        ('chuyen tien truoc', 'Chuyển tiền trước', 0),
+        ('ck truoc', 'CK trước', 0),
+        ('thanh toan truoc', 'Thanh toán trước', 0),
+        ('phi van chuyen truoc', 'Phí vận chuyển trước', 0),
+        ('gui tien truoc', 'Gửi tiền trước', 0);
+    `,
+  },
+  {
+    version: 16,
     name: 'write notices name what was written',
     // One connection writes a SQLite database and counts its own writes by what they change;
     // there are no notices to change.

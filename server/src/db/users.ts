@@ -18,6 +18,16 @@ export type UserRow = {
   referral_code: string;
   created_at: number;
   updated_at: number;
+  /** Until when (ms) the member is suspended; null when they are not. */
+  suspended_until: number | null;
+  suspension_reason: string;
+};
+
+/** A session's member, and why it may no longer act for them. */
+export type SessionState = {
+  user_id: number;
+  ended_at: number | null;
+  suspended_until: number | null;
 };
 
 /** What others see of a user, with the counts kept on the user. */
@@ -218,12 +228,25 @@ export class SessionsRepo {
     );
   }
 
+  /** The member of a live session; a session a suspension ended is none. */
   async userIdFor(tokenHash: string): Promise<number | undefined> {
     const [userId] = await this.sql.column<number>(
-      'SELECT user_id FROM sessions WHERE token_hash = ?',
+      'SELECT user_id FROM sessions WHERE token_hash = ? AND ended_at IS NULL',
       [tokenHash],
     );
     return userId;
+  }
+
+  /**
+   * The session with its member's suspension, read on every request from the database, so a
+   * suspension made on any node refuses the next request on all of them.
+   */
+  state(tokenHash: string): Promise<SessionState | undefined> {
+    return this.sql.get<SessionState>(
+      `SELECT s.user_id, s.ended_at, u.suspended_until FROM sessions s
+       JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+      [tokenHash],
+    );
   }
 
   async revoke(tokenHash: string): Promise<void> {

@@ -26,6 +26,7 @@ const TITLES: Record<string, string> = {
   given_to: 'Bạn đã nhận được quà',
   received: 'Món quà đã đến tay người nhận',
   alert: 'Tin mới gần bạn',
+  moderation: 'Từ đội kiểm duyệt',
 };
 
 const DEFAULT_TITLE = 'Thông báo mới';
@@ -74,7 +75,11 @@ export function pushPayload(delivery: DueDelivery): PushPayload {
     notice_id: String(delivery.notice_id),
     kind: delivery.kind,
     title: TITLES[delivery.kind] ?? DEFAULT_TITLE,
-    body: noticeText(delivery.actor_name, delivery.content),
+    // The moderators' notices name their reader as actor: the text is said without a name.
+    body:
+      delivery.kind === 'moderation'
+        ? delivery.content
+        : noticeText(delivery.actor_name, delivery.content),
     url: pushUrl({
       kind: delivery.kind,
       ref_id: delivery.ref_id === null ? null : Number(delivery.ref_id),

@@ -6,6 +6,7 @@ import { HttpError, unauthorized } from '../errors';
 import { DevIdentity } from '../identity/devIdentity';
 import type { Provider } from '../identity/providers';
 import { hashToken, newBearerToken } from '../identity/tokens';
+import { refuseSuspended } from '../moderation/rules';
 import { CONTROL_CHARACTER_MESSAGE, isOneLine } from '../validation';
 import type { Context } from './context';
 import { ourAddressPath } from './images';
@@ -131,6 +132,7 @@ export function authRoutes(ctx: Context) {
           device_token: body.device_token ?? '',
         };
         const existing = await store.users.findBySocial(body.provider, body.social_id);
+        if (existing) refuseSuspended(existing.suspended_until, settings.moderation.timeZone);
         const user = existing
           ? await store.users.refreshOnSignIn(existing.id, values)
           : await store.users.create({
@@ -138,6 +140,10 @@ export function authRoutes(ctx: Context) {
               social_id: body.social_id,
               ...values,
             });
+        // A member listed for the role on first start may sign in for the first time later.
+        if (settings.moderation.moderatorEmails.includes(user.email.toLowerCase())) {
+          await store.moderation.grant([user.email], 'MODERATOR_EMAILS');
+        }
         const token = newBearerToken();
         const sessionHash = hashToken(token);
         await store.sessions.create(sessionHash, user.id);

@@ -14,7 +14,9 @@ import {
   viewerOf,
 } from './feed';
 import { imageList, ownedImages } from './images';
+import { screenText } from '../moderation/guards';
 import { listingLoad } from './listingLoad';
+import { fileReport } from './moderation';
 import {
   DEFAULT_PAGE_SIZE,
   MAX_PAGE_SIZE,
@@ -115,6 +117,7 @@ export function communityRoutes(ctx: Context) {
           thumbnail: images.first?.medium ?? '',
           published_at: Date.now(),
         });
+        await screenText(store, 'community', row.id, request.userId, body.content);
         return {
           data: (
             await records.communityPosts(request.userId, [row], null, originOf(settings, request))
@@ -261,6 +264,7 @@ export function communityRoutes(ctx: Context) {
         const { body } = request;
         const post = assertFound(await store.community.findById(body.post_id), NOT_FOUND);
         const row = await store.community.addComment(post.id, request.userId, body.comment);
+        await screenText(store, 'comment', row.id, request.userId, body.comment);
         await store.social.notify({
           user_id: post.user_id,
           actor_id: request.userId,
@@ -285,10 +289,23 @@ export function communityRoutes(ctx: Context) {
       async (request) => {
         const { body } = request;
         const post = assertFound(await store.community.findById(body.post_id), NOT_FOUND);
-        // A repeat answers the first report again without adding one.
-        const report = await store.community.addReport(request.userId, post.id, body.description);
-        // The app drops a reported post from the feed; hiding it keeps it gone after a refresh.
-        await store.community.hide(request.userId, post.id);
+        const report = await store.transaction(async (tx) => {
+          // A repeat answers the first report again without adding one.
+          const added = await tx.community.addReport(request.userId, post.id, body.description);
+          // The same report opens (or adds to) the post's case for the moderators.
+          if (post.user_id !== request.userId) {
+            await fileReport(tx, settings, {
+              target: 'community',
+              targetId: post.id,
+              ownerId: post.user_id,
+              userId: request.userId,
+              description: body.description,
+            });
+          }
+          // The app drops a reported post from the feed; hiding it keeps it gone after a refresh.
+          await tx.community.hide(request.userId, post.id);
+          return added;
+        });
         return {
           data: { id: report.id, post_id: post.id, description: report.description },
           message: 'Báo cáo thành công',

@@ -7,8 +7,11 @@ import type { ProviderVerifier } from '../identity/providers';
 import type { Media } from '../media/media';
 import { hashToken } from '../identity/tokens';
 import type { Settings } from '../settings';
+import { refuseSuspended } from '../moderation/rules';
 import { pathId } from '../validation';
 import type { Records } from './records';
+
+const DEFAULT_TIME_ZONE = 'Asia/Ho_Chi_Minh';
 
 /** What every route module is built with. */
 export type Context = {
@@ -28,14 +31,23 @@ declare module 'fastify' {
   }
 }
 
-/** Resolves the bearer token to a user; anything else is a 401. */
-export async function authenticate(store: Store, request: FastifyRequest): Promise<number> {
+/**
+ * Resolves the bearer token to a user; anything else is a 401. A suspended member's sessions
+ * (ended by the suspension) answer 403 saying until when, told in `timeZone`.
+ */
+export async function authenticate(
+  store: Store,
+  request: FastifyRequest,
+  timeZone = DEFAULT_TIME_ZONE,
+): Promise<number> {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
   if (!match?.[1]) throw unauthorized('Bạn cần đăng nhập để tiếp tục.');
-  const userId = await store.sessions.userIdFor(hashToken(match[1]));
-  if (userId === undefined) throw unauthorized();
-  return userId;
+  const session = await store.sessions.state(hashToken(match[1]));
+  if (session === undefined) throw unauthorized();
+  refuseSuspended(session.suspended_until, timeZone);
+  if (session.ended_at !== null) throw unauthorized();
+  return session.user_id;
 }
 
 /**

@@ -138,6 +138,7 @@ export function conversationRoutes(ctx: Context) {
           row.id,
           before ?? null,
           limit ?? MESSAGE_PAGE_DEFAULT,
+          request.userId,
         );
         return { data: rows.map(messageRecord) };
       },

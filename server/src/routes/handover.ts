@@ -6,6 +6,7 @@ import type { Store } from '../db';
 import type { PostRow } from '../db/posts';
 import type { RequestRow } from '../db/requests';
 import { HttpError, forbidden, notFound } from '../errors';
+import { withinDailyLimit } from '../moderation/guards';
 import { CONTROL_CHARACTER_MESSAGE, idLike, isPlainText } from '../validation';
 import { type Context, foundById, originOf } from './context';
 import { Teller, requestRecord, requestRecords } from './handoverRecords';
@@ -138,6 +139,10 @@ export function handoverRoutes(ctx: Context) {
         if (post.user_id === me) throw forbidden('Bạn không thể xin món đồ của chính mình.');
         if (post.status === 'given') throw conflict('Món đồ này đã được cho rồi.');
         await refuseBlocked(me, post.user_id, 'Bạn không thể xin món đồ của người này.');
+        // Asking again for the same giveaway is no new request.
+        if (!(await store.requests.find(post.id, me))) {
+          await withinDailyLimit(store, settings, me, 'request');
+        }
         const text = request.body.message;
         const { row, isNew } = await store.transaction(async (tx) => {
           const asked = await tx.requests.ask(post.id, me, text);

@@ -10,6 +10,7 @@ import type { PostRow } from '../db/posts';
 import type { RequestRow, RequesterFigures } from '../db/requests';
 import type { PublicUserRow } from '../db/users';
 import type { HandoverNoticeKind } from '../db/social';
+import { screenText } from '../moderation/guards';
 import { Records } from './records';
 
 type NoticeRow = Parameters<Records['notifications']>[0][number];
@@ -183,6 +184,9 @@ export class Teller {
     isNoticed = true,
   ): Promise<MessageRow> {
     const sent = await this.tx.conversations.addMessage(row, senderId, body, image);
+    const to = senderId === row.giver_id ? row.requester_id : row.giver_id;
+    const isToStranger = !(await this.tx.moderation.talkedBefore(senderId, to, sent.id));
+    await screenText(this.tx, 'message', sent.id, senderId, body, isToStranger);
     const { sides, users, member } = await this.sides(row);
     const entries: EventEntry[] = [
       {
@@ -191,7 +195,6 @@ export class Teller {
         data: { message: messageRecord(sent) },
       },
     ];
-    const to = senderId === row.giver_id ? row.requester_id : row.giver_id;
     if (isNoticed) entries.push(await this.messageNotice(row, senderId, to, sides, users));
     entries.push(...conversationEntries(sides, member, [row.giver_id, row.requester_id]));
     await this.tx.events.addAll(entries);

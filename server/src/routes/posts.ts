@@ -4,6 +4,7 @@ import { z } from 'zod';
 
 import { givenNotice } from '../db/social';
 import { notFound, rejected } from '../errors';
+import { screenText, withinDailyLimit } from '../moderation/guards';
 import { fold } from '../text';
 import { CONTROL_CHARACTER_MESSAGE, idLike, isOneLine, isPlainText } from '../validation';
 import { type Context, assertOwn, foundById, originOf } from './context';
@@ -79,6 +80,7 @@ export function postRoutes(ctx: Context) {
         if (!(await store.categories.findById(categoryId)))
           throw rejected('category_id', 'Danh mục không tồn tại.');
         const images = await ownedImages(store, request.userId, body.images ?? []);
+        await withinDailyLimit(store, settings, request.userId, 'giveaway');
         const row = await store.transaction(async (tx) => {
           const created = await tx.posts.create({
             user_id: request.userId,
@@ -96,6 +98,13 @@ export function postRoutes(ctx: Context) {
           });
           // Matched against members' alerts by the worker, once this commits.
           if (created.lat !== null && created.lng !== null) await tx.alerts.enqueue(created.id);
+          await screenText(
+            tx,
+            'giveaway',
+            created.id,
+            request.userId,
+            `${body.title}\n${body.content}`,
+          );
           return created;
         });
         reply.code(200);
