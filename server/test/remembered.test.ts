@@ -159,9 +159,23 @@ const WRITES: {
     clears: ['community', 'likes', 'comments'],
   },
   {
-    write: 'a member edited',
-    run: (store) => store.sql.run("UPDATE users SET name = 'Lan' WHERE id = ?", [POSTER]),
-    clears: ['poster'],
+    // Listings and comment lists leave out suspended members, read from their rows.
+    write: 'a member suspended',
+    run: (store) => store.moderation.suspend(POSTER, Date.now() + 3600_000, 'Lừa đảo'),
+    clears: [
+      'newest',
+      "other viewer's newest",
+      'hot',
+      'nearest',
+      'community',
+      'poster',
+      'comments',
+    ],
+  },
+  {
+    write: 'a giveaway hidden by a moderator',
+    run: (store, { giveaways }) => store.moderation.hide('giveaway', giveaways[2]!, POSTER, null),
+    clears: ['newest', "other viewer's newest", 'hot', 'nearest', 'community', 'comments'],
   },
 ];
 

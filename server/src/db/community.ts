@@ -42,7 +42,8 @@ export class CommunityRepo extends FeedRepo<CommunityPostRow> {
       search: 'community_search',
       columns: FEED_COLUMNS,
     });
-    this.latestComments = new UntilWritten(sql, 20_000, ['comments']);
+    // The lists leave out hidden comments and those of suspended members.
+    this.latestComments = new UntilWritten(sql, 20_000, ['comments', 'hidden_content', 'users']);
     this.likes = new UntilWritten(sql, 20_000, ['community_likes']);
     this.blocksSomeone = new UntilWritten(sql, 20_000, (viewer) => [ownedBy('blocks', viewer)]);
   }
