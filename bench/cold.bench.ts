@@ -19,7 +19,7 @@ import { type StoreName, postgresInstalled, stores } from './cold/stores';
 import { startWriter } from './cold/writer';
 import { shapeOf } from './listings/dataset';
 import { drive } from './listings/load';
-import { start, stop } from './listings/server';
+import { start, stop } from './listings/process';
 import { Targets } from './measure';
 
 const million = process.env.BENCH_MILLION === '1' || process.argv.includes('--million');
@@ -230,7 +230,7 @@ async function main(): Promise<void> {
           const { built } = database;
           console.log(`${label}: ${built.members} members, built in ${built.seconds.toFixed(1)} s`);
           const cannedFile = join(database.env.DATA_DIR!, 'canned.json');
-          const server = await start({ ...database.env, BENCH_CANNED_FILE: cannedFile });
+          const server = await start(database.env.DATA_DIR!, cannedFile, database.env);
           try {
             // The baseline answers the very bytes of a newest page.
             const first = ROUTES['newest p1']!(0);

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 
 import { ABSENT_WORD, BENCH_TOKEN, COMMON_WORD, DENSEST, buildDatabase } from './listings/build';
 import { drive } from './listings/load';
-import { start, stop } from './listings/server';
+import { start, stop } from './listings/process';
 
 const million = process.env.BENCH_MILLION === '1' || process.argv.includes('--million');
 const sizes = (process.env.BENCH_SIZES ?? '10000,100000')
@@ -120,7 +120,7 @@ async function main(): Promise<void> {
         `${size} posts, ${built.members} members: built in ${built.seconds.toFixed(1)} s`,
       );
       const cannedFile = join(dir, 'canned.json');
-      const server = await start({ DATA_DIR: dir, BENCH_CANNED_FILE: cannedFile });
+      const server = await start(dir, cannedFile);
       try {
         // The baseline answers the very bytes of the newest page.
         const first = await fetch(`http://127.0.0.1:${server.port}${ROUTES['newest p1']}`, {

@@ -5,7 +5,8 @@ import net from 'node:net';
 export type Load = {
   port: number;
   path: string;
-  token: string;
+  /** The bearer token, or the token of the `n`th request sent (another member each time). */
+  token: string | ((n: number) => string);
   connections: number;
   ms: number;
   /** The Host value of the `n`th request sent; without it, every request names the server. */
@@ -22,18 +23,40 @@ export type Load = {
    * slower than the time given still shows its rate.
    */
   minAnswers?: number;
+  /** Header lines sent besides, such as `Accept-Encoding: br`. */
+  headers?: readonly string[];
 };
 
 const SETTLE_MS = 10_000;
 
 export type Result = { perSecond: number; answers: number; failures: number };
 
-/** One connection: sends `request()`, reads one answer by its Content-Length, and again. */
+/**
+ * How many bytes of `pending` a chunked body takes, once all of it is there: chunks of a hex
+ * size line and that many bytes each, up to the empty one. -1 while more has to arrive.
+ */
+function chunkedLength(pending: Buffer): number {
+  let at = 0;
+  for (;;) {
+    const line = pending.indexOf('\r\n', at);
+    if (line < 0) return -1;
+    const size = parseInt(pending.subarray(at, line).toString('latin1'), 16);
+    at = line + 2 + size + 2;
+    if (at > pending.length) return -1;
+    if (size === 0) return at;
+  }
+}
+
+/**
+ * One connection: sends `request()`, reads one answer by its Content-Length (or its chunks,
+ * as a compressed stream comes), and again.
+ */
 function connection(port: number, request: () => Buffer, onAnswer: (status: number) => void) {
   const socket = net.connect({ port, host: '127.0.0.1', noDelay: true });
   let pending: Buffer = Buffer.alloc(0);
   let status = 0;
   let bodyLeft = -1;
+  let isChunked = false;
   let open = true;
   /** Whether a request went out and its answer is not in yet. */
   let due = false;
@@ -48,20 +71,23 @@ function connection(port: number, request: () => Buffer, onAnswer: (status: numb
   socket.on('data', (chunk: Buffer) => {
     pending = pending.length === 0 ? chunk : Buffer.concat([pending, chunk]);
     for (;;) {
-      if (bodyLeft < 0) {
+      if (bodyLeft < 0 && !isChunked) {
         const end = pending.indexOf('\r\n\r\n');
         if (end < 0) return;
         const head = pending.subarray(0, end).toString('latin1');
         status = Number(head.slice(9, 12));
         const length = /\r\ncontent-length:\s*(\d+)/i.exec(head);
-        if (!length) throw new Error(`answer without Content-Length:\n${head}`);
-        bodyLeft = Number(length[1]);
+        isChunked = !length && /\r\ntransfer-encoding:\s*chunked/i.test(head);
+        if (!length && !isChunked) throw new Error(`answer without Content-Length:\n${head}`);
+        bodyLeft = length ? Number(length[1]) : -1;
         pending = pending.subarray(end + 4);
       }
-      if (pending.length < bodyLeft) return;
-      pending = pending.subarray(bodyLeft);
+      const taken = isChunked ? chunkedLength(pending) : pending.length >= bodyLeft ? bodyLeft : -1;
+      if (taken < 0) return;
+      pending = pending.subarray(taken);
       bodyLeft = -1;
       due = false;
+      isChunked = false;
       onAnswer(status);
       send();
     }
@@ -84,24 +110,28 @@ function connection(port: number, request: () => Buffer, onAnswer: (status: numb
 }
 
 export async function drive(load: Load): Promise<Result> {
-  const server = `127.0.0.1:${load.port}`;
-  const requestFor = (host: string, path = load.path, token = load.token) =>
+  const requestFor = (host: string, token: string, path = load.path) =>
     Buffer.from(
       `GET ${path} HTTP/1.1\r\nHost: ${host}\r\n` +
-        `Authorization: Bearer ${token}\r\nAccept: application/json\r\n\r\n`,
+        `Authorization: Bearer ${token}\r\nAccept: application/json\r\n` +
+        (load.headers ?? []).map((line) => `${line}\r\n`).join('') +
+        '\r\n',
       'latin1',
     );
-  const fixed = requestFor(server);
+  const { host, token, vary } = load;
+  const local = `127.0.0.1:${load.port}`;
+  const fixed = host || vary || typeof token !== 'string' ? null : requestFor(local, token);
   let sent = 0;
-  const { host, vary } = load;
-  const request = vary
-    ? () => {
-        const { path, token } = vary(sent++);
-        return requestFor(server, path, token);
-      }
-    : host
-      ? () => requestFor(host(sent++))
-      : () => fixed;
+  const request = fixed
+    ? () => fixed
+    : () => {
+        const n = sent++;
+        if (vary) {
+          const varied = vary(n);
+          return requestFor(local, varied.token, varied.path);
+        }
+        return requestFor(host ? host(n) : local, typeof token === 'string' ? token : token(n));
+      };
   let answers = 0;
   let failures = 0;
   let counting = false;

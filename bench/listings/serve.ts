@@ -19,10 +19,13 @@ async function serve(): Promise<void> {
   const app = buildApp(settings);
   let canned = Buffer.alloc(0);
   const cannedFile = process.env.BENCH_CANNED_FILE;
-  app.get('/bench/canned', async (request, reply) => {
-    authenticate(app.store, request);
-    if (cannedFile && canned.length === 0) canned = readFileSync(cannedFile);
-    return reply.type('application/json; charset=utf-8').send(canned);
+  // Registered after the app's own plugins, so that it is compressed as the API answers are.
+  app.register(async (scope) => {
+    scope.get('/bench/canned', async (request, reply) => {
+      authenticate(app.store, request);
+      if (cannedFile && canned.length === 0) canned = readFileSync(cannedFile);
+      return reply.type('application/json; charset=utf-8').send(canned);
+    });
   });
   // How often the remembered walks and rows answered so far, for a bench to read between rounds.
   app.get('/bench/cache', async () => cacheCounts());

@@ -11,6 +11,8 @@ export type Settings = {
   databaseUrl: string;
   /** Connections each node keeps to PostgreSQL at most. */
   databasePoolSize: number;
+  /** Read-only SQLite connections, each in a worker thread, that take reads off the event loop; 0: none. */
+  sqliteReaders: number;
   /** Static web build; served with an SPA fall-back when the folder exists. */
   webDir: string;
   /** Public origin of this server; empty means "the origin the request came to" (local mode). */
@@ -195,6 +197,9 @@ export type MediaSettings = {
 
 type Env = Record<string, string | undefined>;
 
+/** Readers an SQLite store opens at most, unless told otherwise. */
+export const SQLITE_READERS = 4;
+
 const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 function text(env: Env, key: string, fallback: string): string {
@@ -257,6 +262,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     dataDir: path.resolve(cwd, text(env, 'DATA_DIR', 'data')),
     databaseUrl: text(env, 'DATABASE_URL', ''),
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 20),
+    sqliteReaders: integer(env, 'SQLITE_READERS', SQLITE_READERS),
     webDir: path.resolve(cwd, text(env, 'WEB_DIR', 'dist')),
     publicUrl: withoutTrailingSlash(text(env, 'PUBLIC_URL', '')),
     mapsHost: withoutTrailingSlash(

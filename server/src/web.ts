@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyCompressOptions } from '@fastify/compress';
@@ -44,10 +45,19 @@ export function webCachePolicy(relativePath: string): string {
  * Compression of every answer that gains from it (JSON, scripts, pages, fonts), brotli before
  * gzip. Registered on the root instance before any route, so it reaches all of them, the static
  * files included. Request bodies stay as they are sent: nothing in the app compresses them.
+ *
+ * Answers are made per request, so each is compressed at a quality that costs less than making
+ * it (a page of listings shrinks to about a sixth either way; the strongest settings cost several
+ * times more for a few per cent); the build's own `.br`/`.gz` copies keep the strongest, paid
+ * once. Up to `syncThreshold` an answer is compressed in one call rather than through a stream,
+ * whose setup costs more than compressing a page.
  */
 export const compressOptions = {
   encodings: ['br', 'gzip'],
   globalDecompression: false,
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } },
+  zlibOptions: { level: 3 },
+  syncThreshold: 64 * 1024,
 } satisfies FastifyCompressOptions;
 
 /** The id of the element the app reads its run-time settings from; the app has the same one. */

@@ -24,6 +24,7 @@ export function openDatabase(dataDir: string, onPushDue: () => void = () => {}):
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
   // Called by the outbox triggers; a sender told mid-transaction reads once the writer is done.
+  // Only this connection has it: the read-only ones (readers.ts) run no trigger.
   db.function('push_due', { deterministic: false }, () => {
     onPushDue();
     return null;

@@ -16,6 +16,8 @@ import { RequestsRepo } from './requests';
 import { SecretsRepo } from './secrets';
 import { SocialRepo } from './social';
 import type { Sql } from './sql';
+import { SQLITE_READERS } from '../settings';
+import { ReaderPool } from './readers';
 import { SqliteSql } from './sqlite';
 import { UploadsRepo } from './uploads';
 import { SessionsRepo, UsersRepo } from './users';
@@ -90,13 +92,18 @@ function storeOver(
   };
 }
 
-/** The embedded store: SQLite under `dataDir`, migrated before this answers. */
-export function openStore(dataDir: string): SqliteStore {
+/**
+ * The embedded store: SQLite under `dataDir`, migrated before this answers. Reads outside
+ * transactions go to up to `readers` read-only connections in worker threads (none: every
+ * statement runs on the one connection).
+ */
+export function openStore(dataDir: string, readers = SQLITE_READERS): SqliteStore {
   const push = new PushSignal();
   // The trigger calls this mid-statement; the sender hears of it once the write has committed
   // (and never for one rolled back), outside the writer's transaction.
   const db = openDatabase(dataDir, () => sql.afterCommit(() => push.tell()));
-  const sql = new SqliteSql(db);
+  const pool = readers > 0 && !db.memory ? new ReaderPool(db.name, readers) : null;
+  const sql = new SqliteSql(db, false, undefined, pool);
   const stopCheckpoints = checkpointAside(db);
   return {
     ...storeOver(sql, Promise.resolve(), new EventSignals(), new AlertSignals(), push),
@@ -127,8 +134,9 @@ export function openConfiguredStore(settings: {
   dataDir: string;
   databaseUrl: string;
   databasePoolSize?: number;
+  sqliteReaders?: number;
 }): Store {
   return settings.databaseUrl !== ''
     ? openPostgresStore(settings.databaseUrl, settings.databasePoolSize)
-    : openStore(settings.dataDir);
+    : openStore(settings.dataDir, settings.sqliteReaders);
 }

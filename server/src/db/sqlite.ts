@@ -3,23 +3,48 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import type Database from 'better-sqlite3';
 
 import type { Db } from './database';
+import { type Ask, type Reader, type ReaderPool, bind } from './readers';
 import type { Params, Sql } from './sql';
 import { type Change, type Topic, Written, changeOf } from './written';
 
 type Statement = Database.Statement<unknown[], unknown>;
 
-const bind = (params: Params | undefined): unknown[] =>
-  params === undefined ? [] : Array.isArray(params) ? params : [params];
+/**
+ * The read transaction of one `readTogether`, begun with its first read on a reader it then
+ * holds alone (none when all it reads was remembered): the reader (null when none is up),
+ * whether the transaction has begun, and the mark of the state it sees, null when a write came
+ * too close to its start to tell.
+ */
+type Pin = {
+  id: number;
+  reader: Promise<Reader | null> | null;
+  hasBegun: boolean;
+  generation: string | null;
+};
+
+let pins = 0;
 
 /**
  * SQLite through better-sqlite3. Its calls are synchronous, so a statement outside a
  * transaction runs at once; a transaction holds the connection for its whole `work`, awaits
  * included, and every other caller waits for it, so nothing of theirs lands inside it.
+ *
+ * With `readers`, a statement that only reads, outside a transaction, runs on one of their
+ * read-only connections in a worker thread instead, so that a slow one never holds up the
+ * event loop; writes and transactions stay on this connection. A read is sent only while no
+ * transaction of this connection is open, so it sees every write this process committed before
+ * it was asked (a reader's statement reads the newest committed state when it starts).
  */
 export class SqliteSql implements Sql {
   readonly dialect = 'sqlite';
 
   private readonly statements = new Map<string, Statement>();
+
+  /** Whether each statement text only reads, as SQLite judges it. */
+  private readonly readOnly = new Map<string, boolean>();
+
+  /** The reader of the running `readTogether`, whose reads all go to it. */
+  private readonly pinned = new AsyncLocalStorage<Pin>();
 
   /** The running transaction's end, while one holds the connection. */
   private held: Promise<void> | null = null;
@@ -31,7 +56,7 @@ export class SqliteSql implements Sql {
   private committed: (() => void)[] = [];
 
   /** The writes made on this connection, by what they can change. */
-  private readonly written = new Written();
+  private readonly byTopic = new Written();
 
   /** The writes of the running transaction, counted again once it ends. */
   private pending: Change[] = [];
@@ -43,6 +68,7 @@ export class SqliteSql implements Sql {
     readonly db: Db,
     private readonly inTransaction = false,
     private readonly owner?: SqliteSql,
+    private readonly readers: ReaderPool | null = null,
   ) {}
 
   /** The statement of `text`, prepared once; `pluck` ones answer their first column alone. */
@@ -79,37 +105,105 @@ export class SqliteSql implements Sql {
     return read();
   }
 
-  /** Runs the statement of `text` with `go`, counting what it wrote when it may write. */
-  private execute<T>(text: string, pluck: boolean, go: (statement: Statement) => T): Promise<T> {
-    return this.when(() => {
+  /**
+   * Runs a read on a reader when one may take it (see the class), on this connection otherwise:
+   * inside a transaction, for a statement that writes (such as an INSERT … RETURNING), or while
+   * no reader has started yet.
+   */
+  private read<T>(ask: Ask & { text: string }, here: () => T): Promise<T> {
+    if (this.readers === null || this.inTransaction || this.inside.getStore()) {
+      return this.when(here);
+    }
+    if (!this.isReadOnly(ask.text)) return this.written(this.when(here));
+    const pin = this.pinned.getStore();
+    if (pin) return this.onPinned(pin, ask, here);
+    return this.offLoop(ask, here);
+  }
+
+  private async offLoop<T>(ask: Ask, here: () => T): Promise<T> {
+    for (;;) {
+      while (this.held !== null) await this.held;
+      const reader = await this.readers!.free();
+      if (reader === null) return this.afterHeld(here);
+      // Meanwhile a transaction may have started (its writes not committed yet), or someone
+      // may have taken the reader for a read transaction: then look again.
+      if (this.held === null && !reader.isPinned) return reader.ask(ask) as Promise<T>;
+    }
+  }
+
+  private isReadOnly(text: string): boolean {
+    let readOnly = this.readOnly.get(text);
+    if (readOnly === undefined) {
+      readOnly = this.prepared(text).readonly;
+      this.readOnly.set(text, readOnly);
+    }
+    return readOnly;
+  }
+
+  /** The statement of `text` run on this connection with `go`, counting what it may write. */
+  private here<T>(text: string, pluck: boolean, go: (statement: Statement) => T): () => T {
+    return () => {
       const statement = this.prepared(text, pluck);
       const result = go(statement);
       if (!statement.readonly) this.wrote(text);
       return result;
-    });
+    };
   }
 
   private wrote(text: string): void {
     const root = this.owner ?? this;
-    const change = root.written.count(changeOf(text));
+    const change = root.byTopic.count(changeOf(text));
     if (this.inTransaction || root.inside.getStore()) root.pending.push(change);
     root.counted = this.prepared('SELECT total_changes()', true).get() as number;
   }
 
   all<R>(text: string, params?: Params): Promise<R[]> {
-    return this.execute(text, false, (statement) => statement.all(...bind(params)) as R[]);
+    return this.read(
+      { kind: 'all', text, params: bind(params) },
+      this.here(text, false, (statement) => statement.all(...bind(params)) as R[]),
+    );
   }
 
   get<R>(text: string, params?: Params): Promise<R | undefined> {
-    return this.execute(text, false, (statement) => statement.get(...bind(params)) as R);
+    return this.read(
+      { kind: 'get', text, params: bind(params) },
+      this.here(text, false, (statement) => statement.get(...bind(params)) as R | undefined),
+    );
   }
 
   column<T>(text: string, params?: Params): Promise<T[]> {
-    return this.execute(text, true, (statement) => statement.all(...bind(params)) as T[]);
+    return this.read(
+      { kind: 'column', text, params: bind(params) },
+      this.here(text, true, (statement) => statement.all(...bind(params)) as T[]),
+    );
   }
 
   run(text: string, params?: Params): Promise<number> {
-    return this.execute(text, false, (statement) => statement.run(...bind(params)).changes);
+    return this.written(
+      this.when(this.here(text, false, (statement) => statement.run(...bind(params)).changes)),
+    );
+  }
+
+  /**
+   * A write among reads together ends their read transaction once it is done: the next read
+   * begins another, which sees it.
+   */
+  private async written<T>(write: Promise<T>): Promise<T> {
+    const pin = this.inTransaction || this.inside.getStore() ? undefined : this.pinned.getStore();
+    if (!pin?.reader) return write;
+    try {
+      return await write;
+    } finally {
+      const reader = await pin.reader;
+      if (reader && pin.hasBegun) {
+        reader.end();
+        pin.hasBegun = false;
+        pin.generation = null;
+        while (this.held !== null) await this.held;
+        // Unless a read has begun the next transaction meanwhile (which then marks it itself).
+        if (!pin.hasBegun) pin.generation = this.currentGeneration();
+      }
+    }
   }
 
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
@@ -125,7 +219,67 @@ export class SqliteSql implements Sql {
 
   readTogether<T>(work: () => Promise<T>): Promise<T> {
     if (this.inTransaction || this.inside.getStore() || this.db.inTransaction) return work();
+    if (this.pinned.getStore()) return work();
+    if (this.readers?.isOnline) return this.onOneReader(work);
     return this.holding('BEGIN', work);
+  }
+
+  /**
+   * Runs `work` with a reader of its own in one read transaction, begun by its first read;
+   * writes go on meanwhile. `generation` inside it answers the mark of the state it sees, or
+   * one of its own once a write moved on.
+   */
+  private async onOneReader<T>(work: () => Promise<T>): Promise<T> {
+    pins += 1;
+    const pin: Pin = { id: pins, reader: null, hasBegun: false, generation: null };
+    try {
+      return await this.pinned.run(pin, work);
+    } finally {
+      const reader = await pin.reader;
+      if (reader) {
+        // Statements sent after the end run after it: the reader is free at once.
+        if (pin.hasBegun) reader.end();
+        this.readers!.release(reader);
+      }
+    }
+  }
+
+  private async onPinned<T>(pin: Pin, ask: Ask, here: () => T): Promise<T> {
+    pin.reader ??= this.pinReader(pin);
+    const reader = await pin.reader;
+    if (!reader) return this.afterHeld(here);
+    if (pin.hasBegun) return reader.ask(ask) as Promise<T>;
+    pin.hasBegun = true;
+    // The first read begins the transaction and fixes its state, which then holds every write
+    // committed up to the mark taken while no transaction here was open (see `pinReader`); one
+    // committed before that read is answered leaves the mark unknown.
+    const before = pin.generation;
+    const answer = reader.ask(ask, true);
+    answer.then(
+      () => {
+        if (this.currentGeneration() !== before) pin.generation = null;
+      },
+      () => {
+        pin.generation = null;
+      },
+    );
+    return answer as Promise<T>;
+  }
+
+  /**
+   * Takes a reader nobody holds, and the mark of what is committed, taken while no transaction
+   * of this connection is open (whose writes would count in the mark before they are committed).
+   * Should anything be written between the mark and the first read's answer, `onPinned` drops
+   * the mark, as the reader's state may or may not hold it.
+   */
+  private async pinReader(pin: Pin): Promise<Reader | null> {
+    let reader = await this.readers!.free();
+    while (reader?.isPinned) reader = await this.readers!.free();
+    if (reader === null) return null;
+    reader.isPinned = true;
+    while (this.held !== null) await this.held;
+    pin.generation = this.currentGeneration();
+    return reader;
   }
 
   /** Runs `work` between `begin` and COMMIT, holding the connection for it alone. */
@@ -149,7 +303,7 @@ export class SqliteSql implements Sql {
       }
     } finally {
       // What was read meanwhile (inside the transaction) saw its writes before they were final.
-      for (const change of this.pending) this.written.count(change);
+      for (const change of this.pending) this.byTopic.count(change);
       this.pending = [];
       this.committed = [];
       this.held = null;
@@ -164,21 +318,29 @@ export class SqliteSql implements Sql {
   }
 
   generation(topics?: readonly Topic[]): string {
+    const pin = this.inTransaction || this.inside.getStore() ? undefined : this.pinned.getStore();
+    // A read transaction sees the state it started on: once anything was written since, what
+    // it reads is its own.
+    if (pin?.reader && pin.generation !== this.currentGeneration()) return `read ${pin.id}`;
+    return this.currentGeneration(topics);
+  }
+
+  private currentGeneration(topics?: readonly Topic[]): string {
     // This connection's writes are counted by topic as they are made; one made past this door
     // (a bulk load) shows in total_changes alone, and may have changed anything.
     const root = this.owner ?? this;
     const changes = this.prepared('SELECT total_changes()', true).get() as number;
     if (changes !== root.counted) {
-      root.written.count('everything');
+      root.byTopic.count('everything');
       root.counted = changes;
     }
     // data_version moves with other connections' commits, of whatever they wrote.
     const version = this.prepared('PRAGMA data_version', true).get() as number;
-    return `${version}:${root.written.mark(topics)}`;
+    return `${version}:${root.byTopic.mark(topics)}`;
   }
 
   writingFor<T>(member: number, work: () => Promise<T>): Promise<T> {
-    return (this.owner ?? this).written.writingFor(member, work);
+    return (this.owner ?? this).byTopic.writingFor(member, work);
   }
 
   writes(): number {
@@ -186,6 +348,7 @@ export class SqliteSql implements Sql {
   }
 
   async close(): Promise<void> {
+    await this.readers?.close();
     await this.afterHeld(() => this.db.close());
   }
 }

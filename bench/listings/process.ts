@@ -1,13 +1,18 @@
-// The bench server (`serve.ts`) in a process of its own, on a built database: SQLite under
-// `DATA_DIR`, or PostgreSQL when the environment given names `DATABASE_URL`.
+// The bench server (serve.ts) as a child process: started over a built database, stopped with
+// its whole process group.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 export type Server = { port: number; child: ChildProcess };
 
-export function start(env: Record<string, string>): Promise<Server> {
+/** Starts serve.ts on `dataDir` with `env` besides, and answers once it listens. */
+export function start(
+  dataDir: string,
+  cannedFile: string,
+  env: Record<string, string> = {},
+): Promise<Server> {
   const child = spawn('npx', ['tsx', join(import.meta.dirname, 'serve.ts')], {
-    env: { ...process.env, ...env },
+    env: { ...process.env, DATA_DIR: dataDir, BENCH_CANNED_FILE: cannedFile, ...env },
     stdio: ['ignore', 'ignore', 'pipe'],
     detached: true,
   });
