@@ -318,11 +318,18 @@ export class SqliteSql implements Sql {
   }
 
   generation(topics?: readonly Topic[]): string {
+    const current = this.currentGeneration(topics);
     const pin = this.inTransaction || this.inside.getStore() ? undefined : this.pinned.getStore();
-    // A read transaction sees the state it started on: once anything was written since, what
-    // it reads is its own.
-    if (pin?.reader && pin.generation !== this.currentGeneration()) return `read ${pin.id}`;
-    return this.currentGeneration(topics);
+    if (!pin?.reader) return current;
+    // A read transaction sees the state it started on (its mark: data_version, then the number
+    // of the last write counted): once a write that can change `topics` came since, what it
+    // reads of them is its own.
+    const [version, since] = pin.generation?.split(':') ?? [];
+    const unchanged =
+      since !== undefined &&
+      version === current.slice(0, current.indexOf(':')) &&
+      !(this.owner ?? this).byTopic.changedSince(topics, Number(since));
+    return unchanged ? current : `read ${pin.id}`;
   }
 
   private currentGeneration(topics?: readonly Topic[]): string {

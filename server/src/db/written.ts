@@ -106,20 +106,21 @@ const MEMBER_TOPICS = 100_000;
 
 /**
  * The writes one node knows of, counted per topic: `mark(topics)` changes whenever a write that
- * can change one of `topics` is counted, and stays the same otherwise.
+ * can change one of `topics` is counted, and stays the same otherwise. Each count takes the next
+ * number of one sequence, so that what was counted after a mark is known.
  */
 export class Written {
-  /** Moves with a write that may have changed anything. */
+  /** The number of the last write counted, of any topic. */
+  private sequence = 0;
+
+  /** The number of the last write that may have changed anything. */
   private everything = 0;
 
   /**
-   * Per table: `table` moves with every write to it, `table*` with one made for no member in
-   * particular, `table@member` with one made for that member.
+   * Per table, the number of the last write: `table` of every write to it, `table*` of one made
+   * for no member in particular, `table@member` of one made for that member.
    */
   private readonly counts = new Map<string, number>();
-
-  /** Every write counted, of any topic. */
-  private total = 0;
 
   /** The member the running work writes for, when it said (see `writingFor`). */
   private readonly member = new AsyncLocalStorage<number>();
@@ -132,7 +133,7 @@ export class Written {
   /** Counts one write; answers it as counted, so that it can be counted again at its commit. */
   count(change: Change): Change {
     if (change === 'everything') {
-      this.everything += 1;
+      this.everything = ++this.sequence;
       return change;
     }
     const member = change.member ?? this.member.getStore();
@@ -141,13 +142,13 @@ export class Written {
       for (const table of change.tables)
         for (const child of CASCADES[table] ?? []) tables.add(child);
       if (tables.has('users')) {
-        this.everything += 1;
+        this.everything = ++this.sequence;
         return 'everything';
       }
     }
     if (this.counts.size > MEMBER_TOPICS) {
       this.counts.clear();
-      this.everything += 1;
+      this.everything = ++this.sequence;
     }
     for (const table of tables) {
       this.bump(table);
@@ -158,23 +159,28 @@ export class Written {
     return { tables: change.tables, deleted: change.deleted, member };
   }
 
-  /** A mark over `topics` (every write's when absent). */
+  /** A mark over `topics`; without them, the number of the last write counted. */
   mark(topics?: readonly Topic[]): string {
-    if (topics === undefined) return `${this.everything}:${this.total}`;
-    const parts = [String(this.everything)];
-    for (const topic of topics) {
+    if (topics === undefined) return String(this.sequence);
+    return [this.everything, ...this.countsOf(topics)].join(':');
+  }
+
+  /** Whether a write that can change `topics` (any, without them) came after mark `since`. */
+  changedSince(topics: readonly Topic[] | undefined, since: number): boolean {
+    if (topics === undefined) return this.sequence > since;
+    return this.everything > since || this.countsOf(topics).some((count) => count > since);
+  }
+
+  /** The numbers of the last writes that can change `topics`. */
+  private countsOf(topics: readonly Topic[]): number[] {
+    return topics.flatMap((topic) => {
       const at = topic.indexOf('@');
-      if (at < 0) parts.push(String(this.counts.get(topic) ?? 0));
-      else {
-        parts.push(String(this.counts.get(`${topic.slice(0, at)}*`) ?? 0));
-        parts.push(String(this.counts.get(topic) ?? 0));
-      }
-    }
-    return parts.join(':');
+      const own = this.counts.get(topic) ?? 0;
+      return at < 0 ? [own] : [this.counts.get(`${topic.slice(0, at)}*`) ?? 0, own];
+    });
   }
 
   private bump(topic: Topic): void {
-    this.counts.set(topic, (this.counts.get(topic) ?? 0) + 1);
-    this.total += 1;
+    this.counts.set(topic, ++this.sequence);
   }
 }
