@@ -159,6 +159,8 @@ export async function startServer({ webDir, prepare, env = {}, dataDir: sharedDi
   return {
     baseUrl,
     port,
+    /** Where its database lives, for the commands a journey runs against it. */
+    dataDir,
     log: () => log,
     /** Kills the node at once, as a crash would: no socket is closed, no work finished. */
     async kill() {

@@ -66,8 +66,44 @@ async function api(
     const answer = await httpClient.request({ method, url: address, headers, data: body });
     return toAnswer(answer);
   } catch (error) {
-    throw toRequestError(error, method, address);
+    const failure = toRequestError(error, method, address);
+    noticeSuspension(failure.response);
+    throw failure;
   }
+}
+
+/** The code the backend gives the refusal of a suspended member's request. */
+export const SUSPENDED_CODE = 'SUSPENDED';
+
+type SuspensionListener = (message: string) => void;
+let suspensionListener: SuspensionListener | undefined;
+
+/**
+ * Hears every refusal that says the member is suspended, whichever call got it, so that the
+ * app can end the session once instead of each screen failing on its own. Answers the undo.
+ */
+export function onSuspended(listener: SuspensionListener): () => void {
+  suspensionListener = listener;
+  return () => {
+    if (suspensionListener === listener) suspensionListener = undefined;
+  };
+}
+
+/** The server's words when `response` refuses a suspended member; nothing for any other. */
+function suspensionMessage(response: ApiAnswer | undefined): string | undefined {
+  const body = response?.data;
+  if (response?.status !== 403 || !isRecord(body) || body.error !== SUSPENDED_CODE)
+    return undefined;
+  return typeof body.message === 'string' && body.message !== '' ? body.message : undefined;
+}
+
+/** Whether a failed call was refused because its member is suspended (the sign-out tells it). */
+export const isSuspendedRefusal = (error: unknown): boolean =>
+  isRecord(error) && suspensionMessage((error as Partial<RequestError>).response) !== undefined;
+
+function noticeSuspension(response: ApiAnswer | undefined) {
+  const message = suspensionMessage(response);
+  if (message !== undefined) suspensionListener?.(message);
 }
 
 // Requests wait for the run's settings so that none goes out to the build's default host while

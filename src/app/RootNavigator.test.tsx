@@ -29,6 +29,10 @@ jest.mock('@/api/handoverApi', () => ({
     }),
   }),
 }));
+// A signed-in app asks whether its member moderates; none of these does.
+jest.mock('@/api/moderationApi', () => ({
+  moderationApi: { me: async () => Promise.reject(new Error('Không tìm thấy.')) },
+}));
 // The splash starts the token check when it shows; these tests drive the flags by hand.
 jest.mock('@/auth/screens/SplashScreen', () => {
   const { View } = jest.requireActual('react-native');

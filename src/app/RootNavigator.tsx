@@ -11,6 +11,8 @@ import { LoginScreen } from '@/auth/screens/LoginScreen';
 import { SplashScreen } from '@/auth/screens/SplashScreen';
 import { WebViewScreen } from '@/auth/screens/WebViewScreen';
 import { usePushUpkeep } from '@/auth/push/usePushUpkeep';
+import { useSuspensionSignOut } from '@/auth/auth/useSuspensionSignOut';
+import { useModeratorCheck } from '@/account/moderation/useModeratorCheck';
 
 import { useMemberEvents } from '@/handover/realtime/useMemberEvents';
 import { serviceWorker } from '@/platform/serviceWorker';
@@ -23,6 +25,7 @@ import { chooseRouteSet } from './routeSet';
 import {
   BlockListScreen,
   AlertsScreen,
+  CaseScreen,
   CommunityAddScreen,
   CommunityDetailScreen,
   ConversationListScreen,
@@ -31,6 +34,7 @@ import {
   EditProfileScreen,
   LocationSelectionScreen,
   MapScreen,
+  ModerationScreen,
   NewsPostAddScreen,
   NewsPostDetailScreen,
   PostRequestsScreen,
@@ -38,6 +42,7 @@ import {
   ProfileScreen,
   SavedScreen,
   SharedPostScreen,
+  SignsScreen,
   SupportScreen,
   UserDetailScreen,
 } from './screens';
@@ -95,6 +100,9 @@ const ROUTES: { [T in RootRouteName]: RouteEntry<T> } = {
     component: ConversationScreen,
     options: { ...horizontal, cardStyle: { flex: 1 } },
   },
+  Moderation: { component: ModerationScreen, options: horizontal },
+  ModerationCase: { component: CaseScreen, options: horizontal },
+  ModerationSigns: { component: SignsScreen, options: horizontal },
 };
 
 // Generic in the route, so that each screen is checked against its own route's props.
@@ -118,6 +126,8 @@ export function RootNavigator() {
   useGlobalAlert(apiResponse, navigationRef);
   useMemberEvents();
   usePushUpkeep();
+  useSuspensionSignOut();
+  useModeratorCheck();
   // Once past the splash, the screens not drawn yet are fetched ahead (in the browser), and
   // then the web app's worker is registered.
   useEffect(() => {

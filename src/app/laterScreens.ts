@@ -16,6 +16,9 @@ export { NotificationScreen } from '@/community/notifications/NotificationScreen
 export { PostRequestsScreen } from '@/handover/requests/PostRequestsScreen';
 export { ConversationListScreen } from '@/handover/conversations/ConversationListScreen';
 export { ConversationScreen } from '@/handover/conversations/ConversationScreen';
+export { ModerationScreen } from '@/account/moderation/ModerationScreen';
+export { CaseScreen } from '@/account/moderation/CaseScreen';
+export { SignsScreen } from '@/account/moderation/SignsScreen';
 export { NewsPostAddScreen } from '@/posts/composer/NewsPostAddScreen';
 export { NewsPostDetailScreen } from '@/posts/detail/NewsPostDetailScreen';
 export { LocationSelectionScreen } from '@/posts/map/LocationSelectionScreen';

@@ -35,6 +35,9 @@ describe('linking', () => {
     ['/p/41', 'SharedPost{"postId":"41"}'],
     ['/p/41/yeu-cau', 'Main > PostRequests{"postId":"41"}'],
     ['/c/9', 'SharedCommunityPost{"postId":"9"}'],
+    ['/kiem-duyet', 'Main > Moderation'],
+    ['/kiem-duyet/5', 'Main > ModerationCase{"caseId":"5"}'],
+    ['/kiem-duyet/dau-hieu', 'Main > ModerationSigns'],
   ])('opens %s as %s', (path, wanted) => {
     expect(open(path)).toBe(wanted);
   });

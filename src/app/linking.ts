@@ -70,6 +70,9 @@ export const linkingConfig: Config = {
     SharedCommunityPost: 'c/:postId',
     Conversations: 'tin-nhan',
     Conversation: 'tin-nhan/:conversationId',
+    Moderation: 'kiem-duyet',
+    ModerationCase: 'kiem-duyet/:caseId',
+    ModerationSigns: 'kiem-duyet/dau-hieu',
   },
 };
 

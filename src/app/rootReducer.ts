@@ -3,6 +3,7 @@ import { combineReducers } from '@reduxjs/toolkit';
 import * as alerts from '@/account/alerts/reducer';
 import * as userData from '@/account/userData/reducer';
 import * as userDetail from '@/account/userDetail/reducer';
+import * as moderation from '@/account/moderation/reducer';
 import * as auth from '@/auth/auth';
 import * as net from '@/auth/net';
 import * as push from '@/auth/push/reducer';
@@ -33,6 +34,7 @@ export const rootReducer = combineReducers({
   [conversations.NAME]: conversations.reducer,
   [alerts.NAME]: alerts.reducer,
   [push.NAME]: push.reducer,
+  [moderation.NAME]: moderation.reducer,
 });
 
 export type RootReducerState = ReturnType<typeof rootReducer>;

@@ -19,6 +19,9 @@ export const TOKEN_ROUTES = [
   'PostRequests',
   'Conversations',
   'Conversation',
+  'Moderation',
+  'ModerationCase',
+  'ModerationSigns',
 ] as const satisfies readonly RootRouteName[];
 
 /** Routes for members and visitors alike: a shared link opens whether or not one is signed in. */

@@ -52,6 +52,11 @@ export type RootStackParamList = {
   /** "Tin nhắn": the member's conversations. */
   Conversations: undefined;
   Conversation: { conversationId: number | string };
+  /** "Kiểm duyệt": the moderators' queue of reported content. */
+  Moderation: undefined;
+  ModerationCase: { caseId: number | string };
+  /** The signs of scams that open a case by themselves. */
+  ModerationSigns: undefined;
 };
 
 export type RootRouteName = keyof RootStackParamList;

@@ -12,6 +12,7 @@ describe('store frame', () => {
       'conversations',
       'alerts',
       'push',
+      'moderation',
     ]);
     expect(Object.keys(state.services)).toEqual(['net']);
     expect(Object.keys(state.user)).toEqual(['auth', 'userInfo', 'userData']);

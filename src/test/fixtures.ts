@@ -10,6 +10,7 @@ import type {
   UserRecord,
 } from '@/api/records';
 import type { ConversationRecord, MessageRecord, PostRequest } from '@/api/handoverApi';
+import type { CaseDetail } from '@/api/moderationApi';
 
 type Overrides = Record<string, unknown>;
 
@@ -164,5 +165,48 @@ export const makeConversation = (
   other_read_id: 0,
   closed: false,
   updated_at: Date.parse('2027-01-04T09:00:00.000Z'),
+  ...overrides,
+});
+
+/** A moderation case as its own screen receives it: a giveaway three members reported. */
+export const makeCase = (overrides: Partial<CaseDetail> = {}): CaseDetail => ({
+  id: 4,
+  target: 'giveaway',
+  target_id: 31,
+  status: 'held',
+  held: true,
+  sign: 'Chuyển khoản',
+  report_count: 3,
+  reporter_count: 3,
+  opened_at: '2027-01-04T09:00:00+07:00',
+  last_reported_at: '2027-01-04T10:00:00+07:00',
+  reasons: [
+    { description: 'Tin giả', count: 2 },
+    { description: 'Spam', count: 1 },
+  ],
+  content: {
+    title: 'Tặng tủ lạnh mini',
+    content: 'Nhớ chuyển khoản phí giữ đồ trước nhé.',
+    images: ['https://velmora.test/storage/large/tu-lanh.jpg'],
+    url: '/p/31',
+  },
+  owner: {
+    id: 12,
+    name: 'Hồ Văn Lợi',
+    avatar: '',
+    created_at: '2027-01-04T08:00:00+07:00',
+    suspended_until: null,
+    is_suspended_for_good: false,
+    earlier_cases: 1,
+  },
+  reports: [
+    {
+      user: { id: 2, name: 'Lê Thu Hà' },
+      description: 'Tin giả',
+      created_at: '2027-01-04T10:00:00+07:00',
+    },
+  ],
+  history: [],
+  log: [],
   ...overrides,
 });

@@ -3,6 +3,8 @@ export const images = {
   /** White heart mark and name for the gradient header, 126 x 23. */
   logoWhite: require('@/assets/images/logo_white.png'),
   defaultAvatar: require('@/assets/images/default_avatar.png'),
+  /** The app's own icon, 1024 x 1024: the sender of the moderators' notices. */
+  appIcon: require('@/assets/images/app_icon.png'),
   /** White folded map, 24 x 24. */
   mapIcon: require('@/assets/images/map_icon.png'),
   /**

@@ -154,6 +154,15 @@ describe('SettingScreen entries', () => {
     expect(navigation.navigate).toHaveBeenCalledTimes(2);
   });
 
+  it('shows "Kiểm duyệt" to moderators only, and it opens the queue', () => {
+    showMenu();
+    expect(screen.queryByTestId('menu-entry-Kiểm duyệt')).toBeNull();
+    screen.unmount();
+    showMenu({ moderation: { isModerator: true } });
+    tapEntry('Kiểm duyệt');
+    expect(navigation.navigate).toHaveBeenCalledWith('Moderation');
+  });
+
   it.each([
     ['Trợ giúp và hỗ trợ', CONFIG.URL_SUPPORT],
     ['Quyền riêng tư', CONFIG.URL_PRIVACY],

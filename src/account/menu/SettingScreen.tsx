@@ -39,6 +39,7 @@ const openIfSet = (address: string | undefined) => {
 type EntryAction =
   | 'saved'
   | 'alerts'
+  | 'moderation'
   | 'support'
   | 'feedback'
   | 'rating'
@@ -50,6 +51,7 @@ type EntryAction =
 const ENTRIES: { caption: string; icon: IconName; action: EntryAction }[] = [
   { caption: 'Đã lưu', icon: 'bookmark', action: 'saved' },
   { caption: 'Thông báo tin mới gần bạn', icon: 'bell', action: 'alerts' },
+  { caption: 'Kiểm duyệt', icon: 'shield', action: 'moderation' },
   { caption: 'Trợ giúp và hỗ trợ', icon: 'help-circle', action: 'support' },
   { caption: 'Phản hồi', icon: 'mail', action: 'feedback' },
   { caption: 'Đánh giá app', icon: 'star', action: 'rating' },
@@ -80,6 +82,9 @@ export function SettingScreen({ navigation }: SettingStackScreenProps<'Setting'>
   const dispatch = useAppDispatch();
   const userInfo = useAppSelector((state) => state.user.userInfo);
   const config = useAppSelector((state) => state.main.config);
+  const isModerator = useAppSelector((state) => state.moderation.isModerator);
+  // Only moderators see their entry; the server refuses everyone else anyway.
+  const entries = isModerator ? ENTRIES : ENTRIES.filter((entry) => entry.action !== 'moderation');
   const dialog = useRef<ModalDialogHandle>(null);
   const detailLine = profileDetailLine(userInfo);
   // A feedback the server did not take waits in the dialog for the next try.
@@ -121,6 +126,7 @@ export function SettingScreen({ navigation }: SettingStackScreenProps<'Setting'>
   const actions: Record<EntryAction, () => void> = {
     saved: openSaved,
     alerts: () => navigation.navigate('Alerts'),
+    moderation: () => navigation.navigate('Moderation'),
     support: () => openIfSet(config.URL_SUPPORT),
     feedback: openFeedback,
     // Passed on even when missing, so that the user hears the address cannot be opened.
@@ -161,7 +167,7 @@ export function SettingScreen({ navigation }: SettingStackScreenProps<'Setting'>
           </View>
           <Feather name="chevron-right" size={responsiveWidth(22)} color={colors.textMuted} />
         </Pressable>
-        {ENTRIES.map(({ caption, icon, action }) => (
+        {entries.map(({ caption, icon, action }) => (
           <Fragment key={caption}>
             <Pressable
               style={styles.entry}

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { backendApi } from '@/api/backendApi';
+import { moderationApi } from '@/api/moderationApi';
 import { makeCommunityPost, makeNewsPost, makePoster, makeUser } from '@/test/fixtures';
 import { ok } from '@/test/backend';
 import { held } from '@/test/doubles';
@@ -115,6 +116,27 @@ describe('UserDetailScreen', () => {
 
     fireEvent.press(screen.getByTestId('profile-card-more'));
     expect(lastSheet().options).toEqual(['Bỏ chặn', 'Huỷ']);
+  });
+
+  it('reports the member from the flag, through the report sheet, once their record is there', async () => {
+    const report = jest.spyOn(moderationApi, 'report').mockResolvedValue(ok({ id: 1 }));
+    const detail = held();
+    api.getUserInfoById!.mockReturnValue(detail.promise);
+    await openUser();
+    expect(screen.getByTestId('user-detail-report').props.accessibilityState).toEqual({
+      disabled: true,
+    });
+
+    await detail.release(ok([hoa]));
+    fireEvent.press(screen.getByTestId('user-detail-report'));
+    expect(screen.getAllByText('Báo cáo tài khoản')).toHaveLength(2);
+    fireEvent.press(screen.getByText('Quấy rối'));
+    await act(async () => fireEvent.press(screen.getByTestId('report-submit')));
+    expect(report).toHaveBeenCalledWith({
+      target: 'member',
+      target_id: 12,
+      description: 'Quấy rối',
+    });
   });
 
   it('shows nobody and acts on nobody until the route user’s record has arrived', async () => {

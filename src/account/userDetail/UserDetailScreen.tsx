@@ -9,6 +9,8 @@ import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { RootScreenProps } from '@/app/routes';
 import { useOptionsSheet } from '@/ui/useOptionsSheet';
 import { followUser } from '@/posts/main/operations';
+import { sendReport } from '@/account/moderation/operations';
+import { ActionSheetReport, type ActionSheetReportHandle } from '@/ui/components/ActionSheetReport';
 import { HeaderBar } from '@/ui/components/HeaderBar';
 import { responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { colors, colorsRegular, fonts } from '@/ui/theme';
@@ -38,6 +40,7 @@ export function UserDetailScreen({ navigation, route }: RootScreenProps<'UserDet
   const userId = routeUserId(route.params?.userId);
   const held = useAppSelector((state) => state.userDetail.user);
   const showOptions = useOptionsSheet();
+  const reportSheet = useRef<ActionSheetReportHandle>(null);
 
   // The slice may still hold the profile opened before: until this user's record is there, the
   // card shows nobody and follow and block stay off, so they cannot reach another member.
@@ -68,12 +71,21 @@ export function UserDetailScreen({ navigation, route }: RootScreenProps<'UserDet
     ]);
   };
 
+  const report = (description: string) => {
+    if (isRouteUser)
+      void dispatch(sendReport({ target: 'member', target_id: userId, description }));
+  };
+
   return (
     <View style={styles.screen} testID="user-detail-screen">
       <HeaderBar
         midText={user.name ?? ''}
         onBack={() => navigation.goBack()}
         leftTestID="user-detail-back"
+        rightIcon={<Feather name="flag" size={20} color={colors.textMuted} />}
+        onRight={() => reportSheet.current?.show()}
+        disabledRight={!isRouteUser}
+        rightTestID="user-detail-report"
       />
       <ProfileCard
         avatar={user.image}
@@ -97,6 +109,7 @@ export function UserDetailScreen({ navigation, route }: RootScreenProps<'UserDet
         isMoreDisabled={!isRouteUser}
       />
       <ProfileLists userId={userId} source="member" navigation={navigation} testID="user-detail" />
+      <ActionSheetReport ref={reportSheet} heading="Báo cáo tài khoản" onSummit={report} />
     </View>
   );
 }

@@ -5,6 +5,7 @@ import {
   settingsReady,
   successHandler,
   updateUserToken,
+  isSuspendedRefusal,
 } from '@/api';
 import { isRecord, type UserRecord } from '@/api/records';
 import type { AppThunk } from '@/state/store';
@@ -211,7 +212,7 @@ export const checkToken = (): AppThunk<Promise<void>> => async (dispatch, getSta
     console.log('ERR', { status: failure.status, message: failure.message });
     if (failure.status === 401) {
       dispatch(authExpired());
-    } else {
+    } else if (!isSuspendedRefusal(error)) {
       Toast.showLongBottom(messageOf(error));
     }
   }

@@ -10,7 +10,7 @@ import { colorsRegular, fonts } from '@/ui/theme';
 import { useOptionsSheet } from '@/ui/useOptionsSheet';
 import { getImagePath, share } from '@/ui/utils';
 
-import { ActionSheetReport, type ActionSheetReportHandle } from './ActionSheetReport';
+import { ActionSheetReport, type ActionSheetReportHandle } from '@/ui/components/ActionSheetReport';
 import { CommentInput, type CommentInputHandle } from './CommentInput';
 import { CommentItem } from './CommentItem';
 import { PostActionBar } from './PostActionBar';

@@ -13,10 +13,7 @@ import {
 
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { RootScreenProps } from '@/app/routes';
-import {
-  ActionSheetReport,
-  type ActionSheetReportHandle,
-} from '@/community/card/ActionSheetReport';
+import { ActionSheetReport, type ActionSheetReportHandle } from '@/ui/components/ActionSheetReport';
 import { CommentItem } from '@/community/card/CommentItem';
 import { PostActionBar } from '@/community/card/PostActionBar';
 import { PosterRow } from '@/community/card/PosterRow';

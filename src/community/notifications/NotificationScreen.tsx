@@ -24,8 +24,12 @@ type NotificationRowProps = {
   onOpen: (item: NotificationRecord) => void;
 };
 
+/** The moderators' word to a member: told by the app itself, never cut short. */
+const MODERATION_NOTICE = 'moderation';
+
 const NotificationRow = ({ item, onOpen }: NotificationRowProps) => {
-  const actor = item.user ?? {};
+  const isFromModerators = item.type === MODERATION_NOTICE;
+  const actor = (isFromModerators ? null : item.user) ?? {};
   const picture = getImagePath(actor.image);
   const name = actor.name ?? '';
   const content = item.content ?? '';
@@ -40,14 +44,16 @@ const NotificationRow = ({ item, onOpen }: NotificationRowProps) => {
   return (
     <Row style={styles.row} testID="notification-row" {...opening}>
       <Image
-        source={picture ? { uri: picture } : images.defaultAvatar}
+        source={
+          picture ? { uri: picture } : isFromModerators ? images.appIcon : images.defaultAvatar
+        }
         style={styles.picture}
         contentFit="cover"
         cachePolicy="memory-disk"
       />
-      <Text style={styles.text} numberOfLines={2}>
+      <Text style={styles.text} numberOfLines={isFromModerators ? undefined : 2}>
         <Text style={styles.name}>{name}</Text>
-        {rest}
+        {isFromModerators ? content : rest}
         <Text style={styles.time}>{` ${formatTimeFromNow(item.updated_at)}`}</Text>
       </Text>
     </Row>

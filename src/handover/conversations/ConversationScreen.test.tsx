@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { backendApi } from '@/api/backendApi';
 import { handoverApi } from '@/api/handoverApi';
+import { moderationApi } from '@/api/moderationApi';
 import { imagePicker } from '@/platform/imagePicker';
 import { toast } from '@/platform/toast';
 import { ok, refused } from '@/test/backend';
@@ -59,6 +60,28 @@ afterEach(() => {
 });
 
 describe('ConversationScreen', () => {
+  it("reports the other member's message from a long press on it; one's own offers nothing", async () => {
+    const report = jest.spyOn(moderationApi, 'report').mockResolvedValue(ok({ id: 1 }));
+    await open();
+    fireEvent(screen.getByTestId('message-row-2'), 'longPress');
+    expect(mockShowActionSheet).not.toHaveBeenCalled();
+
+    fireEvent(screen.getByTestId('message-row-3'), 'longPress');
+    const [sheet, choose] = mockShowActionSheet.mock.calls[0] as [
+      { options: string[] },
+      (index: number) => void,
+    ];
+    expect(sheet.options).toEqual(['Báo cáo tin nhắn', 'Huỷ']);
+    act(() => choose(0));
+    fireEvent.press(screen.getByText('Quấy rối'));
+    await act(async () => fireEvent.press(screen.getByTestId('report-submit')));
+    expect(report).toHaveBeenCalledWith({
+      target: 'message',
+      target_id: 3,
+      description: 'Quấy rối',
+    });
+  });
+
   it('shows the other member, the giveaway and the messages, and opens the giveaway', async () => {
     await open(makeConversation({ post: { ...makeConversation().post, status: 'reserved' } }));
     expect(screen.getByText('Trần Thị Lan')).toBeTruthy();

@@ -13,15 +13,18 @@ import {
   View,
 } from 'react-native';
 
+import { sendReport } from '@/account/moderation/operations';
 import type { ConversationRecord, MessageRecord } from '@/api/handoverApi';
 import type { RootScreenProps } from '@/app/routes';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { ActionSheetReport, type ActionSheetReportHandle } from '@/ui/components/ActionSheetReport';
 import { GradientButton } from '@/ui/components/GradientButton';
 import { HeaderBar } from '@/ui/components/HeaderBar';
 import { ImageViewer, type ImageViewerHandle } from '@/ui/components/ImageViewer';
 import { resolveImageUri } from '@/ui/components/imageSource';
 import { getBottomSpace, responsiveFontSize, responsiveWidth } from '@/ui/sizing';
 import { colors, colorsRegular, fonts } from '@/ui/theme';
+import { useOptionsSheet } from '@/ui/useOptionsSheet';
 import { usePhotoSourceSheet, type PhotoPick } from '@/ui/usePhotoSourceSheet';
 
 import {
@@ -68,6 +71,9 @@ export function ConversationScreen({ navigation, route }: RootScreenProps<'Conve
   const thread = useAppSelector((state) => selectThread(state, conversationId));
   const { conversation, messages } = thread;
   const viewer = useRef<ImageViewerHandle>(null);
+  const reportSheet = useRef<ActionSheetReportHandle>(null);
+  const reported = useRef<number | null>(null);
+  const showOptions = useOptionsSheet();
 
   // Opened again (back from the giveaway, or with the socket down) it asks for what is new.
   useFocusEffect(
@@ -107,6 +113,26 @@ export function ConversationScreen({ navigation, route }: RootScreenProps<'Conve
     viewer.current?.openModal(0);
   }, []);
 
+  // A long press on the other member's message offers to report it.
+  const openMessageOptions = useCallback(
+    (message: MessageRecord) =>
+      showOptions([
+        {
+          label: 'Báo cáo tin nhắn',
+          run: () => {
+            reported.current = message.id;
+            reportSheet.current?.show();
+          },
+        },
+        { label: 'Huỷ' },
+      ]),
+    [showOptions],
+  );
+  const reportMessage = (description: string) => {
+    if (reported.current !== null)
+      void dispatch(sendReport({ target: 'message', target_id: reported.current, description }));
+  };
+
   const openPost = () => {
     if (conversation) navigation.navigate('SharedPost', { postId: conversation.post.id });
   };
@@ -143,6 +169,7 @@ export function ConversationScreen({ navigation, route }: RootScreenProps<'Conve
               isMine={item.user_id === myId}
               isSeen={item.id === seenId}
               onOpenPhoto={openPhoto}
+              onLongPress={item.user_id === myId ? undefined : openMessageOptions}
             />
           )}
           contentContainerStyle={styles.messages}
@@ -163,6 +190,7 @@ export function ConversationScreen({ navigation, route }: RootScreenProps<'Conve
         ) : null}
       </KeyboardAvoidingView>
       <ImageViewer ref={viewer} showsPaginationBtns={false} />
+      <ActionSheetReport ref={reportSheet} heading="Báo cáo tin nhắn" onSummit={reportMessage} />
     </View>
   );
 }
@@ -216,12 +244,24 @@ type BubbleProps = {
   isMine: boolean;
   isSeen: boolean;
   onOpenPhoto: (uri: string) => void;
+  /** Options of the other member's message (reporting it); none on one's own. */
+  onLongPress?: (message: MessageRecord) => void;
 };
 
-const Bubble = memo(function Bubble({ message, isMine, isSeen, onOpenPhoto }: BubbleProps) {
+const Bubble = memo(function Bubble({
+  message,
+  isMine,
+  isSeen,
+  onOpenPhoto,
+  onLongPress,
+}: BubbleProps) {
   const photo = resolveImageUri(message.image);
   return (
-    <View style={[styles.bubbleRow, isMine ? styles.mineRow : styles.theirsRow]}>
+    <Pressable
+      style={[styles.bubbleRow, isMine ? styles.mineRow : styles.theirsRow]}
+      onLongPress={onLongPress && (() => onLongPress(message))}
+      testID={`message-row-${message.id}`}
+    >
       <View
         style={[
           styles.bubble,
@@ -247,7 +287,7 @@ const Bubble = memo(function Bubble({ message, isMine, isSeen, onOpenPhoto }: Bu
         {timeOf(message.created_at).format('HH:mm DD/MM')}
         {isSeen ? ' · Đã xem' : ''}
       </Text>
-    </View>
+    </Pressable>
   );
 });
 

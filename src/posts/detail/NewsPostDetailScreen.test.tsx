@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { ApiAnswer } from '@/api/apiCall';
 import { backendApi } from '@/api/backendApi';
+import { moderationApi } from '@/api/moderationApi';
 import type { ImageRecord, NewsPost, PosterRecord } from '@/api/records';
 import { changePostDetail } from '@/posts/main/operations';
 import { makeImage, makeNewsPost, makePoster, makeUser } from '@/test/fixtures';
@@ -117,6 +118,25 @@ describe('opening', () => {
     // Pages 4 to 6 are ready; 3 and 7 are within reach and wait in the skeleton, the rest blank.
     expect(screen.getAllByTestId('detail-skeleton')).toHaveLength(2);
     expect(screen.getAllByTestId('detail-page-waiting')).toHaveLength(7);
+  });
+
+  it("reports another member's giveaway from the flag; the own one has none", async () => {
+    const report = jest.spyOn(moderationApi, 'report').mockResolvedValue(ok({ id: 1 }));
+    await openDetail([newsPost({ id: 41, user_id: 12, user: makeUser({ id: 12 }) })]);
+    await waitFor(() => expect(screen.getByTestId('detail-report')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('detail-report'));
+    expect(screen.getAllByText('Báo cáo tin')).toHaveLength(2);
+    fireEvent.press(screen.getByText('Spam'));
+    await act(async () => fireEvent.press(screen.getByTestId('report-submit')));
+    expect(report).toHaveBeenCalledWith({ target: 'giveaway', target_id: 41, description: 'Spam' });
+    screen.unmount();
+
+    answerPosters({ [SIGNED_IN]: {} });
+    await openDetail([newsPost({ id: 42, user_id: SIGNED_IN, user: makeUser({ id: SIGNED_IN }) })]);
+    await waitFor(() => expect(fetchedPosters()).toContain(SIGNED_IN));
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('detail-report'));
+    expect(screen.queryByText('Báo cáo tin')).toBeNull();
   });
 
   it('from outside the feed shows the one post alone', async () => {

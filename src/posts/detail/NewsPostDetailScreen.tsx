@@ -1,7 +1,9 @@
+import { Feather } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { sendReport } from '@/account/moderation/operations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import {
   isGivenPost,
@@ -20,11 +22,12 @@ import {
 } from '@/posts/main/operations';
 import { isYourselfSelector } from '@/posts/main/selectors';
 import { HandoverBar } from '@/handover/requests';
+import { ActionSheetReport, type ActionSheetReportHandle } from '@/ui/components/ActionSheetReport';
 import { HeaderBar } from '@/ui/components/HeaderBar';
 import { ImageViewer, type ImageViewerHandle } from '@/ui/components/ImageViewer';
 import { ModalDialog, type ModalDialogHandle, type ModalInfo } from '@/ui/components/ModalDialog';
 import { responsiveWidth } from '@/ui/sizing';
-import { colorsRegular, MODAL_TYPES } from '@/ui/theme';
+import { colors, colorsRegular, MODAL_TYPES } from '@/ui/theme';
 
 import { DetailPage } from './DetailPage';
 import { DetailSkeleton } from './DetailSkeleton';
@@ -67,12 +70,22 @@ type Page = { entry: PagerEntry; position: number };
  */
 export function NewsPostDetailScreen() {
   const navigation = useNavigation();
+  const dispatch = useAppDispatch();
   const { data: post, extraList, response } = useAppSelector((state) => state.main.postDetail);
+  const isYourself = useAppSelector(isYourselfSelector);
   const viewer = useRef<ImageViewerHandle>(null);
   const dialog = useRef<ModalDialogHandle>(null);
+  const reportSheet = useRef<ActionSheetReportHandle>(null);
 
   const isPending = response.isPending === true;
   const isWaiting = isPending || extraList.length === 0;
+  // Another member's giveaway can be reported; the sheet speaks for the post shown now.
+  const canReport = !isPending && idText(post.id) !== '' && !isYourself;
+  const report = (description: string) => {
+    const id = post.id;
+    if (canReport && id !== undefined)
+      void dispatch(sendReport({ target: 'giveaway', target_id: id, description }));
+  };
 
   return (
     <View style={styles.screen} testID="detail-screen">
@@ -80,6 +93,11 @@ export function NewsPostDetailScreen() {
         midText={isPending ? '' : (post.title ?? '')}
         onBack={() => navigation.goBack()}
         leftTestID="detail-back"
+        rightIcon={
+          canReport ? <Feather name="flag" size={20} color={colors.textMuted} /> : undefined
+        }
+        onRight={canReport ? () => reportSheet.current?.show() : undefined}
+        rightTestID="detail-report"
       />
       {isWaiting ? (
         <DetailSkeleton />
@@ -89,6 +107,7 @@ export function NewsPostDetailScreen() {
       )}
       <ImageViewer ref={viewer} images={photosOf(post)} />
       <ModalDialog ref={dialog} />
+      <ActionSheetReport ref={reportSheet} heading="Báo cáo tin" onSummit={report} />
     </View>
   );
 }

@@ -36,6 +36,8 @@ export type ActionSheetReportHandle = { show(): void };
 export type ActionSheetReportProps = {
   /** Called with the chosen reason's text, or the typed text as typed; never with a blank one. */
   onSummit?: (reason: string) => void;
+  /** What is reported, on the sheet's top and its button; a photo when not given. */
+  heading?: string;
   ref?: Ref<ActionSheetReportHandle>;
 };
 
@@ -43,7 +45,7 @@ const isReasonRow = (index: number | null): index is number =>
   index !== null && index >= 1 && index <= REPORT_REASONS.length;
 
 /** The report sheet: a heading, six reasons, a free text field and the submit button. */
-export function ActionSheetReport({ onSummit, ref }: ActionSheetReportProps) {
+export function ActionSheetReport({ onSummit, heading = HEADING, ref }: ActionSheetReportProps) {
   const [isVisible, setVisible] = useState(false);
   const [chosen, setChosen] = useState<number | null>(null);
   const [typed, setTyped] = useState('');
@@ -116,7 +118,7 @@ export function ActionSheetReport({ onSummit, ref }: ActionSheetReportProps) {
           >
             <View style={[styles.row, styles.heading]}>
               <Feather name="alert-triangle" size={20} color={colors.danger} />
-              <Text style={styles.headingText}>{HEADING}</Text>
+              <Text style={styles.headingText}>{heading}</Text>
               <Pressable
                 style={styles.close}
                 onPress={close}
@@ -168,7 +170,7 @@ export function ActionSheetReport({ onSummit, ref }: ActionSheetReportProps) {
             accessibilityState={{ disabled: !isEnabled }}
             testID="report-submit"
           >
-            <Text style={[styles.submitText, !isEnabled && styles.submitDisabled]}>{HEADING}</Text>
+            <Text style={[styles.submitText, !isEnabled && styles.submitDisabled]}>{heading}</Text>
           </Pressable>
         </Animated.View>
       </View>
