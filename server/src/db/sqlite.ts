@@ -12,8 +12,8 @@ type Statement = Database.Statement<unknown[], unknown>;
 /**
  * The read transaction of one `readTogether`, begun with its first read on a reader it then
  * holds alone (none when all it reads was remembered): the reader (null when none is up),
- * whether the transaction has begun, and the mark of the state it sees, null when a write came
- * too close to its start to tell.
+ * whether the transaction has begun, and the mark taken before the state it sees was fixed
+ * (no write counted after it is in that state unless `generation` says so), null when unknown.
  */
 type Pin = {
   id: number;
@@ -251,14 +251,13 @@ export class SqliteSql implements Sql {
     if (pin.hasBegun) return reader.ask(ask) as Promise<T>;
     pin.hasBegun = true;
     // The first read begins the transaction and fixes its state, which then holds every write
-    // committed up to the mark taken while no transaction here was open (see `pinReader`); one
-    // committed before that read is answered leaves the mark unknown.
-    const before = pin.generation;
+    // committed up to the mark taken while no transaction here was open (see `pinReader`).
+    // A write between the mark and the state the transaction fixed may or may not be in it:
+    // `generation` then answers a mark of the transaction's own for whatever that write can
+    // change, and the current one for the rest, which the write left as it was.
     const answer = reader.ask(ask, true);
     answer.then(
-      () => {
-        if (this.currentGeneration() !== before) pin.generation = null;
-      },
+      () => undefined,
       () => {
         pin.generation = null;
       },
