@@ -29,3 +29,18 @@ export function report(title: string, timings: Record<string, number>, slow: str
   const ratio = (timings[slow] ?? 0) / (timings[fast] ?? 1);
   console.log(`  ratio ${slow} / ${fast}: ${ratio.toFixed(1)}x`);
 }
+
+/** Figures held against their targets, one line each; `passed` stays true while every one holds. */
+export class Targets {
+  passed = true;
+
+  /** Prints `figure: ratio (target ≥|≤ target) ok|MISSED` and answers whether it holds. */
+  check(figure: string, ratio: number, target: number, atLeast: boolean): boolean {
+    const ok = atLeast ? ratio >= target : ratio <= target;
+    this.passed &&= ok;
+    console.log(
+      `  ${`${figure}:`.padEnd(52)} ${ratio.toFixed(2).padStart(6)} (target ${atLeast ? '≥' : '≤'} ${target}) ${ok ? 'ok' : 'MISSED'}`,
+    );
+    return ok;
+  }
+}

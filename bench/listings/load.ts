@@ -11,9 +11,23 @@ export type Load = {
   ms: number;
   /** The Host value of the `n`th request sent; without it, every request names the server. */
   host?: (n: number) => string;
+  /** The path and bearer token of the `n`th request sent, when each differs (`path`, `token` aside). */
+  vary?: (n: number) => { path: string; token: string };
+  /**
+   * Waits for the answers still due when the time is up (at most `SETTLE_MS`) before closing,
+   * so that the server is idle when the next load starts.
+   */
+  settle?: boolean;
+  /**
+   * Counts on past `ms` until this many answers are in (up to ten times `ms`), so that a route
+   * slower than the time given still shows its rate.
+   */
+  minAnswers?: number;
   /** Header lines sent besides, such as `Accept-Encoding: br`. */
   headers?: readonly string[];
 };
+
+const SETTLE_MS = 10_000;
 
 export type Result = { perSecond: number; answers: number; failures: number };
 
@@ -44,8 +58,14 @@ function connection(port: number, request: () => Buffer, onAnswer: (status: numb
   let bodyLeft = -1;
   let isChunked = false;
   let open = true;
+  /** Whether a request went out and its answer is not in yet. */
+  let due = false;
+  let settled = () => {};
   const send = () => {
-    if (open) socket.write(request());
+    if (open) {
+      due = true;
+      socket.write(request());
+    } else settled();
   };
   socket.on('connect', send);
   socket.on('data', (chunk: Buffer) => {
@@ -66,35 +86,50 @@ function connection(port: number, request: () => Buffer, onAnswer: (status: numb
       if (taken < 0) return;
       pending = pending.subarray(taken);
       bodyLeft = -1;
+      due = false;
       isChunked = false;
       onAnswer(status);
       send();
     }
   });
-  socket.on('error', () => onAnswer(0));
-  return () => {
+  socket.on('error', () => {
+    onAnswer(0);
+    settled();
+  });
+  /** Stops sending; with `settle`, once the answer still due is in. */
+  return async (settle = false) => {
     open = false;
+    if (settle && due) {
+      await new Promise<void>((resolve) => {
+        settled = resolve;
+        setTimeout(resolve, SETTLE_MS);
+      });
+    }
     socket.destroy();
   };
 }
 
 export async function drive(load: Load): Promise<Result> {
-  const requestFor = (host: string, token: string) =>
+  const requestFor = (host: string, token: string, path = load.path) =>
     Buffer.from(
-      `GET ${load.path} HTTP/1.1\r\nHost: ${host}\r\n` +
+      `GET ${path} HTTP/1.1\r\nHost: ${host}\r\n` +
         `Authorization: Bearer ${token}\r\nAccept: application/json\r\n` +
         (load.headers ?? []).map((line) => `${line}\r\n`).join('') +
         '\r\n',
       'latin1',
     );
-  const { host, token } = load;
+  const { host, token, vary } = load;
   const local = `127.0.0.1:${load.port}`;
-  const fixed = host || typeof token !== 'string' ? null : requestFor(local, token);
+  const fixed = host || vary || typeof token !== 'string' ? null : requestFor(local, token);
   let sent = 0;
   const request = fixed
     ? () => fixed
     : () => {
         const n = sent++;
+        if (vary) {
+          const varied = vary(n);
+          return requestFor(local, varied.token, varied.path);
+        }
         return requestFor(host ? host(n) : local, typeof token === 'string' ? token : token(n));
       };
   let answers = 0;
@@ -112,8 +147,14 @@ export async function drive(load: Load): Promise<Result> {
   counting = true;
   const started = performance.now();
   await new Promise((resolve) => setTimeout(resolve, load.ms));
+  while (
+    answers + failures < (load.minAnswers ?? 0) &&
+    performance.now() - started < load.ms * 10
+  ) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
   counting = false;
   const elapsed = performance.now() - started;
-  for (const stop of stops) stop();
+  await Promise.all(stops.map((stop) => stop(load.settle)));
   return { perSecond: (answers * 1000) / elapsed, answers, failures };
 }

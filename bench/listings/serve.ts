@@ -1,8 +1,10 @@
 // The real server over a built database, plus one route that answers pre-serialised bytes
-// behind the same sign-in check: the baseline a listing is measured against. Prints its port.
+// behind the same sign-in check: the baseline a listing is measured against, and the counts of
+// what was answered from memory. Prints its port.
 import { readFileSync } from 'node:fs';
 
 import { buildApp } from '../../server/src/app';
+import { cacheCounts } from '../../server/src/db/written';
 import { authenticate } from '../../server/src/routes/context';
 import { loadSettings } from '../../server/src/settings';
 
@@ -25,6 +27,8 @@ async function serve(): Promise<void> {
       return reply.type('application/json; charset=utf-8').send(canned);
     });
   });
+  // How often the remembered walks and rows answered so far, for a bench to read between rounds.
+  app.get('/bench/cache', async () => cacheCounts());
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   // Standard output carries the request log; the port goes where the bench reads it.

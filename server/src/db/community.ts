@@ -1,6 +1,7 @@
 import { FEED_COLUMNS, FeedRepo, type FeedRow, type Searchable } from './feed';
 import { type Sql, idList } from './sql';
 import { UntilWritten, readTogether } from './statements';
+import { ownedBy } from './written';
 
 export type CommunityPostRow = FeedRow;
 
@@ -41,9 +42,10 @@ export class CommunityRepo extends FeedRepo<CommunityPostRow> {
       search: 'community_search',
       columns: FEED_COLUMNS,
     });
-    this.latestComments = new UntilWritten(sql, 20_000);
-    this.likes = new UntilWritten(sql, 20_000);
-    this.blocksSomeone = new UntilWritten(sql, 20_000);
+    // The lists leave out hidden comments and those of suspended members.
+    this.latestComments = new UntilWritten(sql, 20_000, ['comments', 'hidden_content', 'users']);
+    this.likes = new UntilWritten(sql, 20_000, ['community_likes']);
+    this.blocksSomeone = new UntilWritten(sql, 20_000, (viewer) => [ownedBy('blocks', viewer)]);
   }
 
   async create(
@@ -65,10 +67,12 @@ export class CommunityRepo extends FeedRepo<CommunityPostRow> {
   }
 
   async hide(userId: number, postId: number): Promise<void> {
-    await this.sql.run(
-      `INSERT INTO community_hidden (user_id, post_id, created_at) VALUES (?, ?, ?)
-       ON CONFLICT DO NOTHING`,
-      [userId, postId, Date.now()],
+    await this.sql.writingFor(userId, () =>
+      this.sql.run(
+        `INSERT INTO community_hidden (user_id, post_id, created_at) VALUES (?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+        [userId, postId, Date.now()],
+      ),
     );
   }
 

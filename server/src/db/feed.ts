@@ -9,6 +9,7 @@ import {
   readTogether,
   togglePair,
 } from './statements';
+import { type Topic, ownedBy, topicsRead } from './written';
 
 /** What news and community posts both store: a text with pictures, maybe a place. */
 export type FeedRow = {
@@ -193,9 +194,25 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
     this.selected = tables.columns.map((column) => `p.${column}`).join(', ');
     this.walks = new WalkCache(sql);
     this.searchWalks = new WalkCache(sql);
-    this.rows = new UntilWritten(sql, 20_000);
-    this.boundaries = new UntilWritten(sql, 20_000);
-    this.marks = new UntilWritten(sql, 20_000);
+    this.rows = new UntilWritten(sql, 20_000, [tables.posts]);
+    // Where deep pages start is the same for every viewer: it moves with the posts and with what
+    // takes posts out of every list.
+    this.boundaries = new UntilWritten(sql, 20_000, [tables.posts, 'hidden_content', 'users']);
+    // A page's marks are the viewer's own rows: another member's save leaves them as they are.
+    this.marks = new UntilWritten(sql, 20_000, (key) => {
+      const [table = '', member = ''] = key.split(':');
+      return [ownedBy(table, Number(member))];
+    });
+  }
+
+  /**
+   * The tables whose writes change a listing walked in the order `name`: the posts, and what its
+   * conditions read (of the viewer's blocks and hides, the viewer's own). The search part reads
+   * only what the posts' own writes keep, so it is left out.
+   */
+  protected async walkTopics(_name: string, filters: Filters): Promise<Topic[]> {
+    const clause = await this.where({ ...filters, likePattern: undefined });
+    return [this.tables.posts, ...topicsRead(clause.sql, filters.viewerId)];
   }
 
   /** The engine's own pieces of SQL. */
@@ -281,27 +298,32 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
       );
     }
     let deepIds: number[] | null = null;
-    const walk = await this.walks.walk(JSON.stringify([name, filters]), async (known) => {
-      if (counted && (known?.ids.length ?? 0) < page.offset && !known?.done) {
-        deepIds = await deep();
-        return known ?? { ids: [], last: null, done: false };
-      }
-      return extendKeyset(known, needed, async (last, count) => {
-        const clause = await this.where(filters);
-        const selected = order.map((key) => `${key.column} AS ${key.as}`).join(', ');
-        const after = last
-          ? `AND (${order.map((key) => key.column).join(', ')}) < (${order.map((key) => `@last_${key.as}`).join(', ')})`
-          : '';
-        const lastParams = Object.fromEntries(
-          Object.entries(last ?? {}).map(([as, value]) => [`last_${as}`, value]),
-        );
-        return this.sql.all<Record<string, number>>(
-          `SELECT ${selected} FROM ${this.tables.posts} p WHERE ${clause.sql} ${after}
+    const topics = await this.walkTopics(name, filters);
+    const walk = await this.walks.walk(
+      JSON.stringify([name, filters]),
+      async (known) => {
+        if (counted && (known?.ids.length ?? 0) < page.offset && !known?.done) {
+          deepIds = await deep();
+          return known ?? { ids: [], last: null, done: false };
+        }
+        return extendKeyset(known, needed, async (last, count) => {
+          const clause = await this.where(filters);
+          const selected = order.map((key) => `${key.column} AS ${key.as}`).join(', ');
+          const after = last
+            ? `AND (${order.map((key) => key.column).join(', ')}) < (${order.map((key) => `@last_${key.as}`).join(', ')})`
+            : '';
+          const lastParams = Object.fromEntries(
+            Object.entries(last ?? {}).map(([as, value]) => [`last_${as}`, value]),
+          );
+          return this.sql.all<Record<string, number>>(
+            `SELECT ${selected} FROM ${this.tables.posts} p WHERE ${clause.sql} ${after}
            ORDER BY ${sortKeys} LIMIT @count`,
-          { ...clause.params, ...lastParams, count },
-        );
-      });
-    });
+            { ...clause.params, ...lastParams, count },
+          );
+        });
+      },
+      topics,
+    );
     return deepIds ?? walk.ids.slice(page.offset, needed);
   }
 

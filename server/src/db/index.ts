@@ -117,11 +117,11 @@ export function openStore(dataDir: string, readers = SQLITE_READERS): SqliteStor
 
 /** The shared store: PostgreSQL at `url`; `ready` settles once its schema is up to date. */
 export function openPostgresStore(url: string, poolSize = 20): Store {
-  const pool = openPool(url, poolSize);
   // Every node's events are heard through LISTEN, this node's own included.
   const signals = new EventSignals(false);
   const push = new PushSignal();
   const notices = new WriteNotices(url, signals, push);
+  const pool = openPool(url, poolSize, notices.node);
   // The notices' triggers come with the schema, so listening starts once it is up to date.
   const ready = migratePostgres(pool).then(() => notices.start());
   // Awaited by whoever uses the store; the failure is theirs to see, not an unhandled one here.

@@ -851,4 +851,11 @@ export const migrations: Migration[] = [
         ('gui tien truoc', 'Gửi tiền trước', 0);
     `,
   },
+  {
+    version: 16,
+    name: 'write notices name what was written',
+    // One connection writes a SQLite database and counts its own writes by what they change;
+    // there are no notices to change.
+    sql: '',
+  },
 ];

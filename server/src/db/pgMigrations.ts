@@ -860,4 +860,22 @@ export const pgMigrations: Migration[] = [
         ('gui tien truoc', 'Gửi tiền trước', 0);
     `,
   },
+  {
+    version: 16,
+    name: 'write notices name what was written',
+    // A notice names the node that wrote (its connection's application_name), the operation and
+    // the table the statement named, so that a node forgets only what that write can change.
+    // Rows triggers or cascades write beside it are the statement's own doing: nested
+    // statements send nothing, and the nodes know what each table's writes take with them.
+    sql: `
+      CREATE OR REPLACE FUNCTION notify_written() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF pg_trigger_depth() = 1 THEN
+          PERFORM pg_notify('velmora_written',
+            current_setting('application_name') || ' ' || TG_OP || ' ' || TG_TABLE_NAME);
+        END IF;
+        RETURN NULL;
+      END $$;
+    `,
+  },
 ];

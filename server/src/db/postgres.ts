@@ -1,8 +1,11 @@
+import { randomUUID } from 'node:crypto';
+
 import pg from 'pg';
 
 import type { EventSignals } from './events';
 import type { PushSignal } from './outbox';
 import type { Params, Sql } from './sql';
+import { type Change, type Topic, Written, changeOf, changeOfNotice } from './written';
 
 /** 64-bit integers (ids, epoch milliseconds, counts) and numerics as plain numbers. */
 const INT8 = 20;
@@ -148,14 +151,20 @@ class Listener {
 }
 
 /**
- * Counts the writes this node hears of: its own as each statement returns, and every node's
- * once committed, through LISTEN on a connection of its own. While that connection is down the
- * count means nothing, and `generation` says so, so that nothing is remembered on a guess.
- * The same connection hears of members' new events, from every node, and tells `signals`.
+ * Counts the writes this node knows of, by what they can change: its own as each statement
+ * returns (and again at its commit), the other nodes' once committed, through LISTEN on a
+ * connection of its own. Each notice names the node that wrote (its connections'
+ * `application_name`), the operation and the table; this node's own are counted already. While
+ * that connection is down the count means nothing, and `generation` says so, so that nothing is
+ * remembered on a guess. The same connection hears of members' new events, from every node, and
+ * tells `signals`.
  */
 export class WriteNotices {
-  private count = 0;
+  private readonly written = new Written();
   private readonly listener: Listener;
+
+  /** This node's name on its connections, which its own notices carry. */
+  readonly node = `velmora-${randomUUID()}`;
 
   constructor(url: string, signals?: EventSignals, push?: PushSignal) {
     const channels = [WRITTEN_CHANNEL];
@@ -165,12 +174,15 @@ export class WriteNotices {
       notice: (channel, payload) => {
         if (channel === EVENTS_CHANNEL) signals?.tell([Number(payload)]);
         else if (channel === PUSH_CHANNEL) push?.tell();
-        else this.count += 1;
+        else {
+          const { node, change } = changeOfNotice(payload);
+          if (node !== this.node) this.written.count(change);
+        }
       },
-      // Whatever was written while no connection listened is unknown: start a new count, and
-      // every member may have new events (and pushes may be due).
+      // Whatever was written while no connection listened is unknown: anything may have
+      // changed, and every member may have new events (and pushes may be due).
       listening: () => {
-        this.count += 1;
+        this.written.count('everything');
         signals?.tell(null);
         push?.tell();
       },
@@ -181,12 +193,17 @@ export class WriteNotices {
     return this.listener.start();
   }
 
-  written(): void {
-    this.count += 1;
+  /** Counts a write of this node; answers it as counted, to count again at its commit. */
+  wrote(change: Change): Change {
+    return this.written.count(change);
   }
 
-  generation(): string | null {
-    return this.listener.isListening() ? String(this.count) : null;
+  writingFor<T>(member: number, work: () => Promise<T>): Promise<T> {
+    return this.written.writingFor(member, work);
+  }
+
+  generation(topics?: readonly Topic[]): string | null {
+    return this.listener.isListening() ? this.written.mark(topics) : null;
   }
 
   stop(): Promise<void> {
@@ -205,13 +222,16 @@ export class PostgresSql implements Sql {
     private readonly written = { rows: 0 },
     /** What the running transaction asked to be told once it commits. */
     private readonly committed: (() => void)[] = [],
+    /** The writes of the running transaction, counted again at its end. */
+    private readonly changes: Change[] = [],
   ) {}
 
   private async query(text: string, params: Params | undefined, rowMode?: 'array') {
     const result = await this.send(text, params, rowMode);
     if (WRITES.has(result.command) && (result.rowCount ?? 0) > 0) {
       this.written.rows += result.rowCount ?? 0;
-      this.notices?.written();
+      const change = this.notices?.wrote(changeOf(text));
+      if (change && this.client) this.changes.push(change);
     }
     return result;
   }
@@ -252,9 +272,17 @@ export class PostgresSql implements Sql {
     for (let attempt = 1; ; attempt += 1) {
       const client = await this.pool.connect();
       const committed: (() => void)[] = [];
+      const changes: Change[] = [];
       try {
         await client.query('BEGIN');
-        const tx = new PostgresSql(this.pool, client, this.notices, this.written, committed);
+        const tx = new PostgresSql(
+          this.pool,
+          client,
+          this.notices,
+          this.written,
+          committed,
+          changes,
+        );
         const result = await work(tx);
         await client.query('COMMIT');
         for (const callback of committed) queueMicrotask(callback);
@@ -263,6 +291,9 @@ export class PostgresSql implements Sql {
         await client.query('ROLLBACK').catch(() => undefined);
         if (!isRetried(error) || attempt >= ATTEMPTS) throw error;
       } finally {
+        // Reads on other connections may have seen the rows before these writes were final:
+        // what they remembered goes too, before the caller hears the work is done.
+        for (const change of changes) this.notices?.wrote(change);
         client.release();
       }
     }
@@ -296,8 +327,12 @@ export class PostgresSql implements Sql {
    * with theirs when their commit's notice arrives, a moment later. Without notices (a store
    * opened without them, or while their connection is down) nothing is remembered.
    */
-  generation(): string | null {
-    return this.notices?.generation() ?? null;
+  generation(topics?: readonly Topic[]): string | null {
+    return this.notices?.generation(topics) ?? null;
+  }
+
+  writingFor<T>(member: number, work: () => Promise<T>): Promise<T> {
+    return this.notices ? this.notices.writingFor(member, work) : work();
   }
 
   writes(): number {
@@ -311,9 +346,12 @@ export class PostgresSql implements Sql {
   }
 }
 
-/** A pool on `url` that reads 64-bit integers as numbers. */
-export function openPool(url: string, max = 20): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, types, max });
+/**
+ * A pool on `url` that reads 64-bit integers as numbers; its connections carry `node` as their
+ * `application_name`, which the write notices they cause name.
+ */
+export function openPool(url: string, max = 20, node?: string): pg.Pool {
+  const pool = new pg.Pool({ connectionString: url, types, max, application_name: node });
   // An idle connection the server dropped must not take the process down with it.
   pool.on('error', () => undefined);
   return pool;

@@ -15,6 +15,7 @@ import { type HotWalk, extendHot } from './hot';
 import { PLACE_BAND, bandsOf } from './listingCounts';
 import { type Sql, fragments, idList } from './sql';
 import { WalkCache, readTogether } from './statements';
+import type { Topic } from './written';
 
 /**
  * A giveaway is on offer until its poster keeps it for one member who asked (reserved) or marks
@@ -121,6 +122,12 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
     });
     this.nearestWalks = new WalkCache(sql);
     this.hotWalks = new WalkCache(sql);
+  }
+
+  /** "Hot" also moves with saves, thanks and its window's start, whoever makes them. */
+  protected override async walkTopics(name: string, filters: PostFilters): Promise<Topic[]> {
+    const topics = await super.walkTopics(name, filters);
+    return name === 'hot' ? [...topics, 'post_saves', 'thanks', 'hot_window'] : topics;
   }
 
   async create(post: NewPost): Promise<PostRow> {
@@ -247,6 +254,7 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
     const until = facts.find((fact) => fact.kind === 2)?.value ?? null;
     // Everything else the clause binds is in the key, so a walk never outlives what it read.
     const key = JSON.stringify([clause.sql, params, until, isAlone ? [viewer, now] : null]);
+    const topics = await this.walkTopics('hot', filters);
     const extend = async (known: HotWalk | undefined, length: number) => {
       const walk = known ?? { ids: [], users: [], last: null, done: false };
       if (walk.ids.length >= length) return walk;
@@ -258,7 +266,7 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
       walk =
         length > HOT_REMEMBERED_ROWS
           ? await extend(walk, length)
-          : await this.hotWalks.walk(key, (known) => extend(known, length));
+          : await this.hotWalks.walk(key, (known) => extend(known, length), topics);
       const seen = visibleOf(walk, blocked, page);
       if (seen.ids.length === page.limit || walk.done) return seen.ids;
       length = Math.max(walk.ids.length + 1, page.offset + page.limit + seen.hidden);
@@ -343,7 +351,9 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
     const walkFrom = (from?: Walk) => nearestIds(lat, lng, needed, inBox, from);
     // A walk that deep holds too many rows to keep; such a page is answered afresh each time.
     const { ordered, exhausted } =
-      needed > REMEMBERED_ROWS ? await walkFrom() : await this.nearestWalks.walk(key, walkFrom);
+      needed > REMEMBERED_ROWS
+        ? await walkFrom()
+        : await this.nearestWalks.walk(key, walkFrom, await this.walkTopics('nearest', filters));
     const ids = ordered.slice(page.offset, needed).map((row) => row.id);
     const located = await this.byIds(ids);
     if (!exhausted || ordered.length >= needed) return located;

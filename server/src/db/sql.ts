@@ -1,3 +1,5 @@
+import type { Topic } from './written';
+
 /**
  * The one door from the repositories to a database, spoken the same way on SQLite and on
  * PostgreSQL. Query texts use `?` for positional values or `@name` for named ones; each driver
@@ -38,10 +40,16 @@ export type Sql = {
    */
   exclusively<T>(lock: number, work: () => Promise<T>): Promise<T>;
   /**
-   * A mark that changes with every write anyone makes, for values kept until the next write;
-   * null when the engine offers no cheap such mark, which keeps nothing.
+   * A mark that changes with every write anyone makes that can change `topics` (any write at
+   * all without them), for values kept until such a write; null when the engine offers no cheap
+   * such mark, which keeps nothing.
    */
-  generation(): string | null;
+  generation(topics?: readonly Topic[]): string | null;
+  /**
+   * Runs `work`, whose writes to tables of members' own rows (saves, likes, hides, blocks) are
+   * made for `member`: they change what is remembered of that member's rows and of nobody else's.
+   */
+  writingFor<T>(member: number, work: () => Promise<T>): Promise<T>;
   /** Rows written so far through this door (by any statement), to tell whether a call wrote. */
   writes(): number;
   close(): Promise<void>;

@@ -5,14 +5,15 @@ import type Database from 'better-sqlite3';
 import type { Db } from './database';
 import { type Ask, type Reader, type ReaderPool, bind } from './readers';
 import type { Params, Sql } from './sql';
+import { type Change, type Topic, Written, changeOf } from './written';
 
 type Statement = Database.Statement<unknown[], unknown>;
 
 /**
  * The read transaction of one `readTogether`, begun with its first read on a reader it then
  * holds alone (none when all it reads was remembered): the reader (null when none is up),
- * whether the transaction has begun, and the mark of the state it sees, null when a write came
- * too close to its start to tell.
+ * whether the transaction has begun, and the mark taken before the state it sees was fixed
+ * (no write counted after it is in that state unless `generation` says so), null when unknown.
  */
 type Pin = {
   id: number;
@@ -53,6 +54,15 @@ export class SqliteSql implements Sql {
 
   /** What the running transaction asked to be told once it commits. */
   private committed: (() => void)[] = [];
+
+  /** The writes made on this connection, by what they can change. */
+  private readonly byTopic = new Written();
+
+  /** The writes of the running transaction, counted again once it ends. */
+  private pending: Change[] = [];
+
+  /** `total_changes()` after the last write counted: when it moved since, a write went uncounted. */
+  private counted = -1;
 
   constructor(
     readonly db: Db,
@@ -130,29 +140,48 @@ export class SqliteSql implements Sql {
     return readOnly;
   }
 
+  /** The statement of `text` run on this connection with `go`, counting what it may write. */
+  private here<T>(text: string, pluck: boolean, go: (statement: Statement) => T): () => T {
+    return () => {
+      const statement = this.prepared(text, pluck);
+      const result = go(statement);
+      if (!statement.readonly) this.wrote(text);
+      return result;
+    };
+  }
+
+  private wrote(text: string): void {
+    const root = this.owner ?? this;
+    const change = root.byTopic.count(changeOf(text));
+    if (this.inTransaction || root.inside.getStore()) root.pending.push(change);
+    root.counted = this.prepared('SELECT total_changes()', true).get() as number;
+  }
+
   all<R>(text: string, params?: Params): Promise<R[]> {
     return this.read(
       { kind: 'all', text, params: bind(params) },
-      () => this.prepared(text).all(...bind(params)) as R[],
+      this.here(text, false, (statement) => statement.all(...bind(params)) as R[]),
     );
   }
 
   get<R>(text: string, params?: Params): Promise<R | undefined> {
     return this.read(
       { kind: 'get', text, params: bind(params) },
-      () => this.prepared(text).get(...bind(params)) as R | undefined,
+      this.here(text, false, (statement) => statement.get(...bind(params)) as R | undefined),
     );
   }
 
   column<T>(text: string, params?: Params): Promise<T[]> {
     return this.read(
       { kind: 'column', text, params: bind(params) },
-      () => this.prepared(text, true).all(...bind(params)) as T[],
+      this.here(text, true, (statement) => statement.all(...bind(params)) as T[]),
     );
   }
 
   run(text: string, params?: Params): Promise<number> {
-    return this.written(this.when(() => this.prepared(text).run(...bind(params)).changes));
+    return this.written(
+      this.when(this.here(text, false, (statement) => statement.run(...bind(params)).changes)),
+    );
   }
 
   /**
@@ -222,14 +251,13 @@ export class SqliteSql implements Sql {
     if (pin.hasBegun) return reader.ask(ask) as Promise<T>;
     pin.hasBegun = true;
     // The first read begins the transaction and fixes its state, which then holds every write
-    // committed up to the mark taken while no transaction here was open (see `pinReader`); one
-    // committed before that read is answered leaves the mark unknown.
-    const before = pin.generation;
+    // committed up to the mark taken while no transaction here was open (see `pinReader`).
+    // A write between the mark and the state the transaction fixed may or may not be in it:
+    // `generation` then answers a mark of the transaction's own for whatever that write can
+    // change, and the current one for the rest, which the write left as it was.
     const answer = reader.ask(ask, true);
     answer.then(
-      () => {
-        if (this.currentGeneration() !== before) pin.generation = null;
-      },
+      () => undefined,
       () => {
         pin.generation = null;
       },
@@ -273,6 +301,9 @@ export class SqliteSql implements Sql {
         throw error;
       }
     } finally {
+      // What was read meanwhile (inside the transaction) saw its writes before they were final.
+      for (const change of this.pending) this.byTopic.count(change);
+      this.pending = [];
       this.committed = [];
       this.held = null;
       release();
@@ -285,19 +316,37 @@ export class SqliteSql implements Sql {
     return work();
   }
 
-  generation(): string {
-    const current = this.currentGeneration();
+  generation(topics?: readonly Topic[]): string {
+    const current = this.currentGeneration(topics);
     const pin = this.inTransaction || this.inside.getStore() ? undefined : this.pinned.getStore();
-    // A read transaction sees the state it started on, whatever was written since.
-    if (!pin?.reader || pin.generation === current) return current;
-    return `read ${pin.id}`;
+    if (!pin?.reader) return current;
+    // A read transaction sees the state it started on (its mark: data_version, then the number
+    // of the last write counted): once a write that can change `topics` came since, what it
+    // reads of them is its own.
+    const [version, since] = pin.generation?.split(':') ?? [];
+    const unchanged =
+      since !== undefined &&
+      version === current.slice(0, current.indexOf(':')) &&
+      !(this.owner ?? this).byTopic.changedSince(topics, Number(since));
+    return unchanged ? current : `read ${pin.id}`;
   }
 
-  private currentGeneration(): string {
-    // total_changes counts this connection's writes, data_version moves with other connections'.
+  private currentGeneration(topics?: readonly Topic[]): string {
+    // This connection's writes are counted by topic as they are made; one made past this door
+    // (a bulk load) shows in total_changes alone, and may have changed anything.
+    const root = this.owner ?? this;
     const changes = this.prepared('SELECT total_changes()', true).get() as number;
+    if (changes !== root.counted) {
+      root.byTopic.count('everything');
+      root.counted = changes;
+    }
+    // data_version moves with other connections' commits, of whatever they wrote.
     const version = this.prepared('PRAGMA data_version', true).get() as number;
-    return `${changes}:${version}`;
+    return `${version}:${root.byTopic.mark(topics)}`;
+  }
+
+  writingFor<T>(member: number, work: () => Promise<T>): Promise<T> {
+    return (this.owner ?? this).byTopic.writingFor(member, work);
   }
 
   writes(): number {

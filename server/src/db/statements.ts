@@ -1,4 +1,5 @@
 import type { Sql } from './sql';
+import { type Topic, countCache } from './written';
 
 /** Runs `read` so that a page's reads see one state of the data (see `Sql.readTogether`). */
 export function readTogether<T>(sql: Sql, read: () => Promise<T>): Promise<T> {
@@ -22,62 +23,83 @@ export async function togglePair(
   at: number,
 ): Promise<boolean> {
   const { table, from, to } = pair;
-  for (;;) {
-    const removed = await sql.run(`DELETE FROM ${table} WHERE ${from} = ? AND ${to} = ?`, [a, b]);
-    if (removed > 0) return false;
-    const added = await sql.run(
-      `INSERT INTO ${table} (${from}, ${to}, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING`,
-      [a, b, at],
-    );
-    if (added > 0) return true;
-  }
+  // The pair is a's own row (their save, like or block).
+  return sql.writingFor(a, async () => {
+    for (;;) {
+      const removed = await sql.run(`DELETE FROM ${table} WHERE ${from} = ? AND ${to} = ?`, [a, b]);
+      if (removed > 0) return false;
+      const added = await sql.run(
+        `INSERT INTO ${table} (${from}, ${to}, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING`,
+        [a, b, at],
+      );
+      if (added > 0) return true;
+    }
+  });
 }
 
 /** How many walks stay remembered per listing; the least recently used goes first. */
 const REMEMBERED_WALKS = 256;
 
+/** What a remembered value depends on: fixed topics, or those of its key. */
+type TopicsOf<Key> = readonly Topic[] | ((key: Key) => readonly Topic[]);
+
 /**
- * Values read from the database, kept until the next write: a page of posts reads the same
- * rows (and posters) as the pages before it, and those change far less often than they are read.
+ * Values read from the database, kept until a write that can change them: a page of posts reads
+ * the same rows (and posters) as the pages before it, and those change far less often than they
+ * are read. `topics` names the tables whose writes change a value (see `Topic`); without them,
+ * any write does.
  */
 export class UntilWritten<Key, Value> {
-  private readonly values = new Map<Key, Value>();
-  private generation: string | null = null;
+  private readonly values = new Map<Key, { value: Value; mark: string }>();
 
   constructor(
     private readonly sql: Sql,
     private readonly capacity: number,
+    private readonly topics?: TopicsOf<Key>,
   ) {}
+
+  /** The current mark of each of `keys` (null: nothing is kept). */
+  private marksOf(keys: readonly Key[]): Map<Key, string | null> {
+    const { topics } = this;
+    if (typeof topics === 'function') {
+      return new Map(keys.map((key) => [key, this.sql.generation(topics(key))]));
+    }
+    const mark = this.sql.generation(topics);
+    return new Map(keys.map((key) => [key, mark]));
+  }
 
   /** The known values of `keys`, reading the missing ones with `read` first. */
   async many(
     keys: readonly Key[],
     read: (missing: Key[]) => Promise<Map<Key, Value>>,
   ): Promise<Map<Key, Value>> {
-    const generation = this.sql.generation();
-    if (generation === null || generation !== this.generation) {
-      this.values.clear();
-      this.generation = generation;
+    const marks = this.marksOf(keys);
+    const known = new Map<Key, Value>();
+    const missing = new Set<Key>();
+    for (const key of keys) {
+      const kept = this.values.get(key);
+      const mark = marks.get(key);
+      if (kept !== undefined && mark !== null && kept.mark === mark) known.set(key, kept.value);
+      else missing.add(key);
     }
-    const missing = keys.filter((key) => !this.values.has(key));
-    if (missing.length > 0) {
-      const found = await read(missing);
-      // Another request may have read (and a write changed) meanwhile: keep only a current read.
-      if (generation !== null && this.sql.generation() === generation) {
-        if (this.values.size + missing.length > this.capacity) this.values.clear();
-        for (const [key, value] of found) this.values.set(key, value);
-      } else {
-        return new Map(
-          keys.flatMap((key) => {
-            const value = found.get(key) ?? this.values.get(key);
-            return value === undefined ? [] : [[key, value] as const];
-          }),
-        );
+    countCache('row', keys.length - missing.size, missing.size);
+    if (missing.size > 0) {
+      const list = [...missing];
+      const found = await read(list);
+      // Another request may have written meanwhile: keep only what is still current.
+      const after = this.marksOf(list);
+      if (this.values.size + list.length > this.capacity) this.values.clear();
+      for (const key of list) {
+        const value = found.get(key);
+        if (value === undefined) continue;
+        known.set(key, value);
+        const mark = marks.get(key) ?? null;
+        if (mark !== null && after.get(key) === mark) this.values.set(key, { value, mark });
       }
     }
     const out = new Map<Key, Value>();
     for (const key of keys) {
-      const value = this.values.get(key);
+      const value = known.get(key);
       if (value !== undefined) out.set(key, value);
     }
     return out;
@@ -87,26 +109,31 @@ export class UntilWritten<Key, Value> {
 /**
  * The walks of recent listing questions (how far each got and where it stands), so that page 50
  * continues where page 49 stopped instead of ranking the 980 posts before it again. A walk holds
- * only while the database is unchanged: any write on this connection (a post, an edit, a save, a
- * block, a hide) or a commit from another connection forgets every walk.
+ * while no write that can change it is made: `topics` (or those given with each walk) name the
+ * tables whose writes do, on any node (see `Topic`); without them, any write does.
  */
 export class WalkCache<Walk> {
-  private readonly walks = new Map<string, Walk>();
-  private generation: string | null = null;
+  private readonly walks = new Map<string, { walk: Walk; mark: string }>();
 
-  constructor(private readonly sql: Sql) {}
+  constructor(
+    private readonly sql: Sql,
+    private readonly topics?: readonly Topic[],
+  ) {}
 
   /** Runs `extend` from the remembered walk of `key` (if any) and remembers what it answers. */
-  async walk(key: string, extend: (known: Walk | undefined) => Promise<Walk>): Promise<Walk> {
-    const generation = this.sql.generation();
-    if (generation === null || generation !== this.generation) {
-      this.walks.clear();
-      this.generation = generation;
-    }
-    const walk = await extend(this.walks.get(key));
-    if (generation === null || this.sql.generation() !== generation) return walk;
+  async walk(
+    key: string,
+    extend: (known: Walk | undefined) => Promise<Walk>,
+    topics: readonly Topic[] | undefined = this.topics,
+  ): Promise<Walk> {
+    const mark = this.sql.generation(topics);
+    const remembered = this.walks.get(key);
+    const known = mark !== null && remembered?.mark === mark ? remembered.walk : undefined;
+    countCache('walk', known ? 1 : 0, known ? 0 : 1);
+    const walk = await extend(known);
     this.walks.delete(key);
-    this.walks.set(key, walk);
+    if (mark === null || this.sql.generation(topics) !== mark) return walk;
+    this.walks.set(key, { walk, mark });
     if (this.walks.size > REMEMBERED_WALKS) {
       const oldest = this.walks.keys().next().value;
       if (oldest !== undefined) this.walks.delete(oldest);

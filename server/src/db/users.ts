@@ -88,7 +88,8 @@ export class UsersRepo {
   private readonly publicRows: UntilWritten<number, PublicUserRow>;
 
   constructor(private readonly sql: Sql) {
-    this.publicRows = new UntilWritten(sql, 20_000);
+    // The counts are kept on the row by the follows' and thanks' triggers.
+    this.publicRows = new UntilWritten(sql, 20_000, ['users', 'follows', 'thanks']);
   }
 
   findById(id: number): Promise<UserRow | undefined> {
