@@ -530,16 +530,15 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
   }
 
   /**
-   * A deep page's OFFSET from the SQL of its count (none from the top): on PostgreSQL the count
-   * goes inside the page's query, a round trip fewer; on SQLite, where a statement costs little,
-   * it is counted first, so the page's plan stays its listing index's.
+   * A deep page's OFFSET from the SQL of its count (none from the top), counted first: inside the
+   * page's query an OFFSET the planner cannot know makes PostgreSQL sort every row after the key,
+   * and SQLite's plan would no longer start from its listing index.
    */
   private async offsetOf(
     count: string | null,
     params: Record<string, unknown>,
   ): Promise<{ sql: string; params: { skip?: number } }> {
     if (count === null) return { sql: '0', params: {} };
-    if (this.sql.dialect === 'postgres') return { sql: count, params: {} };
     const [skip] = await this.sql.column<number>(`SELECT ${count}`, params);
     return { sql: '@skip', params: { skip: Number(skip ?? 0) } };
   }
