@@ -41,6 +41,15 @@ async function moderator(app: TestApp, email = 'mod@example.com'): Promise<Sessi
 const report = (app: TestApp, who: Session, target: string, id: number, description = 'Lừa đảo') =>
   as(app, who, post('/api/reports', { target, target_id: id, description }));
 
+/** The case of a reported target. */
+const caseOf = async (app: TestApp, target: string, id: number): Promise<number> => {
+  const [caseId] = await app.store.sql.column<number>(
+    'SELECT id FROM cases WHERE target = ? AND target_id = ?',
+    [target, id],
+  );
+  return Number(caseId);
+};
+
 /** Whether `check` holds within two seconds. */
 async function soon(check: () => Promise<boolean>): Promise<boolean> {
   for (let tries = 0; tries < 40; tries += 1) {
@@ -303,6 +312,56 @@ describe('the queue and its actions', () => {
       'Tin nhắn của bạn đã bị ẩn: Lừa đảo. Nếu bạn thấy nhầm lẫn, hãy liên hệ chúng mình.',
       'Bình luận của bạn đã bị ẩn: Lừa đảo. Nếu bạn thấy nhầm lẫn, hãy liên hệ chúng mình.',
     ]);
+  });
+
+  it("show in a conversation's record the latest message not hidden from its reader", async () => {
+    const giver = await signIn(app, 'giver@example.com');
+    const asker = await signIn(app, 'asker@example.com');
+    const ask = async () => {
+      const giveaway = await createPost(app, giver);
+      const asked = await as(
+        app,
+        asker,
+        post(`/api/post/request/${giveaway.id}`, { message: 'Xin' }),
+      );
+      const conversation: number = asked.json().data.conversation_id;
+      const [first] = await app.store.conversations.messages(conversation, null, 1);
+      return { conversation, first: first?.id ?? 0 };
+    };
+    const say = async (conversation: number, body: string): Promise<number> =>
+      (await as(app, giver, post(`/api/conversations/${conversation}/messages`, { body }))).json()
+        .data.id;
+    const hide = async (reporter: Session, id: number) => {
+      await report(app, reporter, 'message', id);
+      await as(app, mod, post(`/api/moderation/cases/${await caseOf(app, 'message', id)}/hide`));
+    };
+    /** The last message of the conversation in the member's list and in its own record. */
+    const shown = async (who: Session, conversation: number) => {
+      const listed = (await as(app, who, '/api/conversations')).json().data;
+      const one = (await as(app, who, `/api/conversations/${conversation}`)).json().data;
+      const inList = listed.find((row: { id: number }) => row.id === conversation);
+      return [inList?.last_message?.id ?? null, one.last_message?.id ?? null];
+    };
+
+    const long = await ask();
+    const second = await say(long.conversation, 'Bạn qua lấy nhé');
+    const third = await say(long.conversation, 'Chuyển khoản phí ship trước nhé');
+    const only = await ask();
+    // Each row: what is hidden next, then the last message the asker and the giver see.
+    const steps: [string, number, Session, number | null, number | null, number][] = [
+      ['the giver’s last', third, asker, second, third, long.conversation],
+      ['the giver’s other', second, asker, long.first, third, long.conversation],
+      ['the asker’s own, the last left', long.first, giver, long.first, third, long.conversation],
+      ['the only message', only.first, giver, only.first, null, only.conversation],
+    ];
+    for (const [name, id, reporter, toAsker, toGiver, conversation] of steps) {
+      await hide(reporter, id);
+      expect([name, await shown(asker, conversation), await shown(giver, conversation)]).toEqual([
+        name,
+        [toAsker, toAsker],
+        [toGiver, toGiver],
+      ]);
+    }
   });
 
   it("push the owner's notice in the moderators' words, without the owner's name before them", () => {

@@ -209,6 +209,59 @@ describe('the heartbeat', () => {
   });
 });
 
+/** Suspends `who` for a day through the moderators' route on `app`. */
+async function suspend(app: TestApp, who: Session): Promise<void> {
+  const mod = await signIn(app, 'mod@example.com');
+  await app.store.moderation.grant(['mod@example.com'], 'test');
+  const response = await as(app, mod, {
+    method: 'POST',
+    url: `/api/moderation/users/${who.id}/suspend`,
+    payload: { days: 1 },
+  });
+  expect(response.statusCode).toBe(200);
+}
+
+describe('a suspension', () => {
+  let app: TestApp;
+  let url: string;
+
+  beforeAll(async () => {
+    app = await makeApp({ WS_PING_INTERVAL_MS: '60000' });
+    url = await listening(app);
+  });
+
+  it("closes the member's sockets at once, not at the next heartbeat, and no one else's", async () => {
+    const lan = await signIn(app, 'lan@example.com');
+    const again = await signIn(app, 'lan@example.com');
+    const minh = await signIn(app, 'minh@example.com');
+    const sockets = [lan, again, minh].map((who) => track(signedIn(url, who)));
+    await Promise.all(sockets.map((socket) => socket.until(isReady)));
+    const started = Date.now();
+    await suspend(app, lan);
+    expect(await Promise.all(sockets.slice(0, 2).map((socket) => socket.closed))).toEqual([
+      4401, 4401,
+    ]);
+    // Long before the heartbeat would have found the sessions ended.
+    expect(Date.now() - started).toBeLessThan(5000);
+    await tell(app, [minh.id], { still: 'here' });
+    await sockets[2]?.until((frames) => seqs(frames).length === 1);
+  });
+
+  it('lets no event out to a suspended member, even before their sockets are told', async () => {
+    const hoa = await signIn(app, 'hoa@example.com');
+    const socket = track(signedIn(url, hoa));
+    await socket.until(isReady);
+    // Suspended by a write that tells no socket: the next event finds the suspension first.
+    await app.store.sql.run('UPDATE users SET suspended_until = ? WHERE id = ?', [
+      Date.now() + 60_000,
+      hoa.id,
+    ]);
+    await tell(app, [hoa.id], { after: 'suspension' });
+    expect(await socket.closed).toBe(4401);
+    expect(socket.frames).toEqual([{ type: 'ready', seq: 0 }]);
+  });
+});
+
 describe('a stop', () => {
   it('closes every socket with "reconnect" and answers 503 while it waits for them', async () => {
     const app = await makeApp();
@@ -257,5 +310,20 @@ describe('a stop', () => {
     expect(socket.frames.at(-1)).toEqual(
       expect.objectContaining({ seq: 2, data: { from: 'A, unheard' } }),
     );
+  });
+
+  it('close a socket on one node at once when its member is suspended on the other', async () => {
+    const dataDir = tempDir();
+    const nodeA = await makeApp({}, dataDir);
+    const nodeB = await makeApp({ SEED_ON_START: 'false' }, dataDir);
+    const url = await listening(nodeB);
+    const lan = await signIn(nodeA, 'lan@example.com');
+    const socket = track(signedIn(url, lan));
+    await socket.until(isReady);
+    const started = Date.now();
+    await suspend(nodeA, lan);
+    expect(await socket.closed).toBe(4401);
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(socket.frames).toEqual([{ type: 'ready', seq: 0 }]);
   });
 });

@@ -319,6 +319,19 @@ export class ConversationsRepo {
 /** One member's side of a conversation, as a write that tells both of them reads it. */
 export type MemberSide = { view: ConversationView; unread_total: number; notice_id: number | null };
 
+/** Whether moderators hid the message `id` from the member of `mine` (its sender still sees it). */
+const HIDDEN_FROM_MINE = (id: string) => `EXISTS (SELECT 1 FROM hidden_content h
+     WHERE h.target = 'message' AND h.target_id = ${id} AND h.owner_id <> mine.user_id)`;
+
+/**
+ * The message a conversation's record shows as its last: the last one, or when moderators hid it
+ * from this member, the latest one they did not.
+ */
+const SHOWN_LAST = `CASE WHEN NOT ${HIDDEN_FROM_MINE('c.last_message_id')} THEN c.last_message_id
+     ELSE (SELECT x.id FROM messages x
+       WHERE x.conversation_id = c.id AND NOT ${HIDDEN_FROM_MINE('x.id')}
+       ORDER BY x.id DESC LIMIT 1) END`;
+
 /**
  * Conversations from one member's side (`mine`, joined on `mineOn`), with what their records
  * need and `extra` columns.
@@ -335,7 +348,7 @@ const viewSelect = (mineOn: string, extra = '') => `SELECT ${CONVERSATION_COLUMN
    JOIN conversation_reads other ON other.conversation_id = c.id AND other.user_id <> mine.user_id
    JOIN post_requests r ON r.id = c.request_id
    JOIN posts p ON p.id = c.post_id
-   LEFT JOIN messages m ON m.id = c.last_message_id`;
+   LEFT JOIN messages m ON m.id = ${SHOWN_LAST}`;
 
 const VIEWS_OF_VIEWER = viewSelect('mine.user_id = @viewer');
 

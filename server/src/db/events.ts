@@ -23,6 +23,16 @@ export type EventEntry = { to: readonly number[]; type: MemberEventType; data: u
 
 type EventRow = { seq: number; type: MemberEventType; data: string; created_at: number };
 
+/** The PostgreSQL channel of members' new events; the payload is the member's id. */
+export const EVENTS_CHANNEL = 'velmora_events';
+
+const eventOf = (row: EventRow): MemberEvent => ({
+  seq: Number(row.seq),
+  type: row.type,
+  data: JSON.parse(row.data) as unknown,
+  created_at: Number(row.created_at),
+});
+
 /** Which members have new events: some, or (null) any of them. */
 export type EventSignal = (members: readonly number[] | null) => void;
 
@@ -125,12 +135,49 @@ export class EventsRepo {
        WHERE user_id = ? AND seq > ? ORDER BY seq LIMIT ?`,
       [userId, seq, limit],
     );
-    return rows.map((row) => ({
-      seq: Number(row.seq),
-      type: row.type,
-      data: JSON.parse(row.data) as unknown,
-      created_at: Number(row.created_at),
-    }));
+    return rows.map(eventOf);
+  }
+
+  /**
+   * `after` for the member's live sockets, read in one statement with whether the member is
+   * suspended: while they are, no event (none written after the suspension either) and
+   * `isSuspended`.
+   */
+  async live(
+    userId: number,
+    seq: number,
+    limit: number,
+    now = Date.now(),
+  ): Promise<{ events: MemberEvent[]; isSuspended: boolean }> {
+    const rows = await this.sql.all<
+      { [K in keyof EventRow]: EventRow[K] | null } & { is_suspended: number }
+    >(
+      `SELECT e.seq, e.type, e.data, e.created_at,
+         CASE WHEN u.suspended_until > @now THEN 1 ELSE 0 END AS is_suspended
+       FROM users u
+       LEFT JOIN member_events e ON e.user_id = u.id AND e.seq > @seq
+         AND (u.suspended_until IS NULL OR u.suspended_until <= @now)
+       WHERE u.id = @user ORDER BY e.seq LIMIT @limit`,
+      { user: userId, seq, limit, now },
+    );
+    return {
+      events: rows.flatMap((row) => (row.seq === null ? [] : [eventOf(row as EventRow)])),
+      isSuspended: Number(rows[0]?.is_suspended ?? 0) === 1,
+    };
+  }
+
+  /**
+   * Has every node look at the members' sockets again once the write committed, as for new
+   * events: after a change to who they are (a suspension) that ends them.
+   */
+  async wake(members: readonly number[]): Promise<void> {
+    if (this.signals.fromCommits) {
+      this.sql.afterCommit(() => this.signals.tell(members));
+      return;
+    }
+    for (const userId of members) {
+      await this.sql.column('SELECT pg_notify(?, ?)', [EVENTS_CHANNEL, String(userId)]);
+    }
   }
 
   /** The member's last event number (0 before the first). */

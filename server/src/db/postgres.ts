@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import pg from 'pg';
 
-import type { EventSignals } from './events';
+import { EVENTS_CHANNEL, type EventSignals } from './events';
 import type { PushSignal } from './outbox';
 import type { Params, Sql } from './sql';
 import { type Change, type Topic, Written, changeOf, changeOfNotice } from './written';
@@ -76,8 +76,6 @@ const isRetried = (error: unknown) =>
 
 /** The channel the schema's triggers notify on every committed write to what listings read. */
 const WRITTEN_CHANNEL = 'velmora_written';
-/** The channel of members' new events; the payload is the member's id. */
-const EVENTS_CHANNEL = 'velmora_events';
 /** The channel the outbox trigger notifies at the commit of a write that owes pushes. */
 const PUSH_CHANNEL = 'velmora_push';
 const RELISTEN_MS = 1000;

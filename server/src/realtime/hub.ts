@@ -133,10 +133,13 @@ export class Hub {
     // Which node holds whose socket: what one reads first when a member says events stopped.
     this.log.info({ userId: client.userId }, 'member socket open');
     client.ws.once('close', () => this.leave(client));
+    // Read once at least: a suspension told before the member had a socket here still counts.
+    joined.isDirty = true;
     this.enqueue(joined, client.userId, async () => {
       if (client.ws.readyState !== client.ws.OPEN) return;
       // Up to date first, so that the replay ends where the live sockets are.
       await this.pump(joined, client.userId);
+      if (client.ws.readyState !== client.ws.OPEN) return;
       const cursor = joined.cursor ?? 0;
       if (since !== null) await this.replay(client, since, cursor);
       send(client.ws, JSON.stringify({ type: 'ready', seq: cursor }));
@@ -200,13 +203,20 @@ export class Hub {
     });
   }
 
-  /** Reads the member's new events once and sends each to every live socket. */
+  /**
+   * Reads the member's new events once and sends each to every live socket. A suspended
+   * member's sockets are closed instead, as their sessions ended: nothing more goes out to them.
+   */
   private async pump(member: Member, userId: number): Promise<void> {
     member.cursor ??= await this.store.events.last(userId);
     while (member.isDirty) {
       member.isDirty = false;
       for (;;) {
-        const events = await this.store.events.after(userId, member.cursor, PAGE);
+        const { events, isSuspended } = await this.store.events.live(userId, member.cursor, PAGE);
+        if (isSuspended) {
+          for (const client of member.clients) client.ws.close(CLOSE.unauthorized, 'signed out');
+          return;
+        }
         for (const event of events) {
           const frame = eventFrame(event);
           for (const client of member.clients) if (client.isLive) send(client.ws, frame);

@@ -509,6 +509,8 @@ export function moderationRoutes(ctx: Context) {
         const until = days === null ? FOR_GOOD : at + days * DAY_MS;
         await store.transaction(async (tx) => {
           await tx.moderation.suspend(member.id, until, noteText, at);
+          // Their open sockets, on every node, close at once with their sessions.
+          await tx.events.wake([member.id]);
           await tx.moderation.log({
             moderatorId: request.userId,
             action: 'suspend',
