@@ -5,7 +5,7 @@ import type { Sql } from '../src/db/sql';
 import { UsersRepo } from '../src/db/users';
 import { cacheCounts, changeOf, changeOfNotice, topicsRead } from '../src/db/written';
 import { containsPattern, fold } from '../src/text';
-import { makeStore, onPostgres, tempDir } from './helpers';
+import { fakeDate, makeStore, onPostgres, tempDir } from './helpers';
 
 // Members: 1 and 2 read, 3 posts and is thanked, 4 writes.
 const VIEWER = 1;
@@ -262,22 +262,7 @@ describe('a suspension that ends by time', () => {
   const start = Date.now();
 
   beforeEach(() => {
-    // Only the clock is the test's: the stores' own timers run as ever.
-    jest.useFakeTimers({
-      now: start,
-      doNotFake: [
-        'hrtime',
-        'nextTick',
-        'performance',
-        'queueMicrotask',
-        'setImmediate',
-        'clearImmediate',
-        'setInterval',
-        'clearInterval',
-        'setTimeout',
-        'clearTimeout',
-      ],
-    });
+    fakeDate(start);
   });
 
   afterEach(() => {
