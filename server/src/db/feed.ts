@@ -178,6 +178,9 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
 
   private readonly walks: WalkCache<KeysetWalk>;
 
+  /** Deep pages found from the counts, each kept as the walks are, so asking again reads nothing. */
+  private readonly deepPages: WalkCache<number[]>;
+
   private readonly searchWalks: WalkCache<SearchWalk>;
 
   private readonly rows: UntilWritten<number, Row>;
@@ -197,6 +200,7 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
   ) {
     this.selected = tables.columns.map((column) => `p.${column}`).join(', ');
     this.walks = new WalkCache(sql);
+    this.deepPages = new WalkCache(sql);
     this.searchWalks = new WalkCache(sql);
     this.suspensions = suspensionEnds(sql);
     this.rows = new UntilWritten(sql, 20_000, [tables.posts]);
@@ -292,7 +296,14 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
     const needed = page.offset + page.limit;
     const sortKeys = order.map((key) => `${key.column} DESC`).join(', ');
     const counted = order === NEWEST ? this.countedList(filters) : null;
-    const deep = (): Promise<number[]> => this.deepPage(this.newestDeep(counted!, filters), page);
+    const question = JSON.stringify([name, filters, await this.suspensions.stamp(Date.now())]);
+    const topics = await this.walkTopics(name, filters);
+    const deep = (): Promise<number[]> =>
+      this.deepPages.walk(
+        JSON.stringify([question, page.offset, page.limit]),
+        async (known) => known ?? this.deepPage(this.newestDeep(counted!, filters), page),
+        topics,
+      );
     if (needed > REMEMBERED_ROWS) {
       if (counted) return deep();
       const clause = await this.where(filters);
@@ -303,9 +314,8 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
       );
     }
     let deepIds: number[] | null = null;
-    const topics = await this.walkTopics(name, filters);
     const walk = await this.walks.walk(
-      JSON.stringify([name, filters, await this.suspensions.stamp(Date.now())]),
+      question,
       async (known) => {
         if (counted && (known?.ids.length ?? 0) < page.offset && !known?.done) {
           deepIds = await deep();
