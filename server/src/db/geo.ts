@@ -105,3 +105,98 @@ export async function nearestIds(
     radius = Math.min(WHOLE_EARTH_KM, grown(radius, within.length, needed));
   }
 }
+
+/**
+ * SQLite: the distance in km from (@atLat, @atLng) to the post `p`, the formula of `distanceKm`.
+ * The engine's sine and cosine may differ from JavaScript's in the last digit, so it only sorts
+ * rows into rings; the order inside a page is always `distanceKm`'s.
+ */
+export const DISTANCE_SQL = `(2 * ${EARTH_RADIUS_KM} * asin(min(1, sqrt(
+    pow(sin((p.lat - @atLat) * ${Math.PI / 180} / 2), 2)
+    + cos(@atLat * ${Math.PI / 180}) * cos(p.lat * ${Math.PI / 180})
+      * pow(sin((p.lng - @atLng) * ${Math.PI / 180} / 2), 2)))))`;
+
+/** What a deep page reads: rows of the question inside `box`, through the position index. */
+export type RingReader = {
+  /** At least as many rows as the question has in the box (fewer conditions, index only). */
+  atMost(box: Box): Promise<number>;
+  /** How many rows of the question lie in each ring `floor(distance / width)` below `rings`. */
+  counts(box: Box, width: number, rings: number): Promise<{ ring: number; n: number }[]>;
+  /** The rows of the question in the rings from `first` to `last`. */
+  rows(box: Box, width: number, first: number, last: number): Promise<Located[]>;
+};
+
+/** The rings a deep page's circle is cut into: the page's rows lie in one or two of them. */
+const RINGS = 256;
+/**
+ * The rings counted: those the box surely holds whole (its bounds are a little short of the
+ * circle's on a sphere, and the more so the larger the circle).
+ */
+const WHOLE_RINGS = 230;
+/** Farther than this from every post, a deep page is left to the walk. */
+const DEEP_RADIUS_KM = 500;
+/** Kilometres by which the two distances of one row may differ, far more than they do. */
+const ROUNDING_KM = 1e-9;
+
+/**
+ * The ids of a deep page nearest first (ties to the newer id), without reading and sorting the
+ * rows before it: a circle that holds the page is cut into rings and the rows of each ring are
+ * counted; the rings before the page's are only counted, those holding the page are read and
+ * sorted. Answers null where it cannot be sure (a row on the edge of a ring, a circle the
+ * located posts do not fill, a box too wide): the walk then answers, as it does for any page.
+ */
+export async function deepNearestIds(
+  lat: number,
+  lng: number,
+  page: { offset: number; limit: number },
+  reader: RingReader,
+  budget = WALK_ROW_BUDGET,
+): Promise<number[] | null> {
+  const needed = page.offset + page.limit;
+  let radius = START_RADIUS_KM;
+  for (;;) {
+    if (radius > DEEP_RADIUS_KM) return null;
+    const box = boundingBox(lat, lng, radius);
+    if (box.minLng === -180 || box.maxLng === 180) return null;
+    const most = await reader.atMost(box);
+    if (most > budget) return null;
+    // The rings counted hold about π/4 × (230/256)² of the box.
+    if (most * 0.63 < needed) {
+      radius = grown(radius, most * 0.63, needed);
+      continue;
+    }
+    const width = radius / RINGS;
+    const counts = await reader.counts(box, width, WHOLE_RINGS);
+    counts.sort((a, b) => a.ring - b.ring);
+    let before = 0;
+    let first = -1;
+    let skipped = 0;
+    let last = -1;
+    for (const { ring, n } of counts) {
+      if (before <= page.offset) {
+        first = ring;
+        skipped = before;
+      }
+      before += n;
+      if (before >= needed) {
+        last = ring;
+        break;
+      }
+    }
+    if (last < 0) {
+      radius = grown(radius, before, needed);
+      continue;
+    }
+    const rows = (await reader.rows(box, width, first, last))
+      .map((row) => ({ id: row.id, distance: distanceKm(lat, lng, row.lat, row.lng) }))
+      .sort((a, b) => a.distance - b.distance || b.id - a.id);
+    const taken = rows.slice(page.offset - skipped, needed - skipped);
+    const inner = first * width + ROUNDING_KM;
+    const outer = (last + 1) * width - ROUNDING_KM;
+    const sure =
+      rows.length >= needed - skipped &&
+      (first === 0 || rows[0]!.distance > inner) &&
+      taken[taken.length - 1]!.distance < outer;
+    return sure ? taken.map((row) => row.id) : null;
+  }
+}

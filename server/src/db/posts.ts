@@ -1,6 +1,7 @@
 import {
   type CategoryFilter,
   FEED_COLUMNS,
+  type FeedClause,
   type FeedFilters,
   type FeedParams,
   FeedRepo,
@@ -10,7 +11,14 @@ import {
   REMEMBERED_ROWS,
   type Searchable,
 } from './feed';
-import { type Box, type Walk, nearestIds } from './geo';
+import {
+  type Box,
+  DISTANCE_SQL,
+  type RingReader,
+  type Walk,
+  deepNearestIds,
+  nearestIds,
+} from './geo';
 import { type HotWalk, extendHot } from './hot';
 import { PLACE_BAND, bandsOf } from './listingCounts';
 import { type Sql, fragments, idList } from './sql';
@@ -69,6 +77,9 @@ const BOX = {
       ARRAY[CAST(@minLat AS FLOAT8), CAST(@minLng AS FLOAT8)],
       ARRAY[CAST(@maxLat AS FLOAT8), CAST(@maxLng AS FLOAT8)])`,
 } as const;
+
+/** From this many rows deep, nearest first counts its way to the page instead of walking. */
+const DEEP_NEAREST_OFFSET = 100;
 
 /** One poster's posts in the "hot" order: their thanks are the same for each, so they drop out. */
 const POSTER_HOT: Order = [
@@ -346,6 +357,12 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
           : {}),
         limit,
       } satisfies FeedParams & Box & { limit: number });
+    if (this.sql.dialect === 'sqlite' && page.offset >= DEEP_NEAREST_OFFSET) {
+      const ids = await readTogether(this.sql, () =>
+        deepNearestIds(lat, lng, page, this.ringReader(clause, lat, lng)),
+      );
+      if (ids) return this.byIds(ids);
+    }
     const needed = page.offset + page.limit;
     const key = JSON.stringify([filters, lat, lng]);
     const walkFrom = (from?: Walk) => nearestIds(lat, lng, needed, inBox, from);
@@ -365,6 +382,44 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
       { ...clause.params, limit: page.limit - located.length, offset: unlocatedOffset },
     );
     return [...located, ...(await this.byIds(rest))];
+  }
+
+  /** SQLite: the located rows of a question around (lat, lng), counted or read by rings. */
+  private ringReader(clause: FeedClause, lat: number, lng: number): RingReader {
+    const located = `${BOX.sqlite} AND p.lat IS NOT NULL AND p.lng IS NOT NULL`;
+    // Leaving out what the viewer's sets exclude keeps the count to the position index.
+    const kept = clause.conditions.filter((condition) => !condition.includes(' NOT IN '));
+    const ring = `CAST(${DISTANCE_SQL} / @width AS INTEGER)`;
+    const params = (box: Box, more: Record<string, number>) => ({
+      ...clause.params,
+      ...box,
+      bands: idList(bandsOf(box.minLat, box.maxLat)),
+      atLat: lat,
+      atLng: lng,
+      ...more,
+    });
+    return {
+      atMost: async (box) => {
+        const [n] = await this.sql.column<number>(
+          `SELECT COUNT(*) FROM posts p WHERE ${[located, ...kept].join(' AND ')}`,
+          params(box, {}),
+        );
+        return n ?? 0;
+      },
+      counts: (box, width, rings) =>
+        this.sql.all<{ ring: number; n: number }>(
+          `SELECT ring, COUNT(*) AS n FROM (
+             SELECT ${ring} AS ring FROM posts p WHERE ${located} AND ${clause.sql})
+           WHERE ring < @rings GROUP BY ring`,
+          params(box, { width, rings }),
+        ),
+      rows: (box, width, first, last) =>
+        this.sql.all<{ id: number; lat: number; lng: number }>(
+          `SELECT p.id, p.lat, p.lng FROM posts p
+           WHERE ${located} AND ${clause.sql} AND ${ring} BETWEEN @first AND @last`,
+          params(box, { width, first, last }),
+        ),
+    };
   }
 
   async count(): Promise<number> {
