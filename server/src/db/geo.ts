@@ -107,43 +107,85 @@ export async function nearestIds(
 }
 
 /**
- * SQLite: the distance in km from (@atLat, @atLng) to the post `p`, the formula of `distanceKm`.
- * The engine's sine and cosine may differ from JavaScript's in the last digit, so it only sorts
- * rows into rings; the order inside a page is always `distanceKm`'s.
+ * How a deep page sorts rows into rings without trigonometry: `g`, the squared difference of
+ * latitude plus the squared difference of longitude shrunk by cos² of the centre's latitude (in
+ * degrees²), grows with the distance as the sphere's does, within the factors `low` and `high`
+ * over the box (see `ringsOf`); ring `k` holds the rows with `k ≤ g × perRing < k + 1`.
  */
-export const DISTANCE_SQL = `(2 * ${EARTH_RADIUS_KM} * asin(min(1, sqrt(
-    pow(sin((p.lat - @atLat) * ${Math.PI / 180} / 2), 2)
-    + cos(@atLat * ${Math.PI / 180}) * cos(p.lat * ${Math.PI / 180})
-      * pow(sin((p.lng - @atLng) * ${Math.PI / 180} / 2), 2)))))`;
+export type Rings = { atLat: number; atLng: number; squeeze: number; perRing: number };
 
 /** What a deep page reads: rows of the question inside `box`, through the position index. */
 export type RingReader = {
   /** At least as many rows as the question has in the box (fewer conditions, index only). */
   atMost(box: Box): Promise<number>;
-  /** How many rows of the question lie in each ring `floor(distance / width)` below `rings`. */
-  counts(box: Box, width: number, rings: number): Promise<{ ring: number; n: number }[]>;
+  /**
+   * How many rows of the question lie below ring `from`, and in each ring from `from` below
+   * `to`; null when the reader cannot count them from the index and the sets left out.
+   */
+  counts(
+    box: Box,
+    rings: Rings,
+    from: number,
+    to: number,
+  ): Promise<{ below: number; rings: { ring: number; n: number }[] } | null>;
   /** The rows of the question in the rings from `first` to `last`. */
-  rows(box: Box, width: number, first: number, last: number): Promise<Located[]>;
+  rows(box: Box, rings: Rings, first: number, last: number): Promise<Located[]>;
 };
 
-/** The rings a deep page's circle is cut into: the page's rows lie in one or two of them. */
-const RINGS = 256;
-/**
- * The rings counted: those the box surely holds whole (its bounds are a little short of the
- * circle's on a sphere, and the more so the larger the circle).
- */
-const WHOLE_RINGS = 230;
+/** SQLite: the ring of the post `p` (see `Rings`), from the parameters of the same names. */
+export const RING_SQL = `CAST(((p.lat - @atLat) * (p.lat - @atLat)
+    + (p.lng - @atLng) * (p.lng - @atLng) * @squeeze) * @perRing AS INTEGER)`;
+
+/** The rings a deep page's circle is cut into: the page's rows lie in a few of them. */
+const RINGS = 2048;
 /** Farther than this from every post, a deep page is left to the walk. */
 const DEEP_RADIUS_KM = 500;
-/** Kilometres by which the two distances of one row may differ, far more than they do. */
-const ROUNDING_KM = 1e-9;
+/** A relative margin far wider than the rounding of either side's arithmetic. */
+const ROUNDING = 1e-9;
+
+const RAD = Math.PI / 180;
+
+/**
+ * The rings of a box around (lat, lng), and the bounds of the distance a ring's rows may have.
+ * With c the cosine of a row's latitude and c0 the centre's, sin²(d / 2R) = hav(Δφ) +
+ * c0·c·hav(Δλ), and x²/4 · (1 − x²/12) ≤ hav(x) ≤ x²/4, so sin²(d / 2R) lies between
+ * `low`·g·(π/180)²/4 and `high`·g·(π/180)²/4 for every row of the box.
+ */
+function ringsOf(lat: number, lng: number, box: Box) {
+  const c0 = Math.cos(lat * RAD);
+  const cosines = [box.minLat, box.maxLat].map((at) => Math.cos(at * RAD));
+  // The widest cosine is at the latitude nearest the equator.
+  const cMax = box.minLat <= 0 && box.maxLat >= 0 ? 1 : Math.max(...cosines);
+  const cMin = Math.min(...cosines);
+  const widest = Math.max(box.maxLat - box.minLat, box.maxLng - box.minLng) * RAD;
+  const low = (cMin / c0) * (1 - widest ** 2 / 12);
+  const high = cMax / c0;
+  // Rings up to the largest g the box holds whole: the ellipse inside it.
+  const gWhole = Math.min(
+    Math.min(lat - box.minLat, box.maxLat - lat) ** 2,
+    Math.min(lng - box.minLng, box.maxLng - lng) ** 2 * c0 ** 2,
+  );
+  const rings: Rings = { atLat: lat, atLng: lng, squeeze: c0 ** 2, perRing: RINGS / gWhole };
+  const distance = (g: number, factor: number) =>
+    2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt((factor * g * RAD ** 2) / 4)));
+  return {
+    rings,
+    low,
+    high,
+    /** Every row below ring `k` is nearer than this. */
+    nearerThan: (k: number) => distance(k / rings.perRing, high) * (1 + ROUNDING),
+    /** Every row from ring `k` on is at least this far. */
+    fartherThan: (k: number) => distance(k / rings.perRing, low) * (1 - ROUNDING),
+  };
+}
 
 /**
  * The ids of a deep page nearest first (ties to the newer id), without reading and sorting the
- * rows before it: a circle that holds the page is cut into rings and the rows of each ring are
- * counted; the rings before the page's are only counted, those holding the page are read and
- * sorted. Answers null where it cannot be sure (a row on the edge of a ring, a circle the
- * located posts do not fill, a box too wide): the walk then answers, as it does for any page.
+ * rows before it: the rows of a box that holds the page are counted by rings of `g` (see
+ * `Rings`) through the position index; the rings before the page are only counted, those that
+ * may hold it are read and sorted by `distanceKm`. Answers null where it cannot be sure (a
+ * circle the located posts do not fill, a box too wide, a question the reader cannot count):
+ * the walk then answers, as it does for any page.
  */
 export async function deepNearestIds(
   lat: number,
@@ -154,49 +196,87 @@ export async function deepNearestIds(
 ): Promise<number[] | null> {
   const needed = page.offset + page.limit;
   let radius = START_RADIUS_KM;
+  let seen = 0;
   for (;;) {
     if (radius > DEEP_RADIUS_KM) return null;
     const box = boundingBox(lat, lng, radius);
-    if (box.minLng === -180 || box.maxLng === 180) return null;
+    if (box.minLng === -180 || box.maxLng === 180 || box.minLat === -90 || box.maxLat === 90) {
+      return null;
+    }
     const most = await reader.atMost(box);
     if (most > budget) return null;
-    // The rings counted hold about π/4 × (230/256)² of the box.
-    if (most * 0.63 < needed) {
-      radius = grown(radius, most * 0.63, needed);
+    // The ellipse the rings fill holds π/4 of the box: grow it to about 1.5 times the page's end,
+    // and faster where the rows thin out (past the edge of a town).
+    if (most * 0.78 < needed) {
+      const thinning = most < seen * 1.5 ? 2 : 1;
+      seen = most;
+      radius *= Math.min(
+        4,
+        thinning * Math.max(1.3, Math.sqrt((needed * 1.5) / Math.max(1, most * 0.78))),
+      );
       continue;
     }
-    const width = radius / RINGS;
-    const counts = await reader.counts(box, width, WHOLE_RINGS);
-    counts.sort((a, b) => a.ring - b.ring);
-    let before = 0;
-    let first = -1;
-    let skipped = 0;
-    let last = -1;
-    for (const { ring, n } of counts) {
-      if (before <= page.offset) {
-        first = ring;
-        skipped = before;
-      }
-      before += n;
-      if (before >= needed) {
-        last = ring;
+    const shape = ringsOf(lat, lng, box);
+    // Spread evenly, the rows would fill the rings alike: only the rings around where the page
+    // would fall are counted one by one, and every ring when the guess was wrong.
+    const filled = most * 0.78;
+    let from = Math.floor((RINGS * page.offset * 0.7) / filled);
+    let to = Math.min(RINGS, Math.ceil((RINGS * needed * 1.5) / filled));
+    let before: number[] | null = null;
+    let start = 0;
+    for (let guess = 0; guess < 2; guess += 1) {
+      if (guess === 1) [from, to] = [0, RINGS];
+      const counts = await reader.counts(box, shape.rings, from, to);
+      if (counts === null) return null;
+      // before[k]: the rows of the rings below k, known from `from` to `to`.
+      const known = new Array<number>(RINGS + 1).fill(0);
+      for (const { ring, n } of counts.rings) known[ring + 1]! += n;
+      known[from] = counts.below;
+      for (let k = from + 1; k <= RINGS; k += 1) known[k]! += known[k - 1]!;
+      const low = known[from]! <= page.offset;
+      const high = known[to]! >= needed;
+      if (low && high) {
+        before = known;
+        start = from;
         break;
       }
+      if (from === 0 && to === RINGS) break;
     }
-    if (last < 0) {
-      radius = grown(radius, before, needed);
+    if (before === null || before[RINGS]! < needed) {
+      radius = Math.min(
+        radius * 4,
+        Math.max(radius * 1.3, radius * Math.sqrt((needed * 1.5) / filled)),
+      );
       continue;
     }
-    const rows = (await reader.rows(box, width, first, last))
-      .map((row) => ({ id: row.id, distance: distanceKm(lat, lng, row.lat, row.lng) }))
+    // The rings whose rows may be nearer than those below `first` are read with the page.
+    const spread = shape.high / shape.low;
+    let first = start;
+    while (
+      first + 1 < RINGS &&
+      before[Math.min(RINGS, Math.ceil((first + 1) * spread) + 1)]! <= page.offset
+    ) {
+      first += 1;
+    }
+    let last = first;
+    while (last < RINGS - 1 && before[Math.max(0, Math.floor((last + 1) / spread) - 1)]! < needed) {
+      last += 1;
+    }
+    const nearer = shape.nearerThan(first);
+    const farther = shape.fartherThan(last + 1);
+    const read = (await reader.rows(box, shape.rings, first, last)).map((row) => ({
+      id: row.id,
+      distance: distanceKm(lat, lng, row.lat, row.lng),
+    }));
+    const skipped = before[first]! + read.filter((row) => row.distance < nearer).length;
+    const rest = read
+      .filter((row) => row.distance >= nearer)
       .sort((a, b) => a.distance - b.distance || b.id - a.id);
-    const taken = rows.slice(page.offset - skipped, needed - skipped);
-    const inner = first * width + ROUNDING_KM;
-    const outer = (last + 1) * width - ROUNDING_KM;
+    const taken = rest.slice(page.offset - skipped, needed - skipped);
     const sure =
-      rows.length >= needed - skipped &&
-      (first === 0 || rows[0]!.distance > inner) &&
-      taken[taken.length - 1]!.distance < outer;
+      skipped <= page.offset &&
+      taken.length === page.limit &&
+      taken[taken.length - 1]!.distance < farther;
     return sure ? taken.map((row) => row.id) : null;
   }
 }

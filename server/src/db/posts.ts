@@ -11,14 +11,7 @@ import {
   REMEMBERED_ROWS,
   type Searchable,
 } from './feed';
-import {
-  type Box,
-  DISTANCE_SQL,
-  type RingReader,
-  type Walk,
-  deepNearestIds,
-  nearestIds,
-} from './geo';
+import { type Box, RING_SQL, type RingReader, type Walk, deepNearestIds, nearestIds } from './geo';
 import { type HotWalk, extendHot } from './hot';
 import { PLACE_BAND, bandsOf } from './listingCounts';
 import { type Sql, fragments, idList } from './sql';
@@ -77,6 +70,11 @@ const BOX = {
       ARRAY[CAST(@minLat AS FLOAT8), CAST(@minLng AS FLOAT8)],
       ARRAY[CAST(@maxLat AS FLOAT8), CAST(@maxLng AS FLOAT8)])`,
 } as const;
+
+/** A condition that leaves out a set of posters or of posts: the column and the set's query. */
+const SET_LEFT_OUT = /^p\.(user_id|id) NOT IN \((SELECT [^;]*)\)$/;
+/** The latitude band of `p`, written so that no index is chosen for it. */
+const CAST_BAND = PLACE_BAND.replace('lat', '+p.lat');
 
 /** From this many rows deep, nearest first counts its way to the page instead of walking. */
 const DEEP_NEAREST_OFFSET = 100;
@@ -384,40 +382,69 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
     return [...located, ...(await this.byIds(rest))];
   }
 
-  /** SQLite: the located rows of a question around (lat, lng), counted or read by rings. */
+  /**
+   * SQLite: the located rows of a question, counted or read by rings. The counts come from the
+   * position index alone; what the viewer's sets leave out (`p.user_id NOT IN (…)`,
+   * `p.id NOT IN (…)`) is counted from those sets, which are small, and taken away.
+   */
   private ringReader(clause: FeedClause, lat: number, lng: number): RingReader {
     const located = `${BOX.sqlite} AND p.lat IS NOT NULL AND p.lng IS NOT NULL`;
-    // Leaving out what the viewer's sets exclude keeps the count to the position index.
-    const kept = clause.conditions.filter((condition) => !condition.includes(' NOT IN '));
-    const ring = `CAST(${DISTANCE_SQL} / @width AS INTEGER)`;
-    const params = (box: Box, more: Record<string, number>) => ({
+    const sets = clause.conditions.map((condition) => SET_LEFT_OUT.exec(condition));
+    const kept = clause.conditions.filter((_, i) => sets[i] === null);
+    const keptSql = [located, ...kept].join(' AND ');
+    const params = (box: Box, more: object) => ({
       ...clause.params,
       ...box,
       bands: idList(bandsOf(box.minLat, box.maxLat)),
-      atLat: lat,
-      atLng: lng,
       ...more,
     });
+    const perRing = (where: string) =>
+      `SELECT ring, COUNT(*) AS n FROM (SELECT ${RING_SQL} AS ring FROM posts p WHERE ${where})
+       WHERE ring >= @from AND ring < @to GROUP BY ring`;
+    const leftOut = sets
+      .filter((set) => set !== null)
+      .map(([, column, set]) =>
+        column === 'id' ? set : `SELECT s.id FROM posts s WHERE s.user_id IN (${set})`,
+      );
     return {
       atMost: async (box) => {
         const [n] = await this.sql.column<number>(
-          `SELECT COUNT(*) FROM posts p WHERE ${[located, ...kept].join(' AND ')}`,
+          `SELECT COUNT(*) FROM posts p WHERE ${keptSql}`,
           params(box, {}),
         );
         return n ?? 0;
       },
-      counts: (box, width, rings) =>
-        this.sql.all<{ ring: number; n: number }>(
-          `SELECT ring, COUNT(*) AS n FROM (
-             SELECT ${ring} AS ring FROM posts p WHERE ${located} AND ${clause.sql})
-           WHERE ring < @rings GROUP BY ring`,
-          params(box, { width, rings }),
-        ),
-      rows: (box, width, first, last) =>
+      counts: async (box, rings, from, to) => {
+        const inRings = params(box, { ...rings, from, to });
+        const [below] = await this.sql.column<number>(
+          `SELECT COUNT(*) FROM posts p WHERE ${keptSql} AND ${RING_SQL} < @from`,
+          inRings,
+        );
+        const all = await this.sql.all<{ ring: number; n: number }>(perRing(keptSql), inRings);
+        if (leftOut.length === 0) return { below: below ?? 0, rings: all };
+        // The left-out posts of the box are found through their sets, never through the box.
+        const out = await this.sql.all<{ ring: number; n: number }>(
+          `SELECT ${RING_SQL} AS ring, COUNT(*) AS n FROM posts p
+           WHERE p.id IN (${leftOut.join(' UNION ')})
+            AND +p.lat BETWEEN @minLat AND @maxLat AND +p.lng BETWEEN @minLng AND @maxLng
+            AND ${CAST_BAND} IN ${fragments.sqlite.ids('@bands')}
+            AND ${['p.lat IS NOT NULL AND p.lng IS NOT NULL', ...kept].join(' AND ')}
+            AND COALESCE((${clause.sql}), 0) = 0
+           GROUP BY ring`,
+          inRings,
+        );
+        const taken = new Map(out.map((row) => [row.ring, row.n]));
+        return {
+          below:
+            (below ?? 0) - out.filter((row) => row.ring < from).reduce((n, row) => n + row.n, 0),
+          rings: all.map((row) => ({ ring: row.ring, n: row.n - (taken.get(row.ring) ?? 0) })),
+        };
+      },
+      rows: (box, rings, first, last) =>
         this.sql.all<{ id: number; lat: number; lng: number }>(
           `SELECT p.id, p.lat, p.lng FROM posts p
-           WHERE ${located} AND ${clause.sql} AND ${ring} BETWEEN @first AND @last`,
-          params(box, { width, first, last }),
+           WHERE ${located} AND ${RING_SQL} BETWEEN @first AND @last AND ${clause.sql}`,
+          params(box, { ...rings, first, last }),
         ),
     };
   }
