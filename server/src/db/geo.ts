@@ -180,6 +180,27 @@ function ringsOf(lat: number, lng: number, box: Box) {
 }
 
 /**
+ * The ring about `count` rows deep, guessed from the rows the boxes of the walk so far held
+ * (between two boxes, the rows grow as a power of the radius); the last box is the rings' own.
+ */
+function ringHolding(profile: [number, number][], count: number): number {
+  const [outer] = profile[profile.length - 1]!;
+  if (count <= 0) return 0;
+  let at = outer;
+  for (let i = 0; i < profile.length; i += 1) {
+    const [r, n] = profile[i]!;
+    if (n < count) continue;
+    const [r0, n0] = i > 0 ? profile[i - 1]! : [0, 0];
+    at =
+      n0 <= 0 || n <= n0
+        ? r * Math.sqrt(count / n)
+        : r0 * (r / r0) ** (Math.log(count / n0) / Math.log(n / n0));
+    break;
+  }
+  return RINGS * (at / outer) ** 2;
+}
+
+/**
  * The ids of a deep page nearest first (ties to the newer id), without reading and sorting the
  * rows before it: the rows of a box that holds the page are counted by rings of `g` (see
  * `Rings`) through the position index; the rings before the page are only counted, those that
@@ -196,7 +217,8 @@ export async function deepNearestIds(
 ): Promise<number[] | null> {
   const needed = page.offset + page.limit;
   let radius = START_RADIUS_KM;
-  let seen = 0;
+  /** The boxes read so far: their radius and about how many rows their circle holds. */
+  const profile: [number, number][] = [];
   for (;;) {
     if (radius > DEEP_RADIUS_KM) return null;
     const box = boundingBox(lat, lng, radius);
@@ -208,8 +230,8 @@ export async function deepNearestIds(
     // The ellipse the rings fill holds π/4 of the box: grow it to about 1.5 times the page's end,
     // and faster where the rows thin out (past the edge of a town).
     if (most * 0.78 < needed) {
-      const thinning = most < seen * 1.5 ? 2 : 1;
-      seen = most;
+      const thinning = most * 0.78 < (profile[profile.length - 1]?.[1] ?? 0) * 1.5 ? 1.5 : 1;
+      profile.push([radius, most * 0.78]);
       radius *= Math.min(
         4,
         thinning * Math.max(1.3, Math.sqrt((needed * 1.5) / Math.max(1, most * 0.78))),
@@ -218,14 +240,14 @@ export async function deepNearestIds(
     }
     const shape = ringsOf(lat, lng, box);
     // Spread evenly, the rows would fill the rings alike: only the rings around where the page
-    // would fall are counted one by one, and every ring when the guess was wrong.
+    // would fall are counted one by one; a guess that fell short on a side is widened on it.
     const filled = most * 0.78;
-    let from = Math.floor((RINGS * page.offset * 0.7) / filled);
-    let to = Math.min(RINGS, Math.ceil((RINGS * needed * 1.5) / filled));
+    profile.push([radius, filled]);
+    let from = Math.max(0, Math.floor(ringHolding(profile, page.offset * 0.85)) - 1);
+    let to = Math.min(RINGS, Math.ceil(ringHolding(profile, needed * 1.2)) + 1);
     let before: number[] | null = null;
     let start = 0;
-    for (let guess = 0; guess < 2; guess += 1) {
-      if (guess === 1) [from, to] = [0, RINGS];
+    for (;;) {
       const counts = await reader.counts(box, shape.rings, from, to);
       if (counts === null) return null;
       // before[k]: the rows of the rings below k, known from `from` to `to`.
@@ -240,7 +262,11 @@ export async function deepNearestIds(
         start = from;
         break;
       }
-      if (from === 0 && to === RINGS) break;
+      // Short of the page's end with every ring counted: the box is too small.
+      if (!high && to === RINGS) break;
+      // Only the side the guess missed on is widened, to the end.
+      if (!low) from = 0;
+      if (!high) to = RINGS;
     }
     if (before === null || before[RINGS]! < needed) {
       radius = Math.min(
