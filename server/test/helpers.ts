@@ -22,6 +22,28 @@ export type TestApp = FastifyInstance & { dataDir: string };
 const made: TestApp[] = [];
 const stores: Store[] = [];
 
+/**
+ * Sets the clock that `Date` reads to `now` (moved on with `jest.setSystemTime`); timers and
+ * everything else keep running as ever, so stores and servers work as they do.
+ */
+export function fakeDate(now: number): void {
+  jest.useFakeTimers({
+    now,
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}
+
 export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
 }

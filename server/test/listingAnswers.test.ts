@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import type { Store } from '../src/db';
 import { fold } from '../src/text';
-import { type Session, type TestApp, as, makeApp, signIn } from './helpers';
+import { type Session, type TestApp, as, fakeDate, makeApp, signIn } from './helpers';
 
 const NOW = Date.UTC(2026, 8, 15, 9, 30);
 const MINUTE = 60_000;
@@ -194,21 +194,7 @@ describe('listing answers', () => {
   let members: Session[];
 
   beforeAll(async () => {
-    jest.useFakeTimers({
-      now: NOW,
-      doNotFake: [
-        'hrtime',
-        'nextTick',
-        'performance',
-        'queueMicrotask',
-        'setImmediate',
-        'clearImmediate',
-        'setInterval',
-        'clearInterval',
-        'setTimeout',
-        'clearTimeout',
-      ],
-    });
+    fakeDate(NOW);
     app = await makeApp();
     members = [];
     for (let i = 1; i <= MEMBERS; i += 1) {

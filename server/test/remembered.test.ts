@@ -4,8 +4,8 @@ import { PostsRepo } from '../src/db/posts';
 import type { Sql } from '../src/db/sql';
 import { UsersRepo } from '../src/db/users';
 import { cacheCounts, changeOf, changeOfNotice, topicsRead } from '../src/db/written';
-import { fold } from '../src/text';
-import { makeStore, onPostgres, tempDir } from './helpers';
+import { containsPattern, fold } from '../src/text';
+import { fakeDate, makeStore, onPostgres, tempDir } from './helpers';
 
 // Members: 1 and 2 read, 3 posts and is thanked, 4 writes.
 const VIEWER = 1;
@@ -186,10 +186,10 @@ const reposOver = (sql: Sql): Repos => ({
 });
 
 /** What each probe answers through `repos`, and whether it read anything afresh. */
-async function probe(repos: Repos, seeded: Seeded) {
+async function probe(repos: Repos, seeded: Seeded, probes = PROBES) {
   const answers: Record<string, unknown> = {};
   const read: Record<string, boolean> = {};
-  for (const [name, ask] of Object.entries(PROBES)) {
+  for (const [name, ask] of Object.entries(probes)) {
     const before = cacheCounts();
     answers[name] = await ask(repos, seeded);
     const after = cacheCounts();
@@ -255,6 +255,65 @@ describe('what a write clears of what is remembered', () => {
     const undone = await probe(store, seeded);
     expect(undone.answers).toEqual((await probe(reposOver(store.sql), seeded)).answers);
     expect(undone.read.newest).toBe(false);
+  });
+});
+
+describe('a suspension that ends by time', () => {
+  const start = Date.now();
+
+  beforeEach(() => {
+    fakeDate(start);
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const LISTINGS: typeof PROBES = {
+    ...PROBES,
+    search: ({ posts }) =>
+      posts.newest({ viewerId: VIEWER, likePattern: containsPattern(fold('ghế')) }, page).then(ids),
+    'community search': ({ community }) =>
+      community
+        .newest({ viewerId: VIEWER, likePattern: containsPattern(fold('chào')) }, page)
+        .then(ids),
+  };
+
+  it('takes the member back into every remembered listing the moment it ends', async () => {
+    const { store, seeded } = await seededStore();
+    const { giveaways, community } = seeded;
+    const comment = await store.community.addComment(community[1]!, POSTER, 'Còn không?');
+    const ends = start + 60_000;
+    await store.moderation.suspend(POSTER, ends, 'Lừa đảo');
+    const fresh = () => probe(reposOver(store.sql), seeded, LISTINGS);
+
+    await probe(store, seeded, LISTINGS);
+    const during = await probe(store, seeded, LISTINGS);
+    expect(Object.values(during.read)).not.toContain(true);
+    expect(during.answers).toEqual((await fresh()).answers);
+    for (const name of ['newest', 'hot', 'nearest', 'search', 'community', 'community search']) {
+      expect([name, during.answers[name]]).toEqual([name, []]);
+    }
+    expect(JSON.stringify(during.answers.comments)).not.toContain('Còn không?');
+
+    // A moment before the end nothing changed; at the end, with no write, everything did.
+    jest.setSystemTime(ends - 1);
+    expect((await probe(store, seeded, LISTINGS)).answers).toEqual(during.answers);
+    jest.setSystemTime(ends);
+    const after = await probe(store, seeded, LISTINGS);
+    expect(after.answers).toEqual((await fresh()).answers);
+    const newest = [...giveaways].reverse();
+    expect(after.answers).toMatchObject({
+      newest,
+      hot: expect.arrayContaining(giveaways),
+      nearest: expect.arrayContaining(giveaways),
+      search: newest,
+      community: [...community].reverse(),
+      'community search': [...community].reverse(),
+    });
+    expect(JSON.stringify(after.answers.comments)).toContain(JSON.stringify(comment.comment));
+    // And from then on the listings are remembered again.
+    expect(Object.values((await probe(store, seeded, LISTINGS)).read)).not.toContain(true);
   });
 });
 

@@ -26,8 +26,11 @@ export type ListedComments = { latest: CommentRow[]; count: number };
 
 /** Community posts with their likes, saves, hides, comments and reports. */
 export class CommunityRepo extends FeedRepo<CommunityPostRow> {
-  /** Each post's latest comments and count from everyone, shared until the next write. */
-  private readonly latestComments: UntilWritten<number, ListedComments>;
+  /**
+   * Each post's latest comments and count from everyone, shared until the next write, by who
+   * was suspended and the post's id.
+   */
+  private readonly latestComments: UntilWritten<string, ListedComments>;
 
   private readonly likes: UntilWritten<number, number>;
 
@@ -121,7 +124,17 @@ export class CommunityRepo extends FeedRepo<CommunityPostRow> {
   comments(viewerId: number, postIds: readonly number[]): Promise<Map<number, ListedComments>> {
     return readTogether(this.sql, async () => {
       if (await this.blocksAnyone(viewerId)) return this.readComments(postIds, viewerId);
-      return this.latestComments.many(postIds, (missing) => this.readComments(missing, null));
+      const stamp = await this.suspensions.stamp(Date.now());
+      const keyOf = (id: number) => `${stamp}:${id}`;
+      const postOf = new Map(postIds.map((id) => [keyOf(id), id]));
+      const found = await this.latestComments.many([...postOf.keys()], async (missing) => {
+        const read = await this.readComments(
+          missing.map((key) => postOf.get(key)!),
+          null,
+        );
+        return new Map([...read].map(([id, listed]) => [keyOf(id), listed]));
+      });
+      return new Map([...found].map(([key, listed]) => [postOf.get(key)!, listed]));
     });
   }
 

@@ -1,6 +1,7 @@
 import { HOUR_MS, SPANS } from './listingCounts';
 import { PG_RUN_LETTERS, RUNS, gramSigns, gramTable } from './grams';
 import { type Sql, fragments, idList } from './sql';
+import { suspensionEnds } from './suspensions';
 import {
   type KeysetWalk,
   UntilWritten,
@@ -187,6 +188,9 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
   /** Which of a page's posts a viewer marked, by table, viewer and the page's ids. */
   private readonly marks: UntilWritten<string, Set<number>>;
 
+  /** Who is suspended, in the keys of what is remembered of the listings (see `stamp`). */
+  protected readonly suspensions: ReturnType<typeof suspensionEnds>;
+
   constructor(
     protected readonly sql: Sql,
     private readonly tables: FeedTables,
@@ -194,6 +198,7 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
     this.selected = tables.columns.map((column) => `p.${column}`).join(', ');
     this.walks = new WalkCache(sql);
     this.searchWalks = new WalkCache(sql);
+    this.suspensions = suspensionEnds(sql);
     this.rows = new UntilWritten(sql, 20_000, [tables.posts]);
     // Where deep pages start is the same for every viewer: it moves with the posts and with what
     // takes posts out of every list.
@@ -300,7 +305,7 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
     let deepIds: number[] | null = null;
     const topics = await this.walkTopics(name, filters);
     const walk = await this.walks.walk(
-      JSON.stringify([name, filters]),
+      JSON.stringify([name, filters, await this.suspensions.stamp(Date.now())]),
       async (known) => {
         if (counted && (known?.ids.length ?? 0) < page.offset && !known?.done) {
           deepIds = await deep();
@@ -673,7 +678,10 @@ export class FeedRepo<Row extends FeedRow, Filters extends FeedFilters = FeedFil
     const walk =
       needed > REMEMBERED_ROWS
         ? await walkOn()
-        : await this.searchWalks.walk(JSON.stringify(['search', filters]), walkOn);
+        : await this.searchWalks.walk(
+            JSON.stringify(['search', filters, await this.suspensions.stamp(Date.now())]),
+            walkOn,
+          );
     return walk.ids.slice(page.offset, needed);
   }
 

@@ -339,7 +339,8 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
   /**
    * Nearest first from (lat, lng); posts without a place follow, newest first, once every
    * located post has been listed. A deeper page of the same question resumes the walk that the
-   * earlier pages made, as long as no post, block or hide changed in between.
+   * earlier pages made, as long as no post, block or hide changed and no suspension ended in
+   * between.
    */
   async nearest(filters: PostFilters, lat: number, lng: number, page: Page): Promise<PostRow[]> {
     const clause = await this.where(filters);
@@ -362,13 +363,16 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
       if (ids) return this.byIds(ids);
     }
     const needed = page.offset + page.limit;
-    const key = JSON.stringify([filters, lat, lng]);
     const walkFrom = (from?: Walk) => nearestIds(lat, lng, needed, inBox, from);
     // A walk that deep holds too many rows to keep; such a page is answered afresh each time.
     const { ordered, exhausted } =
       needed > REMEMBERED_ROWS
         ? await walkFrom()
-        : await this.nearestWalks.walk(key, walkFrom, await this.walkTopics('nearest', filters));
+        : await this.nearestWalks.walk(
+            JSON.stringify([filters, lat, lng, await this.suspensions.stamp(clause.params.now)]),
+            walkFrom,
+            await this.walkTopics('nearest', filters),
+          );
     const ids = ordered.slice(page.offset, needed).map((row) => row.id);
     const located = await this.byIds(ids);
     if (!exhausted || ordered.length >= needed) return located;
