@@ -356,23 +356,30 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
           : {}),
         limit,
       } satisfies FeedParams & Box & { limit: number });
-    if (this.sql.dialect === 'sqlite' && page.offset >= DEEP_NEAREST_OFFSET) {
-      const ids = await readTogether(this.sql, () =>
-        deepNearestIds(lat, lng, page, this.ringReader(clause, lat, lng)),
-      );
-      if (ids) return this.byIds(ids);
-    }
     const needed = page.offset + page.limit;
     const walkFrom = (from?: Walk) => nearestIds(lat, lng, needed, inBox, from);
+    const key = JSON.stringify([
+      filters,
+      lat,
+      lng,
+      await this.suspensions.stamp(clause.params.now),
+    ]);
+    const topics = await this.walkTopics('nearest', filters);
+    if (this.sql.dialect === 'sqlite' && page.offset >= DEEP_NEAREST_OFFSET) {
+      // A remembered walk that reaches the page answers it; otherwise the page is counted to.
+      const known = needed > REMEMBERED_ROWS ? undefined : this.nearestWalks.peek(key, topics);
+      if (!known || (!known.exhausted && known.ordered.length < needed)) {
+        const ids = await readTogether(this.sql, () =>
+          deepNearestIds(lat, lng, page, this.ringReader(clause, lat, lng)),
+        );
+        if (ids) return this.byIds(ids);
+      }
+    }
     // A walk that deep holds too many rows to keep; such a page is answered afresh each time.
     const { ordered, exhausted } =
       needed > REMEMBERED_ROWS
         ? await walkFrom()
-        : await this.nearestWalks.walk(
-            JSON.stringify([filters, lat, lng, await this.suspensions.stamp(clause.params.now)]),
-            walkFrom,
-            await this.walkTopics('nearest', filters),
-          );
+        : await this.nearestWalks.walk(key, walkFrom, topics);
     const ids = ordered.slice(page.offset, needed).map((row) => row.id);
     const located = await this.byIds(ids);
     if (!exhausted || ordered.length >= needed) return located;
