@@ -247,6 +247,7 @@ describe('nearest first at any depth', () => {
   async function sorted(store: Store, filters: PostFilters, lat: number, lng: number) {
     const rows = await store.sql.all<{ id: number; lat: number | null; lng: number | null }>(
       `SELECT p.id, p.lat, p.lng FROM posts p WHERE ${blocked} AND p.status = 'available'
+         AND ${withheld('giveaway')}
          AND (CAST(@category AS INTEGER) IS NULL OR p.category_id = @category)
        ORDER BY p.published_at DESC, p.id DESC`,
       { viewer: filters.viewerId, category: filters.categoryId ?? null },
@@ -281,6 +282,35 @@ describe('nearest first at any depth', () => {
       }
     },
   );
+  it('deep pages around a crowded place, with members left out, are the sorted pages', async () => {
+    const store = await fixture();
+    // Two thousand more giveaways within a few kilometres, four to a place (ties to the newer).
+    await store.sql.run(
+      `INSERT INTO posts (user_id, category_id, title, content, search_text, lat, lng,
+         published_at, updated_at)
+       SELECT 1 + g % 5, 1 + g % 3, 'Tặng', '', 'tang', 10.8 + ((g * 37) % 500 - 250) / 6000.0,
+         106.7 + ((g * 53) % 500 - 250) / 6000.0, CAST(@start AS BIGINT) + g, CAST(@start AS BIGINT) + g
+       FROM (WITH RECURSIVE c (g) AS (SELECT 1 UNION ALL SELECT g + 1 FROM c WHERE g < 2000)
+         SELECT g FROM c) s`,
+      { start: START },
+    );
+    await store.sql.run('UPDATE users SET suspended_until = ? WHERE id = 3', [Date.UTC(2040, 0)]);
+    await store.sql.run(
+      `INSERT INTO hidden_content (target, target_id, owner_id, hidden_at)
+       SELECT 'giveaway', id, user_id, 0 FROM posts WHERE id % 29 = 0`,
+    );
+    for (const [filters, lat, lng] of [
+      [{ viewerId: VIEWER }, 10.8, 106.705],
+      [{ viewerId: VIEWER, categoryId: 2 }, 10.79, 106.69],
+      [{ viewerId: 3 }, 10.83, 106.66],
+    ] as const) {
+      const expected = await sorted(store, filters, lat, lng);
+      for (const n of [6, 7, 23, 50, 71, Math.ceil(expected.length / 20)]) {
+        const got = ids(await store.posts.nearest(filters, lat, lng, page(20, n)));
+        expect(got).toEqual(expected.slice((n - 1) * 20, n * 20));
+      }
+    }
+  });
 });
 
 describe('a condition every listing adds', () => {

@@ -1,6 +1,7 @@
 import {
   type CategoryFilter,
   FEED_COLUMNS,
+  type FeedClause,
   type FeedFilters,
   type FeedParams,
   FeedRepo,
@@ -10,7 +11,7 @@ import {
   REMEMBERED_ROWS,
   type Searchable,
 } from './feed';
-import { type Box, type Walk, nearestIds } from './geo';
+import { type Box, RING_SQL, type RingReader, type Walk, deepNearestIds, nearestIds } from './geo';
 import { type HotWalk, extendHot } from './hot';
 import { PLACE_BAND, bandsOf } from './listingCounts';
 import { type Sql, fragments, idList } from './sql';
@@ -69,6 +70,14 @@ const BOX = {
       ARRAY[CAST(@minLat AS FLOAT8), CAST(@minLng AS FLOAT8)],
       ARRAY[CAST(@maxLat AS FLOAT8), CAST(@maxLng AS FLOAT8)])`,
 } as const;
+
+/** A condition that leaves out a set of posters or of posts: the column and the set's query. */
+const SET_LEFT_OUT = /^p\.(user_id|id) NOT IN \((SELECT [^;]*)\)$/;
+/** The latitude band of `p`, written so that no index is chosen for it. */
+const CAST_BAND = PLACE_BAND.replace('lat', '+p.lat');
+
+/** From this many rows deep, nearest first counts its way to the page instead of walking. */
+const DEEP_NEAREST_OFFSET = 100;
 
 /** One poster's posts in the "hot" order: their thanks are the same for each, so they drop out. */
 const POSTER_HOT: Order = [
@@ -349,15 +358,28 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
       } satisfies FeedParams & Box & { limit: number });
     const needed = page.offset + page.limit;
     const walkFrom = (from?: Walk) => nearestIds(lat, lng, needed, inBox, from);
+    const key = JSON.stringify([
+      filters,
+      lat,
+      lng,
+      await this.suspensions.stamp(clause.params.now),
+    ]);
+    const topics = await this.walkTopics('nearest', filters);
+    if (this.sql.dialect === 'sqlite' && page.offset >= DEEP_NEAREST_OFFSET) {
+      // A remembered walk that reaches the page answers it; otherwise the page is counted to.
+      const known = needed > REMEMBERED_ROWS ? undefined : this.nearestWalks.peek(key, topics);
+      if (!known || (!known.exhausted && known.ordered.length < needed)) {
+        const ids = await readTogether(this.sql, () =>
+          deepNearestIds(lat, lng, page, this.ringReader(clause, lat, lng)),
+        );
+        if (ids) return this.byIds(ids);
+      }
+    }
     // A walk that deep holds too many rows to keep; such a page is answered afresh each time.
     const { ordered, exhausted } =
       needed > REMEMBERED_ROWS
         ? await walkFrom()
-        : await this.nearestWalks.walk(
-            JSON.stringify([filters, lat, lng, await this.suspensions.stamp(clause.params.now)]),
-            walkFrom,
-            await this.walkTopics('nearest', filters),
-          );
+        : await this.nearestWalks.walk(key, walkFrom, topics);
     const ids = ordered.slice(page.offset, needed).map((row) => row.id);
     const located = await this.byIds(ids);
     if (!exhausted || ordered.length >= needed) return located;
@@ -369,6 +391,73 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
       { ...clause.params, limit: page.limit - located.length, offset: unlocatedOffset },
     );
     return [...located, ...(await this.byIds(rest))];
+  }
+
+  /**
+   * SQLite: the located rows of a question, counted or read by rings. The counts come from the
+   * position index alone; what the viewer's sets leave out (`p.user_id NOT IN (…)`,
+   * `p.id NOT IN (…)`) is counted from those sets, which are small, and taken away.
+   */
+  private ringReader(clause: FeedClause, lat: number, lng: number): RingReader {
+    const located = `${BOX.sqlite} AND p.lat IS NOT NULL AND p.lng IS NOT NULL`;
+    const sets = clause.conditions.map((condition) => SET_LEFT_OUT.exec(condition));
+    const kept = clause.conditions.filter((_, i) => sets[i] === null);
+    const keptSql = [located, ...kept].join(' AND ');
+    const params = (box: Box, more: object) => ({
+      ...clause.params,
+      ...box,
+      bands: idList(bandsOf(box.minLat, box.maxLat)),
+      ...more,
+    });
+    const perRing = (where: string) =>
+      `SELECT ring, COUNT(*) AS n FROM (SELECT ${RING_SQL} AS ring FROM posts p WHERE ${where})
+       WHERE ring >= @from AND ring < @to GROUP BY ring`;
+    const leftOut = sets
+      .filter((set) => set !== null)
+      .map(([, column, set]) =>
+        column === 'id' ? set : `SELECT s.id FROM posts s WHERE s.user_id IN (${set})`,
+      );
+    return {
+      atMost: async (box) => {
+        const [n] = await this.sql.column<number>(
+          `SELECT COUNT(*) FROM posts p WHERE ${keptSql}`,
+          params(box, {}),
+        );
+        return n ?? 0;
+      },
+      counts: async (box, rings, from, to) => {
+        const inRings = params(box, { ...rings, from, to });
+        const [below] = await this.sql.column<number>(
+          `SELECT COUNT(*) FROM posts p WHERE ${keptSql} AND ${RING_SQL} < @from`,
+          inRings,
+        );
+        const all = await this.sql.all<{ ring: number; n: number }>(perRing(keptSql), inRings);
+        if (leftOut.length === 0) return { below: below ?? 0, rings: all };
+        // The left-out posts of the box are found through their sets, never through the box.
+        const out = await this.sql.all<{ ring: number; n: number }>(
+          `SELECT ${RING_SQL} AS ring, COUNT(*) AS n FROM posts p
+           WHERE p.id IN (${leftOut.join(' UNION ')})
+            AND +p.lat BETWEEN @minLat AND @maxLat AND +p.lng BETWEEN @minLng AND @maxLng
+            AND ${CAST_BAND} IN ${fragments.sqlite.ids('@bands')}
+            AND ${['p.lat IS NOT NULL AND p.lng IS NOT NULL', ...kept].join(' AND ')}
+            AND COALESCE((${clause.sql}), 0) = 0
+           GROUP BY ring`,
+          inRings,
+        );
+        const taken = new Map(out.map((row) => [row.ring, row.n]));
+        return {
+          below:
+            (below ?? 0) - out.filter((row) => row.ring < from).reduce((n, row) => n + row.n, 0),
+          rings: all.map((row) => ({ ring: row.ring, n: row.n - (taken.get(row.ring) ?? 0) })),
+        };
+      },
+      rows: (box, rings, first, last) =>
+        this.sql.all<{ id: number; lat: number; lng: number }>(
+          `SELECT p.id, p.lat, p.lng FROM posts p
+           WHERE ${located} AND ${RING_SQL} BETWEEN @first AND @last AND ${clause.sql}`,
+          params(box, { ...rings, first, last }),
+        ),
+    };
   }
 
   async count(): Promise<number> {

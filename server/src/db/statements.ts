@@ -120,6 +120,13 @@ export class WalkCache<Walk> {
     private readonly topics?: readonly Topic[],
   ) {}
 
+  /** The remembered walk of `key`, if no write that can change it was made since. */
+  peek(key: string, topics: readonly Topic[] | undefined = this.topics): Walk | undefined {
+    const mark = this.sql.generation(topics);
+    const remembered = this.walks.get(key);
+    return mark !== null && remembered?.mark === mark ? remembered.walk : undefined;
+  }
+
   /** Runs `extend` from the remembered walk of `key` (if any) and remembers what it answers. */
   async walk(
     key: string,
