@@ -118,6 +118,9 @@ function visibleOf(walk: HotWalk, blocked: ReadonlySet<number>, page: Page) {
 export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
   private readonly nearestWalks: WalkCache<Walk>;
 
+  /** Deep nearest pages counted to through the rings (null: the walk answers them). */
+  private readonly deepNearestPages: WalkCache<{ ids: number[] | null }>;
+
   /** "Hot" walks by question, shared by every viewer: each viewer's blocks apply on reading. */
   private readonly hotWalks: WalkCache<HotWalk>;
 
@@ -130,6 +133,7 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
       listed: "p.status = 'available'",
     });
     this.nearestWalks = new WalkCache(sql);
+    this.deepNearestPages = new WalkCache(sql);
     this.hotWalks = new WalkCache(sql);
   }
 
@@ -369,8 +373,16 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
       // A remembered walk that reaches the page answers it; otherwise the page is counted to.
       const known = needed > REMEMBERED_ROWS ? undefined : this.nearestWalks.peek(key, topics);
       if (!known || (!known.exhausted && known.ordered.length < needed)) {
-        const ids = await readTogether(this.sql, () =>
-          deepNearestIds(lat, lng, page, this.ringReader(clause, lat, lng)),
+        // The page found is kept as the walks are, so the same page asked again reads nothing.
+        const { ids } = await this.deepNearestPages.walk(
+          JSON.stringify([key, page.offset, page.limit]),
+          async (kept) =>
+            kept ?? {
+              ids: await readTogether(this.sql, () =>
+                deepNearestIds(lat, lng, page, this.ringReader(clause, lat, lng)),
+              ),
+            },
+          topics,
         );
         if (ids) return this.byIds(ids);
       }
