@@ -424,28 +424,36 @@ async function readBand(
     if (here < cost) [cut, cost] = [k, here];
   }
   const upper = hi === Infinity ? '' : 'AND p.recent_saves < @hi';
-  const hinted = sql.dialect === 'sqlite' ? 'INDEXED BY posts_user_hot' : '';
   const banded = `b.recent + b.thanks >= @lo ${hi === Infinity ? '' : 'AND b.recent + b.thanks < @hi'}`;
   // Each read joins the poster once for their thanks: SQLite would look them up again for the
   // band's bounds and for the sort. The band comes back as one row of lists, which both engines
   // hand over far cheaper than a row per post.
   const order = 'b.recent + b.thanks DESC, b.saves DESC, b.at DESC, b.id DESC';
-  const list = sql.dialect === 'sqlite' ? 'json_group_array' : 'json_agg';
-  const row = ['b.id', 'b.user', 'b.recent', 'b.saves', 'b.at', 'b.thanks'].join(
-    sql.dialect === 'sqlite' ? ', ' : ', ',
-  );
-  const lists = `${list}(${sql.dialect === 'sqlite' ? 'json_array' : 'json_build_array'}(${row}) ORDER BY ${order}) AS rows`;
+  const [list, tuple] =
+    sql.dialect === 'sqlite'
+      ? ['json_group_array', 'json_array']
+      : ['json_agg', 'json_build_array'];
+  const lists = `${list}(${tuple}(b.id, b.user, b.recent, b.saves, b.at, b.thanks)
+    ORDER BY ${order}) AS rows`;
+  // Each member of the second read is read from their own index: SQLite is told the index,
+  // PostgreSQL gets a subquery per member it cannot fold into a join over every post.
+  const ofMember = `p.recent_saves >= @lo - hu.recent_thanks AND p.recent_saves < @cut
+    ${hi === Infinity ? '' : 'AND p.recent_saves < @hi - hu.recent_thanks'} AND ${clause.sql}`;
+  const byMember =
+    sql.dialect === 'sqlite'
+      ? `SELECT ${COLUMNS}, hu.recent_thanks AS thanks FROM users hu
+          CROSS JOIN posts p INDEXED BY posts_user_hot
+          WHERE hu.recent_thanks > @least AND hu.recent_thanks > 0 AND p.user_id = hu.id
+            AND ${ofMember}`
+      : `SELECT m.*, hu.recent_thanks AS thanks FROM users hu
+          CROSS JOIN LATERAL (SELECT ${COLUMNS} FROM posts p
+            WHERE p.user_id = hu.id AND ${ofMember} OFFSET 0) AS m
+          WHERE hu.recent_thanks > @least AND hu.recent_thanks > 0`;
   const text = `SELECT ${lists} FROM (SELECT b.* FROM (
       SELECT ${COLUMNS}, hu.recent_thanks AS thanks FROM posts p
         CROSS JOIN users hu
         WHERE ${clause.sql} AND p.recent_saves >= @cut ${upper} AND hu.id = p.user_id
-      UNION ALL
-      SELECT ${COLUMNS}, hu.recent_thanks AS thanks FROM users hu
-        CROSS JOIN posts p ${hinted}
-        WHERE hu.recent_thanks > @least AND hu.recent_thanks > 0 AND p.user_id = hu.id
-          AND p.recent_saves >= @lo - hu.recent_thanks AND p.recent_saves < @cut
-          ${hi === Infinity ? '' : 'AND p.recent_saves < @hi - hu.recent_thanks'}
-          AND ${clause.sql}
+      UNION ALL ${byMember}
     ) AS b WHERE ${banded} ORDER BY ${order} LIMIT @count) AS b`;
   const params = {
     ...clause.params,
