@@ -365,7 +365,7 @@ const LOWEST_KEPT = 500;
  */
 export class HotPlan {
   private shape: Shape | null = null;
-  private readonly lowest = new Map<string, number>();
+  private readonly lowest = new Map<string, HotKey>();
 
   async shapeOf(sql: Sql, now = Date.now()): Promise<Shape> {
     if (this.shape && now - this.shape.at < SHAPE_MS) return this.shape;
@@ -382,13 +382,13 @@ export class HotPlan {
     return this.shape;
   }
 
-  lowestOf(key: string): number | undefined {
+  lowestOf(key: string): HotKey | undefined {
     return this.lowest.get(key);
   }
 
-  remember(key: string, score: number): void {
+  remember(key: string, last: HotKey): void {
     if (this.lowest.size >= LOWEST_KEPT) this.lowest.clear();
-    this.lowest.set(key, score);
+    this.lowest.set(key, last);
   }
 }
 
@@ -402,33 +402,63 @@ const sumOf = (counts: Map<number, number>, from: number, to = Infinity) => {
 /** An index read of one member costs about this many rows read in order. */
 const MEMBER_READ = 8;
 
+/** Where a band starts or ends: a score, or a whole key within one. */
+type Bound = { score: number; key: HotKey | null };
+
 /**
- * Every post with a score from `lo` up to below `hi`, in the order. Posts whose own recent saves
- * reach `cut` come from the order's index (every poster); the rest of the band can only be posts
- * of members with more than `lo - cut` recent thanks, read member by member from their index.
- * `cut` is where the two reads cost least by `shape`; any cut reads the same rows.
+ * Every post from `lo` (itself included) up to before `hi`, in the order. Posts whose own recent
+ * saves reach `cut` come from the order's index (every poster); the rest of the band can only
+ * be posts of members with more than `lo - cut` recent thanks, read member by member from their
+ * index from the band's start. `cut` is where the two reads cost least by `shape`; any cut reads
+ * the same rows.
  */
 async function readBand(
   sql: Sql,
   clause: FeedClause,
   shape: Shape,
-  lo: number,
-  hi: number,
+  lo: Bound,
+  hi: Bound | null,
   count: number,
 ): Promise<(StreamRow & { thanks: number })[]> {
   const most = Math.max(0, ...shape.members.keys());
-  let cut = lo;
+  const top = hi ? hi.score + (hi.key ? 1 : 0) : Infinity;
+  let cut = lo.score;
   let cost = Infinity;
-  for (let k = lo; k >= Math.max(1, lo - most); k -= 1) {
-    const here = sumOf(shape.posts, k, hi) + MEMBER_READ * sumOf(shape.members, lo - k + 1);
+  for (let k = lo.score; k >= Math.max(1, lo.score - most); k -= 1) {
+    const here = sumOf(shape.posts, k, top) + MEMBER_READ * sumOf(shape.members, lo.score - k + 1);
     if (here < cost) [cut, cost] = [k, here];
   }
-  const upper = hi === Infinity ? '' : 'AND p.recent_saves < @hi';
-  const banded = `b.recent + b.thanks >= @lo ${hi === Infinity ? '' : 'AND b.recent + b.thanks < @hi'}`;
+  const score = 'b.recent + b.thanks';
+  const tail = '(b.saves, b.at, b.id)';
+  const own = '(p.recent_saves, p.save_count, p.published_at, p.id)';
+  const banded = [
+    lo.key
+      ? `(${score} > @lo OR (${score} = @lo AND ${tail} >= (@lo_saves, @lo_at, @lo_id)))`
+      : `${score} >= @lo`,
+    ...(!hi
+      ? []
+      : hi.key
+        ? [`(${score} < @hi OR (${score} = @hi AND ${tail} < (@hi_saves, @hi_at, @hi_id)))`]
+        : [`${score} < @hi`]),
+  ].join(' AND ');
+  const upper = !hi ? '' : `AND p.recent_saves ${hi.key ? '<=' : '<'} @hi`;
+  // Each member's posts from their place in the band on, and up to its end.
+  const ofMember = [
+    lo.key
+      ? `${own} >= (@lo - hu.recent_thanks, @lo_saves, @lo_at, @lo_id)`
+      : 'p.recent_saves >= @lo - hu.recent_thanks',
+    'p.recent_saves < @cut',
+    ...(!hi
+      ? []
+      : hi.key
+        ? [`${own} < (@hi - hu.recent_thanks, @hi_saves, @hi_at, @hi_id)`]
+        : ['p.recent_saves < @hi - hu.recent_thanks']),
+    clause.sql,
+  ].join(' AND ');
   // Each read joins the poster once for their thanks: SQLite would look them up again for the
   // band's bounds and for the sort. The band comes back as one row of lists, which both engines
   // hand over far cheaper than a row per post.
-  const order = 'b.recent + b.thanks DESC, b.saves DESC, b.at DESC, b.id DESC';
+  const order = `${score} DESC, b.saves DESC, b.at DESC, b.id DESC`;
   const [list, tuple] =
     sql.dialect === 'sqlite'
       ? ['json_group_array', 'json_array']
@@ -437,8 +467,6 @@ async function readBand(
     ORDER BY ${order}) AS rows`;
   // Each member of the second read is read from their own index: SQLite is told the index,
   // PostgreSQL gets a subquery per member it cannot fold into a join over every post.
-  const ofMember = `p.recent_saves >= @lo - hu.recent_thanks AND p.recent_saves < @cut
-    ${hi === Infinity ? '' : 'AND p.recent_saves < @hi - hu.recent_thanks'} AND ${clause.sql}`;
   const byMember =
     sql.dialect === 'sqlite'
       ? `SELECT ${COLUMNS}, hu.recent_thanks AS thanks FROM users hu
@@ -455,13 +483,16 @@ async function readBand(
         WHERE ${clause.sql} AND p.recent_saves >= @cut ${upper} AND hu.id = p.user_id
       UNION ALL ${byMember}
     ) AS b WHERE ${banded} ORDER BY ${order} LIMIT @count) AS b`;
+  const keyParams = (name: string, key: HotKey | null) =>
+    key ? { [`${name}_saves`]: key.saves, [`${name}_at`]: key.at, [`${name}_id`]: key.id } : {};
   const params = {
     ...clause.params,
-    lo,
+    lo: lo.score,
+    ...keyParams('lo', lo.key),
     cut,
-    least: lo - cut,
+    least: lo.score - cut,
     count,
-    ...(hi === Infinity ? {} : { hi }),
+    ...(hi ? { hi: hi.score, ...keyParams('hi', hi.key) } : {}),
   };
   const [band] = await sql.all<{ rows: string | number[][] | null }>(text, params);
   const rows = typeof band?.rows === 'string' ? (JSON.parse(band.rows) as number[][]) : band?.rows;
@@ -493,17 +524,35 @@ async function readByScore(
   const shape = await plan.shapeOf(sql);
   const most = Math.max(0, ...shape.members.keys());
   const depth = `${count} ${key}`;
-  let lo = plan.lowestOf(depth) ?? most + 1;
-  let hi = Infinity;
+  // Below a score of 1 the bands would read every post: the merge goes on from there.
+  const hint = [plan.lowestOf(depth)].find((key) => key && key.score >= 1);
+  // From where this depth ended last time, then the rest of that score, then a score at a time.
+  const bands: [Bound, Bound | null][] = hint
+    ? [
+        [{ score: hint.score, key: hint }, null],
+        [
+          { score: hint.score, key: null },
+          { score: hint.score, key: hint },
+        ],
+      ]
+    : [[{ score: most + 1, key: null }, null]];
   const rows: (StreamRow & { thanks: number })[] = [];
-  while (rows.length < count && lo >= 1) {
+  for (let i = 0; rows.length < count; i += 1) {
+    const below = bands[bands.length - 1]![0].score;
+    if (i >= bands.length) {
+      if (below <= 1) break;
+      bands.push([
+        { score: below - 1, key: null },
+        { score: below, key: null },
+      ]);
+    }
+    const [lo, hi] = bands[i]!;
     rows.push(...(await readBand(sql, clause, shape, lo, hi, count - rows.length)));
-    [hi, lo] = [lo, lo - 1];
   }
   const taken = rows.slice(0, count);
   const last = taken.at(-1);
   const lastKey = last ? hotKey(last, last.thanks) : null;
-  if (lastKey && taken.length === count) plan.remember(depth, lastKey.score);
+  if (lastKey && taken.length === count) plan.remember(depth, lastKey);
   return {
     ids: taken.map((row) => row.id),
     users: taken.map((row) => row.user),
