@@ -27,6 +27,8 @@ const PROLIFIC = 1;
 const TYPICAL = 77;
 const THANKS_MS = 5;
 const DEEP_VS_FIRST = 1.2;
+/** A deep page read afresh right after a write, against page 1 read so. */
+const FRESH_DEEP_VS_FIRST = 2;
 
 let passed = true;
 const check = (figure: string, value: number, target: number, unit = '') => {
@@ -78,19 +80,21 @@ async function hotPages(store: Store, members: number) {
 }
 
 /**
- * Milliseconds of a "hot" page right after a save, which leaves nothing remembered: what the
- * merge costs read afresh. Printed beside the targets, not held to one.
+ * Milliseconds of "hot" pages right after a save, which leaves nothing remembered: what the
+ * order costs read afresh, page 1, 50 and 300 driven in turn after each write.
  */
-async function afterWrite(store: Store, members: number, offset: number): Promise<number> {
-  const times: number[] = [];
+async function afterWrite(store: Store, members: number, offsets: number[]): Promise<number[]> {
+  const times = offsets.map((): number[] => []);
   for (let i = 0; i < 15; i += 1) {
-    const viewer = 2 + ((i * 53) % (members - 2));
-    await store.posts.toggleSave(viewer, 1 + i);
-    const started = performance.now();
-    await store.posts.hot({ viewerId: viewer }, { limit: 20, offset });
-    times.push(performance.now() - started);
+    for (const [at, offset] of offsets.entries()) {
+      const viewer = 2 + ((i * 53 + at * 17) % (members - 2));
+      await store.posts.toggleSave(viewer, 1 + i);
+      const started = performance.now();
+      await store.posts.hot({ viewerId: viewer }, { limit: 20, offset });
+      times[at]!.push(performance.now() - started);
+    }
   }
-  return median(times);
+  return times.map(median);
 }
 
 async function measure(label: string, store: Store, members: number): Promise<void> {
@@ -113,10 +117,11 @@ async function measure(label: string, store: Store, members: number): Promise<vo
   const hot = await hotPages(store, members);
   check(`${label}: hot page 50 / page 1`, hot.p50, DEEP_VS_FIRST);
   check(`${label}: hot page 300 / page 1`, hot.p300, DEEP_VS_FIRST);
-  const fresh: number[] = [];
-  for (const offset of [0, 980, 5980]) fresh.push(await afterWrite(store, members, offset));
+  const fresh = await afterWrite(store, members, [0, 980, 5980]);
   const figures = fresh.map((ms) => ms.toFixed(2)).join(' / ');
   console.log(`  ${`${label}: hot after a save, page 1 / 50 / 300`.padEnd(52)} ${figures} ms`);
+  check(`${label}: hot p50 after a write vs p1`, fresh[1]! / fresh[0]!, FRESH_DEEP_VS_FIRST);
+  check(`${label}: hot p300 after a write vs p1`, fresh[2]! / fresh[0]!, FRESH_DEEP_VS_FIRST);
 }
 
 async function onSqlite(size: number): Promise<void> {

@@ -155,6 +155,22 @@ describe('hot order combined while reading', () => {
         expect([name, paged]).toEqual([name, expected]);
         const whole = ids(await store.posts.hot(filters, { limit: 1000, offset: 0 }, at));
         expect([name, whole]).toEqual([name, expected]);
+        // Deep and read afresh: by bands of scores from the top, then again from where the
+        // last such read ended, and on into what the bands leave to the merge.
+        for (const [offset, limit] of [
+          [180, 40],
+          [180, 40],
+          [150, 200],
+        ] as const) {
+          await store.posts.toggleSave(70, 1, NOW);
+          await store.posts.toggleSave(70, 1, NOW);
+          const far = ids(await store.posts.hot(filters, { limit, offset }, at));
+          expect([name, offset, far]).toEqual([
+            name,
+            offset,
+            expected.slice(offset, offset + limit),
+          ]);
+        }
       }
     },
     60_000,

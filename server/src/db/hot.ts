@@ -320,20 +320,243 @@ class Merge {
 export async function extendHot(
   sql: Sql,
   clause: FeedClause,
-  walk: HotWalk,
+  start: HotWalk,
   count: number,
+  planned?: { plan: HotPlan; key: string },
 ): Promise<HotWalk> {
-  if (walk.done || count <= 0) return walk;
-  const merge = new Merge(sql, clause, walk.last, count + 32);
+  if (start.done || count <= 0) return start;
+  // A deep walk read from its start goes band by band as far as the bands reach.
+  const walk =
+    planned && start.ids.length === 0 && count >= BANDED_FROM
+      ? await readByScore(sql, clause, count, planned.plan, planned.key)
+      : start;
+  const rest = count - (walk.ids.length - start.ids.length);
+  if (rest <= 0) return walk;
+  const merge = new Merge(sql, clause, walk.last, rest + 32);
   const ids = [...walk.ids];
   const users = [...walk.users];
   let last = walk.last;
-  while (ids.length < walk.ids.length + count) {
-    const next = await merge.next(walk.ids.length + count - ids.length);
+  while (ids.length < walk.ids.length + rest) {
+    const next = await merge.next(walk.ids.length + rest - ids.length);
     if (!next) return { ids, users, last, done: true };
     ids.push(next.row.id);
     users.push(next.row.user);
     last = hotKey(next.row, next.thanks);
   }
   return { ids, users, last, done: false };
+}
+
+/** A walk read afresh this deep or deeper is read by score bands (see `readByScore`). */
+const BANDED_FROM = 200;
+
+/** What a band's read is planned by: how many posts and members stand at each level. */
+type Shape = { at: number; posts: Map<number, number>; members: Map<number, number> };
+
+/** How long a shape plans reads before it is counted again. */
+const SHAPE_MS = 30_000;
+
+/** The questions whose lowest score is remembered to start their next deep read from. */
+const LOWEST_KEPT = 500;
+
+/**
+ * What plans deep "hot" reads: counts of the order's levels, kept a while, and the lowest score
+ * each question's deep walk last reached. Neither changes an answer, only how it is read: a
+ * band that turns out too narrow is widened, and a stale count only costs time.
+ */
+export class HotPlan {
+  private shape: Shape | null = null;
+  private readonly lowest = new Map<string, HotKey>();
+
+  async shapeOf(sql: Sql, now = Date.now()): Promise<Shape> {
+    if (this.shape && now - this.shape.at < SHAPE_MS) return this.shape;
+    const rows = await sql.all<{ kind: number; level: number; n: number }>(
+      `SELECT 0 AS kind, recent_saves AS level, COUNT(*) AS n FROM posts
+         WHERE status = 'available' AND recent_saves > 0 GROUP BY recent_saves
+       UNION ALL SELECT 1, recent_thanks, COUNT(*) FROM users WHERE recent_thanks > 0
+         GROUP BY recent_thanks`,
+    );
+    const [posts, members] = [new Map<number, number>(), new Map<number, number>()];
+    for (const row of rows)
+      (row.kind === 0 ? posts : members).set(Number(row.level), Number(row.n));
+    this.shape = { at: now, posts, members };
+    return this.shape;
+  }
+
+  lowestOf(key: string): HotKey | undefined {
+    return this.lowest.get(key);
+  }
+
+  remember(key: string, last: HotKey): void {
+    if (this.lowest.size >= LOWEST_KEPT) this.lowest.clear();
+    this.lowest.set(key, last);
+  }
+}
+
+/** Of a count by level, the sum over the levels from `from` up to below `to`. */
+const sumOf = (counts: Map<number, number>, from: number, to = Infinity) => {
+  let sum = 0;
+  for (const [level, n] of counts) if (level >= from && level < to) sum += n;
+  return sum;
+};
+
+/** An index read of one member costs about this many rows read in order. */
+const MEMBER_READ = 8;
+
+/** Where a band starts or ends: a score, or a whole key within one. */
+type Bound = { score: number; key: HotKey | null };
+
+/**
+ * Every post from `lo` (itself included) up to before `hi`, in the order. Posts whose own recent
+ * saves reach `cut` come from the order's index (every poster); the rest of the band can only
+ * be posts of members with more than `lo - cut` recent thanks, read member by member from their
+ * index from the band's start. `cut` is where the two reads cost least by `shape`; any cut reads
+ * the same rows.
+ */
+async function readBand(
+  sql: Sql,
+  clause: FeedClause,
+  shape: Shape,
+  lo: Bound,
+  hi: Bound | null,
+  count: number,
+): Promise<(StreamRow & { thanks: number })[]> {
+  const most = Math.max(0, ...shape.members.keys());
+  const top = hi ? hi.score + (hi.key ? 1 : 0) : Infinity;
+  let cut = lo.score;
+  let cost = Infinity;
+  for (let k = lo.score; k >= Math.max(1, lo.score - most); k -= 1) {
+    const here = sumOf(shape.posts, k, top) + MEMBER_READ * sumOf(shape.members, lo.score - k + 1);
+    if (here < cost) [cut, cost] = [k, here];
+  }
+  const score = 'b.recent + b.thanks';
+  const tail = '(b.saves, b.at, b.id)';
+  const own = '(p.recent_saves, p.save_count, p.published_at, p.id)';
+  const banded = [
+    lo.key
+      ? `(${score} > @lo OR (${score} = @lo AND ${tail} >= (@lo_saves, @lo_at, @lo_id)))`
+      : `${score} >= @lo`,
+    ...(!hi
+      ? []
+      : hi.key
+        ? [`(${score} < @hi OR (${score} = @hi AND ${tail} < (@hi_saves, @hi_at, @hi_id)))`]
+        : [`${score} < @hi`]),
+  ].join(' AND ');
+  const upper = !hi ? '' : `AND p.recent_saves ${hi.key ? '<=' : '<'} @hi`;
+  // Each member's posts from their place in the band on, and up to its end.
+  const ofMember = [
+    lo.key
+      ? `${own} >= (@lo - hu.recent_thanks, @lo_saves, @lo_at, @lo_id)`
+      : 'p.recent_saves >= @lo - hu.recent_thanks',
+    'p.recent_saves < @cut',
+    ...(!hi
+      ? []
+      : hi.key
+        ? [`${own} < (@hi - hu.recent_thanks, @hi_saves, @hi_at, @hi_id)`]
+        : ['p.recent_saves < @hi - hu.recent_thanks']),
+    clause.sql,
+  ].join(' AND ');
+  // Each read joins the poster once for their thanks: SQLite would look them up again for the
+  // band's bounds and for the sort. The band comes back as one row of lists, which both engines
+  // hand over far cheaper than a row per post.
+  const order = `${score} DESC, b.saves DESC, b.at DESC, b.id DESC`;
+  const [list, tuple] =
+    sql.dialect === 'sqlite'
+      ? ['json_group_array', 'json_array']
+      : ['json_agg', 'json_build_array'];
+  const lists = `${list}(${tuple}(b.id, b.user, b.recent, b.saves, b.at, b.thanks)
+    ORDER BY ${order}) AS rows`;
+  // Each member of the second read is read from their own index: SQLite is told the index,
+  // PostgreSQL gets a subquery per member it cannot fold into a join over every post.
+  const byMember =
+    sql.dialect === 'sqlite'
+      ? `SELECT ${COLUMNS}, hu.recent_thanks AS thanks FROM users hu
+          CROSS JOIN posts p INDEXED BY posts_user_hot
+          WHERE hu.recent_thanks > @least AND hu.recent_thanks > 0 AND p.user_id = hu.id
+            AND ${ofMember}`
+      : `SELECT m.*, hu.recent_thanks AS thanks FROM users hu
+          CROSS JOIN LATERAL (SELECT ${COLUMNS} FROM posts p
+            WHERE p.user_id = hu.id AND ${ofMember} OFFSET 0) AS m
+          WHERE hu.recent_thanks > @least AND hu.recent_thanks > 0`;
+  const text = `SELECT ${lists} FROM (SELECT b.* FROM (
+      SELECT ${COLUMNS}, hu.recent_thanks AS thanks FROM posts p
+        CROSS JOIN users hu
+        WHERE ${clause.sql} AND p.recent_saves >= @cut ${upper} AND hu.id = p.user_id
+      UNION ALL ${byMember}
+    ) AS b WHERE ${banded} ORDER BY ${order} LIMIT @count) AS b`;
+  const keyParams = (name: string, key: HotKey | null) =>
+    key ? { [`${name}_saves`]: key.saves, [`${name}_at`]: key.at, [`${name}_id`]: key.id } : {};
+  const params = {
+    ...clause.params,
+    lo: lo.score,
+    ...keyParams('lo', lo.key),
+    cut,
+    least: lo.score - cut,
+    count,
+    ...(hi ? { hi: hi.score, ...keyParams('hi', hi.key) } : {}),
+  };
+  const [band] = await sql.all<{ rows: string | number[][] | null }>(text, params);
+  const rows = typeof band?.rows === 'string' ? (JSON.parse(band.rows) as number[][]) : band?.rows;
+  return (rows ?? []).map(([id, user, recent, saves, at, thanks]) => ({
+    id: Number(id),
+    user: Number(user),
+    recent: Number(recent),
+    saves: Number(saves),
+    at: Number(at),
+    thanks: Number(thanks),
+  }));
+}
+
+/**
+ * The first `count` posts of the order read band by band of scores, highest first: each band
+ * is read whole and sorted by the database, so a deep walk costs a few reads of about the rows
+ * it lists rather than one read per stream. The first band starts at the lowest score this
+ * question's deep walk last reached (or just above every thanks); bands below follow, one score
+ * each, until `count` posts are in or the bands reach the scores every post may have, where the
+ * merge reads on cheaper.
+ */
+async function readByScore(
+  sql: Sql,
+  clause: FeedClause,
+  count: number,
+  plan: HotPlan,
+  key: string,
+): Promise<HotWalk> {
+  const shape = await plan.shapeOf(sql);
+  const most = Math.max(0, ...shape.members.keys());
+  const depth = `${count} ${key}`;
+  // Below a score of 1 the bands would read every post: the merge goes on from there.
+  const hint = [plan.lowestOf(depth)].find((key) => key && key.score >= 1);
+  // From where this depth ended last time, then the rest of that score, then a score at a time.
+  const bands: [Bound, Bound | null][] = hint
+    ? [
+        [{ score: hint.score, key: hint }, null],
+        [
+          { score: hint.score, key: null },
+          { score: hint.score, key: hint },
+        ],
+      ]
+    : [[{ score: most + 1, key: null }, null]];
+  const rows: (StreamRow & { thanks: number })[] = [];
+  for (let i = 0; rows.length < count; i += 1) {
+    const below = bands[bands.length - 1]![0].score;
+    if (i >= bands.length) {
+      if (below <= 1) break;
+      bands.push([
+        { score: below - 1, key: null },
+        { score: below, key: null },
+      ]);
+    }
+    const [lo, hi] = bands[i]!;
+    rows.push(...(await readBand(sql, clause, shape, lo, hi, count - rows.length)));
+  }
+  const taken = rows.slice(0, count);
+  const last = taken.at(-1);
+  const lastKey = last ? hotKey(last, last.thanks) : null;
+  if (lastKey && taken.length === count) plan.remember(depth, lastKey);
+  return {
+    ids: taken.map((row) => row.id),
+    users: taken.map((row) => row.user),
+    last: lastKey,
+    done: false,
+  };
 }

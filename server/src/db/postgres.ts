@@ -349,7 +349,15 @@ export class PostgresSql implements Sql {
  * `application_name`, which the write notices they cause name.
  */
 export function openPool(url: string, max = 20, node?: string): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, types, max, application_name: node });
+  // Short indexed reads only: compiling one (which PostgreSQL starts once a plan's estimate
+  // looks large, such as a read per member) costs far more than running it.
+  const pool = new pg.Pool({
+    connectionString: url,
+    types,
+    max,
+    application_name: node,
+    options: '-c jit=off',
+  });
   // An idle connection the server dropped must not take the process down with it.
   pool.on('error', () => undefined);
   return pool;

@@ -12,7 +12,7 @@ import {
   type Searchable,
 } from './feed';
 import { type Box, RING_SQL, type RingReader, type Walk, deepNearestIds, nearestIds } from './geo';
-import { type HotWalk, extendHot } from './hot';
+import { HotPlan, type HotWalk, extendHot } from './hot';
 import { PLACE_BAND, bandsOf } from './listingCounts';
 import { type Sql, fragments, idList } from './sql';
 import { WalkCache, readTogether } from './statements';
@@ -123,6 +123,9 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
 
   /** "Hot" walks by question, shared by every viewer: each viewer's blocks apply on reading. */
   private readonly hotWalks: WalkCache<HotWalk>;
+
+  /** How deep "hot" walks read afresh are planned. */
+  private readonly hotPlan = new HotPlan();
 
   constructor(sql: Sql) {
     super(sql, {
@@ -271,7 +274,10 @@ export class PostsRepo extends FeedRepo<PostRow, PostFilters> {
     const extend = async (known: HotWalk | undefined, length: number) => {
       const walk = known ?? { ids: [], users: [], last: null, done: false };
       if (walk.ids.length >= length) return walk;
-      return extendHot(this.sql, clause, walk, length - walk.ids.length);
+      return extendHot(this.sql, clause, walk, length - walk.ids.length, {
+        plan: this.hotPlan,
+        key,
+      });
     };
     let length = page.offset + page.limit;
     let walk: HotWalk | undefined;
