@@ -113,8 +113,7 @@ export const moderationApi = {
   signs: (): Answer => apiCall.get('/api/moderation/signs', bearer()),
   addSign: (text: string): Answer =>
     apiCall.post('/api/moderation/signs', bearer(), { pattern: text, label: text }),
-  removeSign: (id: Id): Answer =>
-    apiCall.remove(`/api/moderation/signs/${segment(id)}`, bearer()),
+  removeSign: (id: Id): Answer => apiCall.remove(`/api/moderation/signs/${segment(id)}`, bearer()),
   unsuspend: (userId: Id, note: string, caseId?: Id): Answer =>
     apiCall.post(
       `/api/moderation/users/${segment(userId)}/unsuspend`,
