@@ -20,13 +20,9 @@ import { startWriter } from './cold/writer';
 import { shapeOf } from './listings/dataset';
 import { drive } from './listings/load';
 import { start, stop } from './listings/process';
-import { Targets } from './measure';
+import { benchSizes, Targets } from './measure';
 
-const million = process.env.BENCH_MILLION === '1' || process.argv.includes('--million');
-const sizes = (process.env.BENCH_SIZES ?? '10000,100000')
-  .split(',')
-  .map(Number)
-  .concat(million ? [1_000_000] : []);
+const sizes = benchSizes();
 const storeNames = (process.env.BENCH_STORES ?? 'sqlite,postgres').split(',') as StoreName[];
 const seconds = Number(process.env.BENCH_SECONDS ?? 0.35);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 32);

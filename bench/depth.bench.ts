@@ -21,12 +21,9 @@ import type { Sql } from '../server/src/db/sql';
 import { loadSettings } from '../server/src/settings';
 
 import { DENSEST, buildDatabase } from './listings/build';
+import { benchSizes } from './measure';
 
-const million = process.env.BENCH_MILLION === '1' || process.argv.includes('--million');
-const sizes = (process.env.BENCH_SIZES ?? '10000,100000')
-  .split(',')
-  .map(Number)
-  .concat(million ? [1_000_000] : []);
+const sizes = benchSizes();
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const blockMs = Number(process.env.BENCH_MS ?? 150);
 const stores = (process.env.BENCH_STORES ?? 'sqlite,postgres').split(',');

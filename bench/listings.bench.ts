@@ -13,12 +13,9 @@ import { join } from 'node:path';
 import { ABSENT_WORD, BENCH_TOKEN, COMMON_WORD, DENSEST, buildDatabase } from './listings/build';
 import { drive } from './listings/load';
 import { start, stop } from './listings/process';
+import { benchSizes } from './measure';
 
-const million = process.env.BENCH_MILLION === '1' || process.argv.includes('--million');
-const sizes = (process.env.BENCH_SIZES ?? '10000,100000')
-  .split(',')
-  .map(Number)
-  .concat(million ? [1_000_000] : []);
+const sizes = benchSizes();
 const seconds = Number(process.env.BENCH_SECONDS ?? 1);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const runs = Number(process.env.BENCH_RUNS ?? 5);

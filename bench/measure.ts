@@ -44,3 +44,15 @@ export class Targets {
     return ok;
   }
 }
+
+/**
+ * The sizes a bench builds: `BENCH_SIZES` (10,000 and 100,000 by default), and 1,000,000 more
+ * with `--million` or `BENCH_MILLION=1`.
+ */
+export function benchSizes(): number[] {
+  const million = process.env.BENCH_MILLION === '1' || process.argv.includes('--million');
+  return (process.env.BENCH_SIZES ?? '10000,100000')
+    .split(',')
+    .map(Number)
+    .concat(million ? [1_000_000] : []);
+}

@@ -17,12 +17,9 @@ import { startCluster } from '../scripts/postgres.mjs';
 import { COMMON_WORD, DENSEST, buildDatabase } from './listings/build';
 import { start, stop } from './listings/process';
 import { MISS, OLD, RARE, VIEWERS, buildPostgres, prepareSqlite, token } from './search/data';
+import { benchSizes } from './measure';
 
-const million = process.env.BENCH_MILLION === '1' || process.argv.includes('--million');
-const sizes = (process.env.BENCH_SIZES ?? '10000,100000')
-  .split(',')
-  .map(Number)
-  .concat(million ? [1_000_000] : []);
+const sizes = benchSizes();
 const seconds = Number(process.env.BENCH_SECONDS ?? 1);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const runs = Number(process.env.BENCH_RUNS ?? 3);

@@ -15,12 +15,9 @@ import { startCluster } from '../scripts/postgres.mjs';
 import { type Store, openPostgresStore, openStore } from '../server/src/db';
 
 import { buildDatabase } from './listings/build';
+import { benchSizes } from './measure';
 
-const million = process.env.BENCH_MILLION === '1' || process.argv.includes('--million');
-const sizes = (process.env.BENCH_SIZES ?? '10000,100000')
-  .split(',')
-  .map(Number)
-  .concat(million ? [1_000_000] : []);
+const sizes = benchSizes();
 
 /** The prolific member: every twentieth post is theirs. */
 const PROLIFIC = 1;
